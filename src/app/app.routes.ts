@@ -1,3 +1,73 @@
 import { Routes } from '@angular/router';
 
-export const routes: Routes = [];
+const placeholder = () => import('./placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
+/** Every screen of the app; each loads when first visited. */
+export const AppRoutes: Routes = [
+  { path: '', redirectTo: 'landing', pathMatch: 'full' },
+  { path: 'landing', loadComponent: placeholder, data: { title: 'Landing' } },
+  { path: 'about', loadComponent: placeholder, data: { title: 'About' } },
+  { path: 'login', loadComponent: placeholder, data: { title: 'Login' } },
+  { path: 'dashboard', loadComponent: placeholder, data: { title: 'Dashboard' } },
+  { path: 'side-menu', loadComponent: placeholder, data: { title: 'Side Menu' } },
+  {
+    path: 'order-book',
+    children: [
+      { path: '', loadComponent: placeholder, data: { title: 'Order Book' } },
+      { path: 'order-details', loadComponent: placeholder, data: { title: 'Order Details' } },
+    ],
+  },
+  { path: 'market-watch', loadComponent: placeholder, data: { title: 'Market Watch' } },
+  { path: 'market-watch-load', loadComponent: placeholder, data: { title: 'Market Watch Load' } },
+  { path: 'add-scrip', loadComponent: placeholder, data: { title: 'Add Scrip' } },
+  { path: 'buy', loadComponent: placeholder, data: { title: 'Buy' } },
+  { path: 'change-password-first', loadComponent: placeholder, data: { title: 'Change Password First' } },
+  { path: 'sell', loadComponent: placeholder, data: { title: 'Sell' } },
+  { path: 'holdings', loadComponent: placeholder, data: { title: 'Holdings' } },
+  { path: 'market-depth', loadComponent: placeholder, data: { title: 'Market Depth' } },
+  { path: 'chart', loadComponent: placeholder, data: { title: 'Chart' } },
+  {
+    path: 'trade-book',
+    children: [
+      { path: '', loadComponent: placeholder, data: { title: 'Trade Book' } },
+      { path: 'trade-details', loadComponent: placeholder, data: { title: 'Trade Details' } },
+    ],
+  },
+  { path: 'net-position', loadComponent: placeholder, data: { title: 'Net Position' } },
+  { path: 'market-movers', loadComponent: placeholder, data: { title: 'Market Movers' } },
+  { path: 'home-first', loadComponent: placeholder, data: { title: 'Home First' } },
+  { path: 'forget-password', loadComponent: placeholder, data: { title: 'Forget Password' } },
+  { path: 'setting', loadComponent: placeholder, data: { title: 'Setting' } },
+  { path: 'margin', loadComponent: placeholder, data: { title: 'Margin' } },
+  { path: 'fund-management', loadComponent: placeholder, data: { title: 'Fund Management' } },
+  { path: 'news', loadComponent: placeholder, data: { title: 'News' } },
+  { path: 'contact', loadComponent: placeholder, data: { title: 'Contact' } },
+  { path: 'history-report', loadComponent: placeholder, data: { title: 'History Report' } },
+  { path: 'research', loadComponent: placeholder, data: { title: 'Research' } },
+  { path: 'research-basket', loadComponent: placeholder, data: { title: 'Research Basket' } },
+  { path: 'terms-and-condition', loadComponent: placeholder, data: { title: 'Terms And Condition' } },
+  { path: 'more-information', loadComponent: placeholder, data: { title: 'More Information' } },
+  { path: 'order-book-detail', loadComponent: placeholder, data: { title: 'Order Book Detail' } },
+  { path: 'view-all', loadComponent: placeholder, data: { title: 'View All' } },
+  { path: 'mpin-register', loadComponent: placeholder, data: { title: 'Mpin Register' } },
+  { path: 'mpin-login', loadComponent: placeholder, data: { title: 'Mpin Login' } },
+  { path: 'welcome', loadComponent: placeholder, data: { title: 'Welcome' } },
+  { path: 'tabhome', loadComponent: placeholder, data: { title: 'Tabhome' } },
+  { path: 'info', loadComponent: placeholder, data: { title: 'Info' } },
+  { path: 'statement-backoffice', loadComponent: placeholder, data: { title: 'Statement Backoffice' } },
+  { path: 'trade-call', loadComponent: placeholder, data: { title: 'Trade Call' } },
+  { path: 'stock', loadComponent: placeholder, data: { title: 'Stock' } },
+  { path: 'option-chain', loadComponent: placeholder, data: { title: 'Option Chain' } },
+  { path: 'financial-data', loadComponent: placeholder, data: { title: 'Financial Data' } },
+  { path: 'combind-netposition', loadComponent: placeholder, data: { title: 'Combind Netposition' } },
+  { path: 'dp-allocation', loadComponent: placeholder, data: { title: 'Dp Allocation' } },
+  { path: 'portfolio-dashboard', loadComponent: placeholder, data: { title: 'Portfolio Dashboard' } },
+  { path: 'portfolio-summary', loadComponent: placeholder, data: { title: 'Portfolio Summary' } },
+  { path: 'portfolio-transactions', loadComponent: placeholder, data: { title: 'Portfolio Transactions' } },
+  { path: 'portfolio-reports', loadComponent: placeholder, data: { title: 'Portfolio Reports' } },
+  { path: 'convert', loadComponent: placeholder, data: { title: 'Convert' } },
+  { path: 'exchange-info', loadComponent: placeholder, data: { title: 'Exchange Info' } },
+  { path: 'change-password', loadComponent: placeholder, data: { title: 'Change Password' } },
+];
+
+export const routes = AppRoutes;

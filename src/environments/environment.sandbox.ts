@@ -1,0 +1,35 @@
+import { AppEnvironment } from './environment.model';
+import { DEFAULT_ENDPOINT_HOSTS } from './hosts';
+
+// Replaced at build time from SANDBOX_HOST / SANDBOX_TRADING_PORT / SANDBOX_FEED_PORT (see scripts/ng-sandbox.mjs).
+declare const SANDBOX_HOST: string | undefined;
+declare const SANDBOX_TRADING_PORT: string | undefined;
+declare const SANDBOX_FEED_PORT: string | undefined;
+
+const host = typeof SANDBOX_HOST === 'string' ? SANDBOX_HOST : '127.0.0.1';
+const tradingPort = typeof SANDBOX_TRADING_PORT === 'string' ? SANDBOX_TRADING_PORT : '8710';
+const feedPort = typeof SANDBOX_FEED_PORT === 'string' ? SANDBOX_FEED_PORT : '8711';
+
+export const environment: AppEnvironment = {
+  production: false,
+  clientName: 'OrvantaV2',
+  buildKey: 'Orvanta_SANDBOX',
+  endpointHosts: DEFAULT_ENDPOINT_HOSTS,
+  extraEndpoints: [
+    {
+      key: 'Orvanta_SANDBOX',
+      TradingServiceProtocol: 'http://',
+      TradingServiceIP: host,
+      TradingServicePort: tradingPort,
+      WebSocketProtocol: 'WS',
+      FeedwebSocketIP: host,
+      FeedwebSocketPort: feedPort,
+    },
+  ],
+  ipEchoUrl: `http://${host}:${tradingPort}/__sandbox/ip`,
+  accountOpening: {
+    url: `http://${host}:${tradingPort}/__sandbox/account-opening`,
+    partnerId: 'ORVANTA',
+    partnerPassword: 'sandbox-partner',
+  },
+};

@@ -1,0 +1,141 @@
+/** Shared records of the app. Wire values arrive as texts; "" means no value. */
+
+export interface UserMaster {
+  ClientCode: string;
+  SessionNo: string;
+  ClientName?: string;
+  CustomerName?: string;
+  UserType?: string;
+  ExchangeMarketSegmentList?: string;
+  TradingAccountExchangeList?: string;
+  SegmentExchangeList?: string;
+  ExchangeProductType?: string;
+  VTDAllowedToProducts?: string;
+  ExchangeTermsList?: string;
+  ErrorCode?: string | number;
+  Message?: string;
+  guestLogin?: boolean;
+  tradeVarification?: unknown;
+  m2mbplfor?: string;
+  [extra: string]: any;
+}
+
+export interface DeviceInfo {
+  deviceModel: string;
+  devicePlatform: string;
+  deviceUUID: string;
+  deviceMANUFCT: string;
+  osVersion: string;
+  oneSignalPlayerId: string;
+  oneSignalAuthKey: string;
+}
+
+export interface AppInfo {
+  appName: string;
+  appVer: string;
+  appPackage: string;
+  appCodeVer: string;
+}
+
+export interface MpinDetail {
+  MPIN: string | number;
+  Thumbprint: string | number;
+  DeviceID: string;
+  [extra: string]: any;
+}
+
+export interface ReplyEnvelope {
+  ErrorCode: string | number;
+  Message?: string;
+  data?: string;
+  Data?: string;
+  TickerList?: string;
+  reportTable?: string;
+  ReportTable?: string;
+  DataSet?: { Table?: any[]; Table1?: any[] };
+  [extra: string]: any;
+}
+
+export interface EventMessage<T = any> {
+  key: string;
+  data: T;
+}
+
+/** One scrip row or quote. Feed fields are texts; screens and the decoder add derived values. */
+export interface QuoteItem {
+  exchange: string;
+  ticker: string;
+  LTP?: string | number;
+  Close?: string | number;
+  Change?: string | number;
+  '%Change'?: string | number;
+  [field: string]: any;
+}
+
+export interface QuoteHandOver {
+  quoteItem: QuoteItem;
+}
+
+export interface RowHandOver {
+  watchlistItems: any[];
+}
+
+export interface PageNameRecord {
+  currentPageName: string;
+}
+
+export type ScripRouteState = [QuoteItem, UserMaster];
+
+export interface MarketWatchTemplate {
+  Template_Name: string;
+  SystemTag: string;
+}
+
+export interface DepthLevel {
+  BBR: string | number;
+  BBQ: string | number;
+  BO: string | number;
+  BSR: string | number;
+  BSQ: string | number;
+  SO: string | number;
+}
+
+export interface MarketDepthRecord {
+  Ticker: string;
+  DateTime?: string;
+  depth: DepthLevel[];
+  [extra: string]: any;
+}
+
+export interface ChartBar {
+  time: number;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+  volume: number;
+}
+
+export interface TenantDisplayData {
+  activeClient: string;
+  addressLine1: string;
+  addressLine2: string;
+  mainLogo: string;
+  footerLogo: string;
+  supportContact: string;
+  tradeContact: string;
+  email: string;
+  website: string;
+  registrationNo: string;
+  SEBI_NSE_Registration: string;
+  SEBI_MCX_Registration: string;
+  MembershipDetailNSE: string;
+  MembershipDetailMCX: string;
+  aboutUs: string;
+  termsConditions: string;
+}
+
+/** Success test shared by every caller: 0 or "0". */
+export function isSuccessCode(code: unknown): boolean {
+  return code === 0 || code === '0';
+}
