@@ -1,0 +1,3 @@
+export { BidAskHighlighterDirective } from './bidaskhighlighter.directive';
+export { HeatMapDirective } from './heat-map.directive';
+export { SearchPipe } from './search.pipe';
