@@ -9,7 +9,7 @@ export const AppRoutes: Routes = [
   { path: 'about', loadComponent: placeholder, data: { title: 'About' } },
   { path: 'login', loadComponent: placeholder, data: { title: 'Login' } },
   { path: 'dashboard', loadComponent: placeholder, data: { title: 'Dashboard' } },
-  { path: 'side-menu', loadComponent: placeholder, data: { title: 'Side Menu' } },
+  { path: 'side-menu', loadComponent: () => import('./side-menu/side-menu.page').then((m) => m.SideMenuPage) },
   {
     path: 'order-book',
     children: [
