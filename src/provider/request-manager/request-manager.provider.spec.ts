@@ -90,10 +90,12 @@ describe('RequestManagerProvider', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const { rm, http } = setup();
       const reply = firstValueFrom(rm.get('Services.A', 'TradingAPI')).catch((e) => e);
+      const req = http.expectOne(() => true);
       vi.advanceTimersByTime(30_000);
       const err = await reply;
       expect(err.kind).toBe('timeout');
-      http.verify();
+      expect(req.cancelled).toBe(true);
+      http.expectNone(() => true);
       vi.useRealTimers();
       warn.mockRestore();
     });

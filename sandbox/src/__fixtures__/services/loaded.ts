@@ -1,0 +1,4 @@
+import { ok } from '../../envelope';
+import { service } from '../../registry';
+
+service('TradingAPI', 'Fixture.Loaded', () => ok());

@@ -1,0 +1,2 @@
+// Not a service: the loader skips test and spec files.
+export {};

@@ -1,0 +1,285 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { isIP, type AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { parseBody, type ParsedBody } from './body';
+import { applyCors } from './cors';
+import { fail, isTextReply, ReplyError, type Reply } from './envelope';
+import { attachFeed } from './feed/index';
+import { decodeTolerant, readQuery } from './query';
+import { redactQuery, redactValue } from './redact';
+import { findControl, findService, hasControlPath, loadAll, ROOTS, type SandboxRequest } from './registry';
+import { SandboxState, type Fault } from './state';
+
+export const FEED_PATH = '/WebSocket/Connect';
+const CONTROL_PREFIX = '/__sandbox/';
+const BODY_LIMIT = 20 * 1024 * 1024;
+const MAX_DELAY_MS = 120_000;
+
+export interface SandboxOptions {
+  host?: string;
+  tradingPort?: number;
+  feedPort?: number;
+  state?: SandboxState;
+  quiet?: boolean;
+}
+
+export interface SandboxHandle {
+  host: string;
+  tradingPort: number;
+  feedPort: number;
+  state: SandboxState;
+  close(): Promise<void>;
+}
+
+/** Only this machine may reach the sandbox: 127.0.0.0/8, ::1 or "localhost". */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[(.*)\]$/, '$1');
+  if (h === 'localhost') return true;
+  if (isIP(h) === 4) return h.split('.')[0] === '127';
+  if (isIP(h) === 6) return h === '::1' || h === '0:0:0:0:0:0:0:1';
+  return false;
+}
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > BODY_LIMIT) {
+        reject(new BodyTooLarge());
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify(body));
+}
+
+function sendReply(res: ServerResponse, reply: Reply): void {
+  if (isTextReply(reply)) {
+    res.writeHead(reply.status ?? 200, {
+      'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+    });
+    res.end(reply.__text);
+    return;
+  }
+  sendJson(res, 200, reply);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, Math.min(Math.max(0, ms), MAX_DELAY_MS)));
+}
+
+/** What the request log keeps of a body: redacted JSON or form fields, never raw bytes. */
+function loggedBody(parsed: ParsedBody, raw: Buffer): unknown {
+  if (parsed.body !== undefined) return redactValue(parsed.body);
+  if (parsed.form) {
+    const files = (parsed.parts ?? [])
+      .filter((p) => p.filename !== undefined)
+      .map((p) => ({ name: p.name, filename: p.filename, bytes: p.data.length }));
+    return files.length ? { form: redactValue(parsed.form), files } : { form: redactValue(parsed.form) };
+  }
+  return raw.length ? { bytes: raw.length } : undefined;
+}
+
+/** Applies an injected fault; true when the fault answered (or dropped) the request. */
+async function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.transport) {
+    req.socket.destroy();
+    return true;
+  }
+  if (fault.errorCode !== undefined || (fault.status !== undefined && fault.status !== 200)) {
+    const status = fault.status ?? 200;
+    const code = fault.errorCode ?? '-1';
+    sendJson(res, status, fail(code, fault.message ?? (fault.status ? `HTTP ${status}` : 'Injected failure')));
+    return true;
+  }
+  return false;
+}
+
+/** Error kind and where it was thrown; messages may quote request text (passwords), so they stay out. */
+function describeError(e: unknown): string {
+  if (!(e instanceof Error)) return typeof e;
+  const frame = e.stack?.split('\n').find((l) => l.includes('/sandbox/src/'));
+  const where = frame?.match(/sandbox\/src\/[^):]+:\d+/)?.[0];
+  return where ? `${e.name} at ${where}` : e.name;
+}
+
+async function runHandler(
+  res: ServerResponse,
+  handler: (r: SandboxRequest) => Reply | Promise<Reply>,
+  sreq: SandboxRequest,
+): Promise<void> {
+  try {
+    const reply = await handler(sreq);
+    if (reply === undefined || reply === null) throw new Error(`${sreq.name} answered nothing`);
+    sendReply(res, reply);
+  } catch (e) {
+    if (e instanceof ReplyError) {
+      sendJson(res, e.status, e.reply);
+      return;
+    }
+    console.error(`sandbox: ${sreq.root}/${sreq.name} failed: ${describeError(e)}`);
+    sendJson(res, 500, fail('-1', 'Sandbox error'));
+  }
+}
+
+function createHandler(state: SandboxState, say: (line: string) => void) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const started = Date.now();
+    const method = req.method ?? 'GET';
+    const url = req.url ?? '/';
+    const q = url.indexOf('?');
+    const path = decodeTolerant(q < 0 ? url : url.slice(0, q));
+    const rawQuery = q < 0 ? '' : url.slice(q + 1);
+    let label = path;
+    res.on('finish', () => say(`sandbox: ${method} ${label} ${res.statusCode} ${Date.now() - started}ms`));
+
+    applyCors(req, res);
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+
+    const isControl = path.startsWith(CONTROL_PREFIX);
+    const m = /^\/([^/]+)\/([^/]+)$/.exec(path);
+    const root = isControl ? '__sandbox' : (m?.[1] ?? '');
+    const name = isControl ? path.slice(CONTROL_PREFIX.length) : (m?.[2] ?? path.replace(/^\//, ''));
+    label = isControl ? path : `${root}/${name}`;
+
+    if (!isControl && !(ROOTS as readonly string[]).includes(root)) {
+      sendJson(res, 404, fail('-1', `Unknown service ${name}`));
+      return;
+    }
+    if (!isControl && method !== 'GET' && method !== 'POST') {
+      sendJson(res, 405, fail('-1', `Method ${method} not allowed`));
+      return;
+    }
+
+    let raw: Buffer;
+    try {
+      raw = await readBody(req);
+    } catch (e) {
+      if (e instanceof BodyTooLarge) sendJson(res, 413, fail('-1', 'Request body too large'));
+      return;
+    }
+    const parsed = parseBody(raw, req.headers);
+    const query = readQuery(rawQuery);
+    const sreq: SandboxRequest = {
+      root,
+      name,
+      method,
+      rawQuery,
+      query,
+      rawBody: raw,
+      body: parsed.body,
+      form: parsed.form,
+      parts: parsed.parts,
+      headers: req.headers,
+      state,
+    };
+
+    if (isControl) {
+      const handler = findControl(method, name);
+      if (!handler) {
+        const status = hasControlPath(name) ? 405 : 404;
+        sendJson(res, status, fail('-1', `Unknown control ${method} ${path}`));
+        return;
+      }
+      await runHandler(res, handler, sreq);
+      return;
+    }
+
+    const entry = state.log({ method, root, service: name, query: redactQuery(query), body: loggedBody(parsed, raw) });
+    res.on('finish', () => (entry.status = res.statusCode));
+    const fault = state.takeFault(root, name);
+    if (fault) {
+      entry.fault = true;
+      if (await applyFault(fault, req, res)) return;
+    }
+    const handler = findService(root, name);
+    if (!handler) {
+      sendJson(res, 404, fail('-1', `Unknown service ${name}`));
+      return;
+    }
+    await runHandler(res, handler, sreq);
+  };
+}
+
+function listen(server: Server | WebSocketServer, ready: Promise<void>): Promise<number> {
+  return ready.then(() => (server.address() as AddressInfo).port);
+}
+
+/** Starts the trading HTTP server and the feed WebSocket server; port 0 picks a free port. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<SandboxHandle> {
+  const host = options.host ?? '127.0.0.1';
+  if (!isLoopbackHost(host)) throw new Error(`refusing to listen on ${host}: the sandbox serves loopback addresses only`);
+  const quiet = options.quiet ?? process.env['SANDBOX_QUIET'] === '1';
+  const say = quiet ? () => {} : (line: string) => console.log(line);
+  const state = options.state ?? new SandboxState();
+  await loadAll();
+
+  const handle = createHandler(state, say);
+  const http = createServer((req, res) => {
+    handle(req, res).catch((e: Error) => {
+      console.error(`sandbox: request failed: ${describeError(e)}`);
+      if (!res.headersSent) sendJson(res, 500, fail('-1', 'Sandbox error'));
+      else res.destroy();
+    });
+  });
+  const tradingPort = await listen(
+    http,
+    new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(options.tradingPort ?? 8710, host, () => resolve());
+    }),
+  );
+
+  let wss: WebSocketServer;
+  let feedPort: number;
+  try {
+    wss = new WebSocketServer({ host, port: options.feedPort ?? 8711, path: FEED_PATH });
+    feedPort = await listen(
+      wss,
+      new Promise<void>((resolve, reject) => {
+        wss.once('error', reject);
+        wss.once('listening', () => resolve());
+      }),
+    );
+  } catch (e) {
+    http.close();
+    throw e;
+  }
+  attachFeed(wss, state);
+
+  return {
+    host,
+    tradingPort,
+    feedPort,
+    state,
+    close: async () => {
+      for (const client of wss.clients) client.terminate();
+      await Promise.all([
+        new Promise<void>((resolve) => wss.close(() => resolve())),
+        new Promise<void>((resolve) => {
+          http.close(() => resolve());
+          http.closeAllConnections();
+        }),
+      ]);
+    },
+  };
+}
