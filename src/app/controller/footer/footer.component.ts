@@ -1,0 +1,77 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
+
+export interface FooterTab {
+  label: string;
+  /** The page name that selects the tab. */
+  key: string;
+  route: string;
+  image: string;
+}
+
+export const FOOTER_TABS: readonly FooterTab[] = [
+  { label: 'Dashboard', key: 'DashboardPage', route: '/dashboard', image: 'Dashboard' },
+  { label: 'Watchlist', key: 'MarketWatchPage', route: '/market-watch', image: 'Watchlist' },
+  { label: 'Orders', key: 'OrderBookPage', route: '/order-book', image: 'Orders' },
+  { label: 'Funds', key: 'FundTransferPage', route: '/fund-management', image: 'Funds' },
+  { label: 'Account', key: 'InfoPage', route: '/info', image: 'Account' },
+];
+
+/** The bottom tab bar of the main screens. */
+@Component({
+  selector: 'app-footer',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <nav class="footer-tabs" role="tablist">
+      @for (tab of tabs; track tab.key) {
+        @let on = tab.key === selected();
+        <button
+          type="button"
+          role="tab"
+          class="tab-cell"
+          [class.activeTabTopBorder]="on"
+          [class.deActive]="!on"
+          [attr.aria-selected]="on"
+          (click)="segmentChanged(tab.key)"
+        >
+          <img [src]="imagePath(tab, on)" alt="" />
+          <span [class.activeTab]="on" [class.default]="!on">{{ tab.label }}</span>
+        </button>
+      }
+    </nav>
+  `,
+  styles: `
+    :host { display: block; background: var(--ion-background-color, #fff); }
+    .footer-tabs { display: flex; padding-bottom: var(--ion-safe-area-bottom, 0); }
+    .tab-cell {
+      flex: 1 1 0; display: flex; flex-direction: column; align-items: center; gap: 2px;
+      padding: 6px 0 4px; background: none; border: 0; border-top: 3px solid; font: inherit; cursor: pointer;
+    }
+    .tab-cell img { height: 22px; }
+    .activeTabTopBorder { border-top-color: var(--ion-color-primary, #123c69); }
+    .deActive { border-top-color: #d9dee6; }
+    .activeTab { color: var(--ion-color-primary, #123c69); font-size: 12px; font-weight: 600; }
+    .default { color: #8a94a6; font-size: 11px; }
+  `,
+})
+export class FooterComponent {
+  private readonly globals = inject(GlobalVariableService);
+  private readonly navCtrl = inject(NavController);
+
+  readonly tabs = FOOTER_TABS;
+  readonly ClientName = this.globals.clientName;
+  /** Taken once: the footer belongs to the screen that registered this name. */
+  readonly selected = signal<string>(this.globals.getPageName()?.currentPageName ?? '');
+
+  imagePath(tab: FooterTab, on: boolean): string {
+    return `assets/${this.ClientName}/imgs/${tab.image}-${on ? 'On' : 'Off'}.svg`;
+  }
+
+  segmentChanged(key: string): void {
+    const tab = this.tabs.find((t) => t.key === key);
+    if (!tab) return;
+    this.selected.set(key);
+    void this.navCtrl.navigateRoot(tab.route);
+  }
+}
