@@ -1,0 +1,227 @@
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { CommanService } from '../../provider/comman/comman.service';
+import { GlobalVariableService } from '../../provider/comman/global-variable.service';
+import { AppInfo, DeviceInfo, MpinDetail, ReplyEnvelope, UserMaster } from '../../provider/comman/models';
+import { ReportProvider } from '../../provider/report/report.provider';
+import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
+import { DialogService } from '../../platform/dialog';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { LocalStore } from '../../platform/local-store';
+import { SecureStore } from '../../platform/secure-store';
+
+/** Device id used until the platform reports the real one. */
+export const PLACEHOLDER_DEVICE_ID = 'orvdevice001';
+
+export const NETWORK_ISSUE_TEXT = 'Network Issue ! Please retry or check your network Connection.';
+
+/** Tenants whose PIN registration alone does not lead back to the PIN sign-in. */
+const PIN_ONLY_EXCLUDED_TENANTS = ['Sorvani', 'Haltrade'];
+
+/** Reloads the whole app; replaced in tests. */
+export const APP_RELOAD = new InjectionToken<() => void>('APP_RELOAD', {
+  providedIn: 'root',
+  factory: () => () => window.location.reload(),
+});
+
+/** The logout record, members in the order the service expects them. */
+export interface LogoutRecord {
+  userId: string | undefined;
+  Source: number;
+  Action: string;
+  ClientIPAddress: string;
+  SessionNo: string | undefined;
+}
+
+function codeOf(reply: ReplyEnvelope | null | undefined): string {
+  return reply?.ErrorCode === undefined || reply?.ErrorCode === null ? '' : String(reply.ErrorCode);
+}
+
+function isOne(v: unknown): boolean {
+  return v === 1 || v === '1';
+}
+
+function firstRow(reportTable: unknown): MpinDetail | undefined {
+  if (typeof reportTable !== 'string' || reportTable.trim() === '') return undefined;
+  let rows: unknown;
+  try {
+    rows = JSON.parse(reportTable);
+  } catch {
+    return undefined;
+  }
+  const row = Array.isArray(rows) ? rows[0] : undefined;
+  return row && typeof row === 'object' ? (row as MpinDetail) : undefined;
+}
+
+/**
+ * The signed-in session as the shell sees it: the menu's presence and header,
+ * the root's device and app records, logout and the forced session end.
+ */
+@Injectable({ providedIn: 'root' })
+export class ShellSessionService {
+  private readonly globals = inject(GlobalVariableService);
+  private readonly common = inject(CommanService);
+  private readonly userManager = inject(UserManagerProvider);
+  private readonly reportManager = inject(ReportProvider);
+  private readonly dialog = inject(DialogService);
+  private readonly storage = inject(KeyValueStore);
+  private readonly localStore = inject(LocalStore);
+  private readonly secureStore = inject(SecureStore);
+  private readonly navCtrl = inject(NavController);
+  private readonly reload = inject(APP_RELOAD);
+
+  readonly deviceObj: DeviceInfo = {
+    deviceModel: '',
+    devicePlatform: '',
+    deviceUUID: PLACEHOLDER_DEVICE_ID,
+    deviceMANUFCT: '',
+    osVersion: '',
+    oneSignalPlayerId: '',
+    oneSignalAuthKey: '',
+  };
+  readonly appObj: AppInfo = { appName: '', appVer: '', appPackage: '', appCodeVer: '' };
+
+  /** Whether the side menu exists; follows the shared login flag. */
+  readonly isLogin = signal(false);
+  /** The user record of the side-menu header. */
+  readonly userData = signal<UserMaster | undefined>(undefined);
+
+  private sessionEnding = false;
+
+  /** Reads the shared login flag again (sign-in sets it directly). */
+  syncLogin(): void {
+    this.isLogin.set(this.globals.getisLogin());
+  }
+
+  /** The user asked to log out: confirm, tell the service, route by the PIN registration. */
+  async logOut(): Promise<void> {
+    const user = this.globals.getUserData();
+    const record = this.logoutRecord(user);
+    const answer = await this.dialog.show({
+      title: 'Logout?',
+      text: 'Are you sure you want to logout',
+      icon: 'info',
+      showCancelButton: true,
+      confirmButtonText: 'Yes, logout!',
+      cancelButtonText: 'No',
+      customClass: { confirmButton: 'swal-confirm-danger' },
+    });
+    if (!answer.isConfirmed) return;
+
+    this.common.showLoading();
+    this.globals.setUserLoggedIn(false);
+    let reply: ReplyEnvelope;
+    try {
+      reply = await this.userManager.logout(record);
+    } catch {
+      this.common.hideLoading();
+      void this.dialog.show({ text: NETWORK_ISSUE_TEXT, icon: 'error' });
+      return;
+    }
+    this.common.hideLoading();
+
+    const code = codeOf(reply);
+    if (code !== '0' && code !== '-1010002') {
+      // The service kept the session open, so the app keeps it too.
+      void this.dialog.show({ text: reply?.Message ?? '' });
+      return;
+    }
+    this.endLocalSession();
+    void this.dialog.show({
+      title: 'Logged Out!',
+      text: 'You are logged out of the system.',
+      icon: 'success',
+      timer: code === '0' ? 2000 : 3000,
+    });
+    if (code === '-1010002') await this.storage.remove('userMaster').catch(() => undefined);
+    const done = this.checkLoginType(user?.ClientCode ?? '');
+    if (code === '0') this.globals.IsRateus(true);
+    await done;
+  }
+
+  /** The feed service ended the session: tell the trading service and start the app again. */
+  async logOutSession(): Promise<void> {
+    if (this.sessionEnding) return;
+    this.sessionEnding = true;
+    this.globals.setisLogin(false);
+    this.isLogin.set(false);
+    this.closeFeed();
+    const record = this.logoutRecord(this.globals.getUserData());
+
+    let reply: ReplyEnvelope | undefined;
+    let failed = false;
+    try {
+      reply = await this.userManager.logout(record);
+    } catch {
+      failed = true;
+    }
+    this.common.hideLoading();
+    const code = codeOf(reply);
+    if (failed) {
+      await this.dialog.show({ text: NETWORK_ISSUE_TEXT, icon: 'error' });
+    } else if (code === '0') {
+      this.globals.setUserLoggedIn(false);
+    } else if (code === '-1010002') {
+      await this.storage.remove('userMaster').catch(() => undefined);
+    } else {
+      await this.dialog.show({ text: reply?.Message ?? '' });
+    }
+    // Whatever the service said, the feed has ended this session: never stay on a dead screen.
+    this.globals.clearUserState();
+    this.userData.set(undefined);
+    try {
+      await this.navCtrl.navigateRoot('/');
+    } finally {
+      this.reload();
+    }
+  }
+
+  /** After a logout: back to the PIN sign-in when this device holds a usable registration, else to the password sign-in. */
+  async checkLoginType(clientCode: string): Promise<void> {
+    const deviceId = this.deviceObj.deviceUUID;
+    let row: MpinDetail | undefined;
+    try {
+      const reply = await this.reportManager.getMPINDetail(clientCode);
+      if (codeOf(reply) === '0') row = firstRow(reply.reportTable);
+    } catch {
+      row = undefined;
+    }
+    if (row) {
+      this.globals.setMPINDetail(row);
+      const pinAllowed = isOne(row.MPIN) && !PIN_ONLY_EXCLUDED_TENANTS.includes(this.globals.clientName);
+      if (row.DeviceID === deviceId && (isOne(row.Thumbprint) || pinAllowed)) {
+        await this.navCtrl.navigateRoot('/mpin-login');
+        return;
+      }
+    }
+    await this.clearLocalStorage();
+    await this.navCtrl.navigateRoot('/login');
+  }
+
+  /** Local storage and the two secure sign-in entries go together, so the next start finds no sign-in record. */
+  async clearLocalStorage(): Promise<void> {
+    this.localStore.clear();
+    await Promise.all([
+      this.secureStore.remove('loginUserData').catch(() => undefined),
+      this.secureStore.remove('MCode').catch(() => undefined),
+    ]);
+  }
+
+  /** Closes the feed connection so the next sign-in opens and validates a fresh one. */
+  closeFeed(): void {
+    // TODO(feed): call the feed socket's deliberate close once it lands.
+  }
+
+  private logoutRecord(user: UserMaster | undefined): LogoutRecord {
+    return { userId: user?.ClientCode, Source: 5, Action: 'LOGIN', ClientIPAddress: '', SessionNo: user?.SessionNo };
+  }
+
+  /** Signed out on the app's side: no menu, no trace of the user in the shared state or the feed. */
+  private endLocalSession(): void {
+    this.closeFeed();
+    this.globals.clearUserState();
+    this.globals.setisLogin(false);
+    this.isLogin.set(false);
+    this.userData.set(undefined);
+  }
+}
