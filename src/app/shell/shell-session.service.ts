@@ -4,7 +4,7 @@ import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { AppInfo, DeviceInfo, MpinDetail, ReplyEnvelope, UserMaster } from '../../provider/comman/models';
 import { ReportProvider } from '../../provider/report/report.provider';
-import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
+import { LogoutRecord, UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { DialogService } from '../../platform/dialog';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { LocalStore } from '../../platform/local-store';
@@ -23,15 +23,6 @@ export const APP_RELOAD = new InjectionToken<() => void>('APP_RELOAD', {
   providedIn: 'root',
   factory: () => () => window.location.reload(),
 });
-
-/** The logout record, members in the order the service expects them. */
-export interface LogoutRecord {
-  userId: string | undefined;
-  Source: number;
-  Action: string;
-  ClientIPAddress: string;
-  SessionNo: string | undefined;
-}
 
 function codeOf(reply: ReplyEnvelope | null | undefined): string {
   return reply?.ErrorCode === undefined || reply?.ErrorCode === null ? '' : String(reply.ErrorCode);
@@ -213,7 +204,7 @@ export class ShellSessionService {
   }
 
   private logoutRecord(user: UserMaster | undefined): LogoutRecord {
-    return { userId: user?.ClientCode, Source: 5, Action: 'LOGIN', ClientIPAddress: '', SessionNo: user?.SessionNo };
+    return { userId: user?.ClientCode ?? '', Source: 5, Action: 'LOGIN', ClientIPAddress: '', SessionNo: user?.SessionNo ?? '' };
   }
 
   /** Signed out on the app's side: no menu, no trace of the user in the shared state or the feed. */
