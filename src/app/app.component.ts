@@ -1,22 +1,150 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ViewEncapsulation, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { environment } from '../environments/environment';
 import { ClientBuildProvider } from '../provider/client-build/client-build.provider';
+import { CommanService } from '../provider/comman/comman.service';
+import { GlobalVariableService } from '../provider/comman/global-variable.service';
+import { EventMessage, UserMaster } from '../provider/comman/models';
+import { UserManagerProvider } from '../provider/user-manager/user-manager.provider';
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { DeviceInfoSource } from '../platform/device-info';
 import { DialogService } from '../platform/dialog';
+import { InAppBrowser } from '../platform/in-app-browser';
+import { KeyValueStore } from '../platform/key-value-store';
+import { LocalStore } from '../platform/local-store';
+import { SecureStore } from '../platform/secure-store';
+import { ShellSessionService } from './shell/shell-session.service';
+import {
+  MENU_ACTIONS,
+  SideMenuGroup,
+  SideMenuItem,
+  TENANT_IPO_LINKS,
+  buildSideMenuPages,
+  visibleMenuItems,
+} from './side-menu/side-menu.definitions';
+
+/** Routes on which the back button offers to log out rather than go back. */
+const HOME_ROUTES = ['/market-watch', '/home-first', '/dashboard'];
+/** Routes on which the back button always offers to leave the app. */
+const EXIT_ROUTES = ['/login', '/mpin-login'];
+
+function storedUser(value: unknown): UserMaster | undefined {
+  if (value === null || value === undefined || value === '') return undefined;
+  if (typeof value === 'string') {
+    try {
+      return storedUser(JSON.parse(value));
+    } catch {
+      return undefined;
+    }
+  }
+  return typeof value === 'object' ? (value as UserMaster) : undefined;
+}
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonContent, IonMenuToggle, IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
   template: `
     <ion-app>
-      <ion-router-outlet id="main-content"></ion-router-outlet>
+      <ion-split-pane contentId="main-content">
+        @if (isLogin()) {
+          <ion-menu side="end" contentId="main-content" menuId="main-menu" class="app-side-menu">
+            <ion-header>
+              <ion-toolbar class="menu-head">
+                @if (userData(); as user) {
+                  <div class="menu-user">
+                    <div class="menu-logo"><img [src]="logoPath" alt="" /></div>
+                    <div class="menu-user-text">
+                      <div class="menu-user-name">{{ user.ClientName }}</div>
+                      <div class="menu-user-code">Cust.ID {{ user.ClientCode }}</div>
+                    </div>
+                  </div>
+                }
+                <div class="menu-gap"></div>
+                <ion-menu-toggle slot="end" menu="main-menu">
+                  <button type="button" class="menu-close" aria-label="Close menu">&#x2715;</button>
+                </ion-menu-toggle>
+              </ion-toolbar>
+            </ion-header>
+            <ion-content>
+              <ul class="menu-list">
+                @for (p of menuItems; track $index) {
+                  <li class="menu-row" (click)="goToPage(p.component)">
+                    <img [src]="p.icon" alt="" height="23" />
+                    <span class="menu-title">{{ p.title }}</span>
+                  </li>
+                }
+              </ul>
+            </ion-content>
+          </ion-menu>
+        }
+        <ion-router-outlet id="main-content"></ion-router-outlet>
+      </ion-split-pane>
     </ion-app>
+  `,
+  styles: `
+    .app-side-menu .menu-head { --background: var(--ion-color-primary, #123c69); color: #fff; padding: 12px 8px; }
+    .app-side-menu .menu-user { display: flex; align-items: center; gap: 12px; }
+    .app-side-menu .menu-logo {
+      width: 56px; height: 56px; border-radius: 50%; overflow: hidden; background: #fff;
+      display: flex; align-items: center; justify-content: center; flex: none;
+    }
+    .app-side-menu .menu-logo img { width: 48px; height: 48px; }
+    .app-side-menu .menu-user-name { font-weight: 600; font-size: 16px; }
+    .app-side-menu .menu-user-code { font-size: 13px; opacity: 0.85; }
+    .app-side-menu .menu-gap { height: 8px; }
+    .app-side-menu .menu-close {
+      background: none; border: 0; color: inherit; font-size: 20px; padding: 4px 8px; cursor: pointer;
+    }
+    .app-side-menu .menu-list { list-style: none; margin: 0; padding: 0; }
+    .app-side-menu .menu-row {
+      display: flex; align-items: center; gap: 14px; padding: 12px 16px;
+      border-bottom: 1px solid #e3e8ef; cursor: pointer;
+    }
+    .app-side-menu .menu-title { font-size: 15px; }
+    .swal2-popup .swal2-styled.swal2-confirm.swal-confirm-danger { background-color: #d33; }
   `,
 })
 export class AppComponent {
   private readonly clientBuild = inject(ClientBuildProvider);
   private readonly dialog = inject(DialogService);
+  private readonly globals = inject(GlobalVariableService);
+  private readonly common = inject(CommanService);
+  private readonly session = inject(ShellSessionService);
+  private readonly userManager = inject(UserManagerProvider);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly deviceInfo = inject(DeviceInfoSource);
+  private readonly storage = inject(KeyValueStore);
+  private readonly localStore = inject(LocalStore);
+  private readonly secureStore = inject(SecureStore);
+  private readonly inAppBrowser = inject(InAppBrowser);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly navCtrl = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly deviceObj = this.session.deviceObj;
+  readonly appObj = this.session.appObj;
+  readonly isLogin = this.session.isLogin;
+  readonly userData = this.session.userData;
+  readonly ClientName: string;
+  readonly logoPath: string;
+  readonly checkBiometricClient: boolean;
+  readonly pages: SideMenuGroup[];
+  readonly menuItems: SideMenuItem[];
+  /** Settles when the start-up sequence has run as far as it goes. */
+  readonly started: Promise<void>;
 
   constructor() {
     if (!this.clientBuild.resolved) {
@@ -26,5 +154,171 @@ export class AppComponent {
         icon: 'error',
       });
     }
+    // Before any platform look-up, so that nothing failing there can keep a session alive.
+    this.listenToBus();
+    this.started = this.init();
+    this.backBuutonRegister();
+    this.ClientName = environment.clientName;
+    this.logoPath = `assets/${this.ClientName}/Logo-Main.svg`;
+    void this.onLoginRegister();
+    this.checkBiometricClient = this.globals.isActiveBioMetricClients.includes(this.ClientName);
+    if (this.globals.usrData) this.userData.set(this.globals.usrData);
+    this.pages = buildSideMenuPages(this.ClientName);
+    this.menuItems = visibleMenuItems(this.pages);
+
+    const sub = this.router.events.subscribe((e) => {
+      if (e instanceof NavigationEnd) this.session.syncLogin();
+    });
+    this.destroyRef.onDestroy(() => sub.unsubscribe());
+    this.session.syncLogin();
+  }
+
+  async init(): Promise<void> {
+    try {
+      await this.storage.create();
+    } catch (e) {
+      console.error('Start-up: the key-value store could not be opened', e);
+      return;
+    }
+    void this.lifecycle.ready().then(() => this.onPlatformReady());
+    try {
+      const app = await this.deviceInfo.getAppInfo();
+      this.appObj.appName = app.name;
+      this.appObj.appVer = app.version;
+      this.appObj.appPackage = app.id;
+    } catch (e) {
+      console.error('Start-up: no app information', e);
+      return;
+    }
+    this.globals.setDeviceInfo(this.deviceObj);
+    this.globals.setAppInfo(this.appObj);
+    this.localStore.setItem('deviceObj', JSON.stringify(this.deviceObj));
+    if (this.checkBiometricClient && (await this.secureStore.get('loginUserData'))) return;
+    await this.checkUserStatus();
+  }
+
+  /** Adopts the stored user record for the menu header. */
+  async onLoginRegister(signedIn?: UserMaster): Promise<void> {
+    const user = storedUser(await this.storage.get('userMaster').catch(() => null));
+    // A write of the new sign-in may still be under way: never show an earlier user's record.
+    if (!user || (signedIn && user.ClientCode !== signedIn.ClientCode)) return;
+    this.userData.set(user);
+  }
+
+  /** Asks the service about a stored session; the answer is not acted on. */
+  async checkUserStatus(): Promise<void> {
+    const user = storedUser(await this.storage.get('userMaster').catch(() => null));
+    if (!user) return;
+    this.userData.set(user);
+    const text = JSON.stringify({ userId: user['userId'] ?? user.ClientCode, SessionNo: user.SessionNo });
+    await this.userManager.validateSession(text).catch(() => undefined);
+  }
+
+  disableDarkMode(): void {
+    document.body.classList.remove('dark');
+    document.documentElement.classList.remove('ion-palette-dark');
+  }
+
+  setPlatformListener(): void {
+    this.lifecycle.onResume(() => this.publishEvent('reConnectFeed', 'reset'));
+    this.lifecycle.onPause(() => undefined);
+  }
+
+  publishEvent(key: string, data: unknown): void {
+    this.common.publishSomeData({ key, data } as EventMessage);
+  }
+
+  backBuutonRegister(): void {
+    this.lifecycle.onBackButton((e) => void this.onBackButton(e.canGoBack));
+  }
+
+  async onBackButton(canGoBack: boolean): Promise<void> {
+    const url = this.router.url;
+    if (EXIT_ROUTES.includes(url) || !canGoBack) {
+      await this.exitApplication();
+      return;
+    }
+    this.publishEvent('BACK-BTN', 'POPUP');
+    this.publishEvent('reConnectFeed', 'reset');
+    if (HOME_ROUTES.includes(url)) await this.logOut();
+    else this.navCtrl.back();
+  }
+
+  async exitApplication(): Promise<void> {
+    const answer = await this.dialog.show({
+      title: 'EXIT APP ?',
+      text: 'Are you sure you want to Exit The App',
+      icon: 'info',
+      showCancelButton: true,
+      confirmButtonText: 'Yes',
+      cancelButtonText: 'No',
+      customClass: { confirmButton: 'swal-confirm-danger' },
+    });
+    if (answer.isConfirmed) this.lifecycle.exitApp();
+  }
+
+  async goToPage(target: string): Promise<void> {
+    void this.menuCtrl.close();
+    switch (target) {
+      case MENU_ACTIONS.logout:
+        await this.logOut();
+        return;
+      case MENU_ACTIONS.ipo: {
+        const url = TENANT_IPO_LINKS[this.ClientName];
+        if (url) this.inAppBrowser.open(url, { toolbar: true, showUrl: true });
+        return;
+      }
+      case MENU_ACTIONS.backOffice:
+        await this.navCtrl.navigateRoot('/statement-backoffice');
+        return;
+      default:
+        await this.navCtrl.navigateRoot(target);
+    }
+  }
+
+  logOut(): Promise<void> {
+    return this.session.logOut();
+  }
+
+  logOutSession(): Promise<void> {
+    return this.session.logOutSession();
+  }
+
+  checkLoginType(clientCode: string): Promise<void> {
+    return this.session.checkLoginType(clientCode);
+  }
+
+  private listenToBus(): void {
+    const sub = this.common.getObservable().subscribe((msg) => {
+      if (msg.key === 'LoginData') {
+        const user = storedUser(msg.data);
+        if (user) this.userData.set(user);
+        this.session.syncLogin();
+        void this.onLoginRegister(user);
+      } else if (msg.key === 'invalid_session_app') {
+        void this.logOutSession();
+      }
+    });
+    this.destroyRef.onDestroy(() => sub.unsubscribe());
+  }
+
+  private onPlatformReady(): void {
+    this.deviceInfo.getInfo().then(
+      (info) => {
+        this.deviceObj.deviceModel = info.model;
+        this.deviceObj.devicePlatform = info.platform;
+        this.deviceObj.deviceMANUFCT = info.manufacturer;
+        this.deviceObj.osVersion = info.osVersion;
+      },
+      () => undefined,
+    );
+    this.deviceInfo.getId().then(
+      (id) => {
+        if (id) this.deviceObj.deviceUUID = id;
+      },
+      () => undefined,
+    );
+    this.disableDarkMode();
+    this.setPlatformListener();
   }
 }
