@@ -1,21 +1,31 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
+import { MarketWatchProvider } from '../../../provider/market-watch/market-watch.provider';
 import { FooterComponent } from './footer.component';
 
 describe('FooterComponent', () => {
   let navigateRoot: ReturnType<typeof vi.fn>;
+  let listTicker: ReturnType<typeof vi.fn>;
+  let setFooterData: ReturnType<typeof vi.fn>;
 
   async function render(pageName: string | undefined, clientName = 'OrvantaV2') {
     navigateRoot = vi.fn().mockResolvedValue(true);
+    listTicker = vi.fn().mockResolvedValue({
+      ErrorCode: '0',
+      data: JSON.stringify([{ exchange: 'NSE', ticker: 'NIFTY 50', LTP: '22100', Close: '22000' }]),
+    });
+    setFooterData = vi.fn();
     const globals = {
       clientName,
+      setFooterData,
       getPageName: () => (pageName === undefined ? undefined : { currentPageName: pageName }),
     };
     TestBed.configureTestingModule({
       providers: [
         { provide: GlobalVariableService, useValue: globals },
         { provide: NavController, useValue: { navigateRoot } },
+        { provide: MarketWatchProvider, useValue: { listTicker } },
       ],
     });
     const fixture = TestBed.createComponent(FooterComponent);
@@ -70,5 +80,20 @@ describe('FooterComponent', () => {
     await fixture.whenStable();
     expect(navigateRoot).toHaveBeenCalledExactlyOnceWith(route);
     expect(cells[index].classList.contains('activeTabTopBorder')).toBe(true);
+  });
+
+  it('asks for no index quotes in this build', async () => {
+    await render('DashboardPage');
+    expect(listTicker).not.toHaveBeenCalled();
+  });
+
+  it('loads the index quotes for the last-price tenant on its dashboard only', async () => {
+    await render('MarketWatchPage', 'Fendrick');
+    expect(listTicker).not.toHaveBeenCalled();
+    TestBed.resetTestingModule();
+    await render('DashboardPage', 'Fendrick');
+    expect(listTicker).toHaveBeenCalledExactlyOnceWith('NSE.NIFTY 50^BSE.SENSEX^NSE.NIFTY BANK');
+    await vi.waitFor(() => expect(setFooterData).toHaveBeenCalledOnce());
+    expect(setFooterData.mock.calls[0][0][0]).toMatchObject({ ticker: 'NIFTY 50', Change: 100 });
   });
 });

@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
+import { QuoteItem, isSuccessCode } from '../../../provider/comman/models';
+import { MarketWatchProvider } from '../../../provider/market-watch/market-watch.provider';
+import { FOOTER_INDEX_TICKERS, prepareFooterIndices } from './footer-indices';
 
 export interface FooterTab {
   label: string;
@@ -58,14 +61,38 @@ export const FOOTER_TABS: readonly FooterTab[] = [
 export class FooterComponent {
   private readonly globals = inject(GlobalVariableService);
   private readonly navCtrl = inject(NavController);
+  private readonly marketWatchManager = inject(MarketWatchProvider);
 
   readonly tabs = FOOTER_TABS;
   readonly ClientName = this.globals.clientName;
   /** Taken once: the footer belongs to the screen that registered this name. */
   readonly selected = signal<string>(this.globals.getPageName()?.currentPageName ?? '');
+  /** Index rows of the last-price tenant, kept live by the feed decoder. */
+  indexRows: QuoteItem[] = [];
+  indexCommand = '';
+
+  constructor() {
+    if (this.ClientName === 'Fendrick' && this.selected() === 'DashboardPage') void this.getFooterIndices();
+  }
 
   imagePath(tab: FooterTab, on: boolean): string {
     return `assets/${this.ClientName}/imgs/${tab.image}-${on ? 'On' : 'Off'}.svg`;
+  }
+
+  async getFooterIndices(): Promise<void> {
+    let rows: QuoteItem[];
+    try {
+      const reply = await this.marketWatchManager.listTicker(FOOTER_INDEX_TICKERS);
+      if (!isSuccessCode(reply?.ErrorCode)) return;
+      rows = JSON.parse(reply.data ?? '');
+      if (!Array.isArray(rows)) return;
+    } catch {
+      return;
+    }
+    this.indexCommand = prepareFooterIndices(rows);
+    this.indexRows = rows;
+    this.globals.setFooterData(rows);
+    this.startIndexFeed();
   }
 
   segmentChanged(key: string): void {
@@ -73,5 +100,9 @@ export class FooterComponent {
     if (!tab) return;
     this.selected.set(key);
     void this.navCtrl.navigateRoot(tab.route);
+  }
+
+  private startIndexFeed(): void {
+    // TODO(feed): connect, send indexCommand as DOT_THREE_NOT and start the decoder with tag "Footer".
   }
 }
