@@ -289,7 +289,7 @@ export class AppComponent {
   }
 
   private listenToBus(): void {
-    const sub = this.common.getObservable().subscribe((msg) => {
+    this.common.listen((msg) => {
       if (msg.key === 'LoginData') {
         const user = storedUser(msg.data);
         if (user) this.userData.set(user);
@@ -298,8 +298,7 @@ export class AppComponent {
       } else if (msg.key === 'invalid_session_app') {
         void this.logOutSession();
       }
-    });
-    this.destroyRef.onDestroy(() => sub.unsubscribe());
+    }, this.destroyRef);
   }
 
   private onPlatformReady(): void {
