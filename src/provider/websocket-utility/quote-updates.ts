@@ -59,7 +59,7 @@ export class QuoteRowSet {
     readonly rows: any[],
     readonly tag: QuoteTag,
     readonly indexRows?: any[],
-    readonly dictionary?: Record<string, any>,
+    readonly dictionary?: () => Record<string, any> | undefined,
   ) {}
 
   private refresh(): void {
@@ -138,7 +138,8 @@ export class QuoteRowSet {
     for (const row of data) {
       if (paused()) break;
       if (!row.structureId || !row.key || !row.structure) continue;
-      const entry = this.tag === 'MWatch' && this.dictionary ? this.dictionary[row.key] : undefined;
+      const dict = this.tag === 'MWatch' ? this.dictionary?.() : undefined;
+      const entry = dict ? dict[row.key] : undefined;
       if (entry) {
         writeLastPrice(entry, fieldValue(row, 'LTP'));
         changed = true;
