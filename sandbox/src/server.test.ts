@@ -252,7 +252,7 @@ describe('feed endpoint and start-up', () => {
     new Promise<string>((resolve) => {
       const ws = new WebSocket(`ws://127.0.0.1:${sb.feedPort}${path}`);
       ws.on('open', () => {
-        ws.send(JSON.stringify('ValidateFeedConnection^DEMO01^S000001'));
+        ws.send(JSON.stringify(`ValidateFeedConnection^DEMO01^${sb.state.openSession('DEMO01')}`));
         setTimeout(() => {
           resolve(ws.readyState === WebSocket.OPEN ? 'open' : 'closed');
           ws.close();

@@ -1,0 +1,163 @@
+import { TestBed } from '@angular/core/testing';
+import { AppLifecycle } from '../../platform/app-lifecycle';
+import { GlobalVariableService } from '../comman/global-variable.service';
+import { WebsocketUtilityManager } from '../websocket-utility/websocket-utility.provider';
+import { setupFeedTestBed, USER } from '../websocket-utility/testing/fake-socket';
+import { FeedSocketProvider, KEYLIST_KEY } from './feed-socket.provider';
+
+const VALIDATE = `ValidateFeedConnection^${USER.ClientCode}^${USER.SessionNo}`;
+
+describe('FeedSocketProvider', () => {
+  let env: ReturnType<typeof setupFeedTestBed>;
+  let feed: FeedSocketProvider;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    env = setupFeedTestBed();
+    feed = TestBed.inject(FeedSocketProvider);
+  });
+
+  afterEach(() => {
+    feed.close();
+    vi.useRealTimers();
+  });
+
+  it('builds the connect address with the keys in order and the client code encoded, then lower-cased', () => {
+    feed.connect({ ClientCode: 'AB/Cd 1', SessionNo: 'S1' });
+    expect(env.sockets[0].url).toBe(
+      'WS://127.0.0.1:8711/WebSocket/Connect?UserId=ab%2fcd%201&ClientIP=abc-123&Source=5&protocol=WS' +
+        '&OneSignalPlayerId=&DeviceModel=Pixel%207&DevicePlatform=android',
+    );
+  });
+
+  it('keeps device values from changing what the address does', () => {
+    env.globals.getDeviceInfo().deviceModel = 'X&Source=9#frag';
+    feed.connect();
+    expect(new URL(env.sockets[0].url).searchParams.get('DeviceModel')).toBe('X&Source=9#frag');
+    expect(new URL(env.sockets[0].url).searchParams.getAll('Source')).toEqual(['5']);
+  });
+
+  it('opens nothing without a user and one connection for repeated calls', () => {
+    env.globals.setUserData(undefined);
+    feed.connect();
+    expect(env.sockets).toHaveLength(0);
+    env.globals.setUserData({ ...USER });
+    feed.connect();
+    feed.connect();
+    expect(env.sockets).toHaveLength(1);
+  });
+
+  it('sends the validation frame first, then what was handed over before the socket opened, in order', () => {
+    feed.send('ADD^1^4.1!ACCEQ^');
+    feed.connect();
+    feed.send('add^1^4.1!tcseq^', 'DOT_ONE_NOT');
+    feed.send('DELETE^*');
+    env.sockets[0].open();
+    expect(env.sockets[0].sent).toEqual([VALIDATE, 'add^1^4.1!tcseq^', 'DELETE^*']);
+    expect(sessionStorage.getItem(KEYLIST_KEY)).toBe('ADD^1^4.1!TCSEQ^');
+  });
+
+  it.each([
+    ['OrvantaV2', 'ADD^1^4.1!NIFTY^'],
+    ['Fendrick', 'ADD^1^4.3!NIFTY^'],
+  ])('rewrites full-quote keys to last-price keys only for last-price tenants (%s)', (client, expected) => {
+    (env.globals as any).clientName = client;
+    feed.connect();
+    env.sockets[0].open();
+    feed.send('ADD^1^4.1!NIFTY^', 'DOT_THREE_NOT');
+    feed.send('ADD^1^4.1!NIFTY^', 'DOT_ONE_NOT');
+    expect(env.sockets[0].sent.slice(1)).toEqual([expected, 'ADD^1^4.1!NIFTY^']);
+  });
+
+  describe('after a connection error', () => {
+    beforeEach(() => {
+      feed.connect();
+      env.sockets[0].open();
+      env.sockets[0].receive('101^x');
+      feed.send('ADD^2^4.1!NIFTY^1.1!SENSEX^');
+      feed.send('ADD^1^4.1!ACCEQ^');
+      feed.send('DELETE^1^1.1!SENSEX');
+    });
+
+    it('reconnects once after the backoff, validates, then subscribes what screens hold', () => {
+      const decoder = TestBed.inject(WebsocketUtilityManager);
+      for (let i = 0; i < 10; i++) decoder.getFeedAfterSubscribe([], 'MWatch');
+      env.sockets[0].fail();
+      vi.advanceTimersByTime(999);
+      expect(env.sockets).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(env.sockets).toHaveLength(2);
+      expect(env.sockets[1].url).toBe(env.sockets[0].url);
+      env.sockets[1].open();
+      expect(env.sockets[1].sent).toEqual([VALIDATE, 'ADD^2^4.1!NIFTY^4.1!ACCEQ^']);
+      vi.advanceTimersByTime(120_000);
+      expect(env.sockets).toHaveLength(2);
+    });
+
+    it('doubles the delay up to 30 s while opening keeps failing, and starts over once a connection talks', () => {
+      env.sockets[0].fail();
+      const opened: number[] = [];
+      let last = 1;
+      for (let t = 0; t < 200_000 && env.sockets.length < 9; t += 100) {
+        vi.advanceTimersByTime(100);
+        if (env.sockets.length > last) {
+          opened.push(t + 100);
+          last = env.sockets.length;
+          env.sockets.at(-1)!.fail();
+        }
+      }
+      const gaps = opened.map((t, i) => t - (opened[i - 1] ?? 0));
+      expect(gaps).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+      vi.advanceTimersByTime(30_000);
+      const s = env.sockets.at(-1)!;
+      s.open();
+      s.receive('101^x');
+      s.fail();
+      vi.advanceTimersByTime(1000);
+      expect(env.sockets.at(-1)).not.toBe(s);
+    });
+
+    it('reopens at once when the app resumes or the network comes back', () => {
+      env.sockets[0].fail();
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(env.sockets).toHaveLength(2);
+      env.sockets[1].fail();
+      window.dispatchEvent(new Event('online'));
+      expect(env.sockets).toHaveLength(3);
+    });
+  });
+
+  it('replaces an open socket that has gone silent when the app resumes', () => {
+    TestBed.inject(AppLifecycle);
+    feed.connect();
+    env.sockets[0].open();
+    feed.send('ADD^1^4.1!NIFTY^');
+    vi.advanceTimersByTime(10_000);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(env.sockets).toHaveLength(1);
+    vi.advanceTimersByTime(10_000);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(env.sockets).toHaveLength(2);
+    expect(env.sockets[0].closedByApp).toBe(true);
+    env.sockets[1].open();
+    expect(env.sockets[1].sent).toEqual([VALIDATE, 'ADD^1^4.1!NIFTY^']);
+  });
+
+  it('closes on purpose without reconnecting; the next sign-in gets a fresh, validated connection', () => {
+    feed.connect();
+    env.sockets[0].open();
+    feed.send('ADD^1^4.1!NIFTY^');
+    feed.close();
+    expect(env.sockets[0].closedByApp).toBe(true);
+    env.sockets[0].fail();
+    vi.advanceTimersByTime(60_000);
+    feed.send('ADD^1^4.1!ACCEQ^');
+    expect(env.sockets).toHaveLength(1);
+    expect(env.sockets[0].sent).toEqual([VALIDATE, 'ADD^1^4.1!NIFTY^']);
+
+    TestBed.inject(GlobalVariableService).setUserData({ ClientCode: 'CASH01', SessionNo: 'S999' });
+    feed.connect();
+    env.sockets[1].open();
+    expect(env.sockets[1].sent).toEqual(['ValidateFeedConnection^CASH01^S999']);
+  });
+});

@@ -1,0 +1,318 @@
+import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
+import { AppLifecycle } from '../../platform/app-lifecycle';
+import { NetworkStatus } from '../../platform/network-status';
+import { SessionStore } from '../../platform/session-store';
+import { ClientBuildProvider } from '../client-build/client-build.provider';
+import { GlobalVariableService } from '../comman/global-variable.service';
+import { UserMaster } from '../comman/models';
+
+/** What the provider needs of a WebSocket; tests hand in a fake. */
+export interface FeedSocketLike {
+  readonly readyState: number;
+  onopen: ((ev: any) => void) | null;
+  onmessage: ((ev: { data: any }) => void) | null;
+  onerror: ((ev: any) => void) | null;
+  onclose: ((ev: any) => void) | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type FeedSocketFactory = (url: string) => FeedSocketLike;
+
+export const FEED_SOCKET_FACTORY = new InjectionToken<FeedSocketFactory>('FEED_SOCKET_FACTORY', {
+  providedIn: 'root',
+  factory: () => (url: string) => new WebSocket(url) as unknown as FeedSocketLike,
+});
+
+export interface FeedTiming {
+  /** First reconnect delay; it doubles up to `maxDelayMs`. */
+  firstDelayMs: number;
+  maxDelayMs: number;
+  /** On resume, an open socket that has been silent this long while holding subscriptions is replaced. */
+  staleMs: number;
+}
+
+export const FEED_TIMING = new InjectionToken<FeedTiming>('FEED_TIMING', {
+  providedIn: 'root',
+  factory: () => ({ firstDelayMs: 1000, maxDelayMs: 30_000, staleMs: 15_000 }),
+});
+
+export const KEYLIST_KEY = 'keylist';
+const OPEN = 1;
+
+export type FeedState = 'idle' | 'connecting' | 'open' | 'waiting' | 'closed';
+
+/**
+ * The app's one feed connection. It validates every connection it opens,
+ * remembers what screens subscribed, and after an error or a close it did not
+ * ask for, opens again with capped exponential backoff and subscribes again.
+ */
+@Injectable({ providedIn: 'root' })
+export class FeedSocketProvider implements OnDestroy {
+  private readonly globals = inject(GlobalVariableService);
+  private readonly clientBuild = inject(ClientBuildProvider);
+  private readonly sessionStore = inject(SessionStore);
+  private readonly factory = inject(FEED_SOCKET_FACTORY);
+  private readonly timing = inject(FEED_TIMING);
+
+  /** "<protocol>://<host>:<port>" of the build's feed service. */
+  readonly endpoint = this.clientBuild.feedBase();
+  readonly protocol = this.clientBuild.WebSocketProtocol;
+  readonly OneSignalPlayerId = '';
+  usrData: UserMaster | undefined;
+  address = '';
+  /** The current socket; undefined while there is none. */
+  myWebSocket: FeedSocketLike | undefined;
+  state: FeedState = 'idle';
+
+  private session: { clientCode: string; sessionNo: string } | undefined;
+  private opened = false;
+  private queue: string[] = [];
+  private readonly held = new Map<string, string>();
+  private attempt = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private heardSinceOpen = false;
+  private lastFrameAt = 0;
+  private readonly frameListeners = new Set<(text: string) => void>();
+  private readonly unsubscribe: Array<() => void> = [];
+
+  constructor() {
+    const lifecycle = inject(AppLifecycle);
+    const network = inject(NetworkStatus);
+    this.unsubscribe.push(lifecycle.onResume(() => this.checkConnection()));
+    this.unsubscribe.push(
+      network.onChange((s) => {
+        if (s.connected) this.checkConnection();
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribe.forEach((u) => u());
+    this.close();
+  }
+
+  /** The connect address for a user record. */
+  buildAddress(user: UserMaster): string {
+    const device = this.globals.getDeviceInfo() ?? ({} as any);
+    const enc = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
+    return (
+      `${this.endpoint}/WebSocket/Connect?UserId=${enc(user.ClientCode).toLowerCase()}` +
+      `&ClientIP=${enc(device.deviceUUID)}&Source=5&protocol=${enc(this.protocol)}` +
+      `&OneSignalPlayerId=${this.OneSignalPlayerId}&DeviceModel=${enc(device.deviceModel)}` +
+      `&DevicePlatform=${enc(device.devicePlatform)}`
+    );
+  }
+
+  /**
+   * Opens the connection for the signed-in user when there is none. Calling it
+   * again is harmless; a different session replaces the connection.
+   */
+  connect(user: UserMaster | undefined = this.globals.getUserData()): void {
+    if (!user || !user.ClientCode) return;
+    this.usrData = user;
+    const clientCode = String(user.ClientCode);
+    const sessionNo = String(user.SessionNo ?? '');
+    if (this.session) {
+      if (this.session.clientCode === clientCode && this.session.sessionNo === sessionNo) return;
+      this.close();
+    }
+    this.session = { clientCode, sessionNo };
+    this.address = this.buildAddress(user);
+    this.opened = false;
+    this.attempt = 0;
+    this.open();
+  }
+
+  /**
+   * Hands a command to the connection. Subscriptions are remembered so that a
+   * reopened connection gets them again.
+   */
+  send(command: string, feedType?: string, label?: string): void {
+    void label;
+    let text = String(command ?? '');
+    if (feedType === this.globals.WS_FEED_TYPES.DOT_THREE_NOT && this.globals.clients.includes(this.globals.clientName)) {
+      text = text.split(this.globals.WS_FEED_TYPES.DOT_ONE_NOT_VALUE).join(this.globals.WS_FEED_TYPES.DOT_THREE_NOT_VALUE);
+    }
+    const upper = text.toUpperCase();
+    if (upper.startsWith('ADD^')) {
+      try {
+        this.sessionStore.setItem(KEYLIST_KEY, upper);
+      } catch {
+        // Session storage unavailable: only the re-send after a structure frame is lost.
+      }
+    }
+    if (!this.session) return;
+    this.track(upper);
+    if (this.state === 'open' && this.myWebSocket?.readyState === OPEN) {
+      this.write(text);
+    } else if (!this.opened) {
+      this.queue.push(text);
+    }
+    // Otherwise the reopened connection subscribes the held keys.
+  }
+
+  /**
+   * Ends the connection on purpose (logout, session end): nothing reconnects
+   * until the next `connect`, which opens and validates a fresh connection.
+   */
+  close(): void {
+    this.session = undefined;
+    this.clearTimer();
+    this.queue = [];
+    this.held.clear();
+    this.opened = false;
+    this.attempt = 0;
+    try {
+      this.sessionStore.removeItem(KEYLIST_KEY);
+    } catch {
+      // Nothing to forget.
+    }
+    const ws = this.myWebSocket;
+    this.myWebSocket = undefined;
+    this.state = this.state === 'idle' ? 'idle' : 'closed';
+    if (ws) {
+      detach(ws);
+      try {
+        ws.close(1000, 'closed by app');
+      } catch {
+        // Already closed.
+      }
+    }
+  }
+
+  /** App back in the foreground or network back: reopen a lost or silent connection at once. */
+  checkConnection(): void {
+    if (!this.session) return;
+    if (this.state === 'waiting') {
+      this.clearTimer();
+      this.open();
+      return;
+    }
+    if (this.state !== 'open') return;
+    const ws = this.myWebSocket;
+    const silent = this.held.size > 0 && Date.now() - this.lastFrameAt > this.timing.staleMs;
+    if (!ws || ws.readyState !== OPEN || silent) {
+      if (ws) {
+        detach(ws);
+        try {
+          ws.close(4000, 'stale');
+        } catch {
+          // Already gone.
+        }
+      }
+      this.myWebSocket = undefined;
+      this.open();
+    }
+  }
+
+  /** Every incoming frame's text, unchanged. Returns the unsubscribe. */
+  onFrame(listener: (text: string) => void): () => void {
+    this.frameListeners.add(listener);
+    return () => this.frameListeners.delete(listener);
+  }
+
+  /** Feed keys held by screens, in subscription order. */
+  heldKeys(): string[] {
+    return [...this.held.values()];
+  }
+
+  private track(upper: string): void {
+    if (upper.startsWith('ADD^')) {
+      for (const key of upper.split('^').slice(2)) if (key) this.held.set(key, key);
+    } else if (upper.startsWith('DELETE^*')) {
+      this.held.clear();
+    } else if (upper.startsWith('DELETE^')) {
+      for (const key of upper.split('^').slice(2)) this.held.delete(key);
+    }
+  }
+
+  private write(text: string): void {
+    try {
+      // The feed service reads each command as a JSON string literal.
+      this.myWebSocket?.send(JSON.stringify(text));
+    } catch (e) {
+      console.warn('Feed: could not send a command', e);
+    }
+  }
+
+  private open(): void {
+    const session = this.session;
+    if (!session) return;
+    let ws: FeedSocketLike;
+    try {
+      ws = this.factory(this.address);
+    } catch (e) {
+      console.warn('Feed: could not open the connection', e);
+      this.myWebSocket = undefined;
+      this.retryLater();
+      return;
+    }
+    this.myWebSocket = ws;
+    this.state = 'connecting';
+    this.heardSinceOpen = false;
+    ws.onopen = () => {
+      if (ws !== this.myWebSocket) return;
+      this.state = 'open';
+      this.lastFrameAt = Date.now();
+      this.write(`ValidateFeedConnection^${session.clientCode}^${session.sessionNo}`);
+      if (this.opened) {
+        const keys = this.heldKeys();
+        if (keys.length) this.write(`ADD^${keys.length}^${keys.join('^')}^`);
+      } else {
+        for (const text of this.queue) this.write(text);
+      }
+      this.queue = [];
+      this.opened = true;
+    };
+    ws.onmessage = (ev) => {
+      if (ws !== this.myWebSocket) return;
+      this.lastFrameAt = Date.now();
+      if (!this.heardSinceOpen) {
+        // A connection that talks back counts as healthy: backoff starts over.
+        this.heardSinceOpen = true;
+        this.attempt = 0;
+      }
+      const text = typeof ev.data === 'string' ? ev.data : String(ev.data);
+      for (const listener of [...this.frameListeners]) {
+        try {
+          listener(text);
+        } catch (e) {
+          console.error('Feed: a frame listener failed', e);
+        }
+      }
+    };
+    ws.onerror = () => {
+      if (ws === this.myWebSocket) console.warn('Feed: connection error');
+      this.lost(ws);
+    };
+    ws.onclose = () => this.lost(ws);
+  }
+
+  private lost(ws: FeedSocketLike): void {
+    if (ws !== this.myWebSocket || !this.session) return;
+    detach(ws);
+    this.myWebSocket = undefined;
+    this.retryLater();
+  }
+
+  private retryLater(): void {
+    this.clearTimer();
+    this.state = 'waiting';
+    const delay = Math.min(this.timing.firstDelayMs * 2 ** this.attempt, this.timing.maxDelayMs);
+    this.attempt++;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.open();
+    }, delay);
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+function detach(ws: FeedSocketLike): void {
+  ws.onopen = ws.onmessage = ws.onerror = ws.onclose = null;
+}

@@ -1,0 +1,222 @@
+import { ChartBar, MarketDepthRecord, QuoteItem } from '../comman/models';
+import { FeedDataRow, fieldValue, fixed2, toNumber } from './feed-rows';
+import { GetIndexExchangeCode } from './feed-structures';
+
+/** Structure field → depth level field. */
+const LEVEL_FIELDS: [string, string][] = [
+  ['BestBuyQty', 'BBQ'],
+  ['BuyOrders', 'BO'],
+  ['BestBuyRate', 'BBR'],
+  ['BestSellRate', 'BSR'],
+  ['BestSellQty', 'BSQ'],
+  ['SellOrders', 'SO'],
+];
+
+const ITEM_FIELDS = [
+  'High', 'Low', 'Open', 'TTQ', 'Value', 'WeightedAverage', 'OpenInterest',
+  'UpperCKTLimit', 'LowerCKTLimit', '52WeekHigh', '52WeekLow',
+];
+
+const LOT_VALUE_EXCHANGES = ['MCX', 'NCDEX', 'CDNSE', 'CDBSE'];
+
+export type Publish = (key: string, data: unknown) => void;
+
+function finite(v: unknown): number | undefined {
+  const n = toNumber(v);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Day value text: " Cr", " Lac" and " K" steps, two decimals. */
+export function dayValueText(value: number): string {
+  const v = Number.isFinite(value) ? value : 0;
+  if (v >= 10_000_000) return fixed2(v / 10_000_000) + ' Cr';
+  if (v >= 100_000) return fixed2(v / 100_000) + ' Lac';
+  if (v >= 1_000) return fixed2(v / 1_000) + ' K';
+  return fixed2(v);
+}
+
+/** A depth view's snapshot record and quote item, kept live. */
+export class DepthTarget {
+  constructor(
+    readonly list: MarketDepthRecord[],
+    readonly item: QuoteItem | undefined,
+    private readonly publish: Publish,
+  ) {}
+
+  apply(data: FeedDataRow[]): boolean {
+    let changed = false;
+    const record = this.list?.[0];
+    const itemTicker = typeof this.item?.ticker === 'string' ? this.item.ticker.toUpperCase() : '';
+    const itemCode = this.item?.exchange ? GetIndexExchangeCode(this.item.exchange) : undefined;
+    for (const row of data) {
+      if (!row.structure) continue;
+      try {
+        if (row.kind === '2' && record?.Ticker && row.key === record.Ticker) {
+          this.applyLevels(record, row);
+          changed = true;
+        } else if (row.kind === '1' && itemTicker && row.ticker === itemTicker && (itemCode === undefined || itemCode === row.code)) {
+          this.applyQuote(this.item!, row);
+          changed = true;
+        }
+      } catch {
+        // A malformed row spoils only itself.
+      }
+    }
+    return changed;
+  }
+
+  private applyLevels(record: MarketDepthRecord, row: FeedDataRow): void {
+    const levels = row.raw.split('|');
+    const positions = LEVEL_FIELDS.map(([f]) => row.structure!.positions.get(f));
+    const depth = record.depth ?? [];
+    for (let i = 0; i < levels.length && i < depth.length; i++) {
+      const values = levels[i].split('^');
+      const level = depth[i] as any;
+      LEVEL_FIELDS.forEach(([, target], k) => {
+        const pos = positions[k];
+        const v = pos === undefined ? undefined : values[pos];
+        if (v !== undefined && v !== '') level[target] = v;
+      });
+    }
+  }
+
+  private applyQuote(item: QuoteItem, row: FeedDataRow): void {
+    const set = (field: string, name = field) => {
+      const v = fieldValue(row, name);
+      if (v !== undefined) item[field] = v;
+    };
+    set('LTP');
+    set('Close');
+    ITEM_FIELDS.forEach((f) => set(f));
+
+    const high = finite(item['High']);
+    const yearHigh = finite(item['52WeekHigh']);
+    if (high !== undefined && yearHigh !== undefined && high >= yearHigh) {
+      item['52WeekHigh'] = item['High'];
+      item['FTWHigh'] = true;
+    }
+    const low = finite(item['Low']);
+    const yearLow = finite(item['52WeekLow']);
+    if (low !== undefined && yearLow !== undefined && low < yearLow) {
+      item['52WeekLow'] = item['Low'];
+      item['FTWLow'] = true;
+    }
+    set('TotalBuyQty');
+    set('TotalSellQty');
+
+    const ltp = finite(item.LTP);
+    const close = finite(item.Close);
+    const pct = ltp && close ? ((ltp - close) / close) * 100 : NaN;
+    item['%Change'] = Number.isFinite(pct) ? fixed2(pct) : 0;
+    item.Change = ltp !== undefined && close !== undefined ? fixed2(ltp - close) : '0.00';
+    set('LastTradeTime');
+
+    const ttq = finite(item['TTQ']) ?? 0;
+    const avg = finite(item['WeightedAverage']) ?? 0;
+    const value = LOT_VALUE_EXCHANGES.includes(item.exchange)
+      ? ttq * (finite(item['PQFactor']) ?? 0) * avg
+      : Math.round(ttq * avg * 100) / 100;
+    item['Volume'] = dayValueText(value);
+
+    this.publish('TOTAL_VALUE', [item['TotalBuyQty'], item['TotalSellQty']]);
+  }
+}
+
+export interface ChartSubscriber {
+  id?: unknown;
+  callback: (bar: ChartBar) => void;
+}
+
+const MINUTE = 60_000;
+
+/** "dd/mm/yyyy hh:mm:ss" as local time, in milliseconds; NaN when it is not that form. */
+export function parseTradeTime(text: string): number {
+  const m = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s+(\d{1,2}):(\d{2}):(\d{2})\s*$/.exec(text);
+  if (!m) return NaN;
+  const [, d, mo, y, h, mi, s] = m.map(Number);
+  const date = new Date(y, mo - 1, d, h, mi, s, 0);
+  return date.getMonth() === mo - 1 && date.getDate() === d ? date.getTime() : NaN;
+}
+
+const round2 = (n: number) => Number(fixed2(n));
+
+/**
+ * Real-time one-minute bars of one symbol. A bar's volume is what traded since
+ * it began, worked out from the day's traded quantity.
+ */
+export class ChartTarget {
+  private lastTtq: number | undefined;
+  private barTtqStart = 0;
+  private barBaseVolume = 0;
+  private ours = false;
+
+  constructor(
+    readonly symbol: string,
+    readonly subscriber: ChartSubscriber,
+    private lastBar: ChartBar | undefined,
+  ) {}
+
+  get bar(): ChartBar | undefined {
+    return this.lastBar;
+  }
+
+  apply(data: FeedDataRow[]): boolean {
+    const symbol = (this.symbol ?? '').toUpperCase();
+    let changed = false;
+    for (const row of data) {
+      if (row.kind !== '1' || !row.structure || row.ticker !== symbol) continue;
+      try {
+        const bar = this.next(row);
+        if (bar) {
+          this.subscriber?.callback?.(bar);
+          changed = true;
+        }
+      } catch {
+        // A malformed row spoils only itself.
+      }
+    }
+    return changed;
+  }
+
+  private next(row: FeedDataRow): ChartBar | undefined {
+    const ttq = finite(fieldValue(row, 'TTQ')) ?? 0;
+    if (!(ttq > 0)) return undefined;
+    const when = fieldValue(row, 'LastTradeTime');
+    const ltp = finite(fieldValue(row, 'LTP'));
+    if (when === undefined || ltp === undefined) return undefined;
+    const t = parseTradeTime(when);
+    if (Number.isNaN(t)) return undefined;
+    const minute = Math.floor(t / MINUTE) * MINUTE;
+    const price = round2(ltp);
+    const last = this.lastBar;
+    const lastMinute = last ? Math.floor(last.time / MINUTE) * MINUTE : -Infinity;
+    const previousTtq = this.lastTtq;
+    this.lastTtq = ttq;
+    if (minute < lastMinute) return undefined;
+
+    let bar: ChartBar;
+    if (minute > lastMinute || !last) {
+      this.barTtqStart = previousTtq !== undefined && previousTtq <= ttq ? previousTtq : ttq;
+      this.barBaseVolume = 0;
+      this.ours = true;
+      bar = { time: minute, open: price, high: price, low: price, close: price, volume: ttq - this.barTtqStart };
+    } else {
+      if (!this.ours || ttq < this.barTtqStart) {
+        // Took over a bar from the history, or the day's count restarted.
+        this.barTtqStart = ttq;
+        this.barBaseVolume = last.volume ?? 0;
+        this.ours = true;
+      }
+      bar = {
+        time: last.time,
+        open: last.open,
+        high: round2(Math.max(last.high, price)),
+        low: round2(Math.min(last.low, price)),
+        close: price,
+        volume: this.barBaseVolume + (ttq - this.barTtqStart),
+      };
+    }
+    this.lastBar = bar;
+    return bar;
+  }
+}

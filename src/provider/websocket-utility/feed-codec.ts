@@ -1,0 +1,161 @@
+import { gunzipSync, unzipSync, unzlibSync } from 'fflate/browser';
+
+/** Decompressed payloads beyond this are dropped rather than held in memory. */
+export const MAX_PAYLOAD_BYTES = 4 * 1024 * 1024;
+
+/** Output buffers kept between frames stay at or below this size. */
+const KEEP_BUFFER_BYTES = 1024 * 1024;
+
+const B64 = new Int8Array(256).fill(-1);
+'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+  .split('')
+  .forEach((c, i) => (B64[c.charCodeAt(0)] = i));
+
+const HEX = new Int8Array(256).fill(-1);
+'0123456789abcdef'.split('').forEach((c, i) => {
+  HEX[c.charCodeAt(0)] = i;
+  HEX[c.toUpperCase().charCodeAt(0)] = i;
+});
+
+export interface FrameParts {
+  code: string;
+  payload: string;
+}
+
+/** "<code>^<payload>[^...]": only the first two parts count. */
+export function splitFrame(text: string): FrameParts {
+  const a = text.indexOf('^');
+  if (a < 0) return { code: text, payload: '' };
+  const b = text.indexOf('^', a + 1);
+  return { code: text.slice(0, a), payload: b < 0 ? text.slice(a + 1) : text.slice(a + 1, b) };
+}
+
+const utf16 = typeof TextDecoder === 'function' ? new TextDecoder('utf-16le', { ignoreBOM: true }) : undefined;
+
+/**
+ * Base64 → container (zlib 78 DA, gzip, first deflated ZIP member) → one
+ * character per byte → %XX / %uXXXX unescaped. Buffers are reused between
+ * frames; a result never aliases them.
+ */
+export class FeedPayloadDecoder {
+  private bytes = new Uint8Array(16 * 1024);
+  private out = new Uint8Array(64 * 1024);
+  private units = new Uint16Array(64 * 1024);
+
+  /** The decoded text, or null when the payload is not one of the accepted containers. */
+  decode(payload: string): string | null {
+    const bytes = this.base64(payload);
+    let raw: Uint8Array | null;
+    try {
+      raw = this.decompress(bytes);
+    } catch {
+      return null;
+    }
+    return raw ? this.text(raw) : null;
+  }
+
+  /** Standard alphabet; anything else (line breaks, padding, junk) is skipped. */
+  base64(s: string): Uint8Array {
+    const need = ((s.length * 3) >> 2) + 3;
+    if (this.bytes.length < need) this.bytes = new Uint8Array(need);
+    const out = this.bytes;
+    let acc = 0;
+    let bits = 0;
+    let n = 0;
+    for (let i = 0; i < s.length; i++) {
+      const c = s.charCodeAt(i);
+      const v = c < 256 ? B64[c] : -1;
+      if (v < 0) continue;
+      acc = ((acc << 6) | v) & 0xffffff;
+      bits += 6;
+      if (bits >= 8) {
+        bits -= 8;
+        out[n++] = (acc >> bits) & 0xff;
+      }
+    }
+    return out.subarray(0, n);
+  }
+
+  decompress(b: Uint8Array): Uint8Array | null {
+    if (b.length >= 2 && b[0] === 0x78 && b[1] === 0xda) {
+      return this.withBuffer((out) => unzlibSync(b, { out }));
+    }
+    if (b.length >= 2 && b[0] === 0x1f && b[1] === 0x8b) {
+      return this.withBuffer((out) => gunzipSync(b, { out }));
+    }
+    if (b.length >= 4 && b[0] === 0x50 && b[1] === 0x4b && b[2] === 0x03 && b[3] === 0x04) {
+      let taken = false;
+      const files = unzipSync(b, {
+        filter: (f) => {
+          if (taken || f.compression !== 8) return false;
+          taken = true;
+          return f.originalSize <= MAX_PAYLOAD_BYTES;
+        },
+      });
+      for (const name in files) return files[name];
+      return null;
+    }
+    return null;
+  }
+
+  /**
+   * fflate writes into a caller's buffer without growing it, so a result that
+   * fills the buffer may be cut: retry with a larger one up to the cap.
+   */
+  private withBuffer(run: (out: Uint8Array) => Uint8Array): Uint8Array | null {
+    let out = this.out;
+    for (;;) {
+      const r = run(out);
+      if (r.length < out.length) {
+        if (out.length <= KEEP_BUFFER_BYTES) this.out = out;
+        return r;
+      }
+      if (out.length > MAX_PAYLOAD_BYTES) return null;
+      out = new Uint8Array(Math.min(out.length * 4, MAX_PAYLOAD_BYTES + 1));
+    }
+  }
+
+  /** Bytes as Latin-1 characters, percent escapes resolved, in one pass. */
+  text(raw: Uint8Array): string {
+    const n = raw.length;
+    if (this.units.length < n) this.units = new Uint16Array(Math.max(n, this.units.length * 2));
+    const u = this.units;
+    let j = 0;
+    let surrogate = false;
+    for (let i = 0; i < n; i++) {
+      const b = raw[i];
+      if (b === 0x25) {
+        if (raw[i + 1] === 0x75 && i + 5 < n) {
+          const h1 = HEX[raw[i + 2]], h2 = HEX[raw[i + 3]], h3 = HEX[raw[i + 4]], h4 = HEX[raw[i + 5]];
+          if ((h1 | h2 | h3 | h4) >= 0) {
+            const unit = (h1 << 12) | (h2 << 8) | (h3 << 4) | h4;
+            if (unit >= 0xd800 && unit <= 0xdfff) surrogate = true;
+            u[j++] = unit;
+            i += 5;
+            continue;
+          }
+        }
+        if (i + 2 < n) {
+          const h1 = HEX[raw[i + 1]], h2 = HEX[raw[i + 2]];
+          if ((h1 | h2) >= 0) {
+            u[j++] = (h1 << 4) | h2;
+            i += 2;
+            continue;
+          }
+        }
+      }
+      u[j++] = b;
+    }
+    // The native decoder would replace a lone surrogate; keep such units as they are.
+    return unitsToString(u, j, !surrogate);
+  }
+}
+
+function unitsToString(u: Uint16Array, n: number, native: boolean): string {
+  if (utf16 && native) return utf16.decode(u.subarray(0, n));
+  let s = '';
+  for (let i = 0; i < n; i += 4096) {
+    s += String.fromCharCode.apply(null, u.subarray(i, Math.min(n, i + 4096)) as unknown as number[]);
+  }
+  return s;
+}

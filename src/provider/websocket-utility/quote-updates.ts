@@ -1,0 +1,225 @@
+import { FeedDataRow, QuoteValues, fieldValue, fixed2, toNumber } from './feed-rows';
+import { GetExchangeName, GetIndexExchangeCode } from './feed-structures';
+
+export type QuoteTag = 'MWatch' | 'QuoteHeader' | 'Footer' | 'Dashboard' | 'Holding' | 'Netposition' | string;
+
+const SIDE_FIELDS = ['BidPrice', 'BidQty', 'LastTradeTime', 'OfferPrice', 'OfferQty'];
+const TOTAL_FIELDS = ['TotalBuyQty', 'TotalSellQty'];
+/** Rows without any exchange are matched on the ticker alone. */
+const ANY_EXCHANGE = '*';
+
+/** Quote values of a data row, computed once per frame; null when it carries no usable LTP. */
+function quoteValues(row: FeedDataRow): QuoteValues | null {
+  if (row.quote !== undefined) return row.quote;
+  const v = fieldValue(row, 'LTP');
+  const ltp = toNumber(v);
+  if (v === undefined || Number.isNaN(ltp)) return (row.quote = null);
+  const sides: [string, string][] = [];
+  for (const f of SIDE_FIELDS) {
+    const s = fieldValue(row, f);
+    if (s !== undefined) sides.push([f, s]);
+  }
+  const totals: [string, string][] = [];
+  for (const f of TOTAL_FIELDS) {
+    const s = fieldValue(row, f);
+    if (s !== undefined) totals.push([f, s]);
+  }
+  const ltpText = fixed2(ltp);
+  return (row.quote = { ltpText, ltp: Number(ltpText), rawLtp: ltp, sides, totals });
+}
+
+function exchangeOf(row: any): string | undefined {
+  const e = row?.exchange ?? row?.Exchange;
+  return typeof e === 'string' && e !== '' ? e : undefined;
+}
+
+function matchKeyOf(exchange: string | undefined, ticker: string): string {
+  return (exchange === undefined ? ANY_EXCHANGE : GetIndexExchangeCode(exchange)) + '!' + ticker.toUpperCase();
+}
+
+/** "4.1!NIFTY" → "4!NIFTY". */
+function matchKeyOfFeedKey(key: string): string | undefined {
+  const dot = key.indexOf('.');
+  const bang = key.indexOf('!');
+  if (dot < 0 || bang < 0) return undefined;
+  return key.slice(0, dot) + '!' + key.slice(bang + 1).toUpperCase();
+}
+
+/**
+ * One screen's rows under one match rule. Rows are indexed by exchange code
+ * and ticker when the listener starts (and again if the list changes length).
+ */
+export class QuoteRowSet {
+  private index = new Map<string, any[]>();
+  private indexed = -1;
+  private indexIndexed = -1;
+  private indexRowMap = new Map<string, any[]>();
+
+  constructor(
+    readonly rows: any[],
+    readonly tag: QuoteTag,
+    readonly indexRows?: any[],
+    readonly dictionary?: () => Record<string, any> | undefined,
+  ) {}
+
+  private refresh(): void {
+    const rows = this.rows ?? [];
+    if (rows.length !== this.indexed) {
+      this.index.clear();
+      const contract = this.tag === 'Netposition';
+      for (const r of rows) {
+        const t = contract ? r?.ContractName : r?.ticker;
+        if (typeof t !== 'string' || t === '') continue;
+        const k = matchKeyOf(exchangeOf(r), t);
+        const list = this.index.get(k);
+        if (list) list.push(r);
+        else this.index.set(k, [r]);
+      }
+      this.indexed = rows.length;
+    }
+    const idx = this.indexRows ?? [];
+    if (idx.length !== this.indexIndexed) {
+      this.indexRowMap.clear();
+      for (const r of idx) {
+        const k = typeof r?.ticker === 'string' ? matchKeyOfFeedKey(r.ticker) : undefined;
+        if (!k) continue;
+        const list = this.indexRowMap.get(k);
+        if (list) list.push(r);
+        else this.indexRowMap.set(k, [r]);
+      }
+      this.indexIndexed = idx.length;
+    }
+  }
+
+  private matches(row: FeedDataRow): any[] | undefined {
+    const exact = this.index.get(row.matchKey);
+    const loose = this.index.get(ANY_EXCHANGE + '!' + row.ticker);
+    if (!loose) return exact;
+    return exact ? exact.concat(loose) : loose;
+  }
+
+  /** Full-quote rows. Returns whether any row changed. */
+  applyFull(data: FeedDataRow[], paused: () => boolean): boolean {
+    if (paused()) return false;
+    this.refresh();
+    let changed = false;
+    for (const row of data) {
+      if (paused()) break;
+      if (row.kind !== '1' || !row.structure || GetExchangeName(row.structureId) === '') continue;
+      const targets = this.matches(row);
+      const indexTargets = this.indexRowMap.size ? this.indexRowMap.get(row.matchKey) : undefined;
+      if (!targets && !indexTargets) continue;
+      const q = quoteValues(row);
+      if (targets) {
+        if (this.tag === 'Netposition') {
+          if (q) for (const r of targets) changed = updatePosition(r, q) || changed;
+        } else if (q) {
+          for (const r of targets) {
+            updateQuote(r, q);
+            changed = true;
+          }
+        }
+      }
+      if (indexTargets && q) {
+        for (const r of indexTargets) {
+          updateIndexRow(r, q);
+          changed = true;
+        }
+      }
+    }
+    return changed;
+  }
+
+  /** Last-price-only rows of the tenants whose feed carries nothing else. */
+  applyLastPrice(data: FeedDataRow[], paused: () => boolean): boolean {
+    if (paused()) return false;
+    this.refresh();
+    let changed = false;
+    for (const row of data) {
+      if (paused()) break;
+      if (!row.structureId || !row.key || !row.structure) continue;
+      const dict = this.tag === 'MWatch' ? this.dictionary?.() : undefined;
+      const entry = dict ? dict[row.key] : undefined;
+      if (entry) {
+        writeLastPrice(entry, fieldValue(row, 'LTP'));
+        changed = true;
+        continue;
+      }
+      const targets = this.matches(row);
+      if (!targets) continue;
+      const v = fieldValue(row, 'LTP');
+      if (v === undefined) continue;
+      for (const r of targets) {
+        if (this.tag === 'Netposition') {
+          const ltp = toNumber(v);
+          r.LTP = Number.isNaN(ltp) ? 0 : ltp;
+          r.M2M = positionM2M(r, r.LTP) ?? 0;
+        } else {
+          writeLastPrice(r, v);
+        }
+        changed = true;
+      }
+    }
+    return changed;
+  }
+}
+
+export function updateQuote(r: any, q: QuoteValues): void {
+  r.LTP = q.ltpText;
+  for (const [f, v] of q.sides) r[f] = v;
+  const closeKey = r.Close;
+  if (q.closeKey !== closeKey || q.change === undefined) {
+    const close = toNumber(closeKey);
+    q.closeKey = closeKey;
+    if (close && !Number.isNaN(close) && q.ltp !== 0) {
+      q.change = fixed2(q.ltp - close);
+      q.percent = fixed2(((q.ltp - close) / close) * 100);
+    } else {
+      q.change = q.percent = '';
+    }
+  }
+  if (q.change !== '') {
+    r.Change = q.change;
+    r['%Change'] = q.percent;
+  }
+  for (const [f, v] of q.totals) r[f] = v;
+}
+
+function positionM2M(r: any, ltp: number): number | undefined {
+  const price = toNumber(r.OpenPrice);
+  const qty = toNumber(r.OpenQuantity);
+  const size = toNumber(r.ContractSize);
+  if (r.OpenPosition === 'B') return (ltp - price) * qty * size;
+  if (r.OpenPosition === 'S') return (price - ltp) * qty * size;
+  return undefined;
+}
+
+function updatePosition(r: any, q: QuoteValues): boolean {
+  if (r.LTP === undefined || r.LTP === null || r.LTP === '') return false;
+  r.LTP = q.ltpText;
+  const m2m = positionM2M(r, q.ltp);
+  if (m2m !== undefined) r.M2M = m2m;
+  return true;
+}
+
+function updateIndexRow(r: any, q: QuoteValues): void {
+  r.LTP = q.rawLtp;
+  const close = toNumber(r.Close);
+  const ltp = toNumber(r.LTP);
+  const ok = !!close && !Number.isNaN(close) && !!ltp && !Number.isNaN(ltp);
+  r.Change = ok ? fixed2(ltp - close) : '0.00';
+  r['%Change'] = close && !Number.isNaN(close) ? fixed2((Number(r.Change) / close) * 100) : '0.00';
+}
+
+function writeLastPrice(r: any, v: string | undefined): void {
+  const n = toNumber(v);
+  const ltpText = Number.isNaN(n) ? '0.00' : fixed2(n);
+  const ltp = Number(ltpText);
+  const c = toNumber(r.Close);
+  const close = Number.isNaN(c) ? 0 : c;
+  const change = ltp && close ? fixed2(ltp - close) : '0.00';
+  const percent = ltp && close ? fixed2((Number(change) / close) * 100) : '0.00';
+  r.LTP = ltpText;
+  r.Change = change;
+  r['%Change'] = percent;
+}
