@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { ReplyEnvelope } from '../../provider/comman/models';
+import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { DialogOptions, DialogService } from '../../platform/dialog';
@@ -27,6 +28,7 @@ function setup() {
     navigateRoot: vi.fn((_url: string) => Promise.resolve(true)),
     reload: vi.fn(),
     hideLoading: vi.fn(),
+    closeFeed: vi.fn(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -54,6 +56,7 @@ function setup() {
       { provide: LoadingOverlay, useValue: { show: () => ({ dismiss: fakes.hideLoading, closed: new Promise(() => {}) }) } },
       { provide: NavController, useValue: { navigateRoot: fakes.navigateRoot } },
       { provide: APP_RELOAD, useValue: fakes.reload },
+      { provide: FeedSocketProvider, useValue: { close: fakes.closeFeed } },
     ],
   });
   const globals = TestBed.inject(GlobalVariableService);
@@ -180,6 +183,7 @@ describe('logOut', () => {
     expect(globals.getIsRateus()).toBe(rateUs);
     expect(kv.has('userMaster')).toBe(userMasterKept);
     expect(fakes.hideLoading).toHaveBeenCalled();
+    expect(fakes.closeFeed).toHaveBeenCalled();
     // Signed out on the app's side, with nothing of this user left in the shared state.
     expect(session.isLogin()).toBe(false);
     expect(globals.getisLogin()).toBe(false);
@@ -203,6 +207,7 @@ describe('logOut', () => {
     expect(kv.has('userMaster')).toBe(true);
     expect(fakes.getMPINDetail).not.toHaveBeenCalled();
     expect(fakes.navigateRoot).not.toHaveBeenCalled();
+    expect(fakes.closeFeed).not.toHaveBeenCalled();
   });
 
   it('transport failure: the network message, and everything stays', async () => {
@@ -233,6 +238,7 @@ describe('logOutSession', () => {
     expect(fakes.logout).toHaveBeenCalledOnce();
     expect(fakes.navigateRoot).toHaveBeenCalledExactlyOnceWith('/');
     expect(fakes.reload).toHaveBeenCalledOnce();
+    expect(fakes.closeFeed).toHaveBeenCalled();
     expect(session.isLogin()).toBe(false);
     expect(globals.getUserData()).toBeUndefined();
     expect(kv.has('userMaster')).toBe(userMasterKept);

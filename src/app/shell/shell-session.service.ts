@@ -5,6 +5,7 @@ import { GlobalVariableService } from '../../provider/comman/global-variable.ser
 import { AppInfo, DeviceInfo, MpinDetail, ReplyEnvelope, UserMaster } from '../../provider/comman/models';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { LogoutRecord, UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
+import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
 import { DialogService } from '../../platform/dialog';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { LocalStore } from '../../platform/local-store';
@@ -60,6 +61,7 @@ export class ShellSessionService {
   private readonly secureStore = inject(SecureStore);
   private readonly navCtrl = inject(NavController);
   private readonly reload = inject(APP_RELOAD);
+  private readonly feedSocket = inject(FeedSocketProvider);
 
   readonly deviceObj: DeviceInfo = {
     deviceModel: '',
@@ -200,7 +202,7 @@ export class ShellSessionService {
 
   /** Closes the feed connection so the next sign-in opens and validates a fresh one. */
   closeFeed(): void {
-    // TODO(feed): call the feed socket's deliberate close once it lands.
+    this.feedSocket.close();
   }
 
   private logoutRecord(user: UserMaster | undefined): LogoutRecord {

@@ -1,24 +1,16 @@
 import { QuoteItem } from '../../../provider/comman/models';
+import { GetExchangeCode } from '../../../provider/websocket-utility/feed-structures';
 
 /** The index quotes the last-price tenant keeps live from its footer. */
 export const FOOTER_INDEX_TICKERS = 'NSE.NIFTY 50^BSE.SENSEX^NSE.NIFTY BANK';
-
-const EXCHANGE_CODES: Record<string, string> = {
-  NSE: '4', FONSE: '4', BSE: '1', FOBSE: '1', ACE: '10', CDNSE: '13', MCX: '7', COMNSE: '5', NCDEX: '8',
-  MCXSX: '14', NSEL: '36', MCXSXEQ: '64', MCXSXFO: '65', CDBSE: '17',
-};
 
 const EXCHANGE_LEGENDS: Record<string, string> = {
   NSE: 'N', FONSE: 'N', BSE: 'B', FOBSE: 'B', CDBSE: 'B, CU', ACE: 'A', CDNSE: 'N, CU', MCX: 'M', NCDEX: 'X',
   MCXSX: 'M, CU', NSEL: 'NS', MCXSXEQ: 'M, EQ', MCXSXFO: 'M, FO',
 };
 
-export function exchangeCode(exchange: string): string {
-  return EXCHANGE_CODES[exchange] ?? '0';
-}
-
 export function exchangeLegend(exchange: string): string {
-  return EXCHANGE_LEGENDS[exchange] ?? '';
+  return Object.prototype.hasOwnProperty.call(EXCHANGE_LEGENDS, exchange) ? EXCHANGE_LEGENDS[exchange] : '';
 }
 
 function num(v: unknown): number {
@@ -67,7 +59,7 @@ export function prepareFooterIndices(rows: QuoteItem[]): string {
       row['%change'] = (ltp - close) / close;
     }
     if (row.exchange) {
-      keys += `${exchangeCode(row.exchange)}.1!${String(row.ticker ?? '').toUpperCase()}^`;
+      keys += `${GetExchangeCode(row.exchange)}.1!${String(row.ticker ?? '').toUpperCase()}^`;
       count++;
       applyScripDetails(row);
     }

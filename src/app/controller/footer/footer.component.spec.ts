@@ -1,13 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
+import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
 import { MarketWatchProvider } from '../../../provider/market-watch/market-watch.provider';
+import { WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
 import { FooterComponent } from './footer.component';
 
 describe('FooterComponent', () => {
   let navigateRoot: ReturnType<typeof vi.fn>;
   let listTicker: ReturnType<typeof vi.fn>;
   let setFooterData: ReturnType<typeof vi.fn>;
+  let feed: { connect: ReturnType<typeof vi.fn>; send: ReturnType<typeof vi.fn> };
+  let decoder: { getFeedAfterSubscribe: ReturnType<typeof vi.fn> };
 
   async function render(pageName: string | undefined, clientName = 'OrvantaV2') {
     navigateRoot = vi.fn().mockResolvedValue(true);
@@ -16,9 +20,12 @@ describe('FooterComponent', () => {
       data: JSON.stringify([{ exchange: 'NSE', ticker: 'NIFTY 50', LTP: '22100', Close: '22000' }]),
     });
     setFooterData = vi.fn();
+    feed = { connect: vi.fn(), send: vi.fn() };
+    decoder = { getFeedAfterSubscribe: vi.fn() };
     const globals = {
       clientName,
       setFooterData,
+      WS_FEED_TYPES: { DOT_THREE_NOT: 'DOT_THREE_NOT' },
       getPageName: () => (pageName === undefined ? undefined : { currentPageName: pageName }),
     };
     TestBed.configureTestingModule({
@@ -26,6 +33,8 @@ describe('FooterComponent', () => {
         { provide: GlobalVariableService, useValue: globals },
         { provide: NavController, useValue: { navigateRoot } },
         { provide: MarketWatchProvider, useValue: { listTicker } },
+        { provide: FeedSocketProvider, useValue: feed },
+        { provide: WebsocketUtilityManager, useValue: decoder },
       ],
     });
     const fixture = TestBed.createComponent(FooterComponent);
@@ -82,9 +91,10 @@ describe('FooterComponent', () => {
     expect(cells[index].classList.contains('activeTabTopBorder')).toBe(true);
   });
 
-  it('asks for no index quotes in this build', async () => {
+  it('asks for no index quotes and sends no feed command in this build', async () => {
     await render('DashboardPage');
     expect(listTicker).not.toHaveBeenCalled();
+    expect(feed.send).not.toHaveBeenCalled();
   });
 
   it('loads the index quotes for the last-price tenant on its dashboard only', async () => {
@@ -94,6 +104,10 @@ describe('FooterComponent', () => {
     await render('DashboardPage', 'Fendrick');
     expect(listTicker).toHaveBeenCalledExactlyOnceWith('NSE.NIFTY 50^BSE.SENSEX^NSE.NIFTY BANK');
     await vi.waitFor(() => expect(setFooterData).toHaveBeenCalledOnce());
-    expect(setFooterData.mock.calls[0][0][0]).toMatchObject({ ticker: 'NIFTY 50', Change: 100 });
+    const rows = setFooterData.mock.calls[0][0];
+    expect(rows[0]).toMatchObject({ ticker: 'NIFTY 50', Change: 100 });
+    expect(feed.connect).toHaveBeenCalledOnce();
+    expect(feed.send).toHaveBeenCalledExactlyOnceWith('ADD^1^4.1!NIFTY 50^', 'DOT_THREE_NOT', 'Footer');
+    expect(decoder.getFeedAfterSubscribe).toHaveBeenCalledExactlyOnceWith(rows, 'Footer');
   });
 });

@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
 import { QuoteItem, isSuccessCode } from '../../../provider/comman/models';
+import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
 import { MarketWatchProvider } from '../../../provider/market-watch/market-watch.provider';
+import { WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
 import { FOOTER_INDEX_TICKERS, prepareFooterIndices } from './footer-indices';
 
 export interface FooterTab {
@@ -62,6 +64,7 @@ export class FooterComponent {
   private readonly globals = inject(GlobalVariableService);
   private readonly navCtrl = inject(NavController);
   private readonly marketWatchManager = inject(MarketWatchProvider);
+  private readonly injector = inject(Injector);
 
   readonly tabs = FOOTER_TABS;
   readonly ClientName = this.globals.clientName;
@@ -103,6 +106,10 @@ export class FooterComponent {
   }
 
   private startIndexFeed(): void {
-    // TODO(feed): connect, send indexCommand as DOT_THREE_NOT and start the decoder with tag "Footer".
+    // Only this tenant's footer touches the feed, so the others never create it.
+    const feedSocket = this.injector.get(FeedSocketProvider);
+    feedSocket.connect();
+    feedSocket.send(this.indexCommand, this.globals.WS_FEED_TYPES.DOT_THREE_NOT, 'Footer');
+    this.injector.get(WebsocketUtilityManager).getFeedAfterSubscribe(this.indexRows, 'Footer');
   }
 }
