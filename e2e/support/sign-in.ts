@@ -58,11 +58,12 @@ export async function signIn(page: Page, opts: SignInOptions): Promise<void> {
   await expect(notice.getByText('Login Successful')).toBeVisible();
   await notice.locator('.swal2-confirm').click();
   // Derivatives accounts: the disclosure follows one second later and must be agreed to.
-  const disclosure = dialog(page).getByText('RISK DISCLOSURE ON DERIVATIVES');
-  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 3000 }).catch(async () => {
-    await expect(disclosure).toBeVisible();
-    await dialog(page).locator('.swal2-confirm').click();
-  });
+  await page.waitForFunction(
+    () =>
+      location.pathname === '/dashboard' ||
+      !!document.querySelector('.swal2-title')?.textContent?.includes('RISK DISCLOSURE ON DERIVATIVES'),
+  );
+  if (!page.url().endsWith('/dashboard')) await dialog(page).locator('.swal2-confirm').click();
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(dialog(page)).toHaveCount(0);
 }
