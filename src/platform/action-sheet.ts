@@ -1,0 +1,43 @@
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+
+export interface ActionSheetChoice {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  data?: any;
+}
+
+/** A sheet of choices. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => new IonicActionSheetService(inject(ActionSheetController)),
+})
+export abstract class ActionSheetService {
+  /** Resolves with the chosen button's data; undefined when cancelled or dismissed. */
+  abstract show(header: string, buttons: ActionSheetChoice[]): Promise<any>;
+}
+
+interface SheetLike {
+  present(): Promise<void>;
+  onDidDismiss(): Promise<{ data?: any; role?: string }>;
+}
+
+export interface ActionSheetControllerLike {
+  create(opts: { header: string; buttons: ActionSheetChoice[] }): Promise<SheetLike>;
+}
+
+export class IonicActionSheetService extends ActionSheetService {
+  constructor(private readonly controller: ActionSheetControllerLike) {
+    super();
+  }
+
+  async show(header: string, buttons: ActionSheetChoice[]): Promise<any> {
+    const sheet = await this.controller.create({
+      header,
+      buttons: buttons.map(({ text, role, data }) => ({ text, role, data })),
+    });
+    await sheet.present();
+    const { data, role } = await sheet.onDidDismiss();
+    return role === 'cancel' || role === 'backdrop' ? undefined : data;
+  }
+}

@@ -1,0 +1,136 @@
+import DOMPurify from 'dompurify';
+import type { SweetAlertOptions, SweetAlertResult } from 'sweetalert2';
+import {
+  DialogLibraries,
+  SweetAlertDialogService,
+  loadDialogLibraries,
+  toSwalOptions,
+} from './dialog';
+
+const sanitize = (html: string) => DOMPurify.sanitize(html);
+
+describe('toSwalOptions', () => {
+  it.each([
+    ['<p>ok</p><script>alert(1)</script>', '<script', '<p>ok</p>'],
+    ['<img src="x" onerror="alert(1)">', 'onerror', '<img src="x">'],
+    ['<a href="javascript:alert(1)">go</a>', 'javascript:', '<a>go</a>'],
+    ['<svg><animate onbegin="alert(1)"/></svg>', 'onbegin', '<svg>'],
+    ['<b>Ask</b> <i>now</i>', '<script', '<b>Ask</b> <i>now</i>'],
+  ])('sanitizes html %s', (html, forbidden, kept) => {
+    const out = toSwalOptions({ html, confirmButtonText: html }, sanitize);
+    for (const markup of [out.html as string, out.confirmButtonText as string]) {
+      expect(markup).not.toContain(forbidden);
+      expect(markup).toContain(kept);
+    }
+  });
+
+  it('keeps title and text plain and passes the other options through', () => {
+    const out = toSwalOptions(
+      {
+        title: '<img src=x onerror=alert(1)>',
+        text: '<b>not bold</b>',
+        icon: 'error',
+        input: 'password',
+        inputAttributes: { maxlength: '4' },
+        timer: 3000,
+        showConfirmButton: false,
+        customClass: { popup: 'pin' },
+      },
+      sanitize,
+    );
+    expect(out).toMatchObject({
+      titleText: '<img src=x onerror=alert(1)>',
+      text: '<b>not bold</b>',
+      icon: 'error',
+      input: 'password',
+      inputAttributes: { maxlength: '4' },
+      timer: 3000,
+      showConfirmButton: false,
+      customClass: { popup: 'pin' },
+      heightAuto: false,
+    });
+    expect(out.title).toBeUndefined();
+    expect(out.html).toBeUndefined();
+    expect(toSwalOptions({}, sanitize).showConfirmButton).toBe(true);
+  });
+});
+
+/** A sweetalert2 stand-in whose popups the test resolves by hand. */
+function fakeLibraries() {
+  const fired: { options: SweetAlertOptions; resolve: (r: Partial<SweetAlertResult>) => void }[] =
+    [];
+  const swal = {
+    fire: (options: SweetAlertOptions) =>
+      new Promise<SweetAlertResult>((resolve) =>
+        fired.push({ options, resolve: (r) => resolve(r as SweetAlertResult) }),
+      ),
+    close: vi.fn(),
+  };
+  const libs: DialogLibraries = { swal, sanitize };
+  return { fired, swal, load: () => Promise.resolve(libs) };
+}
+
+const tick = () => new Promise((r) => setTimeout(r));
+
+describe('SweetAlertDialogService', () => {
+  it('shows one dialog at a time: a new one resolves the earlier as dismissed', async () => {
+    const { fired, load } = fakeLibraries();
+    const dialogs = new SweetAlertDialogService(load);
+    const first = dialogs.show({ text: 'one' });
+    await tick();
+    const second = dialogs.show({ text: 'two' });
+    await expect(first).resolves.toEqual({
+      isConfirmed: false,
+      isDismissed: true,
+      dismiss: 'close',
+    });
+    expect(dialogs.isOpen()).toBe(true);
+    await tick();
+
+    // The replaced popup settling late changes nothing.
+    fired[0].resolve({ isConfirmed: true, isDismissed: false, value: true });
+    fired[1].resolve({ isConfirmed: true, isDismissed: false, value: '1234' });
+    await expect(second).resolves.toEqual({ isConfirmed: true, isDismissed: false, value: '1234' });
+    expect(dialogs.isOpen()).toBe(false);
+  });
+
+  it('never fires a dialog replaced or closed while the library loads', async () => {
+    const { fired, swal, load } = fakeLibraries();
+    const dialogs = new SweetAlertDialogService(load);
+    const first = dialogs.show({ text: 'one' });
+    const second = dialogs.show({ text: 'two' });
+    await tick();
+    expect(fired.map((f) => f.options.text)).toEqual(['two']);
+
+    dialogs.close();
+    await expect(first).resolves.toMatchObject({ isDismissed: true });
+    await expect(second).resolves.toMatchObject({ isDismissed: true, dismiss: 'close' });
+    expect(swal.close).toHaveBeenCalledTimes(1);
+    expect(dialogs.isOpen()).toBe(false);
+  });
+
+  it('renders with sweetalert2: plain text stays text, html is cleaned', async () => {
+    const dialogs = new SweetAlertDialogService(loadDialogLibraries);
+    const result = dialogs.show({
+      text: '<img src=x onerror="window.hit=1">',
+      confirmButtonText: 'OK',
+    });
+    const popup = await vi.waitFor(() => {
+      const shown = document.querySelector('.swal2-popup');
+      if (!shown) throw new Error('no popup yet');
+      return shown;
+    });
+    expect(popup.querySelector('.swal2-html-container')!.textContent).toBe(
+      '<img src=x onerror="window.hit=1">',
+    );
+    expect(popup.querySelector('.swal2-html-container img')).toBeNull();
+
+    void dialogs.show({ html: '<p id="m">Hi</p><img src="x" onerror="window.hit=1">' });
+    await expect(result).resolves.toMatchObject({ isDismissed: true });
+    await vi.waitFor(() =>
+      expect(document.querySelector('.swal2-html-container #m')!.textContent).toBe('Hi'),
+    );
+    expect(document.querySelector('.swal2-html-container img')!.getAttribute('onerror')).toBeNull();
+    dialogs.close();
+  });
+});

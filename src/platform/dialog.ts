@@ -1,0 +1,179 @@
+import { Injectable } from '@angular/core';
+import type { SweetAlertCustomClass, SweetAlertOptions, SweetAlertResult } from 'sweetalert2';
+
+export interface DialogOptions {
+  title?: string;
+  /** Plain text. */
+  text?: string;
+  /** Markup; sanitized before it is shown. */
+  html?: string;
+  icon?: 'success' | 'warning' | 'error' | 'info' | 'question';
+  input?: 'text' | 'password' | 'number' | 'tel';
+  inputValue?: string;
+  inputPlaceholder?: string;
+  inputAttributes?: Record<string, string>;
+  confirmButtonText?: string;
+  cancelButtonText?: string;
+  /** Default true. */
+  showConfirmButton?: boolean;
+  showCancelButton?: boolean;
+  timer?: number;
+  allowOutsideClick?: boolean;
+  allowEscapeKey?: boolean;
+  reverseButtons?: boolean;
+  customClass?: Record<string, string>;
+}
+
+export type DialogDismissReason = 'cancel' | 'timer' | 'backdrop' | 'esc' | 'close';
+
+export interface DialogResult {
+  isConfirmed: boolean;
+  isDismissed: boolean;
+  dismiss?: DialogDismissReason;
+  value?: any;
+}
+
+/** Modal dialogs, one at a time: a new show() replaces the dialog shown, whose promise resolves as dismissed ("close"). */
+@Injectable({ providedIn: 'root', useFactory: () => new SweetAlertDialogService() })
+export abstract class DialogService {
+  abstract show(opts: DialogOptions): Promise<DialogResult>;
+  /** Closes the dialog shown, if any; its promise resolves as dismissed ("close"). */
+  abstract close(): void;
+  abstract isOpen(): boolean;
+  /** The system's own one-button alert. */
+  abstract alert(message: string): Promise<void>;
+}
+
+/** The part of sweetalert2 the service uses. */
+export interface SwalLike {
+  fire(options: SweetAlertOptions): Promise<SweetAlertResult>;
+  close(): void;
+}
+
+export interface DialogLibraries {
+  swal: SwalLike;
+  sanitize: (html: string) => string;
+}
+
+/** Loaded on first use so that neither library weighs on the initial bundle. */
+export async function loadDialogLibraries(): Promise<DialogLibraries> {
+  const [{ default: Swal }, { default: DOMPurify }] = await Promise.all([
+    import('sweetalert2'),
+    import('dompurify'),
+  ]);
+  return { swal: Swal, sanitize: (html) => DOMPurify.sanitize(html) };
+}
+
+const CLOSED: DialogResult = { isConfirmed: false, isDismissed: true, dismiss: 'close' };
+
+/** Maps our options to sweetalert2's; everything sweetalert2 would treat as markup goes through `sanitize`. */
+export function toSwalOptions(
+  opts: DialogOptions,
+  sanitize: (html: string) => string,
+): SweetAlertOptions {
+  const options: SweetAlertOptions = {
+    // Ionic lays out its own full-height app; sweetalert2's body height change would break it.
+    heightAuto: false,
+    showConfirmButton: opts.showConfirmButton ?? true,
+  };
+  // sweetalert2 reads `title` as markup; titleText is plain.
+  if (opts.title !== undefined) options.titleText = opts.title;
+  if (opts.text !== undefined) options.text = opts.text;
+  if (opts.html !== undefined) options.html = sanitize(opts.html);
+  if (opts.confirmButtonText !== undefined)
+    options.confirmButtonText = sanitize(opts.confirmButtonText);
+  if (opts.cancelButtonText !== undefined)
+    options.cancelButtonText = sanitize(opts.cancelButtonText);
+  const passed = [
+    'icon',
+    'input',
+    'inputValue',
+    'inputPlaceholder',
+    'inputAttributes',
+    'showCancelButton',
+    'timer',
+    'allowOutsideClick',
+    'allowEscapeKey',
+    'reverseButtons',
+  ] as const;
+  for (const name of passed) {
+    if (opts[name] !== undefined) (options as Record<string, unknown>)[name] = opts[name];
+  }
+  if (opts.customClass) options.customClass = opts.customClass as SweetAlertCustomClass;
+  return options;
+}
+
+function toDialogResult(r: SweetAlertResult): DialogResult {
+  const result: DialogResult = { isConfirmed: !!r.isConfirmed, isDismissed: !!r.isDismissed };
+  if (r.dismiss !== undefined) result.dismiss = r.dismiss as DialogDismissReason;
+  if (r.value !== undefined) result.value = r.value;
+  return result;
+}
+
+interface ShownDialog {
+  settle(result: DialogResult): void;
+}
+
+export class SweetAlertDialogService extends DialogService {
+  private libraries?: Promise<DialogLibraries>;
+  private loaded?: DialogLibraries;
+  private current?: ShownDialog;
+
+  constructor(private readonly load: () => Promise<DialogLibraries> = loadDialogLibraries) {
+    super();
+  }
+
+  show(opts: DialogOptions): Promise<DialogResult> {
+    this.current?.settle(CLOSED);
+    return new Promise<DialogResult>((resolve) => {
+      let settled = false;
+      const shown: ShownDialog = {
+        settle: (result) => {
+          if (settled) return;
+          settled = true;
+          if (this.current === shown) this.current = undefined;
+          resolve(result);
+        },
+      };
+      this.current = shown;
+      this.libs().then(
+        ({ swal, sanitize }) => {
+          // Replaced or closed while the libraries were loading.
+          if (settled) return;
+          swal.fire(toSwalOptions(opts, sanitize)).then(
+            (r) => shown.settle(toDialogResult(r)),
+            () => shown.settle(CLOSED),
+          );
+        },
+        (e) => {
+          console.error('DialogService: could not load the dialog library', e);
+          shown.settle(CLOSED);
+        },
+      );
+    });
+  }
+
+  close(): void {
+    const shown = this.current;
+    if (!shown) return;
+    shown.settle(CLOSED);
+    this.loaded?.swal.close();
+  }
+
+  isOpen(): boolean {
+    return this.current !== undefined;
+  }
+
+  async alert(message: string): Promise<void> {
+    window.alert(message);
+  }
+
+  private libs(): Promise<DialogLibraries> {
+    this.libraries ??= this.load().then((l) => (this.loaded = l));
+    const pending = this.libraries;
+    pending.catch(() => {
+      if (this.libraries === pending) this.libraries = undefined;
+    });
+    return pending;
+  }
+}

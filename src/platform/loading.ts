@@ -1,0 +1,74 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+export interface LoadingHandle {
+  /** Closes the overlay, also one that is still being created. Repeated calls do nothing. */
+  dismiss(): void;
+  /** Resolves when the overlay has closed, by dismiss() or at the end of its lifetime. */
+  readonly closed: Promise<void>;
+}
+
+/** The busy overlay. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => new IonicLoadingOverlay(inject(LoadingController)),
+})
+export abstract class LoadingOverlay {
+  /** Creates and presents an overlay that closes itself after durationMs. */
+  abstract show(message: string, durationMs: number): LoadingHandle;
+}
+
+/** What the overlay needs of an ion-loading element. */
+export interface LoadingElementLike {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+  remove(): void;
+}
+
+export interface LoadingControllerLike {
+  create(opts: { message: string; duration: number }): Promise<LoadingElementLike>;
+}
+
+export class IonicLoadingOverlay extends LoadingOverlay {
+  constructor(private readonly controller: LoadingControllerLike) {
+    super();
+  }
+
+  show(message: string, durationMs: number): LoadingHandle {
+    let dismissed = false;
+    let presented: LoadingElementLike | undefined;
+    let markClosed!: () => void;
+    const closed = new Promise<void>((resolve) => (markClosed = resolve));
+
+    void (async () => {
+      try {
+        const element = await this.controller.create({ message, duration: durationMs });
+        if (dismissed) {
+          // Dismissed before it existed: never show it.
+          element.remove();
+          return;
+        }
+        void element.onDidDismiss().then(markClosed, markClosed);
+        await element.present();
+        presented = element;
+        if (dismissed) await element.dismiss();
+      } catch (e) {
+        console.error('LoadingOverlay: could not show the overlay', e);
+        markClosed();
+      } finally {
+        if (dismissed) markClosed();
+      }
+    })();
+
+    return {
+      closed,
+      dismiss: () => {
+        if (dismissed) return;
+        dismissed = true;
+        // Before presentation ends, the task above dismisses it once presented.
+        void presented?.dismiss();
+      },
+    };
+  }
+}

@@ -1,0 +1,23 @@
+/** Small writers for values that the trading service reads from a query string. */
+
+/** A JSON string literal of the value, as text ("" for null or undefined). */
+export function jsonString(value: unknown): string {
+  return JSON.stringify(value === undefined || value === null ? '' : String(value));
+}
+
+/**
+ * A JSON string literal whose content is also URI-component encoded, for outside input inside a
+ * JSON text that travels raw in a query: the service decodes the query first and then reads valid JSON.
+ */
+export function jsonStringForQuery(value: unknown): string {
+  const literal = jsonString(value);
+  return '"' + encodeURIComponent(literal.slice(1, -1)) + '"';
+}
+
+/**
+ * Escapes only the characters that would change a query (a parameter break, a fragment, a blank or
+ * an escape), so that lists joined by ".", "^", ",", ":" and "~" keep their bytes.
+ */
+export function escapeQueryChars(value: string): string {
+  return value.replace(/[%&#+=?\s]|[^\x20-\x7e]/gu, (ch) => encodeURIComponent(ch));
+}
