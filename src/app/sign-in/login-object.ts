@@ -1,5 +1,5 @@
 /** The sign-in form record every sign-in and password request carries. */
-export interface LoginObject {
+export type LoginObject = {
   userId: string;
   password: string;
   Source: number;
@@ -16,7 +16,7 @@ export interface LoginObject {
   LoginThrough?: 'M' | 'P';
   timeStamp?: string;
   checkDate?: string;
-}
+};
 
 /** A fresh form record; key order is the wire order. */
 export function newLoginObject(): LoginObject {
