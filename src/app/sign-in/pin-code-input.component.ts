@@ -48,7 +48,6 @@ const isNavigationKey = (key: string) => key.length > 1 && key !== 'Backspace' &
           placeholder="*"
           [attr.aria-label]="'PIN digit ' + (i + 1)"
           [disabled]="disabled()"
-          [value]="values()[key]"
           (focus)="focused = i"
         />
       }
@@ -70,7 +69,7 @@ export class PinCodeInput {
   readonly autofocus = input(false);
   readonly disabled = input(false);
   /** After every key-up, once the box's value is in the record. */
-  readonly keyup = output<void>();
+  readonly pinKeyUp = output<void>();
 
   readonly keys = PIN_KEYS;
   private readonly boxes = viewChildren<ElementRef<HTMLInputElement>>('box');
@@ -79,6 +78,14 @@ export class PinCodeInput {
   private focusedOnce = false;
 
   constructor() {
+    // The boxes show the host's record, also when the host replaces it between two renders.
+    afterRenderEffect(() => {
+      const values = this.values();
+      this.boxes().forEach((box, i) => {
+        const value = values[PIN_KEYS[i]!];
+        if (box.nativeElement.value !== value) box.nativeElement.value = value;
+      });
+    });
     afterRenderEffect(() => {
       const boxes = this.boxes();
       const disabled = this.disabled();
@@ -125,7 +132,7 @@ export class PinCodeInput {
     const boxes = this.boxes();
     const next = this.values()[PIN_KEYS[index]!] ? index + 1 : index - 1;
     boxes[next]?.nativeElement.focus();
-    this.keyup.emit();
+    this.pinKeyUp.emit();
   }
 
   private set(index: number, value: string): void {

@@ -50,7 +50,7 @@ import { TradePasswordStep } from './trade-password-step';
             [masked]="!step.showPin()"
             [autofocus]="true"
             [disabled]="step.busy()"
-            (keyup)="step.pinKeyUp()"
+            (pinKeyUp)="step.pinKeyUp()"
           />
           <ion-icon
             [name]="step.showPin() ? 'eye-off' : 'eye'"
