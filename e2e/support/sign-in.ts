@@ -37,14 +37,14 @@ export const dialog = (page: Page) => page.locator('.swal2-popup');
 export async function signIn(page: Page, opts: SignInOptions): Promise<void> {
   if (!opts.fromCurrentPage) await page.goto('/login');
   const login = page.locator('app-login');
-  await login.getByPlaceholder('User ID').fill(opts.user);
-  await login.getByPlaceholder('Password', { exact: true }).fill(opts.password);
+  await login.locator('input[placeholder="User ID"]').fill(opts.user);
+  await login.locator('input[placeholder="Password"]').fill(opts.password);
   await login.getByRole('button', { name: 'Proceed' }).click();
 
   const step = page.locator('app-trade-password-modal');
   await expect(step).toBeVisible();
   const pinBoxes = step.locator('app-pin-code-input input');
-  const tradeBox = step.getByPlaceholder('Trade Password');
+  const tradeBox = step.locator('input[placeholder="Trade Password"]');
   await expect(pinBoxes.first().or(tradeBox)).toBeVisible();
   if (await tradeBox.isVisible()) {
     await tradeBox.fill(opts.tradePassword);
@@ -55,7 +55,7 @@ export async function signIn(page: Page, opts: SignInOptions): Promise<void> {
   }
 
   const notice = dialog(page);
-  await expect(notice.getByText('Login Successful')).toBeVisible();
+  await expect(notice.locator('.swal2-title', { hasText: 'Login Successful' })).toBeVisible();
   await notice.locator('.swal2-confirm').click();
   // Derivatives accounts: the disclosure follows one second later and must be agreed to.
   await page.waitForFunction(

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { Provider } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DialogOptions, DialogResult, DialogService } from '../../../platform/dialog';
