@@ -229,3 +229,18 @@ test('opening a new account shows the service page in the in-app browser', async
   await expect(browser.frameLocator('iframe').locator('#transaction-id')).toHaveText(/^[a-g0-4]{12}$/);
   await expect(page).toHaveURL(/\/welcome$/);
 });
+
+test('the information pages open from the sign-in footer and the login page', async ({ page }) => {
+  await page.goto('/login');
+  await page.locator('app-sign-in-footer .apps').click();
+  await expect(page).toHaveURL(/\/more-information$/);
+  await expect(page.locator('app-more-information swiper-slide')).toHaveCount(5);
+  await expect(page.locator('app-more-information swiper-slide').first()).toContainText('Registered Address :');
+  await page.locator('app-more-information .back').click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await page.locator('app-login ion-button', { hasText: 'Terms & Conditions' }).click();
+  await expect(page).toHaveURL(/\/terms-and-condition$/);
+  await expect(page.locator('app-terms-and-condition ion-card-title')).toHaveText('Terms and conditions');
+  expect(await page.evaluate(() => JSON.stringify(history.state))).not.toContain('password');
+});

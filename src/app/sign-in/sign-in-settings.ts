@@ -13,7 +13,7 @@ export interface SignInSettings {
 }
 
 export const SIGN_IN_SETTINGS: SignInSettings = {
-  supportPhone: '022-40901234',
+  supportPhone: '22 4090 1234',
   odrPortalUrl: 'https://smartodr.in/login',
   storePackageId: 'com.OrvantaTradonix',
   androidStoreUrl: 'https://play.google.com/store/apps/details?id=com.OrvantaTradonix',
