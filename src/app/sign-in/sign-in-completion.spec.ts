@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { SystemBrowser } from '../../platform/system-browser';
 import { Fakes, signInFakes } from './testing/fakes';
 import { RiskDisclosureDialog, SignInCompletion, successMessageHtml, tradesDerivatives } from './sign-in-completion';
 
@@ -78,7 +79,8 @@ describe('RiskDisclosureDialog', () => {
     vi.useFakeTimers();
     try {
       const fakes = signInFakes();
-      TestBed.configureTestingModule({ providers: fakes.providers });
+      const openWindow = vi.fn();
+      TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: SystemBrowser, useValue: { openWindow } }] });
       fakes.dialog.answer = () => ({ isConfirmed: true, isDismissed: false });
       const done = TestBed.inject(RiskDisclosureDialog).start();
       await vi.advanceTimersByTimeAsync(999);
@@ -92,5 +94,31 @@ describe('RiskDisclosureDialog', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('RiskDisclosureDialog study link', () => {
+  it('opens in the system browser while the disclosure is shown, not in place', async () => {
+    const fakes = signInFakes();
+    const openWindow = vi.fn();
+    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: SystemBrowser, useValue: { openWindow } }] });
+    let agree!: () => void;
+    fakes.dialog.answer = () => new Promise((resolve) => (agree = () => resolve({ isConfirmed: true, isDismissed: false }))) as any;
+    const done = TestBed.inject(RiskDisclosureDialog).start();
+    await vi.waitFor(() => expect(fakes.dialog.shown).toHaveLength(1), { timeout: 2000 });
+    const popup = document.createElement('div');
+    popup.className = 'swal2-popup';
+    popup.innerHTML = fakes.dialog.shown[0]!.html!;
+    document.body.appendChild(popup);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    popup.querySelector('a')!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(openWindow).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/www\.sebi\.gov\.in\//));
+    agree();
+    await done;
+    const after = new MouseEvent('click', { bubbles: true, cancelable: true });
+    popup.querySelector('a')!.dispatchEvent(after);
+    expect(after.defaultPrevented).toBe(false);
+    popup.remove();
   });
 });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { UserMaster } from '../../provider/comman/models';
 import { DialogResult, DialogService } from '../../platform/dialog';
+import { SystemBrowser } from '../../platform/system-browser';
 import { SIGN_IN_SETTINGS } from './sign-in-settings';
 import { escapeHtml } from './sign-in-dialogs';
 
@@ -57,9 +58,18 @@ async function untilAnswered(dialog: DialogService, show: () => Promise<DialogRe
 export class RiskDisclosureDialog {
   private readonly dialog = inject(DialogService);
   private readonly nav = inject(NavController);
+  private readonly browser = inject(SystemBrowser);
 
   async start(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The study link opens in the system browser; followed in place it would leave the app.
+    const openLink = (e: MouseEvent) => {
+      const link = (e.target as Element | null)?.closest?.('.swal2-popup a[href]');
+      if (!link) return;
+      e.preventDefault();
+      this.browser.openWindow(link.getAttribute('href')!);
+    };
+    document.addEventListener('click', openLink, true);
     const r = await untilAnswered(this.dialog, () =>
       this.dialog.show({
         title: 'RISK DISCLOSURE ON DERIVATIVES',
@@ -69,7 +79,7 @@ export class RiskDisclosureDialog {
         allowOutsideClick: false,
         allowEscapeKey: false,
       }),
-    );
+    ).finally(() => document.removeEventListener('click', openLink, true));
     if (r.isConfirmed) void this.nav.navigateRoot('/dashboard');
   }
 }
