@@ -81,6 +81,7 @@ export class MpinLoginPage implements OnInit, OnDestroy {
   readonly biometricImage = tenantAsset(this.globals.clientName, 'Images/BioMatrics.svg');
 
   private tablet = false;
+  private verifying = false;
   private address?: string;
   private loginReply?: UserMaster;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
@@ -162,15 +163,22 @@ export class MpinLoginPage implements OnInit, OnDestroy {
   }
 
   async biometricSignIn(): Promise<void> {
-    if (this.busy()) return;
-    const { available } = await this.biometrics.isAvailable();
-    if (!available) return;
-    const verified = await this.biometrics.authenticate({
-      reason: 'For easy log in',
-      title: 'Biometric Login',
-      subtitle: 'Authenticate',
-      allowDeviceCredential: true,
-    });
+    if (this.busy() || this.verifying) return;
+    this.verifying = true;
+    let verified = false;
+    try {
+      const { available } = await this.biometrics.isAvailable();
+      verified =
+        available &&
+        (await this.biometrics.authenticate({
+          reason: 'For easy log in',
+          title: 'Biometric Login',
+          subtitle: 'Authenticate',
+          allowDeviceCredential: true,
+        }));
+    } finally {
+      this.verifying = false;
+    }
     if (verified) await this.signIn('P');
   }
 
