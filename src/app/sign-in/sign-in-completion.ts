@@ -39,7 +39,7 @@ export const RISK_SOURCE_TEXT =
 export function riskDisclosureHtml(studyUrl: string): string {
   const lines = RISK_STATEMENTS.map((s) => `<p><b>=&gt; ${escapeHtml(s)}</b></p>`).join('');
   return (
-    `<div style="text-align:left">${lines}<p>Source :<br>` +
+    `<div style="text-align:left;font-size:14px">${lines}<p>Source :<br>` +
     `<a href="${escapeHtml(studyUrl)}" target="_blank" rel="noopener">${escapeHtml(RISK_SOURCE_TEXT)}</a></p></div>`
   );
 }
