@@ -209,7 +209,7 @@ describe('request log', () => {
       expect(text).not.toContain(secret);
     }
     expect(log.map((e: any) => [e.method, e.root, e.service, e.status])).toEqual([
-      ['GET', 'TradingAPI', 'Services.Login', 404],
+      ['GET', 'TradingAPI', 'Services.Login', 200],
       ['GET', 'TradingAPI', 'Test.Echo', 200],
       ['GET', 'TradingAPI', 'Test.Echo', 200],
       ['POST', 'TradingAPI', 'Test.Echo', 200],

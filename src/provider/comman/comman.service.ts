@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Observable, Subject, Subscription } from 'rxjs';
 import { LoadingHandle, LoadingOverlay } from '../../platform/loading';
 import { EventMessage } from './models';
 
@@ -20,6 +21,15 @@ export class CommanService {
 
   getObservable(): Observable<EventMessage> {
     return this.userSubject;
+  }
+
+  /**
+   * Subscribes for the life of the calling screen or component: the handler is released when it is
+   * destroyed, so a rebuilt screen does not add a second handler. Call it in an injection context
+   * (constructor or field initialiser) or pass the owner's DestroyRef.
+   */
+  listen(handler: (message: EventMessage) => void, destroyRef: DestroyRef = inject(DestroyRef)): Subscription {
+    return this.userSubject.pipe(takeUntilDestroyed(destroyRef)).subscribe(handler);
   }
 
   showLoading(): void {

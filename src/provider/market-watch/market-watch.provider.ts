@@ -2,7 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { MarketWatchTemplate, ReplyEnvelope, UserMaster } from '../comman/models';
 import { RequestManagerProvider } from '../request-manager/request-manager.provider';
-import { escapeQueryChars, jsonString, jsonStringForQuery } from '../report/wire-text';
+import { escapeQueryChars } from '../report/wire-text';
+import { saveTextForQuery } from './save-request';
+
+export { buildMarketWatchSaveRequest, saveTextForQuery } from './save-request';
 
 export const MWATCH_COLUMNS =
   'LTP,%Change,BidQty,BidPrice,High,Low,Open,Close,DateTime,OfferQty,OfferPrice,StrikePrice,OptionType,OpenInterest,Volume,TTQ,LTQ,PQFactor,52WeekHigh,52WeekLow,WeightedAverage,LastTradeTime,Instrument,TotalBuyQty,TotalSellQty';
@@ -14,48 +17,6 @@ export interface WatchListEntry extends Partial<MarketWatchTemplate> {
   UserSetExchange?: string;
   UserSetCategory?: string;
   [extra: string]: unknown;
-}
-
-/**
- * The text of a watch-list save: every value a text, tickers URI-encoded, the list ending "^".
- * The name stays as typed; the client encodes it for the query.
- */
-export function buildMarketWatchSaveRequest(userId: string, templateName: string, rows: Array<{ exchange?: string; ticker?: string }>): string {
-  const tickers = rows
-    .filter((row) => !!row.exchange)
-    .map((row) => `${row.exchange}.${encodeURIComponent(row.ticker ?? '')}^`)
-    .join('');
-  return JSON.stringify({
-    UserId: userId,
-    TemplateName: templateName,
-    Exchange: 'NSE',
-    TickersList: tickers,
-    ColumnsList: 'Ind^LTP^BidQty^BidPrice^OfferPrice^OfferQty^LTQ',
-    TriggersList: 'BidPrice',
-    AlertsFiltersList: 'BidPrice',
-    Font: '',
-    DefaultMarketwatch: '1',
-    DefaultGrid: '0',
-  });
-}
-
-/**
- * The save text with its list name encoded, so that "&", "#", "+" or "%" in a name neither cuts
- * the query nor changes the name; every other member keeps its bytes.
- */
-export function saveTextForQuery(saveText: string): string {
-  let record: unknown;
-  try {
-    record = JSON.parse(saveText);
-  } catch {
-    return saveText;
-  }
-  if (!record || typeof record !== 'object' || Array.isArray(record) || !('TemplateName' in record)) return saveText;
-  const members = Object.entries(record as Record<string, unknown>).map(([key, value]) => {
-    const literal = key === 'TemplateName' ? jsonStringForQuery(value) : typeof value === 'string' ? jsonString(value) : JSON.stringify(value);
-    return `${JSON.stringify(key)}:${literal}`;
-  });
-  return '{' + members.join(',') + '}';
 }
 
 /** Watch lists and spot quotes on the feed root. */

@@ -1,0 +1,68 @@
+// Depository, e-DIS, user properties, intraday messages and index details.
+import { fail, listReply, ok } from '../envelope';
+import { service, type SandboxRequest } from '../registry';
+import { quoteRow } from './market-data';
+
+function jsonQuery(req: SandboxRequest, key: string): Record<string, unknown> | undefined {
+  try {
+    const value = JSON.parse(req.query[key] ?? '');
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+service('TradingAPI', 'Services.Orvanta.GetFundDPStatus', () => ok({ Message: 'DP services are available' }));
+
+// Four tables: the DP id first, the watch-list scrip limit in the fourth.
+service('FeedAPI', 'Services.GetUserProperties', (req) => {
+  const user = req.state.user(req.query['UserId']);
+  if (!user) return fail('-1', 'Invalid User');
+  return listReply('data', [[{ DPID: user.profile['DPID'] ?? '', BeneficiaryId: user.profile['BeneficiaryId'] ?? '' }], [], [], [{ NoOfScrip: '25' }]]);
+});
+
+service('TradingAPI', 'Services.Orvanta.GetDPBalance', (req) => {
+  const record = jsonQuery(req, 'RequestObject');
+  if (!record) return fail('-1', 'RequestObject is missing or not valid JSON');
+  const check = req.state.sessionFor(record['ClientCode'], record['SessionNo']);
+  if (check.reply) return check.reply;
+  return ok({ Data: '[]' });
+});
+
+for (const name of ['Services.Orvanta.DPHold', 'Services.Orvanta.DPRelease']) {
+  service('TradingAPI', name, (req) => {
+    const record = jsonQuery(req, 'RequestObject');
+    if (!record) return fail('-1', 'RequestObject is missing or not valid JSON');
+    if ('SessionNo' in record) {
+      const check = req.state.sessionFor(record['ClientCode'], record['SessionNo']);
+      if (check.reply) return check.reply;
+    }
+    return ok({ Message: name.endsWith('DPHold') ? 'Hold request accepted' : 'Release request accepted' });
+  });
+}
+
+service('TradingAPI', 'ZELKOServices.EncryptData', (req) => {
+  const data = req.query['Data'];
+  if (!data) return fail('-1', 'Data is required');
+  return ok({ data: Buffer.from(data, 'utf8').toString('base64') });
+});
+
+service('TradingAPI', 'Services.ExecuteNSDLeDIS', (req) => {
+  const body = (req.body ?? {}) as Record<string, unknown>;
+  if ('SessionNo' in body) {
+    const check = req.state.sessionFor(body['ClientCode'], body['SessionNo']);
+    if (check.reply) return check.reply;
+  }
+  return ok({ Data: '<!doctype html><html><body><p>Sandbox e-DIS authorisation</p></body></html>' });
+});
+
+service('FeedAPI', 'Services.GetIntradayMessages', (req) => {
+  if (!req.state.user(req.query['ClientCode'])) return fail('-1', 'Invalid User');
+  return listReply('data', []);
+});
+
+service('FeedAPI', 'Services.GetIndicesDetails', (req) => {
+  const exchange = (req.query['Exchange'] ?? '').toUpperCase();
+  const rows = req.state.scrips.ofExchange(exchange).filter((r) => r.isIndex);
+  return listReply('data', rows.map((r) => quoteRow(r, ['LTP', 'Close', 'Change', '%Change', 'High', 'Low', 'Open'])));
+});

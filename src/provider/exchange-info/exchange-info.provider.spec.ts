@@ -1,0 +1,40 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ClientBuildProvider } from '../client-build/client-build.provider';
+import { ExchangeInfoProvider } from './exchange-info.provider';
+import { RequestFailure } from '../request-manager/request-manager.provider';
+
+const BASE = 'https://trade.example:443';
+const F = `${BASE}/FeedAPI/`;
+
+function setup() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ClientBuildProvider, useValue: { tradingBase: () => BASE } },
+    ],
+  });
+  return { http: TestBed.inject(HttpTestingController) };
+}
+
+describe('ExchangeInfoProvider', () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['getExchInfo has no query at all', () => TestBed.inject(ExchangeInfoProvider).getExchInfo(), `${F}Services.GetMarketStatus`],
+  ])('%s', async (_name, call, url) => {
+    const { http } = setup();
+    const reply = call();
+    const req = http.expectOne(() => true);
+    expect(req.request.urlWithParams).toBe(url);
+    req.flush('{"ErrorCode":"-5","Message":"x"}');
+    await expect(reply).resolves.toEqual({ ErrorCode: '-5', Message: 'x' });
+  });
+
+  it('rejects on an HTTP error status', async () => {
+    const { http } = setup();
+    const reply = TestBed.inject(ExchangeInfoProvider).getExchInfo();
+    http.expectOne(() => true).flush('down', { status: 503, statusText: 'Unavailable' });
+    await expect(reply).rejects.toBeInstanceOf(RequestFailure);
+  });
+});
