@@ -1,0 +1,69 @@
+import { expect, type Page } from '@playwright/test';
+import { E2E } from '../../playwright.config';
+
+export interface SignInOptions {
+  user: string;
+  password: string;
+  /** The trade password, or the 4-digit PIN when this browser is registered for PIN sign-in. */
+  tradePassword: string;
+  /** Leave the browser where it is instead of opening "/login" first. */
+  fromCurrentPage?: boolean;
+}
+
+export const DEMO = {
+  /** Derivatives account: sign-in ends with the risk disclosure. */
+  derivatives: { user: 'DEMO01', password: 'Demo@1234', tradePassword: '1234' },
+  /** Cash-only account: straight to the dashboard. */
+  cash: { user: 'CASH01', password: 'Cash@1234', tradePassword: '1234' },
+  expired: { user: 'EXPIRE1', password: 'Expire@1234', tradePassword: '1234' },
+} as const;
+
+export const sandboxUrl = (path: string) => `http://127.0.0.1:${E2E.tradingPort}/__sandbox/${path.replace(/^\//, '')}`;
+
+/** Puts the sandbox back to its seed data (sessions, registrations, faults). */
+export async function resetSandbox(page: Page): Promise<void> {
+  const res = await page.request.post(sandboxUrl('reset'));
+  expect(res.ok()).toBe(true);
+}
+
+/** The sweetalert2 dialog shown, if any. */
+export const dialog = (page: Page) => page.locator('.swal2-popup');
+
+/**
+ * Password sign-in through the login page: user id and password, then the trade password
+ * (or PIN) step, the "Login Successful" notice and, for a derivatives account, the risk
+ * disclosure. Resolves on the dashboard with no dialog left open.
+ */
+export async function signIn(page: Page, opts: SignInOptions): Promise<void> {
+  if (!opts.fromCurrentPage) await page.goto('/login');
+  const login = page.locator('app-login');
+  await login.locator('input[placeholder="User ID"]').fill(opts.user);
+  await login.locator('input[placeholder="Password"]').fill(opts.password);
+  await login.getByRole('button', { name: 'Proceed' }).click();
+
+  const step = page.locator('app-trade-password-modal');
+  await expect(step).toBeVisible();
+  const pinBoxes = step.locator('app-pin-code-input input');
+  const tradeBox = step.locator('input[placeholder="Trade Password"]');
+  await expect(pinBoxes.first().or(tradeBox)).toBeVisible();
+  if (await tradeBox.isVisible()) {
+    await tradeBox.fill(opts.tradePassword);
+    await step.getByRole('button', { name: 'Verify' }).click();
+  } else {
+    await pinBoxes.first().click();
+    await page.keyboard.type(opts.tradePassword, { delay: 30 });
+  }
+
+  const notice = dialog(page);
+  await expect(notice.locator('.swal2-title', { hasText: 'Login Successful' })).toBeVisible();
+  await notice.locator('.swal2-confirm').click();
+  // Derivatives accounts: the disclosure follows one second later and must be agreed to.
+  await page.waitForFunction(
+    () =>
+      location.pathname === '/dashboard' ||
+      !!document.querySelector('.swal2-title')?.textContent?.includes('RISK DISCLOSURE ON DERIVATIVES'),
+  );
+  if (!page.url().endsWith('/dashboard')) await dialog(page).locator('.swal2-confirm').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(dialog(page)).toHaveCount(0);
+}

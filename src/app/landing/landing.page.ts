@@ -1,0 +1,112 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppInfo, DeviceInfo } from '../../provider/comman/models';
+import { GlobalVariableService } from '../../provider/comman/global-variable.service';
+import { ReportProvider } from '../../provider/report/report.provider';
+import { AppLifecycle } from '../../platform/app-lifecycle';
+import { DeviceInfoSource } from '../../platform/device-info';
+import { LocalStore } from '../../platform/local-store';
+import { SecureStore } from '../../platform/secure-store';
+import { parseLoginRecord } from '../sign-in/login-object';
+import { clearSignInData } from '../sign-in/sign-in-storage';
+import { decideLanding, LookupOutcome } from './landing-decision';
+
+/** How long the page waits for the device identifier before it offers the password sign-in. */
+export const DEVICE_ID_WAIT_MS = 5000;
+
+const TIMED_OUT = 'timed-out' as const;
+type TimedOut = typeof TIMED_OUT;
+
+/** The first screen: an empty page that routes to the welcome page, the PIN sign-in or the password sign-in. */
+@Component({
+  selector: 'app-landing',
+  imports: [IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<ion-content></ion-content>`,
+})
+export class LandingPage {
+  private readonly globals = inject(GlobalVariableService);
+  private readonly report = inject(ReportProvider);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly deviceSource = inject(DeviceInfoSource);
+  private readonly localStore = inject(LocalStore);
+  private readonly secureStore = inject(SecureStore);
+  private readonly nav = inject(NavController);
+
+  readonly device: DeviceInfo = {
+    deviceModel: '',
+    devicePlatform: '',
+    deviceUUID: '',
+    deviceMANUFCT: '',
+    osVersion: '',
+    oneSignalPlayerId: '',
+    oneSignalAuthKey: '',
+  };
+  readonly app: AppInfo = { appName: '', appVer: '', appPackage: '', appCodeVer: '' };
+  /** Resolves once the page has navigated away. */
+  readonly done: Promise<void>;
+
+  constructor() {
+    this.globals.setDeviceInfo(this.device);
+    this.globals.setAppInfo(this.app);
+    this.done = this.lifecycle.ready().then(() => {
+      void this.fillRecords();
+      return this.route();
+    });
+  }
+
+  private async fillRecords(): Promise<void> {
+    try {
+      const info = await this.deviceSource.getInfo();
+      this.device.deviceModel = info.model;
+      this.device.devicePlatform = info.platform;
+      this.device.deviceMANUFCT = info.manufacturer;
+      this.device.osVersion = info.osVersion;
+    } catch {
+      // Fields stay "".
+    }
+    try {
+      const app = await this.deviceSource.getAppInfo();
+      this.app.appName = app.name;
+      this.app.appVer = app.version;
+      this.app.appPackage = app.id;
+    } catch {
+      // Fields stay "".
+    }
+  }
+
+  private async route(): Promise<void> {
+    const id = await this.deviceId();
+    if (id === TIMED_OUT) return this.go('/login');
+    this.device.deviceUUID = id ?? '';
+
+    const stored = await this.secureStore.get('loginUserData');
+    if (stored === null) return this.go('/welcome');
+    const userId = parseLoginRecord(stored)?.userId;
+    if (typeof userId !== 'string' || userId === '') return this.go('/login');
+
+    let outcome: LookupOutcome;
+    try {
+      outcome = { reply: await this.report.getMPINDetail(userId) };
+    } catch {
+      outcome = { failed: true };
+    }
+    const decision = decideLanding(outcome, this.device.deviceUUID);
+    if (decision.mpinDetail) this.globals.setMPINDetail(decision.mpinDetail.value);
+    if (decision.clear) await clearSignInData(this.localStore, this.secureStore);
+    return this.go(decision.route);
+  }
+
+  /** The identifier, null when the device has no real one, TIMED_OUT when it does not answer in time. */
+  private deviceId(): Promise<string | null | TimedOut> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<TimedOut>((resolve) => (timer = setTimeout(() => resolve(TIMED_OUT), DEVICE_ID_WAIT_MS)));
+    const id = this.deviceSource.getId().catch((): TimedOut => TIMED_OUT);
+    return Promise.race([id, deadline]).finally(() => clearTimeout(timer));
+  }
+
+  private async go(url: string): Promise<void> {
+    await this.nav.navigateRoot(url, { replaceUrl: true });
+  }
+}

@@ -1,0 +1,66 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { CommanService } from '../../provider/comman/comman.service';
+import { UserMaster } from '../../provider/comman/models';
+import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
+import { DialogService } from '../../platform/dialog';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { SecureStore } from '../../platform/secure-store';
+import { LoginObject, checkDate } from '../sign-in/login-object';
+import { PasswordHandOver } from '../sign-in/password-hand-over';
+import { codeText } from '../sign-in/reply-codes';
+import { CONNECTION_ERROR } from '../sign-in/sign-in-dialogs';
+
+export type PasswordSignInResult =
+  | { kind: 'signed-in'; reply: UserMaster }
+  | { kind: 'password-expired' }
+  | { kind: 'failed' };
+
+/** The password sign-in request and what its reply leads to; nothing is stored unless it succeeds. */
+@Injectable({ providedIn: 'root' })
+export class PasswordSignIn {
+  private readonly userManager = inject(UserManagerProvider);
+  private readonly comman = inject(CommanService);
+  private readonly dialog = inject(DialogService);
+  private readonly secureStore = inject(SecureStore);
+  private readonly keyValue = inject(KeyValueStore);
+  private readonly nav = inject(NavController);
+  private readonly handOver = inject(PasswordHandOver);
+
+  async submit(form: LoginObject): Promise<PasswordSignInResult> {
+    let reply: UserMaster;
+    this.comman.showLoading();
+    try {
+      reply = await this.userManager.login(form);
+    } catch {
+      this.comman.hideLoading();
+      void this.dialog.show({ text: CONNECTION_ERROR });
+      return { kind: 'failed' };
+    }
+    this.comman.hideLoading();
+
+    const code = codeText(reply?.ErrorCode);
+    if (code === '0') {
+      reply.guestLogin = false;
+      form.checkDate = checkDate();
+      await this.secureStore.set('loginUserData', JSON.stringify(form));
+      this.keyValue.set('userMaster', reply).catch((e) => console.error('Could not store the user record', e));
+      this.comman.publishSomeData({ key: 'LoginData', data: reply });
+      return { kind: 'signed-in', reply };
+    }
+    if (code === '-1008015') {
+      void this.dialog.show({ title: 'Password Expired', text: String(reply.Message ?? ''), icon: 'warning' });
+      // The typed password goes to the change page in memory, never through the page history.
+      this.handOver.put(form.password);
+      void this.nav.navigateForward('/change-password-first', { state: { useLogindata: reply } });
+      form.password = '';
+      return { kind: 'password-expired' };
+    }
+    if (code === '') {
+      void this.dialog.show({ title: 'Connection Error', text: 'Data Network Error', icon: 'error' });
+      return { kind: 'failed' };
+    }
+    void this.dialog.show({ text: String(reply.Message ?? '') });
+    return { kind: 'failed' };
+  }
+}

@@ -1,0 +1,154 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { CommanService } from '../../../provider/comman/comman.service';
+import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
+import { UserMaster } from '../../../provider/comman/models';
+import { ReportProvider } from '../../../provider/report/report.provider';
+import { UserManagerProvider } from '../../../provider/user-manager/user-manager.provider';
+import { DialogService } from '../../../platform/dialog';
+import { LocalStore } from '../../../platform/local-store';
+import { SecureStore } from '../../../platform/secure-store';
+import { ToastService } from '../../../platform/toast';
+import { hasPin, isThisDevice, mpinRows } from '../../sign-in/device-registration';
+import { LoginObject } from '../../sign-in/login-object';
+import { completePin, emptyPin, PinRecord } from '../../sign-in/pin-code-input.component';
+import { codeText } from '../../sign-in/reply-codes';
+import { SignInCompletion } from '../../sign-in/sign-in-completion';
+import { showNetworkIssue } from '../../sign-in/sign-in-dialogs';
+import { closeOpenedSession } from '../../sign-in/session-end';
+
+export type StepMode = 'trade' | 'pin';
+
+/**
+ * The trade-password or PIN step that completes a password sign-in. One per login page;
+ * the page opens it with its form record and the sign-in reply.
+ */
+@Injectable()
+export class TradePasswordStep {
+  private readonly report = inject(ReportProvider);
+  private readonly userManager = inject(UserManagerProvider);
+  private readonly globals = inject(GlobalVariableService);
+  private readonly comman = inject(CommanService);
+  private readonly dialog = inject(DialogService);
+  private readonly toast = inject(ToastService);
+  private readonly localStore = inject(LocalStore);
+  private readonly secureStore = inject(SecureStore);
+  private readonly completion = inject(SignInCompletion);
+
+  readonly open = signal(false);
+  readonly mode = signal<StepMode>('trade');
+  readonly registered = signal(false);
+  readonly error = signal('');
+  readonly tradePassword = signal('');
+  readonly pin = signal<PinRecord>(emptyPin());
+  readonly showPin = signal(false);
+  readonly busy = signal(false);
+
+  private form?: LoginObject;
+  private reply?: UserMaster;
+
+  /** Chooses between trade password and PIN from the device's registration; runs beside the sign-in. */
+  async lookup(userId: string): Promise<void> {
+    let rows;
+    try {
+      rows = mpinRows((await this.report.getMPINDetail(userId))?.reportTable);
+    } catch {
+      return;
+    }
+    if (!rows) return;
+    this.globals.setMPINDetail(rows[0]);
+    const row = this.globals.getMPINDetail();
+    const pinMode = hasPin(row) && isThisDevice(row, this.globals.getDeviceInfo()?.deviceUUID);
+    this.mode.set(pinMode ? 'pin' : 'trade');
+    this.registered.set(pinMode && String(row?.DeviceID ?? '') !== '');
+  }
+
+  openFor(form: LoginObject, reply: UserMaster): void {
+    this.form = form;
+    this.reply = reply;
+    this.error.set('');
+    this.open.set(true);
+  }
+
+  verify(): void {
+    this.open.set(false);
+    const entry = this.tradePassword();
+    if (entry === '' || !this.form) return;
+    this.form.TradePassword = entry;
+    void this.validate();
+  }
+
+  pinKeyUp(): void {
+    const entry = completePin(this.pin());
+    if (entry === null || !this.form || this.busy()) return;
+    this.form.TradePassword = entry;
+    void this.validate();
+  }
+
+  /** Leaves the step; the session the sign-in opened is closed, as it was never completed. */
+  cancel(): void {
+    this.open.set(false);
+    closeOpenedSession(this.userManager, this.reply);
+    this.reply = undefined;
+  }
+
+  async validate(): Promise<void> {
+    const form = this.form;
+    const reply = this.reply;
+    if (!form || !reply) return;
+    this.error.set('');
+    form.SessionNo = reply.SessionNo;
+    this.busy.set(true);
+    this.comman.showLoading();
+    let answer: any;
+    try {
+      answer = await this.userManager.validateTradePassword(form);
+    } catch {
+      this.comman.hideLoading();
+      this.busy.set(false);
+      showNetworkIssue(this.dialog);
+      return;
+    }
+    this.comman.hideLoading();
+    this.busy.set(false);
+    if (codeText(answer?.ErrorCode) === '0') {
+      this.localStore.setItem('validateTradePassFlg', 'true');
+      await this.secureStore.set('loginUserData', JSON.stringify(form));
+      this.globals.setUserData(reply);
+      this.globals.setisLogin(true);
+      this.open.set(false);
+      this.localStore.setItem('firstTimeLogin', 'true');
+      this.localStore.setItem('mPinFlag', 'false');
+      await this.completion.complete(reply);
+      return;
+    }
+    this.pin.set(emptyPin());
+    this.tradePassword.set('');
+    form.TradePassword = '';
+    this.error.set(String(answer?.Message ?? ''));
+    this.open.set(true);
+  }
+
+  async generate(): Promise<void> {
+    const reply = this.reply;
+    if (!reply) return;
+    const request = {
+      userId: reply.ClientCode,
+      password: '',
+      Source: 5,
+      Action: 'LOGIN',
+      ClientIPAddress: '',
+      SessionNo: reply.SessionNo,
+    };
+    this.comman.showLoading();
+    let answer: any;
+    try {
+      answer = await this.userManager.generateTradePassword(request);
+    } catch {
+      this.comman.hideLoading();
+      return;
+    }
+    this.comman.hideLoading();
+    if (codeText(answer?.ErrorCode) === '0') this.tradePassword.set('');
+    void this.toast.show(String(answer?.Message ?? ''), 3000, 'top');
+  }
+}

@@ -1,0 +1,77 @@
+import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { star } from 'ionicons/icons';
+import { GlobalVariableService } from '../../provider/comman/global-variable.service';
+import { LocalStore } from '../../platform/local-store';
+import { SystemBrowser } from '../../platform/system-browser';
+import { platformName } from './platform-name';
+import { SIGN_IN_SETTINGS, tenantAsset } from './sign-in-settings';
+
+/** The invitation to rate the app in the store. */
+@Component({
+  selector: 'app-rate-us-modal',
+  imports: [IonContent, IonButton, IonCheckbox, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-content class="ion-padding">
+      <div class="rate-us">
+        <img class="logo" [src]="logo" alt="" />
+        <h2>Rate Us</h2>
+        <h4>Your Opinion matters to us</h4>
+        <p>
+          We are committed to provide the best experience to our customers! we would greatly appreciate if you could
+          spare a moment to rate us.
+        </p>
+        <div class="buttons">
+          <ion-button fill="outline" (click)="cancel()">Cancel</ion-button>
+          <ion-button (click)="rate()"><ion-icon slot="start" name="star"></ion-icon>Rate Us</ion-button>
+        </div>
+        <ion-checkbox labelPlacement="end" (ionChange)="dontShow($event.detail.checked)">
+          Don't show this message again.
+        </ion-checkbox>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .rate-us { display: flex; flex-direction: column; align-items: center; text-align: center; gap: 8px; }
+    .logo { max-width: 180px; }
+    .buttons { display: flex; gap: 12px; }
+  `,
+})
+export class RateUsModal {
+  readonly closed = output<void>();
+
+  private readonly localStore = inject(LocalStore);
+  private readonly browser = inject(SystemBrowser);
+  readonly logo = tenantAsset(inject(GlobalVariableService).clientName, 'Logo-Main.svg');
+
+  constructor() {
+    addIcons({ star });
+  }
+
+  cancel(): void {
+    this.closed.emit();
+  }
+
+  rate(): void {
+    this.closed.emit();
+    const platform = platformName();
+    if (platform === 'android') {
+      void this.browser.open(SIGN_IN_SETTINGS.androidStoreUrl);
+      this.localStore.setItem('isRateUs', 'true');
+    } else if (platform === 'ios') {
+      void this.browser.open(SIGN_IN_SETTINGS.iosReviewUrl);
+      this.localStore.setItem('isRateUs', 'true');
+    } else {
+      this.browser.openWindow(SIGN_IN_SETTINGS.androidStoreUrl);
+    }
+  }
+
+  dontShow(checked: boolean): void {
+    this.localStore.setItem('isRateUs', checked ? 'true' : 'false');
+  }
+}
