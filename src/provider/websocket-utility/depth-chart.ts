@@ -1,5 +1,5 @@
 import { ChartBar, MarketDepthRecord, QuoteItem } from '../comman/models';
-import { FeedDataRow, fieldValue, fixed2, toNumber } from './feed-rows';
+import { FeedDataRow, LevelValues, fieldValue, fixed2, toNumber } from './feed-rows';
 import { GetIndexExchangeCode } from './feed-structures';
 
 /** Structure field → depth level field. */
@@ -11,6 +11,20 @@ const LEVEL_FIELDS: [string, string][] = [
   ['BestSellQty', 'BSQ'],
   ['SellOrders', 'SO'],
 ];
+
+const LEVEL_SOURCES = LEVEL_FIELDS.map(([f]) => f);
+
+function readLevels(row: FeedDataRow): LevelValues[] {
+  const [q, o, r, s, sq, so] = LEVEL_SOURCES.map((f) => row.structure!.positions.get(f));
+  const at = (values: string[], p: number | undefined) => {
+    const v = p === undefined ? undefined : values[p];
+    return v === '' ? undefined : v;
+  };
+  return row.raw.split('|').map((level) => {
+    const v = level.split('^');
+    return { BBQ: at(v, q), BO: at(v, o), BBR: at(v, r), BSR: at(v, s), BSQ: at(v, sq), SO: at(v, so) };
+  });
+}
 
 const ITEM_FIELDS = [
   'High', 'Low', 'Open', 'TTQ', 'Value', 'WeightedAverage', 'OpenInterest',
@@ -66,17 +80,18 @@ export class DepthTarget {
   }
 
   private applyLevels(record: MarketDepthRecord, row: FeedDataRow): void {
-    const levels = row.raw.split('|');
-    const positions = LEVEL_FIELDS.map(([f]) => row.structure!.positions.get(f));
+    const levels = (row.levels ??= readLevels(row));
     const depth = record.depth ?? [];
-    for (let i = 0; i < levels.length && i < depth.length; i++) {
-      const values = levels[i].split('^');
-      const level = depth[i] as any;
-      LEVEL_FIELDS.forEach(([, target], k) => {
-        const pos = positions[k];
-        const v = pos === undefined ? undefined : values[pos];
-        if (v !== undefined && v !== '') level[target] = v;
-      });
+    const n = Math.min(levels.length, depth.length);
+    for (let i = 0; i < n; i++) {
+      const v = levels[i];
+      const level = depth[i];
+      if (v.BBQ !== undefined) level.BBQ = v.BBQ;
+      if (v.BO !== undefined) level.BO = v.BO;
+      if (v.BBR !== undefined) level.BBR = v.BBR;
+      if (v.BSR !== undefined) level.BSR = v.BSR;
+      if (v.BSQ !== undefined) level.BSQ = v.BSQ;
+      if (v.SO !== undefined) level.SO = v.SO;
     }
   }
 

@@ -30,7 +30,18 @@ export function splitFrame(text: string): FrameParts {
   return { code: text.slice(0, a), payload: b < 0 ? text.slice(a + 1) : text.slice(a + 1, b) };
 }
 
-const utf16 = typeof TextDecoder === 'function' ? new TextDecoder('utf-16le', { ignoreBOM: true }) : undefined;
+function decoder(label: string, options?: TextDecoderOptions): TextDecoder | undefined {
+  try {
+    return new TextDecoder(label, options);
+  } catch {
+    return undefined;
+  }
+}
+
+const utf16 = decoder('utf-16le', { ignoreBOM: true });
+// Native and fast; it agrees with Latin-1 except on 0x80-0x9F, which come out above U+00FF.
+const narrow = decoder('windows-1252');
+const BEYOND_LATIN1 = /[^\x00-\xff]/;
 
 /**
  * Base64 → container (zlib 78 DA, gzip, first deflated ZIP member) → one
@@ -41,6 +52,7 @@ export class FeedPayloadDecoder {
   private bytes = new Uint8Array(16 * 1024);
   private out = new Uint8Array(64 * 1024);
   private units = new Uint16Array(64 * 1024);
+  private narrowOut = new Uint8Array(64 * 1024);
 
   /** The decoded text, or null when the payload is not one of the accepted containers. */
   decode(payload: string): string | null {
@@ -115,8 +127,43 @@ export class FeedPayloadDecoder {
     }
   }
 
-  /** Bytes as Latin-1 characters, percent escapes resolved, in one pass. */
+  /** Bytes as Latin-1 characters, percent escapes resolved. */
   text(raw: Uint8Array): string {
+    return this.narrowText(raw) ?? this.wideText(raw);
+  }
+
+  /** The common case: no %uXXXX and nothing in 0x80-0x9F. Null otherwise. */
+  private narrowText(raw: Uint8Array): string | null {
+    if (!narrow) return null;
+    const n = raw.length;
+    if (this.narrowOut.length < n) this.narrowOut = new Uint8Array(Math.max(n, this.narrowOut.length * 2));
+    const out = this.narrowOut;
+    const last = n - 2;
+    let i = 0;
+    let j = 0;
+    while (i < n) {
+      const b = raw[i];
+      if (b !== 0x25 || i >= last) {
+        out[j++] = b;
+        i++;
+        continue;
+      }
+      const h1 = HEX[raw[i + 1]];
+      const h2 = HEX[raw[i + 2]];
+      if ((h1 | h2) >= 0) {
+        out[j++] = (h1 << 4) | h2;
+        i += 3;
+        continue;
+      }
+      if (raw[i + 1] === 0x75) return null;
+      out[j++] = b;
+      i++;
+    }
+    const text = narrow.decode(out.subarray(0, j));
+    return BEYOND_LATIN1.test(text) ? null : text;
+  }
+
+  private wideText(raw: Uint8Array): string {
     const n = raw.length;
     if (this.units.length < n) this.units = new Uint16Array(Math.max(n, this.units.length * 2));
     const u = this.units;

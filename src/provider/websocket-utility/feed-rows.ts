@@ -9,8 +9,9 @@ export interface FeedDataRow {
   code: string;
   /** The key after its first "!", upper-cased. */
   ticker: string;
-  /** "<code>!<TICKER>": what rows are matched on. */
+  /** "<code>!<TICKER>": what rows are matched on; "*!<TICKER>" for rows that name no exchange. */
   matchKey: string;
+  looseKey: string;
   raw: string;
   /** Undefined when no structure frame announced this id. */
   structure: FeedStructure | undefined;
@@ -18,20 +19,37 @@ export interface FeedDataRow {
   values?: string[];
   /** Quote values worked out once per frame and shared by every listener. */
   quote?: QuoteValues | null;
+  /** Depth levels read once per frame and shared by every depth listener. */
+  levels?: LevelValues[];
 }
 
+/** One depth level's values; undefined where the structure lacks the field or the level sends it empty. */
+export interface LevelValues {
+  BBQ?: string;
+  BO?: string;
+  BBR?: string;
+  BSR?: string;
+  BSQ?: string;
+  SO?: string;
+}
+
+/** A quote row's values; undefined where the structure lacks the field or the row sends it empty. */
 export interface QuoteValues {
   ltpText: string;
   /** The LTP rounded to two decimals, and as it came. */
   ltp: number;
   rawLtp: number;
-  /** Present optional fields, ready to assign. */
-  sides: [string, string][];
-  totals: [string, string][];
+  bidPrice: string | undefined;
+  bidQty: string | undefined;
+  lastTradeTime: string | undefined;
+  offerPrice: string | undefined;
+  offerQty: string | undefined;
+  totalBuyQty: string | undefined;
+  totalSellQty: string | undefined;
   /** Change and percent for the last Close seen, reused by rows holding the same Close. */
-  closeKey?: unknown;
-  change?: string;
-  percent?: string;
+  closeKey: unknown;
+  change: string | undefined;
+  percent: string | undefined;
 }
 
 export function parseDataRows(text: string, table: Map<string, FeedStructure>): FeedDataRow[] {
@@ -76,6 +94,7 @@ function parseRow(text: string, start: number, end: number, table: Map<string, F
     code,
     ticker,
     matchKey: code + '!' + ticker,
+    looseKey: '*!' + ticker,
     raw,
     structure: table.get(structureId),
   };
@@ -96,12 +115,89 @@ export function fieldValue(row: FeedDataRow, name: string): string | undefined {
 /** A text read as a number; NaN for anything absent or empty. */
 export function toNumber(v: unknown): number {
   if (typeof v === 'number') return v;
-  if (typeof v !== 'string' || v.trim() === '') return NaN;
+  if (typeof v !== 'string' || v === '') return NaN;
+  const c = v.charCodeAt(0);
+  if ((c <= 32 || v.charCodeAt(v.length - 1) <= 32) && v.trim() === '') return NaN;
   return Number(v);
 }
 
-/** Two decimals, halves away from zero, never "-0.00". */
-export function fixed2(n: number): string {
+function slowFixed2(n: number): string {
   const s = n.toFixed(2);
   return s === '-0.00' ? '0.00' : s;
+}
+
+/**
+ * Two decimals, halves away from zero as toFixed rounds them, never "-0.00".
+ * Worked out with integers where the rounding cannot be in doubt (toFixed is
+ * slow and runs several times per row).
+ */
+export function fixed2(n: number): string {
+  const r = n * 100;
+  const a = r < 0 ? -r : r;
+  if (!(a < 1e9)) return slowFixed2(n);
+  const whole = Math.floor(a);
+  const frac = a - whole;
+  if (frac > 0.499999 && frac < 0.500001) return slowFixed2(n);
+  const cents = frac > 0.5 ? whole + 1 : whole;
+  if (cents === 0) return '0.00';
+  const units = Math.floor(cents / 100);
+  const c = cents - units * 100;
+  return (r < 0 ? '-' : '') + units + (c < 10 ? '.0' : '.') + c;
+}
+
+/** A structure's positions of some fields, in reading order. */
+export interface FieldPlan {
+  positions: (number | undefined)[];
+  order: number[];
+}
+
+const plans = new WeakMap<FeedStructure, Map<string[], FieldPlan>>();
+
+export function planFor(structure: FeedStructure, fields: string[]): FieldPlan {
+  let byFields = plans.get(structure);
+  if (!byFields) plans.set(structure, (byFields = new Map()));
+  let plan = byFields.get(fields);
+  if (!plan) {
+    const positions = fields.map((f) => structure.positions.get(f));
+    const order = fields
+      .map((_, i) => i)
+      .filter((i) => positions[i] !== undefined)
+      .sort((x, y) => positions[x]! - positions[y]!);
+    plan = { positions, order };
+    byFields.set(fields, plan);
+  }
+  return plan;
+}
+
+/**
+ * The texts of a few fields without splitting the whole row; undefined for a
+ * field the structure lacks or the row sends empty.
+ */
+export function pickFields(row: FeedDataRow, fields: string[]): (string | undefined)[] {
+  const out: (string | undefined)[] = new Array(fields.length).fill(undefined);
+  if (!row.structure) return out;
+  const { positions, order } = planFor(row.structure, fields);
+  if (row.values) {
+    for (const i of order) {
+      const v = row.values[positions[i]!];
+      out[i] = v === '' ? undefined : v;
+    }
+    return out;
+  }
+  const raw = row.raw;
+  let pos = 0;
+  let start = 0;
+  for (const i of order) {
+    const target = positions[i]!;
+    while (pos < target) {
+      const next = raw.indexOf('^', start);
+      if (next < 0) return out;
+      start = next + 1;
+      pos++;
+    }
+    const end = raw.indexOf('^', start);
+    const v = end < 0 ? raw.slice(start) : raw.slice(start, end);
+    out[i] = v === '' ? undefined : v;
+  }
+  return out;
 }

@@ -1,31 +1,34 @@
-import { FeedDataRow, QuoteValues, fieldValue, fixed2, toNumber } from './feed-rows';
+import { FeedDataRow, QuoteValues, fieldValue, fixed2, pickFields, toNumber } from './feed-rows';
 import { GetExchangeName, GetIndexExchangeCode } from './feed-structures';
 
 export type QuoteTag = 'MWatch' | 'QuoteHeader' | 'Footer' | 'Dashboard' | 'Holding' | 'Netposition' | string;
 
-const SIDE_FIELDS = ['BidPrice', 'BidQty', 'LastTradeTime', 'OfferPrice', 'OfferQty'];
-const TOTAL_FIELDS = ['TotalBuyQty', 'TotalSellQty'];
+const QUOTE_FIELDS = ['LTP', 'BidPrice', 'BidQty', 'LastTradeTime', 'OfferPrice', 'OfferQty', 'TotalBuyQty', 'TotalSellQty'];
 /** Rows without any exchange are matched on the ticker alone. */
 const ANY_EXCHANGE = '*';
 
 /** Quote values of a data row, computed once per frame; null when it carries no usable LTP. */
 function quoteValues(row: FeedDataRow): QuoteValues | null {
   if (row.quote !== undefined) return row.quote;
-  const v = fieldValue(row, 'LTP');
-  const ltp = toNumber(v);
-  if (v === undefined || Number.isNaN(ltp)) return (row.quote = null);
-  const sides: [string, string][] = [];
-  for (const f of SIDE_FIELDS) {
-    const s = fieldValue(row, f);
-    if (s !== undefined) sides.push([f, s]);
-  }
-  const totals: [string, string][] = [];
-  for (const f of TOTAL_FIELDS) {
-    const s = fieldValue(row, f);
-    if (s !== undefined) totals.push([f, s]);
-  }
+  const p = pickFields(row, QUOTE_FIELDS);
+  const ltp = toNumber(p[0]);
+  if (p[0] === undefined || Number.isNaN(ltp)) return (row.quote = null);
   const ltpText = fixed2(ltp);
-  return (row.quote = { ltpText, ltp: Number(ltpText), rawLtp: ltp, sides, totals });
+  return (row.quote = {
+    ltpText,
+    ltp: Number(ltpText),
+    rawLtp: ltp,
+    bidPrice: p[1],
+    bidQty: p[2],
+    lastTradeTime: p[3],
+    offerPrice: p[4],
+    offerQty: p[5],
+    totalBuyQty: p[6],
+    totalSellQty: p[7],
+    closeKey: undefined,
+    change: undefined,
+    percent: undefined,
+  });
 }
 
 function exchangeOf(row: any): string | undefined {
@@ -54,6 +57,7 @@ export class QuoteRowSet {
   private indexed = -1;
   private indexIndexed = -1;
   private indexRowMap = new Map<string, any[]>();
+  private hasLoose = false;
 
   constructor(
     readonly rows: any[],
@@ -66,11 +70,13 @@ export class QuoteRowSet {
     const rows = this.rows ?? [];
     if (rows.length !== this.indexed) {
       this.index.clear();
+      this.hasLoose = false;
       const contract = this.tag === 'Netposition';
       for (const r of rows) {
         const t = contract ? r?.ContractName : r?.ticker;
         if (typeof t !== 'string' || t === '') continue;
         const k = matchKeyOf(exchangeOf(r), t);
+        if (k.startsWith(ANY_EXCHANGE)) this.hasLoose = true;
         const list = this.index.get(k);
         if (list) list.push(r);
         else this.index.set(k, [r]);
@@ -93,7 +99,7 @@ export class QuoteRowSet {
 
   private matches(row: FeedDataRow): any[] | undefined {
     const exact = this.index.get(row.matchKey);
-    const loose = this.index.get(ANY_EXCHANGE + '!' + row.ticker);
+    const loose = this.hasLoose ? this.index.get(row.looseKey) : undefined;
     if (!loose) return exact;
     return exact ? exact.concat(loose) : loose;
   }
@@ -166,7 +172,11 @@ export class QuoteRowSet {
 
 export function updateQuote(r: any, q: QuoteValues): void {
   r.LTP = q.ltpText;
-  for (const [f, v] of q.sides) r[f] = v;
+  if (q.bidPrice !== undefined) r.BidPrice = q.bidPrice;
+  if (q.bidQty !== undefined) r.BidQty = q.bidQty;
+  if (q.lastTradeTime !== undefined) r.LastTradeTime = q.lastTradeTime;
+  if (q.offerPrice !== undefined) r.OfferPrice = q.offerPrice;
+  if (q.offerQty !== undefined) r.OfferQty = q.offerQty;
   const closeKey = r.Close;
   if (q.closeKey !== closeKey || q.change === undefined) {
     const close = toNumber(closeKey);
@@ -182,7 +192,8 @@ export function updateQuote(r: any, q: QuoteValues): void {
     r.Change = q.change;
     r['%Change'] = q.percent;
   }
-  for (const [f, v] of q.totals) r[f] = v;
+  if (q.totalBuyQty !== undefined) r.TotalBuyQty = q.totalBuyQty;
+  if (q.totalSellQty !== undefined) r.TotalSellQty = q.totalSellQty;
 }
 
 function positionM2M(r: any, ltp: number): number | undefined {

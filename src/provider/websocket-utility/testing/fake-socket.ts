@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DialogOptions, DialogResult, DialogService } from '../../../platform/dialog';
 import { ClientBuildProvider } from '../../client-build/client-build.provider';
@@ -66,7 +67,10 @@ export class FakeDialog extends DialogService {
 export const USER = { ClientCode: 'DEMO01', SessionNo: 'S123456' };
 
 /** TestBed with a fake socket factory and dialog; returns the sockets made so far. */
-export function setupFeedTestBed(timing = { firstDelayMs: 1000, maxDelayMs: 30_000, staleMs: 15_000 }) {
+export function setupFeedTestBed(
+  timing = { firstDelayMs: 1000, maxDelayMs: 30_000, staleMs: 15_000 },
+  extraProviders: Provider[] = [],
+) {
   const sockets: FakeSocket[] = [];
   const dialog = new FakeDialog();
   sessionStorage.clear();
@@ -91,6 +95,7 @@ export function setupFeedTestBed(timing = { firstDelayMs: 1000, maxDelayMs: 30_0
           }],
         }),
       },
+      ...extraProviders,
     ],
   });
   const globals = TestBed.inject(GlobalVariableService);

@@ -1,0 +1,136 @@
+// Feed decoding speed: frames per second from frame text to updated rows, against bare decompression.
+import '@angular/compiler';
+import { Injector } from '@angular/core';
+import { gunzipSync, unzipSync, unzlibSync } from 'fflate/browser';
+import { SandboxState } from '../sandbox/src/state';
+import { encodePayload, type Container } from '../sandbox/src/feed/encode';
+import { priceBook, tradeTime } from '../sandbox/src/feed/prices';
+import { DEPTH_FIELDS, QUOTE_FIELDS, STRUCTURE_IDS, structureListText } from '../sandbox/src/feed/structures';
+import { DialogService } from '../src/platform/dialog';
+import { LocalStore } from '../src/platform/local-store';
+import { SessionStore } from '../src/platform/session-store';
+import { CommanService } from '../src/provider/comman/comman.service';
+import { GlobalVariableService } from '../src/provider/comman/global-variable.service';
+import { FeedSocketProvider } from '../src/provider/feed-socket/feed-socket.provider';
+import { WebsocketUtilityManager } from '../src/provider/websocket-utility/websocket-utility.provider';
+
+const CONTAINERS: Container[] = ['zlib', 'gzip', 'zip'];
+const state = new SandboxState();
+const scrips = state.scrips.rows.filter((r) => STRUCTURE_IDS[r.exchange]).slice(0, 50);
+if (scrips.length < 50) throw new Error('the scrip master has fewer than 50 scrips');
+const book = priceBook(state);
+const key = (r: (typeof scrips)[number], stream: number) => `${r.feedCode}.${stream}!${r.ticker}`;
+
+function quoteText(): string {
+  return scrips
+    .map((r) => {
+      const q = book.step(r);
+      const v: Record<string, string> = {
+        LTP: q.ltp.toFixed(2), LTQ: String(q.ltq), LastTradeTime: tradeTime(q.time),
+        BidPrice: q.depth[0]!.buyRate.toFixed(2), BidQty: String(q.depth[0]!.buyQty),
+        OfferPrice: q.depth[0]!.sellRate.toFixed(2), OfferQty: String(q.depth[0]!.sellQty),
+        Open: q.open.toFixed(2), High: q.high.toFixed(2), Low: q.low.toFixed(2), Close: q.close.toFixed(2),
+        TTQ: String(q.ttq), Value: (q.ttq * q.vwap).toFixed(2), WeightedAverage: q.vwap.toFixed(2),
+        TotalBuyQty: String(q.totalBuy), TotalSellQty: String(q.totalSell), OpenInterest: String(q.oi),
+        UpperCKTLimit: (q.close * 1.2).toFixed(2), LowerCKTLimit: (q.close * 0.8).toFixed(2),
+        '52WeekHigh': q.yearHigh.toFixed(2), '52WeekLow': q.yearLow.toFixed(2),
+        PercentChange: (((q.ltp - q.close) / q.close) * 100).toFixed(2), NetChange: (q.ltp - q.close).toFixed(2),
+      };
+      return `1$${STRUCTURE_IDS[r.exchange]!.quote}$${key(r, 1)}$1$${QUOTE_FIELDS.map((f) => v[f]).join('^')}`;
+    })
+    .join('\n');
+}
+
+function depthText(): string {
+  const r = scrips[0]!;
+  const q = book.step(r);
+  const levels = q.depth.map((l) => [l.buyQty, l.buyOrders, l.buyRate.toFixed(2), l.sellRate.toFixed(2), l.sellQty, l.sellOrders].join('^'));
+  return `2$${STRUCTURE_IDS[r.exchange]!.depth}$${key(r, 2)}$1$${levels.join('|')}`;
+}
+
+function makeDecoder(): WebsocketUtilityManager {
+  const memory = new Map<string, string>();
+  const store = { getItem: (k: string) => memory.get(k) ?? null, setItem: (k: string, v: string) => void memory.set(k, v), removeItem: (k: string) => void memory.delete(k), clear: () => memory.clear() };
+  const injector = Injector.create({
+    providers: [
+      { provide: FeedSocketProvider, useValue: { onFrame: () => () => {}, send: () => {}, close: () => {} } },
+      { provide: CommanService, useValue: { publishSomeData: () => {} } },
+      { provide: DialogService, useValue: { show: async () => ({ isConfirmed: true, isDismissed: false }) } },
+      { provide: LocalStore, useValue: store },
+      { provide: SessionStore, useValue: store },
+      { provide: GlobalVariableService, useClass: GlobalVariableService },
+      { provide: WebsocketUtilityManager, useClass: WebsocketUtilityManager },
+    ],
+  });
+  const decoder = injector.get(WebsocketUtilityManager);
+  decoder.handleFrame(`101^${encodePayload(structureListText(), 'zlib')}`);
+  return decoder;
+}
+
+const rowsCopy = () => scrips.map((r) => ({ exchange: r.exchange, ticker: r.ticker, LTP: '', Close: String(r.close) }));
+
+/** Microseconds per call of each function: timed in turns, best round kept (the machine may be busy). */
+function timeTogether(fns: Array<() => void>, rounds = 25, roundMs = 20): number[] {
+  for (const f of fns) for (let i = 0; i < 300; i++) f();
+  const best = fns.map(() => Infinity);
+  for (let round = 0; round < rounds; round++) {
+    fns.forEach((f, k) => {
+      let n = 0;
+      const start = performance.now();
+      let now = start;
+      while (now - start < roundMs) {
+        for (let i = 0; i < 20; i++) f();
+        n += 20;
+        now = performance.now();
+      }
+      best[k] = Math.min(best[k]!, ((now - start) * 1000) / n);
+    });
+  }
+  return best;
+}
+
+const out = new Uint8Array(256 * 1024);
+function bare(container: Container, bytes: Uint8Array): () => void {
+  if (container === 'zlib') return () => void unzlibSync(bytes, { out });
+  if (container === 'gzip') return () => void gunzipSync(bytes, { out });
+  return () => void unzipSync(bytes, { filter: (f) => f.compression === 8 });
+}
+
+interface Result { frame: string; container: Container; fps: number; vsBare: number; tenVsOne: number }
+const results: Result[] = [];
+
+for (const [name, text] of [['102, 50 quote rows', quoteText()], ['102, 5-level depth', depthText()]] as const) {
+  for (const container of CONTAINERS) {
+    const payload = encodePayload(text, container);
+    const frame = `102^${payload}`;
+    const bytes = new Uint8Array(Buffer.from(payload, 'base64'));
+
+    const one = makeDecoder();
+    const ten = makeDecoder();
+    if (name.includes('depth')) {
+      const record = () => [{ Ticker: key(scrips[0]!, 2), depth: Array.from({ length: 5 }, () => ({ BBQ: '', BO: '', BBR: '', BSR: '', BSQ: '', SO: '' })) }];
+      one.getFeedAfterSubscribeMDepth(record(), { exchange: scrips[0]!.exchange, ticker: scrips[0]!.ticker });
+      for (let i = 0; i < 10; i++) ten.getFeedAfterSubscribeMDepth(record(), { exchange: scrips[0]!.exchange, ticker: scrips[0]!.ticker });
+    } else {
+      const rows = rowsCopy();
+      one.getFeedAfterSubscribe(rows, 'MWatch');
+      for (let i = 0; i < 10; i++) ten.getFeedAfterSubscribe(rowsCopy(), 'MWatch');
+      one.handleFrame(frame);
+      if (rows.some((r) => r.LTP === '')) throw new Error('the full path left rows without a price');
+    }
+    const [bareUs, oneUs, tenUs] = timeTogether([bare(container, bytes), () => one.handleFrame(frame), () => ten.handleFrame(frame)]) as [number, number, number];
+    results.push({ frame: name, container, fps: 1e6 / oneUs, vsBare: oneUs / bareUs, tenVsOne: tenUs / oneUs });
+    console.log(
+      `${name.padEnd(20)} ${container.padEnd(5)} ${String(Math.round(1e6 / oneUs)).padStart(7)} frames/s` +
+        `  full ${oneUs.toFixed(1).padStart(6)} µs  bare fflate ${bareUs.toFixed(1).padStart(6)} µs  ` +
+        `full/bare ${(oneUs / bareUs).toFixed(2)}x  10 listeners/1 ${(tenUs / oneUs).toFixed(2)}x` +
+        `  (payload ${payload.length} chars, text ${text.length})`,
+    );
+  }
+}
+
+const worstBare = Math.max(...results.map((r) => r.vsBare));
+const worstTen = Math.max(...results.map((r) => r.tenVsOne));
+console.log(`\nworst full path / bare decompression: ${worstBare.toFixed(2)}x (target within 3x) ${worstBare <= 3 ? 'OK' : 'MISSED'}`);
+console.log(`worst 10 listeners / 1 listener: ${worstTen.toFixed(2)}x (target within 1.5x) ${worstTen <= 1.5 ? 'OK' : 'MISSED'}`);
+process.exit(worstBare <= 3 && worstTen <= 1.5 ? 0 : 1);

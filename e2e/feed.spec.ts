@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
+
+const strip = (page: Page, which: 'nifty' | 'sensex') =>
+  page.locator(`app-common-script-info [data-index="${which}"] .index-value`);
+
+async function feedStatus(page: Page) {
+  const res = await page.request.get(sandboxUrl('feed/status'));
+  expect(res.ok()).toBe(true);
+  return res.json();
+}
+
+/** Waits until the strip's value differs from what it shows now. */
+async function expectMove(page: Page, which: 'nifty' | 'sensex', timeout = 8000) {
+  const now = (await strip(page, which).textContent())!.trim();
+  await expect(strip(page, which)).not.toHaveText(now, { timeout });
+}
+
+test('the index strip moves with the feed, comes back by itself after a drop, and a 104 ends the session once', async ({ page }) => {
+  await resetSandbox(page);
+  const rate = await page.request.post(sandboxUrl('feed/rate'), { data: { intervalMs: 250, messageEveryMs: 0 } });
+  expect(rate.ok()).toBe(true);
+
+  await signIn(page, DEMO.derivatives);
+  // The quote reply first, then live frames once the strip has subscribed (2 s after the reply).
+  await expect(strip(page, 'nifty')).not.toHaveText('0.00');
+  await expect(strip(page, 'sensex')).not.toHaveText('0.00');
+  await expectMove(page, 'nifty');
+  await expectMove(page, 'sensex');
+
+  let status = await feedStatus(page);
+  expect(status.connections).toHaveLength(1);
+  expect(status.connections[0].commands).toEqual([
+    'ValidateFeedConnection^DEMO01^***',
+    'ADD^3^4.1!NIFTY^1.1!SENSEX^4.1!BANKNIFTY^',
+  ]);
+
+  // The network drops the socket: the app reopens it within the first backoff step, without a reload.
+  await page.evaluate(() => ((window as any).__sameDocument = true));
+  const dropped = await page.request.post(sandboxUrl('feed/drop'), { data: {} });
+  expect((await dropped.json()).dropped).toBe(1);
+  await expect
+    .poll(async () => (await feedStatus(page)).connections.filter((c: any) => c.keys.length === 3).length, { timeout: 4000 })
+    .toBe(1);
+  status = await feedStatus(page);
+  expect(status.opened).toBe(2);
+  expect(status.connections).toHaveLength(1);
+  expect(status.connections[0].commands).toEqual([
+    'ValidateFeedConnection^DEMO01^***',
+    'ADD^3^4.1!NIFTY^1.1!SENSEX^4.1!BANKNIFTY^',
+  ]);
+  await expectMove(page, 'nifty', 4000);
+  await expectMove(page, 'sensex', 4000);
+  expect(await page.evaluate(() => (window as any).__sameDocument)).toBe(true);
+
+  // Session end: one dialog with the reason as plain text, then back to the first route.
+  const ended = await page.request.post(sandboxUrl('feed/session-end'), { data: { reason: 'Signed in on <b>another</b> device' } });
+  expect((await ended.json()).sent).toBe(1);
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Invalid Session');
+  await expect(dialog(page)).toHaveCount(1);
+  await expect(dialog(page).locator('.swal2-html-container')).toHaveText('Signed in on <b>another</b> device');
+  await dialog(page).locator('.swal2-confirm').click();
+  await expect(page).not.toHaveURL(/\/dashboard$/, { timeout: 10_000 });
+  await expect(dialog(page).locator('.swal2-title', { hasText: 'Invalid Session' })).toHaveCount(0);
+});

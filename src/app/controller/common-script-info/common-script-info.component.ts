@@ -1,0 +1,200 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
+import { QuoteItem, isSuccessCode } from '../../../provider/comman/models';
+import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
+import { MarketWatchProvider } from '../../../provider/market-watch/market-watch.provider';
+import { fixed2, toNumber } from '../../../provider/websocket-utility/feed-rows';
+import { GetIndexExchangeCode } from '../../../provider/websocket-utility/feed-structures';
+import { FeedHandle, WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
+
+export const INDEX_TICKERS = 'NSE.NIFTY^BSE.SENSEX^NSE.BANKNIFTY';
+export const SUBSCRIBE_DELAY_MS = 2000;
+
+const LEGENDS: Record<string, string> = {
+  NSE: 'N', FONSE: 'N', BSE: 'B', FOBSE: 'B', CDBSE: 'B, CU', ACE: 'A', CDNSE: 'N, CU', MCX: 'M',
+  NCDEX: 'X', MCXSX: 'M, CU', NSEL: 'NS', MCXSXEQ: 'M, EQ', MCXSXFO: 'M, FO',
+};
+
+const number = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** Prices as the strip shows them: grouped, two decimals; texts that are not numbers as they came. */
+function shown(v: unknown): string {
+  const n = toNumber(v);
+  return Number.isFinite(n) ? number.format(n) : String(v ?? '');
+}
+
+/** Underlying, option type, strike and legend of a row, as the footer derives them. */
+function addScripDetails(row: any): void {
+  const t = String(row.ticker ?? '').toUpperCase();
+  const tilde = t.indexOf('~');
+  if (t.indexOf('~S') > 0) {
+    const colon = t.indexOf(':');
+    const next = t.indexOf('~', colon + 1);
+    row.underlying = t.slice(0, t.indexOf('~S'));
+    row.optType = 'S';
+    row.strikePrice = colon < 0 ? '' : t.slice(colon + 1, next < 0 ? undefined : next);
+  } else if (tilde > 0 && t.split(':').length > 2) {
+    const parts = t.split(':');
+    row.underlying = t.slice(0, tilde);
+    row.optType = parts[2].slice(0, 2);
+    row.strikePrice = parts.slice(3).join(':');
+  } else if (tilde > 0) {
+    row.underlying = t.slice(0, tilde);
+    row.optType = 'F';
+    row.strikePrice = '';
+  } else {
+    row.underlying = t;
+    row.optType = '';
+    row.strikePrice = '';
+  }
+  row.exchangeLegend = LEGENDS[row.exchange] ?? '';
+}
+
+interface Cell {
+  label: string;
+  ltp: string;
+  change: string;
+  percent: string;
+  down: boolean;
+}
+
+/** NIFTY 50 and SENSEX, kept live by the feed. */
+@Component({
+  selector: 'app-common-script-info',
+  standalone: true,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="index-strip">
+      @if (cells(); as c) {
+        @if (c.nifty) {
+          <div class="index-cell" data-index="nifty">
+            <div class="index-line">
+              <span class="index-label">{{ c.nifty.label }}</span>
+              <img class="index-arrow" [src]="arrow(c.nifty.down)" alt="" />
+              <span class="index-value">{{ c.nifty.ltp }}</span>
+            </div>
+            <div [class]="c.nifty.down ? 'niftyLabelpurpul' : 'sensixLabelGreen'">{{ c.nifty.change }} ({{ c.nifty.percent }}%)</div>
+          </div>
+        }
+        @if (c.sensex) {
+          <div class="index-cell" data-index="sensex">
+            <div class="index-line">
+              <span class="index-label">{{ c.sensex.label }}</span>
+              <img class="index-arrow" [src]="arrow(c.sensex.down)" alt="" />
+              <span class="index-value">{{ c.sensex.ltp }}</span>
+            </div>
+            <div [class]="c.sensex.down ? 'niftyLabelpurpul' : 'sensixLabelGreen'">{{ c.sensex.change }} ({{ c.sensex.percent }}%)</div>
+          </div>
+        }
+      }
+    </div>
+  `,
+  styles: `
+    .index-strip { display: flex; gap: 8px; padding: 6px 10px; }
+    .index-cell { flex: 1; min-width: 0; }
+    .index-line { display: flex; align-items: center; gap: 4px; font-weight: 600; white-space: nowrap; }
+    .index-label { color: var(--ion-color-medium, #666); font-size: 12px; }
+    .index-arrow { width: 10px; height: 10px; }
+    .index-value { font-size: 14px; }
+    .sensixLabelGreen { color: #1a9e4b; font-size: 12px; }
+    .niftyLabelpurpul { color: #d0312d; font-size: 12px; }
+  `,
+})
+export class CommonScriptInfoComponent implements OnDestroy {
+  private readonly globals = inject(GlobalVariableService);
+  private readonly marketWatchManager = inject(MarketWatchProvider);
+  private readonly feedSocket = inject(FeedSocketProvider);
+  private readonly websocketUtility = inject(WebsocketUtilityManager);
+
+  readonly clientName = this.globals.clientName;
+  niftyData: QuoteItem = { exchange: '', ticker: 'NIFTY 50', Change: '0.00', LTP: '0.00' };
+  sensexData: QuoteItem = { exchange: '', ticker: 'SENSEX', Change: '0.00', LTP: '0.00' };
+  indexRows: QuoteItem[] = [];
+
+  /** Bumped when the records are replaced; live changes arrive through the feed's frame tick. */
+  private readonly version = signal(0);
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private handle: FeedHandle | undefined;
+  private destroyed = false;
+
+  readonly cells = computed(() => {
+    this.version();
+    this.websocketUtility.frameTick();
+    return { nifty: this.cell(this.niftyData, 'NIFTY 50'), sensex: this.cell(this.sensexData) };
+  });
+
+  constructor() {
+    void this.getFooterIndices();
+  }
+
+  arrow(down: boolean): string {
+    return `assets/${this.clientName}/imgs/${down ? 'DownArrow' : 'UpArrow'}.svg`;
+  }
+
+  async getFooterIndices(): Promise<void> {
+    let reply;
+    try {
+      reply = await this.marketWatchManager.listTicker(INDEX_TICKERS);
+    } catch {
+      return;
+    }
+    if (this.destroyed || !reply || !isSuccessCode(reply.ErrorCode)) return;
+    let rows: any[];
+    try {
+      rows = JSON.parse(reply.data ?? '[]');
+    } catch {
+      return;
+    }
+    if (!Array.isArray(rows)) return;
+    for (const row of rows) {
+      const ltp = toNumber(row.LTP);
+      const close = toNumber(row.Close);
+      if (ltp && close && Number.isFinite((ltp - close) / close)) row.Change = fixed2(ltp - close);
+    }
+    this.globals.setFooterData(rows);
+    this.indexRows = rows;
+    if (rows[0]) this.niftyData = rows[0];
+    if (rows[1]) this.sensexData = rows[1];
+    this.version.update((v) => v + 1);
+
+    let keys = '';
+    let count = 0;
+    for (const row of rows) {
+      if (!row.exchange) continue;
+      keys += `${GetIndexExchangeCode(row.exchange)}.1!${String(row.ticker ?? '').toUpperCase()}^`;
+      count++;
+      addScripDetails(row);
+    }
+    this.timer = setTimeout(() => this.subscribe(`ADD^${count}^${keys}`), SUBSCRIBE_DELAY_MS);
+  }
+
+  private subscribe(command: string): void {
+    this.timer = undefined;
+    if (this.destroyed) return;
+    this.feedSocket.connect();
+    this.feedSocket.send(command, this.globals.WS_FEED_TYPES.DOT_THREE_NOT);
+    this.handle?.stop();
+    this.handle = this.websocketUtility.getFeedAfterSubscribe(this.indexRows, 'Footer');
+  }
+
+  private cell(record: QuoteItem, label?: string): Cell | undefined {
+    if (!record?.ticker) return undefined;
+    const change = toNumber(record.Change);
+    const pct = ((toNumber(record.LTP) - toNumber(record.Close)) / toNumber(record.Close)) * 100;
+    return {
+      label: label ?? String(record.ticker),
+      ltp: shown(record.LTP),
+      change: shown(record.Change),
+      percent: Number.isFinite(pct) ? fixed2(pct) : '0',
+      down: change < 0,
+    };
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.handle?.stop();
+    this.handle = undefined;
+  }
+}
