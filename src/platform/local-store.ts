@@ -31,10 +31,9 @@ export abstract class LocalStore implements StringStore {
   abstract clear(): void;
 }
 
-export class BrowserLocalStore extends LocalStore {
-  constructor(private readonly storage: () => Storage) {
-    super();
-  }
+/** A string store over a Web Storage area. */
+export class WebStorageStore implements StringStore {
+  constructor(protected readonly storage: () => Storage) {}
 
   getItem(key: string): string | null {
     return this.storage().getItem(key);
@@ -49,6 +48,12 @@ export class BrowserLocalStore extends LocalStore {
   }
 
   clear(): void {
+    this.storage().clear();
+  }
+}
+
+export class BrowserLocalStore extends WebStorageStore implements LocalStore {
+  override clear(): void {
     const storage = this.storage();
     const keys: string[] = [];
     for (let i = 0; i < storage.length; i++) {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { StringStore } from './local-store';
+import { StringStore, WebStorageStore } from './local-store';
 
 /** Per-session string store over window.sessionStorage. */
 @Injectable({
@@ -13,24 +13,4 @@ export abstract class SessionStore implements StringStore {
   abstract clear(): void;
 }
 
-export class BrowserSessionStore extends SessionStore {
-  constructor(private readonly storage: () => Storage) {
-    super();
-  }
-
-  getItem(key: string): string | null {
-    return this.storage().getItem(key);
-  }
-
-  setItem(key: string, value: string): void {
-    this.storage().setItem(key, value);
-  }
-
-  removeItem(key: string): void {
-    this.storage().removeItem(key);
-  }
-
-  clear(): void {
-    this.storage().clear();
-  }
-}
+export class BrowserSessionStore extends WebStorageStore implements SessionStore {}

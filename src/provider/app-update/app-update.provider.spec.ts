@@ -1,22 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TEST_BASE, configureProviderTest } from '../testing/provider-test-bed';
 import { TestBed } from '@angular/core/testing';
-import { ClientBuildProvider } from '../client-build/client-build.provider';
 import { RequestFailure } from '../request-manager/request-manager.provider';
 import { AppUpdateProvider } from './app-update.provider';
 
-const BASE = 'https://trade.example:443';
+const BASE = TEST_BASE;
 const F = `${BASE}/FeedAPI/`;
 
 function setup() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: ClientBuildProvider, useValue: { tradingBase: () => BASE } },
-    ],
-  });
-  return { http: TestBed.inject(HttpTestingController) };
+  const http = configureProviderTest();
+  return { http };
 }
 
 describe('AppUpdateProvider', () => {

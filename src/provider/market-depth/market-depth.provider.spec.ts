@@ -1,21 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TEST_BASE, configureProviderTest } from '../testing/provider-test-bed';
 import { TestBed } from '@angular/core/testing';
-import { ClientBuildProvider } from '../client-build/client-build.provider';
 import { DEPTH_QUOTE_COLUMNS, MarketDepthProvider } from './market-depth.provider';
 
-const BASE = 'https://trade.example:443';
+const BASE = TEST_BASE;
 const F = `${BASE}/FeedAPI/`;
 
 function setup() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: ClientBuildProvider, useValue: { tradingBase: () => BASE } },
-    ],
-  });
-  return { depth: TestBed.inject(MarketDepthProvider), http: TestBed.inject(HttpTestingController) };
+  const http = configureProviderTest();
+  return { depth: TestBed.inject(MarketDepthProvider), http };
 }
 
 const alert = '{"ClientCode":"DEMO01","Ticker":"4.1!M&MEQ","Delete":"1"}';

@@ -1,21 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TEST_BASE, configureProviderTest } from '../testing/provider-test-bed';
 import { TestBed } from '@angular/core/testing';
-import { ClientBuildProvider } from '../client-build/client-build.provider';
 import { MWATCH_COLUMNS, MarketWatchProvider, buildMarketWatchSaveRequest, saveTextForQuery } from './market-watch.provider';
 
-const BASE = 'https://trade.example:443';
+const BASE = TEST_BASE;
 const F = `${BASE}/FeedAPI/`;
 
 function setup() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: ClientBuildProvider, useValue: { tradingBase: () => BASE } },
-    ],
-  });
-  return { mw: TestBed.inject(MarketWatchProvider), http: TestBed.inject(HttpTestingController) };
+  const http = configureProviderTest();
+  return { mw: TestBed.inject(MarketWatchProvider), http };
 }
 
 const NAME = 'My & list #1+';

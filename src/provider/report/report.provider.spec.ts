@@ -1,24 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TEST_BASE, configureProviderTest } from '../testing/provider-test-bed';
 import { TestBed } from '@angular/core/testing';
-import { ClientBuildProvider } from '../client-build/client-build.provider';
 import { UserMaster } from '../comman/models';
 import { RequestFailure } from '../request-manager/request-manager.provider';
 import { ReportProvider } from './report.provider';
 
-const BASE = 'https://trade.example:443';
+const BASE = TEST_BASE;
 const T = `${BASE}/TradingAPI/`;
 const F = `${BASE}/FeedAPI/`;
 
 function setup() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: ClientBuildProvider, useValue: { tradingBase: () => BASE } },
-    ],
-  });
-  return { report: TestBed.inject(ReportProvider), http: TestBed.inject(HttpTestingController) };
+  const http = configureProviderTest();
+  return { report: TestBed.inject(ReportProvider), http };
 }
 
 const user: UserMaster = { ClientCode: 'DEMO01', SessionNo: 'S123456' };

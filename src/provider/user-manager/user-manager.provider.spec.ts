@@ -1,25 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TEST_BASE, configureProviderTest } from '../testing/provider-test-bed';
 import { TestBed } from '@angular/core/testing';
-import { ClientBuildProvider } from '../client-build/client-build.provider';
 import { GlobalVariableService } from '../comman/global-variable.service';
 import { LoginObject, UserManagerProvider, loginTimeStamp } from './user-manager.provider';
 
-const BASE = 'https://trade.example:443';
+const BASE = TEST_BASE;
 const T = `${BASE}/TradingAPI/`;
 const I = `${BASE}/InvestorAPI/`;
 
 function setup() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: ClientBuildProvider, useValue: { tradingBase: () => BASE } },
-    ],
-  });
+  const http = configureProviderTest();
   return {
     users: TestBed.inject(UserManagerProvider),
-    http: TestBed.inject(HttpTestingController),
+    http,
     globals: TestBed.inject(GlobalVariableService),
   };
 }
