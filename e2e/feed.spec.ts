@@ -60,6 +60,6 @@ test('the index strip moves with the feed, comes back by itself after a drop, an
   await expect(dialog(page)).toHaveCount(1);
   await expect(dialog(page).locator('.swal2-html-container')).toHaveText('Signed in on <b>another</b> device');
   await dialog(page).locator('.swal2-confirm').click();
-  await expect(page).not.toHaveURL(/\/dashboard$/, { timeout: 10_000 });
+  await expect(page).toHaveURL(/\/(landing|welcome|login|mpin-login)$/, { timeout: 10_000 });
   await expect(dialog(page).locator('.swal2-title', { hasText: 'Invalid Session' })).toHaveCount(0);
 });
