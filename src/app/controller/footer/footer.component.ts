@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
 import { QuoteItem, isSuccessCode } from '../../../provider/comman/models';
@@ -74,7 +74,10 @@ export class FooterComponent {
   indexRows: QuoteItem[] = [];
   indexCommand = '';
 
+  private indexFeed: { stop(): void } | undefined;
+
   constructor() {
+    inject(DestroyRef).onDestroy(() => this.indexFeed?.stop());
     if (this.ClientName === 'Fendrick' && this.selected() === 'DashboardPage') void this.getFooterIndices();
   }
 
@@ -110,6 +113,7 @@ export class FooterComponent {
     const feedSocket = this.injector.get(FeedSocketProvider);
     feedSocket.connect();
     feedSocket.send(this.indexCommand, this.globals.WS_FEED_TYPES.DOT_THREE_NOT, 'Footer');
-    this.injector.get(WebsocketUtilityManager).getFeedAfterSubscribe(this.indexRows, 'Footer');
+    this.indexFeed?.stop();
+    this.indexFeed = this.injector.get(WebsocketUtilityManager).getFeedAfterSubscribe(this.indexRows, 'Footer');
   }
 }
