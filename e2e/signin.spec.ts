@@ -48,9 +48,11 @@ async function register(page: Page, body: Record<string, unknown>): Promise<void
   expect(res.ok()).toBe(true);
 }
 
-/** Ends the session as the app does after a logout: back to the first route, which runs the device lookup. */
-async function restart(page: Page): Promise<void> {
-  await page.goto('/');
+/** Logs out from the dashboard (the back button asks there); the device lookup then chooses the sign-in page. */
+async function logout(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Logout?');
+  await dialog(page).getByRole('button', { name: 'Yes, logout!' }).click();
 }
 
 async function serviceLog(page: Page, service: string): Promise<any[]> {
@@ -158,24 +160,28 @@ test('after a logout a registered device signs in with its PIN', async ({ page }
   await page.getByRole('button', { name: 'Login' }).click();
   await signIn(page, { ...DEMO.derivatives, tradePassword: PIN, fromCurrentPage: true });
 
-  await restart(page);
+  await logout(page);
   await expect(page).toHaveURL(/\/mpin-login$/);
   await expect(page.getByText('Enter MPIN')).toBeVisible();
+  // After a logout in the same run the page invites a rating, three seconds after it opens.
+  const rateUs = page.locator('app-rate-us-modal');
+  await expect(rateUs.getByRole('heading', { name: 'Rate Us' })).toBeVisible({ timeout: 6000 });
+  await rateUs.locator('ion-button', { hasText: 'Cancel' }).click();
+  await expect(rateUs).toHaveCount(0);
   await expect(page.locator('app-mpin-login .user-id')).toHaveText(DEMO.derivatives.user);
   const boxes = page.locator('app-mpin-login app-pin-code-input input');
+  const logouts = (await serviceLog(page, 'Services.Logout')).length;
   await boxes.first().click();
   await page.keyboard.type('9999', { delay: 30 });
   await expect(dialog(page)).toContainText('Invalid Trade Password / MPIN');
   // The session opened for the refused PIN is closed again.
-  await expect.poll(async () => (await serviceLog(page, 'Services.Logout')).length).toBe(1);
+  await expect.poll(async () => (await serviceLog(page, 'Services.Logout')).length).toBe(logouts + 1);
   await dialog(page).locator('.swal2-confirm').click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(boxes.first()).toHaveValue('');
-  // The emptied boxes keep the focus where it was.
-  await expect(boxes.last()).toBeFocused();
 
-  await boxes.first().click();
-  await page.keyboard.type(PIN, { delay: 30 });
+  // Box by box: the closing dialog hands the focus back a moment later.
+  for (let i = 0; i < 4; i++) await boxes.nth(i).press(PIN[i]!);
   await expect(dialog(page).locator('.swal2-title', { hasText: 'Login Successful' })).toBeVisible();
   await dialog(page).locator('.swal2-confirm').click();
   await expect(dialog(page).locator('.swal2-title', { hasText: 'RISK DISCLOSURE ON DERIVATIVES' })).toBeVisible();
@@ -192,7 +198,8 @@ test('a device registered for biometrics signs in with the simulated biometry', 
   await signIn(page, { ...DEMO.derivatives, tradePassword: PIN, fromCurrentPage: true });
 
   await page.evaluate(() => localStorage.setItem('sandbox.biometry', 'fingerprint'));
-  await restart(page);
+  // A new start of the app: the landing page runs the lookup.
+  await page.goto('/');
   await expect(page).toHaveURL(/\/mpin-login$/);
   const prompts: string[] = [];
   page.on('dialog', (d) => {

@@ -4,13 +4,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommonScriptInfoComponent } from '../controller/common-script-info/common-script-info.component';
+import { FooterComponent } from '../controller/footer/footer.component';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 
 /** The signed-in user's home. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, CommonScriptInfoComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, CommonScriptInfoComponent, FooterComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
