@@ -3,6 +3,7 @@ import { GlobalVariableService } from '../../provider/comman/global-variable.ser
 import { ReportProvider } from '../../provider/report/report.provider';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { DeviceInfoSource } from '../../platform/device-info';
+import { PLACEHOLDER_DEVICE_ID } from '../sign-in/device-registration';
 import { Fakes, signInFakes } from '../sign-in/testing/fakes';
 import { decideLanding, LookupOutcome } from './landing-decision';
 import { DEVICE_ID_WAIT_MS, LandingPage } from './landing.page';
@@ -39,6 +40,7 @@ describe('decideLanding', () => {
   it.each([
     ['no identifier', ''],
     ['a placeholder identifier', 'unknown'],
+    ["the start-up's placeholder", PLACEHOLDER_DEVICE_ID],
   ])('never matches a device with %s, even against a row made the same way', (_name, uuid) => {
     expect(decideLanding({ reply: table([row(uuid, 1, 1)]) }, uuid)).toMatchObject({ route: '/login' });
   });

@@ -6,6 +6,7 @@ import { Biometrics } from '../../platform/biometrics';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { IpEchoProvider } from '../sign-in/ip-echo.provider';
+import { PLACEHOLDER_DEVICE_ID } from '../sign-in/device-registration';
 import { SignInCompletion } from '../sign-in/sign-in-completion';
 import { Fakes, signInFakes } from '../sign-in/testing/fakes';
 import { AppVersionCheck } from '../sign-in/version-check';
@@ -93,7 +94,7 @@ describe('MpinLoginPage sign-in', () => {
     expect(globals.getisLogin()).toBe(false);
   });
 
-  it.each(['', 'unknown'])('never signs in from a device without a real identifier (%j)', async (uuid) => {
+  it.each(['', 'unknown', PLACEHOLDER_DEVICE_ID])('never signs in from a device without a real identifier (%j)', async (uuid) => {
     const p = page({ DeviceID: uuid, MPIN: '1', Thumbprint: '1' }, uuid);
     await enterPin(p, '4321');
     expect(um['login']).not.toHaveBeenCalled();
