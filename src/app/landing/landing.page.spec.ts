@@ -119,6 +119,16 @@ describe('LandingPage', () => {
     expect(localStorage.getItem('_capuid')).toBe('kept');
   });
 
+  it('still goes to the password sign-in when the secure store cannot remove its entries', async () => {
+    fakes.secure.entries.set('loginUserData', JSON.stringify({ userId: 'DEMO01' }));
+    fakes.secure.remove = () => Promise.reject(new Error('store locked'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    getMPINDetail = vi.fn(async () => ({ ErrorCode: '1' }));
+    const page = createPage();
+    await page.done;
+    expect(fakes.nav.navigateRoot).toHaveBeenCalledWith('/login', expect.anything());
+  });
+
   it.each([
     ['without a user id', JSON.stringify({ password: 'x' })],
     ['that cannot be read', '{not json'],

@@ -12,6 +12,7 @@ import { LocalStore } from '../../platform/local-store';
 import { SecureStore } from '../../platform/secure-store';
 import { PLACEHOLDER_DEVICE_ID, hasBiometric, hasPin, isThisDevice, mpinRows } from '../sign-in/device-registration';
 import { codeText } from '../sign-in/reply-codes';
+import { clearSignInData } from '../sign-in/sign-in-storage';
 
 export { PLACEHOLDER_DEVICE_ID };
 
@@ -180,12 +181,8 @@ export class ShellSessionService {
   }
 
   /** Local storage and the two secure sign-in entries go together, so the next start finds no sign-in record. */
-  async clearLocalStorage(): Promise<void> {
-    this.localStore.clear();
-    await Promise.all([
-      this.secureStore.remove('loginUserData').catch(() => undefined),
-      this.secureStore.remove('MCode').catch(() => undefined),
-    ]);
+  clearLocalStorage(): Promise<void> {
+    return clearSignInData(this.localStore, this.secureStore);
   }
 
   /** Closes the feed connection so the next sign-in opens and validates a fresh one. */
