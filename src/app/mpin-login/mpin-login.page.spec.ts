@@ -124,6 +124,16 @@ describe('MpinLoginPage sign-in', () => {
     expect(globals.getisLogin()).toBe(false);
   });
 
+  it('takes PIN entries again when the secure store fails during a sign-in', async () => {
+    const p = page({ DeviceID: THIS, MPIN: 1, Thumbprint: 0 });
+    fakes.secure.set = () => Promise.reject(new Error('store locked'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await enterPin(p, '4321');
+    expect(p.busy()).toBe(false);
+    await enterPin(p, '4321');
+    expect(um['login']).toHaveBeenCalledTimes(2);
+  });
+
   it('leads "-1008015" to the password sign-in', async () => {
     um['login']!.mockResolvedValue({ ErrorCode: '-1008015', Message: 'Your password has expired' });
     const p = page({ DeviceID: THIS, MPIN: 1, Thumbprint: 0 });
