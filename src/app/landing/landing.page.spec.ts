@@ -3,6 +3,7 @@ import { GlobalVariableService } from '../../provider/comman/global-variable.ser
 import { ReportProvider } from '../../provider/report/report.provider';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { DeviceInfoSource } from '../../platform/device-info';
+import { PLACEHOLDER_DEVICE_ID } from '../sign-in/device-registration';
 import { Fakes, signInFakes } from '../sign-in/testing/fakes';
 import { decideLanding, LookupOutcome } from './landing-decision';
 import { DEVICE_ID_WAIT_MS, LandingPage } from './landing.page';
@@ -39,6 +40,7 @@ describe('decideLanding', () => {
   it.each([
     ['no identifier', ''],
     ['a placeholder identifier', 'unknown'],
+    ["the start-up's placeholder", PLACEHOLDER_DEVICE_ID],
   ])('never matches a device with %s, even against a row made the same way', (_name, uuid) => {
     expect(decideLanding({ reply: table([row(uuid, 1, 1)]) }, uuid)).toMatchObject({ route: '/login' });
   });
@@ -115,6 +117,16 @@ describe('LandingPage', () => {
     expect(fakes.secure.entries.size).toBe(0);
     expect(localStorage.getItem('validateTradePassFlg')).toBeNull();
     expect(localStorage.getItem('_capuid')).toBe('kept');
+  });
+
+  it('still goes to the password sign-in when the secure store cannot remove its entries', async () => {
+    fakes.secure.entries.set('loginUserData', JSON.stringify({ userId: 'DEMO01' }));
+    fakes.secure.remove = () => Promise.reject(new Error('store locked'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    getMPINDetail = vi.fn(async () => ({ ErrorCode: '1' }));
+    const page = createPage();
+    await page.done;
+    expect(fakes.nav.navigateRoot).toHaveBeenCalledWith('/login', expect.anything());
   });
 
   it.each([

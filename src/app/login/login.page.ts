@@ -133,8 +133,13 @@ export class LoginPage implements OnInit, OnDestroy {
     }
     void this.step.lookup(this.form.userId);
     this.busy.set(true);
-    const result = await this.signIn.submit(this.form);
-    this.busy.set(false);
+    let result;
+    try {
+      result = await this.signIn.submit(this.form);
+    } finally {
+      // Whatever went wrong, "Proceed" must work again.
+      this.busy.set(false);
+    }
     if (result.kind === 'password-expired') this.password.set('');
     if (result.kind === 'signed-in' && STEP_TENANTS.includes(this.globals.clientName)) {
       this.step.openFor(this.form, result.reply);

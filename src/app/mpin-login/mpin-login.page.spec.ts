@@ -6,6 +6,7 @@ import { Biometrics } from '../../platform/biometrics';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { IpEchoProvider } from '../sign-in/ip-echo.provider';
+import { PLACEHOLDER_DEVICE_ID } from '../sign-in/device-registration';
 import { SignInCompletion } from '../sign-in/sign-in-completion';
 import { Fakes, signInFakes } from '../sign-in/testing/fakes';
 import { AppVersionCheck } from '../sign-in/version-check';
@@ -93,7 +94,7 @@ describe('MpinLoginPage sign-in', () => {
     expect(globals.getisLogin()).toBe(false);
   });
 
-  it.each(['', 'unknown'])('never signs in from a device without a real identifier (%j)', async (uuid) => {
+  it.each(['', 'unknown', PLACEHOLDER_DEVICE_ID])('never signs in from a device without a real identifier (%j)', async (uuid) => {
     const p = page({ DeviceID: uuid, MPIN: '1', Thumbprint: '1' }, uuid);
     await enterPin(p, '4321');
     expect(um['login']).not.toHaveBeenCalled();
@@ -121,6 +122,16 @@ describe('MpinLoginPage sign-in', () => {
     await vi.waitFor(() => expect(fakes.dialog.shown).toHaveLength(1));
     expect(fakes.dialog.shown[0]).toMatchObject({ title: 'Error!', text: 'Network Issue...', timer: 3000 });
     expect(globals.getisLogin()).toBe(false);
+  });
+
+  it('takes PIN entries again when the secure store fails during a sign-in', async () => {
+    const p = page({ DeviceID: THIS, MPIN: 1, Thumbprint: 0 });
+    fakes.secure.set = () => Promise.reject(new Error('store locked'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await enterPin(p, '4321');
+    expect(p.busy()).toBe(false);
+    await enterPin(p, '4321');
+    expect(um['login']).toHaveBeenCalledTimes(2);
   });
 
   it('leads "-1008015" to the password sign-in', async () => {

@@ -185,6 +185,16 @@ export class MpinLoginPage implements OnInit, OnDestroy {
   async signIn(road: SignInRoad): Promise<void> {
     if (this.busy()) return;
     this.busy.set(true);
+    try {
+      await this.attemptSignIn(road);
+    } catch (e) {
+      // A store that failed must not leave the PIN boxes disabled.
+      console.error('PIN sign-in failed', e);
+      this.busy.set(false);
+    }
+  }
+
+  private async attemptSignIn(road: SignInRoad): Promise<void> {
     const stored = parseLoginRecord(await this.secureStore.get('loginUserData'));
     if (typeof stored?.userId === 'string') this.form.userId = stored.userId;
     // Without a real identifier this device cannot be told apart from others.

@@ -11,7 +11,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { LoadingOverlay } from '../../platform/loading';
 import { LocalStore } from '../../platform/local-store';
 import { SecureStore } from '../../platform/secure-store';
-import { APP_RELOAD, NETWORK_ISSUE_TEXT, ShellSessionService } from './shell-session.service';
+import { APP_RELOAD, NETWORK_ISSUE_TEXT, PLACEHOLDER_DEVICE_ID, ShellSessionService } from './shell-session.service';
 
 const USER = { ClientCode: 'DEMO01', SessionNo: '77', ClientName: 'Demo Client' };
 const DEVICE = 'device-aaa';
@@ -127,8 +127,14 @@ describe('checkLoginType', () => {
     { name: 'a table without rows', reply: () => Promise.resolve(mpinReply([])) },
     { name: 'a table of no records', reply: () => Promise.resolve(mpinReply('[null]')) },
     { name: 'a transport failure', reply: () => Promise.reject(new Error('offline')) },
-  ])('$name: password sign-in with local storage and both secure entries cleared', async ({ reply }) => {
+    {
+      name: "a registration made under the start-up's placeholder id while this device has none",
+      reply: () => Promise.resolve(mpinReply([{ MPIN: 1, Thumbprint: 1, DeviceID: PLACEHOLDER_DEVICE_ID }])),
+      device: PLACEHOLDER_DEVICE_ID,
+    },
+  ])('$name: password sign-in with local storage and both secure entries cleared', async ({ reply, device }) => {
     const { session, local, secure, fakes } = setup();
+    if (device) session.deviceObj.deviceUUID = device;
     fakes.getMPINDetail.mockImplementation(reply);
     await session.checkLoginType('DEMO01');
     expect(fakes.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');

@@ -10,9 +10,11 @@ import { DialogService } from '../../platform/dialog';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { LocalStore } from '../../platform/local-store';
 import { SecureStore } from '../../platform/secure-store';
+import { PLACEHOLDER_DEVICE_ID, hasBiometric, hasPin, isThisDevice, mpinRows } from '../sign-in/device-registration';
+import { codeText } from '../sign-in/reply-codes';
+import { clearSignInData } from '../sign-in/sign-in-storage';
 
-/** Device id used until the platform reports the real one. */
-export const PLACEHOLDER_DEVICE_ID = 'orvdevice001';
+export { PLACEHOLDER_DEVICE_ID };
 
 export const NETWORK_ISSUE_TEXT = 'Network Issue ! Please retry or check your network Connection.';
 
@@ -25,23 +27,9 @@ export const APP_RELOAD = new InjectionToken<() => void>('APP_RELOAD', {
   factory: () => () => window.location.reload(),
 });
 
-function codeOf(reply: ReplyEnvelope | null | undefined): string {
-  return reply?.ErrorCode === undefined || reply?.ErrorCode === null ? '' : String(reply.ErrorCode);
-}
-
-function isOne(v: unknown): boolean {
-  return v === 1 || v === '1';
-}
-
+/** Row 0 of a "GetMPINDetails" table; undefined for an empty, unreadable or row-less table. */
 function firstRow(reportTable: unknown): MpinDetail | undefined {
-  if (typeof reportTable !== 'string' || reportTable.trim() === '') return undefined;
-  let rows: unknown;
-  try {
-    rows = JSON.parse(reportTable);
-  } catch {
-    return undefined;
-  }
-  const row = Array.isArray(rows) ? rows[0] : undefined;
+  const row: unknown = mpinRows(reportTable)?.[0];
   return row && typeof row === 'object' ? (row as MpinDetail) : undefined;
 }
 
@@ -113,7 +101,7 @@ export class ShellSessionService {
     }
     this.common.hideLoading();
 
-    const code = codeOf(reply);
+    const code = codeText(reply?.ErrorCode);
     if (code !== '0' && code !== '-1010002') {
       // The service kept the session open, so the app keeps it too.
       void this.dialog.show({ text: reply?.Message ?? '' });
@@ -149,7 +137,7 @@ export class ShellSessionService {
       failed = true;
     }
     this.common.hideLoading();
-    const code = codeOf(reply);
+    const code = codeText(reply?.ErrorCode);
     if (failed) {
       await this.dialog.show({ text: NETWORK_ISSUE_TEXT, icon: 'error' });
     } else if (code === '0') {
@@ -175,14 +163,15 @@ export class ShellSessionService {
     let row: MpinDetail | undefined;
     try {
       const reply = await this.reportManager.getMPINDetail(clientCode);
-      if (codeOf(reply) === '0') row = firstRow(reply.reportTable);
+      if (codeText(reply?.ErrorCode) === '0') row = firstRow(reply.reportTable);
     } catch {
       row = undefined;
     }
     if (row) {
       this.globals.setMPINDetail(row);
-      const pinAllowed = isOne(row.MPIN) && !PIN_ONLY_EXCLUDED_TENANTS.includes(this.globals.clientName);
-      if (row.DeviceID === deviceId && (isOne(row.Thumbprint) || pinAllowed)) {
+      const pinAllowed = hasPin(row) && !PIN_ONLY_EXCLUDED_TENANTS.includes(this.globals.clientName);
+      // A placeholder identifier matches no registration.
+      if (isThisDevice(row, deviceId) && (hasBiometric(row) || pinAllowed)) {
         await this.navCtrl.navigateRoot('/mpin-login');
         return;
       }
@@ -192,12 +181,8 @@ export class ShellSessionService {
   }
 
   /** Local storage and the two secure sign-in entries go together, so the next start finds no sign-in record. */
-  async clearLocalStorage(): Promise<void> {
-    this.localStore.clear();
-    await Promise.all([
-      this.secureStore.remove('loginUserData').catch(() => undefined),
-      this.secureStore.remove('MCode').catch(() => undefined),
-    ]);
+  clearLocalStorage(): Promise<void> {
+    return clearSignInData(this.localStore, this.secureStore);
   }
 
   /** Closes the feed connection so the next sign-in opens and validates a fresh one. */

@@ -2,13 +2,17 @@ import { MpinDetail } from '../../provider/comman/models';
 import { realIdentifier } from '../../platform/device-info';
 import { isOne } from './reply-codes';
 
+/** Device id the start-up records until the platform reports the real one. */
+export const PLACEHOLDER_DEVICE_ID = 'orvdevice001';
+
 /**
  * The device's identifier when it can tell this device apart; null otherwise. A device
  * without one is never registered for, nor matched against, PIN or biometric sign-in:
  * a placeholder would match every other such device.
  */
 export function usableDeviceId(uuid: string | null | undefined): string | null {
-  return realIdentifier(uuid);
+  const id = realIdentifier(uuid);
+  return id === PLACEHOLDER_DEVICE_ID ? null : id;
 }
 
 /** True when the registration row was made on this device. */

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
 import { ReportProvider } from '../../../provider/report/report.provider';
 import { UserManagerProvider } from '../../../provider/user-manager/user-manager.provider';
+import { PLACEHOLDER_DEVICE_ID } from '../../sign-in/device-registration';
 import { newLoginObject } from '../../sign-in/login-object';
 import { SignInCompletion } from '../../sign-in/sign-in-completion';
 import { Fakes, signInFakes } from '../../sign-in/testing/fakes';
@@ -59,6 +60,14 @@ describe('TradePasswordStep', () => {
       await step.lookup('DEMO01');
       expect(step.mode()).toBe(mode);
       expect(step.registered()).toBe(registered);
+    });
+
+    it("asks for the trade password on a device that still carries the start-up's placeholder id", async () => {
+      getMPINDetail = vi.fn(rows({ DeviceID: PLACEHOLDER_DEVICE_ID, MPIN: 1, Thumbprint: 0 }));
+      const { step } = setUp();
+      globals.setDeviceInfo({ deviceUUID: PLACEHOLDER_DEVICE_ID } as any);
+      await step.lookup('DEMO01');
+      expect(step.mode()).toBe('trade');
     });
 
     it.each([
