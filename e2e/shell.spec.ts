@@ -77,7 +77,8 @@ test('a stored user record is checked with the service once per start', async ({
 test('signed in, the side menu lists the tenant entries and each opens its screen as the new root', async ({ page }) => {
   await signIn(page, DEMO.derivatives);
   await expect(menu(page)).toHaveCount(1);
-  await openMenu(page);
+  await page.locator('app-home ion-menu-button').click();
+  await expect(menu(page)).toHaveClass(/show-menu/);
   await expect(menu(page).locator('.menu-user-code')).toHaveText('Cust.ID DEMO01');
   await expect(menu(page).locator('.menu-row .menu-title')).toHaveText(MENU.map(([title]) => title));
 
