@@ -43,46 +43,11 @@ export class ReportProvider {
   private readonly requestManager = inject(RequestManagerProvider);
 
   getScripOrderReport(scrip: string, reportName: string, user: UserMaster, tranId: string): Promise<ReplyEnvelope> {
-    const body = handBuilt([
-      ['Action', 'LOGIN'],
-      ['Source', '5'],
-      ['M2MBPLFor', m2mBasis(user)],
-      ['TranID', tranId],
-      ['ReportName', reportName],
-      ['SessionNo', user.SessionNo],
-      ['ClientCode', user.ClientCode],
-      ['RequestedBy', user.ClientCode],
-      ['Group', 'ALL'],
-      ['Period', 'DAY'],
-      ['OrderCategory', 'ALL'],
-      ['ReportType', '3'],
-      ['TradingAccount', 'ALL'],
-      ['Exchange', 'ALL'],
-      ['Scrip', scrip],
-      ['ClientIPAddress', randomClientIp()],
-    ]);
-    return firstValueFrom(this.requestManager.getJSONPTrading(DOWNLOAD_REPORT, body, REPORT_PREFIX));
+    return this.accountReport(scrip, reportName, user, tranId, 'ALL');
   }
 
   getHoldingReportForMwatch(scrip: string, reportName: string, user: UserMaster, tranId: string): Promise<ReplyEnvelope> {
-    const body = handBuilt([
-      ['Action', 'LOGIN'],
-      ['Source', '5'],
-      ['TranID', tranId],
-      ['ReportName', reportName],
-      ['SessionNo', user.SessionNo],
-      ['ClientCode', user.ClientCode],
-      ['RequestedBy', user.ClientCode],
-      ['Group', 'ALL'],
-      ['Period', 'DAY'],
-      ['OrderCategory', 'ALL'],
-      ['ReportType', '3'],
-      ['TradingAccount', 'MWATCH'],
-      ['Exchange', 'ALL'],
-      ['Scrip', scrip],
-      ['ClientIPAddress', randomClientIp()],
-    ]);
-    return firstValueFrom(this.requestManager.getJSONPTrading(DOWNLOAD_REPORT, body, REPORT_PREFIX));
+    return this.accountReport(scrip, reportName, user, tranId, 'MWATCH');
   }
 
   /** `tickers` come encoded by the caller. */
@@ -179,6 +144,35 @@ export class ReportProvider {
   /** The user id may be typed by the user, so it is encoded inside the report text. */
   getMPINDetail(clientCode: string): Promise<ReplyEnvelope> {
     const body = `{"ReportName":"GetMPINDetails","ClientCode":${jsonStringForQuery(clientCode)}}`;
+    return firstValueFrom(this.requestManager.getJSONPTrading(DOWNLOAD_REPORT, body, REPORT_PREFIX));
+  }
+
+  /** The holdings hand-over to the market watch ("MWATCH") carries no M2M basis. */
+  private accountReport(
+    scrip: string,
+    reportName: string,
+    user: UserMaster,
+    tranId: string,
+    tradingAccount: 'ALL' | 'MWATCH',
+  ): Promise<ReplyEnvelope> {
+    const body = handBuilt([
+      ['Action', 'LOGIN'],
+      ['Source', '5'],
+      ...(tradingAccount === 'ALL' ? [['M2MBPLFor', m2mBasis(user)] as [string, unknown]] : []),
+      ['TranID', tranId],
+      ['ReportName', reportName],
+      ['SessionNo', user.SessionNo],
+      ['ClientCode', user.ClientCode],
+      ['RequestedBy', user.ClientCode],
+      ['Group', 'ALL'],
+      ['Period', 'DAY'],
+      ['OrderCategory', 'ALL'],
+      ['ReportType', '3'],
+      ['TradingAccount', tradingAccount],
+      ['Exchange', 'ALL'],
+      ['Scrip', scrip],
+      ['ClientIPAddress', randomClientIp()],
+    ]);
     return firstValueFrom(this.requestManager.getJSONPTrading(DOWNLOAD_REPORT, body, REPORT_PREFIX));
   }
 

@@ -22,6 +22,16 @@ describe('FeedPayloadDecoder', () => {
     expect(new FeedPayloadDecoder().decode(broken)).toBe(text);
   });
 
+  it.each([
+    ['whole groups', 'TWFueSBoYW5k', 'Many hand'],
+    ['padding', 'TWFueQ==', 'Many'],
+    ['a break after 76 characters', 'QUJD'.repeat(19) + '\r\n' + 'REVG', 'ABC'.repeat(19) + 'DEF'],
+    ['a character beyond Latin-1 inside a group', 'TW\u20B9FueQ', 'Many'],
+    ['junk at the end', 'TWFu!', 'Man'],
+  ])('reads Base64 with %s', (_, b64, expected) => {
+    expect(String.fromCharCode(...new FeedPayloadDecoder().base64(b64))).toBe(expected);
+  });
+
   it('makes one character per byte before unescaping', () => {
     const bytes = compress(new Uint8Array([0x41, 0xe9, 0x80, 0xff]), 'zlib');
     expect(new FeedPayloadDecoder().decode(toBase64(bytes))).toBe('A\u00e9\u0080\u00ff');

@@ -68,14 +68,30 @@ export class FeedPayloadDecoder {
 
   /** Standard alphabet; anything else (line breaks, padding, junk) is skipped. */
   base64(s: string): Uint8Array {
-    const need = ((s.length * 3) >> 2) + 3;
+    const len = s.length;
+    const need = ((len * 3) >> 2) + 3;
     if (this.bytes.length < need) this.bytes = new Uint8Array(need);
     const out = this.bytes;
     let acc = 0;
     let bits = 0;
     let n = 0;
-    for (let i = 0; i < s.length; i++) {
-      const c = s.charCodeAt(i);
+    let i = 0;
+    while (i < len) {
+      // Whole groups of four valid characters, the bulk of any payload.
+      while (bits === 0 && i + 4 <= len) {
+        const c0 = s.charCodeAt(i), c1 = s.charCodeAt(i + 1), c2 = s.charCodeAt(i + 2), c3 = s.charCodeAt(i + 3);
+        if ((c0 | c1 | c2 | c3) > 255) break;
+        const v0 = B64[c0], v1 = B64[c1], v2 = B64[c2], v3 = B64[c3];
+        if ((v0 | v1 | v2 | v3) < 0) break;
+        const x = (v0 << 18) | (v1 << 12) | (v2 << 6) | v3;
+        out[n] = x >> 16;
+        out[n + 1] = x >> 8;
+        out[n + 2] = x;
+        n += 3;
+        i += 4;
+      }
+      if (i >= len) break;
+      const c = s.charCodeAt(i++);
       const v = c < 256 ? B64[c] : -1;
       if (v < 0) continue;
       acc = ((acc << 6) | v) & 0xffffff;

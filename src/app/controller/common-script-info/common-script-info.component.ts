@@ -51,6 +51,7 @@ function addScripDetails(row: any): void {
 }
 
 interface Cell {
+  key: 'nifty' | 'sensex';
   label: string;
   ltp: string;
   change: string;
@@ -65,27 +66,15 @@ interface Cell {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="index-strip">
-      @if (cells(); as c) {
-        @if (c.nifty) {
-          <div class="index-cell" data-index="nifty">
-            <div class="index-line">
-              <span class="index-label">{{ c.nifty.label }}</span>
-              <img class="index-arrow" [src]="arrow(c.nifty.down)" alt="" />
-              <span class="index-value">{{ c.nifty.ltp }}</span>
-            </div>
-            <div [class]="c.nifty.down ? 'niftyLabelpurpul' : 'sensixLabelGreen'">{{ c.nifty.change }} ({{ c.nifty.percent }}%)</div>
+      @for (c of cells(); track c.key) {
+        <div class="index-cell" [attr.data-index]="c.key">
+          <div class="index-line">
+            <span class="index-label">{{ c.label }}</span>
+            <img class="index-arrow" [src]="arrow(c.down)" alt="" />
+            <span class="index-value">{{ c.ltp }}</span>
           </div>
-        }
-        @if (c.sensex) {
-          <div class="index-cell" data-index="sensex">
-            <div class="index-line">
-              <span class="index-label">{{ c.sensex.label }}</span>
-              <img class="index-arrow" [src]="arrow(c.sensex.down)" alt="" />
-              <span class="index-value">{{ c.sensex.ltp }}</span>
-            </div>
-            <div [class]="c.sensex.down ? 'niftyLabelpurpul' : 'sensixLabelGreen'">{{ c.sensex.change }} ({{ c.sensex.percent }}%)</div>
-          </div>
-        }
+          <div [class]="c.down ? 'niftyLabelpurpul' : 'sensixLabelGreen'">{{ c.change }} ({{ c.percent }}%)</div>
+        </div>
       }
     </div>
   `,
@@ -120,7 +109,8 @@ export class CommonScriptInfoComponent implements OnDestroy {
   readonly cells = computed(() => {
     this.version();
     this.websocketUtility.frameTick();
-    return { nifty: this.cell(this.niftyData, 'NIFTY 50'), sensex: this.cell(this.sensexData) };
+    const cells = [this.cell('nifty', this.niftyData, 'NIFTY 50'), this.cell('sensex', this.sensexData)];
+    return cells.filter((c): c is Cell => c !== undefined);
   });
 
   constructor() {
@@ -177,11 +167,12 @@ export class CommonScriptInfoComponent implements OnDestroy {
     this.handle = this.websocketUtility.getFeedAfterSubscribe(this.indexRows, 'Footer');
   }
 
-  private cell(record: QuoteItem, label?: string): Cell | undefined {
+  private cell(key: Cell['key'], record: QuoteItem, label?: string): Cell | undefined {
     if (!record?.ticker) return undefined;
     const change = toNumber(record.Change);
     const pct = ((toNumber(record.LTP) - toNumber(record.Close)) / toNumber(record.Close)) * 100;
     return {
+      key,
       label: label ?? String(record.ticker),
       ltp: shown(record.LTP),
       change: shown(record.Change),
