@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppInfo, DeviceInfo } from '../../provider/comman/models';
+import { AppInfo, DeviceInfo, emptyAppInfo, emptyDeviceInfo } from '../../provider/comman/models';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { AppLifecycle } from '../../platform/app-lifecycle';
@@ -34,16 +34,8 @@ export class LandingPage {
   private readonly secureStore = inject(SecureStore);
   private readonly nav = inject(NavController);
 
-  readonly device: DeviceInfo = {
-    deviceModel: '',
-    devicePlatform: '',
-    deviceUUID: '',
-    deviceMANUFCT: '',
-    osVersion: '',
-    oneSignalPlayerId: '',
-    oneSignalAuthKey: '',
-  };
-  readonly app: AppInfo = { appName: '', appVer: '', appPackage: '', appCodeVer: '' };
+  readonly device: DeviceInfo = emptyDeviceInfo();
+  readonly app: AppInfo = emptyAppInfo();
   /** Resolves once the page has navigated away. */
   readonly done: Promise<void>;
 

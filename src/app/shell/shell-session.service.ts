@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { AppInfo, DeviceInfo, MpinDetail, ReplyEnvelope, UserMaster } from '../../provider/comman/models';
+import { AppInfo, DeviceInfo, MpinDetail, ReplyEnvelope, UserMaster, emptyAppInfo, emptyDeviceInfo } from '../../provider/comman/models';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { LogoutRecord, UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
@@ -51,16 +51,8 @@ export class ShellSessionService {
   private readonly reload = inject(APP_RELOAD);
   private readonly feedSocket = inject(FeedSocketProvider);
 
-  readonly deviceObj: DeviceInfo = {
-    deviceModel: '',
-    devicePlatform: '',
-    deviceUUID: PLACEHOLDER_DEVICE_ID,
-    deviceMANUFCT: '',
-    osVersion: '',
-    oneSignalPlayerId: '',
-    oneSignalAuthKey: '',
-  };
-  readonly appObj: AppInfo = { appName: '', appVer: '', appPackage: '', appCodeVer: '' };
+  readonly deviceObj: DeviceInfo = emptyDeviceInfo(PLACEHOLDER_DEVICE_ID);
+  readonly appObj: AppInfo = emptyAppInfo();
 
   /** Whether the side menu exists; follows the shared login flag. */
   readonly isLogin = signal(false);

@@ -30,11 +30,28 @@ export interface DeviceInfo {
   oneSignalAuthKey: string;
 }
 
+/** A device record before the platform has answered. */
+export function emptyDeviceInfo(deviceUUID = ''): DeviceInfo {
+  return {
+    deviceModel: '',
+    devicePlatform: '',
+    deviceUUID,
+    deviceMANUFCT: '',
+    osVersion: '',
+    oneSignalPlayerId: '',
+    oneSignalAuthKey: '',
+  };
+}
+
 export interface AppInfo {
   appName: string;
   appVer: string;
   appPackage: string;
   appCodeVer: string;
+}
+
+export function emptyAppInfo(): AppInfo {
+  return { appName: '', appVer: '', appPackage: '', appCodeVer: '' };
 }
 
 export interface MpinDetail {
