@@ -1,22 +1,25 @@
-import { FeedDataRow, QuoteValues, fieldValue, fixed2, pickFields, toNumber } from './feed-rows';
+import { FeedDataRow, QuoteValues, fieldValue, fixed2, fixed2Value, pickInto, toNumber } from './feed-rows';
 import { GetExchangeName, GetIndexExchangeCode } from './feed-structures';
 
 export type QuoteTag = 'MWatch' | 'QuoteHeader' | 'Footer' | 'Dashboard' | 'Holding' | 'Netposition' | string;
 
 const QUOTE_FIELDS = ['LTP', 'BidPrice', 'BidQty', 'LastTradeTime', 'OfferPrice', 'OfferQty', 'TotalBuyQty', 'TotalSellQty'];
+/** Reused for every row: the values are copied out before the next row. */
+const picked: (string | undefined)[] = QUOTE_FIELDS.map(() => undefined);
 /** Rows without any exchange are matched on the ticker alone. */
 const ANY_EXCHANGE = '*';
 
 /** Quote values of a data row, computed once per frame; null when it carries no usable LTP. */
 function quoteValues(row: FeedDataRow): QuoteValues | null {
   if (row.quote !== undefined) return row.quote;
-  const p = pickFields(row, QUOTE_FIELDS);
+  const p = picked;
+  for (let i = 0; i < p.length; i++) p[i] = undefined;
+  pickInto(row, QUOTE_FIELDS, p);
   const ltp = toNumber(p[0]);
   if (p[0] === undefined || Number.isNaN(ltp)) return (row.quote = null);
-  const ltpText = fixed2(ltp);
   return (row.quote = {
-    ltpText,
-    ltp: Number(ltpText),
+    ltpText: fixed2(ltp),
+    ltp: fixed2Value(ltp),
     rawLtp: ltp,
     bidPrice: p[1],
     bidQty: p[2],
