@@ -9,9 +9,8 @@ export interface FeedDataRow {
   code: string;
   /** The key after its first "!", upper-cased. */
   ticker: string;
-  /** "<code>!<TICKER>": what rows are matched on; "*!<TICKER>" for rows that name no exchange. */
+  /** "<code>!<TICKER>": what rows are matched on ("*!<TICKER>" for listener rows that name no exchange). */
   matchKey: string;
-  looseKey: string;
   raw: string;
   /** Undefined when no structure frame announced this id. */
   structure: FeedStructure | undefined;
@@ -94,7 +93,6 @@ function parseRow(text: string, start: number, end: number, table: Map<string, F
     code,
     ticker,
     matchKey: code + '!' + ticker,
-    looseKey: '*!' + ticker,
     raw,
     structure: table.get(structureId),
   };
