@@ -157,12 +157,28 @@ export class FeedPayloadDecoder {
     const last = n - 2;
     let i = 0;
     let j = 0;
-    while (i < n) {
+    // Up to three plain bytes per turn: escapes come every few bytes.
+    while (i < last) {
       const b = raw[i];
-      if (b !== 0x25 || i >= last) {
-        out[j++] = b;
-        i++;
-        continue;
+      if (b !== 0x25) {
+        out[j] = b;
+        const c = raw[i + 1];
+        if (c !== 0x25) {
+          out[j + 1] = c;
+          const d = raw[i + 2];
+          if (d !== 0x25) {
+            out[j + 2] = d;
+            j += 3;
+            i += 3;
+            continue;
+          }
+          j += 2;
+          i += 2;
+        } else {
+          j++;
+          i++;
+        }
+        if (i >= last) break;
       }
       const h1 = HEX[raw[i + 1]];
       const h2 = HEX[raw[i + 2]];
@@ -172,9 +188,11 @@ export class FeedPayloadDecoder {
         continue;
       }
       if (raw[i + 1] === 0x75) return null;
-      out[j++] = b;
+      out[j++] = 0x25;
       i++;
     }
+    // The last two bytes cannot start an escape.
+    while (i < n) out[j++] = raw[i++];
     const text = narrow.decode(out.subarray(0, j));
     return BEYOND_LATIN1.test(text) ? null : text;
   }

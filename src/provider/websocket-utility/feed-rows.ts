@@ -9,9 +9,8 @@ export interface FeedDataRow {
   code: string;
   /** The key after its first "!", upper-cased. */
   ticker: string;
-  /** "<code>!<TICKER>": what rows are matched on; "*!<TICKER>" for rows that name no exchange. */
+  /** "<code>!<TICKER>": what rows are matched on ("*!<TICKER>" for listener rows that name no exchange). */
   matchKey: string;
-  looseKey: string;
   raw: string;
   /** Undefined when no structure frame announced this id. */
   structure: FeedStructure | undefined;
@@ -94,7 +93,6 @@ function parseRow(text: string, start: number, end: number, table: Map<string, F
     code,
     ticker,
     matchKey: code + '!' + ticker,
-    looseKey: '*!' + ticker,
     raw,
     structure: table.get(structureId),
   };
@@ -118,7 +116,39 @@ export function toNumber(v: unknown): number {
   if (typeof v !== 'string' || v === '') return NaN;
   const c = v.charCodeAt(0);
   if ((c <= 32 || v.charCodeAt(v.length - 1) <= 32) && v.trim() === '') return NaN;
-  return Number(v);
+  return plainDecimal(v) ?? Number(v);
+}
+
+const POW10 = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+/**
+ * "-123.45" and the like, read without the slow generic conversion. Digits
+ * below 2^53 over an exact power of ten divide to the same double Number()
+ * gives; anything else is left to Number().
+ */
+function plainDecimal(v: string): number | undefined {
+  const n = v.length;
+  let i = 0;
+  const neg = v.charCodeAt(0) === 45;
+  if (neg) i = 1;
+  let m = 0;
+  let digits = 0;
+  let scale = -1;
+  for (; i < n; i++) {
+    const d = v.charCodeAt(i) - 48;
+    if (d >= 0 && d <= 9) {
+      m = m * 10 + d;
+      digits++;
+      if (scale >= 0) scale++;
+    } else if (d === -2 && scale < 0) {
+      scale = 0;
+    } else {
+      return undefined;
+    }
+  }
+  if (digits === 0 || digits > 15) return undefined;
+  const q = scale > 0 ? m / POW10[scale]! : m;
+  return neg ? -q : q;
 }
 
 function slowFixed2(n: number): string {
@@ -145,6 +175,19 @@ export function fixed2(n: number): string {
   return (r < 0 ? '-' : '') + units + (c < 10 ? '.0' : '.') + c;
 }
 
+/** Number(fixed2(n)), without going through the text. */
+export function fixed2Value(n: number): number {
+  const r = n * 100;
+  const a = r < 0 ? -r : r;
+  if (!(a < 1e9)) return Number(slowFixed2(n));
+  const whole = Math.floor(a);
+  const frac = a - whole;
+  if (frac > 0.499999 && frac < 0.500001) return Number(slowFixed2(n));
+  const cents = frac > 0.5 ? whole + 1 : whole;
+  if (cents === 0) return 0;
+  return r < 0 ? -(cents / 100) : cents / 100;
+}
+
 /** A structure's positions of some fields, in reading order. */
 export interface FieldPlan {
   positions: (number | undefined)[];
@@ -153,7 +196,13 @@ export interface FieldPlan {
 
 const plans = new WeakMap<FeedStructure, Map<string[], FieldPlan>>();
 
+// Consecutive rows nearly always share a structure and a field list.
+let lastStructure: FeedStructure | undefined;
+let lastFields: string[] | undefined;
+let lastPlan: FieldPlan | undefined;
+
 export function planFor(structure: FeedStructure, fields: string[]): FieldPlan {
+  if (structure === lastStructure && fields === lastFields) return lastPlan!;
   let byFields = plans.get(structure);
   if (!byFields) plans.set(structure, (byFields = new Map()));
   let plan = byFields.get(fields);
@@ -166,6 +215,9 @@ export function planFor(structure: FeedStructure, fields: string[]): FieldPlan {
     plan = { positions, order };
     byFields.set(fields, plan);
   }
+  lastStructure = structure;
+  lastFields = fields;
+  lastPlan = plan;
   return plan;
 }
 
@@ -175,29 +227,47 @@ export function planFor(structure: FeedStructure, fields: string[]): FieldPlan {
  */
 export function pickFields(row: FeedDataRow, fields: string[]): (string | undefined)[] {
   const out: (string | undefined)[] = new Array(fields.length).fill(undefined);
-  if (!row.structure) return out;
+  pickInto(row, fields, out);
+  return out;
+}
+
+/** As pickFields, into a caller's array whose first fields.length entries are undefined. */
+export function pickInto(row: FeedDataRow, fields: string[], out: (string | undefined)[]): void {
+  if (!row.structure) return;
   const { positions, order } = planFor(row.structure, fields);
-  if (row.values) {
-    for (const i of order) {
-      const v = row.values[positions[i]!];
+  const values = row.values;
+  if (values) {
+    for (let k = 0; k < order.length; k++) {
+      const i = order[k]!;
+      const v = values[positions[i]!];
       out[i] = v === '' ? undefined : v;
     }
-    return out;
+    return;
   }
   const raw = row.raw;
+  // pos: the field that starts at start. Sorted order, so a target behind pos
+  // is the field just read again.
   let pos = 0;
   let start = 0;
-  for (const i of order) {
+  let prev = -1;
+  for (let k = 0; k < order.length; k++) {
+    const i = order[k]!;
     const target = positions[i]!;
+    if (target < pos) {
+      out[i] = out[prev];
+      continue;
+    }
     while (pos < target) {
       const next = raw.indexOf('^', start);
-      if (next < 0) return out;
+      if (next < 0) return;
       start = next + 1;
       pos++;
     }
     const end = raw.indexOf('^', start);
     const v = end < 0 ? raw.slice(start) : raw.slice(start, end);
     out[i] = v === '' ? undefined : v;
+    prev = i;
+    start = end < 0 ? raw.length + 1 : end + 1;
+    pos++;
   }
-  return out;
 }

@@ -3,6 +3,8 @@ export interface FeedStructure {
   id: string;
   fields: string[];
   positions: Map<string, number>;
+  /** GetExchangeName(id), looked up once per structure frame rather than per row and listener. */
+  exchange: string;
 }
 
 const EXCHANGE_OF_STRUCTURE: Record<string, string> = {};
@@ -76,7 +78,7 @@ export function parseStructureList(text: string): Map<string, FeedStructure> {
     fields.forEach((name, i) => {
       if (!positions.has(name)) positions.set(name, i);
     });
-    table.set(id, { id, fields, positions });
+    table.set(id, { id, fields, positions, exchange: GetExchangeName(id) });
   }
   return table;
 }

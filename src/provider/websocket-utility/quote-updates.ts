@@ -1,22 +1,25 @@
-import { FeedDataRow, QuoteValues, fieldValue, fixed2, pickFields, toNumber } from './feed-rows';
-import { GetExchangeName, GetIndexExchangeCode } from './feed-structures';
+import { FeedDataRow, QuoteValues, fieldValue, fixed2, fixed2Value, pickInto, toNumber } from './feed-rows';
+import { GetIndexExchangeCode } from './feed-structures';
 
 export type QuoteTag = 'MWatch' | 'QuoteHeader' | 'Footer' | 'Dashboard' | 'Holding' | 'Netposition' | string;
 
 const QUOTE_FIELDS = ['LTP', 'BidPrice', 'BidQty', 'LastTradeTime', 'OfferPrice', 'OfferQty', 'TotalBuyQty', 'TotalSellQty'];
+/** Reused for every row: the values are copied out before the next row. */
+const picked: (string | undefined)[] = QUOTE_FIELDS.map(() => undefined);
 /** Rows without any exchange are matched on the ticker alone. */
 const ANY_EXCHANGE = '*';
 
 /** Quote values of a data row, computed once per frame; null when it carries no usable LTP. */
 function quoteValues(row: FeedDataRow): QuoteValues | null {
   if (row.quote !== undefined) return row.quote;
-  const p = pickFields(row, QUOTE_FIELDS);
+  const p = picked;
+  for (let i = 0; i < p.length; i++) p[i] = undefined;
+  pickInto(row, QUOTE_FIELDS, p);
   const ltp = toNumber(p[0]);
   if (p[0] === undefined || Number.isNaN(ltp)) return (row.quote = null);
-  const ltpText = fixed2(ltp);
   return (row.quote = {
-    ltpText,
-    ltp: Number(ltpText),
+    ltpText: fixed2(ltp),
+    ltp: fixed2Value(ltp),
     rawLtp: ltp,
     bidPrice: p[1],
     bidQty: p[2],
@@ -99,7 +102,8 @@ export class QuoteRowSet {
 
   private matches(row: FeedDataRow): any[] | undefined {
     const exact = this.index.get(row.matchKey);
-    const loose = this.hasLoose ? this.index.get(row.looseKey) : undefined;
+    // Built only for the few sets that hold rows without an exchange.
+    const loose = this.hasLoose ? this.index.get(ANY_EXCHANGE + '!' + row.ticker) : undefined;
     if (!loose) return exact;
     return exact ? exact.concat(loose) : loose;
   }
@@ -109,15 +113,18 @@ export class QuoteRowSet {
     if (paused()) return false;
     this.refresh();
     let changed = false;
-    for (const row of data) {
+    const positions = this.tag === 'Netposition';
+    const byIndex = this.indexRowMap.size ? this.indexRowMap : undefined;
+    for (let k = 0; k < data.length; k++) {
+      const row = data[k]!;
       if (paused()) break;
-      if (row.kind !== '1' || !row.structure || GetExchangeName(row.structureId) === '') continue;
+      if (row.kind !== '1' || !row.structure || row.structure.exchange === '') continue;
       const targets = this.matches(row);
-      const indexTargets = this.indexRowMap.size ? this.indexRowMap.get(row.matchKey) : undefined;
+      const indexTargets = byIndex ? byIndex.get(row.matchKey) : undefined;
       if (!targets && !indexTargets) continue;
       const q = quoteValues(row);
       if (targets) {
-        if (this.tag === 'Netposition') {
+        if (positions) {
           if (q) for (const r of targets) changed = updatePosition(r, q) || changed;
         } else if (q) {
           for (const r of targets) {
