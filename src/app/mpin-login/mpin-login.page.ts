@@ -27,7 +27,7 @@ import { RateUsModal } from '../sign-in/rate-us.modal';
 import { codeText } from '../sign-in/reply-codes';
 import { closeOpenedSession } from '../sign-in/session-end';
 import { SignInCompletion } from '../sign-in/sign-in-completion';
-import { CONNECTION_ERROR, showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import { CONNECTION_ERROR, validateUnderOverlay } from '../sign-in/sign-in-dialogs';
 import { SignInFooter } from '../sign-in/sign-in-footer.component';
 import { SIGN_IN_SETTINGS, tenantAsset } from '../sign-in/sign-in-settings';
 import { SupportLine } from '../sign-in/support-line.component';
@@ -270,18 +270,11 @@ export class MpinLoginPage implements OnInit, OnDestroy {
       mpinFlag: this.form.mpinFlag,
     };
     await this.secureStore.set('MCode', record.TradePassword);
-    this.comman.showLoading();
-    let answer: any;
-    try {
-      answer = await this.userManager.validateTradePassword(record);
-    } catch {
-      this.comman.hideLoading();
-      this.busy.set(false);
-      showNetworkIssue(this.dialog);
-      return;
-    }
-    this.comman.hideLoading();
-    this.busy.set(false);
+    const result = await validateUnderOverlay(this.comman, this.dialog, this.busy, () =>
+      this.userManager.validateTradePassword(record),
+    );
+    if (result.failed) return;
+    const answer: any = result.answer;
 
     if (codeText(answer?.ErrorCode) === '0') {
       await this.keyValue.set('userMaster', reply).catch((e) => console.error('Could not store the user record', e));

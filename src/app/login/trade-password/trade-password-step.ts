@@ -13,7 +13,7 @@ import { LoginObject } from '../../sign-in/login-object';
 import { completePin, emptyPin, PinRecord } from '../../sign-in/pin-code-input.component';
 import { codeText } from '../../sign-in/reply-codes';
 import { SignInCompletion } from '../../sign-in/sign-in-completion';
-import { showNetworkIssue } from '../../sign-in/sign-in-dialogs';
+import { validateUnderOverlay } from '../../sign-in/sign-in-dialogs';
 import { closeOpenedSession } from '../../sign-in/session-end';
 
 export type StepMode = 'trade' | 'pin';
@@ -98,18 +98,11 @@ export class TradePasswordStep {
     this.error.set('');
     form.SessionNo = reply.SessionNo;
     this.busy.set(true);
-    this.comman.showLoading();
-    let answer: any;
-    try {
-      answer = await this.userManager.validateTradePassword(form);
-    } catch {
-      this.comman.hideLoading();
-      this.busy.set(false);
-      showNetworkIssue(this.dialog);
-      return;
-    }
-    this.comman.hideLoading();
-    this.busy.set(false);
+    const result = await validateUnderOverlay(this.comman, this.dialog, this.busy, () =>
+      this.userManager.validateTradePassword(form),
+    );
+    if (result.failed) return;
+    const answer: any = result.answer;
     if (codeText(answer?.ErrorCode) === '0') {
       this.localStore.setItem('validateTradePassFlg', 'true');
       await this.secureStore.set('loginUserData', JSON.stringify(form));
