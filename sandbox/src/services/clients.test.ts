@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildMarketWatchSaveRequest, saveTextForQuery } from '../../../src/provider/market-watch/save-request';
-import { jsonStringForQuery } from '../../../src/provider/report/wire-text';
+import { jsonStringForQuery } from '../../../src/provider/comman/wire-text';
 import { startSandbox, type SandboxHandle } from '../server';
 
 let sb: SandboxHandle;

@@ -3,7 +3,8 @@ import { GlobalVariableService } from '../../../provider/comman/global-variable.
 import { QuoteItem, isSuccessCode } from '../../../provider/comman/models';
 import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
 import { MarketWatchProvider } from '../../../provider/market-watch/market-watch.provider';
-import { fixed2, toNumber } from '../../../provider/websocket-utility/feed-rows';
+import { toNumber } from '../../../provider/comman/numbers';
+import { fixed2 } from '../../../provider/websocket-utility/feed-rows';
 import { GetIndexExchangeCode } from '../../../provider/websocket-utility/feed-structures';
 import { FeedHandle, WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
 
