@@ -4,6 +4,7 @@ import { QuoteItem, isSuccessCode } from '../../../provider/comman/models';
 import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
 import { MarketWatchProvider } from '../../../provider/market-watch/market-watch.provider';
 import { toNumber } from '../../../provider/comman/numbers';
+import { computeScripDetails } from '../../../provider/scrip/scrip-details';
 import { fixed2 } from '../../../provider/websocket-utility/feed-rows';
 import { GetIndexExchangeCode } from '../../../provider/websocket-utility/feed-structures';
 import { FeedHandle, WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
@@ -11,44 +12,12 @@ import { FeedHandle, WebsocketUtilityManager } from '../../../provider/websocket
 export const INDEX_TICKERS = 'NSE.NIFTY^BSE.SENSEX^NSE.BANKNIFTY';
 export const SUBSCRIBE_DELAY_MS = 2000;
 
-const LEGENDS: Record<string, string> = {
-  NSE: 'N', FONSE: 'N', BSE: 'B', FOBSE: 'B', CDBSE: 'B, CU', ACE: 'A', CDNSE: 'N, CU', MCX: 'M',
-  NCDEX: 'X', MCXSX: 'M, CU', NSEL: 'NS', MCXSXEQ: 'M, EQ', MCXSXFO: 'M, FO',
-};
-
 const number = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /** Prices as the strip shows them: grouped, two decimals; texts that are not numbers as they came. */
 function shown(v: unknown): string {
   const n = toNumber(v);
   return Number.isFinite(n) ? number.format(n) : String(v ?? '');
-}
-
-/** Underlying, option type, strike and legend of a row, as the footer derives them. */
-function addScripDetails(row: any): void {
-  const t = String(row.ticker ?? '').toUpperCase();
-  const tilde = t.indexOf('~');
-  if (t.indexOf('~S') > 0) {
-    const colon = t.indexOf(':');
-    const next = t.indexOf('~', colon + 1);
-    row.underlying = t.slice(0, t.indexOf('~S'));
-    row.optType = 'S';
-    row.strikePrice = colon < 0 ? '' : t.slice(colon + 1, next < 0 ? undefined : next);
-  } else if (tilde > 0 && t.split(':').length > 2) {
-    const parts = t.split(':');
-    row.underlying = t.slice(0, tilde);
-    row.optType = parts[2].slice(0, 2);
-    row.strikePrice = parts.slice(3).join(':');
-  } else if (tilde > 0) {
-    row.underlying = t.slice(0, tilde);
-    row.optType = 'F';
-    row.strikePrice = '';
-  } else {
-    row.underlying = t;
-    row.optType = '';
-    row.strikePrice = '';
-  }
-  row.exchangeLegend = LEGENDS[row.exchange] ?? '';
 }
 
 interface Cell {
@@ -154,7 +123,7 @@ export class CommonScriptInfoComponent implements OnDestroy {
       if (!row.exchange) continue;
       keys += `${GetIndexExchangeCode(row.exchange)}.1!${String(row.ticker ?? '').toUpperCase()}^`;
       count++;
-      addScripDetails(row);
+      computeScripDetails(row);
     }
     this.timer = setTimeout(() => this.subscribe(`ADD^${count}^${keys}`), SUBSCRIBE_DELAY_MS);
   }
