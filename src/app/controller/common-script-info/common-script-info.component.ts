@@ -35,7 +35,7 @@ interface Cell {
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="index-strip">
+    <div class="index-strip" [class.delayed]="delayed()">
       @for (c of cells(); track c.key) {
         <div class="index-cell" [attr.data-index]="c.key">
           <div class="index-line">
@@ -47,6 +47,9 @@ interface Cell {
         </div>
       }
     </div>
+    @if (delayed()) {
+      <div class="index-delayed" role="status">Reconnecting…</div>
+    }
   `,
   styles: `
     .index-strip { display: flex; gap: 8px; padding: 6px 10px; }
@@ -57,6 +60,9 @@ interface Cell {
     .index-value { font-size: 14px; }
     .sensixLabelGreen { color: #1a9e4b; font-size: 12px; }
     .niftyLabelpurpul { color: #d0312d; font-size: 12px; }
+    .delayed .index-value, .delayed .sensixLabelGreen, .delayed .niftyLabelpurpul { color: var(--ion-color-medium, #666); }
+    .delayed .index-arrow { filter: grayscale(1); opacity: 0.6; }
+    .index-delayed { padding: 0 10px 4px; font-size: 11px; color: var(--ion-color-medium, #666); }
   `,
 })
 export class CommonScriptInfoComponent implements OnDestroy {
@@ -66,6 +72,8 @@ export class CommonScriptInfoComponent implements OnDestroy {
   private readonly websocketUtility = inject(WebsocketUtilityManager);
 
   readonly clientName = this.globals.clientName;
+  /** Prices are greyed while the feed connection is not delivering. */
+  readonly delayed = this.feedSocket.delayed;
   niftyData: QuoteItem = { exchange: '', ticker: 'NIFTY 50', Change: '0.00', LTP: '0.00' };
   sensexData: QuoteItem = { exchange: '', ticker: 'SENSEX', Change: '0.00', LTP: '0.00' };
   indexRows: QuoteItem[] = [];
