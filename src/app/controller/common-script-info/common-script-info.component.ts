@@ -40,7 +40,7 @@ interface Cell {
         <div class="index-cell" [attr.data-index]="c.key">
           <div class="index-line">
             <span class="index-label">{{ c.label }}</span>
-            <img class="index-arrow" [src]="arrow(c.down)" alt="" />
+            <img class="index-arrow" [src]="arrow(c.down)" alt="" width="10" height="10" />
             <span class="index-value">{{ c.ltp }}</span>
           </div>
           <div [class]="c.down ? 'niftyLabelpurpul' : 'sensixLabelGreen'">{{ c.change }} ({{ c.percent }}%)</div>
@@ -52,17 +52,18 @@ interface Cell {
     }
   `,
   styles: `
-    .index-strip { display: flex; gap: 8px; padding: 6px 10px; }
+    /* A changing price repaints only the strip and keeps the line's width. */
+    .index-strip { display: flex; gap: 8px; padding: 6px 10px; contain: layout paint; font-variant-numeric: tabular-nums; }
     .index-cell { flex: 1; min-width: 0; }
     .index-line { display: flex; align-items: center; gap: 4px; font-weight: 600; white-space: nowrap; }
-    .index-label { color: var(--ion-color-medium, #666); font-size: 12px; }
+    .index-label { color: var(--app-text-muted, #5f6b7a); font-size: 12px; }
     .index-arrow { width: 10px; height: 10px; }
     .index-value { font-size: 14px; }
-    .sensixLabelGreen { color: #1a9e4b; font-size: 12px; }
-    .niftyLabelpurpul { color: #d0312d; font-size: 12px; }
-    .delayed .index-value, .delayed .sensixLabelGreen, .delayed .niftyLabelpurpul { color: var(--ion-color-medium, #666); }
+    .sensixLabelGreen { color: var(--app-up, #0a7d34); font-size: 12px; }
+    .niftyLabelpurpul { color: var(--app-down, #c62828); font-size: 12px; }
+    .delayed .index-value, .delayed .sensixLabelGreen, .delayed .niftyLabelpurpul { color: var(--app-text-muted, #5f6b7a); }
     .delayed .index-arrow { filter: grayscale(1); opacity: 0.6; }
-    .index-delayed { padding: 0 10px 4px; font-size: 11px; color: var(--ion-color-medium, #666); }
+    .index-delayed { padding: 0 10px 4px; font-size: 11px; color: var(--app-text-muted, #5f6b7a); }
   `,
 })
 export class CommonScriptInfoComponent implements OnDestroy {
