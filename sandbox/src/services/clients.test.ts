@@ -224,6 +224,6 @@ describe('version and market status', () => {
     expect((await control('app-version', { appType: 'Android', version: '4.3.1', force: true })).status).toBe(200);
     expect((await get('/FeedAPI/Services.GetMobileVersion?AppType=Android')).data).toBe('4.3.1^Y');
     const status = JSON.parse((await get('/FeedAPI/Services.GetMarketStatus')).data);
-    expect(status).toEqual(expect.arrayContaining([{ Exchange: 'NSE', Status: 'OPEN' }, { Exchange: 'NSEAMO', Status: 'CLOSED' }]));
+    expect(status).toEqual(expect.arrayContaining([{ Exchange: 'NSE', Status: 'OPEN' }, { Exchange: 'NSEAMO', Status: 'CLOSE' }]));
   });
 });
