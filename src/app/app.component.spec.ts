@@ -28,7 +28,8 @@ interface Options {
 
 function setup(opts: Options = {}) {
   const events: string[] = [];
-  const kv = new Map<string, unknown>(opts.stored === undefined ? [] : [['userMaster', opts.stored]]);
+  const stored = typeof opts.stored === 'string' ? opts.stored : JSON.stringify(opts.stored);
+  const secure = new Map<string, string>(opts.stored === undefined ? [] : [['userMaster', stored]]);
   const local = new Map<string, string>();
   let back: ((e: BackButtonEvent) => void) | undefined;
   let resume: (() => void) | undefined;
@@ -91,10 +92,10 @@ function setup(opts: Options = {}) {
       },
       {
         provide: KeyValueStore,
-        useValue: { create: async () => {}, get: async (k: string) => kv.get(k) ?? null },
+        useValue: { create: async () => {}, get: async () => null, remove: async () => {} },
       },
       { provide: LocalStore, useValue: { setItem: (k: string, v: string) => local.set(k, v) } },
-      { provide: SecureStore, useValue: { get: async () => null } },
+      { provide: SecureStore, useValue: { get: async (k: string) => secure.get(k) ?? null } },
       { provide: InAppBrowser, useValue: { open: fakes.open } },
       { provide: MenuController, useValue: { close: fakes.menuClose } },
       { provide: NavController, useValue: { navigateRoot: fakes.navigateRoot, back: fakes.navBack } },
