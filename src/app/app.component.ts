@@ -142,6 +142,8 @@ export class AppComponent {
         title: 'Configuration Error',
         text: `This build has no server configured for "${this.clientBuild.ClientBuild}".`,
         icon: 'error',
+        // Every request is refused without an endpoint; their messages must not hide the cause.
+        stays: true,
       });
     }
     // Before any platform look-up, so that nothing failing there can keep a session alive.

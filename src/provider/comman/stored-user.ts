@@ -28,8 +28,9 @@ export class StoredUser {
   private readonly secureStore = inject(SecureStore);
   private readonly keyValue = inject(KeyValueStore);
 
+  /** Never rejects. */
   async get(): Promise<UserMaster | undefined> {
-    return parseUserRecord(await this.secureStore.get(USER_RECORD_KEY));
+    return parseUserRecord(await this.secureStore.get(USER_RECORD_KEY).catch(() => null));
   }
 
   set(user: UserMaster): Promise<void> {
