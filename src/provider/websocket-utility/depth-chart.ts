@@ -136,17 +136,23 @@ export class DepthTarget {
 export interface ChartSubscriber {
   id?: unknown;
   callback: (bar: ChartBar) => void;
+  /** Feed code of the charted exchange ("4" for NSE); rows of other exchanges are not taken. */
+  exchangeCode?: string;
 }
 
 const MINUTE = 60_000;
 
-/** "dd/mm/yyyy hh:mm:ss" as local time, in milliseconds; NaN when it is not that form. */
+/** The exchanges' clock: India time, +05:30 all year. */
+export const INDIA_OFFSET_MS = 330 * MINUTE;
+
+/** "dd/mm/yyyy hh:mm:ss" as India time, in milliseconds, whatever the device's zone; NaN when it is not that form. */
 export function parseTradeTime(text: string): number {
   const m = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s+(\d{1,2}):(\d{2}):(\d{2})\s*$/.exec(text);
   if (!m) return NaN;
   const [, d, mo, y, h, mi, s] = m.map(Number);
-  const date = new Date(y, mo - 1, d, h, mi, s, 0);
-  return date.getMonth() === mo - 1 && date.getDate() === d ? date.getTime() : NaN;
+  if (h > 23 || mi > 59 || s > 59) return NaN;
+  const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s, 0));
+  return date.getUTCMonth() === mo - 1 && date.getUTCDate() === d ? date.getTime() - INDIA_OFFSET_MS : NaN;
 }
 
 const round2 = (n: number) => Number(fixed2(n));
@@ -173,9 +179,11 @@ export class ChartTarget {
 
   apply(data: FeedDataRow[]): boolean {
     const symbol = (this.symbol ?? '').toUpperCase();
+    const code = this.subscriber?.exchangeCode;
     let changed = false;
     for (const row of data) {
       if (row.kind !== '1' || !row.structure || row.ticker !== symbol) continue;
+      if (code !== undefined && row.code !== code) continue;
       try {
         const bar = this.next(row);
         if (bar) {
