@@ -11,7 +11,7 @@ import { SystemBrowser } from '../../platform/system-browser';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { PLACEHOLDER_PICTURE } from '../setting/placeholder-picture';
 import { jpegDataUrl } from '../setting/profile';
-import { isZero } from '../sign-in/reply-codes';
+import { isSuccessCode } from '../../provider/comman/models';
 import { tenantAsset } from '../sign-in/sign-in-settings';
 import { accountContent } from './account-content';
 
@@ -88,7 +88,7 @@ export class InfoPage implements OnInit {
       return;
     }
     const image = reply?.['Base64ProfileImage'];
-    if (isZero(reply?.ErrorCode) && typeof image === 'string' && image !== '') this.profileImg.set(jpegDataUrl(image));
+    if (isSuccessCode(reply?.ErrorCode) && typeof image === 'string' && image !== '') this.profileImg.set(jpegDataUrl(image));
   }
 
   goNext(key: string): void {

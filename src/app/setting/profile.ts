@@ -1,4 +1,4 @@
-import { isZero } from '../sign-in/reply-codes';
+import { isSuccessCode } from '../../provider/comman/models';
 
 /** One row of the "ClientDetails" report; other fields are ignored. */
 export interface ProfileRecord {
@@ -28,7 +28,7 @@ export const PROFILE_ROWS: readonly { label: string; key: keyof ProfileRecord }[
 
 /** The report's rows; none for a refused or unreadable reply. */
 export function profileRows(reply: { ErrorCode?: unknown; reportTable?: unknown } | undefined): ProfileRecord[] {
-  if (!isZero(reply?.ErrorCode) || typeof reply?.reportTable !== 'string' || reply.reportTable === '') return [];
+  if (!isSuccessCode(reply?.ErrorCode) || typeof reply?.reportTable !== 'string' || reply.reportTable === '') return [];
   try {
     const rows = JSON.parse(reply.reportTable);
     return Array.isArray(rows) ? rows.filter((r) => r && typeof r === 'object') : [];

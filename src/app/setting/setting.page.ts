@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { camera, close, images, trash } from 'ionicons/icons';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { MpinDetail, UserMaster } from '../../provider/comman/models';
+import { MpinDetail, UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { ActionSheetService } from '../../platform/action-sheet';
@@ -34,7 +34,7 @@ import { AccountHeader } from '../info/account-header.component';
 import { isTablet } from '../mpin-login/mpin-login.page';
 import { isThisDevice, mpinRows, usableDeviceId } from '../sign-in/device-registration';
 import { parseLoginRecord } from '../sign-in/login-object';
-import { isOne, isZero } from '../sign-in/reply-codes';
+import { isOne } from '../sign-in/reply-codes';
 import { tenantAsset } from '../sign-in/sign-in-settings';
 import { PLACEHOLDER_PICTURE, PLACEHOLDER_PICTURE_BASE64 } from './placeholder-picture';
 import { PROFILE_ROWS, ProfileRecord, jpegDataUrl, profileRows } from './profile';
@@ -129,7 +129,7 @@ export class SettingPage implements OnInit {
     } catch {
       return;
     }
-    const row: MpinDetail | undefined = isZero(reply?.ErrorCode) ? mpinRows(reply?.reportTable)?.[0] : undefined;
+    const row: MpinDetail | undefined = isSuccessCode(reply?.ErrorCode) ? mpinRows(reply?.reportTable)?.[0] : undefined;
     if (!row) return;
     this.globals.setMPINDetail(row);
     this.enable_BioMatric.set(isOne(row.Thumbprint));
@@ -155,7 +155,7 @@ export class SettingPage implements OnInit {
       return;
     }
     const image = reply?.['Base64ProfileImage'];
-    if (!isZero(reply?.ErrorCode) || typeof image !== 'string' || image === '') return;
+    if (!isSuccessCode(reply?.ErrorCode) || typeof image !== 'string' || image === '') return;
     this.showPicture(image);
   }
 
@@ -206,7 +206,7 @@ export class SettingPage implements OnInit {
     } finally {
       this.comman.hideLoading();
     }
-    if (isZero(reply?.ErrorCode)) {
+    if (isSuccessCode(reply?.ErrorCode)) {
       this.showPicture(base64);
       void this.dialog.show({ title: successTitle, text: String(reply?.Message ?? ''), icon: 'success' });
     } else {
@@ -249,7 +249,7 @@ export class SettingPage implements OnInit {
     } finally {
       this.biometricBusy.set(false);
     }
-    if (isZero(reply?.ErrorCode)) {
+    if (isSuccessCode(reply?.ErrorCode)) {
       this.localStore.setItem('isSkip', 'true');
       void this.checkLoginType(String(this.userData().ClientCode ?? ''));
     } else {

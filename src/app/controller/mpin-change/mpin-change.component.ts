@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppUpdateProvider } from '../../../provider/app-update/app-update.provider';
 import { CommanService } from '../../../provider/comman/comman.service';
@@ -15,7 +15,7 @@ import { IpEchoProvider } from '../../sign-in/ip-echo.provider';
 import { parseLoginRecord } from '../../sign-in/login-object';
 import { PinCodeInput, PinRecord, completePin, emptyPin } from '../../sign-in/pin-code-input.component';
 import { platformName } from '../../sign-in/platform-name';
-import { isZero } from '../../sign-in/reply-codes';
+import { isSuccessCode } from '../../../provider/comman/models';
 import { CONNECTION_ERROR, validateUnderOverlay } from '../../sign-in/sign-in-dialogs';
 import { PIN_KEEPING_TENANTS, checkNewPin, mpinFormFor, mpinStart, successText } from './mpin-form';
 
@@ -52,6 +52,7 @@ export class MpinChangeComponent implements OnInit {
   readonly open = signal(false);
   readonly busy = signal(false);
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private userId?: string;
   private thumbprintFlag: '0' | '1' = '0';
   private readonly sheet = viewChild(IonModal);
@@ -90,7 +91,7 @@ export class MpinChangeComponent implements OnInit {
       void this.dialog.show({ text: CONNECTION_ERROR });
       return;
     }
-    if (!isZero(reply?.ErrorCode)) void this.dialog.show({ text: String(reply?.Message ?? '') });
+    if (!isSuccessCode(reply?.ErrorCode)) void this.dialog.show({ text: String(reply?.Message ?? '') });
   }
 
   async getIp(): Promise<void> {
@@ -101,6 +102,11 @@ export class MpinChangeComponent implements OnInit {
     }
   }
 
+  /** A filled group hands the focus on to the next one. */
+  mpinFrst(group: PinRecord, next: string): void {
+    if (completePin(group)) this.host.nativeElement.ownerDocument.querySelector<HTMLInputElement>(`ion-modal .${next} input`)?.focus();
+  }
+
   confirmMpin(): void {
     const confirmation = completePin(this.confirmation());
     this.isValidatePin.set(confirmation === null || confirmation === completePin(this.pin()));
@@ -108,6 +114,7 @@ export class MpinChangeComponent implements OnInit {
 
   async chkOLD_MPIN(): Promise<void> {
     const old = this.oldPin();
+    this.mpinFrst(old, 'pin-code');
     if (!/\d/.test(old.num3) || !/\d/.test(old.num4)) return;
     const entered = completePin(old);
     const last = await this.secureStore.get('MCode').catch(() => null);
@@ -137,7 +144,7 @@ export class MpinChangeComponent implements OnInit {
     this.clearBoxes();
     if (sent.failed) return;
     const reply = sent.answer;
-    if (!isZero(reply?.ErrorCode)) {
+    if (!isSuccessCode(reply?.ErrorCode)) {
       void this.dialog.show({ text: String(reply?.Message ?? '') });
       return;
     }
@@ -163,7 +170,7 @@ export class MpinChangeComponent implements OnInit {
     } catch {
       return;
     }
-    const row = isZero(reply?.ErrorCode) ? mpinRows(reply?.reportTable)?.[0] : undefined;
+    const row = isSuccessCode(reply?.ErrorCode) ? mpinRows(reply?.reportTable)?.[0] : undefined;
     if (row) this.globals.setMPINDetail(row);
   }
 
