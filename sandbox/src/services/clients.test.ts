@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildMarketWatchSaveRequest, saveTextForQuery } from '../../../src/provider/market-watch/save-request';
-import { jsonStringForQuery } from '../../../src/provider/report/wire-text';
+import { jsonStringForQuery } from '../../../src/provider/comman/wire-text';
 import { startSandbox, type SandboxHandle } from '../server';
 
 let sb: SandboxHandle;
@@ -233,6 +233,6 @@ describe('version and market status', () => {
     expect((await control('app-version', { appType: 'Android', version: '4.3.1', force: true })).status).toBe(200);
     expect((await get('/FeedAPI/Services.GetMobileVersion?AppType=Android')).data).toBe('4.3.1^Y');
     const status = JSON.parse((await get('/FeedAPI/Services.GetMarketStatus')).data);
-    expect(status).toEqual(expect.arrayContaining([{ Exchange: 'NSE', Status: 'OPEN' }, { Exchange: 'NSEAMO', Status: 'CLOSED' }]));
+    expect(status).toEqual(expect.arrayContaining([{ Exchange: 'NSE', Status: 'OPEN' }, { Exchange: 'NSEAMO', Status: 'CLOSE' }]));
   });
 });

@@ -90,7 +90,7 @@ export class MarketWatchLoadPage {
     if (!this.userId) return undefined;
     try {
       const reply = await this.marketWatchManager.listMWatch(this.userId);
-      if (reply?.ErrorCode !== '0' && reply?.ErrorCode !== 0) return undefined;
+      if (!isSuccessCode(reply?.ErrorCode)) return undefined;
       const lists = JSON.parse(reply.data ?? '');
       if (!Array.isArray(lists)) return undefined;
       this.MarketWatchLists.set(lists);

@@ -48,14 +48,15 @@ import {
   indexChange,
   watchListPercentChange,
 } from '../../provider/scrip/scrip-details';
-import { toNumber } from '../../provider/websocket-utility/feed-rows';
+import { toNumber } from '../../provider/comman/numbers';
 import { FeedHandle, WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
+import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-delay';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { SearchPipe } from '../shared/search.pipe';
 import { DepthStandInComponent } from './depth-stand-in.component';
 import { MarketWatchFilterPipe } from './market-watch-filter.pipe';
 import { countRender } from './render-counter';
-import { CURRENT_WATCH_KEY, readStoredUser, readsAsZero } from './watch-lists';
+import { CURRENT_WATCH_KEY, readStoredUser } from './watch-lists';
 import { INDEX_SUBSCRIPTION, listSubscription, moveShownRow, unsubscribeForm } from './watch-feed';
 
 export const INDEX_QUOTE_TICKERS = 'NSE.NIFTY^BSE.SENSEX^NSE.BANKNIFTY';
@@ -118,6 +119,7 @@ function indexRecord(ticker: string): IndexHeaderRecord {
     IonPopover,
     IonModal,
     FooterComponent,
+    FeedDelayNotice,
     MarketWatchFilterPipe,
     DepthStandInComponent,
   ],
@@ -168,12 +170,7 @@ export class MarketWatchPage implements OnDestroy {
   readonly optionsOpen = signal(false);
   readonly depthOpen = signal(false);
   readonly bellCount = signal<number | undefined>(undefined);
-  readonly delayed = computed(() => {
-    this.frameTick();
-    const state: unknown = this.feedSocket.state;
-    const now = typeof state === 'function' ? state() : state;
-    return now === 'connecting' || now === 'waiting' || now === 'closed';
-  });
+  readonly delayed = feedDelayed();
 
   /** The last list subscription sent, and whether the feed holds it now. */
   lastSubscription: string | undefined;
@@ -546,7 +543,7 @@ export class MarketWatchPage implements OnDestroy {
     } finally {
       this.comman.hideLoading();
     }
-    if (readsAsZero(reply?.ErrorCode)) {
+    if (isSuccessCode(reply?.ErrorCode, { allowBlank: true })) {
       void this.dialog.show({ title: 'Saved', text: 'New Market Watch created.', icon: 'success', timer: 3000 });
       void this.listLists(false);
     } else {

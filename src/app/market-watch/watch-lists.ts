@@ -15,8 +15,3 @@ export function readStoredUser(value: unknown): UserMaster | undefined {
   }
   return typeof value === 'object' && !Array.isArray(value) ? (value as UserMaster) : undefined;
 }
-
-/** Create replies: 0, "0" and "" mean saved. */
-export function readsAsZero(code: unknown): boolean {
-  return code === 0 || code === '0' || code === '';
-}

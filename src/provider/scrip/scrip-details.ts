@@ -1,4 +1,5 @@
-import { fixed2, fixed2Value, toNumber } from '../websocket-utility/feed-rows';
+import { toNumber } from '../comman/numbers';
+import { fixed2, fixed2Value } from '../websocket-utility/feed-rows';
 
 /** Equity (or index, any cash instrument), future, option, spread. */
 export type ScripKind = 'EQT' | 'FUT' | 'OPT' | 'SPD';
