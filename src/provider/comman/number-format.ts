@@ -1,4 +1,5 @@
-import { fixed2, toNumber } from '../websocket-utility/feed-rows';
+import { toNumber } from './numbers';
+import { fixed2 } from '../websocket-utility/feed-rows';
 
 /** Number display formats shared by the screens. Formatter instances are cached: they are costly to build. */
 
