@@ -4,7 +4,7 @@ import { GlobalVariableService } from '../../provider/comman/global-variable.ser
 import { ExchangeInfoProvider, MarketStatusRow } from '../../provider/exchange-info/exchange-info.provider';
 import { DialogService } from '../../platform/dialog';
 import { AccountHeader } from '../info/account-header.component';
-import { isZero } from '../sign-in/reply-codes';
+import { isSuccessCode } from '../../provider/comman/models';
 import { tenantAsset } from '../sign-in/sign-in-settings';
 
 export type ExchangeTab = 'status' | 'exchange' | 'trading';
@@ -28,7 +28,7 @@ export function isClosedStatus(status: unknown): boolean {
 
 /** The rows of the reply's `data`; none for a refused or unreadable reply. */
 export function statusRows(reply: { ErrorCode?: unknown; data?: unknown } | undefined): MarketStatusRow[] {
-  if (!isZero(reply?.ErrorCode) || typeof reply?.data !== 'string') return [];
+  if (!isSuccessCode(reply?.ErrorCode) || typeof reply?.data !== 'string') return [];
   try {
     const rows = JSON.parse(reply.data);
     return Array.isArray(rows) ? rows : [];

@@ -8,7 +8,7 @@ import { DialogService } from '../../platform/dialog';
 import { LocalStore } from '../../platform/local-store';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { navigationState } from '../change-password/navigation-state';
-import { isZero } from '../sign-in/reply-codes';
+import { isSuccessCode } from '../../provider/comman/models';
 import { validateUnderOverlay } from '../sign-in/sign-in-dialogs';
 import { SignInFooter } from '../sign-in/sign-in-footer.component';
 import { tenantAsset } from '../sign-in/sign-in-settings';
@@ -65,7 +65,7 @@ export class ForgetPasswordPage implements OnInit {
     const sent = await validateUnderOverlay(this.comman, this.dialog, this.busy, () => this.userManager.forgotPasswrod(request));
     if (sent.failed) return;
     const reply = sent.answer;
-    if (isZero(reply?.ErrorCode)) {
+    if (isSuccessCode(reply?.ErrorCode)) {
       this.localStore.setItem('mPinFlag', 'false');
       void this.dialog.show({ title: 'Reset Successful', text: String(reply?.Message ?? ''), icon: 'success' });
       this.back();

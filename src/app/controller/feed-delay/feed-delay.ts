@@ -1,18 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Signal, inject, input, signal } from '@angular/core';
-import { FeedSocketProvider, FeedState } from '../../../provider/feed-socket/feed-socket.provider';
+import { ChangeDetectionStrategy, Component, Signal, inject, input } from '@angular/core';
+import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
 
-const DELAYED_STATES: readonly FeedState[] = ['connecting', 'waiting', 'closed'];
-const CHECK_MS = 1000;
-
-/** True while the feed connection is not delivering prices. Call in an injection context. */
+/** True while live prices may be stale. Call in an injection context. */
 export function feedDelayed(): Signal<boolean> {
-  const feedSocket = inject(FeedSocketProvider);
-  const delayed = signal(false);
-  const check = () => delayed.set(DELAYED_STATES.includes(feedSocket.state));
-  check();
-  const timer = setInterval(check, CHECK_MS);
-  inject(DestroyRef).onDestroy(() => clearInterval(timer));
-  return delayed.asReadonly();
+  return inject(FeedSocketProvider).delayed;
 }
 
 /** A short notice that live prices are delayed. */

@@ -1,5 +1,6 @@
 import { QuoteItem } from '../../../provider/comman/models';
-import { fixed2, fixed2Value, toNumber } from '../../../provider/websocket-utility/feed-rows';
+import { toNumber } from '../../../provider/comman/numbers';
+import { fixed2, fixed2Value } from '../../../provider/websocket-utility/feed-rows';
 
 export type HeaderScripKind = 'EQT' | 'FUT' | 'OPT' | 'SPD';
 

@@ -11,7 +11,7 @@ import { formatAmount } from '../../../provider/comman/number-format';
 import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
 import { MarketDepthProvider } from '../../../provider/market-depth/market-depth.provider';
 import { QuoteHeaderProvider } from '../../../provider/quote-header/quote-header.provider';
-import { toNumber } from '../../../provider/websocket-utility/feed-rows';
+import { toNumber } from '../../../provider/comman/numbers';
 import { GetExchangeCode } from '../../../provider/websocket-utility/feed-structures';
 import { FeedHandle, WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
 import { FeedDelayNotice, feedDelayed } from '../feed-delay/feed-delay';
