@@ -19,7 +19,7 @@ export const AppRoutes: Routes = [
   },
   { path: 'market-watch', loadComponent: placeholder, data: { title: 'Market Watch' } },
   { path: 'market-watch-load', loadComponent: placeholder, data: { title: 'Market Watch Load' } },
-  { path: 'add-scrip', loadComponent: placeholder, data: { title: 'Add Scrip' } },
+  { path: 'add-scrip', loadComponent: () => import('./add-scrip/add-scrip.page').then((m) => m.AddScripPage) },
   { path: 'buy', loadComponent: placeholder, data: { title: 'Buy' } },
   { path: 'change-password-first', loadComponent: () => import('./change-password-first/change-password-first.page').then((m) => m.ChangePasswordFirstPage) },
   { path: 'sell', loadComponent: placeholder, data: { title: 'Sell' } },
