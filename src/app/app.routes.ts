@@ -57,7 +57,7 @@ export const AppRoutes: Routes = [
   { path: 'statement-backoffice', loadComponent: placeholder, data: { title: 'Statement Backoffice' } },
   { path: 'trade-call', loadComponent: placeholder, data: { title: 'Trade Call' } },
   { path: 'stock', loadComponent: placeholder, data: { title: 'Stock' } },
-  { path: 'option-chain', loadComponent: placeholder, data: { title: 'Option Chain' } },
+  { path: 'option-chain', loadComponent: () => import('./option-chain/option-chain.page').then((m) => m.OptionChainPage) },
   { path: 'financial-data', loadComponent: placeholder, data: { title: 'Financial Data' } },
   { path: 'combind-netposition', loadComponent: placeholder, data: { title: 'Combind Netposition' } },
   { path: 'dp-allocation', loadComponent: placeholder, data: { title: 'Dp Allocation' } },
