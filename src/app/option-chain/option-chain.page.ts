@@ -23,7 +23,7 @@ import { QuoteItem, ScripRouteState, isSuccessCode } from '../../provider/comman
 import { toNumber } from '../../provider/comman/numbers';
 import { ExpiryEntry } from '../../provider/market-depth/market-depth.provider';
 import { QuoteHeaderProvider } from '../../provider/quote-header/quote-header.provider';
-import { InstrumentDetailCore, companyExchange } from '../controller/instrument-detail/instrument-detail-core';
+import { InstrumentDetailCore, companyExchange, parseList } from '../controller/instrument-detail/instrument-detail-core';
 import { navigationState } from '../controller/navigation/navigation-state';
 import { QuoteHeaderComponent } from '../controller/quote-header/quote-header.component';
 import { expiryText, parseStrikes } from '../add-scrip/add-scrip-rules';
@@ -45,16 +45,6 @@ export const STRIKES_AFTER_EXPIRIES_MS = 1000;
 const MAX_FUTURES = 3;
 
 type Tab = 'future' | 'option';
-
-function parseList<T>(data: unknown): T[] | undefined {
-  if (typeof data !== 'string') return undefined;
-  try {
-    const v = JSON.parse(data);
-    return Array.isArray(v) ? v : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Near futures and the option chain of one scrip around its spot price. */
 @Component({

@@ -96,7 +96,8 @@ export function depthRows(record: MarketDepthRecord | undefined): DepthRowView[]
   });
 }
 
-function parseList<T>(data: unknown): T[] | undefined {
+/** A reply's `data` text read as a list; undefined when it is not one. */
+export function parseList<T>(data: unknown): T[] | undefined {
   if (typeof data !== 'string') return undefined;
   try {
     const v = JSON.parse(data);
