@@ -5,6 +5,7 @@ import { UserMaster } from '../../provider/comman/models';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { DialogService } from '../../platform/dialog';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { LocalStore } from '../../platform/local-store';
 import { SecureStore } from '../../platform/secure-store';
 import { LoginObject, checkDate } from '../sign-in/login-object';
 import { PasswordHandOver } from '../sign-in/password-hand-over';
@@ -26,6 +27,7 @@ export class PasswordSignIn {
   private readonly keyValue = inject(KeyValueStore);
   private readonly nav = inject(NavController);
   private readonly handOver = inject(PasswordHandOver);
+  private readonly localStore = inject(LocalStore);
 
   async submit(form: LoginObject): Promise<PasswordSignInResult> {
     let reply: UserMaster;
@@ -41,6 +43,8 @@ export class PasswordSignIn {
 
     const code = codeText(reply?.ErrorCode);
     if (code === '0') {
+      // A new session asks for its own trade password.
+      this.localStore.setItem('validateTradePassFlg', 'false');
       reply.guestLogin = false;
       form.checkDate = checkDate();
       await this.secureStore.set('loginUserData', JSON.stringify(form));

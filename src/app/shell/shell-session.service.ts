@@ -116,6 +116,7 @@ export class ShellSessionService {
   async logOutSession(): Promise<void> {
     if (this.sessionEnding) return;
     this.sessionEnding = true;
+    this.localStore.setItem('validateTradePassFlg', 'false');
     this.globals.setisLogin(false);
     this.isLogin.set(false);
     this.closeFeed();
@@ -188,6 +189,8 @@ export class ShellSessionService {
 
   /** Signed out on the app's side: no menu, no trace of the user in the shared state or the feed. */
   private endLocalSession(): void {
+    // The trade password was validated for this session only.
+    this.localStore.setItem('validateTradePassFlg', 'false');
     this.closeFeed();
     this.globals.clearUserState();
     this.globals.setisLogin(false);

@@ -16,6 +16,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
+import { QuoteHeaderComponent } from '../quote-header/quote-header.component';
 import { arrowBack, chevronDown, chevronUp } from 'ionicons/icons';
 
 addIcons({ arrowBack, chevronDown, chevronUp });
@@ -23,5 +24,5 @@ addIcons({ arrowBack, chevronDown, chevronUp });
 /** What the shared order form template uses. */
 export const ORDER_FORM_IMPORTS = [
   IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput, IonRadioGroup, IonRadio,
-  IonToggle, IonSelect, IonSelectOption, IonPopover, IonDatetime,
+  IonToggle, IonSelect, IonSelectOption, IonPopover, IonDatetime, QuoteHeaderComponent,
 ];

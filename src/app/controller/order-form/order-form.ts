@@ -10,7 +10,8 @@ import { GlobalVariableService } from '../../../provider/comman/global-variable.
 import { isSuccessCode, type QuoteItem, type ReplyEnvelope, type UserMaster } from '../../../provider/comman/models';
 import { ExchangeInfoProvider, type MarketStatusRow } from '../../../provider/exchange-info/exchange-info.provider';
 import { ReportProvider } from '../../../provider/report/report.provider';
-import { jsonStringForQuery } from '../../../provider/report/wire-text';
+import { jsonStringForQuery } from '../../../provider/comman/wire-text';
+import { formatAmount } from '../../../provider/comman/number-format';
 import { UserManagerProvider } from '../../../provider/user-manager/user-manager.provider';
 import { DialogService } from '../../../platform/dialog';
 import { KeyValueStore } from '../../../platform/key-value-store';
@@ -32,8 +33,6 @@ export const RESEARCH_HINT_DELAY_MS = 1000;
 export const VTD_FALLBACK_MS = 2000;
 export const MARGIN_QUIET_MS = 300;
 const VALIDITY_DAYS = 45;
-// Digit pattern "2.00": two integer digits at least, grouped by three, up to three decimals.
-const AMOUNT = new Intl.NumberFormat('en-US', { minimumIntegerDigits: 2, maximumFractionDigits: 3 });
 
 const GUEST_TEXT =
   'You are Guest User.You are not allowed to trade.Please contact us with our representative for further instructions.';
@@ -216,6 +215,8 @@ export abstract class OrderFormPage implements OnDestroy {
     void this.privacy.enable();
     const state = routeState(this.router);
     if (!state) return;
+    // Reached from history (a reload or a step back): the header takes the same scrip.
+    if (!this.globals.getQuoteHeaderData()) this.globals.setQuoteHeaderData({ quoteItem: state[0] });
     this.opened = true;
     this.create(state);
   }
@@ -791,7 +792,7 @@ export abstract class OrderFormPage implements OnDestroy {
   }
 
   amount(value: unknown): string {
-    return has(value) && Number.isFinite(Number(value)) ? AMOUNT.format(Number(value)) : '';
+    return formatAmount(value);
   }
 
   toggleOrderType(type: string, refreshMargin = false): void {
@@ -1178,25 +1179,18 @@ export abstract class OrderFormPage implements OnDestroy {
 
   private async askTradePassword(): Promise<void> {
     if (this.rules.generatesTradePassword) this.later(1000, () => void this.generateTradePw());
-    let note = '';
-    for (;;) {
-      const answer = await this.dialog.show({
-        title: 'Trade Password',
-        html: `To generate trade password <a>Click here</a>${note}`,
-        input: 'password',
-        inputPlaceholder: 'Trade Password',
-        inputAttributes: { 'aria-label': 'Trade Password', autocomplete: 'off' },
-        confirmButtonText: 'Verify',
-        showCancelButton: true,
-      });
-      if (!answer.isConfirmed) return;
-      const typed = typeof answer.value === 'string' ? answer.value : '';
-      if (typed !== '') {
-        await this.validateTradePw(typed);
-        return;
-      }
-      note = '<p class="swal2-validation-message" style="display:flex">Please enter Trade Password!</p>';
-    }
+    const answer = await this.dialog.show({
+      title: 'Trade Password',
+      html: 'To generate trade password <a>Click here</a>',
+      input: 'password',
+      inputPlaceholder: 'Trade Password',
+      inputAttributes: { 'aria-label': 'Trade Password', autocomplete: 'off' },
+      inputCheck: (value) => (value === '' ? 'Please enter Trade Password!' : null),
+      confirmButtonText: 'Verify',
+      showCancelButton: true,
+    });
+    if (!answer.isConfirmed || typeof answer.value !== 'string' || answer.value === '') return;
+    await this.validateTradePw(answer.value);
   }
 
   async validateTradePw(tradePassword: string): Promise<void> {

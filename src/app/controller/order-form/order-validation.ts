@@ -1,5 +1,6 @@
 /** The checks an order passes before anything is sent, and the unchanged-modification test. */
 import { readValidity, type OrderRecord } from '../../../provider/buy-sell/order-object';
+import { toNumber } from '../../../provider/comman/numbers';
 import type { NoChangeVariant, SideRules } from './form-sides';
 
 export interface Failure {
@@ -32,7 +33,7 @@ const isEmpty = (v: unknown) => v === undefined || v === null || (typeof v === '
 
 /** A held value as a number; empty counts as 0. */
 export function num(v: unknown): number {
-  return isEmpty(v) ? 0 : Number(v);
+  return isEmpty(v) ? 0 : toNumber(typeof v === 'string' ? v.trim() : v);
 }
 
 function decimals(n: number): number {
