@@ -25,7 +25,7 @@ export const AppRoutes: Routes = [
   { path: 'sell', loadComponent: placeholder, data: { title: 'Sell' } },
   { path: 'holdings', loadComponent: placeholder, data: { title: 'Holdings' } },
   { path: 'market-depth', loadComponent: placeholder, data: { title: 'Market Depth' } },
-  { path: 'chart', loadComponent: placeholder, data: { title: 'Chart' } },
+  { path: 'chart', loadComponent: () => import('./chart/chart.page').then((m) => m.ChartPage) },
   {
     path: 'trade-book',
     children: [
