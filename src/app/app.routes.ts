@@ -58,7 +58,7 @@ export const AppRoutes: Routes = [
   { path: 'trade-call', loadComponent: placeholder, data: { title: 'Trade Call' } },
   { path: 'stock', loadComponent: placeholder, data: { title: 'Stock' } },
   { path: 'option-chain', loadComponent: placeholder, data: { title: 'Option Chain' } },
-  { path: 'financial-data', loadComponent: placeholder, data: { title: 'Financial Data' } },
+  { path: 'financial-data', loadComponent: () => import('./financial-data/financial-data.page').then((m) => m.FinancialDataPage) },
   { path: 'combind-netposition', loadComponent: placeholder, data: { title: 'Combind Netposition' } },
   { path: 'dp-allocation', loadComponent: placeholder, data: { title: 'Dp Allocation' } },
   { path: 'portfolio-dashboard', loadComponent: placeholder, data: { title: 'Portfolio Dashboard' } },
