@@ -22,7 +22,7 @@ import { RequestManagerProvider } from '../../provider/request-manager/request-m
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
 import { ChartWidgetComponent, ChartWidgetOptions, TimeFrame, pickLocale } from './chart-widget.component';
 import { CHART_DATA_KEY, CHART_TIMEZONE, ChartApiError, DataFeed, configurationData, exchangeList } from './datafeed';
-import { feedDelayed } from './feed-delay';
+import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-delay';
 
 export const TIME_FRAMES: TimeFrame[] = [
   { text: '1d', resolution: '1', description: '1 Day', minutes: 24 * 60 },
@@ -33,7 +33,7 @@ export const TIME_FRAMES: TimeFrame[] = [
 /** A full-screen live chart of the scrip in "ChartData". */
 @Component({
   selector: 'app-chart',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, ChartWidgetComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, ChartWidgetComponent, FeedDelayNotice],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -45,9 +45,7 @@ export const TIME_FRAMES: TimeFrame[] = [
     </ion-header>
     <ion-content [scrollY]="false">
       <div class="page">
-        @if (delayed()) {
-          <p class="delayed" role="status">Prices delayed: reconnecting to the live feed…</p>
-        }
+        <app-feed-delay [delayed]="delayed()" />
         <div id="tv_chart_container" class="container">
           @if (widgetOptions(); as options) {
             <app-chart-widget [options]="options" (busy)="onBusy($event)" />
@@ -60,7 +58,6 @@ export const TIME_FRAMES: TimeFrame[] = [
     ion-content { --background: #131722; }
     .page { position: absolute; inset: 0; display: flex; flex-direction: column; }
     .container { flex: 1; min-height: 0; }
-    .delayed { margin: 0; padding: 6px 10px; background: #5c4100; color: #fff; font-size: 13px; }
   `,
 })
 export class ChartPage implements OnDestroy {
@@ -79,7 +76,7 @@ export class ChartPage implements OnDestroy {
   readonly exchangeList = exchangeList;
   readonly configurationData = configurationData;
   readonly isPage: boolean;
-  readonly delayed = feedDelayed(this.feedSocket);
+  readonly delayed = feedDelayed();
   readonly widgetOptions = signal<ChartWidgetOptions | undefined>(undefined);
   private busyShown = false;
 

@@ -1,5 +1,5 @@
 import { ChartBar } from '../../provider/comman/models';
-import { escapeQueryChars } from '../../provider/report/wire-text';
+import { escapeQueryChars } from '../../provider/comman/wire-text';
 import { ChartSubscriber, INDIA_OFFSET_MS } from '../../provider/websocket-utility/depth-chart';
 
 /** Exchange name → feed exchange code of a chart subscription. */

@@ -19,7 +19,6 @@ import { SystemBrowser } from '../../platform/system-browser';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { QuoteItem, ReplyEnvelope, isSuccessCode } from '../../provider/comman/models';
-import { lacForm, marketCapForm } from '../../provider/comman/number-format';
 import { CompanyInfoRecord, MarketDepthProvider } from '../../provider/market-depth/market-depth.provider';
 import {
   CompanyNewsItem,
@@ -30,6 +29,7 @@ import {
   VolumeAnalysisRecord,
 } from '../../provider/mf-content/mf-content.provider';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
+import { QuoteHeaderComponent } from '../controller/quote-header/quote-header.component';
 import { CardSliderComponent } from './card-slider.component';
 import { KeysPipe } from './keys.pipe';
 import {
@@ -38,9 +38,11 @@ import {
   SLICE_COLORS,
   VOLUME_ROWS,
   companyFigures,
+  marketCap,
   priceReturn,
   shareholding,
   statementTable,
+  tradedQuantity,
 } from './stock-detail';
 
 Chart.register(PieController, ArcElement, Title, Tooltip);
@@ -74,7 +76,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 /** Fundamentals of one scrip: quote card, company information, shareholding and four panels. */
 @Component({
   selector: 'app-financial-data',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel, CardSliderComponent, KeysPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel, CardSliderComponent, KeysPipe, QuoteHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './financial-data.page.html',
@@ -135,11 +137,11 @@ export class FinancialDataPage {
       yearLow: text(r?.['52WeekLow']),
       FTWHigh: !!r?.['FTWHigh'],
       FTWLow: !!r?.['FTWLow'],
-      ttq: lacForm(r?.['TTQ']),
+      ttq: tradedQuantity(r?.['TTQ']),
       avg: text(r?.['WeightedAverage']),
       value: text(r?.['Volume']),
       oi: text(r?.['OpenInterest']),
-      mcap: marketCapForm(r?.LTP, f.issueCapital),
+      mcap: marketCap(r?.LTP, f.issueCapital),
     };
   });
 

@@ -1,6 +1,7 @@
 import { CompanyInfoRecord } from '../../provider/market-depth/market-depth.provider';
 import { IncomeStatementRow, PriceAnalysisRecord, ShareholdingRecord } from '../../provider/mf-content/mf-content.provider';
-import { groupedTwoDecimals } from '../../provider/comman/number-format';
+import { CR_LAC_UNITS, LAC_UNITS, formatGrouped2, formatUnits } from '../../provider/comman/number-format';
+import { finiteNumber } from '../../provider/comman/numbers';
 
 export interface CompanyFigures {
   issueCapital: string;
@@ -70,9 +71,20 @@ export const PRICE_ROWS: [string, keyof PriceAnalysisRecord & string][] = [
 
 /** A price return as "1,234.50 %", or "-" without a value. */
 export function priceReturn(v: unknown): string {
-  if (v === null || v === undefined || v === '') return '-';
-  const shown = groupedTwoDecimals(v);
-  return shown === undefined ? '-' : `${shown} %`;
+  return finiteNumber(v) === undefined ? '-' : `${formatGrouped2(v)} %`;
+}
+
+/** The traded quantity: " Lac" from 100,000, below that as received. */
+export function tradedQuantity(ttq: unknown): string {
+  return text(formatUnits(ttq, LAC_UNITS));
+}
+
+/** LTP × issue capital in " Cr" or " Lac", below that unformatted; "-" until both are numbers. */
+export function marketCap(ltp: unknown, issueCapital: unknown): string {
+  const price = finiteNumber(ltp);
+  const capital = finiteNumber(issueCapital);
+  if (price === undefined || capital === undefined) return '-';
+  return text(formatUnits(price * capital, CR_LAC_UNITS));
 }
 
 export const VOLUME_ROWS: [string, string][] = [

@@ -1,37 +1,71 @@
-/** Display formats for numbers; each format lives here once. */
+import { toNumber } from './numbers';
+import { fixed2 } from '../websocket-utility/feed-rows';
 
-const parse = (v: unknown): number => (typeof v === 'number' ? v : v === null || v === undefined || String(v).trim() === '' ? NaN : Number(String(v).replace(/,/g, '')));
+/** Number display formats shared by the screens. Formatter instances are cached: they are costly to build. */
 
-const grouped2 = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2, minimumIntegerDigits: 1 });
+// Format F, also called the amount format "2.00": at least two integer digits,
+// thousands grouped by three, at most three decimals, rounded, none forced.
+const formatF = new Intl.NumberFormat('en-US', {
+  minimumIntegerDigits: 2,
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 3,
+  useGrouping: true,
+});
 
-/** Thousands grouped, at least one integer digit, exactly two decimals ("1,234.50"); undefined for a non-number. */
-export function groupedTwoDecimals(v: unknown): string | undefined {
-  const n = parse(v);
-  return Number.isFinite(n) ? grouped2.format(n) : undefined;
+/** Reads a number or a numeric text; NaN for anything else. */
+function read(value: unknown): number {
+  if (typeof value === 'string') return toNumber(value.trim());
+  return toNumber(value);
 }
 
-/** A quantity from 100,000 up as "<n / 100,000, two decimals> Lac"; below that, or not a number, as received. */
-export function lacForm(v: unknown): string {
-  const n = parse(v);
-  if (Number.isFinite(n) && n >= 100_000) return `${(n / 100_000).toFixed(2)} Lac`;
-  return v === null || v === undefined ? '' : String(v);
+/**
+ * Format F: 5 → "05", 5.5 → "05.5", 0.125 → "00.125", 12.3456 → "12.346",
+ * -7.25 → "-07.25", 1234.5 → "1,234.5". Empty or non-numeric values show nothing.
+ */
+export function formatAmount(value: unknown): string {
+  const n = read(value);
+  if (!Number.isFinite(n)) return '';
+  const text = formatF.format(n);
+  return text === '-00' ? '00' : text;
 }
 
-/** Market capitalisation: " Cr" from 10,000,000, " Lac" from 100,000, else the product as it is; "-" unless both are numbers. */
-export function marketCapForm(ltp: unknown, issueCapital: unknown): string {
-  const price = parse(ltp);
-  const capital = parse(issueCapital);
-  if (!Number.isFinite(price) || !Number.isFinite(capital)) return '-';
-  const product = price * capital;
-  if (product >= 10_000_000) return `${(product / 10_000_000).toFixed(2)} Cr`;
-  if (product >= 100_000) return `${(product / 100_000).toFixed(2)} Lac`;
-  return String(product);
+const grouped2 = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** Indian grouping with two decimals (1,23,456.70); empty or invalid values show as "0.00". */
+export function formatGrouped2(value: unknown): string {
+  const n = read(value);
+  return Number.isFinite(n) ? grouped2.format(n) : grouped2.format(0);
 }
 
-const upToThree = new Intl.NumberFormat('en-IN', { minimumIntegerDigits: 2, minimumFractionDigits: 0, maximumFractionDigits: 3 });
+/** One step of a unit table: values of `min` or more are divided by `divisor` and get `suffix`. */
+export interface NumberUnit {
+  min: number;
+  divisor: number;
+  suffix: string;
+}
 
-/** Thousands grouped, at least two integer digits, at most three decimals without trailing zeros ("05.5"). */
-export function twoDigitsUpToThree(v: unknown): string {
-  const n = parse(v);
-  return Number.isFinite(n) ? upToThree.format(n) : String(v ?? '');
+/** Lakhs only: ten million and more stay in lakhs. */
+export const LAC_UNITS: readonly NumberUnit[] = [{ min: 100_000, divisor: 100_000, suffix: ' Lac' }];
+
+/** Amounts: crores, then lakhs. */
+export const CR_LAC_UNITS: readonly NumberUnit[] = [
+  { min: 10_000_000, divisor: 10_000_000, suffix: ' Cr' },
+  ...LAC_UNITS,
+];
+
+/** Volumes and values: crores, lakhs, then thousands. */
+export const CR_LAC_K_UNITS: readonly NumberUnit[] = [...CR_LAC_UNITS, { min: 1_000, divisor: 1_000, suffix: ' K' }];
+
+/**
+ * The value scaled by the first unit whose minimum it reaches, as
+ * "<value with two decimals><suffix>"; below every minimum (and when it is
+ * not a number) the value is returned unchanged.
+ */
+export function formatUnits<T>(value: T, units: readonly NumberUnit[]): string | T {
+  const n = read(value);
+  if (!Number.isFinite(n)) return value;
+  for (const unit of units) {
+    if (n >= unit.min) return fixed2(n / unit.divisor) + unit.suffix;
+  }
+  return value;
 }

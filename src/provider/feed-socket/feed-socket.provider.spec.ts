@@ -127,6 +127,39 @@ describe('FeedSocketProvider', () => {
     });
   });
 
+  it('tells screens whether prices are live, from the first data frame until the connection is lost or closed', () => {
+    const seen: string[] = [];
+    const note = () => seen.push(`${feed.state()}${feed.delayed() ? ' (delayed)' : ''}`);
+    note();
+    feed.connect();
+    note();
+    env.sockets[0].open();
+    env.sockets[0].receive('101^x');
+    note();
+    env.sockets[0].receive('102^x');
+    note();
+    env.sockets[0].fail();
+    note();
+    vi.advanceTimersByTime(1000);
+    env.sockets[1].open();
+    env.sockets[1].receive('103^x');
+    note();
+    env.sockets[1].receive('102^x');
+    note();
+    feed.close();
+    note();
+    expect(seen).toEqual([
+      'idle',
+      'connecting (delayed)',
+      'open (delayed)',
+      'live',
+      'waiting (delayed)',
+      'open (delayed)',
+      'live',
+      'closed (delayed)',
+    ]);
+  });
+
   it('replaces an open socket that has gone silent when the app resumes', () => {
     TestBed.inject(AppLifecycle);
     feed.connect();

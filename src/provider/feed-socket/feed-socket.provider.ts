@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
+import { Injectable, InjectionToken, OnDestroy, Signal, computed, inject, signal } from '@angular/core';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { NetworkStatus } from '../../platform/network-status';
 import { SessionStore } from '../../platform/session-store';
@@ -40,7 +40,12 @@ export const FEED_TIMING = new InjectionToken<FeedTiming>('FEED_TIMING', {
 export const KEYLIST_KEY = 'keylist';
 const OPEN = 1;
 
-export type FeedState = 'idle' | 'connecting' | 'open' | 'waiting' | 'closed';
+/**
+ * idle: no connection asked for yet; connecting: a socket is opening; open:
+ * validated but no price since; live: prices arrive; waiting: lost, a retry is
+ * due; closed: ended on purpose (logout, session end).
+ */
+export type FeedState = 'idle' | 'connecting' | 'open' | 'live' | 'waiting' | 'closed';
 
 /**
  * The app's one feed connection. It validates every connection it opens,
@@ -63,7 +68,14 @@ export class FeedSocketProvider implements OnDestroy {
   address = '';
   /** The current socket; undefined while there is none. */
   myWebSocket: FeedSocketLike | undefined;
-  state: FeedState = 'idle';
+  private readonly stateNow = signal<FeedState>('idle');
+  /** The connection's state; screens read it to show when their prices are delayed. */
+  readonly state: Signal<FeedState> = this.stateNow.asReadonly();
+  /** True while prices shown may be stale: a connection was asked for and is not delivering. */
+  readonly delayed: Signal<boolean> = computed(() => {
+    const s = this.stateNow();
+    return s !== 'idle' && s !== 'live';
+  });
 
   private session: { clientCode: string; sessionNo: string } | undefined;
   private opened = false;
@@ -144,7 +156,7 @@ export class FeedSocketProvider implements OnDestroy {
     }
     if (!this.session) return;
     this.track(upper);
-    if (this.state === 'open' && this.myWebSocket?.readyState === OPEN) {
+    if (this.isOpen() && this.myWebSocket?.readyState === OPEN) {
       this.write(text);
     } else if (!this.opened) {
       this.queue.push(text);
@@ -170,7 +182,7 @@ export class FeedSocketProvider implements OnDestroy {
     }
     const ws = this.myWebSocket;
     this.myWebSocket = undefined;
-    this.state = this.state === 'idle' ? 'idle' : 'closed';
+    if (this.stateNow() !== 'idle') this.stateNow.set('closed');
     if (ws) {
       detach(ws);
       try {
@@ -184,12 +196,12 @@ export class FeedSocketProvider implements OnDestroy {
   /** App back in the foreground or network back: reopen a lost or silent connection at once. */
   checkConnection(): void {
     if (!this.session) return;
-    if (this.state === 'waiting') {
+    if (this.stateNow() === 'waiting') {
       this.clearTimer();
       this.open();
       return;
     }
-    if (this.state !== 'open') return;
+    if (!this.isOpen()) return;
     const ws = this.myWebSocket;
     const silent = this.held.size > 0 && Date.now() - this.lastFrameAt > this.timing.staleMs;
     if (!ws || ws.readyState !== OPEN || silent) {
@@ -215,6 +227,11 @@ export class FeedSocketProvider implements OnDestroy {
   /** Feed keys held by screens, in subscription order. */
   heldKeys(): string[] {
     return [...this.held.values()];
+  }
+
+  private isOpen(): boolean {
+    const s = this.stateNow();
+    return s === 'open' || s === 'live';
   }
 
   private track(upper: string): void {
@@ -249,11 +266,11 @@ export class FeedSocketProvider implements OnDestroy {
       return;
     }
     this.myWebSocket = ws;
-    this.state = 'connecting';
+    this.stateNow.set('connecting');
     this.heardSinceOpen = false;
     ws.onopen = () => {
       if (ws !== this.myWebSocket) return;
-      this.state = 'open';
+      this.stateNow.set('open');
       this.lastFrameAt = Date.now();
       this.write(`ValidateFeedConnection^${session.clientCode}^${session.sessionNo}`);
       if (this.opened) {
@@ -274,6 +291,7 @@ export class FeedSocketProvider implements OnDestroy {
         this.attempt = 0;
       }
       const text = typeof ev.data === 'string' ? ev.data : String(ev.data);
+      if (this.stateNow() === 'open' && text.startsWith('102^')) this.stateNow.set('live');
       for (const listener of [...this.frameListeners]) {
         try {
           listener(text);
@@ -298,7 +316,7 @@ export class FeedSocketProvider implements OnDestroy {
 
   private retryLater(): void {
     this.clearTimer();
-    this.state = 'waiting';
+    this.stateNow.set('waiting');
     const delay = Math.min(this.timing.firstDelayMs * 2 ** this.attempt, this.timing.maxDelayMs);
     this.attempt++;
     this.timer = setTimeout(() => {

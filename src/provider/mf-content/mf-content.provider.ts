@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ReplyEnvelope } from '../comman/models';
-import { escapeQueryChars } from '../report/wire-text';
+import { escapeQueryChars } from '../comman/wire-text';
 import { RequestManagerProvider } from '../request-manager/request-manager.provider';
 
 /** One headline of a company's news. */
