@@ -25,7 +25,7 @@ export const AppRoutes: Routes = [
   { path: 'sell', loadComponent: () => import('./sell/sell.page').then((m) => m.SellPage) },
   { path: 'holdings', loadComponent: placeholder, data: { title: 'Holdings' } },
   { path: 'market-depth', loadComponent: placeholder, data: { title: 'Market Depth' } },
-  { path: 'chart', loadComponent: placeholder, data: { title: 'Chart' } },
+  { path: 'chart', loadComponent: () => import('./chart/chart.page').then((m) => m.ChartPage) },
   {
     path: 'trade-book',
     children: [
@@ -58,7 +58,7 @@ export const AppRoutes: Routes = [
   { path: 'trade-call', loadComponent: placeholder, data: { title: 'Trade Call' } },
   { path: 'stock', loadComponent: placeholder, data: { title: 'Stock' } },
   { path: 'option-chain', loadComponent: () => import('./option-chain/option-chain.page').then((m) => m.OptionChainPage) },
-  { path: 'financial-data', loadComponent: placeholder, data: { title: 'Financial Data' } },
+  { path: 'financial-data', loadComponent: () => import('./financial-data/financial-data.page').then((m) => m.FinancialDataPage) },
   { path: 'combind-netposition', loadComponent: placeholder, data: { title: 'Combind Netposition' } },
   { path: 'dp-allocation', loadComponent: placeholder, data: { title: 'Dp Allocation' } },
   { path: 'portfolio-dashboard', loadComponent: placeholder, data: { title: 'Portfolio Dashboard' } },
