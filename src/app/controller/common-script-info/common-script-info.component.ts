@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
 import { QuoteItem, isSuccessCode } from '../../../provider/comman/models';
-import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
+import { FeedSocketProvider, FeedSubscription } from '../../../provider/feed-socket/feed-socket.provider';
 import { MarketWatchProvider } from '../../../provider/market-watch/market-watch.provider';
 import { fixed2, toNumber } from '../../../provider/websocket-utility/feed-rows';
 import { GetIndexExchangeCode } from '../../../provider/websocket-utility/feed-structures';
@@ -112,6 +112,7 @@ export class CommonScriptInfoComponent implements OnDestroy {
   private readonly version = signal(0);
   private timer: ReturnType<typeof setTimeout> | undefined;
   private handle: FeedHandle | undefined;
+  private subscription: FeedSubscription | undefined;
   private destroyed = false;
 
   readonly cells = computed(() => {
@@ -170,7 +171,9 @@ export class CommonScriptInfoComponent implements OnDestroy {
     this.timer = undefined;
     if (this.destroyed) return;
     this.feedSocket.connect();
-    this.feedSocket.send(command, this.globals.WS_FEED_TYPES.DOT_THREE_NOT);
+    const previous = this.subscription;
+    this.subscription = this.feedSocket.send(command, this.globals.WS_FEED_TYPES.DOT_THREE_NOT);
+    previous?.stop();
     this.handle?.stop();
     this.handle = this.websocketUtility.getFeedAfterSubscribe(this.indexRows, 'Footer');
   }
@@ -195,5 +198,7 @@ export class CommonScriptInfoComponent implements OnDestroy {
     this.timer = undefined;
     this.handle?.stop();
     this.handle = undefined;
+    this.subscription?.stop();
+    this.subscription = undefined;
   }
 }
