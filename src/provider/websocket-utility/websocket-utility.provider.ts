@@ -133,8 +133,12 @@ export class WebsocketUtilityManager {
     }
   }
 
-  FillFeedStructures(text: string): void {
-    this.structures = parseStructureList(text);
+  /** Replaces the structure table; a text that yields no structure leaves it as it is. Returns whether it changed. */
+  FillFeedStructures(text: string): boolean {
+    const table = parseStructureList(text);
+    if (table.size === 0) return false;
+    this.structures = table;
+    return true;
   }
 
   /** A field's position in a structure; undefined when the structure or the field is not known. */
@@ -148,8 +152,7 @@ export class WebsocketUtilityManager {
 
   WS_CODE_101(payload: string): void {
     const text = this.decoder.decode(payload);
-    if (text === null) return;
-    this.FillFeedStructures(text);
+    if (text === null || !this.FillFeedStructures(text)) return;
     // Depth and chart views rely on the service getting the subscriptions again after new structures.
     if (this.listeners.some((l) => l.kind !== 'quote')) this.feedSocket.resubscribeAfterStructures();
   }
