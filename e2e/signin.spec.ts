@@ -166,6 +166,11 @@ test('after a logout a registered device signs in with its PIN', async ({ page }
   // After a logout in the same run the page invites a rating, three seconds after it opens.
   const rateUs = page.locator('app-rate-us-modal');
   await expect(rateUs.getByRole('heading', { name: 'Rate Us' })).toBeVisible({ timeout: 6000 });
+  // The sheet shows its whole content: every control is on screen and takes a tap.
+  for (const control of [rateUs.locator('ion-button', { hasText: 'Rate Us' }), rateUs.locator('ion-checkbox')]) {
+    await expect(control).toBeInViewport({ ratio: 1 });
+    await control.click({ trial: true });
+  }
   await rateUs.locator('ion-button', { hasText: 'Cancel' }).click();
   await expect(rateUs).toHaveCount(0);
   await expect(page.locator('app-mpin-login .user-id')).toHaveText(DEMO.derivatives.user);

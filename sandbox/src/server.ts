@@ -106,6 +106,10 @@ async function applyFault(fault: Fault, req: IncomingMessage, res: ServerRespons
     sendJson(res, status, fail(code, fault.message ?? (fault.status ? `HTTP ${status}` : 'Injected failure')));
     return true;
   }
+  if (fault.tranId !== undefined) {
+    sendJson(res, 200, { ErrorCode: '0', TranId: fault.tranId, Message: fault.message ?? 'Order not placed' });
+    return true;
+  }
   return false;
 }
 
@@ -214,6 +218,12 @@ function createHandler(state: SandboxState, say: (line: string) => void) {
     const handler = findService(root, name);
     if (!handler) {
       sendJson(res, 404, fail('-1', `Unknown service ${name}`));
+      return;
+    }
+    if (fault?.applyThenDrop) {
+      // The service's effect stands; only its answer is lost.
+      await Promise.resolve(handler(sreq)).catch(() => undefined);
+      req.socket.destroy();
       return;
     }
     await runHandler(res, handler, sreq);

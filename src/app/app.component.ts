@@ -64,7 +64,7 @@ function storedUser(value: unknown): UserMaster | undefined {
               <ion-toolbar class="menu-head">
                 @if (userData(); as user) {
                   <div class="menu-user">
-                    <div class="menu-logo"><img [src]="logoPath" alt="" /></div>
+                    <div class="menu-logo"><img [src]="logoPath" alt="" width="48" height="48" /></div>
                     <div class="menu-user-text">
                       <div class="menu-user-name">{{ user.ClientName }}</div>
                       <div class="menu-user-code">Cust.ID {{ user.ClientCode }}</div>
@@ -81,7 +81,7 @@ function storedUser(value: unknown): UserMaster | undefined {
               <ul class="menu-list">
                 @for (p of menuItems; track $index) {
                   <li class="menu-row" (click)="goToPage(p.component)">
-                    <img [src]="p.icon" alt="" height="23" />
+                    <img class="tenant-icon" [src]="p.icon" alt="" width="23" height="23" />
                     <span class="menu-title">{{ p.title }}</span>
                   </li>
                 }
@@ -94,7 +94,9 @@ function storedUser(value: unknown): UserMaster | undefined {
     </ion-app>
   `,
   styles: `
-    .app-side-menu .menu-head { --background: var(--ion-color-primary, #123c69); color: #fff; padding: 12px 8px; }
+    .app-side-menu .menu-head {
+      --background: var(--app-brand-surface, #123c69); color: var(--app-brand-surface-text, #fff); padding: 12px 8px;
+    }
     .app-side-menu .menu-user { display: flex; align-items: center; gap: 12px; }
     .app-side-menu .menu-logo {
       width: 56px; height: 56px; border-radius: 50%; overflow: hidden; background: #fff;
@@ -110,7 +112,7 @@ function storedUser(value: unknown): UserMaster | undefined {
     .app-side-menu .menu-list { list-style: none; margin: 0; padding: 0; }
     .app-side-menu .menu-row {
       display: flex; align-items: center; gap: 14px; padding: 12px 16px;
-      border-bottom: 1px solid #e3e8ef; cursor: pointer;
+      border-bottom: 1px solid var(--app-border, #e3e8ef); cursor: pointer;
     }
     .app-side-menu .menu-title { font-size: 15px; }
     .swal2-popup .swal2-styled.swal2-confirm.swal-confirm-danger { background-color: #d33; }

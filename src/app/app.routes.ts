@@ -6,7 +6,7 @@ const placeholder = () => import('./placeholder/placeholder.page').then((m) => m
 export const AppRoutes: Routes = [
   { path: '', redirectTo: 'landing', pathMatch: 'full' },
   { path: 'landing', loadComponent: () => import('./landing/landing.page').then((m) => m.LandingPage) },
-  { path: 'about', loadComponent: placeholder, data: { title: 'About' } },
+  { path: 'about', loadComponent: () => import('./about/about.page').then((m) => m.AboutPage) },
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
   { path: 'dashboard', loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage) },
   { path: 'side-menu', loadComponent: () => import('./side-menu/side-menu.page').then((m) => m.SideMenuPage) },
@@ -21,7 +21,7 @@ export const AppRoutes: Routes = [
   { path: 'market-watch-load', loadComponent: placeholder, data: { title: 'Market Watch Load' } },
   { path: 'add-scrip', loadComponent: placeholder, data: { title: 'Add Scrip' } },
   { path: 'buy', loadComponent: placeholder, data: { title: 'Buy' } },
-  { path: 'change-password-first', loadComponent: placeholder, data: { title: 'Change Password First' } },
+  { path: 'change-password-first', loadComponent: () => import('./change-password-first/change-password-first.page').then((m) => m.ChangePasswordFirstPage) },
   { path: 'sell', loadComponent: placeholder, data: { title: 'Sell' } },
   { path: 'holdings', loadComponent: placeholder, data: { title: 'Holdings' } },
   { path: 'market-depth', loadComponent: placeholder, data: { title: 'Market Depth' } },
@@ -36,12 +36,12 @@ export const AppRoutes: Routes = [
   { path: 'net-position', loadComponent: placeholder, data: { title: 'Net Position' } },
   { path: 'market-movers', loadComponent: placeholder, data: { title: 'Market Movers' } },
   { path: 'home-first', loadComponent: placeholder, data: { title: 'Home First' } },
-  { path: 'forget-password', loadComponent: placeholder, data: { title: 'Forget Password' } },
+  { path: 'forget-password', loadComponent: () => import('./forget-password/forget-password.page').then((m) => m.ForgetPasswordPage) },
   { path: 'setting', loadComponent: placeholder, data: { title: 'Setting' } },
   { path: 'margin', loadComponent: placeholder, data: { title: 'Margin' } },
   { path: 'fund-management', loadComponent: placeholder, data: { title: 'Fund Management' } },
   { path: 'news', loadComponent: placeholder, data: { title: 'News' } },
-  { path: 'contact', loadComponent: placeholder, data: { title: 'Contact' } },
+  { path: 'contact', loadComponent: () => import('./contact/contact.page').then((m) => m.ContactPage) },
   { path: 'history-report', loadComponent: placeholder, data: { title: 'History Report' } },
   { path: 'research', loadComponent: placeholder, data: { title: 'Research' } },
   { path: 'research-basket', loadComponent: placeholder, data: { title: 'Research Basket' } },
@@ -66,8 +66,8 @@ export const AppRoutes: Routes = [
   { path: 'portfolio-transactions', loadComponent: placeholder, data: { title: 'Portfolio Transactions' } },
   { path: 'portfolio-reports', loadComponent: placeholder, data: { title: 'Portfolio Reports' } },
   { path: 'convert', loadComponent: placeholder, data: { title: 'Convert' } },
-  { path: 'exchange-info', loadComponent: placeholder, data: { title: 'Exchange Info' } },
-  { path: 'change-password', loadComponent: placeholder, data: { title: 'Change Password' } },
+  { path: 'exchange-info', loadComponent: () => import('./exchange-info/exchange-info.page').then((m) => m.ExchangeInformationPage) },
+  { path: 'change-password', loadComponent: () => import('./change-password/change-password.page').then((m) => m.ChangePasswordPage) },
 ];
 
 export const routes = AppRoutes;

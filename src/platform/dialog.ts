@@ -12,6 +12,12 @@ export interface DialogOptions {
   inputValue?: string;
   inputPlaceholder?: string;
   inputAttributes?: Record<string, string>;
+  /**
+   * Runs on confirm with the typed value while the buttons are disabled. A message (plain text) keeps
+   * the dialog open showing it; nothing lets it close with the value. A check that throws closes the
+   * dialog as dismissed ("close").
+   */
+  inputCheck?: (value: string) => string | null | undefined | Promise<string | null | undefined>;
   confirmButtonText?: string;
   cancelButtonText?: string;
   /** Default true. */
@@ -100,7 +106,19 @@ export function toSwalOptions(
     if (opts[name] !== undefined) (options as Record<string, unknown>)[name] = opts[name];
   }
   if (opts.customClass) options.customClass = opts.customClass as SweetAlertCustomClass;
+  const check = opts.inputCheck;
+  if (check) {
+    // sweetalert2 shows the message as markup.
+    options.inputValidator = async (value) => {
+      const message = await check(value ?? '');
+      return message ? escapeText(message) : null;
+    };
+  }
   return options;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function toDialogResult(r: SweetAlertResult): DialogResult {
@@ -140,7 +158,17 @@ export class SweetAlertDialogService extends DialogService {
         ({ swal, sanitize }) => {
           // Replaced or closed while the libraries were loading.
           if (settled) return;
-          swal.fire(toSwalOptions(opts, sanitize)).then(
+          const options = toSwalOptions(opts, sanitize);
+          const validate = options.inputValidator as ((v: string) => Promise<string | null>) | undefined;
+          if (validate) {
+            options.inputValidator = (value: string) =>
+              validate(value).catch((e) => {
+                console.error('DialogService: the input check failed', e);
+                if (this.current === shown) this.close();
+                return new Promise<null>(() => undefined);
+              });
+          }
+          swal.fire(options).then(
             (r) => shown.settle(toDialogResult(r)),
             () => shown.settle(CLOSED),
           );

@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { UserMaster } from '../../provider/comman/models';
+import { UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { Biometrics } from '../../platform/biometrics';
@@ -276,7 +276,7 @@ export class MpinLoginPage implements OnInit, OnDestroy {
     if (result.failed) return;
     const answer: any = result.answer;
 
-    if (codeText(answer?.ErrorCode) === '0') {
+    if (isSuccessCode(answer?.ErrorCode)) {
       await this.keyValue.set('userMaster', reply).catch((e) => console.error('Could not store the user record', e));
       this.comman.publishSomeData({ key: 'LoginData', data: reply });
       this.globals.setUserData(reply);

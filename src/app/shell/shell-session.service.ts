@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { AppInfo, DeviceInfo, MpinDetail, ReplyEnvelope, UserMaster, emptyAppInfo, emptyDeviceInfo } from '../../provider/comman/models';
+import { AppInfo, DeviceInfo, MpinDetail, ReplyEnvelope, UserMaster, emptyAppInfo, emptyDeviceInfo, isSuccessCode } from '../../provider/comman/models';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { LogoutRecord, UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
@@ -155,7 +155,7 @@ export class ShellSessionService {
     let row: MpinDetail | undefined;
     try {
       const reply = await this.reportManager.getMPINDetail(clientCode);
-      if (codeText(reply?.ErrorCode) === '0') row = firstRow(reply.reportTable);
+      if (isSuccessCode(reply?.ErrorCode)) row = firstRow(reply.reportTable);
     } catch {
       row = undefined;
     }

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
@@ -14,31 +13,30 @@ import { SIGN_IN_SETTINGS, tenantAsset } from './sign-in-settings';
 /** The invitation to rate the app in the store. */
 @Component({
   selector: 'app-rate-us-modal',
-  imports: [IonContent, IonButton, IonCheckbox, IonIcon],
+  imports: [IonButton, IonCheckbox, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-content class="ion-padding">
-      <div class="rate-us">
-        <img class="logo" [src]="logo" alt="" />
-        <h2>Rate Us</h2>
-        <h4>Your Opinion matters to us</h4>
-        <p>
-          We are committed to provide the best experience to our customers! we would greatly appreciate if you could
-          spare a moment to rate us.
-        </p>
-        <div class="buttons">
-          <ion-button fill="outline" (click)="cancel()">Cancel</ion-button>
-          <ion-button (click)="rate()"><ion-icon slot="start" name="star"></ion-icon>Rate Us</ion-button>
-        </div>
-        <ion-checkbox labelPlacement="end" (ionChange)="dontShow($event.detail.checked)">
-          Don't show this message again.
-        </ion-checkbox>
+    <div class="rate-us ion-padding">
+      <img class="logo tenant-logo" [src]="logo" alt="" width="160" height="160" />
+      <h2>Rate Us</h2>
+      <h4>Your Opinion matters to us</h4>
+      <p>
+        We are committed to provide the best experience to our customers! we would greatly appreciate if you could
+        spare a moment to rate us.
+      </p>
+      <div class="buttons">
+        <ion-button fill="outline" (click)="cancel()">Cancel</ion-button>
+        <ion-button (click)="rate()"><ion-icon slot="start" name="star" aria-hidden="true"></ion-icon>Rate Us</ion-button>
       </div>
-    </ion-content>
+      <ion-checkbox labelPlacement="end" (ionChange)="dontShow($event.detail.checked)">
+        Don't show this message again.
+      </ion-checkbox>
+    </div>
   `,
   styles: `
+    :host { display: block; background: var(--app-surface); color: var(--app-surface-text); }
     .rate-us { display: flex; flex-direction: column; align-items: center; text-align: center; gap: 8px; }
-    .logo { max-width: 180px; }
+    .logo { max-width: 120px; height: auto; }
     .buttons { display: flex; gap: 12px; }
   `,
 })

@@ -5,11 +5,17 @@ import { apps } from 'ionicons/icons';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { SIGN_IN_SETTINGS, SIGN_IN_VERSION_LABEL, tenantAsset } from './sign-in-settings';
 
+const FOOTER_MARK_SIZES: Record<string, { width: number; height: number }> = {
+  'logo.png': { width: 220, height: 56 },
+  'hdrImg.png': { width: 120, height: 120 },
+};
+
 /** The footer every sign-in page ends in: version label, the more-information icon and the tenant's mark. */
 @Component({
   selector: 'app-sign-in-footer',
   imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { role: 'contentinfo' },
   template: `
     @if (odr()) {
       <div class="odr">
@@ -24,7 +30,7 @@ import { SIGN_IN_SETTINGS, SIGN_IN_VERSION_LABEL, tenantAsset } from './sign-in-
       </div>
       <ion-icon name="apps" class="apps" role="button" aria-label="More information" (click)="moreInfo.emit()"></ion-icon>
       @if (image(); as img) {
-        <img class="tenant-mark" [src]="asset(img)" alt="" />
+        <img class="tenant-mark tenant-logo" [src]="asset(img)" alt="" [attr.width]="size(img).width" [attr.height]="size(img).height" />
       } @else {
         <div class="powered">Powered By ZENTARO</div>
       }
@@ -36,7 +42,7 @@ import { SIGN_IN_SETTINGS, SIGN_IN_VERSION_LABEL, tenantAsset } from './sign-in-
     .footer-row { display: flex; align-items: center; justify-content: space-between; gap: 8px; }
     .version-name { font-weight: 600; }
     .apps { font-size: 28px; cursor: pointer; }
-    .tenant-mark { max-height: 32px; max-width: 96px; }
+    .tenant-mark { max-height: 32px; max-width: 96px; width: auto; height: auto; padding: 2px; }
   `,
 })
 export class SignInFooter {
@@ -52,6 +58,11 @@ export class SignInFooter {
 
   constructor() {
     addIcons({ apps });
+  }
+
+  /** Intrinsic sizes of the footer marks, so the row keeps its height while they load. */
+  size(file: string): { width: number; height: number } {
+    return FOOTER_MARK_SIZES[file] ?? { width: 32, height: 32 };
   }
 
   asset(file: string): string {

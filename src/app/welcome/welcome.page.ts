@@ -18,15 +18,15 @@ import { SupportLine } from '../sign-in/support-line.component';
   template: `
     <ion-content class="ion-padding">
       <div class="welcome">
-        <img class="logo" [src]="asset('Logo-Main.svg')" alt="" />
+        <img class="logo tenant-logo" [src]="asset('Logo-Main.svg')" alt="" width="160" height="160" />
         <h1>Welcome</h1>
         <button type="button" class="row" (click)="gotoLogin()">
           <span>Login</span>
-          <img [src]="asset('Login.svg')" alt="" />
+          <img class="tenant-icon" [src]="asset('Login.svg')" alt="" width="28" height="28" />
         </button>
         <button type="button" class="row" (click)="newUserSignUpForNDML()">
           <span>Open a new account</span>
-          <img [src]="asset('OpenNewAccount.svg')" alt="" />
+          <img class="tenant-icon" [src]="asset('OpenNewAccount.svg')" alt="" width="28" height="28" />
         </button>
         <app-support-line prefix="+91-" />
       </div>
@@ -35,7 +35,7 @@ import { SupportLine } from '../sign-in/support-line.component';
   `,
   styles: `
     .welcome { display: flex; flex-direction: column; gap: 16px; max-width: 420px; margin: 0 auto; }
-    .logo { max-width: 200px; margin: 24px auto 0; }
+    .logo { max-width: 200px; height: auto; margin: 24px auto 0; }
     h1 { text-align: center; }
     .row {
       display: flex; align-items: center; justify-content: space-between; padding: 14px 16px;

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { MarketWatchTemplate, ReplyEnvelope, UserMaster } from '../comman/models';
 import { RequestManagerProvider } from '../request-manager/request-manager.provider';
-import { escapeQueryChars } from '../report/wire-text';
+import { escapeQueryChars } from '../comman/wire-text';
 import { saveTextForQuery } from './save-request';
 
 export { buildMarketWatchSaveRequest, saveTextForQuery } from './save-request';

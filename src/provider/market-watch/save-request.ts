@@ -1,4 +1,4 @@
-import { jsonString, jsonStringForQuery } from '../report/wire-text';
+import { jsonString, jsonStringForQuery } from '../comman/wire-text';
 
 /**
  * The text of a watch-list save: every value a text, tickers URI-encoded, the list ending "^".

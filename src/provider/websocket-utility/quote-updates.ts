@@ -1,4 +1,5 @@
-import { FeedDataRow, QuoteValues, fieldValue, fixed2, fixed2Value, pickInto, toNumber } from './feed-rows';
+import { toNumber } from '../comman/numbers';
+import { FeedDataRow, QuoteValues, fieldValue, fixed2, fixed2Value, pickInto } from './feed-rows';
 import { GetIndexExchangeCode } from './feed-structures';
 
 export type QuoteTag = 'MWatch' | 'QuoteHeader' | 'Footer' | 'Dashboard' | 'Holding' | 'Netposition' | string;

@@ -3,17 +3,14 @@ import { GlobalVariableService } from '../../../provider/comman/global-variable.
 import { QuoteItem, isSuccessCode } from '../../../provider/comman/models';
 import { FeedSocketProvider, FeedSubscription } from '../../../provider/feed-socket/feed-socket.provider';
 import { MarketWatchProvider } from '../../../provider/market-watch/market-watch.provider';
-import { fixed2, toNumber } from '../../../provider/websocket-utility/feed-rows';
+import { toNumber } from '../../../provider/comman/numbers';
+import { computeScripDetails } from '../../../provider/scrip/scrip-details';
+import { fixed2 } from '../../../provider/websocket-utility/feed-rows';
 import { GetIndexExchangeCode } from '../../../provider/websocket-utility/feed-structures';
 import { FeedHandle, WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
 
 export const INDEX_TICKERS = 'NSE.NIFTY^BSE.SENSEX^NSE.BANKNIFTY';
 export const SUBSCRIBE_DELAY_MS = 2000;
-
-const LEGENDS: Record<string, string> = {
-  NSE: 'N', FONSE: 'N', BSE: 'B', FOBSE: 'B', CDBSE: 'B, CU', ACE: 'A', CDNSE: 'N, CU', MCX: 'M',
-  NCDEX: 'X', MCXSX: 'M, CU', NSEL: 'NS', MCXSXEQ: 'M, EQ', MCXSXFO: 'M, FO',
-};
 
 const number = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
@@ -21,33 +18,6 @@ const number = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximu
 function shown(v: unknown): string {
   const n = toNumber(v);
   return Number.isFinite(n) ? number.format(n) : String(v ?? '');
-}
-
-/** Underlying, option type, strike and legend of a row, as the footer derives them. */
-function addScripDetails(row: any): void {
-  const t = String(row.ticker ?? '').toUpperCase();
-  const tilde = t.indexOf('~');
-  if (t.indexOf('~S') > 0) {
-    const colon = t.indexOf(':');
-    const next = t.indexOf('~', colon + 1);
-    row.underlying = t.slice(0, t.indexOf('~S'));
-    row.optType = 'S';
-    row.strikePrice = colon < 0 ? '' : t.slice(colon + 1, next < 0 ? undefined : next);
-  } else if (tilde > 0 && t.split(':').length > 2) {
-    const parts = t.split(':');
-    row.underlying = t.slice(0, tilde);
-    row.optType = parts[2].slice(0, 2);
-    row.strikePrice = parts.slice(3).join(':');
-  } else if (tilde > 0) {
-    row.underlying = t.slice(0, tilde);
-    row.optType = 'F';
-    row.strikePrice = '';
-  } else {
-    row.underlying = t;
-    row.optType = '';
-    row.strikePrice = '';
-  }
-  row.exchangeLegend = LEGENDS[row.exchange] ?? '';
 }
 
 interface Cell {
@@ -70,7 +40,7 @@ interface Cell {
         <div class="index-cell" [attr.data-index]="c.key">
           <div class="index-line">
             <span class="index-label">{{ c.label }}</span>
-            <img class="index-arrow" [src]="arrow(c.down)" alt="" />
+            <img class="index-arrow" [src]="arrow(c.down)" alt="" width="10" height="10" />
             <span class="index-value">{{ c.ltp }}</span>
           </div>
           <div [class]="c.down ? 'niftyLabelpurpul' : 'sensixLabelGreen'">{{ c.change }} ({{ c.percent }}%)</div>
@@ -82,17 +52,18 @@ interface Cell {
     }
   `,
   styles: `
-    .index-strip { display: flex; gap: 8px; padding: 6px 10px; }
+    /* A changing price repaints only the strip and keeps the line's width. */
+    .index-strip { display: flex; gap: 8px; padding: 6px 10px; contain: layout paint; font-variant-numeric: tabular-nums; }
     .index-cell { flex: 1; min-width: 0; }
     .index-line { display: flex; align-items: center; gap: 4px; font-weight: 600; white-space: nowrap; }
-    .index-label { color: var(--ion-color-medium, #666); font-size: 12px; }
+    .index-label { color: var(--app-text-muted, #5f6b7a); font-size: 12px; }
     .index-arrow { width: 10px; height: 10px; }
     .index-value { font-size: 14px; }
-    .sensixLabelGreen { color: #1a9e4b; font-size: 12px; }
-    .niftyLabelpurpul { color: #d0312d; font-size: 12px; }
-    .delayed .index-value, .delayed .sensixLabelGreen, .delayed .niftyLabelpurpul { color: var(--ion-color-medium, #666); }
+    .sensixLabelGreen { color: var(--app-up, #0a7d34); font-size: 12px; }
+    .niftyLabelpurpul { color: var(--app-down, #c62828); font-size: 12px; }
+    .delayed .index-value, .delayed .sensixLabelGreen, .delayed .niftyLabelpurpul { color: var(--app-text-muted, #5f6b7a); }
     .delayed .index-arrow { filter: grayscale(1); opacity: 0.6; }
-    .index-delayed { padding: 0 10px 4px; font-size: 11px; color: var(--ion-color-medium, #666); }
+    .index-delayed { padding: 0 10px 4px; font-size: 11px; color: var(--app-text-muted, #5f6b7a); }
   `,
 })
 export class CommonScriptInfoComponent implements OnDestroy {
@@ -162,7 +133,7 @@ export class CommonScriptInfoComponent implements OnDestroy {
       if (!row.exchange) continue;
       keys += `${GetIndexExchangeCode(row.exchange)}.1!${String(row.ticker ?? '').toUpperCase()}^`;
       count++;
-      addScripDetails(row);
+      computeScripDetails(row);
     }
     this.timer = setTimeout(() => this.subscribe(`ADD^${count}^${keys}`), SUBSCRIBE_DELAY_MS);
   }

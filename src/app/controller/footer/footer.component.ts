@@ -40,7 +40,7 @@ export const FOOTER_TABS: readonly FooterTab[] = [
           [attr.aria-selected]="on"
           (click)="segmentChanged(tab.key)"
         >
-          <img [src]="imagePath(tab, on)" alt="" />
+          <img class="tenant-icon" [src]="imagePath(tab, on)" alt="" width="22" height="22" />
           <span [class.activeTab]="on" [class.default]="!on">{{ tab.label }}</span>
         </button>
       }
@@ -53,11 +53,11 @@ export const FOOTER_TABS: readonly FooterTab[] = [
       flex: 1 1 0; display: flex; flex-direction: column; align-items: center; gap: 2px;
       padding: 6px 0 4px; background: none; border: 0; border-top: 3px solid; font: inherit; cursor: pointer;
     }
-    .tab-cell img { height: 22px; }
+    .tab-cell img { width: 22px; height: 22px; }
     .activeTabTopBorder { border-top-color: var(--ion-color-primary, #123c69); }
-    .deActive { border-top-color: #d9dee6; }
+    .deActive { border-top-color: var(--app-border, #d9dee6); }
     .activeTab { color: var(--ion-color-primary, #123c69); font-size: 12px; font-weight: 600; }
-    .default { color: #8a94a6; font-size: 11px; }
+    .default { color: var(--app-text-muted, #5f6b7a); font-size: 11px; }
   `,
 })
 export class FooterComponent {

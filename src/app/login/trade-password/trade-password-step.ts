@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
-import { UserMaster } from '../../../provider/comman/models';
+import { UserMaster, isSuccessCode } from '../../../provider/comman/models';
 import { ReportProvider } from '../../../provider/report/report.provider';
 import { UserManagerProvider } from '../../../provider/user-manager/user-manager.provider';
 import { DialogService } from '../../../platform/dialog';
@@ -11,7 +11,6 @@ import { ToastService } from '../../../platform/toast';
 import { hasPin, isThisDevice, mpinRows } from '../../sign-in/device-registration';
 import { LoginObject } from '../../sign-in/login-object';
 import { completePin, emptyPin, PinRecord } from '../../sign-in/pin-code-input.component';
-import { codeText } from '../../sign-in/reply-codes';
 import { SignInCompletion } from '../../sign-in/sign-in-completion';
 import { validateUnderOverlay } from '../../sign-in/sign-in-dialogs';
 import { closeOpenedSession } from '../../sign-in/session-end';
@@ -103,7 +102,7 @@ export class TradePasswordStep {
     );
     if (result.failed) return;
     const answer: any = result.answer;
-    if (codeText(answer?.ErrorCode) === '0') {
+    if (isSuccessCode(answer?.ErrorCode)) {
       this.localStore.setItem('validateTradePassFlg', 'true');
       await this.secureStore.set('loginUserData', JSON.stringify(form));
       this.globals.setUserData(reply);
@@ -141,7 +140,7 @@ export class TradePasswordStep {
       return;
     }
     this.comman.hideLoading();
-    if (codeText(answer?.ErrorCode) === '0') this.tradePassword.set('');
+    if (isSuccessCode(answer?.ErrorCode)) this.tradePassword.set('');
     void this.toast.show(String(answer?.Message ?? ''), 3000, 'top');
   }
 }
