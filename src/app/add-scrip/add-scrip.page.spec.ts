@@ -12,6 +12,7 @@ import { ReportProvider } from '../../provider/report/report.provider';
 import { FakeDialog } from '../../provider/websocket-utility/testing/fake-socket';
 import { defaultStrike, listedHits, parseStrikes, scripLimit, searchPlan, stepStrike } from './add-scrip-rules';
 import { AddScripPage } from './add-scrip.page';
+import { StoredUser } from '../../provider/comman/stored-user';
 
 const USER = { ClientCode: 'DEMO01', SessionNo: 'S1', ExchangeMarketSegmentList: 'NSE$CASH^BSE$CASH^FONSE$FO' };
 const SBIN: ScripSearchRow = { ID: 'SBIN', Name: 'State Bank', Token: '1', Indices: '0', FI: 'FUTSTK', OI: 'OPTSTK' };
@@ -108,6 +109,7 @@ describe('AddScripPage', () => {
         { provide: ReportProvider, useValue: { GetUserPropertyDeatailsStatus: async () => ({ ErrorCode: 0, data: limitData }) } },
         { provide: MarketWatchProvider, useValue: { saveListMWatch: save } },
         { provide: KeyValueStore, useValue: { get: async () => USER } },
+        { provide: StoredUser, useValue: { get: async () => USER } },
         { provide: NavController, useValue: nav },
         { provide: DialogService, useValue: dialog },
       ],

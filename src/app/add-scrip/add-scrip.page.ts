@@ -42,6 +42,7 @@ import {
   stepStrike,
 } from './add-scrip-rules';
 import { StrikePrizeComponent } from './strike-prize/strike-prize.component';
+import { StoredUser } from '../../provider/comman/stored-user';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
 export const DEFAULT_SCRIP_LIMIT = 25;
@@ -69,6 +70,7 @@ function parseJson(text: unknown): unknown {
   styleUrl: './add-scrip.page.scss',
 })
 export class AddScripPage implements OnInit, OnDestroy {
+  private readonly storedUser = inject(StoredUser);
   private readonly globals = inject(GlobalVariableService);
   private readonly comman = inject(CommanService);
   private readonly dialog = inject(DialogService);
@@ -139,7 +141,7 @@ export class AddScripPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.privacy.enable();
-    void this.keyValue.get<UserMaster>('userMaster').then(
+    void this.storedUser.get().then(
       (user) => {
         if (this.destroyed || !user || (user as unknown) === '') return;
         this.userData = user;

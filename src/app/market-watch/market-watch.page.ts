@@ -58,6 +58,7 @@ import { MarketWatchFilterPipe } from './market-watch-filter.pipe';
 import { countRender } from './render-counter';
 import { CURRENT_WATCH_KEY, readStoredUser } from './watch-lists';
 import { INDEX_SUBSCRIPTION, listSubscription, moveShownRow, unsubscribeForm } from './watch-feed';
+import { StoredUser } from '../../provider/comman/stored-user';
 
 export const INDEX_QUOTE_TICKERS = 'NSE.NIFTY^BSE.SENSEX^NSE.BANKNIFTY';
 export const LIVE_START_DELAY_MS = 1000;
@@ -128,6 +129,7 @@ function indexRecord(ticker: string): IndexHeaderRecord {
   styleUrl: './market-watch.page.scss',
 })
 export class MarketWatchPage implements OnDestroy {
+  private readonly storedUser = inject(StoredUser);
   private readonly globals = inject(GlobalVariableService);
   private readonly comman = inject(CommanService);
   private readonly marketWatchManager = inject(MarketWatchProvider);
@@ -223,7 +225,7 @@ export class MarketWatchPage implements OnDestroy {
     this.resubscribe(false);
     let user: UserMaster | undefined;
     try {
-      user = readStoredUser(await this.storage.get('userMaster'));
+      user = readStoredUser(await this.storedUser.get());
     } catch {
       user = undefined;
     }

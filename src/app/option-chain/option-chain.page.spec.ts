@@ -10,6 +10,7 @@ import { ReportProvider } from '../../provider/report/report.provider';
 import { setupFeedTestBed } from '../../provider/websocket-utility/testing/fake-socket';
 import { OptionChainPage } from './option-chain.page';
 import { optionSymbol, pairByStrike, sideRows, spotSymbol, strikeWindow, withoutEq } from './option-chain-rules';
+import { StoredUser } from '../../provider/comman/stored-user';
 
 const USER = { ClientCode: 'DEMO01', SessionNo: 'S1' };
 const opt = (exchange: string, type: string, strike: number | string, extra: Partial<QuoteItem> = {}): QuoteItem => ({
@@ -110,6 +111,7 @@ describe('OptionChainPage', () => {
       { provide: MarketDepthProvider, useValue: { getLongTermExpiry: expiries, getSpecifiedQuoteData: () => new Promise(() => {}), getCompanyInfo: () => new Promise(() => {}) } },
       { provide: ReportProvider, useValue: { getMarketDepthReport: () => new Promise(() => {}) } },
       { provide: KeyValueStore, useValue: { get: async () => USER } },
+        { provide: StoredUser, useValue: { get: async () => USER } },
       { provide: NavController, useValue: { navigateForward: navigate } },
     ]);
     vi.spyOn(TestBed.inject(FeedSocketProvider), 'connect').mockImplementation(() => undefined);

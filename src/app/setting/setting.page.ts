@@ -38,6 +38,7 @@ import { isOne } from '../sign-in/reply-codes';
 import { tenantAsset } from '../sign-in/sign-in-settings';
 import { PLACEHOLDER_PICTURE, PLACEHOLDER_PICTURE_BASE64 } from './placeholder-picture';
 import { PROFILE_ROWS, ProfileRecord, jpegDataUrl, profileRows } from './profile';
+import { StoredUser } from '../../provider/comman/stored-user';
 
 /** The signed-in user's profile picture, details, password, quick sign-in and notifications. */
 @Component({
@@ -48,6 +49,7 @@ import { PROFILE_ROWS, ProfileRecord, jpegDataUrl, profileRows } from './profile
   styleUrl: './setting.page.scss',
 })
 export class SettingPage implements OnInit {
+  private readonly storedUser = inject(StoredUser);
   private readonly globals = inject(GlobalVariableService);
   private readonly comman = inject(CommanService);
   private readonly reports = inject(ReportProvider);
@@ -110,7 +112,7 @@ export class SettingPage implements OnInit {
 
   async checkUserStatus(): Promise<void> {
     const uuid = this.globals.getDeviceInfo()?.deviceUUID;
-    const user = await this.keyValue.get<UserMaster>('userMaster').catch(() => null);
+    const user = await this.storedUser.get().catch(() => null);
     if (user && typeof user === 'object') {
       this.userData.set(user);
       const thisDevice = this.registerDevicID !== undefined && isThisDevice(this.globals.getMPINDetail(), uuid);

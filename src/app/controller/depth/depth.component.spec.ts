@@ -18,6 +18,7 @@ import {
   prepareUnderlying,
 } from '../instrument-detail/instrument-detail-core';
 import { DepthComponent } from './depth.component';
+import { StoredUser } from '../../../provider/comman/stored-user';
 
 const USER = { ClientCode: 'DEMO01', SessionNo: 'S1' };
 const level = (n: number) => ({ BBR: `${100 - n}`, BBQ: `${n}0`, BO: `${n}`, BSR: `${100 + n}`, BSQ: `${n}5`, SO: `${n}` });
@@ -45,6 +46,7 @@ describe('DepthComponent', () => {
       },
       { provide: QuoteHeaderProvider, useValue: { getSpecifiedQuoteData: () => new Promise(() => {}), getOtherExchangeScrip: () => new Promise(() => {}) } },
       { provide: KeyValueStore, useValue: { get: async () => USER } },
+        { provide: StoredUser, useValue: { get: async () => USER } },
       { provide: NavController, useValue: { navigateForward: navigate } },
       { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
     ]);

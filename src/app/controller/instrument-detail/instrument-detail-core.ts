@@ -10,6 +10,7 @@ import { CompanyInfoRecord, MarketDepthProvider } from '../../../provider/market
 import { ReportProvider } from '../../../provider/report/report.provider';
 import { GetExchangeCode } from '../../../provider/websocket-utility/feed-structures';
 import { FeedHandle, WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
+import { StoredUser } from '../../../provider/comman/stored-user';
 
 export const DEPTH_SUBSCRIBE_DELAY_MS = 1000;
 
@@ -115,6 +116,7 @@ export function parseList<T>(data: unknown): T[] | undefined {
  */
 @Directive()
 export abstract class InstrumentDetailCore implements OnDestroy {
+  private readonly storedUser = inject(StoredUser);
   protected readonly globals = inject(GlobalVariableService);
   protected readonly keyValue = inject(KeyValueStore);
   protected readonly localStore = inject(LocalStore);
@@ -163,7 +165,7 @@ export abstract class InstrumentDetailCore implements OnDestroy {
     this.finacialData = this.item;
     this.globals.setclosingMWatch(false);
     this.PrepareUnderlyingAndTicker();
-    this.userRead = this.keyValue.get<UserMaster>('userMaster').then(
+    this.userRead = this.storedUser.get().then(
       (user) => {
         if (user && (user as unknown) !== '') this.userData = user;
         return this.userData;

@@ -23,6 +23,7 @@ import { tenantAsset } from '../../sign-in/sign-in-settings';
 import { FIRST_PRODUCT_TENANTS, FORM_SIDES, INDEX_OPTION_NAMES, TRADE_PASSWORD_TENANTS, type SideRules } from './form-sides';
 import { alertLines, marginLines, orderPlaced, priceStep, quantityStep, shortfall } from './order-steps';
 import { isUnchanged, num, validateOrder, type Failure } from './order-validation';
+import { StoredUser } from '../../../provider/comman/stored-user';
 
 /** What the form's `placeOrder` is asked to do. */
 export type FormKind = 'addOrder' | 'checkMargin' | 'marginReport';
@@ -115,6 +116,7 @@ interface PressedOrder {
  */
 @Directive()
 export abstract class OrderFormPage implements OnDestroy {
+  private readonly storedUser = inject(StoredUser);
   protected readonly globals = inject(GlobalVariableService);
   protected readonly comman = inject(CommanService);
   protected readonly buySellManager = inject(BuySellProvider);
@@ -1194,7 +1196,7 @@ export abstract class OrderFormPage implements OnDestroy {
   }
 
   async validateTradePw(tradePassword: string): Promise<void> {
-    const stored = await this.keyValue.get<UserMaster>('userMaster').catch(() => null);
+    const stored = await this.storedUser.get().catch(() => null);
     const record = stored && typeof stored === 'object' ? stored : this.user;
     const request: LoginObject = {
       ...newLoginObject(),
@@ -1222,7 +1224,7 @@ export abstract class OrderFormPage implements OnDestroy {
   }
 
   private async generateTradePw(): Promise<void> {
-    const stored = await this.keyValue.get<UserMaster>('userMaster').catch(() => null);
+    const stored = await this.storedUser.get().catch(() => null);
     if (!stored || typeof stored !== 'object') return;
     const request = { UserId: stored.ClientCode, SessionNo: stored.SessionNo } as unknown as LoginObject;
     await this.userManager.generateTradePassword(request).catch(() => undefined);
