@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { guardSignedInRoutes } from './shell/session-guard';
 
 const placeholder = () => import('./placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
@@ -70,4 +71,5 @@ export const AppRoutes: Routes = [
   { path: 'change-password', loadComponent: () => import('./change-password/change-password.page').then((m) => m.ChangePasswordPage) },
 ];
 
-export const routes = AppRoutes;
+// Without a live session, every signed-in route goes through the landing page's decision.
+export const routes = guardSignedInRoutes(AppRoutes);
