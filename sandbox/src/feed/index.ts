@@ -67,6 +67,7 @@ export class FeedHub {
 
   reset(): void {
     this.drop();
+    this.opened = 0;
     this.settings = this.defaults();
     this.messageSeq = 0;
     this.startTimers();
