@@ -59,15 +59,16 @@ const OPEN = 1;
 
 /**
  * idle: no connection asked for yet; connecting: a socket is opening; open:
- * validated but no price since; live: prices arrive; waiting: lost, a retry is
- * due; closed: ended on purpose (logout, session end).
+ * the socket is open, no price has come on it yet; live: prices arrive;
+ * waiting: lost, a retry is due; closed: ended on purpose (logout, session end).
  */
 export type FeedState = 'idle' | 'connecting' | 'open' | 'live' | 'waiting' | 'closed';
 
 /**
  * The app's one feed connection. It validates every connection it opens,
- * remembers what screens subscribed, and after an error or a close it did not
- * ask for, opens again with capped exponential backoff and subscribes again.
+ * keeps the keys of the live subscriptions, and after an error or a close it
+ * did not ask for, opens again with capped exponential backoff and jitter and
+ * subscribes those keys again.
  */
 @Injectable({ providedIn: 'root' })
 export class FeedSocketProvider implements OnDestroy {
