@@ -111,6 +111,16 @@ describe('FeedPayloadDecoder checks', () => {
     expect(decoder.decode(toBase64(zlib))).toBe(row);
   });
 
+  it('decodes the same with a fresh inflater per frame, as when the reusable one is not available', () => {
+    const decoder = new FeedPayloadDecoder();
+    const inflater = (decoder as any).inflater;
+    expect(inflater.reusable).toBe(true);
+    inflater.reusable = false;
+    for (const bytes of [zlib, gzip, zip]) expect(decoder.decode(toBase64(bytes))).toBe(row);
+    expect(decoder.decode(toBase64(zipOf(data, { size: 2 }, { size: 2 })))).toBeNull();
+    expect(decoder.decode(bombs(16).zlib)).toBeNull();
+  });
+
   it('lets its scratch buffers go after a large frame', () => {
     const decoder = new FeedPayloadDecoder();
     const d = decoder as any;
