@@ -59,6 +59,7 @@ function storedUser(value: unknown): UserMaster | undefined {
     <ion-app>
       <ion-split-pane contentId="main-content">
         @if (isLogin()) {
+          @defer (on immediate) {
           <ion-menu side="end" contentId="main-content" menuId="main-menu" class="app-side-menu">
             <ion-header>
               <ion-toolbar class="menu-head">
@@ -88,6 +89,7 @@ function storedUser(value: unknown): UserMaster | undefined {
               </ul>
             </ion-content>
           </ion-menu>
+          }
         }
         <ion-router-outlet id="main-content"></ion-router-outlet>
       </ion-split-pane>
