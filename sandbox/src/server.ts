@@ -106,6 +106,10 @@ async function applyFault(fault: Fault, req: IncomingMessage, res: ServerRespons
     sendJson(res, status, fail(code, fault.message ?? (fault.status ? `HTTP ${status}` : 'Injected failure')));
     return true;
   }
+  if (fault.tranId !== undefined) {
+    sendJson(res, 200, { ErrorCode: '0', TranId: fault.tranId, Message: fault.message ?? 'Order not placed' });
+    return true;
+  }
   return false;
 }
 
@@ -214,6 +218,16 @@ function createHandler(state: SandboxState, say: (line: string) => void) {
     const handler = findService(root, name);
     if (!handler) {
       sendJson(res, 404, fail('-1', `Unknown service ${name}`));
+      return;
+    }
+    if (fault?.applyThenDrop) {
+      // The service's effect stands; its answer breaks off after the first byte, so no client
+      // takes the drop for an unanswered request and sends it again.
+      await Promise.resolve(handler(sreq)).catch(() => undefined);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      req.socket.destroy();
       return;
     }
     await runHandler(res, handler, sreq);

@@ -47,6 +47,10 @@ export interface Fault {
   delayMs?: number;
   transport?: boolean;
   status?: number;
+  /** Answers success with this `TranId` (such as "0": nothing was placed) without running the service. */
+  tranId?: string;
+  /** Runs the service, then drops the connection instead of answering. */
+  applyThenDrop?: boolean;
   /** Answers left; undefined: no limit. */
   times?: number;
 }

@@ -13,14 +13,14 @@ describe('IonicActionSheetService', () => {
     }));
     const sheet = new IonicActionSheetService({ create });
     const buttons = [
-      { text: 'Camera', data: 'camera' },
+      { text: 'Camera', data: 'camera', icon: 'camera' },
       { text: 'Cancel', role: 'cancel' as const },
     ];
     await expect(sheet.show('Select Image', buttons)).resolves.toEqual(expected);
     expect(create).toHaveBeenCalledWith({
       header: 'Select Image',
       buttons: [
-        { text: 'Camera', role: undefined, data: 'camera' },
+        { text: 'Camera', role: undefined, data: 'camera', icon: 'camera' },
         { text: 'Cancel', role: 'cancel', data: undefined },
       ],
     });

@@ -5,6 +5,8 @@ export interface ActionSheetChoice {
   text: string;
   role?: 'cancel' | 'destructive';
   data?: any;
+  /** An ionicons name, registered by the caller. */
+  icon?: string;
 }
 
 /** A sheet of choices. */
@@ -34,7 +36,7 @@ export class IonicActionSheetService extends ActionSheetService {
   async show(header: string, buttons: ActionSheetChoice[]): Promise<any> {
     const sheet = await this.controller.create({
       header,
-      buttons: buttons.map(({ text, role, data }) => ({ text, role, data })),
+      buttons: buttons.map(({ text, role, data, icon }) => (icon ? { text, role, data, icon } : { text, role, data })),
     });
     await sheet.present();
     const { data, role } = await sheet.onDidDismiss();

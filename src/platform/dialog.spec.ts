@@ -94,6 +94,22 @@ describe('SweetAlertDialogService', () => {
     expect(dialogs.isOpen()).toBe(false);
   });
 
+  it('keeps a dialog that stays: later ones wait until it is answered', async () => {
+    const { fired, load } = fakeLibraries();
+    const dialogs = new SweetAlertDialogService(load);
+    const config = dialogs.show({ title: 'Configuration Error', stays: true });
+    await tick();
+    const later = dialogs.show({ text: 'Network Issue...' });
+    await tick();
+    expect(fired.map((f) => f.options.titleText ?? f.options.text)).toEqual(['Configuration Error']);
+    fired[0].resolve({ isConfirmed: true, isDismissed: false });
+    await expect(config).resolves.toMatchObject({ isConfirmed: true });
+    await vi.waitFor(() => expect(fired).toHaveLength(2));
+    expect(fired[1].options.text).toBe('Network Issue...');
+    fired[1].resolve({ isConfirmed: true, isDismissed: false });
+    await expect(later).resolves.toMatchObject({ isConfirmed: true });
+  });
+
   it('never fires a dialog replaced or closed while the library loads', async () => {
     const { fired, swal, load } = fakeLibraries();
     const dialogs = new SweetAlertDialogService(load);
@@ -132,5 +148,52 @@ describe('SweetAlertDialogService', () => {
     );
     expect(document.querySelector('.swal2-html-container img')!.getAttribute('onerror')).toBeNull();
     dialogs.close();
+  });
+
+  describe('input check', () => {
+    const popup = () =>
+      vi.waitFor(() => {
+        const shown = document.querySelector<HTMLElement>('.swal2-popup');
+        if (!shown) throw new Error('no popup yet');
+        return shown;
+      });
+    const submit = async (value: string) => {
+      const input = (await popup()).querySelector<HTMLInputElement>('.swal2-input')!;
+      input.value = value;
+      document.querySelector<HTMLButtonElement>('.swal2-confirm')!.click();
+    };
+
+    it('keeps the dialog open with the message until the check passes', async () => {
+      const dialogs = new SweetAlertDialogService(loadDialogLibraries);
+      const check = vi.fn(async (v: string) => (v === 'taken' ? 'Name <b>taken</b>' : null));
+      const result = dialogs.show({ input: 'text', showCancelButton: true, inputCheck: check });
+
+      await submit('taken');
+      const message = await vi.waitFor(() => {
+        const m = document.querySelector<HTMLElement>('.swal2-validation-message');
+        if (!m?.textContent) throw new Error('no message yet');
+        return m;
+      });
+      expect(message.textContent).toBe('Name <b>taken</b>');
+      expect(message.querySelector('b')).toBeNull();
+      expect(dialogs.isOpen()).toBe(true);
+
+      await submit('fresh');
+      await expect(result).resolves.toMatchObject({ isConfirmed: true, value: 'fresh' });
+      expect(check.mock.calls.map((c) => c[0])).toEqual(['taken', 'fresh']);
+    });
+
+    it('closes as dismissed when the check throws', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const dialogs = new SweetAlertDialogService(loadDialogLibraries);
+      const result = dialogs.show({
+        input: 'text',
+        inputCheck: () => Promise.reject(new Error('offline')),
+      });
+      await submit('any');
+      await expect(result).resolves.toEqual({ isConfirmed: false, isDismissed: true, dismiss: 'close' });
+      expect(dialogs.isOpen()).toBe(false);
+      errors.mockRestore();
+    });
   });
 });

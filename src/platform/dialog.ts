@@ -12,6 +12,12 @@ export interface DialogOptions {
   inputValue?: string;
   inputPlaceholder?: string;
   inputAttributes?: Record<string, string>;
+  /**
+   * Runs on confirm with the typed value while the buttons are disabled. A message (plain text) keeps
+   * the dialog open showing it; nothing lets it close with the value. A check that throws closes the
+   * dialog as dismissed ("close").
+   */
+  inputCheck?: (value: string) => string | null | undefined | Promise<string | null | undefined>;
   confirmButtonText?: string;
   cancelButtonText?: string;
   /** Default true. */
@@ -22,6 +28,8 @@ export interface DialogOptions {
   allowEscapeKey?: boolean;
   reverseButtons?: boolean;
   customClass?: Record<string, string>;
+  /** Later dialogs wait until this one is answered instead of replacing it. */
+  stays?: boolean;
 }
 
 export type DialogDismissReason = 'cancel' | 'timer' | 'backdrop' | 'esc' | 'close';
@@ -100,7 +108,19 @@ export function toSwalOptions(
     if (opts[name] !== undefined) (options as Record<string, unknown>)[name] = opts[name];
   }
   if (opts.customClass) options.customClass = opts.customClass as SweetAlertCustomClass;
+  const check = opts.inputCheck;
+  if (check) {
+    // sweetalert2 shows the message as markup.
+    options.inputValidator = async (value) => {
+      const message = await check(value ?? '');
+      return message ? escapeText(message) : null;
+    };
+  }
   return options;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function toDialogResult(r: SweetAlertResult): DialogResult {
@@ -112,6 +132,8 @@ function toDialogResult(r: SweetAlertResult): DialogResult {
 
 interface ShownDialog {
   settle(result: DialogResult): void;
+  stays: boolean;
+  settled: Promise<unknown>;
 }
 
 export class SweetAlertDialogService extends DialogService {
@@ -124,10 +146,15 @@ export class SweetAlertDialogService extends DialogService {
   }
 
   show(opts: DialogOptions): Promise<DialogResult> {
-    this.current?.settle(CLOSED);
-    return new Promise<DialogResult>((resolve) => {
+    const before = this.current;
+    if (before?.stays) return before.settled.then(() => this.show(opts));
+    before?.settle(CLOSED);
+    let shown!: ShownDialog;
+    const result = new Promise<DialogResult>((resolve) => {
       let settled = false;
-      const shown: ShownDialog = {
+      shown = {
+        stays: opts.stays === true,
+        settled: Promise.resolve(),
         settle: (result) => {
           if (settled) return;
           settled = true;
@@ -140,7 +167,17 @@ export class SweetAlertDialogService extends DialogService {
         ({ swal, sanitize }) => {
           // Replaced or closed while the libraries were loading.
           if (settled) return;
-          swal.fire(toSwalOptions(opts, sanitize)).then(
+          const options = toSwalOptions(opts, sanitize);
+          const validate = options.inputValidator as ((v: string) => Promise<string | null>) | undefined;
+          if (validate) {
+            options.inputValidator = (value: string) =>
+              validate(value).catch((e) => {
+                console.error('DialogService: the input check failed', e);
+                if (this.current === shown) this.close();
+                return new Promise<null>(() => undefined);
+              });
+          }
+          swal.fire(options).then(
             (r) => shown.settle(toDialogResult(r)),
             () => shown.settle(CLOSED),
           );
@@ -151,6 +188,8 @@ export class SweetAlertDialogService extends DialogService {
         },
       );
     });
+    shown.settled = result;
+    return result;
   }
 
   close(): void {

@@ -28,6 +28,14 @@ describe('mailUri', () => {
   ])('%j -> %j', (address, uri) => {
     expect(mailUri(address)).toBe(uri);
   });
+
+  it.each([
+    ['Re: Mobile App', 'mailto:care@orvanta.in?subject=Re%3A%20Mobile%20App'],
+    ['a&cc=x@y.in\r\nBcc: z', 'mailto:care@orvanta.in?subject=a%26cc%3Dx%40y.in%0D%0ABcc%3A%20z'],
+    ['', 'mailto:care@orvanta.in'],
+  ])('subject %j -> %j', (subject, uri) => {
+    expect(mailUri('care@orvanta.in', subject)).toBe(uri);
+  });
 });
 
 describe('storePageUrl', () => {

@@ -10,7 +10,8 @@ export type AppStore = 'android' | 'ios';
 })
 export abstract class ExternalLinks {
   abstract call(number: string): void;
-  abstract mail(address: string): void;
+  /** A new mail to one address, with an optional subject. */
+  abstract mail(address: string, subject?: string): void;
   abstract openStorePage(store: AppStore, appId: string): void;
 }
 
@@ -23,13 +24,14 @@ export function telUri(number: string): string | null {
 }
 
 /** mailto: URI of one address, each part encoded so nothing can add headers or recipients. */
-export function mailUri(address: string): string | null {
+export function mailUri(address: string, subject?: string): string | null {
   const text = String(address ?? '').trim();
   const at = text.lastIndexOf('@');
   const local = text.slice(0, at);
   const domain = text.slice(at + 1);
   if (at < 1 || !domain) return null;
-  return `mailto:${encodeURIComponent(local)}@${encodeURIComponent(domain)}`;
+  const query = subject ? `?subject=${encodeURIComponent(subject)}` : '';
+  return `mailto:${encodeURIComponent(local)}@${encodeURIComponent(domain)}${query}`;
 }
 
 export function storePageUrl(store: AppStore, appId: string): string {
@@ -52,8 +54,8 @@ export class SystemExternalLinks extends ExternalLinks {
     this.launch(telUri(number), number);
   }
 
-  mail(address: string): void {
-    this.launch(mailUri(address), address);
+  mail(address: string, subject?: string): void {
+    this.launch(mailUri(address, subject), address);
   }
 
   openStorePage(store: AppStore, appId: string): void {

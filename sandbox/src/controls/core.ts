@@ -14,7 +14,7 @@ function optionalInt(value: unknown, field: string, min: number, max: number): n
   return value;
 }
 
-/** Validates a fault request: {service, root?, errorCode?, message?, delayMs?, transport?, status?, times?}. */
+/** Validates a fault request: {service, root?, errorCode?, message?, delayMs?, transport?, status?, tranId?, applyThenDrop?, times?}. */
 export function parseFault(body: unknown): Fault {
   if (!body || typeof body !== 'object' || Array.isArray(body)) badRequest('fault needs a JSON object body');
   const b = body as Record<string, unknown>;
@@ -24,6 +24,8 @@ export function parseFault(body: unknown): Fault {
   if (code !== undefined && typeof code !== 'string' && typeof code !== 'number') badRequest('errorCode must be text');
   if (b['message'] !== undefined && typeof b['message'] !== 'string') badRequest('message must be text');
   if (b['transport'] !== undefined && typeof b['transport'] !== 'boolean') badRequest('transport must be true or false');
+  if (b['tranId'] !== undefined && typeof b['tranId'] !== 'string') badRequest('tranId must be text');
+  if (b['applyThenDrop'] !== undefined && typeof b['applyThenDrop'] !== 'boolean') badRequest('applyThenDrop must be true or false');
   const fault: Fault = {
     service: b['service'] as string,
     root: b['root'] as string | undefined,
@@ -33,6 +35,8 @@ export function parseFault(body: unknown): Fault {
     transport: b['transport'] === true || undefined,
     status: optionalInt(b['status'], 'status', 100, 599),
     times: optionalInt(b['times'], 'times', 1, 1_000_000),
+    tranId: b['tranId'] as string | undefined,
+    applyThenDrop: b['applyThenDrop'] === true || undefined,
   };
   for (const key of Object.keys(fault) as Array<keyof Fault>) if (fault[key] === undefined) delete fault[key];
   return fault;

@@ -37,7 +37,7 @@ control('POST', 'app-version', (req) => {
   return ok();
 });
 
-// {Exchange: "NSE", Status: "OPEN" | "CLOSED"}
+// {Exchange: "NSE", Status: "OPEN" | "CLOSE"}
 control('POST', 'market-status', (req) => {
   const b = body(req.body);
   if (typeof b['Exchange'] !== 'string' || !b['Exchange'] || typeof b['Status'] !== 'string') badRequest('Exchange and Status are required');

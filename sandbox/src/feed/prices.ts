@@ -32,9 +32,18 @@ export interface LiveQuote {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "dd/mm/yyyy hh:mm:ss", local time. */
+/** India's offset from UTC; the exchanges keep India time all year. */
+export const INDIA_OFFSET_MS = 330 * 60_000;
+
+/** The wall clock in India as a Date whose UTC fields hold it. */
+export function indiaClock(d: Date): Date {
+  return new Date(d.getTime() + INDIA_OFFSET_MS);
+}
+
+/** "dd/mm/yyyy hh:mm:ss", India time, whatever the machine's zone. */
 export function tradeTime(d: Date): string {
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const i = indiaClock(d);
+  return `${pad(i.getUTCDate())}/${pad(i.getUTCMonth() + 1)}/${i.getUTCFullYear()} ${pad(i.getUTCHours())}:${pad(i.getUTCMinutes())}:${pad(i.getUTCSeconds())}`;
 }
 
 const onTick = (price: number, tick: number) => Math.max(tick, Math.round(price / tick) * tick);

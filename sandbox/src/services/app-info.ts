@@ -27,7 +27,7 @@ export function marketStatus(state: SandboxState): Map<string, string> {
       new Map(
         ['NSE', 'BSE', 'FONSE', 'FOBSE', 'CDNSE', 'MCX', 'NSEAMO', 'BSEAMO', 'FONSEAMO', 'FOBSEAMO', 'CDNSEAMO', 'MCXAMO'].map((e) => [
           e,
-          e.endsWith('AMO') ? 'CLOSED' : 'OPEN',
+          e.endsWith('AMO') ? 'CLOSE' : 'OPEN',
         ]),
       ),
   );

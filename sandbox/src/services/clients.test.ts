@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildMarketWatchSaveRequest, saveTextForQuery } from '../../../src/provider/market-watch/save-request';
-import { jsonStringForQuery } from '../../../src/provider/report/wire-text';
+import { jsonStringForQuery } from '../../../src/provider/comman/wire-text';
 import { startSandbox, type SandboxHandle } from '../server';
 
 let sb: SandboxHandle;
@@ -144,10 +144,10 @@ describe('watch lists', () => {
     // Rename: save the rows under the new name, then delete the old one.
     expect((await save('Ours #2+ 50%', rows)).ErrorCode).toBe(0);
     expect((await remove('My & list')).ErrorCode).toBe(0);
-    expect(await names()).toEqual(['MyWatch', 'Banks', 'NIFTY 50', 'Ours #2+ 50%']);
+    expect(await names()).toEqual(['MyWatch', 'Banks', 'NIFTY 50', 'Active 50', 'Sector Leaders', 'Ours #2+ 50%']);
     expect(JSON.parse((await load('Ours #2+ 50%')).TickerList).map((r: any) => r.ticker)).toEqual(['SENSEX', 'M&MEQ']);
     expect((await remove('Ours #2+ 50%')).ErrorCode).toBe(0);
-    expect(await names()).toEqual(['MyWatch', 'Banks', 'NIFTY 50']);
+    expect(await names()).toEqual(['MyWatch', 'Banks', 'NIFTY 50', 'Active 50', 'Sector Leaders']);
   });
 
   it('gives an empty TickerList for a list without rows and protects system lists', async () => {
@@ -156,6 +156,15 @@ describe('watch lists', () => {
     expect((await remove('NIFTY 50')).ErrorCode).not.toBe(0);
     expect((await save('NIFTY 50', [])).ErrorCode).not.toBe(0);
     expect((await remove('No such list')).ErrorCode).not.toBe(0);
+  });
+
+  it('seeds a 50-row list over NSE, BSE and FONSE and a system list tagged "2"', async () => {
+    const lists = JSON.parse((await get('/FeedAPI/Services.ListMWatches?&UserID=DEMO01')).data);
+    expect(lists.find((l: any) => l.Template_Name === 'Sector Leaders').SystemTag).toBe('2');
+    const rows = JSON.parse((await load('Active 50')).TickerList);
+    expect(rows).toHaveLength(50);
+    expect(new Set(rows.map((r: any) => r.exchange))).toEqual(new Set(['NSE', 'BSE', 'FONSE']));
+    expect((await save('Sector Leaders', [])).ErrorCode).not.toBe(0);
   });
 
   it('keeps lists per user', async () => {
@@ -224,6 +233,6 @@ describe('version and market status', () => {
     expect((await control('app-version', { appType: 'Android', version: '4.3.1', force: true })).status).toBe(200);
     expect((await get('/FeedAPI/Services.GetMobileVersion?AppType=Android')).data).toBe('4.3.1^Y');
     const status = JSON.parse((await get('/FeedAPI/Services.GetMarketStatus')).data);
-    expect(status).toEqual(expect.arrayContaining([{ Exchange: 'NSE', Status: 'OPEN' }, { Exchange: 'NSEAMO', Status: 'CLOSED' }]));
+    expect(status).toEqual(expect.arrayContaining([{ Exchange: 'NSE', Status: 'OPEN' }, { Exchange: 'NSEAMO', Status: 'CLOSE' }]));
   });
 });

@@ -1,4 +1,4 @@
-import { MpinDetail, ReplyEnvelope } from '../../provider/comman/models';
+import { MpinDetail, ReplyEnvelope, isSuccessCode } from '../../provider/comman/models';
 import { hasBiometric, hasPin, isThisDevice, mpinRows } from '../sign-in/device-registration';
 
 export type LookupOutcome = { failed: true } | { failed?: false; reply: ReplyEnvelope | null | undefined };
@@ -11,17 +11,15 @@ export interface LandingDecision {
   mpinDetail?: { value: MpinDetail | undefined };
 }
 
-/** The number 0, the text "0" and the empty text count as 0; an absent code does not. */
-function isZeroOrEmpty(code: unknown): boolean {
-  return code === 0 || code === '0' || code === '';
-}
-
-/** Where the start-up MPIN lookup leads, and what it clears. */
-export function decideLanding(outcome: LookupOutcome, deviceUUID: string | null | undefined): LandingDecision {
+/**
+ * Where the start-up MPIN lookup leads, and what it clears. Only an answer of the service clears:
+ * a lookup that never reached it decides nothing (null), so stored sign-in data survives an outage.
+ */
+export function decideLanding(outcome: LookupOutcome, deviceUUID: string | null | undefined): LandingDecision | null {
+  if (outcome.failed) return null;
   const fail: LandingDecision = { route: '/login', clear: true };
-  if (outcome.failed) return fail;
   const reply = outcome.reply;
-  if (!reply || !isZeroOrEmpty(reply.ErrorCode)) return fail;
+  if (!reply || !isSuccessCode(reply.ErrorCode, { allowBlank: true })) return fail;
   const rows = mpinRows(reply.reportTable);
   if (!rows) return fail;
   if (rows.length === 0) return { route: '/login', clear: true, mpinDetail: { value: undefined } };

@@ -1,15 +1,11 @@
 import { Directive, ElementRef, Input, OnChanges, OnDestroy, SimpleChanges, inject } from '@angular/core';
+import { toNumber } from '../../provider/comman/numbers';
 
 export const HIGHLIGHT_UP = 'bidask-highlight-up';
 export const HIGHLIGHT_DOWN = 'bidask-highlight-down';
 export const BID_FLASH_MS = 3000;
 export const LTP_FLASH_MS = 2000;
 
-function asNumber(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v.trim() !== '') return Number(v);
-  return NaN;
-}
 
 /**
  * Flashes its host green or red when a bound price moves up or down. Each new
@@ -40,8 +36,8 @@ export class BidAskHighlighterDirective implements OnChanges, OnDestroy {
   }
 
   private flash(before: unknown, after: unknown, ms: number): boolean {
-    const a = asNumber(before);
-    const b = asNumber(after);
+    const a = toNumber(before);
+    const b = toNumber(after);
     if (Number.isNaN(a) || Number.isNaN(b) || a === b) return false;
     const list = this.host.nativeElement.classList;
     list.remove(HIGHLIGHT_UP, HIGHLIGHT_DOWN);

@@ -1,4 +1,5 @@
 import { Directive, ElementRef, Input, OnChanges, inject } from '@angular/core';
+import { toNumber } from '../../provider/comman/numbers';
 
 export const HEAT_MAP_CLASSES = [
   'heatmapup0to1',
@@ -14,7 +15,7 @@ export type HeatMapClass = (typeof HEAT_MAP_CLASSES)[number];
 
 /** The band of a profit/loss figure: 1 and 2 (or -1 and -2) fall in the inner bands. */
 export function heatMapClass(value: unknown): HeatMapClass {
-  const p = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const p = toNumber(value);
   if (p > 0) {
     const band = Math.ceil(p);
     return band <= 1 ? 'heatmapup0to1' : band === 2 ? 'heatmapup1to2' : 'heatmapup2to3';

@@ -3,7 +3,7 @@ import { AppUpdateProvider } from '../../provider/app-update/app-update.provider
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { DialogOptions, DialogService } from '../../platform/dialog';
 import { ExternalLinks } from '../../platform/external-links';
-import { isZero } from './reply-codes';
+import { isSuccessCode } from '../../provider/comman/models';
 import { CONNECTION_ERROR } from './sign-in-dialogs';
 import { platformName } from './platform-name';
 
@@ -62,7 +62,7 @@ export class AppVersionCheck {
       void this.dialog.show({ text: CONNECTION_ERROR });
       return 'none';
     }
-    if (!isZero(reply?.ErrorCode)) {
+    if (!isSuccessCode(reply?.ErrorCode)) {
       void this.dialog.show({ text: String(reply?.Message ?? '') });
       return 'none';
     }

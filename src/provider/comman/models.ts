@@ -95,6 +95,8 @@ export interface QuoteHandOver {
 
 export interface RowHandOver {
   watchlistItems: any[];
+  /** The list the rows belong to. */
+  templateName?: string;
 }
 
 export interface PageNameRecord {
@@ -152,7 +154,10 @@ export interface TenantDisplayData {
   termsConditions: string;
 }
 
-/** Success test shared by every caller: 0 or "0". */
-export function isSuccessCode(code: unknown): boolean {
-  return code === 0 || code === '0';
+/**
+ * The one success test of reply codes: the number 0 or the text "0"; with `allowBlank`, also the
+ * empty text (the start-up registration lookup reads it so). An absent code is never success.
+ */
+export function isSuccessCode(code: unknown, opts?: { allowBlank?: boolean }): boolean {
+  return code === 0 || code === '0' || (opts?.allowBlank === true && code === '');
 }

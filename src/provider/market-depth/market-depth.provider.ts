@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ReplyEnvelope } from '../comman/models';
 import { RequestManagerProvider } from '../request-manager/request-manager.provider';
-import { jsonStringForQuery } from '../report/wire-text';
+import { jsonStringForQuery } from '../comman/wire-text';
 
 export const DEPTH_QUOTE_COLUMNS =
   'LTP,%Change,BidQty,BidPrice,High,Low,Open,Close,DateTime,OfferQty,OfferPrice,StrikePrice,OptionType,OpenInterest,Volume,TTQ,LTQ,PQFactor,52WeekHigh,52WeekLow,WeightedAverage,LastTradeTime,Instrument,TotalBuyQty,TotalSellQty';

@@ -2,10 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { MarketWatchTemplate, ReplyEnvelope, UserMaster } from '../comman/models';
 import { RequestManagerProvider } from '../request-manager/request-manager.provider';
-import { escapeQueryChars } from '../report/wire-text';
+import { escapeQueryChars } from '../comman/wire-text';
 import { saveTextForQuery } from './save-request';
 
-export { buildMarketWatchSaveRequest, saveTextForQuery } from './save-request';
+export { buildMarketWatchCreateRequest, buildMarketWatchSaveRequest, saveTextForQuery } from './save-request';
 
 export const MWATCH_COLUMNS =
   'LTP,%Change,BidQty,BidPrice,High,Low,Open,Close,DateTime,OfferQty,OfferPrice,StrikePrice,OptionType,OpenInterest,Volume,TTQ,LTQ,PQFactor,52WeekHigh,52WeekLow,WeightedAverage,LastTradeTime,Instrument,TotalBuyQty,TotalSellQty';

@@ -1,4 +1,4 @@
-import { jsonString, jsonStringForQuery } from '../report/wire-text';
+import { jsonString, jsonStringForQuery } from '../comman/wire-text';
 
 /**
  * The text of a watch-list save: every value a text, tickers URI-encoded, the list ending "^".
@@ -9,6 +9,15 @@ export function buildMarketWatchSaveRequest(userId: string, templateName: string
     .filter((row) => !!row.exchange)
     .map((row) => `${row.exchange}.${encodeURIComponent(row.ticker ?? '')}^`)
     .join('');
+  return saveText(userId, templateName, tickers);
+}
+
+/** The text that creates a list: it starts with SENSEX on BSE alone. */
+export function buildMarketWatchCreateRequest(userId: string, templateName: string): string {
+  return saveText(userId, templateName, 'BSE.SENSEX');
+}
+
+function saveText(userId: string, templateName: string, tickers: string): string {
   return JSON.stringify({
     UserId: userId,
     TemplateName: templateName,

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ReplyEnvelope } from '../comman/models';
 import { RequestManagerProvider, TextReply } from '../request-manager/request-manager.provider';
-import { escapeQueryChars } from '../report/wire-text';
+import { escapeQueryChars } from '../comman/wire-text';
 
 /** The depth client's columns with "openinterest" in place of the buy and sell totals. */
 export const HEADER_QUOTE_COLUMNS =

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ReplyEnvelope, UserMaster } from '../comman/models';
 import { RequestManagerProvider } from '../request-manager/request-manager.provider';
-import { jsonString, jsonStringForQuery } from './wire-text';
+import { jsonString, jsonStringForQuery } from '../comman/wire-text';
 
 const DOWNLOAD_REPORT = 'Services.DownloadReport';
 const REPORT_PREFIX = '&ReportObject=';

@@ -1,5 +1,5 @@
 import { ChartBar } from '../comman/models';
-import { ChartTarget, DepthTarget } from './depth-chart';
+import { ChartTarget, DepthTarget, parseTradeTime } from './depth-chart';
 import { parseDataRows } from './feed-rows';
 import { parseStructureList } from './feed-structures';
 import { quoteRow, structureList } from './testing/feed-frames';
@@ -72,13 +72,17 @@ describe('depth listener', () => {
 });
 
 describe('chart listener', () => {
-  const at = (hms: string) => new Date(2027, 0, 29, ...hms.split(':').map(Number)).getTime();
+  // Trade times are India time (+05:30) whatever zone the machine runs in.
+  const at = (hms: string) => {
+    const [h, m, s] = hms.split(':').map(Number);
+    return Date.UTC(2027, 0, 29, h, m, s) - 330 * 60_000;
+  };
   const trade = (hms: string, ltp: string, ttq: string) =>
     quoteRow('14', '4.1!ACCEQ', QUOTE, { LTP: ltp, TTQ: ttq, LastTradeTime: `29/01/2027 ${hms}` });
 
-  function run(ticks: string[], last?: ChartBar): ChartBar[] {
+  function run(ticks: string[], last?: ChartBar, exchangeCode?: string): ChartBar[] {
     const bars: ChartBar[] = [];
-    const t = new ChartTarget('acceq', { callback: (b) => bars.push(b) }, last);
+    const t = new ChartTarget('acceq', { callback: (b) => bars.push(b), exchangeCode }, last);
     for (const text of ticks) t.apply(rows(text));
     return bars;
   }
@@ -105,5 +109,21 @@ describe('chart listener', () => {
     ['another symbol', quoteRow('14', '4.1!OTHER', QUOTE, { LTP: '1', TTQ: '5', LastTradeTime: '29/01/2027 10:00:10' })],
   ])('makes no bar for %s', (_, text) => {
     expect(run([text], history)).toEqual([]);
+  });
+
+  it('reads trade times as India time and refuses impossible ones', () => {
+    expect(parseTradeTime('29/01/2027 09:15:00')).toBe(Date.UTC(2027, 0, 29, 3, 45, 0));
+    expect(parseTradeTime('1/2/2027 00:00:00')).toBe(Date.UTC(2027, 0, 31, 18, 30, 0));
+    for (const bad of ['31/02/2027 10:00:00', '29/01/2027 24:00:00', '2027-01-29 10:00:00', '']) {
+      expect(parseTradeTime(bad)).toBeNaN();
+    }
+  });
+
+  it('takes only rows of its own exchange when it knows the code, and starts without a history bar', () => {
+    const bse = quoteRow('14', '1.1!ACCEQ', QUOTE, { LTP: '7', TTQ: '5', LastTradeTime: '29/01/2027 10:00:10' });
+    expect(run([bse], history, '4')).toEqual([]);
+    expect(run([bse, trade('10:00:20', '101', '600')], undefined, '4')).toEqual([
+      { time: at('10:00:00'), open: 101, high: 101, low: 101, close: 101, volume: 0 },
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { ChartBar, MarketDepthRecord, QuoteItem } from '../comman/models';
-import { FeedDataRow, LevelValues, fieldValue, fixed2, toNumber } from './feed-rows';
+import { finiteNumber } from '../comman/numbers';
+import { FeedDataRow, LevelValues, fieldValue, fixed2 } from './feed-rows';
 import { GetIndexExchangeCode } from './feed-structures';
 
 /** Structure field → depth level field. */
@@ -34,11 +35,6 @@ const ITEM_FIELDS = [
 const LOT_VALUE_EXCHANGES = ['MCX', 'NCDEX', 'CDNSE', 'CDBSE'];
 
 export type Publish = (key: string, data: unknown) => void;
-
-function finite(v: unknown): number | undefined {
-  const n = toNumber(v);
-  return Number.isFinite(n) ? n : undefined;
-}
 
 /** Day value text: " Cr", " Lac" and " K" steps, two decimals. */
 export function dayValueText(value: number): string {
@@ -104,14 +100,14 @@ export class DepthTarget {
     set('Close');
     ITEM_FIELDS.forEach((f) => set(f));
 
-    const high = finite(item['High']);
-    const yearHigh = finite(item['52WeekHigh']);
+    const high = finiteNumber(item['High']);
+    const yearHigh = finiteNumber(item['52WeekHigh']);
     if (high !== undefined && yearHigh !== undefined && high >= yearHigh) {
       item['52WeekHigh'] = item['High'];
       item['FTWHigh'] = true;
     }
-    const low = finite(item['Low']);
-    const yearLow = finite(item['52WeekLow']);
+    const low = finiteNumber(item['Low']);
+    const yearLow = finiteNumber(item['52WeekLow']);
     if (low !== undefined && yearLow !== undefined && low < yearLow) {
       item['52WeekLow'] = item['Low'];
       item['FTWLow'] = true;
@@ -119,17 +115,17 @@ export class DepthTarget {
     set('TotalBuyQty');
     set('TotalSellQty');
 
-    const ltp = finite(item.LTP);
-    const close = finite(item.Close);
+    const ltp = finiteNumber(item.LTP);
+    const close = finiteNumber(item.Close);
     const pct = ltp && close ? ((ltp - close) / close) * 100 : NaN;
     item['%Change'] = Number.isFinite(pct) ? fixed2(pct) : 0;
     item.Change = ltp !== undefined && close !== undefined ? fixed2(ltp - close) : '0.00';
     set('LastTradeTime');
 
-    const ttq = finite(item['TTQ']) ?? 0;
-    const avg = finite(item['WeightedAverage']) ?? 0;
+    const ttq = finiteNumber(item['TTQ']) ?? 0;
+    const avg = finiteNumber(item['WeightedAverage']) ?? 0;
     const value = LOT_VALUE_EXCHANGES.includes(item.exchange)
-      ? ttq * (finite(item['PQFactor']) ?? 0) * avg
+      ? ttq * (finiteNumber(item['PQFactor']) ?? 0) * avg
       : Math.round(ttq * avg * 100) / 100;
     item['Volume'] = dayValueText(value);
 
@@ -140,17 +136,23 @@ export class DepthTarget {
 export interface ChartSubscriber {
   id?: unknown;
   callback: (bar: ChartBar) => void;
+  /** Feed code of the charted exchange ("4" for NSE); rows of other exchanges are not taken. */
+  exchangeCode?: string;
 }
 
 const MINUTE = 60_000;
 
-/** "dd/mm/yyyy hh:mm:ss" as local time, in milliseconds; NaN when it is not that form. */
+/** The exchanges' clock: India time, +05:30 all year. */
+export const INDIA_OFFSET_MS = 330 * MINUTE;
+
+/** "dd/mm/yyyy hh:mm:ss" as India time, in milliseconds, whatever the device's zone; NaN when it is not that form. */
 export function parseTradeTime(text: string): number {
   const m = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s+(\d{1,2}):(\d{2}):(\d{2})\s*$/.exec(text);
   if (!m) return NaN;
   const [, d, mo, y, h, mi, s] = m.map(Number);
-  const date = new Date(y, mo - 1, d, h, mi, s, 0);
-  return date.getMonth() === mo - 1 && date.getDate() === d ? date.getTime() : NaN;
+  if (h > 23 || mi > 59 || s > 59) return NaN;
+  const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s, 0));
+  return date.getUTCMonth() === mo - 1 && date.getUTCDate() === d ? date.getTime() - INDIA_OFFSET_MS : NaN;
 }
 
 const round2 = (n: number) => Number(fixed2(n));
@@ -177,9 +179,11 @@ export class ChartTarget {
 
   apply(data: FeedDataRow[]): boolean {
     const symbol = (this.symbol ?? '').toUpperCase();
+    const code = this.subscriber?.exchangeCode;
     let changed = false;
     for (const row of data) {
       if (row.kind !== '1' || !row.structure || row.ticker !== symbol) continue;
+      if (code !== undefined && row.code !== code) continue;
       try {
         const bar = this.next(row);
         if (bar) {
@@ -194,10 +198,10 @@ export class ChartTarget {
   }
 
   private next(row: FeedDataRow): ChartBar | undefined {
-    const ttq = finite(fieldValue(row, 'TTQ')) ?? 0;
+    const ttq = finiteNumber(fieldValue(row, 'TTQ')) ?? 0;
     if (!(ttq > 0)) return undefined;
     const when = fieldValue(row, 'LastTradeTime');
-    const ltp = finite(fieldValue(row, 'LTP'));
+    const ltp = finiteNumber(fieldValue(row, 'LTP'));
     if (when === undefined || ltp === undefined) return undefined;
     const t = parseTradeTime(when);
     if (Number.isNaN(t)) return undefined;

@@ -1,4 +1,4 @@
-import { fieldValue, fixed2, fixed2Value, parseDataRows, pickFields, toNumber } from './feed-rows';
+import { fieldValue, fixed2, fixed2Value, parseDataRows, pickFields } from './feed-rows';
 import { parseStructureList } from './feed-structures';
 
 describe('fixed2', () => {
@@ -16,19 +16,6 @@ describe('fixed2', () => {
     const values = [0, -0.004, 0.005, -0.005, 1.005, 2.675, 1e9 + 0.005, 1e12, -123456.785, NaN, Infinity];
     for (let i = -5000; i <= 5000; i++) values.push(i / 1000, (i * 7.77) / 3);
     for (const v of values) expect(Object.is(fixed2Value(v), Number(fixed2(v)))).toBe(true);
-  });
-});
-
-describe('toNumber', () => {
-  it.each([
-    '0', '-0', '12', '1.', '.5', '-.5', '.', '-', '00012.3400', '0.1', '-1234.56', '1.2.3', '1e5', '+1', '0x10',
-    ' 7 ', '1,5', '999999999999999', '9999999999999999', '12345678901234567', '0.0000000000000001', 'Infinity',
-  ])('reads %j as Number() does', (v) => {
-    expect(Object.is(toNumber(v), Number(v))).toBe(true);
-  });
-
-  it('reads absent and blank texts as NaN', () => {
-    expect([undefined, null, '', '  '].map(toNumber)).toEqual([NaN, NaN, NaN, NaN]);
   });
 });
 

@@ -110,47 +110,6 @@ export function fieldValue(row: FeedDataRow, name: string): string | undefined {
   return v === undefined || v === '' ? undefined : v;
 }
 
-/** A text read as a number; NaN for anything absent or empty. */
-export function toNumber(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (typeof v !== 'string' || v === '') return NaN;
-  const c = v.charCodeAt(0);
-  if ((c <= 32 || v.charCodeAt(v.length - 1) <= 32) && v.trim() === '') return NaN;
-  return plainDecimal(v) ?? Number(v);
-}
-
-const POW10 = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
-
-/**
- * "-123.45" and the like, read without the slow generic conversion. Digits
- * below 2^53 over an exact power of ten divide to the same double Number()
- * gives; anything else is left to Number().
- */
-function plainDecimal(v: string): number | undefined {
-  const n = v.length;
-  let i = 0;
-  const neg = v.charCodeAt(0) === 45;
-  if (neg) i = 1;
-  let m = 0;
-  let digits = 0;
-  let scale = -1;
-  for (; i < n; i++) {
-    const d = v.charCodeAt(i) - 48;
-    if (d >= 0 && d <= 9) {
-      m = m * 10 + d;
-      digits++;
-      if (scale >= 0) scale++;
-    } else if (d === -2 && scale < 0) {
-      scale = 0;
-    } else {
-      return undefined;
-    }
-  }
-  if (digits === 0 || digits > 15) return undefined;
-  const q = scale > 0 ? m / POW10[scale]! : m;
-  return neg ? -q : q;
-}
-
 function slowFixed2(n: number): string {
   const s = n.toFixed(2);
   return s === '-0.00' ? '0.00' : s;

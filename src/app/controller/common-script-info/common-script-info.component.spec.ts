@@ -70,9 +70,29 @@ describe('CommonScriptInfoComponent', () => {
     await fixture.whenStable();
     expect(text('nifty')).toBe('NIFTY 50 24,400.25 -100.00 (-0.41%)');
     expect(text('sensex')).toBe('SENSEX 79,900.00 -100.00 (-0.13%)');
+    expect(fixture.nativeElement.querySelector('.index-delayed')).toBeNull();
+
+    // Lost connection: greyed with a notice until the first data frame after the reopen.
+    socket.fail();
+    await vi.advanceTimersByTimeAsync(20);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('.index-strip').classList).toContain('delayed');
+    expect(fixture.nativeElement.querySelector('.index-delayed').textContent.trim()).toBe('Reconnecting…');
+    await vi.advanceTimersByTimeAsync(1000);
+    env.sockets[1].open();
+    env.sockets[1].receive(frame('101', structureList({ '14': fields, '1': fields })));
+    await vi.advanceTimersByTimeAsync(20);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('.index-delayed')).not.toBeNull();
+    env.sockets[1].receive(frame('102', quoteRow('14', '4.1!NIFTY', fields, { LTP: '24401' })));
+    await vi.advanceTimersByTimeAsync(20);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('.index-delayed')).toBeNull();
+    expect(fixture.nativeElement.querySelector('.index-strip').classList).not.toContain('delayed');
+    expect(text('nifty')).toBe('NIFTY 50 24,401.00 -99.25 (-0.41%)');
   });
 
-  it('subscribes nothing when its page goes before the 2 s are up, and stops its listener when it goes later', async () => {
+  it('subscribes nothing when its page goes before the 2 s are up, and releases its listener and keys when it goes later', async () => {
     listTicker.mockResolvedValue({ ErrorCode: 0, data: JSON.stringify(REPLY_ROWS) });
     const first = await render();
     first.fixture.destroy();
@@ -85,7 +105,10 @@ describe('CommonScriptInfoComponent', () => {
     await vi.advanceTimersByTimeAsync(2000);
     const handle = attach.mock.results[0].value;
     expect(handle.active).toBe(true);
+    const socket = TestBed.inject(FeedSocketProvider);
+    expect(socket.heldKeys()).toEqual(['4.1!NIFTY', '1.1!SENSEX', '4.1!BANKNIFTY']);
     second.fixture.destroy();
     expect(handle.active).toBe(false);
+    expect(socket.heldKeys()).toEqual([]);
   });
 });

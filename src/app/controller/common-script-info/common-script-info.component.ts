@@ -1,19 +1,16 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
 import { QuoteItem, isSuccessCode } from '../../../provider/comman/models';
-import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
+import { FeedSocketProvider, FeedSubscription } from '../../../provider/feed-socket/feed-socket.provider';
 import { MarketWatchProvider } from '../../../provider/market-watch/market-watch.provider';
-import { fixed2, toNumber } from '../../../provider/websocket-utility/feed-rows';
+import { toNumber } from '../../../provider/comman/numbers';
+import { computeScripDetails } from '../../../provider/scrip/scrip-details';
+import { fixed2 } from '../../../provider/websocket-utility/feed-rows';
 import { GetIndexExchangeCode } from '../../../provider/websocket-utility/feed-structures';
 import { FeedHandle, WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
 
 export const INDEX_TICKERS = 'NSE.NIFTY^BSE.SENSEX^NSE.BANKNIFTY';
 export const SUBSCRIBE_DELAY_MS = 2000;
-
-const LEGENDS: Record<string, string> = {
-  NSE: 'N', FONSE: 'N', BSE: 'B', FOBSE: 'B', CDBSE: 'B, CU', ACE: 'A', CDNSE: 'N, CU', MCX: 'M',
-  NCDEX: 'X', MCXSX: 'M, CU', NSEL: 'NS', MCXSXEQ: 'M, EQ', MCXSXFO: 'M, FO',
-};
 
 const number = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
@@ -21,33 +18,6 @@ const number = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximu
 function shown(v: unknown): string {
   const n = toNumber(v);
   return Number.isFinite(n) ? number.format(n) : String(v ?? '');
-}
-
-/** Underlying, option type, strike and legend of a row, as the footer derives them. */
-function addScripDetails(row: any): void {
-  const t = String(row.ticker ?? '').toUpperCase();
-  const tilde = t.indexOf('~');
-  if (t.indexOf('~S') > 0) {
-    const colon = t.indexOf(':');
-    const next = t.indexOf('~', colon + 1);
-    row.underlying = t.slice(0, t.indexOf('~S'));
-    row.optType = 'S';
-    row.strikePrice = colon < 0 ? '' : t.slice(colon + 1, next < 0 ? undefined : next);
-  } else if (tilde > 0 && t.split(':').length > 2) {
-    const parts = t.split(':');
-    row.underlying = t.slice(0, tilde);
-    row.optType = parts[2].slice(0, 2);
-    row.strikePrice = parts.slice(3).join(':');
-  } else if (tilde > 0) {
-    row.underlying = t.slice(0, tilde);
-    row.optType = 'F';
-    row.strikePrice = '';
-  } else {
-    row.underlying = t;
-    row.optType = '';
-    row.strikePrice = '';
-  }
-  row.exchangeLegend = LEGENDS[row.exchange] ?? '';
 }
 
 interface Cell {
@@ -65,7 +35,7 @@ interface Cell {
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="index-strip">
+    <div class="index-strip" [class.delayed]="delayed()">
       @for (c of cells(); track c.key) {
         <div class="index-cell" [attr.data-index]="c.key">
           <div class="index-line">
@@ -77,6 +47,9 @@ interface Cell {
         </div>
       }
     </div>
+    @if (delayed()) {
+      <div class="index-delayed" role="status">Reconnecting…</div>
+    }
   `,
   styles: `
     /* A changing price repaints only the strip and keeps the line's width. */
@@ -88,6 +61,9 @@ interface Cell {
     .index-value { font-size: 14px; }
     .sensixLabelGreen { color: var(--app-up, #0a7d34); font-size: 12px; }
     .niftyLabelpurpul { color: var(--app-down, #c62828); font-size: 12px; }
+    .delayed .index-value, .delayed .sensixLabelGreen, .delayed .niftyLabelpurpul { color: var(--app-text-muted, #5f6b7a); }
+    .delayed .index-arrow { filter: grayscale(1); opacity: 0.6; }
+    .index-delayed { padding: 0 10px 4px; font-size: 11px; color: var(--app-text-muted, #5f6b7a); }
   `,
 })
 export class CommonScriptInfoComponent implements OnDestroy {
@@ -97,6 +73,8 @@ export class CommonScriptInfoComponent implements OnDestroy {
   private readonly websocketUtility = inject(WebsocketUtilityManager);
 
   readonly clientName = this.globals.clientName;
+  /** Prices are greyed while the feed connection is not delivering. */
+  readonly delayed = this.feedSocket.delayed;
   niftyData: QuoteItem = { exchange: '', ticker: 'NIFTY 50', Change: '0.00', LTP: '0.00' };
   sensexData: QuoteItem = { exchange: '', ticker: 'SENSEX', Change: '0.00', LTP: '0.00' };
   indexRows: QuoteItem[] = [];
@@ -105,6 +83,7 @@ export class CommonScriptInfoComponent implements OnDestroy {
   private readonly version = signal(0);
   private timer: ReturnType<typeof setTimeout> | undefined;
   private handle: FeedHandle | undefined;
+  private subscription: FeedSubscription | undefined;
   private destroyed = false;
 
   readonly cells = computed(() => {
@@ -154,7 +133,7 @@ export class CommonScriptInfoComponent implements OnDestroy {
       if (!row.exchange) continue;
       keys += `${GetIndexExchangeCode(row.exchange)}.1!${String(row.ticker ?? '').toUpperCase()}^`;
       count++;
-      addScripDetails(row);
+      computeScripDetails(row);
     }
     this.timer = setTimeout(() => this.subscribe(`ADD^${count}^${keys}`), SUBSCRIBE_DELAY_MS);
   }
@@ -163,7 +142,9 @@ export class CommonScriptInfoComponent implements OnDestroy {
     this.timer = undefined;
     if (this.destroyed) return;
     this.feedSocket.connect();
-    this.feedSocket.send(command, this.globals.WS_FEED_TYPES.DOT_THREE_NOT);
+    const previous = this.subscription;
+    this.subscription = this.feedSocket.send(command, this.globals.WS_FEED_TYPES.DOT_THREE_NOT);
+    previous?.stop();
     this.handle?.stop();
     this.handle = this.websocketUtility.getFeedAfterSubscribe(this.indexRows, 'Footer');
   }
@@ -188,5 +169,7 @@ export class CommonScriptInfoComponent implements OnDestroy {
     this.timer = undefined;
     this.handle?.stop();
     this.handle = undefined;
+    this.subscription?.stop();
+    this.subscription = undefined;
   }
 }

@@ -1,4 +1,5 @@
 import { QuoteItem } from '../../../provider/comman/models';
+import { toNumber } from '../../../provider/comman/numbers';
 import { GetExchangeCode } from '../../../provider/websocket-utility/feed-structures';
 
 /** The index quotes the last-price tenant keeps live from its footer. */
@@ -11,10 +12,6 @@ const EXCHANGE_LEGENDS: Record<string, string> = {
 
 export function exchangeLegend(exchange: string): string {
   return Object.prototype.hasOwnProperty.call(EXCHANGE_LEGENDS, exchange) ? EXCHANGE_LEGENDS[exchange] : '';
-}
-
-function num(v: unknown): number {
-  return typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
 }
 
 /** Kind and parts of a scrip text: equity, future ("~F"), option ("~O" with its type and strike) or spread ("~S"). */
@@ -50,8 +47,8 @@ export function prepareFooterIndices(rows: QuoteItem[]): string {
   let keys = '';
   let count = 0;
   for (const row of rows) {
-    const close = num(row.Close);
-    const ltp = num(row.LTP);
+    const close = toNumber(row.Close);
+    const ltp = toNumber(row.LTP);
     if (!close || !ltp) {
       row.Change = 0;
     } else {

@@ -1,0 +1,26 @@
+import { exchangeLabel, isClosedStatus, statusRows } from './exchange-info.page';
+
+describe('exchange information', () => {
+  it.each([
+    ['NSE', 'OPEN', 'NSE Cash', false],
+    ['FONSE', 'Close', 'NSE F&O', true],
+    ['CDNSE', 'close', 'NSE Curr', true],
+    ['BSE', 'CLOSE', 'BSE', true],
+    ['NSEAMO', 'OPEN', 'NSEAMO', false],
+    ['MCX', 'CLOSED', 'MCX', false],
+    ['X', undefined, 'X', false],
+  ])('%s %s -> %s, closed %s', (exchange, status, label, closed) => {
+    expect(exchangeLabel(exchange)).toBe(label);
+    expect(isClosedStatus(status)).toBe(closed);
+  });
+
+  it.each([
+    [{ ErrorCode: 0, data: '[{"Exchange":"NSE","Status":"OPEN"}]' }, 1],
+    [{ ErrorCode: '0', data: '[]' }, 0],
+    [{ ErrorCode: '-1', data: '[{"Exchange":"NSE","Status":"OPEN"}]' }, 0],
+    [{ ErrorCode: '0', data: 'not json' }, 0],
+    [{ ErrorCode: '0', data: '{"Exchange":"NSE"}' }, 0],
+  ])('%j gives %i rows', (reply, count) => {
+    expect(statusRows(reply)).toHaveLength(count);
+  });
+});

@@ -1,0 +1,48 @@
+/** The one reader of numbers that arrive as numbers or as texts (replies, feed rows, bound values). */
+
+/** A number or a numeric text as a number; NaN for anything absent, blank or not numeric. */
+export function toNumber(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v !== 'string' || v === '') return NaN;
+  const c = v.charCodeAt(0);
+  if ((c <= 32 || v.charCodeAt(v.length - 1) <= 32) && v.trim() === '') return NaN;
+  return plainDecimal(v) ?? Number(v);
+}
+
+/** As toNumber, but undefined for anything that is not a finite number. */
+export function finiteNumber(v: unknown): number | undefined {
+  const n = toNumber(v);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+const POW10 = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+/**
+ * "-123.45" and the like, read without the slow generic conversion (feed rows call this per field).
+ * Digits below 2^53 over an exact power of ten divide to the same double Number() gives; anything
+ * else is left to Number().
+ */
+function plainDecimal(v: string): number | undefined {
+  const n = v.length;
+  let i = 0;
+  const neg = v.charCodeAt(0) === 45;
+  if (neg) i = 1;
+  let m = 0;
+  let digits = 0;
+  let scale = -1;
+  for (; i < n; i++) {
+    const d = v.charCodeAt(i) - 48;
+    if (d >= 0 && d <= 9) {
+      m = m * 10 + d;
+      digits++;
+      if (scale >= 0) scale++;
+    } else if (d === -2 && scale < 0) {
+      scale = 0;
+    } else {
+      return undefined;
+    }
+  }
+  if (digits === 0 || digits > 15) return undefined;
+  const q = scale > 0 ? m / POW10[scale]! : m;
+  return neg ? -q : q;
+}
