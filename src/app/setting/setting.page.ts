@@ -7,7 +7,6 @@ import {
   IonContent,
   IonItem,
   IonLabel,
-  IonList,
   IonToggle,
   MenuController,
   NavController,
@@ -42,7 +41,7 @@ import { PROFILE_ROWS, ProfileRecord, jpegDataUrl, profileRows } from './profile
 /** The signed-in user's profile picture, details, password, quick sign-in and notifications. */
 @Component({
   selector: 'app-setting',
-  imports: [AccountHeader, IonContent, IonCard, IonAccordionGroup, IonAccordion, IonItem, IonLabel, IonList, IonButton, IonToggle, MpinChangeComponent],
+  imports: [AccountHeader, IonContent, IonCard, IonAccordionGroup, IonAccordion, IonItem, IonLabel, IonButton, IonToggle, MpinChangeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
