@@ -110,6 +110,32 @@ test('a password changed from the settings signs in', async ({ page }) => {
   await signIn(page, { ...DEMO.cash, password: fresh, fromCurrentPage: true });
 });
 
+test('an expired password is changed on the forced page and the app starts again on the login page', async ({ page }) => {
+  await page.goto('/login');
+  const login = page.locator('app-login');
+  await login.locator('input[placeholder="User ID"]').fill(DEMO.expired.user);
+  await login.locator('input[placeholder="Password"]').fill(DEMO.expired.password);
+  await login.getByRole('button', { name: 'Proceed' }).click();
+  await expect(page).toHaveURL(/\/change-password-first$/);
+  await closeDialog(page, 'Password Expired');
+  const form = page.locator('app-change-password-first');
+  await form.locator('input[placeholder="Password"]').fill('Fresh#2027');
+  await form.locator('input[placeholder="Confirm Password"]').fill('Fresh#2028');
+  await form.getByRole('button', { name: 'Change Password' }).click();
+  await closeDialog(page, 'Password and Confirm Password mismatch !');
+  await expect(form.locator('input[placeholder="Password"]')).toHaveValue('');
+
+  await form.locator('input[placeholder="Password"]').fill('Fresh#2027');
+  await form.locator('input[placeholder="Confirm Password"]').fill('Fresh#2027');
+  const reloaded = page.waitForEvent('load');
+  await form.getByRole('button', { name: 'Change Password' }).click();
+  await reloaded;
+  await expect(page).toHaveURL(/\/login$/);
+  const sent = JSON.parse((await serviceLog(page, 'Services.ChangePassword')).at(-1).query.LoginObject);
+  expect(sent).toMatchObject({ userId: DEMO.expired.user, SessionNo: 'Forced pwdChangeonLogin' });
+  await signIn(page, { ...DEMO.expired, password: 'Fresh#2027', fromCurrentPage: true });
+});
+
 test('a password reset from the login page with PAN and bank account', async ({ page }) => {
   await page.goto('/login');
   await page.locator('app-login input[placeholder="User ID"]').fill(DEMO.derivatives.user);
