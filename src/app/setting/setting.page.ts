@@ -220,11 +220,13 @@ export class SettingPage implements OnInit {
   }
 
   /** Runs on the user's own changes only: Ionic reports no change the page makes. */
-  async enableBioMatric(on: boolean): Promise<void> {
+  async enableBioMatric(on: boolean, toggle?: { checked: boolean }): Promise<void> {
     if (this.biometricBusy()) return;
     const deviceId = usableDeviceId(this.globals.getDeviceInfo()?.deviceUUID);
     if (!deviceId) {
+      // Nothing was registered: the switch goes back (the bound value never changed).
       this.enable_BioMatric.set(!on);
+      if (toggle) toggle.checked = !on;
       void this.dialog.show({ text: NO_DEVICE_ID_TEXT });
       return;
     }
