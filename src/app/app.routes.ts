@@ -24,7 +24,7 @@ export const AppRoutes: Routes = [
   { path: 'change-password-first', loadComponent: () => import('./change-password-first/change-password-first.page').then((m) => m.ChangePasswordFirstPage) },
   { path: 'sell', loadComponent: placeholder, data: { title: 'Sell' } },
   { path: 'holdings', loadComponent: placeholder, data: { title: 'Holdings' } },
-  { path: 'market-depth', loadComponent: placeholder, data: { title: 'Market Depth' } },
+  { path: 'market-depth', loadComponent: () => import('./market-depth/market-depth.page').then((m) => m.MarketDepthPage) },
   { path: 'chart', loadComponent: placeholder, data: { title: 'Chart' } },
   {
     path: 'trade-book',

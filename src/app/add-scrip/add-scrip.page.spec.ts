@@ -122,7 +122,7 @@ describe('AddScripPage', () => {
     globals.setData({ watchlistItems: opts.rows ?? [], templateName: opts.templateName ?? 'MyList' } as any);
     vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({ extras: { state: opts.state ?? 'MyList' } } as any);
     const fixture = TestBed.createComponent(AddScripPage);
-    fixture.componentInstance.ngOnInit();
+    fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
     return fixture.componentInstance;
   }

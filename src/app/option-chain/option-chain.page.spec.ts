@@ -120,7 +120,7 @@ describe('OptionChainPage', () => {
   async function open(item: QuoteItem) {
     vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({ extras: { state: [item, USER] } } as any);
     const fixture = TestBed.createComponent(OptionChainPage);
-    fixture.componentInstance.ngOnInit();
+    fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
     return fixture.componentInstance;
   }

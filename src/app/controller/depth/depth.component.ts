@@ -5,6 +5,7 @@ import { CommanService } from '../../../provider/comman/comman.service';
 import { QuoteItem } from '../../../provider/comman/models';
 import { InstrumentDetailCore, depthRows } from '../instrument-detail/instrument-detail-core';
 import { QuoteHeaderComponent } from '../quote-header/quote-header.component';
+import { DepthLevelsComponent } from './depth-levels.component';
 
 export const DEPTH_PAGE_NAME = 'MarketDepthPage';
 
@@ -23,7 +24,7 @@ export function stockDetailIsin(exchange: string, rows: any[] | undefined): stri
  */
 @Component({
   selector: 'app-depth',
-  imports: [QuoteHeaderComponent],
+  imports: [QuoteHeaderComponent, DepthLevelsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './depth.component.html',
   styleUrl: './depth.component.scss',
