@@ -183,9 +183,12 @@ describe('AddScripPage', () => {
       return page.hits()[0];
     }
 
-    it('puts the new scrip on top and saves the list with it first', async () => {
+    it.each([
+      ['the list name', 'MyList'],
+      ['{templateName}', { templateName: 'MyList' }],
+    ])('with %s as state, puts the new scrip on top and saves the list with it first', async (_name, state) => {
       const rows: QuoteItem[] = [{ exchange: 'BSE', ticker: 'RELIANCE', exchangeLegend: 'B' }];
-      const page = await open({ rows });
+      const page = await open({ rows, state });
       await page.addToMW(await openHit(page));
       expect(rows.map((r) => r.ticker)).toEqual(['SB-NSE', 'RELIANCE']);
       expect(JSON.parse(save.mock.calls[0][0])).toMatchObject({ UserId: 'DEMO01', TemplateName: 'MyList', TickersList: 'NSE.SB-NSE^BSE.RELIANCE^' });

@@ -47,6 +47,12 @@ export const SEARCH_DEBOUNCE_MS = 1000;
 export const DEFAULT_SCRIP_LIMIT = 25;
 const PANEL_ZERO_FIELDS = ['LTP', 'Close', 'BidQty', 'BidPrice', 'LastTradeTime', 'OfferQty', 'OfferPrice', 'Volume'];
 
+/** The list name the market watch hands over: the text itself, or {templateName}. */
+export function listNameOf(state: unknown): string | undefined {
+  const name = typeof state === 'string' ? state : (state as { templateName?: unknown } | undefined)?.templateName;
+  return typeof name === 'string' && name !== '' ? name : undefined;
+}
+
 function parseJson(text: unknown): unknown {
   if (typeof text !== 'string') return undefined;
   try {
@@ -131,9 +137,10 @@ export class AddScripPage implements OnInit, OnDestroy {
   );
 
   constructor() {
-    const handOver = this.globals.getData() as { watchlistItems?: QuoteItem[]; templateName?: unknown } | undefined;
-    const sameList = typeof this.state === 'string' && this.state !== '' && handOver?.templateName === this.state;
-    this.listName = sameList ? (this.state as string) : undefined;
+    const handOver = this.globals.getData();
+    const name = listNameOf(this.state);
+    const sameList = name !== undefined && handOver?.templateName === name;
+    this.listName = sameList ? name : undefined;
     this.rows = sameList && Array.isArray(handOver?.watchlistItems) ? handOver!.watchlistItems : undefined;
   }
 

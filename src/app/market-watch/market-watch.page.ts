@@ -53,7 +53,7 @@ import { FeedHandle, WebsocketUtilityManager } from '../../provider/websocket-ut
 import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-delay';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { SearchPipe } from '../shared/search.pipe';
-import { DepthStandInComponent } from './depth-stand-in.component';
+import { DepthComponent } from '../controller/depth/depth.component';
 import { MarketWatchFilterPipe } from './market-watch-filter.pipe';
 import { countRender } from './render-counter';
 import { CURRENT_WATCH_KEY, readStoredUser } from './watch-lists';
@@ -121,7 +121,7 @@ function indexRecord(ticker: string): IndexHeaderRecord {
     FooterComponent,
     FeedDelayNotice,
     MarketWatchFilterPipe,
-    DepthStandInComponent,
+    DepthComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './market-watch.page.html',

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, output } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CommanService } from '../../../provider/comman/comman.service';
@@ -35,6 +35,8 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
+  /** The hosting sheet; without it the sheet around this view is dismissed. */
+  readonly modal = input<{ dismiss(value?: unknown): Promise<unknown> } | undefined>(undefined);
   /** 0 each time the sheet closes itself. */
   readonly dismissChange = output<number>();
   private closed = false;
@@ -119,7 +121,7 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
     this.closed = true;
     this.stopDepth();
     this.dismissChange.emit(value);
-    const sheet = this.host.nativeElement.closest('ion-modal') as (HTMLElement & { dismiss(v?: unknown): Promise<boolean> }) | null;
+    const sheet = this.modal() ?? (this.host.nativeElement.closest('ion-modal') as (HTMLElement & { dismiss(v?: unknown): Promise<boolean> }) | null);
     try {
       if (sheet) await sheet.dismiss(value);
       else await this.modalCtrl.dismiss(value);
