@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DialogService } from '../../platform/dialog';
-import { KeyValueStore } from '../../platform/key-value-store';
+import { StoredUser } from '../../provider/comman/stored-user';
 import { AddScripProvider, ScripSearchRow } from '../../provider/add-scrip/add-scrip.provider';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
@@ -107,7 +107,7 @@ describe('AddScripPage', () => {
         { provide: AddScripProvider, useValue: { searchScrip: search, getSelectedScrip: quote, getSpecifiedQuote: quote, getExpiryDate: expiry, getStrikePrices: strikes } },
         { provide: ReportProvider, useValue: { GetUserPropertyDeatailsStatus: async () => ({ ErrorCode: 0, data: limitData }) } },
         { provide: MarketWatchProvider, useValue: { saveListMWatch: save } },
-        { provide: KeyValueStore, useValue: { get: async () => USER } },
+        { provide: StoredUser, useValue: { get: async () => USER } },
         { provide: NavController, useValue: nav },
         { provide: DialogService, useValue: dialog },
       ],

@@ -8,11 +8,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DialogOptions, DialogService } from '../../platform/dialog';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { AddScripProvider, ScripSearchRow, tickersQuery } from '../../provider/add-scrip/add-scrip.provider';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
+import { StoredUser } from '../../provider/comman/stored-user';
 import { QuoteItem, UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { ExpiryEntry } from '../../provider/market-depth/market-depth.provider';
 import { buildMarketWatchSaveRequest } from '../../provider/market-watch/save-request';
@@ -78,7 +78,7 @@ export class AddScripPage implements OnInit, OnDestroy {
   private readonly globals = inject(GlobalVariableService);
   private readonly comman = inject(CommanService);
   private readonly dialog = inject(DialogService);
-  private readonly keyValue = inject(KeyValueStore);
+  private readonly storedUser = inject(StoredUser);
   private readonly privacy = inject(PrivacyScreen);
   private readonly nav = inject(NavController);
   private readonly addScripManager = inject(AddScripProvider);
@@ -146,14 +146,11 @@ export class AddScripPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.privacy.enable();
-    void this.keyValue.get<UserMaster>('userMaster').then(
-      (user) => {
-        if (this.destroyed || !user || (user as unknown) === '') return;
-        this.userData = user;
-        void this.getUserServiceProperties();
-      },
-      () => undefined,
-    );
+    void this.storedUser.get().then((user) => {
+      if (this.destroyed || !user) return;
+      this.userData = user;
+      void this.getUserServiceProperties();
+    });
   }
 
   ngOnDestroy(): void {

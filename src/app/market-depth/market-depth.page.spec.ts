@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { KeyValueStore } from '../../platform/key-value-store';
+import { StoredUser } from '../../provider/comman/stored-user';
 import { CommanService } from '../../provider/comman/comman.service';
 import { QuoteItem } from '../../provider/comman/models';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
@@ -26,7 +26,7 @@ describe('MarketDepthPage', () => {
     env = setupFeedTestBed(undefined, [
       { provide: ReportProvider, useValue: { getMarketDepthReport: async () => ({ ErrorCode: -1 }) } },
       { provide: MarketDepthProvider, useValue: { getSpecifiedQuoteData: quote, getCompanyInfo: async () => ({ ErrorCode: 0, data: JSON.stringify([{ ScripName: 'ABC Ltd' }]) }) } },
-      { provide: KeyValueStore, useValue: { get: async () => USER } },
+      { provide: StoredUser, useValue: { get: async () => USER } },
       { provide: NavController, useValue: { navigateForward: navigate } },
     ]);
     sent = [];

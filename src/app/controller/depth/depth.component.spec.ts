@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { KeyValueStore } from '../../../platform/key-value-store';
+import { StoredUser } from '../../../provider/comman/stored-user';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { MarketDepthRecord, QuoteItem } from '../../../provider/comman/models';
 import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
@@ -44,7 +44,7 @@ describe('DepthComponent', () => {
         },
       },
       { provide: QuoteHeaderProvider, useValue: { getSpecifiedQuoteData: () => new Promise(() => {}), getOtherExchangeScrip: () => new Promise(() => {}) } },
-      { provide: KeyValueStore, useValue: { get: async () => USER } },
+      { provide: StoredUser, useValue: { get: async () => USER } },
       { provide: NavController, useValue: { navigateForward: navigate } },
       { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
     ]);
