@@ -25,7 +25,7 @@ export const AppRoutes: Routes = [
   { path: 'change-password-first', loadComponent: () => import('./change-password-first/change-password-first.page').then((m) => m.ChangePasswordFirstPage) },
   { path: 'sell', loadComponent: () => import('./sell/sell.page').then((m) => m.SellPage) },
   { path: 'holdings', loadComponent: placeholder, data: { title: 'Holdings' } },
-  { path: 'market-depth', loadComponent: placeholder, data: { title: 'Market Depth' } },
+  { path: 'market-depth', loadComponent: () => import('./market-depth/market-depth.page').then((m) => m.MarketDepthPage) },
   { path: 'chart', loadComponent: () => import('./chart/chart.page').then((m) => m.ChartPage) },
   {
     path: 'trade-book',

@@ -1,8 +1,8 @@
 import { Directive, OnDestroy, computed, inject, signal } from '@angular/core';
-import { KeyValueStore } from '../../../platform/key-value-store';
 import { LocalStore } from '../../../platform/local-store';
 import { PrivacyScreen } from '../../../platform/privacy-screen';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
+import { StoredUser } from '../../../provider/comman/stored-user';
 import { DepthLevel, MarketDepthRecord, QuoteItem, UserMaster, isSuccessCode } from '../../../provider/comman/models';
 import { LAC_UNITS, formatUnits } from '../../../provider/comman/number-format';
 import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
@@ -10,7 +10,6 @@ import { CompanyInfoRecord, MarketDepthProvider } from '../../../provider/market
 import { ReportProvider } from '../../../provider/report/report.provider';
 import { GetExchangeCode } from '../../../provider/websocket-utility/feed-structures';
 import { FeedHandle, WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
-import { StoredUser } from '../../../provider/comman/stored-user';
 
 export const DEPTH_SUBSCRIBE_DELAY_MS = 1000;
 
@@ -116,9 +115,8 @@ export function parseList<T>(data: unknown): T[] | undefined {
  */
 @Directive()
 export abstract class InstrumentDetailCore implements OnDestroy {
-  private readonly storedUser = inject(StoredUser);
   protected readonly globals = inject(GlobalVariableService);
-  protected readonly keyValue = inject(KeyValueStore);
+  protected readonly storedUser = inject(StoredUser);
   protected readonly localStore = inject(LocalStore);
   protected readonly privacy = inject(PrivacyScreen);
   protected readonly marketDepthManager = inject(MarketDepthProvider);
@@ -165,13 +163,10 @@ export abstract class InstrumentDetailCore implements OnDestroy {
     this.finacialData = this.item;
     this.globals.setclosingMWatch(false);
     this.PrepareUnderlyingAndTicker();
-    this.userRead = this.storedUser.get().then(
-      (user) => {
-        if (user && (user as unknown) !== '') this.userData = user;
-        return this.userData;
-      },
-      () => this.userData,
-    );
+    this.userRead = this.storedUser.get().then((user) => {
+      if (user) this.userData = user;
+      return this.userData;
+    });
   }
 
   ngOnDestroy(): void {
