@@ -5,12 +5,12 @@ import { BuySellProvider } from '../../../provider/buy-sell/buy-sell.provider';
 import type { OrderSide } from '../../../provider/buy-sell/order-object';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
+import { StoredUser } from '../../../provider/comman/stored-user';
 import type { QuoteItem, ReplyEnvelope, UserMaster } from '../../../provider/comman/models';
 import { ExchangeInfoProvider } from '../../../provider/exchange-info/exchange-info.provider';
 import { ReportProvider } from '../../../provider/report/report.provider';
 import { UserManagerProvider } from '../../../provider/user-manager/user-manager.provider';
 import { DialogService, type DialogOptions, type DialogResult } from '../../../platform/dialog';
-import { KeyValueStore } from '../../../platform/key-value-store';
 import { LoadingOverlay } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
 import { PrivacyScreen } from '../../../platform/privacy-screen';
@@ -79,7 +79,7 @@ async function open(opts: Options = {}) {
           close: () => undefined,
         },
       },
-      { provide: KeyValueStore, useValue: { get: async () => user } },
+      { provide: StoredUser, useValue: { get: async () => user } },
       { provide: LocalStore, useValue: { getItem: (k: string) => local.get(k) ?? null, setItem: (k: string, v: string) => local.set(k, v) } },
       { provide: LoadingOverlay, useValue: { show: () => ({ dismiss: () => undefined, closed: new Promise(() => {}) }) } },
       { provide: NavController, useValue: { navigateRoot: calls.navigateRoot, navigateForward: vi.fn(), back: vi.fn() } },

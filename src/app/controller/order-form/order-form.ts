@@ -7,6 +7,7 @@ import { buildOrderText, formatDateSetUI, formatDateShown, type OrderRecord, typ
 import { exchangeProducts, exchangeTerms, isAutoSource, sourceFlag, vtdProducts, type ProductOption } from '../../../provider/buy-sell/permissions';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
+import { StoredUser } from '../../../provider/comman/stored-user';
 import { isSuccessCode, type QuoteItem, type ReplyEnvelope, type UserMaster } from '../../../provider/comman/models';
 import { ExchangeInfoProvider, type MarketStatusRow } from '../../../provider/exchange-info/exchange-info.provider';
 import { ReportProvider } from '../../../provider/report/report.provider';
@@ -14,7 +15,6 @@ import { jsonStringForQuery } from '../../../provider/comman/wire-text';
 import { formatAmount } from '../../../provider/comman/number-format';
 import { UserManagerProvider } from '../../../provider/user-manager/user-manager.provider';
 import { DialogService } from '../../../platform/dialog';
-import { KeyValueStore } from '../../../platform/key-value-store';
 import { LocalStore } from '../../../platform/local-store';
 import { PrivacyScreen } from '../../../platform/privacy-screen';
 import { newLoginObject, type LoginObject } from '../../sign-in/login-object';
@@ -122,7 +122,7 @@ export abstract class OrderFormPage implements OnDestroy {
   private readonly reportManager = inject(ReportProvider);
   private readonly userManager = inject(UserManagerProvider);
   private readonly dialog = inject(DialogService);
-  private readonly keyValue = inject(KeyValueStore);
+  private readonly storedUser = inject(StoredUser);
   private readonly localStore = inject(LocalStore);
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
@@ -1194,8 +1194,7 @@ export abstract class OrderFormPage implements OnDestroy {
   }
 
   async validateTradePw(tradePassword: string): Promise<void> {
-    const stored = await this.keyValue.get<UserMaster>('userMaster').catch(() => null);
-    const record = stored && typeof stored === 'object' ? stored : this.user;
+    const record = (await this.storedUser.get()) ?? this.user;
     const request: LoginObject = {
       ...newLoginObject(),
       userId: str(record.ClientCode),
@@ -1222,8 +1221,8 @@ export abstract class OrderFormPage implements OnDestroy {
   }
 
   private async generateTradePw(): Promise<void> {
-    const stored = await this.keyValue.get<UserMaster>('userMaster').catch(() => null);
-    if (!stored || typeof stored !== 'object') return;
+    const stored = await this.storedUser.get();
+    if (!stored) return;
     const request = { UserId: stored.ClientCode, SessionNo: stored.SessionNo } as unknown as LoginObject;
     await this.userManager.generateTradePassword(request).catch(() => undefined);
   }
