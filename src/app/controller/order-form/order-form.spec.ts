@@ -168,6 +168,31 @@ describe('order form entry', () => {
     expect(form.orderTerms).toEqual(['DAY', 'IOC', 'VTD']);
   });
 
+  it.each<[string, string, string, string]>([
+    ['a "DEL" product wins', USER.TradingAccountExchangeList!, 'DELIVERY', 'DEL'],
+    ['without one the holding\'s product stays', 'NSE$01|INTRADAY,MAR~PLEDGE,OBL|', 'PLEDGE', 'MAR'],
+  ])('sale from holdings: %s', async (_name, list, account, flag) => {
+    const { form } = await open({
+      side: 'sell',
+      user: { TradingAccountExchangeList: list },
+      record: { exchange: 'NSE', ticker: 'RELIANCEEQ', fromHoldings: true, totalQtyToSell: 40, TradingAccount: 'PLEDGE' },
+    });
+    expect(form.orderObject).toMatchObject({ TradingAccount: account, DeliveryFlag: flag, Quantity: 40 });
+    expect(form.defaultTradingAccount.TradingAccount).toBe(account);
+  });
+
+  it('a date picked for GTD shows as DD/MM/YYYY and is sent as DD-Mon-YY', async () => {
+    const { form, calls } = await open();
+    form.setField('Quantity', '10');
+    form.changeOrderType('GTD');
+    form.setValidity('2025-03-05T00:00:00');
+    expect(form.validityShown()).toBe('05/03/2025');
+    await form.placeOrder('marginReport');
+    expect(calls.placeOrder.mock.calls[0]![0]).toContain('"OrderTerms":"GTD"');
+    expect(calls.placeOrder.mock.calls[0]![0]).toContain('"TermValidity":"05-Mar-25"');
+    expect(form.orderObject.TermValidity).toBe('2025-03-05T00:00:00');
+  });
+
   it('the AMO list shows "Yes" while the exchange\'s AMO session is open', async () => {
     const { form } = await open({ marketStatus: [{ Exchange: 'NSEAMO', Status: 'OPEN' }] });
     expect(form.amo.checkedData).toBe(true);

@@ -613,8 +613,11 @@ export abstract class OrderFormPage implements OnDestroy {
       o.DeliveryFlag = p.DeliveryFlag;
     };
     const keepsFirst = FIRST_PRODUCT_TENANTS.includes(this.globals.clientName);
+    pick(first);
+    if (this.rules.selectsFirstAtOnce) this.getProduct(first.TradingAccount);
     if (this.sellFromHoldings) {
-      const held = this.defaultTradingAccount.TradingAccount;
+      // A "DEL" product wins; without one the holding's own product stays, with the flag found before.
+      const held = str(this.itemMod['TradingAccount']);
       if (held) {
         this.defaultTradingAccount = { TradingAccount: held };
         o.TradingAccount = held;
@@ -623,11 +626,8 @@ export abstract class OrderFormPage implements OnDestroy {
         if (p.DeliveryFlag === 'DEL') pick(p);
         else o.TradingAccount = this.defaultTradingAccount.TradingAccount;
       }
-      this.getProduct(str(o.TradingAccount));
       return;
     }
-    pick(first);
-    if (this.rules.selectsFirstAtOnce) this.getProduct(first.TradingAccount);
     if (!keepsFirst) for (const p of list) if (p.DeliveryFlag === 'DEL') pick(p);
     if (!this.rules.selectsFirstAtOnce) this.getProduct(str(o.TradingAccount));
   }
