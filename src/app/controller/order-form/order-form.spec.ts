@@ -37,6 +37,7 @@ interface Options {
   marketStatus?: Array<{ Exchange: string; Status: string }>;
   placeOrder?: (text: string, modify: boolean, kind: string) => Promise<ReplyEnvelope>;
   answers?: boolean[];
+  quoteRefused?: boolean;
 }
 
 class TestForm extends OrderFormPage {}
@@ -52,6 +53,7 @@ async function open(opts: Options = {}) {
     navigateRoot: vi.fn(async () => true),
     published: [] as Array<{ key: string; data: unknown }>,
     getReport: vi.fn(async () => ({ ErrorCode: 0, reportTable: JSON.stringify([{ GROSSAVAILABLEEXPOSURE: '250000.00' }]) })),
+    lookups: vi.fn(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -59,8 +61,9 @@ async function open(opts: Options = {}) {
         provide: BuySellProvider,
         useValue: {
           getExpiryDate: async () => ({ ErrorCode: 0, data: '[]' }),
-          getSpecifiedQuote: async () => ({ ErrorCode: 0, data: JSON.stringify([{ ...QUOTE, ...record, ...opts.quote }]) }),
-          getLotSize: async () => ({ ErrorCode: 0, data: '1' }),
+          getSpecifiedQuote: async () =>
+            opts.quoteRefused ? { ErrorCode: '-1', Message: 'No quote' } : { ErrorCode: 0, data: JSON.stringify([{ ...QUOTE, ...record, ...opts.quote }]) },
+          getLotSize: (calls.lookups = vi.fn(async () => ({ ErrorCode: 0, data: '1' }))),
           getCompanyInfo: async () => ({ ErrorCode: 0, data: JSON.stringify([{ MarketLot: '1', TickSize: '0.05', HighPriceRange: '1700', LowPriceRange: '1100' }]) }),
           placeOrder: calls.placeOrder,
         },
@@ -158,6 +161,13 @@ describe('order form entry', () => {
     const customer = name.includes('flag 1') ? 'RaroZED-1' : 'DEMO01-Demo Client';
     const { form } = await open({ side: 'sell', user: { CustomerName: customer }, record: { exchange: 'NSE', ticker: 'RELIANCEEQ', ...extra } });
     expect(form.defaultSourceAccount.Source).toBe(source);
+  });
+
+  it('a refused quote leaves the opened scrip in the order, never an empty one, and looks nothing up', async () => {
+    const { form, calls } = await open({ quoteRefused: true });
+    expect(form.orderObject.Scrip).toBe('RELIANCEEQ');
+    expect(calls.lookups).not.toHaveBeenCalled();
+    expect(names(form)).toEqual(['DELIVERY', 'INTRADAY', 'MTF']);
   });
 
   it('sell form: INTRADAY takes "VTD" out of the terms, DELIVERY brings it back', async () => {

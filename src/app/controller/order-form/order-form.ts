@@ -10,7 +10,7 @@ import { GlobalVariableService } from '../../../provider/comman/global-variable.
 import { StoredUser } from '../../../provider/comman/stored-user';
 import { isSuccessCode, type QuoteItem, type ReplyEnvelope, type UserMaster } from '../../../provider/comman/models';
 import { ExchangeInfoProvider, type MarketStatusRow } from '../../../provider/exchange-info/exchange-info.provider';
-import { ReportProvider } from '../../../provider/report/report.provider';
+import { ReportProvider, randomClientIp } from '../../../provider/report/report.provider';
 import { jsonStringForQuery } from '../../../provider/comman/wire-text';
 import { formatAmount } from '../../../provider/comman/number-format';
 import { UserManagerProvider } from '../../../provider/user-manager/user-manager.provider';
@@ -389,7 +389,8 @@ export abstract class OrderFormPage implements OnDestroy {
       Source: 5,
       TradingAccount: '',
       Exchange: item.exchange,
-      Scrip: this.reconstructedTicker,
+      // Without a quote row there is no rebuilt ticker: the opened scrip stands, never an empty one.
+      Scrip: this.reconstructedTicker || str(item['Scrip'] || item.ticker),
       Quantity: this.side === 'buy' ? undefined : 0,
       Price: startPrice,
       Market: 0,
@@ -780,6 +781,10 @@ export abstract class OrderFormPage implements OnDestroy {
 
   viewLotShown(): boolean {
     return has(this.ViewlotSize) && num(this.ViewlotSize) !== 0;
+  }
+
+  cashShown(): boolean {
+    return has(this.avlBalance) && num(this.avlBalance) !== 0;
   }
 
   quantityShown(): boolean {
@@ -1200,7 +1205,7 @@ export abstract class OrderFormPage implements OnDestroy {
       userId: str(record.ClientCode),
       password: '',
       TradePassword: tradePassword,
-      ClientIPAddress: String(Math.floor(Math.random() * 1000) + 1),
+      ClientIPAddress: randomClientIp(),
       SessionNo: str(record.SessionNo),
       mpinFlag: false,
     };
