@@ -4,7 +4,7 @@ import { register } from 'swiper/element';
 register();
 
 interface SwiperHost extends HTMLElement {
-  swiper?: { activeIndex: number; slideTo(index: number, speed?: number): void; updateAutoHeight?(speed?: number): void; update(): void };
+  swiper?: { activeIndex: number; slideTo(index: number, speed?: number): void };
 }
 
 /** A card slider over projected `swiper-slide` elements; `index` moves it, a swipe reports the slide it lands on. */
@@ -12,7 +12,7 @@ interface SwiperHost extends HTMLElement {
   selector: 'app-card-slider',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<swiper-container #slider auto-height="true" (swiperslidechange)="changed()"><ng-content /></swiper-container>`,
+  template: `<swiper-container #slider (swiperslidechange)="changed()"><ng-content /></swiper-container>`,
   styles: `:host { display: block; } swiper-container { width: 100%; }`,
 })
 export class CardSliderComponent {
@@ -32,13 +32,6 @@ export class CardSliderComponent {
       }
     });
     afterNextRender(() => this.slider().nativeElement.swiper?.slideTo(this.index(), 0));
-  }
-
-  /** Recomputes the height after a slide's content changed. */
-  refresh(): void {
-    const swiper = this.slider().nativeElement.swiper;
-    swiper?.update();
-    swiper?.updateAutoHeight?.(0);
   }
 
   changed(): void {
