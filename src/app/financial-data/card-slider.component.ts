@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, afterNextRender, effect, input, output, viewChild } from '@angular/core';
 import { register } from 'swiper/element';
 
-register();
+let registered = false;
 
 interface SwiperHost extends HTMLElement {
   swiper?: { activeIndex: number; slideTo(index: number, speed?: number): void };
@@ -22,6 +22,10 @@ export class CardSliderComponent {
   private moving = false;
 
   constructor() {
+    if (!registered) {
+      register();
+      registered = true;
+    }
     effect(() => {
       const i = this.index();
       const swiper = this.slider().nativeElement.swiper;
