@@ -53,7 +53,7 @@ function makeDecoder(): WebsocketUtilityManager {
   const store = { getItem: (k: string) => memory.get(k) ?? null, setItem: (k: string, v: string) => void memory.set(k, v), removeItem: (k: string) => void memory.delete(k), clear: () => memory.clear() };
   const injector = Injector.create({
     providers: [
-      { provide: FeedSocketProvider, useValue: { onFrame: () => () => {}, send: () => {}, close: () => {} } },
+      { provide: FeedSocketProvider, useValue: { onFrame: () => () => {}, send: () => undefined, close: () => {}, resubscribeAfterStructures: () => false } },
       { provide: CommanService, useValue: { publishSomeData: () => {} } },
       { provide: DialogService, useValue: { show: async () => ({ isConfirmed: true, isDismissed: false }) } },
       { provide: LocalStore, useValue: store },
