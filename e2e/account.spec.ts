@@ -24,7 +24,31 @@ async function closeDialog(page: Page, title: string | RegExp): Promise<void> {
 }
 
 /** A tab of the footer of the page shown (left pages stay in the document, hidden). */
-const tab = (page: Page, name: string) => page.locator('.ion-page:not(.ion-page-hidden) app-footer').getByRole('tab', { name });
+function tab(page: Page, name: string) {
+  const footer = page.locator('.ion-page:not(.ion-page-hidden) app-footer');
+  return {
+    click: async () => {
+      await expect(footer).toHaveCount(1);
+      await footer.getByRole('tab', { name }).click();
+    },
+  };
+}
+
+/** Back to the account menu, once the page left has gone (a fading page would be audited too). */
+async function backToAccountMenu(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page).toHaveURL(/\/info$/);
+  await expect(page.locator('app-account-header')).toHaveCount(0);
+}
+
+/** The exchange status, from the watch list's options. */
+async function openExchangeInfo(page: Page): Promise<void> {
+  await tab(page, 'Watchlist').click();
+  await expect(page).toHaveURL(/\/market-watch$/);
+  await page.locator('app-market-watch').getByRole('button', { name: 'More options' }).click();
+  await page.locator('ion-popover ion-item', { hasText: 'Exchange Info' }).click();
+  await expect(page).toHaveURL(/\/exchange-info$/);
+}
 
 async function openProfile(page: Page): Promise<void> {
   await tab(page, 'Account').click();
@@ -162,7 +186,8 @@ test('a password reset from the login page with PAN and bank account', async ({ 
 
 test('the exchange status shows closed segments red and open ones green', async ({ page }) => {
   await page.request.post(sandboxUrl('market-status'), { data: { Exchange: 'BSE', Status: 'close' } });
-  await page.goto('/exchange-info');
+  await signIn(page, DEMO.cash);
+  await openExchangeInfo(page);
   const rows = page.locator('app-exchange-info .status-row:not(.heading)');
   await expect(rows.first()).toBeVisible();
   const badge = (label: string) => rows.filter({ has: page.locator('.exchange', { hasText: new RegExp(`^${label}$`) }) }).locator('ion-badge');
@@ -193,17 +218,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page).toHaveURL(/\/change-password$/);
       await audit(page, 'change password');
       await page.goBack();
-      await page.goBack();
-      await expect(page).toHaveURL(/\/info$/);
+      await backToAccountMenu(page);
       await audit(page, 'account menu');
       for (const [entry, path] of [['About Us', 'about'], ['Contact Us', 'contact']]) {
         await page.locator('app-info ion-item', { hasText: entry }).click();
         await expect(page).toHaveURL(new RegExp(`/${path}$`));
         await audit(page, path);
-        await page.goBack();
-        await expect(page).toHaveURL(/\/info$/);
+        await backToAccountMenu(page);
       }
-      await page.goto('/exchange-info');
+      await openExchangeInfo(page);
       await expect(page.locator('app-exchange-info ion-badge').first()).toBeVisible();
       await audit(page, 'exchange information');
     });
