@@ -34,6 +34,14 @@ function tab(page: Page, name: string) {
   };
 }
 
+/** Audits the page once its entering transition has ended (a half-faded page reads as low contrast). */
+async function auditPage(page: Page, selector: string, label: string): Promise<void> {
+  const host = page.locator(selector);
+  await expect(host).toHaveCSS('opacity', '1');
+  await expect(host).toHaveCSS('transform', 'none');
+  await audit(page, label);
+}
+
 /** Back to the account menu, once the page left has gone (a fading page would be audited too). */
 async function backToAccountMenu(page: Page): Promise<void> {
   await page.goBack();
@@ -208,7 +216,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await signIn(page, DEMO.cash);
       await openProfile(page);
       await expect(page.locator('app-setting .user-name')).not.toBeEmpty();
-      await audit(page, 'settings');
+      await auditPage(page, 'app-setting', 'settings');
       await page.locator('app-setting').getByRole('button', { name: 'Set' }).click();
       await expect(page.locator('ion-modal app-pin-code-input').first()).toBeVisible();
       await audit(page, 'PIN sheet');
@@ -216,26 +224,26 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.locator('ion-modal app-pin-code-input')).toHaveCount(0);
       await page.locator('app-setting').getByRole('button', { name: 'Change', exact: true }).click();
       await expect(page).toHaveURL(/\/change-password$/);
-      await audit(page, 'change password');
+      await auditPage(page, 'app-change-password', 'change password');
       await page.goBack();
       await backToAccountMenu(page);
-      await audit(page, 'account menu');
+      await auditPage(page, 'app-info', 'account menu');
       for (const [entry, path] of [['About Us', 'about'], ['Contact Us', 'contact']]) {
         await page.locator('app-info ion-item', { hasText: entry }).click();
         await expect(page).toHaveURL(new RegExp(`/${path}$`));
-        await audit(page, path);
+        await auditPage(page, `app-${path}`, path);
         await backToAccountMenu(page);
       }
       await openExchangeInfo(page);
       await expect(page.locator('app-exchange-info ion-badge').first()).toBeVisible();
-      await audit(page, 'exchange information');
+      await auditPage(page, 'app-exchange-info', 'exchange information');
     });
 
     test('the password pages before sign-in have no serious accessibility findings', async ({ page }) => {
       await page.goto('/login');
       await page.getByText('Forgot Password').click();
       await expect(page).toHaveURL(/\/forget-password$/);
-      await audit(page, 'forgot password');
+      await auditPage(page, 'app-forget-password', 'forgot password');
       await page.locator('app-forget-password').getByRole('button', { name: 'Login', exact: true }).click();
       await expect(page).toHaveURL(/\/login$/);
       const login = page.locator('app-login');
@@ -245,7 +253,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page).toHaveURL(/\/change-password-first$/);
       await closeDialog(page, 'Password Expired');
       await expect(page.locator('app-change-password-first input[placeholder="User ID/Email"]')).toHaveValue(DEMO.expired.user);
-      await audit(page, 'forced change');
+      await auditPage(page, 'app-change-password-first', 'forced change');
     });
   });
 }
