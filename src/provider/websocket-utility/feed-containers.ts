@@ -18,8 +18,8 @@ const WINDOW_BYTES = 512 * 1024;
 export type Inflated = Uint8Array | 'oversized' | 'corrupt';
 
 const CRC_TABLE = (() => {
-  // Slicing by four: four table lookups per four bytes.
-  const t = new Uint32Array(4 * 256);
+  // Slicing by eight: eight table lookups per eight bytes.
+  const t = new Int32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -27,7 +27,7 @@ const CRC_TABLE = (() => {
   }
   for (let n = 0; n < 256; n++) {
     let c = t[n]!;
-    for (let s = 1; s < 4; s++) {
+    for (let s = 1; s < 8; s++) {
       c = t[c & 0xff]! ^ (c >>> 8);
       t[s * 256 + n] = c;
     }
@@ -38,16 +38,19 @@ const CRC_TABLE = (() => {
 /** CRC-32 (gzip, ZIP). */
 export function crc32(b: Uint8Array): number {
   const t = CRC_TABLE;
-  let c = 0xffffffff;
+  let c = -1;
   const n = b.length;
-  const whole = n - (n & 3);
+  const whole = n - (n & 7);
   let i = 0;
-  for (; i < whole; i += 4) {
-    c ^= b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24);
-    c = t[768 + (c & 0xff)]! ^ t[512 + ((c >>> 8) & 0xff)]! ^ t[256 + ((c >>> 16) & 0xff)]! ^ t[c >>> 24]!;
+  for (; i < whole; i += 8) {
+    const lo = c ^ (b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24));
+    const hi = b[i + 4]! | (b[i + 5]! << 8) | (b[i + 6]! << 16) | (b[i + 7]! << 24);
+    c =
+      t[1792 + (lo & 0xff)]! ^ t[1536 + ((lo >>> 8) & 0xff)]! ^ t[1280 + ((lo >>> 16) & 0xff)]! ^ t[1024 + (lo >>> 24)]! ^
+      t[768 + (hi & 0xff)]! ^ t[512 + ((hi >>> 8) & 0xff)]! ^ t[256 + ((hi >>> 16) & 0xff)]! ^ t[hi >>> 24]!;
   }
   for (; i < n; i++) c = t[(c ^ b[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  return (c ^ -1) >>> 0;
 }
 
 /** Adler-32 (zlib). */
