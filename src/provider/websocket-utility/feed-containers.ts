@@ -12,6 +12,13 @@ export const MAX_PAYLOAD_BYTES = 1024 * 1024;
  */
 const STEP_BYTES = 256;
 
+/**
+ * Input without output after which the rest is taken for junk past the end of
+ * the stream. The longest silent stretch of valid deflate is one stored block,
+ * under 64 KiB.
+ */
+const IDLE_BYTES = 65_536 + 1024;
+
 /** The inflater's window buffer kept between frames; a larger one is let go after the frame. */
 const WINDOW_BYTES = 512 * 1024;
 
@@ -87,9 +94,7 @@ const PROBE = new Uint8Array([0x01, 0x02, 0x00, 0xfd, 0xff, 0x6f, 0x6b]);
 export class RawInflater {
   private readonly reusable: boolean;
   private inflater: Inflate | undefined;
-  private window = new Uint8Array(WINDOW_BYTES);
-  private parts: Uint8Array[] = [];
-  private size = 0;
+  private readonly window = new Uint8Array(WINDOW_BYTES);
 
   constructor() {
     this.reusable = this.canReuse();
@@ -102,30 +107,31 @@ export class RawInflater {
   private run(body: Uint8Array, cap: number, reuse: boolean): Inflated {
     if (body.length === 0) return 'corrupt';
     const inflater = this.fresh(reuse);
-    this.parts = [];
-    this.size = 0;
-    let over = false;
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    let last = 0;
     inflater.ondata = (chunk) => {
-      if (over) return;
-      this.size += chunk.length;
-      if (this.size > cap) over = true;
-      else if (chunk.length) this.parts.push(chunk);
+      size += chunk.length;
+      last = chunk.length;
+      if (chunk.length && size <= cap) parts.push(chunk);
     };
     try {
-      for (let at = 0; at < body.length && !over; at += STEP_BYTES) {
+      let idle = 0;
+      for (let at = 0; at < body.length; at += STEP_BYTES) {
         const end = Math.min(body.length, at + STEP_BYTES);
         inflater.push(body.subarray(at, end), end === body.length);
+        if (size > cap) return 'oversized';
+        // Unused input piles up in the inflater, each step copying it again.
+        idle = last ? 0 : idle + (end - at);
+        if (idle > IDLE_BYTES && end < body.length) return 'corrupt';
       }
     } catch {
       return 'corrupt';
     } finally {
       this.release(inflater);
     }
-    if (over) return 'oversized';
-    const parts = this.parts;
-    this.parts = [];
     if (parts.length === 1) return parts[0]!;
-    const out = new Uint8Array(this.size);
+    const out = new Uint8Array(size);
     let p = 0;
     for (const part of parts) {
       out.set(part, p);
@@ -156,13 +162,9 @@ export class RawInflater {
     return inflater;
   }
 
+  /** A large frame makes the inflater grow its own buffer: let that go, keep the window. */
   private release(inflater: Inflate): void {
-    const state = inflater as any;
-    if (inflater !== this.inflater) return;
-    // Keep the window buffer unless a large frame made the inflater grow it.
-    if (state.o instanceof Uint8Array && state.o.buffer === this.window.buffer) return;
-    this.window = new Uint8Array(WINDOW_BYTES);
-    state.o = this.window;
+    if (inflater === this.inflater) (inflater as any).o = this.window;
   }
 }
 
