@@ -104,7 +104,8 @@ describe('FeedPayloadDecoder checks', () => {
     const decoder = new FeedPayloadDecoder(() => now);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     for (const payload of Object.values(bombs(64))) expect(decoder.decode(payload)).toBeNull();
-    expect(decoder.dropped.oversized).toBe(3);
+    expect(decoder.decode('A'.repeat(4 * MAX_PAYLOAD_BYTES + 1))).toBeNull();
+    expect(decoder.dropped.oversized).toBe(4);
     expect(warn).toHaveBeenCalledTimes(1);
     now += 60_000;
     expect(decoder.decode(toBase64(new Uint8Array([0x78, 0xda, 1, 2, 3, 4, 5])))).toBeNull();
