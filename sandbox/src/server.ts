@@ -221,8 +221,12 @@ function createHandler(state: SandboxState, say: (line: string) => void) {
       return;
     }
     if (fault?.applyThenDrop) {
-      // The service's effect stands; only its answer is lost.
+      // The service's effect stands; its answer breaks off after the first byte, so no client
+      // takes the drop for an unanswered request and sends it again.
       await Promise.resolve(handler(sreq)).catch(() => undefined);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{');
+      await new Promise((resolve) => setTimeout(resolve, 20));
       req.socket.destroy();
       return;
     }

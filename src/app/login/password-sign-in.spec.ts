@@ -53,6 +53,13 @@ describe('PasswordSignIn', () => {
     expect(fakes.dialog.shown).toEqual([]);
   });
 
+  it('a new password sign-in closes the trade-password gate before its trade-password step', async () => {
+    localStorage.setItem('validateTradePassFlg', 'true');
+    login = vi.fn(async () => ({ ErrorCode: '0', ClientCode: 'DEMO01', SessionNo: 'S2' }));
+    await setUp().submit(form());
+    expect(localStorage.getItem('validateTradePassFlg')).toBe('false');
+  });
+
   it('sends an expired password to the forced change with the password in memory only', async () => {
     const reply = { ErrorCode: '-1008015', Message: 'Your password has expired' };
     login = vi.fn(async () => reply);

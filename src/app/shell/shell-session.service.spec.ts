@@ -278,3 +278,24 @@ describe('logOutSession', () => {
     expect(fakes.reload).toHaveBeenCalledOnce();
   });
 });
+
+describe('the trade-password gate', () => {
+  it.each([
+    ['a logout', (session: ShellSessionService, fakes: ReturnType<typeof setup>['fakes']) => {
+      fakes.logout.mockResolvedValue({ ErrorCode: '0' });
+      // Registered here: back to the PIN sign-in, so local storage is not cleared.
+      fakes.getMPINDetail.mockResolvedValue(mpinReply([{ MPIN: 1, Thumbprint: 0, DeviceID: DEVICE }]));
+      return session.logOut();
+    }],
+    ['a session end', (session: ShellSessionService, fakes: ReturnType<typeof setup>['fakes']) => {
+      fakes.logout.mockResolvedValue({ ErrorCode: '0' });
+      return session.logOutSession();
+    }],
+  ])('closes again at %s', async (_name, end) => {
+    const { session, local, fakes } = setup();
+    local.set('validateTradePassFlg', 'true');
+    await end(session, fakes);
+    expect(local.get('validateTradePassFlg')).toBe('false');
+  });
+});
+

@@ -95,6 +95,8 @@ export interface QuoteHandOver {
 
 export interface RowHandOver {
   watchlistItems: any[];
+  /** The list the rows belong to. */
+  templateName?: string;
 }
 
 export interface PageNameRecord {

@@ -5,7 +5,7 @@ import { RequestManagerProvider } from '../request-manager/request-manager.provi
 import { escapeQueryChars } from '../comman/wire-text';
 import { saveTextForQuery } from './save-request';
 
-export { buildMarketWatchSaveRequest, saveTextForQuery } from './save-request';
+export { buildMarketWatchCreateRequest, buildMarketWatchSaveRequest, saveTextForQuery } from './save-request';
 
 export const MWATCH_COLUMNS =
   'LTP,%Change,BidQty,BidPrice,High,Low,Open,Close,DateTime,OfferQty,OfferPrice,StrikePrice,OptionType,OpenInterest,Volume,TTQ,LTQ,PQFactor,52WeekHigh,52WeekLow,WeightedAverage,LastTradeTime,Instrument,TotalBuyQty,TotalSellQty';

@@ -9,6 +9,15 @@ export function buildMarketWatchSaveRequest(userId: string, templateName: string
     .filter((row) => !!row.exchange)
     .map((row) => `${row.exchange}.${encodeURIComponent(row.ticker ?? '')}^`)
     .join('');
+  return saveText(userId, templateName, tickers);
+}
+
+/** The text that creates a list: it starts with SENSEX on BSE alone. */
+export function buildMarketWatchCreateRequest(userId: string, templateName: string): string {
+  return saveText(userId, templateName, 'BSE.SENSEX');
+}
+
+function saveText(userId: string, templateName: string, tickers: string): string {
   return JSON.stringify({
     UserId: userId,
     TemplateName: templateName,

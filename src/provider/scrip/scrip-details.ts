@@ -1,4 +1,3 @@
-import { QuoteItem } from '../comman/models';
 import { toNumber } from '../comman/numbers';
 import { fixed2, fixed2Value } from '../websocket-utility/feed-rows';
 
@@ -202,6 +201,12 @@ function orderFormDetails(quote: Record<string, any>): void {
   }
 }
 
+/** Any record with a last price and a close (an index record, a quote row). */
+export interface PriceRecord {
+  LTP?: unknown;
+  Close?: unknown;
+}
+
 function readsZero(v: unknown): boolean {
   return v === '' || v === undefined || v === null || toNumber(v) === 0;
 }
@@ -223,27 +228,27 @@ export function foundScripPercentChange(ltp: unknown, close: unknown): string | 
 }
 
 /** The index header's percent change of one index record; 0 when not a number or infinite upwards. */
-function indexPercentChange(record: QuoteItem | undefined): string | number {
+function indexPercentChange(record: PriceRecord | undefined): string | number {
   const ltp = parseFloat(String(record?.LTP ?? ''));
   const close = parseFloat(String(record?.Close ?? ''));
   const p = ((ltp - close) / close) * 100;
   return Number.isNaN(p) || p === Infinity ? 0 : fixed2(p);
 }
 
-export function calculatePercentChangeSenX(record: QuoteItem | undefined): string | number {
+export function calculatePercentChangeSenX(record: PriceRecord | undefined): string | number {
   return indexPercentChange(record);
 }
 
-export function calculatePercentChangeNifty(record: QuoteItem | undefined): string | number {
+export function calculatePercentChangeNifty(record: PriceRecord | undefined): string | number {
   return indexPercentChange(record);
 }
 
-export function calculatePercentChangeBankNifty(record: QuoteItem | undefined): string | number {
+export function calculatePercentChangeBankNifty(record: PriceRecord | undefined): string | number {
   return indexPercentChange(record);
 }
 
 /** The index header's change, LTP − Close, as a two-decimal text; 0 without a close or a price. */
-export function indexChange(record: QuoteItem | undefined): string {
+export function indexChange(record: PriceRecord | undefined): string {
   if (readsZero(record?.Close) || readsZero(record?.LTP)) return fixed2(0);
   const ltp = toNumber(record!.LTP);
   const close = toNumber(record!.Close);
