@@ -43,7 +43,7 @@ describe('SettingPage', () => {
     const globals = TestBed.inject(GlobalVariableService);
     globals.setDeviceInfo({ deviceUUID: opts.uuid ?? THIS, deviceModel: opts.model ?? 'Pixel 8' } as any);
     globals.setMPINDetail(opts.registration as any);
-    fakes.keyValue.entries.set('userMaster', USER);
+    fakes.secure.entries.set('userMaster', JSON.stringify(USER));
     const p = TestBed.runInInjectionContext(() => new SettingPage());
     p.ngOnInit();
     for (let i = 0; i < 5; i++) await flush();
