@@ -125,6 +125,7 @@ test('a password changed from the settings signs in', async ({ page }) => {
   await expect(page).toHaveURL(/\/change-password$/);
   const form = page.locator('app-change-password');
   await expect(form.locator('input[placeholder="User ID/Email"]')).toHaveValue(DEMO.cash.user);
+  expect(JSON.stringify(await page.evaluate(() => history.state))).not.toContain('SessionNo');
   const fresh = 'Fresh#2027';
   await form.locator('input[placeholder="Old Login Password"]').fill(DEMO.cash.password);
   await form.locator('input[placeholder="Enter New Password"]').fill('fresh-2027');
