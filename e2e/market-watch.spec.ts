@@ -52,6 +52,7 @@ async function openMarketWatch(page: Page): Promise<void> {
 async function more(page: Page, entry: string): Promise<void> {
   await watch(page).locator('ion-button.more-options').click();
   await page.locator('ion-popover').getByText(entry, { exact: true }).click();
+  await expect(watch(page).locator('ion-popover')).toBeHidden();
 }
 
 /** Opens a sliding row's options as a swipe would. */

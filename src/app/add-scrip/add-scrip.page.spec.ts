@@ -145,6 +145,19 @@ describe('AddScripPage', () => {
     expect(page.hits().map((h) => [h.ID, h.Exchange])).toEqual([['SB-NSE', 'NSE'], ['SB-BSE', 'BSE']]);
   });
 
+  it('Currency Spot searches three exchanges and quotes the bare symbol', async () => {
+    const page = await open();
+    page.segmentChanged('Currency');
+    page.subChanged('Spot');
+    search.mockClear();
+    await typeAndWait(page, 'USD');
+    expect(search.mock.calls).toEqual([['CDNSE', 'USD', 'true'], ['CDBSE', 'USD', 'true'], ['MCXSX', 'USD', 'true']]);
+    page.toggleGroup(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(quote).toHaveBeenLastCalledWith('?Tickers=CDNSE.SB-CDNSE');
+    expect(expiry).not.toHaveBeenCalled();
+  });
+
   it('drops the hits of an earlier search that answers late', async () => {
     const late = deferred<any>();
     search.mockImplementationOnce(() => late.promise);

@@ -155,6 +155,15 @@ describe('DepthComponent', () => {
     expect(TestBed.inject(ModalController).dismiss).toHaveBeenCalledTimes(1);
   });
 
+  it('a depth reply that comes after the sheet closed starts nothing and subscribes nothing', async () => {
+    await open({ exchange: 'NSE', ticker: 'SBIN-EQ' });
+    TestBed.inject(CommanService).publishSomeData({ key: 'closeModal', data: 'reset' });
+    depthReply({ ErrorCode: 0, data: JSON.stringify([SNAPSHOT]) });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(listeners).toEqual([]);
+    expect(sent).toEqual([]);
+  });
+
   it('Buy hands over the record on show with the stored user record, then closes', async () => {
     const { fixture, closes } = await open({ exchange: 'NSE', ticker: 'SBIN-EQ' });
     const item = fixture.componentInstance.item;

@@ -119,7 +119,7 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
   async closedMdl(value: number): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.stopDepth();
+    this.endLive();
     this.dismissChange.emit(value);
     const sheet = this.modal() ?? (this.host.nativeElement.closest('ion-modal') as (HTMLElement & { dismiss(v?: unknown): Promise<boolean> }) | null);
     try {

@@ -139,6 +139,8 @@ export abstract class InstrumentDetailCore implements OnDestroy {
   /** Reads both, so views built on it redraw on replaced records and on live frames. */
   protected readonly changes = computed(() => [this.version(), this.websocketUtility.frameTick()]);
   protected destroyed = false;
+  /** Set once the view has ended its live depth for good (a closed sheet). */
+  private liveEnded = false;
   private depthHandle: FeedHandle | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private expandedGroup: number | undefined;
@@ -180,6 +182,14 @@ export abstract class InstrumentDetailCore implements OnDestroy {
   protected stopDepth(): void {
     this.depthHandle?.stop();
     this.depthHandle = undefined;
+  }
+
+  /** Ends the live depth for good: no pending subscription, and late replies start nothing. */
+  protected endLive(): void {
+    this.liveEnded = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.stopDepth();
   }
 
   PrepareUnderlyingAndTicker(): void {
@@ -226,7 +236,7 @@ export abstract class InstrumentDetailCore implements OnDestroy {
     } catch {
       return;
     }
-    if (this.destroyed) return;
+    if (this.destroyed || this.liveEnded) return;
     if (isSuccessCode(reply?.ErrorCode)) {
       const list = parseList<MarketDepthRecord>(reply.data);
       if (list && list.length > 0) this.depthdata = list;
