@@ -34,6 +34,8 @@ describe('DepthComponent', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     navigate = vi.fn(async () => true);
+    // The sheet provides its own controller; the test's stand-in replaces it.
+    TestBed.overrideComponent(DepthComponent, { set: { providers: [] } });
     env = setupFeedTestBed(undefined, [
       { provide: ReportProvider, useValue: { getMarketDepthReport: () => new Promise((r) => (depthReply = r)) } },
       {
