@@ -64,14 +64,16 @@ test('the first route is the landing page; back on the first screen offers to le
   await expect(page).toHaveURL(/\/welcome$/);
 });
 
-test('a stored user record is checked with the service once per start', async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('Orvanta.userMaster', JSON.stringify({ ClientCode: 'DEMO01', SessionNo: '12345', ClientName: 'Demo Client' }));
-  });
+test('a stored user record is checked with the service once per start, and no clear copy survives', async ({ page }) => {
+  await signIn(page, DEMO.derivatives);
+  const { SessionNo } = JSON.parse((await serviceLog(page, 'Services.ValidateTradePassword')).at(-1)!.query['LoginObject']!);
+  // A clear copy, as an earlier version of the app kept it.
+  await page.evaluate(() => localStorage.setItem('Orvanta.userMaster', '{"ClientCode":"DEMO01","SessionNo":"1"}'));
   await page.goto('/');
   await expect.poll(async () => (await serviceLog(page, 'Services.ValidateSession')).length).toBe(1);
   const [entry] = await serviceLog(page, 'Services.ValidateSession');
-  expect(JSON.parse(entry.query['LoginObject'])).toEqual({ userId: 'DEMO01', SessionNo: '12345' });
+  expect(JSON.parse(entry.query['LoginObject']!)).toEqual({ userId: 'DEMO01', SessionNo });
+  expect(await page.evaluate(() => localStorage.getItem('Orvanta.userMaster'))).toBeNull();
 });
 
 test('signed in, the side menu lists the tenant entries and each opens its screen as the new root', async ({ page }) => {

@@ -98,8 +98,12 @@ test('a fresh start signs in through welcome, trade password and risk disclosure
 
   expect(await page.evaluate(() => localStorage.getItem('validateTradePassFlg'))).toBe('true');
   const stored = await storedText(page);
-  expect(stored).toContain('Orvanta.userMaster');
-  expect(stored).not.toContain(DEMO.derivatives.password);
+  const { SessionNo } = JSON.parse((await serviceLog(page, 'Services.ValidateTradePassword')).at(-1).query.LoginObject);
+  expect(SessionNo).toMatch(/^S\d+$/);
+  // The user record and the sign-in record are kept, but never in the clear.
+  expect(stored).toContain('orvanta-secure/records');
+  expect(stored).not.toContain('Orvanta.userMaster');
+  for (const secret of [DEMO.derivatives.password, DEMO.derivatives.tradePassword, SessionNo]) expect(stored).not.toContain(secret);
   expect(stored).not.toMatch(/"(password|TradePassword)":"[^"]+"/);
   await expect.poll(async () => (await serviceLog(page, 'InvestorService.ThirdPartyLogin')).length).toBe(1);
 });

@@ -24,11 +24,14 @@ interface Options {
   stored?: unknown;
   appInfoFails?: boolean;
   confirm?: boolean;
+  unresolved?: boolean;
+  storeFails?: boolean;
 }
 
 function setup(opts: Options = {}) {
   const events: string[] = [];
-  const kv = new Map<string, unknown>(opts.stored === undefined ? [] : [['userMaster', opts.stored]]);
+  const stored = typeof opts.stored === 'string' ? opts.stored : JSON.stringify(opts.stored);
+  const secure = new Map<string, string>(opts.stored === undefined ? [] : [['userMaster', stored]]);
   const local = new Map<string, string>();
   let back: ((e: BackButtonEvent) => void) | undefined;
   let resume: (() => void) | undefined;
@@ -55,12 +58,12 @@ function setup(opts: Options = {}) {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ClientBuildProvider, useValue: { resolved: true } },
+      { provide: ClientBuildProvider, useValue: { resolved: !opts.unresolved, ClientBuild: 'Nowhere_LIVE' } },
       {
         provide: DialogService,
         useValue: {
           show: (o: DialogOptions) => {
-            events.push(`dialog ${o.title}`);
+            events.push(`dialog ${o.title}${o.stays ? ' (stays)' : ''}`);
             return Promise.resolve({ isConfirmed: opts.confirm ?? true, isDismissed: !(opts.confirm ?? true) });
           },
         },
@@ -91,10 +94,22 @@ function setup(opts: Options = {}) {
       },
       {
         provide: KeyValueStore,
-        useValue: { create: async () => {}, get: async (k: string) => kv.get(k) ?? null },
+        useValue: {
+          create: async () => {},
+          get: async () => null,
+          remove: async () => {},
+        },
       },
-      { provide: LocalStore, useValue: { setItem: (k: string, v: string) => local.set(k, v) } },
-      { provide: SecureStore, useValue: { get: async () => null } },
+      {
+        provide: LocalStore,
+        useValue: {
+          setItem: (k: string, v: string) => {
+            if (opts.storeFails) throw new DOMException('quota', 'QuotaExceededError');
+            local.set(k, v);
+          },
+        },
+      },
+      { provide: SecureStore, useValue: { get: async (k: string) => secure.get(k) ?? null } },
       { provide: InAppBrowser, useValue: { open: fakes.open } },
       { provide: MenuController, useValue: { close: fakes.menuClose } },
       { provide: NavController, useValue: { navigateRoot: fakes.navigateRoot, back: fakes.navBack } },
@@ -199,6 +214,20 @@ describe('AppComponent start-up', () => {
     expect(t.fakes.validateSession).toHaveBeenCalledExactlyOnceWith('{"userId":"DEMO01","SessionNo":"77"}');
     expect(t.session.userData()).toMatchObject({ ClientCode: 'DEMO01' });
     await vi.waitFor(() => expect(t.session.deviceObj).toMatchObject({ deviceModel: 'Pixel 8', deviceUUID: 'device-real' }));
+  });
+
+  it('reports an unknown build key in a dialog that later messages cannot push away', async () => {
+    const t = setup({ unresolved: true });
+    await t.app.started;
+    expect(t.events).toContain('dialog Configuration Error (stays)');
+  });
+
+  it('settles even when a step of the start-up throws', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = setup({ storeFails: true });
+    await expect(t.app.started).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith('Start-up stopped', expect.any(DOMException));
+    error.mockRestore();
   });
 
   it('sends no session check without a stored user record', async () => {

@@ -15,6 +15,7 @@ import { ClientBuildProvider } from '../provider/client-build/client-build.provi
 import { CommanService } from '../provider/comman/comman.service';
 import { GlobalVariableService } from '../provider/comman/global-variable.service';
 import { EventMessage, UserMaster } from '../provider/comman/models';
+import { StoredUser, parseUserRecord } from '../provider/comman/stored-user';
 import { UserManagerProvider } from '../provider/user-manager/user-manager.provider';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { DeviceInfoSource } from '../platform/device-info';
@@ -38,18 +39,6 @@ const HOME_ROUTES = ['/market-watch', '/home-first', '/dashboard'];
 /** Routes on which the back button always offers to leave the app. */
 const EXIT_ROUTES = ['/login', '/mpin-login'];
 
-function storedUser(value: unknown): UserMaster | undefined {
-  if (value === null || value === undefined || value === '') return undefined;
-  if (typeof value === 'string') {
-    try {
-      return storedUser(JSON.parse(value));
-    } catch {
-      return undefined;
-    }
-  }
-  return typeof value === 'object' ? (value as UserMaster) : undefined;
-}
-
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonContent, IonMenuToggle, IonRouterOutlet],
@@ -59,6 +48,7 @@ function storedUser(value: unknown): UserMaster | undefined {
     <ion-app>
       <ion-split-pane contentId="main-content">
         @if (isLogin()) {
+          @defer (on immediate) {
           <ion-menu side="end" contentId="main-content" menuId="main-menu" class="app-side-menu">
             <ion-header>
               <ion-toolbar class="menu-head">
@@ -88,6 +78,7 @@ function storedUser(value: unknown): UserMaster | undefined {
               </ul>
             </ion-content>
           </ion-menu>
+          }
         }
         <ion-router-outlet id="main-content"></ion-router-outlet>
       </ion-split-pane>
@@ -128,6 +119,7 @@ export class AppComponent {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly deviceInfo = inject(DeviceInfoSource);
   private readonly storage = inject(KeyValueStore);
+  private readonly storedUser = inject(StoredUser);
   private readonly localStore = inject(LocalStore);
   private readonly secureStore = inject(SecureStore);
   private readonly inAppBrowser = inject(InAppBrowser);
@@ -154,11 +146,14 @@ export class AppComponent {
         title: 'Configuration Error',
         text: `This build has no server configured for "${this.clientBuild.ClientBuild}".`,
         icon: 'error',
+        // Every request is refused without an endpoint; their messages must not hide the cause.
+        stays: true,
       });
     }
     // Before any platform look-up, so that nothing failing there can keep a session alive.
     this.listenToBus();
-    this.started = this.init();
+    // Nothing awaits the start-up, so a failure in it is reported here instead of escaping.
+    this.started = this.init().catch((e: unknown) => console.error('Start-up stopped', e));
     this.backBuutonRegister();
     this.ClientName = environment.clientName;
     this.logoPath = `assets/${this.ClientName}/Logo-Main.svg`;
@@ -201,7 +196,7 @@ export class AppComponent {
 
   /** Adopts the stored user record for the menu header. */
   async onLoginRegister(signedIn?: UserMaster): Promise<void> {
-    const user = storedUser(await this.storage.get('userMaster').catch(() => null));
+    const user = await this.storedUser.get();
     // A write of the new sign-in may still be under way: never show an earlier user's record.
     if (!user || (signedIn && user.ClientCode !== signedIn.ClientCode)) return;
     this.userData.set(user);
@@ -209,7 +204,8 @@ export class AppComponent {
 
   /** Asks the service about a stored session; the answer is not acted on. */
   async checkUserStatus(): Promise<void> {
-    const user = storedUser(await this.storage.get('userMaster').catch(() => null));
+    void this.storedUser.dropClearCopy();
+    const user = await this.storedUser.get();
     if (!user) return;
     this.userData.set(user);
     const text = JSON.stringify({ userId: user['userId'] ?? user.ClientCode, SessionNo: user.SessionNo });
@@ -293,7 +289,7 @@ export class AppComponent {
   private listenToBus(): void {
     this.common.listen((msg) => {
       if (msg.key === 'LoginData') {
-        const user = storedUser(msg.data);
+        const user = parseUserRecord(msg.data);
         if (user) this.userData.set(user);
         this.session.syncLogin();
         void this.onLoginRegister(user);

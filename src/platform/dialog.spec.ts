@@ -94,6 +94,22 @@ describe('SweetAlertDialogService', () => {
     expect(dialogs.isOpen()).toBe(false);
   });
 
+  it('keeps a dialog that stays: later ones wait until it is answered', async () => {
+    const { fired, load } = fakeLibraries();
+    const dialogs = new SweetAlertDialogService(load);
+    const config = dialogs.show({ title: 'Configuration Error', stays: true });
+    await tick();
+    const later = dialogs.show({ text: 'Network Issue...' });
+    await tick();
+    expect(fired.map((f) => f.options.titleText ?? f.options.text)).toEqual(['Configuration Error']);
+    fired[0].resolve({ isConfirmed: true, isDismissed: false });
+    await expect(config).resolves.toMatchObject({ isConfirmed: true });
+    await vi.waitFor(() => expect(fired).toHaveLength(2));
+    expect(fired[1].options.text).toBe('Network Issue...');
+    fired[1].resolve({ isConfirmed: true, isDismissed: false });
+    await expect(later).resolves.toMatchObject({ isConfirmed: true });
+  });
+
   it('never fires a dialog replaced or closed while the library loads', async () => {
     const { fired, swal, load } = fakeLibraries();
     const dialogs = new SweetAlertDialogService(load);

@@ -28,6 +28,8 @@ export interface DialogOptions {
   allowEscapeKey?: boolean;
   reverseButtons?: boolean;
   customClass?: Record<string, string>;
+  /** Later dialogs wait until this one is answered instead of replacing it. */
+  stays?: boolean;
 }
 
 export type DialogDismissReason = 'cancel' | 'timer' | 'backdrop' | 'esc' | 'close';
@@ -130,6 +132,8 @@ function toDialogResult(r: SweetAlertResult): DialogResult {
 
 interface ShownDialog {
   settle(result: DialogResult): void;
+  stays: boolean;
+  settled: Promise<unknown>;
 }
 
 export class SweetAlertDialogService extends DialogService {
@@ -142,10 +146,15 @@ export class SweetAlertDialogService extends DialogService {
   }
 
   show(opts: DialogOptions): Promise<DialogResult> {
-    this.current?.settle(CLOSED);
-    return new Promise<DialogResult>((resolve) => {
+    const before = this.current;
+    if (before?.stays) return before.settled.then(() => this.show(opts));
+    before?.settle(CLOSED);
+    let shown!: ShownDialog;
+    const result = new Promise<DialogResult>((resolve) => {
       let settled = false;
-      const shown: ShownDialog = {
+      shown = {
+        stays: opts.stays === true,
+        settled: Promise.resolve(),
         settle: (result) => {
           if (settled) return;
           settled = true;
@@ -179,6 +188,8 @@ export class SweetAlertDialogService extends DialogService {
         },
       );
     });
+    shown.settled = result;
+    return result;
   }
 
   close(): void {

@@ -52,6 +52,13 @@ control('POST', 'feed/pause', (req) => {
   return ok({ paused });
 });
 
+/** {stopped: true|false}: the feed service goes down (connections cut, new ones refused) or comes back. */
+control('POST', 'feed/stop', (req) => {
+  const stopped = body(req)['stopped'];
+  if (typeof stopped !== 'boolean') badRequest('stopped must be true or false');
+  return ok({ stopped, dropped: hub(req).setStopped(stopped) });
+});
+
 /** {frame, clientCode?}: sends the text as it is. */
 control('POST', 'feed/raw', (req) => {
   const b = body(req);

@@ -72,11 +72,24 @@ describe('sandbox feed', () => {
   it.each([
     ['a session of nobody', 'DEMO01', 'S000000', 'demo01'],
     ['another client code than the address', 'CASH01', null, 'demo01'],
-  ])('closes the socket on validation with %s', async (_, code, sessionNo, userId) => {
+  ])('ends the session on validation with %s: a 104, then the close', async (_, code, sessionNo, userId) => {
     const c = await connect(sb, userId);
     send(c, `ValidateFeedConnection^${code}^${sessionNo ?? sb.state.openSession('CASH01')}`);
     expect(await c.closed).toBe(4001);
-    expect(c.frames).toEqual([]);
+    expect(c.frames).toEqual(['104^Invalid Session. Please login again.']);
+  });
+
+  it('refuses every connection while stopped and accepts them again once restored', async () => {
+    const c = await connect(sb);
+    send(c, `ValidateFeedConnection^DEMO01^${session}`);
+    await c.next('101');
+    expect(await control(sb, 'feed/stop', { stopped: true })).toMatchObject({ stopped: true, dropped: 1 });
+    expect(await c.closed).toBe(1006);
+    await expect(connect(sb).then((d) => d.closed)).resolves.toBe(1006);
+    expect(await control(sb, 'feed/stop', { stopped: false })).toMatchObject({ stopped: false });
+    const again = await connect(sb);
+    send(again, `ValidateFeedConnection^DEMO01^${session}`);
+    await again.next('101');
   });
 
   it('answers validation with the structure list, then streams subscribed rows in rotating containers', async () => {

@@ -11,6 +11,8 @@ export const DEFAULT_MESSAGE_EVERY_MS = 30_000;
 const VALIDATION_TIMEOUT_MS = 15_000;
 const COMMAND_LOG_LIMIT = 200;
 export const CLOSE_INVALID_SESSION = 4001;
+/** What the feed says when it ends a session, here on a failed validation. */
+export const INVALID_SESSION_TEXT = 'Invalid Session. Please login again.';
 
 export interface FeedConnection {
   id: number;
@@ -33,6 +35,8 @@ export interface FeedSettings {
   intervalMs: number;
   paused: boolean;
   messageEveryMs: number;
+  /** The service is down: connections are cut and new ones refused. */
+  stopped: boolean;
 }
 
 const fixed = (n: number) => n.toFixed(2);
@@ -58,14 +62,21 @@ export class FeedHub {
   }
 
   private defaults(): FeedSettings {
-    return { intervalMs: DEFAULT_INTERVAL_MS, paused: false, messageEveryMs: DEFAULT_MESSAGE_EVERY_MS };
+    return { intervalMs: DEFAULT_INTERVAL_MS, paused: false, messageEveryMs: DEFAULT_MESSAGE_EVERY_MS, stopped: false };
   }
 
   reset(): void {
     this.drop();
+    this.opened = 0;
     this.settings = this.defaults();
     this.messageSeq = 0;
     this.startTimers();
+  }
+
+  /** Stops the service (every connection cut, new ones refused) or starts it again. */
+  setStopped(stopped: boolean): number {
+    this.settings.stopped = stopped;
+    return stopped ? this.drop() : 0;
   }
 
   setRate(intervalMs: number): void {
@@ -95,6 +106,10 @@ export class FeedHub {
   }
 
   private accept(socket: WebSocket, req: IncomingMessage): void {
+    if (this.settings.stopped) {
+      socket.terminate();
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://sandbox');
     const conn: FeedConnection = {
       id: this.nextId++,
@@ -161,6 +176,8 @@ export class FeedHub {
     }
     const check = this.state.sessionFor(clientCode, sessionNo);
     if (!check.user || userId.toUpperCase() !== clientCode.toUpperCase()) {
+      // As the feed ends any session: the 104, then the close.
+      this.sendRaw(conn, `104^${INVALID_SESSION_TEXT}`);
       conn.socket.close(CLOSE_INVALID_SESSION, 'Invalid Session');
       return;
     }

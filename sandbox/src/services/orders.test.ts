@@ -78,7 +78,7 @@ describe('orders', () => {
     expect(await orders()).toEqual([]);
 
     await control('fault', { service: 'Services.AddOrder', applyThenDrop: true, times: 1 });
-    await expect(fetch(`${base}/TradingAPI/Services.AddOrder?OrderObject=${text(order())}`)).rejects.toThrow();
+    await expect(fetch(`${base}/TradingAPI/Services.AddOrder?OrderObject=${text(order())}`).then((r) => r.json())).rejects.toThrow();
     expect(await orders()).toHaveLength(1);
   });
 });

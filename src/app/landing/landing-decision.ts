@@ -11,10 +11,13 @@ export interface LandingDecision {
   mpinDetail?: { value: MpinDetail | undefined };
 }
 
-/** Where the start-up MPIN lookup leads, and what it clears. */
-export function decideLanding(outcome: LookupOutcome, deviceUUID: string | null | undefined): LandingDecision {
+/**
+ * Where the start-up MPIN lookup leads, and what it clears. Only an answer of the service clears:
+ * a lookup that never reached it decides nothing (null), so stored sign-in data survives an outage.
+ */
+export function decideLanding(outcome: LookupOutcome, deviceUUID: string | null | undefined): LandingDecision | null {
+  if (outcome.failed) return null;
   const fail: LandingDecision = { route: '/login', clear: true };
-  if (outcome.failed) return fail;
   const reply = outcome.reply;
   if (!reply || !isSuccessCode(reply.ErrorCode, { allowBlank: true })) return fail;
   const rows = mpinRows(reply.reportTable);

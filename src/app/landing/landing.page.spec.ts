@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { ReportProvider } from '../../provider/report/report.provider';
+import { RequestFailure } from '../../provider/request-manager/request-manager.provider';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { DeviceInfoSource } from '../../platform/device-info';
 import { PLACEHOLDER_DEVICE_ID } from '../sign-in/device-registration';
@@ -14,7 +15,6 @@ const row = (DeviceID: string, MPIN: unknown, Thumbprint: unknown) => ({ DeviceI
 
 describe('decideLanding', () => {
   it.each<[string, LookupOutcome, string, boolean, 'unset' | 'absent' | 'row']>([
-    ['a transport failure', { failed: true }, '/login', true, 'unset'],
     ['ErrorCode "1"', { reply: { ...table([row(THIS, 1, 0)]), ErrorCode: '1' } }, '/login', true, 'unset'],
     ['no ErrorCode', { reply: { reportTable: JSON.stringify([row(THIS, 1, 0)]) } as any }, '/login', true, 'unset'],
     ['ErrorCode "" with a registration here', { reply: { ...table([row(THIS, 1, 0)]), ErrorCode: '' } }, '/mpin-login', false, 'row'],
@@ -29,12 +29,16 @@ describe('decideLanding', () => {
     ['Thumbprint 1 only on this device', { reply: table([row(THIS, 0, 1)]) }, '/mpin-login', false, 'row'],
     ['neither flag on this device', { reply: table([row(THIS, 0, 0)]) }, '/login', true, 'row'],
   ])('%s', (_name, outcome, route, clear, detail) => {
-    const d = decideLanding(outcome, THIS);
+    const d = decideLanding(outcome, THIS)!;
     expect(d.route).toBe(route);
     expect(d.clear).toBe(clear);
     if (detail === 'unset') expect(d.mpinDetail).toBeUndefined();
     if (detail === 'absent') expect(d.mpinDetail).toEqual({ value: undefined });
     if (detail === 'row') expect(d.mpinDetail?.value).toEqual((outcome as any).reply && JSON.parse((outcome as any).reply.reportTable)[0]);
+  });
+
+  it('decides nothing on a lookup that did not reach the service', () => {
+    expect(decideLanding({ failed: true }, THIS)).toBeNull();
   });
 
   it.each([
@@ -68,6 +72,11 @@ describe('LandingPage', () => {
       ],
     });
     return TestBed.runInInjectionContext(() => new LandingPage());
+  }
+
+  function createFixture() {
+    createPage();
+    return TestBed.createComponent(LandingPage);
   }
 
   beforeEach(() => {
@@ -110,13 +119,41 @@ describe('LandingPage', () => {
     fakes.secure.entries.set('loginUserData', JSON.stringify({ userId: 'DEMO01' })).set('MCode', '1234');
     localStorage.setItem('validateTradePassFlg', 'true');
     localStorage.setItem('_capuid', 'kept');
-    getMPINDetail = vi.fn(async () => Promise.reject(new Error('offline')));
+    getMPINDetail = vi.fn(async () => ({ ErrorCode: '-1', Message: 'Unknown client' }));
     const page = createPage();
     await page.done;
     expect(fakes.nav.navigateRoot).toHaveBeenCalledWith('/login', expect.anything());
     expect(fakes.secure.entries.size).toBe(0);
     expect(localStorage.getItem('validateTradePassFlg')).toBeNull();
     expect(localStorage.getItem('_capuid')).toBe('kept');
+  });
+
+  it.each([
+    ['a transport failure', () => Promise.reject(new RequestFailure('transport', 0, 'Services.DownloadReport'))],
+    ['the 30 s timeout', () => Promise.reject(new RequestFailure('timeout', 0, 'Services.DownloadReport'))],
+    ['an HTTP error status', () => Promise.reject(new RequestFailure('status', 502, 'Services.DownloadReport'))],
+  ])('keeps every stored entry through %s and asks to retry until the service answers', async (_name, failure) => {
+    fakes.secure.entries.set('loginUserData', JSON.stringify({ userId: 'DEMO01' })).set('MCode', '1234');
+    localStorage.setItem('validateTradePassFlg', 'true');
+    getMPINDetail = vi.fn().mockImplementationOnce(failure).mockImplementationOnce(failure).mockResolvedValue(table([row(THIS, 1, 0)]));
+    const page = createPage();
+    await page.done;
+    const retry = expect.objectContaining({ title: 'Error!', text: 'Network Issue...', confirmButtonText: 'Retry' });
+    expect(fakes.dialog.shown).toEqual([retry, retry]);
+    expect(getMPINDetail).toHaveBeenCalledTimes(3);
+    expect(fakes.nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/mpin-login', expect.anything());
+    expect([...fakes.secure.entries.keys()].sort()).toEqual(['MCode', 'loginUserData']);
+    expect(localStorage.getItem('validateTradePassFlg')).toBe('true');
+  });
+
+  it('shows the logo and a spinner from the first frame, before any answer', async () => {
+    fakes.secure.entries.set('loginUserData', JSON.stringify({ userId: 'DEMO01' }));
+    getMPINDetail = vi.fn(() => new Promise(() => {}));
+    const fixture = createFixture();
+    await fixture.whenStable();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('img.logo')?.getAttribute('src')).toBe('assets/OrvantaV2/Logo-Main.svg');
+    expect(el.querySelector('ion-spinner')).not.toBeNull();
   });
 
   it('still goes to the password sign-in when the secure store cannot remove its entries', async () => {

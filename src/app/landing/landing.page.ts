@@ -1,14 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppInfo, DeviceInfo, emptyAppInfo, emptyDeviceInfo } from '../../provider/comman/models';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { DeviceInfoSource } from '../../platform/device-info';
+import { DialogService } from '../../platform/dialog';
 import { LocalStore } from '../../platform/local-store';
 import { SecureStore } from '../../platform/secure-store';
 import { parseLoginRecord } from '../sign-in/login-object';
+import { tenantAsset } from '../sign-in/sign-in-settings';
 import { clearSignInData } from '../sign-in/sign-in-storage';
 import { decideLanding, LookupOutcome } from './landing-decision';
 
@@ -18,12 +21,25 @@ export const DEVICE_ID_WAIT_MS = 5000;
 const TIMED_OUT = 'timed-out' as const;
 type TimedOut = typeof TIMED_OUT;
 
-/** The first screen: an empty page that routes to the welcome page, the PIN sign-in or the password sign-in. */
+/** The first screen: the tenant's logo while it routes to the welcome page, the PIN sign-in or the password sign-in. */
 @Component({
   selector: 'app-landing',
-  imports: [IonContent],
+  imports: [IonContent, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-content></ion-content>`,
+  template: `
+    <ion-content>
+      <div class="landing" role="status" aria-label="Starting">
+        <img class="logo" [src]="logo" alt="Orvanta" />
+        <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .landing {
+      height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 32px;
+    }
+    .logo { width: min(60vw, 240px); height: auto; }
+  `,
 })
 export class LandingPage {
   private readonly globals = inject(GlobalVariableService);
@@ -33,9 +49,11 @@ export class LandingPage {
   private readonly localStore = inject(LocalStore);
   private readonly secureStore = inject(SecureStore);
   private readonly nav = inject(NavController);
+  private readonly dialog = inject(DialogService);
 
   readonly device: DeviceInfo = emptyDeviceInfo();
   readonly app: AppInfo = emptyAppInfo();
+  readonly logo = tenantAsset(this.globals.clientName, 'Logo-Main.svg');
   /** Resolves once the page has navigated away. */
   readonly done: Promise<void>;
 
@@ -78,16 +96,29 @@ export class LandingPage {
     const userId = parseLoginRecord(stored)?.userId;
     if (typeof userId !== 'string' || userId === '') return this.go('/login');
 
-    let outcome: LookupOutcome;
-    try {
-      outcome = { reply: await this.report.getMPINDetail(userId) };
-    } catch {
-      outcome = { failed: true };
+    for (;;) {
+      let outcome: LookupOutcome;
+      try {
+        outcome = { reply: await this.report.getMPINDetail(userId) };
+      } catch {
+        outcome = { failed: true };
+      }
+      const decision = decideLanding(outcome, this.device.deviceUUID);
+      if (decision) {
+        if (decision.mpinDetail) this.globals.setMPINDetail(decision.mpinDetail.value);
+        if (decision.clear) await clearSignInData(this.localStore, this.secureStore);
+        return this.go(decision.route);
+      }
+      // The service was not reached: what is stored stays, and the user says when to try again.
+      await this.dialog.show({
+        title: 'Error!',
+        text: 'Network Issue...',
+        icon: 'error',
+        confirmButtonText: 'Retry',
+        allowOutsideClick: false,
+        allowEscapeKey: false,
+      });
     }
-    const decision = decideLanding(outcome, this.device.deviceUUID);
-    if (decision.mpinDetail) this.globals.setMPINDetail(decision.mpinDetail.value);
-    if (decision.clear) await clearSignInData(this.localStore, this.secureStore);
-    return this.go(decision.route);
   }
 
   /** The identifier, null when the device has no real one, TIMED_OUT when it does not answer in time. */

@@ -38,15 +38,26 @@ describe('PasswordSignIn', () => {
     login = vi.fn(async () => reply);
     const signIn = setUp();
     const f = form();
+    // An earlier user's check must not open the order forms for this session.
+    localStorage.setItem('validateTradePassFlg', 'true');
     const result = await signIn.submit(f);
+    expect(localStorage.getItem('validateTradePassFlg')).toBe('false');
     await flush();
     expect(result).toEqual({ kind: 'signed-in', reply });
     expect(reply).toMatchObject({ guestLogin: false });
     expect(f.checkDate).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4}$/);
     expect(JSON.parse(fakes.secure.entries.get('loginUserData')!)).toMatchObject({ userId: 'DEMO01', checkDate: f.checkDate });
-    expect(fakes.keyValue.entries.get('userMaster')).toBe(reply);
+    expect(JSON.parse(fakes.secure.entries.get('userMaster')!)).toEqual(reply);
+    expect(fakes.keyValue.entries.size).toBe(0);
     expect(published).toEqual([{ key: 'LoginData', data: reply }]);
     expect(fakes.dialog.shown).toEqual([]);
+  });
+
+  it('a new password sign-in closes the trade-password gate before its trade-password step', async () => {
+    localStorage.setItem('validateTradePassFlg', 'true');
+    login = vi.fn(async () => ({ ErrorCode: '0', ClientCode: 'DEMO01', SessionNo: 'S2' }));
+    await setUp().submit(form());
+    expect(localStorage.getItem('validateTradePassFlg')).toBe('false');
   });
 
   it('sends an expired password to the forced change with the password in memory only', async () => {

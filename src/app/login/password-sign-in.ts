@@ -2,14 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CommanService } from '../../provider/comman/comman.service';
 import { UserMaster } from '../../provider/comman/models';
+import { StoredUser } from '../../provider/comman/stored-user';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { DialogService } from '../../platform/dialog';
-import { KeyValueStore } from '../../platform/key-value-store';
+import { LocalStore } from '../../platform/local-store';
 import { SecureStore } from '../../platform/secure-store';
 import { LoginObject, checkDate } from '../sign-in/login-object';
 import { PasswordHandOver } from '../sign-in/password-hand-over';
 import { codeText } from '../sign-in/reply-codes';
-import { CONNECTION_ERROR } from '../sign-in/sign-in-dialogs';
+import { signInUnderOverlay } from '../sign-in/sign-in-dialogs';
 
 export type PasswordSignInResult =
   | { kind: 'signed-in'; reply: UserMaster }
@@ -23,28 +24,24 @@ export class PasswordSignIn {
   private readonly comman = inject(CommanService);
   private readonly dialog = inject(DialogService);
   private readonly secureStore = inject(SecureStore);
-  private readonly keyValue = inject(KeyValueStore);
+  private readonly storedUser = inject(StoredUser);
+  private readonly localStore = inject(LocalStore);
   private readonly nav = inject(NavController);
   private readonly handOver = inject(PasswordHandOver);
 
   async submit(form: LoginObject): Promise<PasswordSignInResult> {
-    let reply: UserMaster;
-    this.comman.showLoading();
-    try {
-      reply = await this.userManager.login(form);
-    } catch {
-      this.comman.hideLoading();
-      void this.dialog.show({ text: CONNECTION_ERROR });
-      return { kind: 'failed' };
-    }
-    this.comman.hideLoading();
+    const sent = await signInUnderOverlay(this.comman, this.dialog, () => this.userManager.login(form));
+    if (sent.failed) return { kind: 'failed' };
+    const reply = sent.answer;
 
     const code = codeText(reply?.ErrorCode);
     if (code === '0') {
       reply.guestLogin = false;
       form.checkDate = checkDate();
+      // A new session: the gate opens only once this user has passed the trade-password step.
+      this.localStore.setItem('validateTradePassFlg', 'false');
       await this.secureStore.set('loginUserData', JSON.stringify(form));
-      this.keyValue.set('userMaster', reply).catch((e) => console.error('Could not store the user record', e));
+      this.storedUser.set(reply).catch((e) => console.error('Could not store the user record', e));
       this.comman.publishSomeData({ key: 'LoginData', data: reply });
       return { kind: 'signed-in', reply };
     }

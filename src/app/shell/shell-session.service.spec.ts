@@ -17,9 +17,10 @@ const USER = { ClientCode: 'DEMO01', SessionNo: '77', ClientName: 'Demo Client' 
 const DEVICE = 'device-aaa';
 
 function setup() {
+  // A clear copy left by an earlier version of the app goes with the user record.
   const kv = new Map<string, unknown>([['userMaster', USER]]);
-  const local = new Map<string, string>([['isSkip', 'true'], ['current_watch', '{}']]);
-  const secure = new Map<string, string>([['loginUserData', '{}'], ['MCode', 'x']]);
+  const local = new Map<string, string>([['isSkip', 'true'], ['current_watch', '{}'], ['validateTradePassFlg', 'true']]);
+  const secure = new Map<string, string>([['loginUserData', '{}'], ['MCode', 'x'], ['userMaster', JSON.stringify(USER)]]);
   const dialogs: DialogOptions[] = [];
   const fakes = {
     logout: vi.fn<(r: unknown) => Promise<ReplyEnvelope>>(),
@@ -52,7 +53,7 @@ function setup() {
         provide: LocalStore,
         useValue: { clear: () => local.clear(), getItem: (k: string) => local.get(k) ?? null, setItem: (k: string, v: string) => local.set(k, v) },
       },
-      { provide: SecureStore, useValue: { remove: async (k: string) => void secure.delete(k) } },
+      { provide: SecureStore, useValue: { get: async (k: string) => secure.get(k) ?? null, remove: async (k: string) => void secure.delete(k) } },
       { provide: LoadingOverlay, useValue: { show: () => ({ dismiss: fakes.hideLoading, closed: new Promise(() => {}) }) } },
       { provide: NavController, useValue: { navigateRoot: fakes.navigateRoot } },
       { provide: APP_RELOAD, useValue: fakes.reload },
@@ -173,11 +174,11 @@ describe('logOut', () => {
   });
 
   it.each([
-    { code: '0', timer: 2000, rateUs: true, userMasterKept: true },
-    { code: 0, timer: 2000, rateUs: true, userMasterKept: true },
-    { code: '-1010002', timer: 3000, rateUs: false, userMasterKept: false },
-  ])('reply $code: signed out, $timer ms dialog, routed by the PIN lookup', async ({ code, timer, rateUs, userMasterKept }) => {
-    const { session, globals, kv, dialogs, fakes } = setup();
+    { code: '0', timer: 2000, rateUs: true },
+    { code: 0, timer: 2000, rateUs: true },
+    { code: '-1010002', timer: 3000, rateUs: false },
+  ])('reply $code: signed out, $timer ms dialog, routed by the PIN lookup', async ({ code, timer, rateUs }) => {
+    const { session, globals, kv, secure, local, dialogs, fakes } = setup();
     fakes.logout.mockResolvedValue({ ErrorCode: code });
     fakes.getMPINDetail.mockResolvedValue(registered);
 
@@ -187,7 +188,10 @@ describe('logOut', () => {
     expect(fakes.getMPINDetail).toHaveBeenCalledWith('DEMO01');
     expect(fakes.navigateRoot).toHaveBeenCalledExactlyOnceWith('/mpin-login');
     expect(globals.getIsRateus()).toBe(rateUs);
-    expect(kv.has('userMaster')).toBe(userMasterKept);
+    // The session is over on both sides: no user record and a closed trade-password gate.
+    expect(kv.has('userMaster') || secure.has('userMaster')).toBe(false);
+    expect(local.get('validateTradePassFlg')).toBe('false');
+    expect(secure.get('MCode')).toBe('x');
     expect(fakes.hideLoading).toHaveBeenCalled();
     expect(fakes.closeFeed).toHaveBeenCalled();
     // Signed out on the app's side, with nothing of this user left in the shared state.
@@ -203,14 +207,14 @@ describe('logOut', () => {
   });
 
   it('another code: shows its Message and keeps the session, the flag and the menu', async () => {
-    const { session, globals, dialogs, fakes, kv } = setup();
+    const { session, globals, dialogs, fakes, secure } = setup();
     fakes.logout.mockResolvedValue({ ErrorCode: '-1', Message: 'Logout not allowed now' });
     await session.logOut();
     expect(dialogs[1]).toMatchObject({ text: 'Logout not allowed now' });
     expect(session.isLogin()).toBe(true);
     expect(globals.getisLogin()).toBe(true);
     expect(globals.getUserData()).toEqual(USER);
-    expect(kv.has('userMaster')).toBe(true);
+    expect(secure.has('userMaster')).toBe(true);
     expect(fakes.getMPINDetail).not.toHaveBeenCalled();
     expect(fakes.navigateRoot).not.toHaveBeenCalled();
     expect(fakes.closeFeed).not.toHaveBeenCalled();
@@ -230,12 +234,12 @@ describe('logOut', () => {
 
 describe('logOutSession', () => {
   it.each([
-    { name: 'reply "0"', reply: () => Promise.resolve({ ErrorCode: '0' }), dialog: undefined, userMasterKept: true },
-    { name: 'reply "-1010002"', reply: () => Promise.resolve({ ErrorCode: '-1010002' }), dialog: undefined, userMasterKept: false },
-    { name: 'another code', reply: () => Promise.resolve({ ErrorCode: '-5', Message: 'Try later' }), dialog: 'Try later', userMasterKept: true },
-    { name: 'a transport failure', reply: () => Promise.reject(new Error('offline')), dialog: NETWORK_ISSUE_TEXT, userMasterKept: true },
-  ])('$name: ends the local session, goes to "/" and reloads once', async ({ reply, dialog, userMasterKept }) => {
-    const { session, globals, kv, dialogs, fakes } = setup();
+    { name: 'reply "0"', reply: () => Promise.resolve({ ErrorCode: '0' }), dialog: undefined },
+    { name: 'reply "-1010002"', reply: () => Promise.resolve({ ErrorCode: '-1010002' }), dialog: undefined },
+    { name: 'another code', reply: () => Promise.resolve({ ErrorCode: '-5', Message: 'Try later' }), dialog: 'Try later' },
+    { name: 'a transport failure', reply: () => Promise.reject(new Error('offline')), dialog: NETWORK_ISSUE_TEXT },
+  ])('$name: ends the local session, goes to "/" and reloads once', async ({ reply, dialog }) => {
+    const { session, globals, kv, secure, local, dialogs, fakes } = setup();
     fakes.logout.mockImplementation(reply as () => Promise<ReplyEnvelope>);
 
     await session.logOutSession();
@@ -247,7 +251,9 @@ describe('logOutSession', () => {
     expect(fakes.closeFeed).toHaveBeenCalled();
     expect(session.isLogin()).toBe(false);
     expect(globals.getUserData()).toBeUndefined();
-    expect(kv.has('userMaster')).toBe(userMasterKept);
+    // The feed has ended the session whatever the trading service answered.
+    expect(kv.has('userMaster') || secure.has('userMaster')).toBe(false);
+    expect(local.get('validateTradePassFlg')).toBe('false');
   });
 
   it('takes the menu away at once and reloads only after the navigation has finished', async () => {
@@ -272,3 +278,24 @@ describe('logOutSession', () => {
     expect(fakes.reload).toHaveBeenCalledOnce();
   });
 });
+
+describe('the trade-password gate', () => {
+  it.each([
+    ['a logout', (session: ShellSessionService, fakes: ReturnType<typeof setup>['fakes']) => {
+      fakes.logout.mockResolvedValue({ ErrorCode: '0' });
+      // Registered here: back to the PIN sign-in, so local storage is not cleared.
+      fakes.getMPINDetail.mockResolvedValue(mpinReply([{ MPIN: 1, Thumbprint: 0, DeviceID: DEVICE }]));
+      return session.logOut();
+    }],
+    ['a session end', (session: ShellSessionService, fakes: ReturnType<typeof setup>['fakes']) => {
+      fakes.logout.mockResolvedValue({ ErrorCode: '0' });
+      return session.logOutSession();
+    }],
+  ])('closes again at %s', async (_name, end) => {
+    const { session, local, fakes } = setup();
+    local.set('validateTradePassFlg', 'true');
+    await end(session, fakes);
+    expect(local.get('validateTradePassFlg')).toBe('false');
+  });
+});
+

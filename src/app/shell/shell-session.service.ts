@@ -4,14 +4,14 @@ import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { AppInfo, DeviceInfo, MpinDetail, ReplyEnvelope, UserMaster, emptyAppInfo, emptyDeviceInfo, isSuccessCode } from '../../provider/comman/models';
 import { ReportProvider } from '../../provider/report/report.provider';
-import { LogoutRecord, UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
+import { UserManagerProvider, logoutRecord } from '../../provider/user-manager/user-manager.provider';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
 import { DialogService } from '../../platform/dialog';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { LocalStore } from '../../platform/local-store';
 import { SecureStore } from '../../platform/secure-store';
 import { PLACEHOLDER_DEVICE_ID, hasBiometric, hasPin, isThisDevice, mpinRows } from '../sign-in/device-registration';
 import { codeText } from '../sign-in/reply-codes';
+import { SessionEnd } from '../sign-in/session-end';
 import { clearSignInData } from '../sign-in/sign-in-storage';
 
 export { PLACEHOLDER_DEVICE_ID };
@@ -44,7 +44,7 @@ export class ShellSessionService {
   private readonly userManager = inject(UserManagerProvider);
   private readonly reportManager = inject(ReportProvider);
   private readonly dialog = inject(DialogService);
-  private readonly storage = inject(KeyValueStore);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly localStore = inject(LocalStore);
   private readonly secureStore = inject(SecureStore);
   private readonly navCtrl = inject(NavController);
@@ -69,7 +69,7 @@ export class ShellSessionService {
   /** The user asked to log out: confirm, tell the service, route by the PIN registration. */
   async logOut(): Promise<void> {
     const user = this.globals.getUserData();
-    const record = this.logoutRecord(user);
+    const record = logoutRecord(user);
     const answer = await this.dialog.show({
       title: 'Logout?',
       text: 'Are you sure you want to logout',
@@ -99,14 +99,13 @@ export class ShellSessionService {
       void this.dialog.show({ text: reply?.Message ?? '' });
       return;
     }
-    this.endLocalSession();
+    await this.endLocalSession();
     void this.dialog.show({
       title: 'Logged Out!',
       text: 'You are logged out of the system.',
       icon: 'success',
       timer: code === '0' ? 2000 : 3000,
     });
-    if (code === '-1010002') await this.storage.remove('userMaster').catch(() => undefined);
     const done = this.checkLoginType(user?.ClientCode ?? '');
     if (code === '0') this.globals.IsRateus(true);
     await done;
@@ -119,7 +118,7 @@ export class ShellSessionService {
     this.globals.setisLogin(false);
     this.isLogin.set(false);
     this.closeFeed();
-    const record = this.logoutRecord(this.globals.getUserData());
+    const record = logoutRecord(this.globals.getUserData());
 
     let reply: ReplyEnvelope | undefined;
     let failed = false;
@@ -134,14 +133,11 @@ export class ShellSessionService {
       await this.dialog.show({ text: NETWORK_ISSUE_TEXT, icon: 'error' });
     } else if (code === '0') {
       this.globals.setUserLoggedIn(false);
-    } else if (code === '-1010002') {
-      await this.storage.remove('userMaster').catch(() => undefined);
-    } else {
+    } else if (code !== '-1010002') {
       await this.dialog.show({ text: reply?.Message ?? '' });
     }
     // Whatever the service said, the feed has ended this session: never stay on a dead screen.
-    this.globals.clearUserState();
-    this.userData.set(undefined);
+    await this.endLocalSession();
     try {
       await this.navCtrl.navigateRoot('/');
     } finally {
@@ -182,16 +178,13 @@ export class ShellSessionService {
     this.feedSocket.close();
   }
 
-  private logoutRecord(user: UserMaster | undefined): LogoutRecord {
-    return { userId: user?.ClientCode ?? '', Source: 5, Action: 'LOGIN', ClientIPAddress: '', SessionNo: user?.SessionNo ?? '' };
-  }
-
-  /** Signed out on the app's side: no menu, no trace of the user in the shared state or the feed. */
-  private endLocalSession(): void {
+  /** Signed out on the app's side: no menu, no trace of the user in the shared state, the feed or the stores. */
+  private async endLocalSession(): Promise<void> {
     this.closeFeed();
     this.globals.clearUserState();
     this.globals.setisLogin(false);
     this.isLogin.set(false);
     this.userData.set(undefined);
+    await this.sessionEnd.forget();
   }
 }

@@ -39,9 +39,17 @@ describe('GlobalVariableService', () => {
     g.setHoldingReport([{ ISIN: 'x' }]);
     g.setClientId('A');
     g.setisLogin(true);
+    g.tradeBookReport = [{ TradeNo: '1' }];
+    g.netPositionReport = [{ ContractName: 'x' }];
+    g.setFooterData([{ ticker: 'NIFTY 50' }]);
+    g.setTradingMessages(['order filled']);
+    g.setclosingMWatch(true);
     g.clearUserState();
     expect([g.getUserData(), g.getMPINDetail(), g.clientId, g.getisLogin()]).toEqual([undefined, undefined, undefined, false]);
-    expect(g.getHoldingReport()).toEqual([]);
+    expect([g.getHoldingReport(), g.tradeBookReport, g.netPositionReport, g.getTradingMessages()]).toEqual([[], [], [], []]);
+    expect(g.footerData).toBeUndefined();
+    // Live views of the next user are not paused by the last one's screen.
+    expect(g.getclosingMWatch()).toBe(false);
     expect(g.getDeviceInfo()).toBe(device);
   });
 });

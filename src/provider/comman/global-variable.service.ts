@@ -162,6 +162,13 @@ export class GlobalVariableService {
     this.userDetailFromGetInvestor = undefined;
     this.userPanCard = undefined;
     this.SessionNo = undefined;
+    this.tradeBookReport = [];
+    this.netPositionReport = [];
+    this.footerData = undefined;
+    this.tradeMsgData = [];
+    this.mutual_fun_authories = false;
+    // The next user's live views start live, whatever screen the last one left from.
+    this.mWatchFlag = false;
     this.isLogin = false;
   }
 }

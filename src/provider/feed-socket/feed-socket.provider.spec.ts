@@ -48,13 +48,93 @@ describe('FeedSocketProvider', () => {
   });
 
   it('sends the validation frame first, then what was handed over before the socket opened, in order', () => {
-    feed.send('ADD^1^4.1!ACCEQ^');
+    expect(feed.send('ADD^1^4.1!ACCEQ^')).toBeUndefined();
     feed.connect();
     feed.send('add^1^4.1!tcseq^', 'DOT_ONE_NOT');
+    expect(sessionStorage.getItem(KEYLIST_KEY)).toBe('ADD^1^4.1!TCSEQ^');
     feed.send('DELETE^*');
     env.sockets[0].open();
     expect(env.sockets[0].sent).toEqual([VALIDATE, 'add^1^4.1!tcseq^', 'DELETE^*']);
-    expect(sessionStorage.getItem(KEYLIST_KEY)).toBe('ADD^1^4.1!TCSEQ^');
+    expect(sessionStorage.getItem(KEYLIST_KEY)).toBeNull();
+    expect(feed.heldKeys()).toEqual([]);
+  });
+
+  describe('what is subscribed: the keys of live subscriptions, counted per holder', () => {
+    const A = '4.1!NIFTY';
+    const B = '1.1!SENSEX';
+    const C = '4.1!ACCEQ';
+
+    beforeEach(() => {
+      feed.connect();
+      env.sockets[0].open();
+      env.sockets[0].sent.length = 0;
+    });
+
+    it('keeps a key two screens hold until both have stopped', () => {
+      const strip = feed.send(`ADD^2^${A}^${B}^`)!;
+      const watch = feed.send(`ADD^2^${B}^${C}^`)!;
+      expect(feed.heldKeys()).toEqual([A, B, C]);
+      strip.stop();
+      strip.stop();
+      expect(feed.heldKeys()).toEqual([B, C]);
+      expect(sessionStorage.getItem(KEYLIST_KEY)).toBe(`ADD^2^${B}^${C}^`);
+      watch.stop();
+      expect(env.sockets[0].sent).toEqual([`ADD^2^${A}^${B}^`, `ADD^2^${B}^${C}^`, `DELETE^1^${A}^`, `DELETE^2^${B}^${C}^`]);
+      expect([strip.active, watch.active]).toEqual([false, false]);
+      expect(sessionStorage.getItem(KEYLIST_KEY)).toBeNull();
+    });
+
+    it.each([
+      ['a key nobody else holds goes as sent', `delete^1^${C}`, [`delete^1^${C}`], [A, B]],
+      ['a key another screen holds stays', `DELETE^2^${B}^${C}^`, [`DELETE^1^${C}^`], [A, B]],
+      ['only held elsewhere: nothing is sent', `DELETE^1^${A}`, [], [A, B, C]],
+      ['"DELETE^*" drops every key', 'DELETE^*', ['DELETE^*'], []],
+    ])('an unsubscribe command: %s', (_, command, sent, held) => {
+      feed.send(`ADD^2^${A}^${B}^`);
+      feed.send(`ADD^3^${A}^${B}^${C}^`);
+      env.sockets[0].sent.length = 0;
+      feed.send(command);
+      expect(env.sockets[0].sent).toEqual(sent);
+      expect(feed.heldKeys()).toEqual(held);
+    });
+
+    it('takes a list that a screen subscribed twice away with one unsubscribe, and leaves other holders theirs', () => {
+      const footer = feed.send(`ADD^1^${A}^`)!;
+      feed.send(`ADD^2^${A}^${C}^`);
+      feed.send(`ADD^2^${A}^${C}^`);
+      env.sockets[0].sent.length = 0;
+      feed.send(`DELETE^2^${A}^${C}^`);
+      expect(env.sockets[0].sent).toEqual([`DELETE^1^${C}^`]);
+      expect(feed.heldKeys()).toEqual([A]);
+      footer.stop();
+      expect(env.sockets[0].sent.at(-1)).toBe(`DELETE^1^${A}^`);
+    });
+
+    it('after "DELETE^*" a stop changes nothing and a reopen subscribes only what came later', () => {
+      const old = feed.send(`ADD^1^${A}^`)!;
+      feed.send('DELETE^*');
+      feed.send(`ADD^1^${C}^`);
+      expect(old.active).toBe(false);
+      old.stop();
+      env.sockets[0].fail();
+      vi.advanceTimersByTime(1000);
+      env.sockets[1].open();
+      expect(env.sockets[1].sent).toEqual([VALIDATE, `ADD^1^${C}^`]);
+    });
+
+    it('re-sends the held keys once after a structure frame, but not after one that answers its own subscribe', () => {
+      feed.send(`ADD^1^${A}^`);
+      const socket = env.sockets[0];
+      socket.receive('101^x');
+      expect(feed.resubscribeAfterStructures()).toBe(false);
+      socket.receive('101^x');
+      expect(feed.resubscribeAfterStructures()).toBe(true);
+      expect(feed.resubscribeAfterStructures()).toBe(false);
+      for (const code of ['102', '103', '102']) socket.receive(`${code}^x`);
+      socket.receive('101^x');
+      expect(feed.resubscribeAfterStructures()).toBe(false);
+      expect(socket.sent).toEqual([`ADD^1^${A}^`, `ADD^1^${A}^`]);
+    });
   });
 
   it.each([
@@ -94,7 +174,7 @@ describe('FeedSocketProvider', () => {
       expect(env.sockets).toHaveLength(2);
     });
 
-    it('doubles the delay up to 30 s while opening keeps failing, and starts over once a connection talks', () => {
+    it('doubles the delay up to 30 s while opening keeps failing', () => {
       env.sockets[0].fail();
       const opened: number[] = [];
       let last = 1;
@@ -108,12 +188,27 @@ describe('FeedSocketProvider', () => {
       }
       const gaps = opened.map((t, i) => t - (opened[i - 1] ?? 0));
       expect(gaps).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
-      vi.advanceTimersByTime(30_000);
+    });
+
+    it.each([
+      ['prices for 30 s', ['102'], 30_000, 1000],
+      ['prices, dropped at once', ['101', '102'], 100, 8000],
+      ['30 s without prices', ['101', '103'], 30_000, 8000],
+    ])('a connection with %s sets the next delay to %s ms', (_, frames, openFor, delay) => {
+      env.sockets[0].fail();
+      for (const wait of [1000, 2000]) {
+        vi.advanceTimersByTime(wait);
+        env.sockets.at(-1)!.fail();
+      }
+      vi.advanceTimersByTime(4000);
       const s = env.sockets.at(-1)!;
       s.open();
-      s.receive('101^x');
+      for (const code of frames) s.receive(`${code}^x`);
+      vi.advanceTimersByTime(openFor);
       s.fail();
-      vi.advanceTimersByTime(1000);
+      vi.advanceTimersByTime(delay - 1);
+      expect(env.sockets.at(-1)).toBe(s);
+      vi.advanceTimersByTime(1);
       expect(env.sockets.at(-1)).not.toBe(s);
     });
 
@@ -158,6 +253,30 @@ describe('FeedSocketProvider', () => {
       'live',
       'closed (delayed)',
     ]);
+  });
+
+  it.each([
+    [0, [1000, 2000, 4000, 8000, 16000, 30000, 30000]],
+    [0.5, [900, 1800, 3600, 7200, 14400, 27000, 27000]],
+    [1, [800, 1600, 3200, 6400, 12800, 24000, 24000]],
+  ])('shortens each delay by a random part of up to 20 %% (random %s), never beyond the cap', (r, expected) => {
+    TestBed.resetTestingModule();
+    env = setupFeedTestBed({ firstDelayMs: 1000, maxDelayMs: 30_000, staleMs: 15_000, jitter: 0.2, random: () => r } as any);
+    feed = TestBed.inject(FeedSocketProvider);
+    feed.connect();
+    const gaps: number[] = [];
+    let since = 0;
+    env.sockets[0].fail();
+    while (gaps.length < expected.length) {
+      vi.advanceTimersByTime(100);
+      since += 100;
+      if (env.sockets.length > gaps.length + 1) {
+        gaps.push(since);
+        since = 0;
+        env.sockets.at(-1)!.fail();
+      }
+    }
+    expect(gaps).toEqual(expected);
   });
 
   it('replaces an open socket that has gone silent when the app resumes', () => {

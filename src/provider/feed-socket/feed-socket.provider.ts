@@ -30,27 +30,47 @@ export interface FeedTiming {
   maxDelayMs: number;
   /** On resume, an open socket that has been silent this long while holding subscriptions is replaced. */
   staleMs: number;
+  /** A connection that delivered prices and stayed open this long starts the backoff over. */
+  healthyMs?: number;
+  /** Each delay is shortened by up to this fraction, at random, so clients do not retry in step. */
+  jitter?: number;
+  random?: () => number;
 }
 
 export const FEED_TIMING = new InjectionToken<FeedTiming>('FEED_TIMING', {
   providedIn: 'root',
-  factory: () => ({ firstDelayMs: 1000, maxDelayMs: 30_000, staleMs: 15_000 }),
+  factory: () => ({ firstDelayMs: 1000, maxDelayMs: 30_000, staleMs: 15_000, healthyMs: 30_000, jitter: 0.2 }),
 });
+
+/** Feed keys held by one subscribe command until `stop()` or "DELETE^*". */
+export interface FeedSubscription {
+  readonly keys: readonly string[];
+  readonly active: boolean;
+  stop(): void;
+}
+
+interface HeldSubscription extends FeedSubscription {
+  keys: string[];
+  active: boolean;
+  /** The keys it was made with, joined: the same list subscribed again has the same one. */
+  readonly list: string;
+}
 
 export const KEYLIST_KEY = 'keylist';
 const OPEN = 1;
 
 /**
  * idle: no connection asked for yet; connecting: a socket is opening; open:
- * validated but no price since; live: prices arrive; waiting: lost, a retry is
- * due; closed: ended on purpose (logout, session end).
+ * the socket is open, no price has come on it yet; live: prices arrive;
+ * waiting: lost, a retry is due; closed: ended on purpose (logout, session end).
  */
 export type FeedState = 'idle' | 'connecting' | 'open' | 'live' | 'waiting' | 'closed';
 
 /**
  * The app's one feed connection. It validates every connection it opens,
- * remembers what screens subscribed, and after an error or a close it did not
- * ask for, opens again with capped exponential backoff and subscribes again.
+ * keeps the keys of the live subscriptions, and after an error or a close it
+ * did not ask for, opens again with capped exponential backoff and jitter and
+ * subscribes those keys again.
  */
 @Injectable({ providedIn: 'root' })
 export class FeedSocketProvider implements OnDestroy {
@@ -80,10 +100,15 @@ export class FeedSocketProvider implements OnDestroy {
   private session: { clientCode: string; sessionNo: string } | undefined;
   private opened = false;
   private queue: string[] = [];
-  private readonly held = new Map<string, string>();
+  /** Held key → how many live subscriptions hold it. */
+  private readonly refs = new Map<string, number>();
+  private subs: HeldSubscription[] = [];
+  private addSinceStructure = false;
+  private structureAnsweredAdd = false;
   private attempt = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private heardSinceOpen = false;
+  private openedAt = 0;
+  private deliveredData = false;
   private lastFrameAt = 0;
   private readonly frameListeners = new Set<(text: string) => void>();
   private readonly unsubscribe: Array<() => void> = [];
@@ -137,31 +162,38 @@ export class FeedSocketProvider implements OnDestroy {
   }
 
   /**
-   * Hands a command to the connection. Subscriptions are remembered so that a
-   * reopened connection gets them again.
+   * Hands a command to the connection. A subscribe command returns the
+   * subscription it holds: its keys stay subscribed (and come back on every
+   * reopen) until it is stopped, unsubscribed or "DELETE^*" drops everything.
    */
-  send(command: string, feedType?: string, label?: string): void {
+  send(command: string, feedType?: string, label?: string): FeedSubscription | undefined {
     void label;
     let text = String(command ?? '');
     if (feedType === this.globals.WS_FEED_TYPES.DOT_THREE_NOT && this.globals.clients.includes(this.globals.clientName)) {
       text = text.split(this.globals.WS_FEED_TYPES.DOT_ONE_NOT_VALUE).join(this.globals.WS_FEED_TYPES.DOT_THREE_NOT_VALUE);
     }
+    if (!this.session) return undefined;
     const upper = text.toUpperCase();
     if (upper.startsWith('ADD^')) {
-      try {
-        this.sessionStore.setItem(KEYLIST_KEY, upper);
-      } catch {
-        // Session storage unavailable: only the re-send after a structure frame is lost.
-      }
+      const sub = this.hold(keysOf(upper));
+      this.hand(text, true);
+      return sub;
     }
-    if (!this.session) return;
-    this.track(upper);
-    if (this.isOpen() && this.myWebSocket?.readyState === OPEN) {
-      this.write(text);
-    } else if (!this.opened) {
-      this.queue.push(text);
+    if (upper.startsWith('DELETE^*')) {
+      this.dropAll();
+      this.hand(text, false);
+      return undefined;
     }
-    // Otherwise the reopened connection subscribes the held keys.
+    if (upper.startsWith('DELETE^')) {
+      const listed = keysOf(upper);
+      const gone = this.release(listed, undefined);
+      // Keys another screen still holds stay subscribed.
+      if (gone.length === listed.length) this.hand(text, false);
+      else if (gone.length) this.hand(deleteCommand(gone, text.endsWith('^')), false);
+      return undefined;
+    }
+    this.hand(text, false);
+    return undefined;
   }
 
   /**
@@ -172,14 +204,9 @@ export class FeedSocketProvider implements OnDestroy {
     this.session = undefined;
     this.clearTimer();
     this.queue = [];
-    this.held.clear();
+    this.dropAll();
     this.opened = false;
     this.attempt = 0;
-    try {
-      this.sessionStore.removeItem(KEYLIST_KEY);
-    } catch {
-      // Nothing to forget.
-    }
     const ws = this.myWebSocket;
     this.myWebSocket = undefined;
     if (this.stateNow() !== 'idle') this.stateNow.set('closed');
@@ -203,7 +230,7 @@ export class FeedSocketProvider implements OnDestroy {
     }
     if (!this.isOpen()) return;
     const ws = this.myWebSocket;
-    const silent = this.held.size > 0 && Date.now() - this.lastFrameAt > this.timing.staleMs;
+    const silent = this.refs.size > 0 && Date.now() - this.lastFrameAt > this.timing.staleMs;
     if (!ws || ws.readyState !== OPEN || silent) {
       if (ws) {
         detach(ws);
@@ -224,9 +251,28 @@ export class FeedSocketProvider implements OnDestroy {
     return () => this.frameListeners.delete(listener);
   }
 
-  /** Feed keys held by screens, in subscription order. */
+  /** Feed keys held by live subscriptions, in subscription order. */
   heldKeys(): string[] {
-    return [...this.held.values()];
+    return [...this.refs.keys()];
+  }
+
+  /**
+   * After a structure frame: subscribes the held keys again, once, unless the
+   * frame answered an ADD of ours (a service that answers ADD with a structure
+   * frame would otherwise loop). Returns whether anything was sent.
+   */
+  resubscribeAfterStructures(): boolean {
+    if (this.structureAnsweredAdd) return false;
+    this.structureAnsweredAdd = true;
+    return this.resubscribe();
+  }
+
+  private resubscribe(): boolean {
+    const keys = this.heldKeys();
+    if (!keys.length || !this.isOpen()) return false;
+    this.write(`ADD^${keys.length}^${keys.join('^')}^`);
+    this.addSinceStructure = true;
+    return true;
   }
 
   private isOpen(): boolean {
@@ -234,13 +280,88 @@ export class FeedSocketProvider implements OnDestroy {
     return s === 'open' || s === 'live';
   }
 
-  private track(upper: string): void {
-    if (upper.startsWith('ADD^')) {
-      for (const key of upper.split('^').slice(2)) if (key) this.held.set(key, key);
-    } else if (upper.startsWith('DELETE^*')) {
-      this.held.clear();
-    } else if (upper.startsWith('DELETE^')) {
-      for (const key of upper.split('^').slice(2)) this.held.delete(key);
+  /** Writes now when open; before the first open, queues in order; otherwise the reopen resubscribes. */
+  private hand(text: string, isAdd: boolean): void {
+    if (this.isOpen() && this.myWebSocket?.readyState === OPEN) {
+      this.write(text);
+      if (isAdd) this.addSinceStructure = true;
+    } else if (!this.opened) {
+      this.queue.push(text);
+    }
+  }
+
+  private hold(keys: string[]): FeedSubscription {
+    const sub: HeldSubscription = {
+      keys,
+      list: keys.join('^'),
+      active: true,
+      stop: () => {
+        if (!sub.active) return;
+        const gone = this.release(sub.keys.slice(), sub);
+        sub.active = false;
+        if (gone.length) this.hand(deleteCommand(gone, true), false);
+      },
+    };
+    for (const k of keys) this.refs.set(k, (this.refs.get(k) ?? 0) + 1);
+    this.subs.push(sub);
+    this.writeKeylist();
+    return sub;
+  }
+
+  /**
+   * Takes the keys from `owner`; for an unsubscribe command, from the newest
+   * subscription holding each key and from any that subscribed the same list
+   * again (a screen re-sending its command). Returns the keys nobody holds any
+   * more, and those nobody held.
+   */
+  private release(keys: string[], owner: HeldSubscription | undefined): string[] {
+    const gone: string[] = [];
+    for (const k of keys) {
+      let holders: HeldSubscription[] = [];
+      if (owner) {
+        holders = [owner];
+      } else {
+        const newest = [...this.subs].reverse().find((s) => s.keys.includes(k));
+        if (newest) holders = this.subs.filter((s) => s.list === newest.list && s.keys.includes(k));
+      }
+      let n = this.refs.get(k) ?? 0;
+      for (const holder of holders) {
+        holder.keys.splice(holder.keys.indexOf(k), 1);
+        if (!holder.keys.length) {
+          holder.active = false;
+          this.subs = this.subs.filter((s) => s !== holder);
+        }
+        n--;
+      }
+      if (n > 0) {
+        this.refs.set(k, n);
+      } else {
+        this.refs.delete(k);
+        gone.push(k);
+      }
+    }
+    this.writeKeylist();
+    return gone;
+  }
+
+  private dropAll(): void {
+    for (const s of this.subs) {
+      s.active = false;
+      s.keys = [];
+    }
+    this.subs = [];
+    this.refs.clear();
+    this.writeKeylist();
+  }
+
+  /** "keylist" mirrors the held keys as one subscribe command. */
+  private writeKeylist(): void {
+    const keys = this.heldKeys();
+    try {
+      if (keys.length) this.sessionStore.setItem(KEYLIST_KEY, `ADD^${keys.length}^${keys.join('^')}^`);
+      else this.sessionStore.removeItem(KEYLIST_KEY);
+    } catch {
+      // Session storage unavailable: the held keys are still re-sent.
     }
   }
 
@@ -267,17 +388,20 @@ export class FeedSocketProvider implements OnDestroy {
     }
     this.myWebSocket = ws;
     this.stateNow.set('connecting');
-    this.heardSinceOpen = false;
+    this.deliveredData = false;
+    this.addSinceStructure = this.structureAnsweredAdd = false;
     ws.onopen = () => {
       if (ws !== this.myWebSocket) return;
       this.stateNow.set('open');
-      this.lastFrameAt = Date.now();
+      this.openedAt = this.lastFrameAt = Date.now();
       this.write(`ValidateFeedConnection^${session.clientCode}^${session.sessionNo}`);
       if (this.opened) {
-        const keys = this.heldKeys();
-        if (keys.length) this.write(`ADD^${keys.length}^${keys.join('^')}^`);
+        this.resubscribe();
       } else {
-        for (const text of this.queue) this.write(text);
+        for (const text of this.queue) {
+          this.write(text);
+          if (text.toUpperCase().startsWith('ADD^')) this.addSinceStructure = true;
+        }
       }
       this.queue = [];
       this.opened = true;
@@ -285,13 +409,14 @@ export class FeedSocketProvider implements OnDestroy {
     ws.onmessage = (ev) => {
       if (ws !== this.myWebSocket) return;
       this.lastFrameAt = Date.now();
-      if (!this.heardSinceOpen) {
-        // A connection that talks back counts as healthy: backoff starts over.
-        this.heardSinceOpen = true;
-        this.attempt = 0;
-      }
       const text = typeof ev.data === 'string' ? ev.data : String(ev.data);
-      if (this.stateNow() === 'open' && text.startsWith('102^')) this.stateNow.set('live');
+      if (text.startsWith('101^')) {
+        this.structureAnsweredAdd = this.addSinceStructure;
+        this.addSinceStructure = false;
+      } else if (!this.deliveredData && text.startsWith('102^')) {
+        this.deliveredData = true;
+        this.stateNow.set('live');
+      }
       for (const listener of [...this.frameListeners]) {
         try {
           listener(text);
@@ -311,13 +436,19 @@ export class FeedSocketProvider implements OnDestroy {
     if (ws !== this.myWebSocket || !this.session) return;
     detach(ws);
     this.myWebSocket = undefined;
+    // Only a connection that stayed up with prices flowing starts the backoff over:
+    // a service that accepts and drops at once keeps being backed off.
+    const healthyMs = this.timing.healthyMs ?? 30_000;
+    if (this.deliveredData && Date.now() - this.openedAt >= healthyMs) this.attempt = 0;
     this.retryLater();
   }
 
   private retryLater(): void {
     this.clearTimer();
     this.stateNow.set('waiting');
-    const delay = Math.min(this.timing.firstDelayMs * 2 ** this.attempt, this.timing.maxDelayMs);
+    const capped = Math.min(this.timing.firstDelayMs * 2 ** this.attempt, this.timing.maxDelayMs);
+    const jitter = Math.min(Math.max(this.timing.jitter ?? 0, 0), 1);
+    const delay = capped * (1 - jitter * (this.timing.random ?? Math.random)());
     this.attempt++;
     this.timer = setTimeout(() => {
       this.timer = undefined;
@@ -329,6 +460,15 @@ export class FeedSocketProvider implements OnDestroy {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
   }
+}
+
+/** The distinct keys of an "ADD^n^..." or "DELETE^n^..." text. */
+function keysOf(upper: string): string[] {
+  return [...new Set(upper.split('^').slice(2).filter((k) => k !== ''))];
+}
+
+function deleteCommand(keys: string[], trailing: boolean): string {
+  return `DELETE^${keys.length}^${keys.join('^')}${trailing ? '^' : ''}`;
 }
 
 function detach(ws: FeedSocketLike): void {

@@ -8,8 +8,8 @@ import { RequestFailure, RequestManagerProvider } from './request-manager.provid
 
 const BASE = 'https://trade.example:443';
 
-function setup() {
-  const clientBuild = { tradingBase: () => BASE } as unknown as ClientBuildProvider;
+function setup(resolved = true) {
+  const clientBuild = { tradingBase: () => (resolved ? BASE : ':'), resolved } as unknown as ClientBuildProvider;
   TestBed.configureTestingModule({
     providers: [provideHttpClient(), provideHttpClientTesting(), { provide: ClientBuildProvider, useValue: clientBuild }],
   });
@@ -99,6 +99,32 @@ describe('RequestManagerProvider', () => {
       vi.useRealTimers();
       warn.mockRestore();
     });
+  });
+
+  it('refuses every form while the build has no endpoint: a clear error and nothing sent', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { rm, http, globals } = setup(false);
+    const calls = [
+      rm.get('Services.Login?LoginObject=secret', 'TradingAPI'),
+      rm.getMfContent('ContentService.GetAllNews', 'MFContentAPI'),
+      rm.getJSONPTrading('Services.DownloadReport', report, '&ReportObject='),
+      rm.getJSONP('Services.LoadMWatch', 'L', '&Name='),
+      rm.getJSONPMarketDepth('Services.GetMDepth', { Exchange: 'NSE', Tickers: 'X' }),
+      rm.getReserchBasket('Services.X', '{}'),
+      rm.getKelmarData('Services.Y', 'v'),
+      rm.post('Services.RegisterMPIN', { MPIN: '1234' }, 'TradingAPI'),
+      rm.getText('Services.getExchangeScripCode?x=1', 'FeedAPI'),
+    ];
+    for (const call of calls) {
+      const err: any = await firstValueFrom(call as any).catch((e) => e);
+      expect(err).toBeInstanceOf(RequestFailure);
+      expect(err.kind).toBe('unconfigured');
+    }
+    http.expectNone(() => true);
+    expect(JSON.stringify(error.mock.calls)).not.toContain('secret');
+    expect(JSON.stringify(error.mock.calls)).toContain('no trading endpoint');
+    expect(globals.getApiUrl()).not.toBe(BASE);
+    error.mockRestore();
   });
 
   it('hands plain-text replies back with their status', async () => {

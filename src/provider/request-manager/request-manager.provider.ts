@@ -6,7 +6,8 @@ import { ClientBuildProvider } from '../client-build/client-build.provider';
 
 export type ServiceRoot = 'TradingAPI' | 'FeedAPI' | 'InvestorAPI' | 'MFContentAPI' | 'PortfolioTrackerAPI';
 
-export type RequestFailureKind = 'transport' | 'status' | 'parse' | 'timeout';
+/** `unconfigured`: the build has no trading endpoint, so nothing was sent. */
+export type RequestFailureKind = 'transport' | 'status' | 'parse' | 'timeout' | 'unconfigured';
 
 /** A request that produced no usable reply: callers show their own message. */
 export class RequestFailure extends Error {
@@ -27,23 +28,9 @@ export interface TextReply {
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 
-/** Services whose URL or body carries a password or PIN. */
-const SECRET_SERVICES = [
-  'Services.Login',
-  'Services.ValidateTradePassword',
-  'Services.GenerateTradePassword',
-  'Services.ForgotPassword',
-  'Services.ChangePassword',
-  'Services.RegisterMPIN',
-];
-
 function serviceName(path: string): string {
   const q = path.indexOf('?');
   return q < 0 ? path : path.slice(0, q);
-}
-
-export function isSecretService(path: string): boolean {
-  return SECRET_SERVICES.includes(serviceName(path));
 }
 
 /**
@@ -111,6 +98,7 @@ export class RequestManagerProvider {
   /** GET whose reply is plain text; any HTTP status is handed back with the text. */
   getText(path: string, root: ServiceRoot | string): Observable<TextReply> {
     const service = serviceName(path);
+    if (!this.clientBuild.resolved) return this.refuse(service);
     return this.http
       .get(`${this.api_url}/${root}/${path}`, { observe: 'response', responseType: 'text' })
       .pipe(
@@ -127,6 +115,7 @@ export class RequestManagerProvider {
 
   private send<T>(method: 'GET' | 'POST', url: string, path: string, body?: unknown): Observable<T> {
     const service = serviceName(path);
+    if (!this.clientBuild.resolved) return this.refuse(service);
     const request$ =
       method === 'GET'
         ? this.http.get(url, { responseType: 'text' })
@@ -142,6 +131,15 @@ export class RequestManagerProvider {
         }
       }),
     );
+  }
+
+  /**
+   * Without an endpoint the base would be ":" and the URL would resolve against the app's own
+   * origin, sending sign-in texts to whatever serves the app: nothing goes out.
+   */
+  private refuse(service: string): Observable<never> {
+    console.error(`Request refused: ${service} (no trading endpoint is configured for this build)`);
+    return throwError(() => new RequestFailure('unconfigured', 0, service));
   }
 
   private failure(err: unknown, service: string): RequestFailure {

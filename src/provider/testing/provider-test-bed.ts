@@ -11,7 +11,7 @@ export function configureProviderTest(base = TEST_BASE): HttpTestingController {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: ClientBuildProvider, useValue: { tradingBase: () => base } },
+      { provide: ClientBuildProvider, useValue: { tradingBase: () => base, resolved: true } },
     ],
   });
   return TestBed.inject(HttpTestingController);

@@ -26,6 +26,11 @@ export interface LogoutRecord {
   SessionNo: string | number;
 }
 
+/** The logout record of a user's session. */
+export function logoutRecord(user: Pick<UserMaster, 'ClientCode' | 'SessionNo'> | undefined): LogoutRecord {
+  return { userId: user?.ClientCode ?? '', Source: 5, Action: 'LOGIN', ClientIPAddress: '', SessionNo: user?.SessionNo ?? '' };
+}
+
 /** The form record the MPIN and biometric registrations fill. */
 export interface MpinForm {
   userId?: string;

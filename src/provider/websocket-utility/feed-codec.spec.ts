@@ -1,4 +1,7 @@
+import { deflateSync } from 'fflate/browser';
 import { MAX_PAYLOAD_BYTES, FeedPayloadDecoder, splitFrame } from './feed-codec';
+import { adler32, crc32 } from './feed-containers';
+import { bombs, gzipOf, zipOf, zlibOf } from './testing/bad-payloads';
 import { compress, encodePayload, latin1Bytes, toBase64 } from './testing/feed-frames';
 
 describe('FeedPayloadDecoder', () => {
@@ -52,7 +55,7 @@ describe('FeedPayloadDecoder', () => {
     expect(new FeedPayloadDecoder().decode(payload)).toBe(expected);
   });
 
-  it('drops a payload that decompresses to more than 4 MiB, and still decodes the next', () => {
+  it('drops a payload that decompresses to more than the cap, and still decodes the next', () => {
     const decoder = new FeedPayloadDecoder();
     const big = new Uint8Array(MAX_PAYLOAD_BYTES + 10).fill(0x41);
     expect(decoder.decode(toBase64(compress(big, 'zlib')))).toBeNull();
@@ -60,6 +63,79 @@ describe('FeedPayloadDecoder', () => {
     const fits = new Uint8Array(300_000).fill(0x42);
     expect(decoder.decode(toBase64(compress(fits, 'zlib')))?.length).toBe(300_000);
     expect(decoder.decode(encodePayload(text))).toBe(text);
+  });
+});
+
+describe('FeedPayloadDecoder checks', () => {
+  const row = '1$14$4.1!NIFTY$$24567.85^24500.00';
+  const data = latin1Bytes(row);
+  const raw = deflateSync(data);
+  const crc = crc32(data);
+  const zlib = zlibOf(raw, adler32(data));
+  const gzip = gzipOf(raw, crc, data.length);
+  const zip = zipOf(data);
+  const stored = latin1Bytes('x'.repeat(60_000));
+
+  it.each([
+    ['zlib', zlib, row],
+    ['zlib whose Adler-32 is wrong', zlibOf(raw, adler32(data) ^ 1), null],
+    ['zlib cut short', zlib.subarray(0, zlib.length - 6), null],
+    ['zlib with bytes after its checksum', new Uint8Array([...zlib, 0]), null],
+    ['zlib whose data is one stored block of 60,000 bytes', zlibOf(deflateSync(stored, { level: 0 }), adler32(stored)), 'x'.repeat(60_000)],
+    ['zlib with a long run of junk after its stream', zlibOf(new Uint8Array([...raw, ...new Uint8Array(300_000).fill(7)]), adler32(data)), null],
+    ['an empty zlib stream', new Uint8Array([0x78, 0xda, 0x03, 0x00, 0, 0, 0, 1]), ''],
+    ['gzip', gzip, row],
+    ['gzip with a file name', gzipOf(raw, crc, data.length, [...latin1Bytes('feed.txt'), 0]), row],
+    ['gzip whose CRC-32 is wrong', gzipOf(raw, crc ^ 0x100, data.length), null],
+    ['gzip whose size is wrong', gzipOf(raw, crc, data.length - 1), null],
+    ['gzip cut short', gzip.subarray(0, gzip.length - 12), null],
+    ['ZIP', zip, row],
+    ['ZIP whose headers both understate the size', zipOf(data, { size: 2 }, { size: 2 }), null],
+    ['ZIP whose headers both understate the compressed size', zipOf(data, { packed: 5 }, { packed: 5 }), null],
+    ['ZIP whose headers both carry a wrong CRC-32', zipOf(data, { crc: crc ^ 1 }, { crc: crc ^ 1 }), null],
+    ['ZIP whose local header disagrees with the directory', zipOf(data, { size: data.length + 1 }), null],
+    ['ZIP without its directory', zip.subarray(0, zip.length - 30), null],
+  ])('%s', (_, bytes, expected) => {
+    expect(new FeedPayloadDecoder().decode(toBase64(bytes))).toBe(expected);
+  });
+
+  it('stops inflating a bomb at the cap whatever its headers claim, counts it and warns once a minute', () => {
+    let now = 0;
+    const decoder = new FeedPayloadDecoder(() => now);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (const payload of Object.values(bombs(64))) expect(decoder.decode(payload)).toBeNull();
+    expect(decoder.decode('A'.repeat(4 * MAX_PAYLOAD_BYTES + 1))).toBeNull();
+    expect(decoder.dropped.oversized).toBe(4);
+    expect(warn).toHaveBeenCalledTimes(1);
+    now += 60_000;
+    expect(decoder.decode(toBase64(new Uint8Array([0x78, 0xda, 1, 2, 3, 4, 5])))).toBeNull();
+    expect(decoder.dropped.corrupt).toBe(1);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+    expect(decoder.decode(toBase64(zlib))).toBe(row);
+  });
+
+  it('decodes the same with a fresh inflater per frame, as when the reusable one is not available', () => {
+    const decoder = new FeedPayloadDecoder();
+    const inflater = (decoder as any).inflater;
+    expect(inflater.reusable).toBe(true);
+    inflater.reusable = false;
+    for (const bytes of [zlib, gzip, zip]) expect(decoder.decode(toBase64(bytes))).toBe(row);
+    expect(decoder.decode(toBase64(zipOf(data, { size: 2 }, { size: 2 })))).toBeNull();
+    expect(decoder.decode(bombs(16).zlib)).toBeNull();
+  });
+
+  it('lets its scratch buffers go after a large frame', () => {
+    const decoder = new FeedPayloadDecoder();
+    const d = decoder as any;
+    const sizes = () => [d.bytes, d.units, d.narrowOut, d.inflater.window].map((b: ArrayLike<number>) => b.length);
+    expect(decoder.decode(toBase64(zlib))).toBe(row);
+    const start = sizes();
+    const big = latin1Bytes('%41'.repeat(200_000) + '%u20B9'.repeat(20_000));
+    expect(decoder.decode(toBase64(compress(big, 'gzip')))?.length).toBe(220_000);
+    expect(decoder.decode(toBase64(compress(new Uint8Array(MAX_PAYLOAD_BYTES + 1), 'zlib')))).toBeNull();
+    expect(decoder.decode(toBase64(zlib))).toBe(row);
+    expect(sizes()).toEqual(start);
   });
 });
 

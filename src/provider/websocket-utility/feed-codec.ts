@@ -1,10 +1,20 @@
-import { gunzipSync, unzipSync, unzlibSync } from 'fflate/browser';
+import { Inflated, MAX_PAYLOAD_BYTES, RawInflater, inflateGzip, inflateZip, inflateZlib } from './feed-containers';
 
-/** Decompressed payloads beyond this are dropped rather than held in memory. */
-export const MAX_PAYLOAD_BYTES = 4 * 1024 * 1024;
+export { MAX_PAYLOAD_BYTES };
 
-/** Output buffers kept between frames stay at or below this size. */
-const KEEP_BUFFER_BYTES = 1024 * 1024;
+/** Scratch buffers larger than this are let go once the frame that needed them is done. */
+const KEEP_BUFFER_BYTES = 256 * 1024;
+const BYTES_START = 16 * 1024;
+const TEXT_START = 64 * 1024;
+
+/**
+ * Base64 this long is at least three times the cap in bytes, more than any
+ * deflate stream (at worst about twice its output) needs for output under the cap.
+ */
+const MAX_PAYLOAD_CHARS = 4 * MAX_PAYLOAD_BYTES;
+
+/** At most one warning about dropped payloads per this long. */
+const WARN_EVERY_MS = 60_000;
 
 const B64 = new Int8Array(256).fill(-1);
 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
@@ -49,21 +59,47 @@ const BEYOND_LATIN1 = /[^\x00-\xff]/;
  * frames; a result never aliases them.
  */
 export class FeedPayloadDecoder {
-  private bytes = new Uint8Array(16 * 1024);
-  private out = new Uint8Array(64 * 1024);
-  private units = new Uint16Array(64 * 1024);
-  private narrowOut = new Uint8Array(64 * 1024);
+  private bytes = new Uint8Array(BYTES_START);
+  private units = new Uint16Array(TEXT_START);
+  private narrowOut = new Uint8Array(TEXT_START);
+  private readonly inflater = new RawInflater();
+  private warnedAt = -Infinity;
+  /** Payloads dropped so far: of no known container, failing their checks, or too large once inflated. */
+  readonly dropped = { unknown: 0, corrupt: 0, oversized: 0 };
 
-  /** The decoded text, or null when the payload is not one of the accepted containers. */
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** The decoded text, or null when the payload is dropped. */
   decode(payload: string): string | null {
-    const bytes = this.base64(payload);
-    let raw: Uint8Array | null;
-    try {
-      raw = this.decompress(bytes);
-    } catch {
+    if (payload.length > MAX_PAYLOAD_CHARS) {
+      this.drop('oversized');
       return null;
     }
-    return raw ? this.text(raw) : null;
+    try {
+      const raw = this.decompress(this.base64(payload));
+      if (raw instanceof Uint8Array) return this.text(raw);
+      this.drop(raw === null ? 'unknown' : raw);
+      return null;
+    } finally {
+      this.shrink();
+    }
+  }
+
+  private drop(reason: keyof FeedPayloadDecoder['dropped']): void {
+    this.dropped[reason]++;
+    const t = this.now();
+    if (t - this.warnedAt < WARN_EVERY_MS) return;
+    this.warnedAt = t;
+    const { unknown, corrupt, oversized } = this.dropped;
+    console.warn(
+      `Feed: dropped a ${reason} payload (so far ${corrupt} corrupt, ${oversized} over ${MAX_PAYLOAD_BYTES} bytes, ${unknown} of no known container)`,
+    );
+  }
+
+  private shrink(): void {
+    if (this.bytes.length > KEEP_BUFFER_BYTES) this.bytes = new Uint8Array(BYTES_START);
+    if (this.units.length > KEEP_BUFFER_BYTES) this.units = new Uint16Array(TEXT_START);
+    if (this.narrowOut.length > KEEP_BUFFER_BYTES) this.narrowOut = new Uint8Array(TEXT_START);
   }
 
   /** Standard alphabet; anything else (line breaks, padding, junk) is skipped. */
@@ -104,43 +140,14 @@ export class FeedPayloadDecoder {
     return out.subarray(0, n);
   }
 
-  decompress(b: Uint8Array): Uint8Array | null {
-    if (b.length >= 2 && b[0] === 0x78 && b[1] === 0xda) {
-      return this.withBuffer((out) => unzlibSync(b, { out }));
-    }
-    if (b.length >= 2 && b[0] === 0x1f && b[1] === 0x8b) {
-      return this.withBuffer((out) => gunzipSync(b, { out }));
-    }
+  /** Null for bytes of no known container; otherwise the output or why it was refused. */
+  decompress(b: Uint8Array): Inflated | null {
+    if (b.length >= 2 && b[0] === 0x78 && b[1] === 0xda) return inflateZlib(b, this.inflater, MAX_PAYLOAD_BYTES);
+    if (b.length >= 2 && b[0] === 0x1f && b[1] === 0x8b) return inflateGzip(b, this.inflater, MAX_PAYLOAD_BYTES);
     if (b.length >= 4 && b[0] === 0x50 && b[1] === 0x4b && b[2] === 0x03 && b[3] === 0x04) {
-      let taken = false;
-      const files = unzipSync(b, {
-        filter: (f) => {
-          if (taken || f.compression !== 8) return false;
-          taken = true;
-          return f.originalSize <= MAX_PAYLOAD_BYTES;
-        },
-      });
-      for (const name in files) return files[name];
-      return null;
+      return inflateZip(b, this.inflater, MAX_PAYLOAD_BYTES);
     }
     return null;
-  }
-
-  /**
-   * fflate writes into a caller's buffer without growing it, so a result that
-   * fills the buffer may be cut: retry with a larger one up to the cap.
-   */
-  private withBuffer(run: (out: Uint8Array) => Uint8Array): Uint8Array | null {
-    let out = this.out;
-    for (;;) {
-      const r = run(out);
-      if (r.length < out.length) {
-        if (out.length <= KEEP_BUFFER_BYTES) this.out = out;
-        return r;
-      }
-      if (out.length > MAX_PAYLOAD_BYTES) return null;
-      out = new Uint8Array(Math.min(out.length * 4, MAX_PAYLOAD_BYTES + 1));
-    }
   }
 
   /** Bytes as Latin-1 characters, percent escapes resolved. */

@@ -94,6 +94,41 @@ describe('full-quote updates', () => {
   });
 });
 
+describe('a listener whose rows change after it started', () => {
+  const tick = (key: string, ltp: string) => parseDataRows(quoteRow(key.startsWith('1.') ? '1' : '14', key, FIELDS, { LTP: ltp }), TABLE);
+
+  it.each([
+    ['a row replaced in place', (rows: any[]) => (rows[1] = row({ ticker: 'TCSEQ' })), '4.1!TCSEQ', 1],
+    ['a ticker changed at the same length', (rows: any[]) => (rows[0].ticker = 'INFYEQ'), '4.1!INFYEQ', 0],
+    ['an exchange changed at the same length', (rows: any[]) => (rows[0].exchange = 'BSE'), '1.1!ACCEQ', 0],
+    ['a row added', (rows: any[]) => rows.push(row({ ticker: 'TCSEQ' })), '4.1!TCSEQ', 2],
+  ])('follows %s', (_, change, key, at) => {
+    const rows = [row(), row({ ticker: 'SBINEQ' })];
+    const set = new QuoteRowSet(rows, 'MWatch');
+    set.applyFull(tick('4.1!ACCEQ', '101'), () => false);
+    change(rows);
+    expect(set.applyFull(tick(key, '55'), () => false)).toBe(true);
+    expect(rows[at].LTP).toBe('55.00');
+  });
+
+  it('stops updating a row once it is replaced, and follows a position whose contract changed', () => {
+    const old = row();
+    const rows = [old];
+    const set = new QuoteRowSet(rows, 'MWatch');
+    set.applyFull(tick('4.1!ACCEQ', '101'), () => false);
+    rows[0] = row({ ticker: 'TCSEQ' });
+    set.applyFull(tick('4.1!ACCEQ', '120'), () => false);
+    expect([old.LTP, rows[0].LTP]).toEqual(['101.00', '100.00']);
+
+    const position = { Exchange: 'NSE', ContractName: 'ACCEQ', OpenPosition: 'B', OpenPrice: '1', OpenQuantity: '1', ContractSize: '1', LTP: '1' };
+    const positions = new QuoteRowSet([position], 'Netposition');
+    positions.applyFull(tick('4.1!ACCEQ', '2'), () => false);
+    position.ContractName = 'TCSEQ';
+    positions.applyFull(tick('4.1!TCSEQ', '3'), () => false);
+    expect(position).toMatchObject({ LTP: '3.00', M2M: 2 });
+  });
+});
+
 describe('last-price-only updates', () => {
   it('updates the dictionary entry of the key alone, with 0.00 for an empty price', () => {
     const entry = { exchange: 'NSE', ticker: 'ACCEQ', LTP: '1', Close: '100' };

@@ -52,32 +52,59 @@ function matchKeyOfFeedKey(key: string): string | undefined {
   return key.slice(0, dot) + '!' + key.slice(bang + 1).toUpperCase();
 }
 
+/** What a row was indexed under; a change of either means the index is stale. */
+interface Seen {
+  row: any;
+  name: unknown;
+  exchange: unknown;
+}
+
+function unchanged(rows: any[], seen: Seen[], name: (r: any) => unknown): boolean {
+  if (rows.length !== seen.length) return false;
+  for (let i = 0; i < rows.length; i++) {
+    const r = rows[i];
+    const s = seen[i]!;
+    if (r !== s.row || name(r) !== s.name || exchangeOf(r) !== s.exchange) return false;
+  }
+  return true;
+}
+
+function snapshot(rows: any[], name: (r: any) => unknown): Seen[] {
+  return rows.map((r) => ({ row: r, name: name(r), exchange: exchangeOf(r) }));
+}
+
+const tickerOf = (r: any) => r?.ticker;
+const contractOf = (r: any) => r?.ContractName;
+
 /**
  * One screen's rows under one match rule. Rows are indexed by exchange code
- * and ticker when the listener starts (and again if the list changes length).
+ * and ticker, and indexed again whenever a row is replaced or its ticker or
+ * exchange changes.
  */
 export class QuoteRowSet {
   private index = new Map<string, any[]>();
-  private indexed = -1;
-  private indexIndexed = -1;
+  private indexed: Seen[] | undefined;
+  private indexIndexed: Seen[] | undefined;
   private indexRowMap = new Map<string, any[]>();
   private hasLoose = false;
+  private readonly nameOf: (r: any) => unknown;
 
   constructor(
     readonly rows: any[],
     readonly tag: QuoteTag,
     readonly indexRows?: any[],
     readonly dictionary?: () => Record<string, any> | undefined,
-  ) {}
+  ) {
+    this.nameOf = tag === 'Netposition' ? contractOf : tickerOf;
+  }
 
   private refresh(): void {
     const rows = this.rows ?? [];
-    if (rows.length !== this.indexed) {
+    if (!this.indexed || !unchanged(rows, this.indexed, this.nameOf)) {
       this.index.clear();
       this.hasLoose = false;
-      const contract = this.tag === 'Netposition';
       for (const r of rows) {
-        const t = contract ? r?.ContractName : r?.ticker;
+        const t = this.nameOf(r);
         if (typeof t !== 'string' || t === '') continue;
         const k = matchKeyOf(exchangeOf(r), t);
         if (k.startsWith(ANY_EXCHANGE)) this.hasLoose = true;
@@ -85,10 +112,10 @@ export class QuoteRowSet {
         if (list) list.push(r);
         else this.index.set(k, [r]);
       }
-      this.indexed = rows.length;
+      this.indexed = snapshot(rows, this.nameOf);
     }
     const idx = this.indexRows ?? [];
-    if (idx.length !== this.indexIndexed) {
+    if (!this.indexIndexed || !unchanged(idx, this.indexIndexed, tickerOf)) {
       this.indexRowMap.clear();
       for (const r of idx) {
         const k = typeof r?.ticker === 'string' ? matchKeyOfFeedKey(r.ticker) : undefined;
@@ -97,7 +124,7 @@ export class QuoteRowSet {
         if (list) list.push(r);
         else this.indexRowMap.set(k, [r]);
       }
-      this.indexIndexed = idx.length;
+      this.indexIndexed = snapshot(idx, tickerOf);
     }
   }
 

@@ -105,35 +105,48 @@ describe('WebsocketUtilityManager', () => {
     expect(events).toEqual([{ key: 'invalid_session_app', data: [1, 2] }]);
   });
 
-  describe('re-sending the last subscription after a structure frame', () => {
+  describe('re-sending the subscriptions after a structure frame', () => {
     const provider = () => TestBed.inject(FeedSocketProvider);
 
     beforeEach(() => {
       provider().send('ADD^2^4.1!ACCEQ^4.2!ACCEQ^', 'DOT_ONE_NOT');
+      // The service's answer to that subscribe.
+      socket.receive(STRUCTURES);
       socket.sent.length = 0;
     });
 
-    it('sends it once per frame however many depth and chart listeners there are', () => {
+    it('sends the held keys once per frame however many depth and chart listeners there are', () => {
+      provider().send('ADD^1^4.1!TCSEQ^');
+      socket.receive(STRUCTURES);
+      socket.sent.length = 0;
       feed.getFeedAfterSubscribeMDepth([{ Ticker: '4.2!ACCEQ', depth: [] }]);
       feed.getFeedAfterSubscribeMDepth([{ Ticker: '4.2!ACCEQ', depth: [] }]);
       feed.getFeedAfterSubscribeChart(true, 'ACCEQ', '1', { callback: () => {} });
       socket.receive(STRUCTURES);
-      expect(socket.sent).toEqual(['ADD^2^4.1!ACCEQ^4.2!ACCEQ^']);
+      expect(socket.sent).toEqual(['ADD^3^4.1!ACCEQ^4.2!ACCEQ^4.1!TCSEQ^']);
     });
 
-    it('does not answer the structure frame its own re-send brought, so a service that answers ADD with 101 cannot loop', () => {
+    it('does not answer the structure frame its own re-send brought, whatever arrives in between', () => {
       feed.getFeedAfterSubscribeMDepth([{ Ticker: '4.2!ACCEQ', depth: [] }]);
+      // A service that answers every ADD with a structure frame while ticks flow.
+      let answered = 0;
       socket.receive(STRUCTURES);
-      socket.receive(STRUCTURES);
-      socket.receive(STRUCTURES);
-      expect(socket.sent.length).toBe(2);
+      for (let round = 0; round < 10 && answered < socket.sent.length; round++) {
+        answered++;
+        socket.receive(tick('4.1!ACCEQ', String(round)));
+        socket.receive(STRUCTURES);
+        socket.receive(tick('4.1!ACCEQ', String(round)));
+      }
+      expect(socket.sent).toEqual(['ADD^2^4.1!ACCEQ^4.2!ACCEQ^']);
+      // A structure frame that answers nothing of ours is answered again.
       socket.receive(tick('4.1!ACCEQ', '1'));
       socket.receive(STRUCTURES);
-      expect(socket.sent.length).toBe(3);
+      expect(socket.sent).toHaveLength(2);
     });
 
     it('sends nothing when only quote listeners are attached', () => {
       feed.getFeedAfterSubscribe([], 'MWatch');
+      socket.receive(STRUCTURES);
       socket.receive(STRUCTURES);
       expect(socket.sent).toEqual([]);
     });

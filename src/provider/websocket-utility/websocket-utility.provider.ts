@@ -1,11 +1,10 @@
 import { Injectable, Signal, inject } from '@angular/core';
 import { DialogService } from '../../platform/dialog';
 import { LocalStore } from '../../platform/local-store';
-import { SessionStore } from '../../platform/session-store';
 import { CommanService } from '../comman/comman.service';
 import { GlobalVariableService } from '../comman/global-variable.service';
 import { ChartBar, MarketDepthRecord, QuoteItem } from '../comman/models';
-import { FeedSocketProvider, KEYLIST_KEY } from '../feed-socket/feed-socket.provider';
+import { FeedSocketProvider } from '../feed-socket/feed-socket.provider';
 import { ChartSubscriber, ChartTarget, DepthTarget } from './depth-chart';
 import { FeedPayloadDecoder, splitFrame } from './feed-codec';
 import { FeedMessages } from './feed-messages';
@@ -35,13 +34,11 @@ export class WebsocketUtilityManager {
   private readonly globals = inject(GlobalVariableService);
   private readonly comman = inject(CommanService);
   private readonly dialog = inject(DialogService);
-  private readonly sessionStore = inject(SessionStore);
 
   private readonly decoder = new FeedPayloadDecoder();
   private readonly ticker = new FrameTicker();
   private listeners: Listener[] = [];
   private mWatchDictionary: Record<string, any> | undefined;
-  private keylistEchoPending = false;
   private sessionEnding = false;
 
   /** Structure id → its fields, replaced by every structure frame. */
@@ -136,8 +133,12 @@ export class WebsocketUtilityManager {
     }
   }
 
-  FillFeedStructures(text: string): void {
-    this.structures = parseStructureList(text);
+  /** Replaces the structure table; a text that yields no structure leaves it as it is. Returns whether it changed. */
+  FillFeedStructures(text: string): boolean {
+    const table = parseStructureList(text);
+    if (table.size === 0) return false;
+    this.structures = table;
+    return true;
   }
 
   /** A field's position in a structure; undefined when the structure or the field is not known. */
@@ -151,24 +152,9 @@ export class WebsocketUtilityManager {
 
   WS_CODE_101(payload: string): void {
     const text = this.decoder.decode(payload);
-    if (text === null) return;
-    this.FillFeedStructures(text);
-    if (!this.listeners.some((l) => l.kind !== 'quote')) return;
-    // Once per frame, and not in answer to a structure frame our own re-send caused.
-    if (this.keylistEchoPending) {
-      this.keylistEchoPending = false;
-      return;
-    }
-    let keylist: string | null = null;
-    try {
-      keylist = this.sessionStore.getItem(KEYLIST_KEY);
-    } catch {
-      keylist = null;
-    }
-    if (keylist) {
-      this.keylistEchoPending = true;
-      this.feedSocket.send(keylist.toUpperCase(), '');
-    }
+    if (text === null || !this.FillFeedStructures(text)) return;
+    // Depth and chart views rely on the service getting the subscriptions again after new structures.
+    if (this.listeners.some((l) => l.kind !== 'quote')) this.feedSocket.resubscribeAfterStructures();
   }
 
   /** Full-quote handling of a decoded data text for one set of rows. */
@@ -218,7 +204,6 @@ export class WebsocketUtilityManager {
   }
 
   private onData(payload: string): void {
-    this.keylistEchoPending = false;
     if (this.listeners.length === 0) return;
     const text = this.decoder.decode(payload);
     if (text === null) return;

@@ -92,7 +92,7 @@ describe('CommonScriptInfoComponent', () => {
     expect(text('nifty')).toBe('NIFTY 50 24,401.00 -99.25 (-0.41%)');
   });
 
-  it('subscribes nothing when its page goes before the 2 s are up, and stops its listener when it goes later', async () => {
+  it('subscribes nothing when its page goes before the 2 s are up, and releases its listener and keys when it goes later', async () => {
     listTicker.mockResolvedValue({ ErrorCode: 0, data: JSON.stringify(REPLY_ROWS) });
     const first = await render();
     first.fixture.destroy();
@@ -105,7 +105,10 @@ describe('CommonScriptInfoComponent', () => {
     await vi.advanceTimersByTimeAsync(2000);
     const handle = attach.mock.results[0].value;
     expect(handle.active).toBe(true);
+    const socket = TestBed.inject(FeedSocketProvider);
+    expect(socket.heldKeys()).toEqual(['4.1!NIFTY', '1.1!SENSEX', '4.1!BANKNIFTY']);
     second.fixture.destroy();
     expect(handle.active).toBe(false);
+    expect(socket.heldKeys()).toEqual([]);
   });
 });

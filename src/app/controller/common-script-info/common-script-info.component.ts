@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
 import { QuoteItem, isSuccessCode } from '../../../provider/comman/models';
-import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
+import { FeedSocketProvider, FeedSubscription } from '../../../provider/feed-socket/feed-socket.provider';
 import { MarketWatchProvider } from '../../../provider/market-watch/market-watch.provider';
 import { toNumber } from '../../../provider/comman/numbers';
 import { computeScripDetails } from '../../../provider/scrip/scrip-details';
@@ -83,6 +83,7 @@ export class CommonScriptInfoComponent implements OnDestroy {
   private readonly version = signal(0);
   private timer: ReturnType<typeof setTimeout> | undefined;
   private handle: FeedHandle | undefined;
+  private subscription: FeedSubscription | undefined;
   private destroyed = false;
 
   readonly cells = computed(() => {
@@ -141,7 +142,9 @@ export class CommonScriptInfoComponent implements OnDestroy {
     this.timer = undefined;
     if (this.destroyed) return;
     this.feedSocket.connect();
-    this.feedSocket.send(command, this.globals.WS_FEED_TYPES.DOT_THREE_NOT);
+    const previous = this.subscription;
+    this.subscription = this.feedSocket.send(command, this.globals.WS_FEED_TYPES.DOT_THREE_NOT);
+    previous?.stop();
     this.handle?.stop();
     this.handle = this.websocketUtility.getFeedAfterSubscribe(this.indexRows, 'Footer');
   }
@@ -166,5 +169,7 @@ export class CommonScriptInfoComponent implements OnDestroy {
     this.timer = undefined;
     this.handle?.stop();
     this.handle = undefined;
+    this.subscription?.stop();
+    this.subscription = undefined;
   }
 }

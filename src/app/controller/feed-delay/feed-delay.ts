@@ -1,11 +1,9 @@
-import { ChangeDetectionStrategy, Component, Signal, computed, inject, input } from '@angular/core';
-import { FeedSocketProvider, FeedState } from '../../../provider/feed-socket/feed-socket.provider';
+import { ChangeDetectionStrategy, Component, Signal, inject, input } from '@angular/core';
+import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
 
-const DELAYED_STATES: readonly FeedState[] = ['connecting', 'waiting', 'closed'];
-/** True while the feed connection is not delivering prices. Call in an injection context. */
+/** True while live prices may be stale. Call in an injection context. */
 export function feedDelayed(): Signal<boolean> {
-  const feedSocket = inject(FeedSocketProvider);
-  return computed(() => DELAYED_STATES.includes(feedSocket.state()));
+  return inject(FeedSocketProvider).delayed;
 }
 
 /** A short notice that live prices are delayed. */

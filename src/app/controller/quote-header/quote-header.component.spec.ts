@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { KeyValueStore } from '../../../platform/key-value-store';
+import { StoredUser } from '../../../provider/comman/stored-user';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { QuoteItem } from '../../../provider/comman/models';
 import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
@@ -31,7 +31,7 @@ describe('QuoteHeaderComponent', () => {
     env = setupFeedTestBed(undefined, [
       { provide: QuoteHeaderProvider, useValue: { getSpecifiedQuoteData: quote, getOtherExchangeScrip: other } },
       { provide: MarketDepthProvider, useValue: { getCompanyInfo: companyInfo } },
-      { provide: KeyValueStore, useValue: { get: async () => ({ ClientCode: 'DEMO01' }) } },
+      { provide: StoredUser, useValue: { get: async () => ({ ClientCode: 'DEMO01' }) } },
     ]);
     const feedSocket = TestBed.inject(FeedSocketProvider);
     sent = [];

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { DialogService } from '../../../platform/dialog';
-import { KeyValueStore } from '../../../platform/key-value-store';
+import { StoredUser } from '../../../provider/comman/stored-user';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
 import { QuoteItem, isSuccessCode } from '../../../provider/comman/models';
@@ -64,7 +64,7 @@ export class QuoteHeaderComponent implements OnDestroy {
   private readonly globals = inject(GlobalVariableService);
   private readonly comman = inject(CommanService);
   private readonly dialog = inject(DialogService);
-  private readonly keyValue = inject(KeyValueStore);
+  private readonly storedUser = inject(StoredUser);
   private readonly quoteHeaderManager = inject(QuoteHeaderProvider);
   private readonly marketDepthManager = inject(MarketDepthProvider);
   private readonly feedSocket = inject(FeedSocketProvider);
@@ -107,12 +107,9 @@ export class QuoteHeaderComponent implements OnDestroy {
     this.activeIndx.set(this.item.exchange);
     this.showOtherExhangeHeader.set(this.item.OrderStatus !== 'ACCEPTED' && this.pairOnOrderForm());
     void this.lookUpOtherExchange(false);
-    void this.keyValue.get('userMaster').then(
-      (user) => {
-        if (user && !this.destroyed) void this.getCompanyInformation();
-      },
-      () => undefined,
-    );
+    void this.storedUser.get().then((user) => {
+      if (user && !this.destroyed) void this.getCompanyInformation();
+    });
     this.later(() => void this.start(), HEADER_START_DELAY_MS);
   }
 

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
-import { UserMaster, isSuccessCode } from '../../../provider/comman/models';
+import { ReplyEnvelope, UserMaster, isSuccessCode } from '../../../provider/comman/models';
 import { ReportProvider } from '../../../provider/report/report.provider';
 import { UserManagerProvider } from '../../../provider/user-manager/user-manager.provider';
 import { DialogService } from '../../../platform/dialog';
@@ -13,7 +13,7 @@ import { LoginObject } from '../../sign-in/login-object';
 import { completePin, emptyPin, PinRecord } from '../../sign-in/pin-code-input.component';
 import { SignInCompletion } from '../../sign-in/sign-in-completion';
 import { validateUnderOverlay } from '../../sign-in/sign-in-dialogs';
-import { closeOpenedSession } from '../../sign-in/session-end';
+import { SessionEnd } from '../../sign-in/session-end';
 
 export type StepMode = 'trade' | 'pin';
 
@@ -32,6 +32,7 @@ export class TradePasswordStep {
   private readonly localStore = inject(LocalStore);
   private readonly secureStore = inject(SecureStore);
   private readonly completion = inject(SignInCompletion);
+  private readonly sessionEnd = inject(SessionEnd);
 
   readonly open = signal(false);
   readonly mode = signal<StepMode>('trade');
@@ -69,9 +70,13 @@ export class TradePasswordStep {
   }
 
   verify(): void {
-    this.open.set(false);
+    if (this.busy()) return;
     const entry = this.tradePassword();
-    if (entry === '' || !this.form) return;
+    if (entry === '' || !this.form) {
+      this.cancel();
+      return;
+    }
+    this.open.set(false);
     this.form.TradePassword = entry;
     void this.validate();
   }
@@ -86,22 +91,27 @@ export class TradePasswordStep {
   /** Leaves the step; the session the sign-in opened is closed, as it was never completed. */
   cancel(): void {
     this.open.set(false);
-    closeOpenedSession(this.userManager, this.reply);
+    const reply = this.reply;
     this.reply = undefined;
+    void this.sessionEnd.abandon(reply);
   }
 
   async validate(): Promise<void> {
     const form = this.form;
     const reply = this.reply;
-    if (!form || !reply) return;
+    if (!form || !reply || this.busy()) return;
     this.error.set('');
     form.SessionNo = reply.SessionNo;
     this.busy.set(true);
     const result = await validateUnderOverlay(this.comman, this.dialog, this.busy, () =>
       this.userManager.validateTradePassword(form),
     );
-    if (result.failed) return;
-    const answer: any = result.answer;
+    if (result.failed) {
+      // "Verify" has closed the step, so nothing would complete this session; the PIN entry stays open for another try.
+      if (!this.open()) this.cancel();
+      return;
+    }
+    const answer = result.answer;
     if (isSuccessCode(answer?.ErrorCode)) {
       this.localStore.setItem('validateTradePassFlg', 'true');
       await this.secureStore.set('loginUserData', JSON.stringify(form));
@@ -132,7 +142,7 @@ export class TradePasswordStep {
       SessionNo: reply.SessionNo,
     };
     this.comman.showLoading();
-    let answer: any;
+    let answer: ReplyEnvelope | undefined;
     try {
       answer = await this.userManager.generateTradePassword(request);
     } catch {

@@ -1,0 +1,149 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
+
+interface LogEntry {
+  service: string;
+  query: Record<string, string>;
+}
+
+async function serviceLog(page: Page, service: string): Promise<LogEntry[]> {
+  const log = (await (await page.request.get(sandboxUrl('log'))).json()) as LogEntry[];
+  return log.filter((e) => e.service === service);
+}
+
+const fault = (page: Page, body: Record<string, unknown>) => page.request.post(sandboxUrl('fault'), { data: body });
+
+let signedInUser: unknown;
+
+/** Opens an order form with [row, user] as navigation state, as the depth view's Buy and Sell do. */
+async function openForm(page: Page, side: 'buy' | 'sell', row: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ({ side, row, user }) => {
+      const state = [row, user];
+      history.pushState(state, '', `/${side}`);
+      dispatchEvent(new PopStateEvent('popstate', { state }));
+    },
+    { side, row, user: signedInUser },
+  );
+  await expect(page.locator(`app-${side} ion-title`)).toHaveText(side === 'buy' ? 'Buy' : 'Sell');
+}
+
+const RELIANCE = { exchange: 'NSE', ticker: 'RELIANCEEQ', isModify: false };
+const form = (page: Page) => page.locator('app-buy');
+
+async function fillQuantity(page: Page, qty: string): Promise<void> {
+  const box = form(page).locator('ion-input.qty input');
+  await box.fill(qty);
+  await box.press('End');
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetSandbox(page);
+  const login = page.waitForResponse((r) => r.url().includes('/Services.Login?'));
+  await signIn(page, DEMO.derivatives);
+  signedInUser = await (await login).json();
+});
+
+test('buy: products, lot and range, margin and cash, confirmation with alerts, one order, green status, order book as root', async ({ page }) => {
+  await openForm(page, 'buy', RELIANCE);
+  const f = form(page);
+  await expect(f.locator('.products ion-button')).toHaveText(['DELIVERY', 'INTRADAY', 'MTF']);
+  await expect(f.getByRole('button', { name: 'DELIVERY', pressed: true })).toBeVisible();
+  await expect(f.locator('.range .lot')).toHaveText('(1 lot = 1)');
+  await expect(f.locator('.range')).toContainText(/Price Range : ₹\d+\.\d\d - ₹\d+\.\d\d/);
+  await expect(f.locator('ion-input.price input')).not.toHaveValue('');
+
+  await fillQuantity(page, '10');
+  await expect(f.locator('.margin .cash')).toContainText('Available Cash₹250000.00');
+  await expect(f.locator('.margin .value').first()).toContainText(/₹\d{2}[\d,]*(\.\d+)? \+/);
+
+  const axe = await new AxeBuilder({ page }).include('app-buy').analyze();
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+
+  await page.request.delete(sandboxUrl('log'));
+  await f.getByRole('button', { name: 'Buy Order' }).click();
+  await expect(f.getByRole('button', { name: 'Buy Order' })).toBeDisabled();
+  const confirm = dialog(page);
+  await expect(confirm.locator('.swal2-title')).toHaveText('Place Order');
+  await expect(confirm).toContainText('RELIANCEEQ:10@');
+  await expect(confirm).toContainText('Product :DELIVERY');
+  await expect(confirm).toContainText('Order Alerts');
+  await expect(confirm).toContainText('Order value:');
+  await confirm.getByRole('button', { name: 'Yes, Confirm it!' }).click();
+
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Order Status');
+  await expect(dialog(page).locator('p[style*="#00a758"]')).toContainText('"Order placed successfully.');
+  await expect(page).toHaveURL(/\/order-book$/);
+  await expect(page.locator('ion-router-outlet#main-content > .ion-page')).toHaveCount(1);
+
+  const orders = await serviceLog(page, 'Services.AddOrder');
+  expect(orders).toHaveLength(1);
+  const text = orders[0]!.query['OrderObject']!;
+  const price = JSON.parse(text).Price as string;
+  const session = JSON.parse(text).SessionNo as string;
+  expect(text).toBe(
+    `{"SessionNo":"${session}","ClientCode":"DEMO01","OrderPlacedBy":"DEMO01","Source":"5","TradingAccount":"DELIVERY","Exchange":"NSE","Scrip":"RELIANCEEQ","Quantity":"10","Price":"${price}","Market":"0","OrderTerms":"DAY","BuySellIndicator":"B","BuySellType":"Buy","TriggerPrice":"0","DeliveryTerms":"D","MarketSegment":"RL","DeliveryFlag":"DEL","OrderCategory":"undefined","OrderType":"NORMAL","AccRefCode":"SELF","AddModifyFlag":"0","TermValidity":" ","DisclosedQuantity":"0","ProductType":"CASH","MinQuantity":"0","Remarks":"","MPLOPrice":"","AMOBulkIndicator":""}`,
+  );
+  expect(Number(price)).toBeGreaterThan(0);
+});
+
+test('double taps against a slow reply send one order', async ({ page }) => {
+  await openForm(page, 'buy', RELIANCE);
+  await fillQuantity(page, '5');
+  await fault(page, { service: 'Services.AddOrder', delayMs: 1500, times: 1 });
+  const button = form(page).locator('ion-button.order-button');
+  await button.evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+  const yes = dialog(page).getByRole('button', { name: 'Yes, Confirm it!' });
+  await expect(yes).toBeVisible();
+  await yes.evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+  await expect(page).toHaveURL(/\/order-book$/);
+  expect(await serviceLog(page, 'Services.AddOrder')).toHaveLength(1);
+});
+
+test('an order the service accepted but whose reply was lost: status unknown, the order is in the book', async ({ page }) => {
+  await openForm(page, 'buy', RELIANCE);
+  await fillQuantity(page, '3');
+  await fault(page, { service: 'Services.AddOrder', applyThenDrop: true, times: 1 });
+  await form(page).getByRole('button', { name: 'Buy Order' }).click();
+  await dialog(page).getByRole('button', { name: 'Yes, Confirm it!' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Order Status');
+  await expect(dialog(page)).toContainText('The order status is unknown');
+  await expect(page).toHaveURL(/\/order-book$/);
+  const { orders } = await (await page.request.get(sandboxUrl('orders?client=DEMO01'))).json();
+  expect(orders).toEqual([expect.objectContaining({ Scrip: 'RELIANCEEQ', Quantity: '3', OrderStatus: 'ACCEPTED' })]);
+});
+
+test.describe('dark scheme at 360 x 640', () => {
+  test.use({ colorScheme: 'dark', viewport: { width: 360, height: 640 } });
+
+  test('sell: every product, a red order button, the charges, and nothing serious for axe', async ({ page }) => {
+    await openForm(page, 'sell', RELIANCE);
+    const f = page.locator('app-sell');
+    await expect(f.locator('.products ion-button')).toHaveText(['DELIVERY', 'INTRADAY', 'MTF', 'PLEDGE']);
+    await expect(f.locator('ion-toolbar').first()).toHaveClass(/ion-color-danger/);
+    const qty = f.locator('ion-input.qty input');
+    await qty.fill('4');
+    await qty.press('End');
+    await f.getByRole('button', { name: 'Charges' }).click();
+    await expect(dialog(page).locator('.swal2-title')).toHaveText('Margin & Charges');
+    await expect(dialog(page)).toContainText('Order Margin :');
+    await dialog(page).getByRole('button', { name: 'Close' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const axe = await new AxeBuilder({ page }).include('app-sell').analyze();
+    const bad = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
+    expect(bad).toEqual([]);
+    const width = await f.locator('ion-content').evaluate((el) => el.scrollWidth);
+    expect(width).toBeLessThanOrEqual(360);
+    await f.getByRole('button', { name: 'Sell Order' }).scrollIntoViewIfNeeded();
+    await expect(f.getByRole('button', { name: 'Sell Order' })).toBeVisible();
+  });
+});
+

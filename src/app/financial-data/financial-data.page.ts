@@ -1,0 +1,318 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { ArcElement, Chart, PieController, Title, Tooltip } from 'chart.js';
+import { PrivacyScreen } from '../../platform/privacy-screen';
+import { SystemBrowser } from '../../platform/system-browser';
+import { CommanService } from '../../provider/comman/comman.service';
+import { GlobalVariableService } from '../../provider/comman/global-variable.service';
+import { QuoteItem, ReplyEnvelope, isSuccessCode } from '../../provider/comman/models';
+import { CompanyInfoRecord, MarketDepthProvider } from '../../provider/market-depth/market-depth.provider';
+import {
+  CompanyNewsItem,
+  IncomeStatementRow,
+  MfContentProvider,
+  PivotPoints,
+  PriceAnalysisRecord,
+  VolumeAnalysisRecord,
+} from '../../provider/mf-content/mf-content.provider';
+import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
+import { QuoteHeaderComponent } from '../controller/quote-header/quote-header.component';
+import { CardSliderComponent } from './card-slider.component';
+import { KeysPipe } from './keys.pipe';
+import {
+  LegendEntry,
+  PRICE_ROWS,
+  SLICE_COLORS,
+  VOLUME_ROWS,
+  companyFigures,
+  marketCap,
+  priceReturn,
+  shareholding,
+  statementTable,
+  tradedQuantity,
+} from './stock-detail';
+
+Chart.register(PieController, ArcElement, Title, Tooltip);
+
+export type StockTab = '' | 'technicalTab' | 'priceVolTab' | 'financialTab' | 'newsEventTab';
+export const TABS: { key: Exclude<StockTab, ''>; label: string }[] = [
+  { key: 'technicalTab', label: 'Technical' },
+  { key: 'priceVolTab', label: 'Price & Vol' },
+  { key: 'financialTab', label: 'Financial' },
+  { key: 'newsEventTab', label: 'News' },
+];
+
+/** JSON text parsed, or undefined when it is not JSON. */
+export function parseJson<T>(text: unknown): T | undefined {
+  if (typeof text !== 'string') return text as T | undefined;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The record handed over as the first element of the navigation state, when there is one. */
+export function handedRecord(state: unknown): QuoteItem | undefined {
+  const first = Array.isArray(state) ? state[0] : (state as Record<string, unknown> | undefined)?.['0'];
+  return first && typeof first === 'object' ? (first as QuoteItem) : undefined;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** Fundamentals of one scrip: quote card, company information, shareholding and four panels. */
+@Component({
+  selector: 'app-financial-data',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel, CardSliderComponent, KeysPipe, QuoteHeaderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './financial-data.page.html',
+  styleUrl: './financial-data.page.scss',
+})
+export class FinancialDataPage {
+  private readonly globals = inject(GlobalVariableService);
+  private readonly comman = inject(CommanService);
+  private readonly marketDepth = inject(MarketDepthProvider);
+  private readonly mfContentProvider = inject(MfContentProvider);
+  private readonly websocketUtility = inject(WebsocketUtilityManager);
+  private readonly navCtrl = inject(NavController);
+  private readonly privacy = inject(PrivacyScreen);
+  private readonly systemBrowser = inject(SystemBrowser);
+
+  private readonly pie = viewChild<ElementRef<HTMLCanvasElement>>('pie');
+
+  readonly tabs = TABS;
+  readonly priceRows = PRICE_ROWS;
+  readonly volumeRows = VOLUME_ROWS;
+  readonly headerImage = `assets/${this.globals.clientName}/hdrImg.png`;
+  readonly stockDetail: QuoteItem | undefined;
+  ticker = '';
+  exchange = '';
+  isin = '';
+
+  readonly overview = signal(true);
+  readonly selectedTab = signal<StockTab>('');
+  readonly slideIndex = computed(() => Math.max(0, TABS.findIndex((t) => t.key === this.selectedTab())));
+  readonly companyInfo = signal<CompanyInfoRecord[] | undefined>(undefined);
+  readonly figures = computed(() => companyFigures(this.companyInfo()?.[0]));
+  readonly legend = signal<LegendEntry[]>([
+    { percent: '0', label: '', color: SLICE_COLORS[0] },
+    { percent: '0', label: '', color: SLICE_COLORS[1] },
+  ]);
+  readonly pivots = signal<PivotPoints>({});
+  readonly priceAnalysis = signal<PriceAnalysisRecord | undefined>(undefined);
+  readonly volumeAnalysis = signal<VolumeAnalysisRecord | undefined>(undefined);
+  readonly reportType = signal<'c' | 's'>('c');
+  readonly statementRows = signal<IncomeStatementRow[]>([]);
+  readonly statement = computed(() => statementTable(this.statementRows()));
+  readonly companyNews = signal<CompanyNewsItem[]>([]);
+  readonly openNews = signal<number | undefined>(undefined);
+  readonly openNewsText = signal('');
+
+  /** The handed record read afresh at every redraw: other views' live listeners write to it. */
+  readonly card = computed(() => {
+    this.websocketUtility.frameTick();
+    const r = this.stockDetail;
+    const f = this.figures();
+    return {
+      Open: text(r?.['Open']),
+      Close: text(r?.Close),
+      High: text(r?.['High']),
+      Low: text(r?.['Low']),
+      yearHigh: text(r?.['52WeekHigh']),
+      yearLow: text(r?.['52WeekLow']),
+      FTWHigh: !!r?.['FTWHigh'],
+      FTWLow: !!r?.['FTWLow'],
+      ttq: tradedQuantity(r?.['TTQ']),
+      avg: text(r?.['WeightedAverage']),
+      value: text(r?.['Volume']),
+      oi: text(r?.['OpenInterest']),
+      mcap: marketCap(r?.LTP, f.issueCapital),
+    };
+  });
+
+  private chart: Chart | undefined;
+  private statementSeq = 0;
+  private newsSeq = 0;
+
+  constructor() {
+    addIcons({ arrowBack });
+    this.stockDetail = handedRecord(inject(Router).currentNavigation()?.extras.state ?? history.state);
+    // The quote header reads it when it is built.
+    this.globals.setPageName({ currentPageName: 'OptionChainPage' });
+  }
+
+  ngOnInit(): void {
+    const r = this.stockDetail;
+    this.ticker = text(r?.ticker);
+    this.exchange = text(r?.exchange);
+    this.isin = text(r?.['ISIN']);
+    this.selectedTab.set('');
+    if (r) this.loadAll();
+    void this.privacy.enable();
+  }
+
+  ngOnDestroy(): void {
+    this.chart?.destroy();
+  }
+
+  private loadAll(): void {
+    const infoExchange = this.exchange === 'FONSE' ? 'NSE' : this.exchange === 'FOBSE' ? 'BSE' : this.exchange;
+    this.ask(this.marketDepth.getCompanyInfo(infoExchange, this.ticker), (reply) => {
+      const rows = parseJson<CompanyInfoRecord[]>(reply.data);
+      if (Array.isArray(rows)) this.companyInfo.set(rows.filter((r) => r && typeof r === 'object'));
+    });
+    this.ask(this.mfContentProvider.getShareholdingData(this.isin), (reply) => this.showShareholding(reply));
+    this.ask(this.mfContentProvider.getCompanyNews(this.isin), (reply) => {
+      const list = parseJson<CompanyNewsItem[]>(reply.ReportTable);
+      if (Array.isArray(list)) this.companyNews.set(list);
+    });
+    this.loadStatements();
+    this.ask(this.mfContentProvider.getVolumeAnalysis(this.isin, this.exchange), (reply) => {
+      const list = parseJson<VolumeAnalysisRecord[]>(reply.ReportTable);
+      if (Array.isArray(list) && list.length) this.volumeAnalysis.set(list[0]);
+    });
+    this.ask(this.mfContentProvider.getPriceAnalysis(this.isin, this.exchange), (reply) => {
+      const list = parseJson<PriceAnalysisRecord[]>(reply.ReportTable);
+      if (Array.isArray(list) && list.length) this.priceAnalysis.set(list[0]);
+    });
+    this.ask(this.mfContentProvider.GetPivotPoint(this.exchange, this.ticker, 'Classic'), (reply) => {
+      const points = parseJson<PivotPoints>(reply.data);
+      if (points && typeof points === 'object') this.pivots.set(points);
+    });
+  }
+
+  /** Applies a successful reply; failures leave the panel as it is, without a message. */
+  private ask(request: Promise<ReplyEnvelope>, apply: (reply: ReplyEnvelope) => void): void {
+    request.then(
+      (reply) => {
+        if (reply && isSuccessCode(reply.ErrorCode)) apply(reply);
+      },
+      () => undefined,
+    );
+  }
+
+  private showShareholding(reply: ReplyEnvelope): void {
+    const list = parseJson<any[]>(reply.ReportTable);
+    if (!Array.isArray(list)) return;
+    const { legend, slices } = shareholding(list[0]);
+    this.legend.set(legend);
+    // The chart area exists only while the overview is shown.
+    if (!this.overview() || !slices.length) return;
+    queueMicrotask(() => this.drawPie(slices));
+  }
+
+  private drawPie(slices: { label: string; value: number }[]): void {
+    const canvas = this.pie()?.nativeElement;
+    if (!canvas || !this.overview()) return;
+    this.chart?.destroy();
+    this.chart = new Chart(canvas, {
+      type: 'pie',
+      data: {
+        labels: slices.map((s) => s.label),
+        datasets: [{ data: slices.map((s) => s.value), backgroundColor: SLICE_COLORS.slice(0, slices.length), borderWidth: 1 }],
+      },
+      options: {
+        responsive: true,
+        maintainAspectRatio: true,
+        animation: false,
+        plugins: { legend: { display: false }, title: { display: true, text: 'Shareholding Pattern' } },
+      },
+    });
+  }
+
+  selectTab(key: StockTab): void {
+    this.leaveOverview();
+    this.selectedTab.set(key);
+  }
+
+  onSwiped(index: number): void {
+    this.leaveOverview();
+    this.selectedTab.set(TABS[index]?.key ?? '');
+  }
+
+  private leaveOverview(): void {
+    if (!this.overview()) return;
+    this.overview.set(false);
+    this.chart?.destroy();
+    this.chart = undefined;
+  }
+
+  setReportType(type: 'c' | 's'): void {
+    this.reportType.set(type);
+    this.loadStatements();
+  }
+
+  private loadStatements(): void {
+    const seq = ++this.statementSeq;
+    this.ask(this.mfContentProvider.getFinancialData(this.isin, this.reportType()), (reply) => {
+      // Only the reply to the latest button counts.
+      if (seq !== this.statementSeq) return;
+      const table = parseJson<{ IncomeStatement?: IncomeStatementRow[] }>(reply.ReportTable);
+      if (!table || typeof table !== 'object') return;
+      this.statementRows.set(Array.isArray(table.IncomeStatement) ? table.IncomeStatement : []);
+    });
+  }
+
+  openNewsItem(index: number): void {
+    const item = this.companyNews()[index];
+    if (!item) return;
+    const seq = ++this.newsSeq;
+    this.openNews.set(index);
+    this.openNewsText.set('');
+    this.ask(this.mfContentProvider.getCompanyNewsDetails(text(item.NewsId)), (reply) => {
+      if (seq !== this.newsSeq) return;
+      const list = parseJson<{ NewsText?: string }[]>(reply.ReportTable);
+      if (Array.isArray(list) && list[0]) this.openNewsText.set(text(list[0].NewsText));
+    });
+  }
+
+  priceValue(field: string): string {
+    return priceReturn(this.priceAnalysis()?.[field]);
+  }
+
+  priceBar(field: string): number | undefined {
+    const v = this.priceAnalysis()?.[field];
+    if (v === null || v === undefined || v === '') return undefined;
+    const n = Number(v);
+    return Number.isFinite(n) ? Math.max(0, Math.min(1, n)) : undefined;
+  }
+
+  field(row: CompanyInfoRecord, key: string): string {
+    return text(row[key]);
+  }
+
+  volumeValue(field: string): string {
+    return text(this.volumeAnalysis()?.[field]);
+  }
+
+  pivot(field: string): string {
+    return text(this.pivots()[field]);
+  }
+
+  /** Links inside service HTML open in the system browser, never inside the app. */
+  onHtmlClick(event: MouseEvent): void {
+    const link = (event.target as HTMLElement | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!link) return;
+    event.preventDefault();
+    void this.systemBrowser.open(link.href);
+  }
+
+  back(): void {
+    this.navCtrl.back();
+    this.comman.publishSomeData({ key: 'closeModal', data: 'reset' });
+  }
+}

@@ -1,0 +1,40 @@
+import { isSuccessCode } from '../../provider/comman/models';
+
+/** One row of the "ClientDetails" report; other fields are ignored. */
+export interface ProfileRecord {
+  ClientName?: string;
+  PAN?: string;
+  Email?: string;
+  MobileNo?: string;
+  City?: string;
+  State?: string;
+  Country?: string;
+  PinCode?: string;
+  Address?: string;
+}
+
+/** Label and field of each profile line, in the order shown. */
+export const PROFILE_ROWS: readonly { label: string; key: keyof ProfileRecord }[] = [
+  { label: 'ClientDetails', key: 'ClientName' },
+  { label: 'PAN', key: 'PAN' },
+  { label: 'Email', key: 'Email' },
+  { label: 'Mobile', key: 'MobileNo' },
+  { label: 'City', key: 'City' },
+  { label: 'State', key: 'State' },
+  { label: 'Country', key: 'Country' },
+  { label: 'PinCode', key: 'PinCode' },
+  { label: 'Address', key: 'Address' },
+];
+
+/** The report's rows; none for a refused or unreadable reply. */
+export function profileRows(reply: { ErrorCode?: unknown; reportTable?: unknown } | undefined): ProfileRecord[] {
+  if (!isSuccessCode(reply?.ErrorCode) || typeof reply?.reportTable !== 'string' || reply.reportTable === '') return [];
+  try {
+    const rows = JSON.parse(reply.reportTable);
+    return Array.isArray(rows) ? rows.filter((r) => r && typeof r === 'object') : [];
+  } catch {
+    return [];
+  }
+}
+
+export const jpegDataUrl = (base64: string) => `data:image/jpeg;base64,${base64}`;

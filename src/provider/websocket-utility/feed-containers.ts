@@ -1,0 +1,246 @@
+import { Inflate } from 'fflate/browser';
+
+/**
+ * Decompressed payloads beyond this are dropped. A frame of a few hundred rows
+ * is tens of KiB; inflating megabytes would hold the UI thread for many frames.
+ */
+export const MAX_PAYLOAD_BYTES = 1024 * 1024;
+
+/**
+ * Compressed bytes handed to the inflater per step. Deflate expands at most
+ * about 1032:1, so one step writes at most ~1 MiB before the cap is checked.
+ */
+const STEP_BYTES = 256;
+
+/**
+ * Input without output after which the rest is taken for junk past the end of
+ * the stream. The longest silent stretch of valid deflate is one stored block,
+ * under 64 KiB.
+ */
+const IDLE_BYTES = 65_536 + 1024;
+
+/** The inflater's window buffer kept between frames; a larger one is let go after the frame. */
+const WINDOW_BYTES = 512 * 1024;
+
+export type Inflated = Uint8Array | 'oversized' | 'corrupt';
+
+const CRC_TABLE = (() => {
+  // Slicing by eight: eight table lookups per eight bytes.
+  const t = new Int32Array(8 * 256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c;
+  }
+  for (let n = 0; n < 256; n++) {
+    let c = t[n]!;
+    for (let s = 1; s < 8; s++) {
+      c = t[c & 0xff]! ^ (c >>> 8);
+      t[s * 256 + n] = c;
+    }
+  }
+  return t;
+})();
+
+/** CRC-32 (gzip, ZIP). */
+export function crc32(b: Uint8Array): number {
+  const t = CRC_TABLE;
+  let c = -1;
+  const n = b.length;
+  const whole = n - (n & 7);
+  let i = 0;
+  for (; i < whole; i += 8) {
+    const lo = c ^ (b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24));
+    const hi = b[i + 4]! | (b[i + 5]! << 8) | (b[i + 6]! << 16) | (b[i + 7]! << 24);
+    c =
+      t[1792 + (lo & 0xff)]! ^ t[1536 + ((lo >>> 8) & 0xff)]! ^ t[1280 + ((lo >>> 16) & 0xff)]! ^ t[1024 + (lo >>> 24)]! ^
+      t[768 + (hi & 0xff)]! ^ t[512 + ((hi >>> 8) & 0xff)]! ^ t[256 + ((hi >>> 16) & 0xff)]! ^ t[hi >>> 24]!;
+  }
+  for (; i < n; i++) c = t[(c ^ b[i]!) & 0xff]! ^ (c >>> 8);
+  return (c ^ -1) >>> 0;
+}
+
+/** Adler-32 (zlib). */
+export function adler32(b: Uint8Array): number {
+  let a = 1;
+  let s = 0;
+  const n = b.length;
+  // 5552 bytes is the most that can be summed before the sums need reducing.
+  for (let i = 0; i < n; ) {
+    const end = Math.min(n, i + 5552);
+    for (; i < end; i++) {
+      a += b[i]!;
+      s += a;
+    }
+    a %= 65521;
+    s %= 65521;
+  }
+  return ((s << 16) | a) >>> 0;
+}
+
+const u16 = (b: Uint8Array, p: number) => b[p]! | (b[p + 1]! << 8);
+const u32 = (b: Uint8Array, p: number) => (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;
+const u32be = (b: Uint8Array, p: number) => ((b[p]! << 24) | (b[p + 1]! << 16) | (b[p + 2]! << 8) | b[p + 3]!) >>> 0;
+
+/** A raw deflate stream, final block "ok" (stored): checks that the inflater can be reused. */
+const PROBE = new Uint8Array([0x01, 0x02, 0x00, 0xfd, 0xff, 0x6f, 0x6b]);
+
+/**
+ * Raw deflate, inflated once, step by step, stopping as soon as the output
+ * passes the cap. One fflate streaming inflater is reset between frames so
+ * that small frames cost no fresh buffers; should a release of fflate lay its
+ * state out differently, a new inflater per frame takes over.
+ */
+export class RawInflater {
+  private readonly reusable: boolean;
+  private inflater: Inflate | undefined;
+  private readonly window = new Uint8Array(WINDOW_BYTES);
+
+  constructor() {
+    this.reusable = this.canReuse();
+  }
+
+  inflate(body: Uint8Array, cap: number): Inflated {
+    return this.run(body, cap, this.reusable);
+  }
+
+  private run(body: Uint8Array, cap: number, reuse: boolean): Inflated {
+    if (body.length === 0) return 'corrupt';
+    const inflater = this.fresh(reuse);
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    let last = 0;
+    inflater.ondata = (chunk) => {
+      size += chunk.length;
+      last = chunk.length;
+      if (chunk.length && size <= cap) parts.push(chunk);
+    };
+    try {
+      let idle = 0;
+      for (let at = 0; at < body.length; at += STEP_BYTES) {
+        const end = Math.min(body.length, at + STEP_BYTES);
+        inflater.push(body.subarray(at, end), end === body.length);
+        if (size > cap) return 'oversized';
+        // Unused input piles up in the inflater, each step copying it again.
+        idle = last ? 0 : idle + (end - at);
+        if (idle > IDLE_BYTES && end < body.length) return 'corrupt';
+      }
+    } catch {
+      return 'corrupt';
+    } finally {
+      this.release(inflater);
+    }
+    if (parts.length === 1) return parts[0]!;
+    const out = new Uint8Array(size);
+    let p = 0;
+    for (const part of parts) {
+      out.set(part, p);
+      p += part.length;
+    }
+    return out;
+  }
+
+  private canReuse(): boolean {
+    try {
+      const once = () => {
+        const r = this.run(PROBE, 16, true);
+        return r instanceof Uint8Array && r.length === 2 && r[0] === 0x6f && r[1] === 0x6b;
+      };
+      return once() && once();
+    } catch {
+      return false;
+    }
+  }
+
+  private fresh(reuse: boolean): Inflate {
+    if (!reuse) return new Inflate();
+    const inflater = (this.inflater ??= new Inflate()) as any;
+    inflater.s = { i: 0, b: 0 };
+    inflater.p = new Uint8Array(0);
+    inflater.d = false;
+    inflater.o = this.window;
+    return inflater;
+  }
+
+  /** A large frame makes the inflater grow its own buffer: let that go, keep the window. */
+  private release(inflater: Inflate): void {
+    if (inflater === this.inflater) (inflater as any).o = this.window;
+  }
+}
+
+/** zlib with header 78 DA: the raw stream, then the Adler-32 of the output, big-endian. */
+export function inflateZlib(b: Uint8Array, inflater: RawInflater, cap: number): Inflated {
+  if (b.length < 2 + 2 + 4) return 'corrupt';
+  const out = inflater.inflate(b.subarray(2, b.length - 4), cap);
+  if (!(out instanceof Uint8Array)) return out;
+  return adler32(out) === u32be(b, b.length - 4) ? out : 'corrupt';
+}
+
+/** One gzip member: header, raw stream, CRC-32 and size of the output. */
+export function inflateGzip(b: Uint8Array, inflater: RawInflater, cap: number): Inflated {
+  const n = b.length;
+  if (n < 18 || b[2] !== 8 || (b[3]! & 0xe0) !== 0) return 'corrupt';
+  const flags = b[3]!;
+  let p = 10;
+  if (flags & 4) p += 2 + u16(b, p);
+  const skipText = () => {
+    while (p < n && b[p] !== 0) p++;
+    p++;
+  };
+  if (flags & 8) skipText();
+  if (flags & 16) skipText();
+  if (flags & 2) p += 2;
+  if (p > n - 8) return 'corrupt';
+  const size = u32(b, n - 4);
+  if (size > cap) return 'oversized';
+  // Output beyond the size the trailer gives fails the check anyway: stop there.
+  const out = inflater.inflate(b.subarray(p, n - 8), size + 1);
+  if (!(out instanceof Uint8Array)) return out;
+  return out.length === size && crc32(out) === u32(b, n - 8) ? out : 'corrupt';
+}
+
+/**
+ * The first deflated member of a ZIP archive, found through the central
+ * directory. The sizes and CRC-32 of both headers must agree with each other
+ * and with what the member inflates to.
+ */
+export function inflateZip(b: Uint8Array, inflater: RawInflater, cap: number): Inflated {
+  const n = b.length;
+  let end = -1;
+  for (let p = n - 22; p >= 0 && p >= n - 22 - 0xffff; p--) {
+    if (u32(b, p) === 0x06054b50) {
+      end = p;
+      break;
+    }
+  }
+  if (end < 0) return 'corrupt';
+  const count = u16(b, end + 10);
+  const dirSize = u32(b, end + 12);
+  const dirAt = u32(b, end + 16);
+  if (dirAt + dirSize > end) return 'corrupt';
+  let p = dirAt;
+  for (let k = 0; k < count; k++) {
+    if (p + 46 > end || u32(b, p) !== 0x02014b50) return 'corrupt';
+    const flags = u16(b, p + 8);
+    const method = u16(b, p + 10);
+    const crc = u32(b, p + 16);
+    const packed = u32(b, p + 20);
+    const size = u32(b, p + 24);
+    const localAt = u32(b, p + 42);
+    p += 46 + u16(b, p + 28) + u16(b, p + 30) + u16(b, p + 32);
+    if (method !== 8) continue;
+    if (flags & 1) return 'corrupt';
+    if (localAt + 30 > dirAt || u32(b, localAt) !== 0x04034b50 || u16(b, localAt + 8) !== 8) return 'corrupt';
+    const localFlags = u16(b, localAt + 6);
+    if (!(localFlags & 8)) {
+      if (u32(b, localAt + 14) !== crc || u32(b, localAt + 18) !== packed || u32(b, localAt + 22) !== size) return 'corrupt';
+    }
+    const dataAt = localAt + 30 + u16(b, localAt + 26) + u16(b, localAt + 28);
+    if (dataAt + packed > dirAt) return 'corrupt';
+    if (size > cap) return 'oversized';
+    const out = inflater.inflate(b.subarray(dataAt, dataAt + packed), size + 1);
+    if (!(out instanceof Uint8Array)) return out;
+    return out.length === size && crc32(out) === crc ? out : 'corrupt';
+  }
+  return 'corrupt';
+}
