@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { DialogService } from '../../platform/dialog';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { LoadingOverlay } from '../../platform/loading';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { CommanService } from '../../provider/comman/comman.service';
+import { StoredUser } from '../../provider/comman/stored-user';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
 import { MarketWatchProvider } from '../../provider/market-watch/market-watch.provider';
 import { FakeSocket, USER, setupFeedTestBed } from '../../provider/websocket-utility/testing/fake-socket';
@@ -40,7 +40,7 @@ function setup() {
   const env = setupFeedTestBed(undefined, [
     { provide: MarketWatchProvider, useValue: marketWatch },
     { provide: DialogService, useValue: dialog },
-    { provide: KeyValueStore, useValue: { get: async (k: string) => (k === 'userMaster' ? JSON.stringify(USER) : null) } },
+    { provide: StoredUser, useValue: { get: async () => ({ ...USER }) } },
     { provide: LoadingOverlay, useValue: { show: () => ({ dismiss: () => {}, closed: new Promise(() => {}) }) } },
     { provide: PrivacyScreen, useValue: { enable: async () => {} } },
     { provide: NavController, useValue: nav },
