@@ -278,4 +278,37 @@ describe('MarketWatchPage', () => {
     await t.page.loadMarketWatch(LISTS[1]!);
     expect(t.page.currentRows.map((r) => r['HoldingValue'])).toEqual(['7', 0]);
   });
+
+  it.each<[string, any[], boolean]>([
+    [
+      'fills SENSEX from the second row, NIFTY from the first and BANKNIFTY from the third',
+      [
+        { ticker: 'NIFTY', LTP: '24600.5', Close: '24500' },
+        { ticker: 'SENSEX', LTP: '79900', Close: '80000' },
+        { ticker: 'BANKNIFTY', LTP: '', Close: '51000' },
+      ],
+      true,
+    ],
+    ['hides the NIFTY label when the first row is not NIFTY', [{ ticker: 'FINNIFTY' }, { ticker: 'SENSEX' }, { ticker: 'BANKNIFTY' }], true],
+    ['leaves the header as it was with fewer than three rows', [{ ticker: 'NIFTY' }, { ticker: 'SENSEX' }], false],
+  ])('the index header %s', async (_name, rows, shown) => {
+    const t = setup();
+    t.marketWatch.listTicker.mockResolvedValueOnce({ ErrorCode: '0', data: JSON.stringify(rows) });
+    await t.page.loadIndexHeader();
+    expect(t.marketWatch.listTicker).toHaveBeenCalledWith('NSE.NIFTY^BSE.SENSEX^NSE.BANKNIFTY');
+    expect(t.page.headerShown()).toBe(shown);
+    if (!shown) {
+      expect(t.page.sensex).toMatchObject({ ticker: '1.1!SENSEX', displayTicker: '', Close: '0.00' });
+      return;
+    }
+    expect(t.page.sensex.displayTicker).toBe('SENSEX');
+    expect(t.page.nifty.displayTicker).toBe(rows[0].ticker);
+    if (rows[0].LTP) {
+      expect([t.page.sensex.Change, t.page.senxPercent(), t.page.senxUp()]).toEqual(['-100.00', '-0.13', false]);
+      expect([t.page.nifty.Change, t.page.niftyPercent(), t.page.niftyUp()]).toEqual(['100.50', '0.41', true]);
+      expect([t.page.bankNifty.Change, t.page.bankNiftyPercent(), t.page.bankNiftyUp()]).toEqual(['0.00', 0, true]);
+    }
+    // The records keep their feed keys: the live updates match on them.
+    expect(t.page.indexRecords.map((r) => r.ticker)).toEqual(['1.1!SENSEX', '4.1!NIFTY', '4.1!BANKNIFTY']);
+  });
 });
