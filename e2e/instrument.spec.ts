@@ -115,3 +115,34 @@ test('the market depth page follows the feed and its Buy opens the form with the
   expect(state[0]).toMatchObject({ exchange: 'NSE', ticker: 'INFYEQ' });
   expect(state[1].ClientCode).toBe('DEMO01');
 });
+
+test('add-scrip options: the strike picker sets the strike, and the depth sheet opens again after it was closed', async ({ page }) => {
+  await signIn(page, DEMO.derivatives);
+  await openMarketWatch(page);
+  await page.locator('app-market-watch ion-button.add-search').click();
+  const addScrip = page.locator('app-add-scrip');
+  await addScrip.getByRole('button', { name: 'Options' }).click();
+  await addScrip.getByLabel('Search scrip').fill('NIFTY');
+  const hit = addScrip.locator('.as-hit').first();
+  await hit.locator('.as-hit-head').click();
+  const strike = hit.getByRole('button', { name: 'Choose strike' });
+  await expect(strike).toHaveText(/^\d+$/);
+
+  await strike.click();
+  const picker = page.locator('app-strike-prize');
+  await expect(picker.locator('.sp-cell').first()).toBeVisible();
+  await audit(page, 'strike picker', 'app-strike-prize');
+  const chosen = (await picker.locator('.sp-cell').nth(2).textContent())!.trim();
+  await picker.locator('.sp-cell').nth(2).click();
+  await expect(picker).toHaveCount(0);
+  await expect(strike).toHaveText(chosen);
+  await expect(hit.locator('.as-ltp')).toBeVisible();
+
+  for (let i = 0; i < 2; i++) {
+    await hit.getByRole('button', { name: 'DEPTH' }).click();
+    const sheet = page.locator('app-depth');
+    await expect(sheet.locator('app-quote-header .qh-sub')).toContainText(chosen);
+    await sheet.locator('app-quote-header .qh-close').click();
+    await expect(sheet).toHaveCount(0);
+  }
+});
