@@ -11,6 +11,7 @@ import { ReportProvider } from '../../../provider/report/report.provider';
 import { setupFeedTestBed } from '../../../provider/websocket-utility/testing/fake-socket';
 import { WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
 import {
+  companyExchange,
   depthRows,
   getNewTradingTicker,
   getTradingTicker,
@@ -218,6 +219,14 @@ describe('instrument detail members', () => {
     [99_999, 99_999],
   ])('numDifferentiation(%s) is %s', (v, shown) => {
     expect(numDifferentiation(v)).toBe(shown);
+  });
+
+  it.each([
+    ['FONSE', 'NSE'],
+    ['FOBSE', 'BSE'],
+    ['MCX', 'MCX'],
+  ])('company information of a %s scrip is asked on %s', (exchange, asked) => {
+    expect(companyExchange(exchange)).toBe(asked);
   });
 
   it('levels with fewer than five records show as empty', () => {
