@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { StoredUser } from '../../../provider/comman/stored-user';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { MarketDepthRecord, QuoteItem } from '../../../provider/comman/models';
@@ -31,9 +30,11 @@ describe('DepthComponent', () => {
   let sent: Array<[string, string | undefined]>;
   let listeners: Array<{ list: MarketDepthRecord[]; item: QuoteItem | undefined; handle: { active: boolean } }>;
   let navigate: ReturnType<typeof vi.fn>;
+  let sheet: { dismiss: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     vi.useFakeTimers();
+    sheet = { dismiss: vi.fn(async () => true) };
     navigate = vi.fn(async () => true);
     env = setupFeedTestBed(undefined, [
       { provide: ReportProvider, useValue: { getMarketDepthReport: () => new Promise((r) => (depthReply = r)) } },
@@ -47,7 +48,6 @@ describe('DepthComponent', () => {
       { provide: QuoteHeaderProvider, useValue: { getSpecifiedQuoteData: () => new Promise(() => {}), getOtherExchangeScrip: () => new Promise(() => {}) } },
       { provide: StoredUser, useValue: { get: async () => USER } },
       { provide: NavController, useValue: { navigateForward: navigate } },
-      { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
     ]);
     sent = [];
     vi.spyOn(TestBed.inject(FeedSocketProvider), 'send').mockImplementation((c: string, t?: string) => void sent.push([c, t]));
@@ -67,6 +67,7 @@ describe('DepthComponent', () => {
     env.globals.setPageName({ currentPageName: 'MarketWatchPage' });
     env.globals.setQuoteHeaderData({ quoteItem: row });
     const fixture = TestBed.createComponent(DepthComponent);
+    fixture.componentRef.setInput('modal', sheet);
     const closes: number[] = [];
     fixture.componentInstance.dismissChange.subscribe((v) => closes.push(v));
     await vi.advanceTimersByTimeAsync(0);
@@ -153,7 +154,7 @@ describe('DepthComponent', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(closes).toEqual([0]);
     expect(listeners[0].handle.active).toBe(false);
-    expect(TestBed.inject(ModalController).dismiss).toHaveBeenCalledTimes(1);
+    expect(sheet.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('a depth reply that comes after the sheet closed starts nothing and subscribes nothing', async () => {
