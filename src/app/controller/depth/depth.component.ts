@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, output } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { QuoteItem } from '../../../provider/comman/models';
@@ -34,7 +33,6 @@ export function stockDetailIsin(exchange: string, rows: any[] | undefined): stri
 export class DepthComponent extends InstrumentDetailCore implements OnInit {
   private readonly comman = inject(CommanService);
   private readonly nav = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The hosting sheet; without it the sheet around this view is dismissed. */
@@ -125,8 +123,7 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
     this.dismissChange.emit(value);
     const sheet = this.modal() ?? (this.host.nativeElement.closest('ion-modal') as (HTMLElement & { dismiss(v?: unknown): Promise<boolean> }) | null);
     try {
-      if (sheet) await sheet.dismiss(value);
-      else await this.modalCtrl.dismiss(value);
+      await sheet?.dismiss(value);
     } catch {
       // Already dismissed.
     }
