@@ -40,9 +40,14 @@ async function fillQuantity(page: Page, qty: string): Promise<void> {
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
-  const login = page.waitForResponse((r) => r.url().includes('/Services.Login?'));
+  // The sign-in reply is the user record the openers hand over.
+  await page.route('**/TradingAPI/Services.Login?*', async (route) => {
+    const response = await route.fetch();
+    signedInUser = await response.json();
+    await route.fulfill({ response });
+  });
   await signIn(page, DEMO.derivatives);
-  signedInUser = await (await login).json();
+  await page.unroute('**/TradingAPI/Services.Login?*');
 });
 
 test('buy: products, lot and range, margin and cash, confirmation with alerts, one order, green status, order book as root', async ({ page }) => {
