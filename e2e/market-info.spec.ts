@@ -78,3 +78,52 @@ test('stock detail shows the overview and pie, then the panels, and runs no scri
   expect(await page.evaluate(() => (window as any).__contentScriptRan)).toBeUndefined();
   await page.screenshot({ path: 'test-results/stock-detail.png' });
 });
+
+test('market movers: both cards per exchange, View More, and Buy opens the buy form with the row', async ({ page }) => {
+  await resetSandbox(page);
+  await signIn(page, DEMO.derivatives);
+  await openInApp(page, '/market-movers');
+
+  const movers = page.locator('app-market-movers');
+  await expect(movers.locator('.pill')).toHaveText(['NSE', 'BSE', 'FONSE']);
+  const gainers = movers.locator('section').first();
+  await expect(gainers.locator('.bar')).toHaveCount(5);
+  await gainers.getByRole('button', { name: 'View More' }).click();
+  await expect(gainers.locator('.bar')).toHaveCount(25);
+  await gainers.getByRole('button', { name: 'Hide' }).click();
+  await expect(gainers.locator('.bar')).toHaveCount(5);
+
+  await movers.locator('.pill', { hasText: 'BSE' }).click();
+  await expect(movers.locator('.pill.on')).toHaveText('BSE');
+  await expect(gainers.locator('.bar')).toHaveCount(5);
+  const log = await (await page.request.get(sandboxUrl('log'))).json();
+  const asked = log.filter((e: any) => e.service === 'Services.LoadTopGainerLoser').map((e: any) => e.query);
+  expect(asked).toContainEqual({ Exchange: 'BSE', InstrumentType: 'CASH', OptionType: '', ReportType: 'LOSER', NoOfRecs: '25' });
+
+  const losers = movers.locator('section').nth(1);
+  const first = losers.locator('.bar').first();
+  const ticker = (await first.locator('.ticker').textContent())!.trim();
+  await first.click();
+  await losers.getByRole('button', { name: 'Buy' }).click();
+  await expect(page).toHaveURL(/\/buy$/);
+  const state = await page.evaluate(() => history.state);
+  expect(state[0]).toMatchObject({ isModify: false });
+  expect(String(state[0].ticker).toUpperCase()).toBe(ticker);
+  expect(state[1]).toMatchObject({ ClientCode: 'DEMO01' });
+});
+
+test('market news: categories, sanitised bodies and the empty state', async ({ page }) => {
+  await resetSandbox(page);
+  await signIn(page, DEMO.derivatives);
+  await openInApp(page, '/news');
+
+  const news = page.locator('app-news');
+  await expect(news.locator('ion-accordion')).toHaveCount(2);
+  await news.locator('ion-accordion ion-item').first().click();
+  await expect(news.locator('.body a', { hasText: 'Full story' }).first()).toBeVisible();
+  await news.getByRole('button', { name: 'Economy' }).click();
+  await expect(news.getByText('No records found !')).toBeVisible();
+  await news.getByRole('button', { name: 'Corporate' }).click();
+  await expect(news.locator('ion-accordion').first()).toContainText('Corporate: markets open firm');
+  expect(await page.evaluate(() => (window as any).__contentScriptRan)).toBeUndefined();
+});

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { guardSignedInRoutes } from './shell/session-guard';
 
 const placeholder = () => import('./placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
@@ -24,7 +25,7 @@ export const AppRoutes: Routes = [
   { path: 'change-password-first', loadComponent: () => import('./change-password-first/change-password-first.page').then((m) => m.ChangePasswordFirstPage) },
   { path: 'sell', loadComponent: () => import('./sell/sell.page').then((m) => m.SellPage) },
   { path: 'holdings', loadComponent: placeholder, data: { title: 'Holdings' } },
-  { path: 'market-depth', loadComponent: placeholder, data: { title: 'Market Depth' } },
+  { path: 'market-depth', loadComponent: () => import('./market-depth/market-depth.page').then((m) => m.MarketDepthPage) },
   { path: 'chart', loadComponent: () => import('./chart/chart.page').then((m) => m.ChartPage) },
   {
     path: 'trade-book',
@@ -34,13 +35,13 @@ export const AppRoutes: Routes = [
     ],
   },
   { path: 'net-position', loadComponent: placeholder, data: { title: 'Net Position' } },
-  { path: 'market-movers', loadComponent: placeholder, data: { title: 'Market Movers' } },
+  { path: 'market-movers', loadComponent: () => import('./market-movers/market-movers.page').then((m) => m.MarketMoversPage) },
   { path: 'home-first', loadComponent: placeholder, data: { title: 'Home First' } },
   { path: 'forget-password', loadComponent: () => import('./forget-password/forget-password.page').then((m) => m.ForgetPasswordPage) },
   { path: 'setting', loadComponent: () => import('./setting/setting.page').then((m) => m.SettingPage) },
   { path: 'margin', loadComponent: placeholder, data: { title: 'Margin' } },
   { path: 'fund-management', loadComponent: placeholder, data: { title: 'Fund Management' } },
-  { path: 'news', loadComponent: placeholder, data: { title: 'News' } },
+  { path: 'news', loadComponent: () => import('./news/news.page').then((m) => m.NewsPage) },
   { path: 'contact', loadComponent: () => import('./contact/contact.page').then((m) => m.ContactPage) },
   { path: 'history-report', loadComponent: placeholder, data: { title: 'History Report' } },
   { path: 'research', loadComponent: placeholder, data: { title: 'Research' } },
@@ -48,7 +49,7 @@ export const AppRoutes: Routes = [
   { path: 'terms-and-condition', loadComponent: () => import('./terms-and-condition/terms-and-condition.page').then((m) => m.TermsAndConditionPage) },
   { path: 'more-information', loadComponent: () => import('./more-information/more-information.page').then((m) => m.MoreInformationPage) },
   { path: 'order-book-detail', loadComponent: placeholder, data: { title: 'Order Book Detail' } },
-  { path: 'view-all', loadComponent: placeholder, data: { title: 'View All' } },
+  { path: 'view-all', loadComponent: () => import('./view-all/view-all.page').then((m) => m.ViewAllPage) },
   { path: 'mpin-register', loadComponent: () => import('./mpin-register/mpin-register.page').then((m) => m.MpinRegisterPage) },
   { path: 'mpin-login', loadComponent: () => import('./mpin-login/mpin-login.page').then((m) => m.MpinLoginPage) },
   { path: 'welcome', loadComponent: () => import('./welcome/welcome.page').then((m) => m.WelcomePage) },
@@ -70,4 +71,5 @@ export const AppRoutes: Routes = [
   { path: 'change-password', loadComponent: () => import('./change-password/change-password.page').then((m) => m.ChangePasswordPage) },
 ];
 
-export const routes = AppRoutes;
+// Without a live session, every signed-in route goes through the landing page's decision.
+export const routes = guardSignedInRoutes(AppRoutes);

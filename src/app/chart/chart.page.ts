@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,7 +21,7 @@ import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provi
 import { RequestManagerProvider } from '../../provider/request-manager/request-manager.provider';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
 import { ChartWidgetComponent, ChartWidgetOptions, TimeFrame, pickLocale } from './chart-widget.component';
-import { CHART_DATA_KEY, CHART_TIMEZONE, ChartApiError, DataFeed, configurationData, exchangeList } from './datafeed';
+import { CHART_DATA_KEY, CHART_TIMEZONE, DataFeed, configurationData, exchangeList, feedApiGet } from './datafeed';
 import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-delay';
 
 export const TIME_FRAMES: TimeFrame[] = [
@@ -140,22 +140,9 @@ export class ChartPage implements OnDestroy {
   }
 
   /** GET "<protocol><host>:<port>/FeedAPI/<service text>" on the build's trading service; the body parsed as JSON whatever the status. */
-  async makeApi(serviceText: string): Promise<unknown> {
-    const base = `${this.clientBuild.TradingServiceProtocol}${this.clientBuild.TradingServiceIP}:${this.clientBuild.TradingServicePort}`;
-    let body: string;
-    let status = 200;
-    try {
-      body = await firstValueFrom(this.http.get(`${base}/FeedAPI/${serviceText}`, { responseType: 'text' }));
-    } catch (e) {
-      if (!(e instanceof HttpErrorResponse) || !e.status || typeof e.error !== 'string') throw new ChartApiError(e instanceof HttpErrorResponse ? e.status : 0);
-      body = e.error;
-      status = e.status;
-    }
-    try {
-      return JSON.parse(body);
-    } catch {
-      throw new ChartApiError(status);
-    }
+  makeApi(serviceText: string): Promise<unknown> {
+    const b = this.clientBuild;
+    return feedApiGet(this.http, `${b.TradingServiceProtocol}${b.TradingServiceIP}:${b.TradingServicePort}`, serviceText);
   }
 
   back(): void {

@@ -1,3 +1,5 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
 import { ChartBar } from '../../provider/comman/models';
 import { escapeQueryChars } from '../../provider/comman/wire-text';
 import { ChartSubscriber, INDIA_OFFSET_MS } from '../../provider/websocket-utility/depth-chart';
@@ -135,6 +137,25 @@ export type ChartApi = (serviceText: string) => Promise<unknown>;
 export class ChartApiError extends Error {
   constructor(readonly status: number) {
     super(`Unknown Error: ${status || ''}`.trimEnd());
+  }
+}
+
+/** A GET of "<base>/FeedAPI/<service text>": the body parsed as JSON whatever the HTTP status; otherwise a `ChartApiError`. */
+export async function feedApiGet(http: HttpClient, base: string, serviceText: string): Promise<unknown> {
+  let body: string;
+  let status = 200;
+  try {
+    body = await firstValueFrom(http.get(`${base}/FeedAPI/${serviceText}`, { responseType: 'text' }));
+  } catch (e) {
+    const failed = e instanceof HttpErrorResponse ? e : undefined;
+    if (!failed?.status || typeof failed.error !== 'string') throw new ChartApiError(failed?.status ?? 0);
+    body = failed.error;
+    status = failed.status;
+  }
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new ChartApiError(status);
   }
 }
 

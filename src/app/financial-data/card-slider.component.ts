@@ -1,10 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, afterNextRender, effect, input, output, viewChild } from '@angular/core';
 import { register } from 'swiper/element';
 
-register();
+let registered = false;
 
 interface SwiperHost extends HTMLElement {
-  swiper?: { activeIndex: number; slideTo(index: number, speed?: number): void; updateAutoHeight?(speed?: number): void; update(): void };
+  swiper?: { activeIndex: number; slideTo(index: number, speed?: number): void };
 }
 
 /** A card slider over projected `swiper-slide` elements; `index` moves it, a swipe reports the slide it lands on. */
@@ -12,7 +12,7 @@ interface SwiperHost extends HTMLElement {
   selector: 'app-card-slider',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<swiper-container #slider auto-height="true" (swiperslidechange)="changed()"><ng-content /></swiper-container>`,
+  template: `<swiper-container #slider (swiperslidechange)="changed()"><ng-content /></swiper-container>`,
   styles: `:host { display: block; } swiper-container { width: 100%; }`,
 })
 export class CardSliderComponent {
@@ -22,6 +22,10 @@ export class CardSliderComponent {
   private moving = false;
 
   constructor() {
+    if (!registered) {
+      register();
+      registered = true;
+    }
     effect(() => {
       const i = this.index();
       const swiper = this.slider().nativeElement.swiper;
@@ -32,13 +36,6 @@ export class CardSliderComponent {
       }
     });
     afterNextRender(() => this.slider().nativeElement.swiper?.slideTo(this.index(), 0));
-  }
-
-  /** Recomputes the height after a slide's content changed. */
-  refresh(): void {
-    const swiper = this.slider().nativeElement.swiper;
-    swiper?.update();
-    swiper?.updateAutoHeight?.(0);
   }
 
   changed(): void {

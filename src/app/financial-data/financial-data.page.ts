@@ -93,7 +93,6 @@ export class FinancialDataPage {
   private readonly systemBrowser = inject(SystemBrowser);
 
   private readonly pie = viewChild<ElementRef<HTMLCanvasElement>>('pie');
-  private readonly slider = viewChild(CardSliderComponent);
 
   readonly tabs = TABS;
   readonly priceRows = PRICE_ROWS;
@@ -201,7 +200,6 @@ export class FinancialDataPage {
     request.then(
       (reply) => {
         if (reply && isSuccessCode(reply.ErrorCode)) apply(reply);
-        queueMicrotask(() => this.slider()?.refresh());
       },
       () => undefined,
     );

@@ -7,7 +7,6 @@ import {
   IonContent,
   IonItem,
   IonLabel,
-  IonList,
   IonToggle,
   MenuController,
   NavController,
@@ -38,16 +37,18 @@ import { isOne } from '../sign-in/reply-codes';
 import { tenantAsset } from '../sign-in/sign-in-settings';
 import { PLACEHOLDER_PICTURE, PLACEHOLDER_PICTURE_BASE64 } from './placeholder-picture';
 import { PROFILE_ROWS, ProfileRecord, jpegDataUrl, profileRows } from './profile';
+import { StoredUser } from '../../provider/comman/stored-user';
 
 /** The signed-in user's profile picture, details, password, quick sign-in and notifications. */
 @Component({
   selector: 'app-setting',
-  imports: [AccountHeader, IonContent, IonCard, IonAccordionGroup, IonAccordion, IonItem, IonLabel, IonList, IonButton, IonToggle, MpinChangeComponent],
+  imports: [AccountHeader, IonContent, IonCard, IonAccordionGroup, IonAccordion, IonItem, IonLabel, IonButton, IonToggle, MpinChangeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
 })
 export class SettingPage implements OnInit {
+  private readonly storedUser = inject(StoredUser);
   private readonly globals = inject(GlobalVariableService);
   private readonly comman = inject(CommanService);
   private readonly reports = inject(ReportProvider);
@@ -110,7 +111,7 @@ export class SettingPage implements OnInit {
 
   async checkUserStatus(): Promise<void> {
     const uuid = this.globals.getDeviceInfo()?.deviceUUID;
-    const user = await this.keyValue.get<UserMaster>('userMaster').catch(() => null);
+    const user = await this.storedUser.get().catch(() => null);
     if (user && typeof user === 'object') {
       this.userData.set(user);
       const thisDevice = this.registerDevicID !== undefined && isThisDevice(this.globals.getMPINDetail(), uuid);
@@ -221,11 +222,13 @@ export class SettingPage implements OnInit {
   }
 
   /** Runs on the user's own changes only: Ionic reports no change the page makes. */
-  async enableBioMatric(on: boolean): Promise<void> {
+  async enableBioMatric(on: boolean, toggle?: { checked: boolean }): Promise<void> {
     if (this.biometricBusy()) return;
     const deviceId = usableDeviceId(this.globals.getDeviceInfo()?.deviceUUID);
     if (!deviceId) {
+      // Nothing was registered: the switch goes back (the bound value never changed).
       this.enable_BioMatric.set(!on);
+      if (toggle) toggle.checked = !on;
       void this.dialog.show({ text: NO_DEVICE_ID_TEXT });
       return;
     }

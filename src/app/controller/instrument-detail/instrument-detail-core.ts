@@ -1,8 +1,8 @@
 import { Directive, OnDestroy, computed, inject, signal } from '@angular/core';
-import { KeyValueStore } from '../../../platform/key-value-store';
 import { LocalStore } from '../../../platform/local-store';
 import { PrivacyScreen } from '../../../platform/privacy-screen';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
+import { StoredUser } from '../../../provider/comman/stored-user';
 import { DepthLevel, MarketDepthRecord, QuoteItem, UserMaster, isSuccessCode } from '../../../provider/comman/models';
 import { LAC_UNITS, formatUnits } from '../../../provider/comman/number-format';
 import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
@@ -116,7 +116,7 @@ export function parseList<T>(data: unknown): T[] | undefined {
 @Directive()
 export abstract class InstrumentDetailCore implements OnDestroy {
   protected readonly globals = inject(GlobalVariableService);
-  protected readonly keyValue = inject(KeyValueStore);
+  protected readonly storedUser = inject(StoredUser);
   protected readonly localStore = inject(LocalStore);
   protected readonly privacy = inject(PrivacyScreen);
   protected readonly marketDepthManager = inject(MarketDepthProvider);
@@ -139,6 +139,8 @@ export abstract class InstrumentDetailCore implements OnDestroy {
   /** Reads both, so views built on it redraw on replaced records and on live frames. */
   protected readonly changes = computed(() => [this.version(), this.websocketUtility.frameTick()]);
   protected destroyed = false;
+  /** Set once the view has ended its live depth for good (a closed sheet). */
+  private liveEnded = false;
   private depthHandle: FeedHandle | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private expandedGroup: number | undefined;
@@ -163,13 +165,10 @@ export abstract class InstrumentDetailCore implements OnDestroy {
     this.finacialData = this.item;
     this.globals.setclosingMWatch(false);
     this.PrepareUnderlyingAndTicker();
-    this.userRead = this.keyValue.get<UserMaster>('userMaster').then(
-      (user) => {
-        if (user && (user as unknown) !== '') this.userData = user;
-        return this.userData;
-      },
-      () => this.userData,
-    );
+    this.userRead = this.storedUser.get().then((user) => {
+      if (user) this.userData = user;
+      return this.userData;
+    });
   }
 
   ngOnDestroy(): void {
@@ -183,6 +182,14 @@ export abstract class InstrumentDetailCore implements OnDestroy {
   protected stopDepth(): void {
     this.depthHandle?.stop();
     this.depthHandle = undefined;
+  }
+
+  /** Ends the live depth for good: no pending subscription, and late replies start nothing. */
+  protected endLive(): void {
+    this.liveEnded = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.stopDepth();
   }
 
   PrepareUnderlyingAndTicker(): void {
@@ -229,7 +236,7 @@ export abstract class InstrumentDetailCore implements OnDestroy {
     } catch {
       return;
     }
-    if (this.destroyed) return;
+    if (this.destroyed || this.liveEnded) return;
     if (isSuccessCode(reply?.ErrorCode)) {
       const list = parseList<MarketDepthRecord>(reply.data);
       if (list && list.length > 0) this.depthdata = list;

@@ -1,0 +1,115 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonAccordion } from '@ionic/angular/ion-accordion';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { SystemBrowser } from '../../platform/system-browser';
+import { CommanService } from '../../provider/comman/comman.service';
+import { GlobalVariableService } from '../../provider/comman/global-variable.service';
+import { isSuccessCode } from '../../provider/comman/models';
+import { MfContentProvider, NewsItem } from '../../provider/mf-content/mf-content.provider';
+import { MoversScreen } from '../market-movers/movers';
+import { CardSliderComponent } from '../financial-data/card-slider.component';
+
+export const NEWS_CATEGORIES = [
+  'PreCommentary', 'MidCommentary', 'PostCommentary', 'Economy', 'Exchange', 'MF', 'Industry', 'Corporate', 'CompanyNews',
+] as const;
+
+/** Market news by category. */
+@Component({
+  selector: 'app-news',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonAccordionGroup, IonAccordion, IonItem, IonLabel, CardSliderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './news.page.html',
+  styleUrl: './news.page.scss',
+})
+export class NewsPage {
+  private readonly globals = inject(GlobalVariableService);
+  private readonly comman = inject(CommanService);
+  private readonly mfContentProvider = inject(MfContentProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly movers = inject(MoversScreen);
+  private readonly systemBrowser = inject(SystemBrowser);
+
+  readonly categories = NEWS_CATEGORIES;
+  readonly slides = NEWS_CATEGORIES.map((_, i) => i);
+  readonly clientName = this.globals.clientName;
+  readonly noRecordImage = `assets/${this.clientName}/norecordfound.png`;
+  readonly category = signal<string>('PreCommentary');
+  readonly slideIndex = signal(0);
+  readonly newsList = signal<NewsItem[]>([]);
+  readonly loading = signal(false);
+  private lastLoadFailed = false;
+  private signedIn = false;
+  private seq = 0;
+
+  constructor() {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    const user = await this.movers.storedUser();
+    this.signedIn = !!user;
+    if (user) this.load();
+  }
+
+  /** The shown category again sends nothing, unless its last load failed. */
+  choose(key: string): void {
+    if (!this.signedIn) return;
+    if (key === this.category() && !this.lastLoadFailed) return;
+    this.category.set(key);
+    this.slideIndex.set(Math.max(0, NEWS_CATEGORIES.indexOf(key as (typeof NEWS_CATEGORIES)[number])));
+    this.load();
+  }
+
+  private load(): void {
+    const seq = ++this.seq;
+    this.newsList.set([]);
+    this.loading.set(true);
+    this.comman.showLoading();
+    this.mfContentProvider.getAllNews(this.category()).then(
+      (reply) => {
+        this.comman.hideLoading();
+        // A reply for a category no longer shown is dropped.
+        if (seq !== this.seq) return;
+        this.loading.set(false);
+        this.lastLoadFailed = false;
+        let list: unknown;
+        try {
+          list = isSuccessCode(reply?.ErrorCode) ? JSON.parse(String(reply.ReportTable)) : [];
+        } catch {
+          list = [];
+        }
+        this.newsList.set(Array.isArray(list) ? list.filter((n) => n && typeof n === 'object') : []);
+      },
+      () => {
+        this.comman.hideLoading();
+        if (seq !== this.seq) return;
+        this.loading.set(false);
+        this.lastLoadFailed = true;
+        this.movers.networkIssue();
+      },
+    );
+  }
+
+  /** A swipe shows another slide with the same list. */
+  onSwiped(index: number): void {
+    this.slideIndex.set(index);
+  }
+
+  /** Links inside news bodies open in the system browser, never inside the app. */
+  onBodyClick(event: MouseEvent): void {
+    const link = (event.target as HTMLElement | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!link) return;
+    event.preventDefault();
+    void this.systemBrowser.open(link.href);
+  }
+}
