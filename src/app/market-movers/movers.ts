@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DialogService } from '../../platform/dialog';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { QuoteItem, ReplyEnvelope, UserMaster } from '../../provider/comman/models';
+import { StoredUser } from '../../provider/comman/stored-user';
 import { moverPercentChange } from '../../provider/market-movers/market-movers.provider';
 
 export interface MoverRow extends QuoteItem {
@@ -38,16 +38,11 @@ export class MoversScreen {
   private readonly globals = inject(GlobalVariableService);
   private readonly nav = inject(NavController);
   private readonly dialog = inject(DialogService);
-  private readonly store = inject(KeyValueStore);
+  private readonly stored = inject(StoredUser);
 
   /** The stored user record, or undefined when none (or "") is stored. */
-  async storedUser(): Promise<UserMaster | undefined> {
-    try {
-      const user = await this.store.get<UserMaster | ''>('userMaster');
-      return user && typeof user === 'object' ? user : undefined;
-    } catch {
-      return undefined;
-    }
+  storedUser(): Promise<UserMaster | undefined> {
+    return this.stored.get();
   }
 
   /** Hands the row to the order form with the pause flag set first. */
