@@ -21,8 +21,16 @@ if (scrips.length < 50) throw new Error('the scrip master has fewer than 50 scri
 const book = priceBook(state);
 const key = (r: (typeof scrips)[number], stream: number) => `${r.feedCode}.${stream}!${r.ticker}`;
 
-function quoteText(): string {
-  return scrips
+type Scrip = (typeof scrips)[number];
+const indices = (['NSE.NIFTY', 'BSE.SENSEX', 'NSE.BANKNIFTY'] as const).map((n) => {
+  const [exchange, ticker] = n.split('.') as [string, string];
+  const row = state.scrips.find(exchange, ticker);
+  if (!row || !STRUCTURE_IDS[row.exchange]) throw new Error(`the scrip master has no ${n}`);
+  return row;
+});
+
+function quoteText(list: Scrip[] = scrips): string {
+  return list
     .map((r) => {
       const q = book.step(r);
       const v: Record<string, string> = {
@@ -67,7 +75,8 @@ function makeDecoder(): WebsocketUtilityManager {
   return decoder;
 }
 
-const rowsCopy = () => scrips.map((r) => ({ exchange: r.exchange, ticker: r.ticker, LTP: '', Close: String(r.close) }));
+const rowsOf = (list: Scrip[]) => list.map((r) => ({ exchange: r.exchange, ticker: r.ticker, LTP: '', Close: String(r.close) }));
+const rowsCopy = () => rowsOf(scrips);
 
 /** Microseconds per call of each function: timed in turns, best round kept (the machine may be busy). */
 function timeTogether(fns: Array<() => void>, rounds = 25, roundMs = 20): number[] {
@@ -99,7 +108,37 @@ function bare(container: Container, bytes: Uint8Array): () => void {
 interface Result { frame: string; container: Container; fps: number; vsBare: number; tenVsOne: number }
 const results: Result[] = [];
 
-for (const [name, text] of [['102, 50 quote rows', quoteText()], ['102, 5-level depth', depthText()]] as const) {
+/** How one listener and ten listeners are attached for a case. */
+type Attach = (one: WebsocketUtilityManager, ten: WebsocketUtilityManager) => (() => boolean) | void;
+
+const depthRecord = () => [{ Ticker: key(scrips[0]!, 2), depth: Array.from({ length: 5 }, () => ({ BBQ: '', BO: '', BBR: '', BSR: '', BSQ: '', SO: '' })) }];
+const cases: Array<[string, string, Attach]> = [
+  ['102, 50 quote rows', quoteText(), (one, ten) => {
+    const rows = rowsCopy();
+    one.getFeedAfterSubscribe(rows, 'MWatch');
+    for (let i = 0; i < 10; i++) ten.getFeedAfterSubscribe(rowsCopy(), 'MWatch');
+    return () => rows.every((r) => r.LTP !== '');
+  }],
+  ['102, 5-level depth', depthText(), (one, ten) => {
+    one.getFeedAfterSubscribeMDepth(depthRecord(), { exchange: scrips[0]!.exchange, ticker: scrips[0]!.ticker });
+    for (let i = 0; i < 10; i++) ten.getFeedAfterSubscribeMDepth(depthRecord(), { exchange: scrips[0]!.exchange, ticker: scrips[0]!.ticker });
+  }],
+  ['102, index strip', quoteText(indices), (one, ten) => {
+    const rows = rowsOf(indices);
+    one.getFeedAfterSubscribe(rows, 'Footer');
+    for (let i = 0; i < 10; i++) ten.getFeedAfterSubscribe(rowsOf(indices), 'Footer');
+    return () => rows.every((r) => r.LTP !== '');
+  }],
+  ['102, 50 rows, 5 each', quoteText(), (one, ten) => {
+    // One screen holding five rows, against ten screens holding five different rows each.
+    const rows = rowsOf(scrips.slice(0, 5));
+    one.getFeedAfterSubscribe(rows, 'MWatch');
+    for (let i = 0; i < 10; i++) ten.getFeedAfterSubscribe(rowsOf(scrips.slice(i * 5, i * 5 + 5)), 'MWatch');
+    return () => rows.every((r) => r.LTP !== '');
+  }],
+];
+
+for (const [name, text, attach] of cases) {
   for (const container of CONTAINERS) {
     const payload = encodePayload(text, container);
     const frame = `102^${payload}`;
@@ -107,16 +146,10 @@ for (const [name, text] of [['102, 50 quote rows', quoteText()], ['102, 5-level 
 
     const one = makeDecoder();
     const ten = makeDecoder();
-    if (name.includes('depth')) {
-      const record = () => [{ Ticker: key(scrips[0]!, 2), depth: Array.from({ length: 5 }, () => ({ BBQ: '', BO: '', BBR: '', BSR: '', BSQ: '', SO: '' })) }];
-      one.getFeedAfterSubscribeMDepth(record(), { exchange: scrips[0]!.exchange, ticker: scrips[0]!.ticker });
-      for (let i = 0; i < 10; i++) ten.getFeedAfterSubscribeMDepth(record(), { exchange: scrips[0]!.exchange, ticker: scrips[0]!.ticker });
-    } else {
-      const rows = rowsCopy();
-      one.getFeedAfterSubscribe(rows, 'MWatch');
-      for (let i = 0; i < 10; i++) ten.getFeedAfterSubscribe(rowsCopy(), 'MWatch');
+    const updated = attach(one, ten);
+    if (updated) {
       one.handleFrame(frame);
-      if (rows.some((r) => r.LTP === '')) throw new Error('the full path left rows without a price');
+      if (!updated()) throw new Error(`${name}: the full path left rows without a price`);
     }
     const [bareUs, oneUs, tenUs] = timeTogether([bare(container, bytes), () => one.handleFrame(frame), () => ten.handleFrame(frame)]) as [number, number, number];
     results.push({ frame: name, container, fps: 1e6 / oneUs, vsBare: oneUs / bareUs, tenVsOne: tenUs / oneUs });

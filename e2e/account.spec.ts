@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { audit } from './support/a11y';
 import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
 
 const PICTURE = readFileSync('e2e/fixtures/blue-square.png');
@@ -22,8 +23,11 @@ async function closeDialog(page: Page, title: string | RegExp): Promise<void> {
   await expect(notice).toHaveCount(0);
 }
 
+/** A tab of the footer of the page shown (left pages stay in the document, hidden). */
+const tab = (page: Page, name: string) => page.locator('.ion-page:not(.ion-page-hidden) app-footer').getByRole('tab', { name });
+
 async function openProfile(page: Page): Promise<void> {
-  await page.locator('app-footer').getByRole('tab', { name: 'Account' }).click();
+  await tab(page, 'Account').click();
   await expect(page).toHaveURL(/\/info$/);
   await page.locator('app-info ion-item', { hasText: 'Profile' }).click();
   await expect(page).toHaveURL(/\/setting$/);
@@ -66,13 +70,13 @@ test('profile rows, a new picture on the account menu, and a PIN registered and 
   // The account menu's next visit asks the server for the picture.
   await page.goBack();
   await expect(page).toHaveURL(/\/info$/);
-  await page.locator('app-footer').getByRole('tab', { name: 'Dashboard' }).click();
+  await tab(page, 'Dashboard').click();
   await expect(page).toHaveURL(/\/dashboard$/);
-  await page.locator('app-footer').getByRole('tab', { name: 'Account' }).click();
+  await tab(page, 'Account').click();
   await expect.poll(() => shows(page.locator('app-info .profile-img'), sent)).toBe(true);
 
   // Log out from the dashboard; the PIN then signs in.
-  await page.locator('app-footer').getByRole('tab', { name: 'Dashboard' }).click();
+  await tab(page, 'Dashboard').click();
   await expect(page).toHaveURL(/\/dashboard$/);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await dialog(page).getByRole('button', { name: 'Yes, logout!' }).click();
@@ -81,3 +85,144 @@ test('profile rows, a new picture on the account menu, and a PIN registered and 
   await page.keyboard.type(PIN, { delay: 30 });
   await expect(dialog(page).locator('.swal2-title', { hasText: 'Login Successful' })).toBeVisible();
 });
+
+test('a password changed from the settings signs in', async ({ page }) => {
+  await signIn(page, DEMO.cash);
+  await openProfile(page);
+  await page.locator('app-setting').getByRole('button', { name: 'Change', exact: true }).click();
+  await expect(page).toHaveURL(/\/change-password$/);
+  const form = page.locator('app-change-password');
+  await expect(form.locator('input[placeholder="User ID/Email"]')).toHaveValue(DEMO.cash.user);
+  const fresh = 'Fresh#2027';
+  await form.locator('input[placeholder="Old Login Password"]').fill(DEMO.cash.password);
+  await form.locator('input[placeholder="Enter New Password"]').fill('fresh-2027');
+  await form.getByRole('button', { name: 'Change Password' }).click();
+  await closeDialog(page, 'Password should contain 6-12 alphanumeric character, 1 special and 1 uppercase character');
+  await form.locator('input[placeholder="Enter New Password"]').fill(fresh);
+  await form.locator('input[placeholder="Confirm New Password"]').fill(fresh);
+  await form.getByRole('button', { name: 'Change Password' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Password Changed');
+  await expect(page).toHaveURL(/\/setting$/);
+  expect(await serviceLog(page, 'Services.ChangePassword')).toHaveLength(1);
+
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/login');
+  await signIn(page, { ...DEMO.cash, password: fresh, fromCurrentPage: true });
+});
+
+test('an expired password is changed on the forced page and the app starts again on the login page', async ({ page }) => {
+  await page.goto('/login');
+  const login = page.locator('app-login');
+  await login.locator('input[placeholder="User ID"]').fill(DEMO.expired.user);
+  await login.locator('input[placeholder="Password"]').fill(DEMO.expired.password);
+  await login.getByRole('button', { name: 'Proceed' }).click();
+  await expect(page).toHaveURL(/\/change-password-first$/);
+  await closeDialog(page, 'Password Expired');
+  const form = page.locator('app-change-password-first');
+  await form.locator('input[placeholder="Password"]').fill('Fresh#2027');
+  await form.locator('input[placeholder="Confirm Password"]').fill('Fresh#2028');
+  await form.getByRole('button', { name: 'Change Password' }).click();
+  await closeDialog(page, 'Password and Confirm Password mismatch !');
+  await expect(form.locator('input[placeholder="Password"]')).toHaveValue('');
+
+  await form.locator('input[placeholder="Password"]').fill('Fresh#2027');
+  await form.locator('input[placeholder="Confirm Password"]').fill('Fresh#2027');
+  const reloaded = page.waitForEvent('load');
+  await form.getByRole('button', { name: 'Change Password' }).click();
+  await reloaded;
+  await expect(page).toHaveURL(/\/login$/);
+  const sent = JSON.parse((await serviceLog(page, 'Services.ChangePassword')).at(-1).query.LoginObject);
+  expect(sent).toMatchObject({ userId: DEMO.expired.user, SessionNo: 'Forced pwdChangeonLogin' });
+  await signIn(page, { ...DEMO.expired, password: 'Fresh#2027', fromCurrentPage: true });
+});
+
+test('a password reset from the login page with PAN and bank account', async ({ page }) => {
+  await page.goto('/login');
+  await page.locator('app-login input[placeholder="User ID"]').fill(DEMO.derivatives.user);
+  await page.getByText('Forgot Password').click();
+  await expect(page).toHaveURL(/\/forget-password$/);
+  const form = page.locator('app-forget-password');
+  await expect(form.locator('input[placeholder="User ID/Email"]')).toHaveValue(DEMO.derivatives.user);
+  await form.getByRole('button', { name: 'Reset Password' }).click();
+  await closeDialog(page, 'Please Enter User PAN Number');
+  await expect(form.locator('input[placeholder="Enter PAN"]')).toBeFocused();
+
+  // The sandbox's DEMO01 account: its PAN, and an account number ending in the digits on file.
+  await form.locator('input[placeholder="Enter PAN"]').fill('AAAPD0101A');
+  await form.locator('input[placeholder="Please enter Bank Account  Number"]').fill('55550101');
+  await form.getByText('Both').click();
+  await form.getByRole('button', { name: 'Reset Password' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Reset Successful');
+  await expect(page).toHaveURL(/\/login$/);
+  const sent = JSON.parse((await serviceLog(page, 'Services.ForgotPassword')).at(-1).query.LoginObject);
+  expect(Object.keys(sent)).toEqual(['TagType', 'userId', 'PAN', 'bankaccount', 'ValidateThrough']);
+  expect(sent).toMatchObject({ TagType: 'B', userId: DEMO.derivatives.user, ValidateThrough: 'U' });
+  expect(await page.evaluate(() => localStorage.getItem('mPinFlag'))).toBe('false');
+});
+
+test('the exchange status shows closed segments red and open ones green', async ({ page }) => {
+  await page.request.post(sandboxUrl('market-status'), { data: { Exchange: 'BSE', Status: 'close' } });
+  await page.goto('/exchange-info');
+  const rows = page.locator('app-exchange-info .status-row:not(.heading)');
+  await expect(rows.first()).toBeVisible();
+  const badge = (label: string) => rows.filter({ has: page.locator('.exchange', { hasText: new RegExp(`^${label}$`) }) }).locator('ion-badge');
+  await expect(badge('NSE Cash')).toHaveClass(/open/);
+  await expect(badge('NSEAMO')).toHaveClass(/closed/);
+  await expect(badge('BSE')).toHaveClass(/closed/);
+  const colours = await page.evaluate(() =>
+    [...document.querySelectorAll('app-exchange-info ion-badge')].map((b) => getComputedStyle(b).backgroundColor),
+  );
+  expect(new Set(colours).size).toBe(2);
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} scheme, small phone`, () => {
+    test.use({ colorScheme, viewport: { width: 360, height: 640 } });
+
+    test('the account pages have no serious accessibility findings', async ({ page }) => {
+      await signIn(page, DEMO.cash);
+      await openProfile(page);
+      await expect(page.locator('app-setting .user-name')).not.toBeEmpty();
+      await audit(page, 'settings');
+      await page.locator('app-setting').getByRole('button', { name: 'Set' }).click();
+      await expect(page.locator('ion-modal app-pin-code-input').first()).toBeVisible();
+      await audit(page, 'PIN sheet');
+      await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+      await expect(page.locator('ion-modal app-pin-code-input')).toHaveCount(0);
+      await page.locator('app-setting').getByRole('button', { name: 'Change', exact: true }).click();
+      await expect(page).toHaveURL(/\/change-password$/);
+      await audit(page, 'change password');
+      await page.goBack();
+      await page.goBack();
+      await expect(page).toHaveURL(/\/info$/);
+      await audit(page, 'account menu');
+      for (const [entry, path] of [['About Us', 'about'], ['Contact Us', 'contact']]) {
+        await page.locator('app-info ion-item', { hasText: entry }).click();
+        await expect(page).toHaveURL(new RegExp(`/${path}$`));
+        await audit(page, path);
+        await page.goBack();
+        await expect(page).toHaveURL(/\/info$/);
+      }
+      await page.goto('/exchange-info');
+      await expect(page.locator('app-exchange-info ion-badge').first()).toBeVisible();
+      await audit(page, 'exchange information');
+    });
+
+    test('the password pages before sign-in have no serious accessibility findings', async ({ page }) => {
+      await page.goto('/login');
+      await page.getByText('Forgot Password').click();
+      await expect(page).toHaveURL(/\/forget-password$/);
+      await audit(page, 'forgot password');
+      await page.locator('app-forget-password').getByRole('button', { name: 'Login', exact: true }).click();
+      await expect(page).toHaveURL(/\/login$/);
+      const login = page.locator('app-login');
+      await login.locator('input[placeholder="User ID"]').fill(DEMO.expired.user);
+      await login.locator('input[placeholder="Password"]').fill(DEMO.expired.password);
+      await login.getByRole('button', { name: 'Proceed' }).click();
+      await expect(page).toHaveURL(/\/change-password-first$/);
+      await closeDialog(page, 'Password Expired');
+      await expect(page.locator('app-change-password-first input[placeholder="User ID/Email"]')).toHaveValue(DEMO.expired.user);
+      await audit(page, 'forced change');
+    });
+  });
+}

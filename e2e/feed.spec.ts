@@ -63,3 +63,37 @@ test('the index strip moves with the feed, comes back by itself after a drop, an
   await expect(page).toHaveURL(/\/(landing|welcome|login|mpin-login)$/, { timeout: 10_000 });
   await expect(dialog(page).locator('.swal2-title', { hasText: 'Invalid Session' })).toHaveCount(0);
 });
+
+test('the strip shows its prices are delayed while the feed is down, and a failed validation after a reset ends the session once', async ({ page }) => {
+  await resetSandbox(page);
+  await page.request.post(sandboxUrl('feed/rate'), { data: { intervalMs: 250, messageEveryMs: 0 } });
+  await signIn(page, DEMO.cash);
+  const stripBox = page.locator('app-common-script-info');
+  const notice = stripBox.locator('.index-delayed');
+  await expectMove(page, 'nifty');
+  await expect(notice).toHaveCount(0);
+  const color = () => strip(page, 'nifty').evaluate((e) => getComputedStyle(e).color);
+  const live = await color();
+
+  const stopped = await page.request.post(sandboxUrl('feed/stop'), { data: { stopped: true } });
+  expect((await stopped.json()).dropped).toBe(1);
+  await expect(notice).toHaveText('Reconnecting…', { timeout: 2000 });
+  await expect(stripBox.locator('.index-strip')).toHaveClass(/delayed/);
+  expect(await color()).not.toBe(live);
+
+  await page.request.post(sandboxUrl('feed/stop'), { data: { stopped: false } });
+  await expect(notice).toHaveCount(0, { timeout: 15_000 });
+  await expect(stripBox.locator('.index-strip')).not.toHaveClass(/delayed/);
+  expect(await color()).toBe(live);
+  await expectMove(page, 'nifty', 4000);
+
+  // Sessions are gone after a reset: the reopened socket's validation is refused with a 104.
+  await resetSandbox(page);
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Invalid Session', { timeout: 10_000 });
+  await expect(dialog(page)).toHaveCount(1);
+  await expect(dialog(page).locator('.swal2-html-container')).toHaveText('Invalid Session. Please login again.');
+  await dialog(page).locator('.swal2-confirm').click();
+  await expect(page).toHaveURL(/\/(landing|welcome|login|mpin-login)$/, { timeout: 10_000 });
+  await expect(dialog(page).locator('.swal2-title', { hasText: 'Invalid Session' })).toHaveCount(0);
+  expect((await feedStatus(page)).connections).toHaveLength(0);
+});

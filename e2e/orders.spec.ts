@@ -14,16 +14,17 @@ async function serviceLog(page: Page, service: string): Promise<LogEntry[]> {
 
 const fault = (page: Page, body: Record<string, unknown>) => page.request.post(sandboxUrl('fault'), { data: body });
 
+let signedInUser: unknown;
+
 /** Opens an order form with [row, user] as navigation state, as the depth view's Buy and Sell do. */
 async function openForm(page: Page, side: 'buy' | 'sell', row: Record<string, unknown>): Promise<void> {
   await page.evaluate(
-    ({ side, row }) => {
-      const user = JSON.parse(localStorage.getItem('Orvanta.userMaster') ?? 'null');
+    ({ side, row, user }) => {
       const state = [row, user];
       history.pushState(state, '', `/${side}`);
       dispatchEvent(new PopStateEvent('popstate', { state }));
     },
-    { side, row },
+    { side, row, user: signedInUser },
   );
   await expect(page.locator(`app-${side} ion-title`)).toHaveText(side === 'buy' ? 'Buy' : 'Sell');
 }
@@ -39,7 +40,9 @@ async function fillQuantity(page: Page, qty: string): Promise<void> {
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
+  const login = page.waitForResponse((r) => r.url().includes('/Services.Login?'));
   await signIn(page, DEMO.derivatives);
+  signedInUser = await (await login).json();
 });
 
 test('buy: products, lot and range, margin and cash, confirmation with alerts, one order, green status, order book as root', async ({ page }) => {
@@ -116,3 +119,31 @@ test('an order the service accepted but whose reply was lost: status unknown, th
   const { orders } = await (await page.request.get(sandboxUrl('orders?client=DEMO01'))).json();
   expect(orders).toEqual([expect.objectContaining({ Scrip: 'RELIANCEEQ', Quantity: '3', OrderStatus: 'ACCEPTED' })]);
 });
+
+test.describe('dark scheme at 360 x 640', () => {
+  test.use({ colorScheme: 'dark', viewport: { width: 360, height: 640 } });
+
+  test('sell: every product, a red order button, the charges, and nothing serious for axe', async ({ page }) => {
+    await openForm(page, 'sell', RELIANCE);
+    const f = page.locator('app-sell');
+    await expect(f.locator('.products ion-button')).toHaveText(['DELIVERY', 'INTRADAY', 'MTF', 'PLEDGE']);
+    await expect(f.locator('ion-toolbar').first()).toHaveClass(/ion-color-danger/);
+    const qty = f.locator('ion-input.qty input');
+    await qty.fill('4');
+    await qty.press('End');
+    await f.getByRole('button', { name: 'Charges' }).click();
+    await expect(dialog(page).locator('.swal2-title')).toHaveText('Margin & Charges');
+    await expect(dialog(page)).toContainText('Order Margin :');
+    await dialog(page).getByRole('button', { name: 'Close' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const axe = await new AxeBuilder({ page }).include('app-sell').analyze();
+    const bad = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
+    expect(bad).toEqual([]);
+    const width = await f.locator('ion-content').evaluate((el) => el.scrollWidth);
+    expect(width).toBeLessThanOrEqual(360);
+    await f.getByRole('button', { name: 'Sell Order' }).scrollIntoViewIfNeeded();
+    await expect(f.getByRole('button', { name: 'Sell Order' })).toBeVisible();
+  });
+});
+

@@ -17,7 +17,9 @@ export function ngSandbox(command, extra = [], opts = {}) {
     '--define', `SANDBOX_FEED_PORT=${JSON.stringify(s.feedPort)}`,
     ...extra,
   ];
-  return spawn('npx', args, { stdio: 'inherit', ...opts });
+  // Rollup merges the many small chunks esbuild leaves, as `npm run build` does.
+  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1', ...opts.env };
+  return spawn('npx', args, { stdio: 'inherit', ...opts, env });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

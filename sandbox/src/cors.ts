@@ -14,6 +14,29 @@ export function isLoopbackOrigin(origin: string | undefined): boolean {
   return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) && url.origin === origin;
 }
 
+/** True when the Host header names this machine (any port): a DNS-rebound name does not. */
+export function isLoopbackHostHeader(host: string | undefined): boolean {
+  if (!host) return false;
+  let url: URL;
+  try {
+    url = new URL(`http://${host}`);
+  } catch {
+    return false;
+  }
+  const onlyHost = url.username === '' && url.password === '' && url.pathname === '/' && url.search === '' && url.hash === '';
+  return onlyHost && LOOPBACK_HOSTS.has(url.hostname);
+}
+
+/**
+ * Test controls and the request log hold live session numbers: they answer only requests made to
+ * a loopback name and, when the browser says where the request comes from, from a loopback page.
+ */
+export function mayUseControls(req: IncomingMessage): boolean {
+  if (!isLoopbackHostHeader(req.headers.host)) return false;
+  const origin = req.headers.origin;
+  return origin === undefined || isLoopbackOrigin(origin);
+}
+
 export const ALLOWED_METHODS = 'GET, POST, DELETE, OPTIONS';
 export const ALLOWED_HEADERS = 'Content-Type, Accept, X-Requested-With';
 

@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { isLoopbackOrigin } from './cors';
+import { isLoopbackHostHeader, isLoopbackOrigin } from './cors';
 import { html, listReply, ok } from './envelope';
 import { service } from './registry';
 import { isLoopbackHost, startSandbox, type SandboxHandle } from './server';
@@ -137,6 +137,62 @@ describe('CORS', () => {
     const foreign = await fetch(base + '/TradingAPI/Test.Rows', { headers: { Origin: 'http://evil.example' } });
     expect(foreign.status).toBe(200);
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('test controls and the request log from outside', () => {
+  it.each([
+    ['127.0.0.1:8710', true],
+    ['localhost:8710', true],
+    ['[::1]:8710', true],
+    ['localhost', true],
+    ['rebound.evil.example:8710', false],
+    ['127.0.0.1.evil.example', false],
+    ['127.0.0.1@evil.example', false],
+    ['', false],
+  ])('Host %s is loopback: %s', (host, expected) => {
+    expect(isLoopbackHostHeader(host)).toBe(expected);
+  });
+
+  it.each([
+    ['a rebound host name', { Host: 'rebound.evil.example' }, 403],
+    ['a cross-site page', { Origin: 'http://evil.example' }, 403],
+    ['an opaque origin', { Origin: 'null' }, 403],
+    ['a loopback page', { Origin: 'http://127.0.0.1:4200' }, 200],
+    ['a tool that sends no origin', {}, 200],
+  ])('%s gets %s for the log', async (_what, headers, status) => {
+    const res = await rawGet('/__sandbox/log', headers as Record<string, string>);
+    expect(res.status).toBe(status);
+    if (status === 403) expect(res.body).not.toContain('SessionNo');
+  });
+
+  it('refuses a cross-site control POST before it acts', async () => {
+    await post('/TradingAPI/Test.Open', {});
+    const res = await fetch(base + '/__sandbox/reset', { method: 'POST', headers: { Origin: 'http://evil.example' } });
+    expect(res.status).toBe(403);
+    expect(sb.state.requestLog.length).toBeGreaterThan(0);
+  });
+});
+
+describe('request limits', () => {
+  it('answers a body over the limit with 413, not a reset', async () => {
+    const res = await fetch(base + '/TradingAPI/Test.Echo', { method: 'POST', body: Buffer.alloc(20 * 1024 * 1024 + 1, 97) });
+    expect(res.status).toBe(413);
+    expect((await res.json()).Message).toBe('Request body too large');
+  });
+
+  it.each([
+    ['over 16 KB', 17 * 1024, 414],
+    ['over what Node reads', 80 * 1024, 431],
+  ])('answers a query %s with a JSON error', async (_what, length, status) => {
+    const res = await rawGet(`/TradingAPI/Test.Echo?q=${'x'.repeat(length)}`);
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.body).ErrorCode).toBe('-1');
+  });
+
+  it('serves a query just under the limit', async () => {
+    const res = await rawGet(`/TradingAPI/Test.Echo?q=${'x'.repeat(16 * 1024 - 2)}`);
+    expect(res.status).toBe(200);
   });
 });
 
@@ -278,6 +334,15 @@ describe('feed endpoint and start-up', () => {
     ['example.com', false],
   ])('host %s is loopback: %s', (host, expected) => {
     expect(isLoopbackHost(host)).toBe(expected);
+  });
+
+  it('binds ::1 in either written form', async () => {
+    for (const host of ['::1', '[::1]']) {
+      const v6 = await startSandbox({ host, tradingPort: 0, feedPort: 0, quiet: true });
+      const res = await fetch(`http://[::1]:${v6.tradingPort}/__sandbox/health`);
+      expect(res.status).toBe(200);
+      await v6.close();
+    }
   });
 
   it('refuses to start on a non-loopback host', async () => {

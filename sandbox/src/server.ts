@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { isIP, type AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { parseBody, type ParsedBody } from './body';
-import { applyCors } from './cors';
+import { applyCors, mayUseControls } from './cors';
 import { fail, isTextReply, ReplyError, type Reply } from './envelope';
 import { attachFeed } from './feed/index';
 import { decodeTolerant, readQuery } from './query';
@@ -13,6 +13,9 @@ import { SandboxState, type Fault } from './state';
 export const FEED_PATH = '/WebSocket/Connect';
 const CONTROL_PREFIX = '/__sandbox/';
 const BODY_LIMIT = 20 * 1024 * 1024;
+const QUERY_LIMIT = 16 * 1024;
+/** Above Node's 16 KB default, so that a long query is answered with a reply of ours. */
+const HEADER_LIMIT = 64 * 1024;
 const MAX_DELAY_MS = 120_000;
 
 export interface SandboxOptions {
@@ -31,6 +34,11 @@ export interface SandboxHandle {
   close(): Promise<void>;
 }
 
+/** The address to bind: "[::1]" as the URL form is written, "::1" as the socket wants it. */
+export function bindAddress(host: string): string {
+  return host.replace(/^\[(.*)\]$/, '$1');
+}
+
 /** Only this machine may reach the sandbox: 127.0.0.0/8, ::1 or "localhost". */
 export function isLoopbackHost(host: string): boolean {
   const h = host.replace(/^\[(.*)\]$/, '$1');
@@ -46,11 +54,18 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let tooLarge = false;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
+      if (tooLarge) {
+        // Read on so that the client gets the 413 instead of a reset; give up on a flood.
+        if (size > 2 * BODY_LIMIT) req.destroy();
+        return;
+      }
       if (size > BODY_LIMIT) {
+        tooLarge = true;
+        chunks.length = 0;
         reject(new BodyTooLarge());
-        req.destroy();
         return;
       }
       chunks.push(chunk);
@@ -151,6 +166,11 @@ function createHandler(state: SandboxState, say: (line: string) => void) {
     let label = path;
     res.on('finish', () => say(`sandbox: ${method} ${label} ${res.statusCode} ${Date.now() - started}ms`));
 
+    const isControl = path.startsWith(CONTROL_PREFIX);
+    if (isControl && !mayUseControls(req)) {
+      sendJson(res, 403, fail('-1', 'Sandbox controls answer only loopback requests'));
+      return;
+    }
     applyCors(req, res);
     res.setHeader('X-Content-Type-Options', 'nosniff');
     if (method === 'OPTIONS') {
@@ -158,8 +178,11 @@ function createHandler(state: SandboxState, say: (line: string) => void) {
       res.end();
       return;
     }
+    if (rawQuery.length > QUERY_LIMIT) {
+      sendJson(res, 414, fail('-1', `Request query longer than ${QUERY_LIMIT} bytes`));
+      return;
+    }
 
-    const isControl = path.startsWith(CONTROL_PREFIX);
     const m = /^\/([^/]+)\/([^/]+)$/.exec(path);
     const root = isControl ? '__sandbox' : (m?.[1] ?? '');
     const name = isControl ? path.slice(CONTROL_PREFIX.length) : (m?.[2] ?? path.replace(/^\//, ''));
@@ -178,7 +201,10 @@ function createHandler(state: SandboxState, say: (line: string) => void) {
     try {
       raw = await readBody(req);
     } catch (e) {
-      if (e instanceof BodyTooLarge) sendJson(res, 413, fail('-1', 'Request body too large'));
+      if (e instanceof BodyTooLarge) {
+        res.setHeader('Connection', 'close');
+        sendJson(res, 413, fail('-1', 'Request body too large'));
+      }
       return;
     }
     const parsed = parseBody(raw, req.headers);
@@ -248,25 +274,37 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   await loadAll();
 
   const handle = createHandler(state, say);
-  const http = createServer((req, res) => {
+  const http = createServer({ maxHeaderSize: HEADER_LIMIT }, (req, res) => {
     handle(req, res).catch((e: Error) => {
       console.error(`sandbox: request failed: ${describeError(e)}`);
       if (!res.headersSent) sendJson(res, 500, fail('-1', 'Sandbox error'));
       else res.destroy();
     });
   });
+  // Requests Node refuses before our handler sees them still get a JSON reply.
+  http.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const [status, text] = err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request'];
+    const body = JSON.stringify(fail('-1', status === 431 ? 'Request query or headers too long' : 'Malformed request'));
+    socket.end(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  });
   const tradingPort = await listen(
     http,
     new Promise<void>((resolve, reject) => {
       http.once('error', reject);
-      http.listen(options.tradingPort ?? 8710, host, () => resolve());
+      http.listen(options.tradingPort ?? 8710, bindAddress(host), () => resolve());
     }),
   );
 
   let wss: WebSocketServer;
   let feedPort: number;
   try {
-    wss = new WebSocketServer({ host, port: options.feedPort ?? 8711, path: FEED_PATH });
+    wss = new WebSocketServer({ host: bindAddress(host), port: options.feedPort ?? 8711, path: FEED_PATH });
     feedPort = await listen(
       wss,
       new Promise<void>((resolve, reject) => {

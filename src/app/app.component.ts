@@ -48,6 +48,7 @@ const EXIT_ROUTES = ['/login', '/mpin-login'];
     <ion-app>
       <ion-split-pane contentId="main-content">
         @if (isLogin()) {
+          @defer (on immediate) {
           <ion-menu side="end" contentId="main-content" menuId="main-menu" class="app-side-menu">
             <ion-header>
               <ion-toolbar class="menu-head">
@@ -77,6 +78,7 @@ const EXIT_ROUTES = ['/login', '/mpin-login'];
               </ul>
             </ion-content>
           </ion-menu>
+          }
         }
         <ion-router-outlet id="main-content"></ion-router-outlet>
       </ion-split-pane>

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { guardSignedInRoutes } from './shell/session-guard';
 
 const placeholder = () => import('./placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
@@ -24,7 +25,7 @@ export const AppRoutes: Routes = [
   { path: 'change-password-first', loadComponent: () => import('./change-password-first/change-password-first.page').then((m) => m.ChangePasswordFirstPage) },
   { path: 'sell', loadComponent: () => import('./sell/sell.page').then((m) => m.SellPage) },
   { path: 'holdings', loadComponent: placeholder, data: { title: 'Holdings' } },
-  { path: 'market-depth', loadComponent: placeholder, data: { title: 'Market Depth' } },
+  { path: 'market-depth', loadComponent: () => import('./market-depth/market-depth.page').then((m) => m.MarketDepthPage) },
   { path: 'chart', loadComponent: () => import('./chart/chart.page').then((m) => m.ChartPage) },
   {
     path: 'trade-book',
@@ -70,4 +71,5 @@ export const AppRoutes: Routes = [
   { path: 'change-password', loadComponent: () => import('./change-password/change-password.page').then((m) => m.ChangePasswordPage) },
 ];
 
-export const routes = AppRoutes;
+// Without a live session, every signed-in route goes through the landing page's decision.
+export const routes = guardSignedInRoutes(AppRoutes);

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 
 export interface LoadingHandle {
   /** Closes the overlay, also one that is still being created. Repeated calls do nothing. */
@@ -11,7 +10,7 @@ export interface LoadingHandle {
 /** The busy overlay. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => new IonicLoadingOverlay(inject(LoadingController)),
+  useFactory: () => new IonicLoadingOverlay(lazyLoadingController(inject(Injector))),
 })
 export abstract class LoadingOverlay {
   /** Creates and presents an overlay that closes itself after durationMs. */
@@ -28,6 +27,19 @@ export interface LoadingElementLike {
 
 export interface LoadingControllerLike {
   create(opts: { message: string; duration: number }): Promise<LoadingElementLike>;
+}
+
+/** Ionic's loading controller, fetched on the first overlay so that ion-loading stays out of the first download. */
+export function lazyLoadingController(injector: Injector): LoadingControllerLike {
+  let controller: Promise<LoadingControllerLike> | undefined;
+  return {
+    create: (opts) => {
+      controller ??= import('@ionic/angular/loading-controller').then((m) => injector.get(m.LoadingController));
+      // A failed fetch (a dropped connection) is tried again next time.
+      controller.catch(() => (controller = undefined));
+      return controller.then((c) => c.create(opts));
+    },
+  };
 }
 
 export class IonicLoadingOverlay extends LoadingOverlay {

@@ -18,7 +18,8 @@ service('TradingAPI', 'Services.Orvanta.GetFundDPStatus', () => ok({ Message: 'D
 service('FeedAPI', 'Services.GetUserProperties', (req) => {
   const user = req.state.user(req.query['UserId']);
   if (!user) return fail('-1', 'Invalid User');
-  return listReply('data', [[{ DPID: user.profile['DPID'] ?? '', BeneficiaryId: user.profile['BeneficiaryId'] ?? '' }], [], [], [{ NoOfScrip: '25' }]]);
+  const limit = req.state.bag('scripLimit', () => ({ value: '25' })).value;
+  return listReply('data', [[{ DPID: user.profile['DPID'] ?? '', BeneficiaryId: user.profile['BeneficiaryId'] ?? '' }], [], [], [{ NoOfScrip: limit }]]);
 });
 
 service('TradingAPI', 'Services.Orvanta.GetDPBalance', (req) => {

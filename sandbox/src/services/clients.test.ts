@@ -92,6 +92,12 @@ describe('sign-in replies', () => {
       { MPIN: '1', Thumbprint: '0', DeviceID: 'phone-a' },
     ]);
     expect(JSON.parse((await mpinDetails('CASH01')).reportTable)).toEqual([]);
+
+    // A body that is not a JSON object is a bad request, not a wrong password.
+    for (const raw of ['{"UserId":"DEMO01",', '["DEMO01"]', '']) {
+      const reply = await fetch(`${base}/TradingAPI/Services.RegisterMPIN`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: raw }).then((r) => r.json());
+      expect(reply).toMatchObject({ ErrorCode: '-1', Message: 'Invalid request: the body must be a JSON object' });
+    }
   });
 
   it('reads a typed user id holding a quote and "&" without breaking the report text', async () => {

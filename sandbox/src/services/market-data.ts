@@ -78,13 +78,18 @@ export function splitColumns(text: string | undefined): string[] {
   return (text ?? '').split(',').filter((c) => c !== '');
 }
 
-/** "<EXCHANGE>.<TICKER>" entries joined by "^" or ",", looked up in order; unknown entries are left out. */
+/**
+ * "<EXCHANGE>.<TICKER>" entries joined by "^" or ",", looked up in order; unknown entries are left out.
+ * A contract named on its cash exchange ("NSE.NIFTY~O:...") is found on the derivatives segment.
+ */
 export function scripsOfList(master: ScripMaster, list: string): ScripRow[] {
   const rows: ScripRow[] = [];
   for (const entry of list.split(/[\^,]/)) {
     const dot = entry.indexOf('.');
     if (dot <= 0) continue;
-    const row = master.find(entry.slice(0, dot).trim().toUpperCase(), entry.slice(dot + 1));
+    const exchange = entry.slice(0, dot).trim().toUpperCase();
+    const ticker = entry.slice(dot + 1);
+    const row = ticker.includes('~') ? findScrip(master, exchange, ticker) : master.find(exchange, ticker);
     if (row) rows.push(row);
   }
   return rows;

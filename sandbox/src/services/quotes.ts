@@ -103,7 +103,9 @@ service('FeedAPI', 'Services.GetLongTermExpiryDate', (req) => {
 });
 
 service('FeedAPI', 'Services.GetStrikePrices', (req) => {
-  const security = (req.query['Security'] ?? '').toUpperCase();
+  let security = (req.query['Security'] ?? '').toUpperCase();
+  // An NSE cash symbol names its underlying with the series "EQ" after it.
+  if (req.state.scrips.derivativesOf(security).length === 0 && security.length > 2 && security.endsWith('EQ')) security = security.slice(0, -2);
   const month = req.query['Month'] ?? '';
   const type = (req.query['Type'] ?? 'CE').toUpperCase();
   const exchange = derivativeExchange(req.query['Exchange'] ?? 'NSE');

@@ -140,7 +140,10 @@ service('TradingAPI', 'Services.ValidateSession', (req) => {
 const flag = (value: unknown) => String(value ?? '').trim() === '1';
 
 service('TradingAPI', 'Services.RegisterMPIN', (req) => {
-  const body = (req.body ?? {}) as Record_;
+  if (!req.body || typeof req.body !== 'object' || Array.isArray(req.body)) {
+    return fail('-1', 'Invalid request: the body must be a JSON object');
+  }
+  const body = req.body as Record_;
   const user = req.state.user(body['UserId']);
   if (!user || !req.state.checkPassword(user, body['Password'])) return badLogin();
   const deviceId = typeof body['DeviceId'] === 'string' ? body['DeviceId'].trim() : '';

@@ -12,7 +12,8 @@ import { tenantAsset } from '../sign-in/sign-in-settings';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-account-header title="About Us" [image]="asset('hdrImg.png')" />
-    <ion-content class="ion-padding">
+    <ion-content [scrollY]="false">
+      <div class="scroll ion-padding" tabindex="0" role="region" aria-label="Company profile">
       <img class="logo" [src]="asset('Logo-Main.svg')" alt="" />
       <h2>Company Profile</h2>
       <p>{{ about.profile }}</p>
@@ -23,9 +24,11 @@ import { tenantAsset } from '../sign-in/sign-in-settings';
       <h3>Trading Front Office</h3>
       <p>{{ about.frontOffice }}</p>
       <br /><br />
+      </div>
     </ion-content>
   `,
   styles: `
+    .scroll { height: 100%; overflow-y: auto; }
     .logo { display: block; height: 145px; margin: 0 auto 12px; }
     h2, h3 { font-weight: 700; font-size: 16px; margin: 16px 0 6px; }
     p { line-height: 1.5; text-align: justify; }

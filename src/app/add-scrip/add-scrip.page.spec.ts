@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DialogService } from '../../platform/dialog';
-import { KeyValueStore } from '../../platform/key-value-store';
+import { StoredUser } from '../../provider/comman/stored-user';
 import { AddScripProvider, ScripSearchRow } from '../../provider/add-scrip/add-scrip.provider';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
@@ -12,7 +12,6 @@ import { ReportProvider } from '../../provider/report/report.provider';
 import { FakeDialog } from '../../provider/websocket-utility/testing/fake-socket';
 import { defaultStrike, listedHits, parseStrikes, scripLimit, searchPlan, stepStrike } from './add-scrip-rules';
 import { AddScripPage } from './add-scrip.page';
-import { StoredUser } from '../../provider/comman/stored-user';
 
 const USER = { ClientCode: 'DEMO01', SessionNo: 'S1', ExchangeMarketSegmentList: 'NSE$CASH^BSE$CASH^FONSE$FO' };
 const SBIN: ScripSearchRow = { ID: 'SBIN', Name: 'State Bank', Token: '1', Indices: '0', FI: 'FUTSTK', OI: 'OPTSTK' };
@@ -108,7 +107,6 @@ describe('AddScripPage', () => {
         { provide: AddScripProvider, useValue: { searchScrip: search, getSelectedScrip: quote, getSpecifiedQuote: quote, getExpiryDate: expiry, getStrikePrices: strikes } },
         { provide: ReportProvider, useValue: { GetUserPropertyDeatailsStatus: async () => ({ ErrorCode: 0, data: limitData }) } },
         { provide: MarketWatchProvider, useValue: { saveListMWatch: save } },
-        { provide: KeyValueStore, useValue: { get: async () => USER } },
         { provide: StoredUser, useValue: { get: async () => USER } },
         { provide: NavController, useValue: nav },
         { provide: DialogService, useValue: dialog },
@@ -124,7 +122,7 @@ describe('AddScripPage', () => {
     globals.setData({ watchlistItems: opts.rows ?? [], templateName: opts.templateName ?? 'MyList' } as any);
     vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({ extras: { state: opts.state ?? 'MyList' } } as any);
     const fixture = TestBed.createComponent(AddScripPage);
-    fixture.componentInstance.ngOnInit();
+    fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
     return fixture.componentInstance;
   }
@@ -145,6 +143,19 @@ describe('AddScripPage', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(search.mock.calls).toEqual([['NSE', 'SB', 'false'], ['BSE', 'SB', 'false']]);
     expect(page.hits().map((h) => [h.ID, h.Exchange])).toEqual([['SB-NSE', 'NSE'], ['SB-BSE', 'BSE']]);
+  });
+
+  it('Currency Spot searches three exchanges and quotes the bare symbol', async () => {
+    const page = await open();
+    page.segmentChanged('Currency');
+    page.subChanged('Spot');
+    search.mockClear();
+    await typeAndWait(page, 'USD');
+    expect(search.mock.calls).toEqual([['CDNSE', 'USD', 'true'], ['CDBSE', 'USD', 'true'], ['MCXSX', 'USD', 'true']]);
+    page.toggleGroup(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(quote).toHaveBeenLastCalledWith('?Tickers=CDNSE.SB-CDNSE');
+    expect(expiry).not.toHaveBeenCalled();
   });
 
   it('drops the hits of an earlier search that answers late', async () => {
@@ -185,9 +196,12 @@ describe('AddScripPage', () => {
       return page.hits()[0];
     }
 
-    it('puts the new scrip on top and saves the list with it first', async () => {
+    it.each([
+      ['the list name', 'MyList'],
+      ['{templateName}', { templateName: 'MyList' }],
+    ])('with %s as state, puts the new scrip on top and saves the list with it first', async (_name, state) => {
       const rows: QuoteItem[] = [{ exchange: 'BSE', ticker: 'RELIANCE', exchangeLegend: 'B' }];
-      const page = await open({ rows });
+      const page = await open({ rows, state });
       await page.addToMW(await openHit(page));
       expect(rows.map((r) => r.ticker)).toEqual(['SB-NSE', 'RELIANCE']);
       expect(JSON.parse(save.mock.calls[0][0])).toMatchObject({ UserId: 'DEMO01', TemplateName: 'MyList', TickersList: 'NSE.SB-NSE^BSE.RELIANCE^' });

@@ -8,11 +8,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DialogOptions, DialogService } from '../../platform/dialog';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { AddScripProvider, ScripSearchRow, tickersQuery } from '../../provider/add-scrip/add-scrip.provider';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
+import { StoredUser } from '../../provider/comman/stored-user';
 import { QuoteItem, UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { ExpiryEntry } from '../../provider/market-depth/market-depth.provider';
 import { buildMarketWatchSaveRequest } from '../../provider/market-watch/save-request';
@@ -42,11 +42,16 @@ import {
   stepStrike,
 } from './add-scrip-rules';
 import { StrikePrizeComponent } from './strike-prize/strike-prize.component';
-import { StoredUser } from '../../provider/comman/stored-user';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
 export const DEFAULT_SCRIP_LIMIT = 25;
 const PANEL_ZERO_FIELDS = ['LTP', 'Close', 'BidQty', 'BidPrice', 'LastTradeTime', 'OfferQty', 'OfferPrice', 'Volume'];
+
+/** The list name the market watch hands over: the text itself, or {templateName}. */
+export function listNameOf(state: unknown): string | undefined {
+  const name = typeof state === 'string' ? state : (state as { templateName?: unknown } | undefined)?.templateName;
+  return typeof name === 'string' && name !== '' ? name : undefined;
+}
 
 function parseJson(text: unknown): unknown {
   if (typeof text !== 'string') return undefined;
@@ -70,11 +75,10 @@ function parseJson(text: unknown): unknown {
   styleUrl: './add-scrip.page.scss',
 })
 export class AddScripPage implements OnInit, OnDestroy {
-  private readonly storedUser = inject(StoredUser);
   private readonly globals = inject(GlobalVariableService);
   private readonly comman = inject(CommanService);
   private readonly dialog = inject(DialogService);
-  private readonly keyValue = inject(KeyValueStore);
+  private readonly storedUser = inject(StoredUser);
   private readonly privacy = inject(PrivacyScreen);
   private readonly nav = inject(NavController);
   private readonly addScripManager = inject(AddScripProvider);
@@ -133,22 +137,20 @@ export class AddScripPage implements OnInit, OnDestroy {
   );
 
   constructor() {
-    const handOver = this.globals.getData() as { watchlistItems?: QuoteItem[]; templateName?: unknown } | undefined;
-    const sameList = typeof this.state === 'string' && this.state !== '' && handOver?.templateName === this.state;
-    this.listName = sameList ? (this.state as string) : undefined;
+    const handOver = this.globals.getData();
+    const name = listNameOf(this.state);
+    const sameList = name !== undefined && handOver?.templateName === name;
+    this.listName = sameList ? name : undefined;
     this.rows = sameList && Array.isArray(handOver?.watchlistItems) ? handOver!.watchlistItems : undefined;
   }
 
   ngOnInit(): void {
     void this.privacy.enable();
-    void this.storedUser.get().then(
-      (user) => {
-        if (this.destroyed || !user || (user as unknown) === '') return;
-        this.userData = user;
-        void this.getUserServiceProperties();
-      },
-      () => undefined,
-    );
+    void this.storedUser.get().then((user) => {
+      if (this.destroyed || !user) return;
+      this.userData = user;
+      void this.getUserServiceProperties();
+    });
   }
 
   ngOnDestroy(): void {

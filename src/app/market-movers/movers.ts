@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DialogService } from '../../platform/dialog';
+import { StoredUser } from '../../provider/comman/stored-user';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { QuoteItem, ReplyEnvelope, UserMaster } from '../../provider/comman/models';
-import { StoredUser } from '../../provider/comman/stored-user';
 import { moverPercentChange } from '../../provider/market-movers/market-movers.provider';
 
 export interface MoverRow extends QuoteItem {

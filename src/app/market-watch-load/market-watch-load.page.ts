@@ -175,7 +175,7 @@ export class MarketWatchLoadPage {
       if (!answer.isConfirmed) return;
       const reply = await this.request(() => this.marketWatchManager.deleteMarketWatch({ ClientCode: this.userId }, name));
       if (reply === undefined) return;
-      if (reply.ErrorCode === '0') {
+      if (isSuccessCode(reply.ErrorCode)) {
         this.removeShown(list);
         void this.dialog.show({ title: 'Deleted', text: 'Market Watch deleted Successfully.', icon: 'success', timer: 3000 });
         void this.listMarketWatch();
@@ -237,7 +237,7 @@ export class MarketWatchLoadPage {
 
       const removed = await this.request(() => this.marketWatchManager.deleteMarketWatch({ ClientCode: this.userId }, oldName));
       if (removed === undefined) return;
-      if (removed.ErrorCode === '0') {
+      if (isSuccessCode(removed.ErrorCode)) {
         this.removeShown(list);
         void this.dialog.show({ title: 'Renamed', text: 'Market Watch renamed Successfully.', icon: 'success', timer: 3000 });
         void this.listMarketWatch();

@@ -25,7 +25,6 @@ import type { ReorderEndCustomEvent } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, notificationsOutline, searchOutline, trashOutline } from 'ionicons/icons';
 import { DialogService } from '../../platform/dialog';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { LocalStore } from '../../platform/local-store';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { CommanService } from '../../provider/comman/comman.service';
@@ -53,12 +52,12 @@ import { FeedHandle, WebsocketUtilityManager } from '../../provider/websocket-ut
 import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-delay';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { SearchPipe } from '../shared/search.pipe';
-import { DepthStandInComponent } from './depth-stand-in.component';
+import { DepthComponent } from '../controller/depth/depth.component';
 import { MarketWatchFilterPipe } from './market-watch-filter.pipe';
 import { countRender } from './render-counter';
-import { CURRENT_WATCH_KEY, readStoredUser } from './watch-lists';
-import { INDEX_SUBSCRIPTION, listSubscription, moveShownRow, unsubscribeForm } from './watch-feed';
 import { StoredUser } from '../../provider/comman/stored-user';
+import { CURRENT_WATCH_KEY } from './watch-lists';
+import { INDEX_SUBSCRIPTION, listSubscription, moveShownRow, unsubscribeForm } from './watch-feed';
 
 export const INDEX_QUOTE_TICKERS = 'NSE.NIFTY^BSE.SENSEX^NSE.BANKNIFTY';
 export const LIVE_START_DELAY_MS = 1000;
@@ -122,21 +121,20 @@ function indexRecord(ticker: string): IndexHeaderRecord {
     FooterComponent,
     FeedDelayNotice,
     MarketWatchFilterPipe,
-    DepthStandInComponent,
+    DepthComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './market-watch.page.html',
   styleUrl: './market-watch.page.scss',
 })
 export class MarketWatchPage implements OnDestroy {
-  private readonly storedUser = inject(StoredUser);
   private readonly globals = inject(GlobalVariableService);
   private readonly comman = inject(CommanService);
   private readonly marketWatchManager = inject(MarketWatchProvider);
   private readonly feedSocket = inject(FeedSocketProvider);
   private readonly websocketUtility = inject(WebsocketUtilityManager);
   private readonly dialog = inject(DialogService);
-  private readonly storage = inject(KeyValueStore);
+  private readonly storedUser = inject(StoredUser);
   private readonly localStore = inject(LocalStore);
   private readonly privacyScreen = inject(PrivacyScreen);
   private readonly navCtrl = inject(NavController);
@@ -225,7 +223,7 @@ export class MarketWatchPage implements OnDestroy {
     this.resubscribe(false);
     let user: UserMaster | undefined;
     try {
-      user = readStoredUser(await this.storedUser.get());
+      user = await this.storedUser.get();
     } catch {
       user = undefined;
     }

@@ -78,6 +78,8 @@ describe('MpinLoginPage sign-in', () => {
     await enterPin(p, '9999');
     await vi.waitFor(() => expect(um['logout']).toHaveBeenCalledWith(expect.objectContaining({ userId: 'DEMO01', SessionNo: 'S777' })));
     expect(fakes.dialog.shown).toEqual([{ text: 'Invalid Trade Password / MPIN' }]);
+    // A mistyped PIN must never become the code of the next biometric sign-in.
+    expect(fakes.secure.entries.has('MCode')).toBe(false);
     expect(globals.getUserData()).toBeUndefined();
     expect(globals.getisLogin()).toBe(false);
     expect(p.pin()).toEqual({ num1: '', num2: '', num3: '', num4: '' });
@@ -122,6 +124,9 @@ describe('MpinLoginPage sign-in', () => {
     await vi.waitFor(() => expect(fakes.dialog.shown).toHaveLength(1));
     expect(fakes.dialog.shown[0]).toMatchObject({ title: 'Error!', text: 'Network Issue...', timer: 3000 });
     expect(globals.getisLogin()).toBe(false);
+    // Nothing would complete the session opened for this PIN: it is closed again.
+    await vi.waitFor(() => expect(um['logout']).toHaveBeenCalledWith(expect.objectContaining({ SessionNo: 'S777' })));
+    expect(fakes.secure.entries.has('MCode')).toBe(false);
   });
 
   it('takes PIN entries again when the secure store fails during a sign-in', async () => {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { KeyValueStore } from '../../platform/key-value-store';
+import { StoredUser } from '../../provider/comman/stored-user';
 import { QuoteItem } from '../../provider/comman/models';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
 import { MarketDepthProvider } from '../../provider/market-depth/market-depth.provider';
@@ -10,7 +10,6 @@ import { ReportProvider } from '../../provider/report/report.provider';
 import { setupFeedTestBed } from '../../provider/websocket-utility/testing/fake-socket';
 import { OptionChainPage } from './option-chain.page';
 import { optionSymbol, pairByStrike, sideRows, spotSymbol, strikeWindow, withoutEq } from './option-chain-rules';
-import { StoredUser } from '../../provider/comman/stored-user';
 
 const USER = { ClientCode: 'DEMO01', SessionNo: 'S1' };
 const opt = (exchange: string, type: string, strike: number | string, extra: Partial<QuoteItem> = {}): QuoteItem => ({
@@ -110,8 +109,7 @@ describe('OptionChainPage', () => {
       { provide: QuoteHeaderProvider, useValue: { getSpecifiedQuoteData: quotes, getSpecifiedQuoteForOption: batches, getStrikePricesData: strikes, getOtherExchangeScrip: () => new Promise(() => {}) } },
       { provide: MarketDepthProvider, useValue: { getLongTermExpiry: expiries, getSpecifiedQuoteData: () => new Promise(() => {}), getCompanyInfo: () => new Promise(() => {}) } },
       { provide: ReportProvider, useValue: { getMarketDepthReport: () => new Promise(() => {}) } },
-      { provide: KeyValueStore, useValue: { get: async () => USER } },
-        { provide: StoredUser, useValue: { get: async () => USER } },
+      { provide: StoredUser, useValue: { get: async () => USER } },
       { provide: NavController, useValue: { navigateForward: navigate } },
     ]);
     vi.spyOn(TestBed.inject(FeedSocketProvider), 'connect').mockImplementation(() => undefined);
@@ -122,7 +120,7 @@ describe('OptionChainPage', () => {
   async function open(item: QuoteItem) {
     vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({ extras: { state: [item, USER] } } as any);
     const fixture = TestBed.createComponent(OptionChainPage);
-    fixture.componentInstance.ngOnInit();
+    fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
     return fixture.componentInstance;
   }

@@ -7,7 +7,6 @@ import {
   IonContent,
   IonItem,
   IonLabel,
-  IonList,
   IonToggle,
   MenuController,
   NavController,
@@ -43,7 +42,7 @@ import { StoredUser } from '../../provider/comman/stored-user';
 /** The signed-in user's profile picture, details, password, quick sign-in and notifications. */
 @Component({
   selector: 'app-setting',
-  imports: [AccountHeader, IonContent, IonCard, IonAccordionGroup, IonAccordion, IonItem, IonLabel, IonList, IonButton, IonToggle, MpinChangeComponent],
+  imports: [AccountHeader, IonContent, IonCard, IonAccordionGroup, IonAccordion, IonItem, IonLabel, IonButton, IonToggle, MpinChangeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
@@ -223,11 +222,13 @@ export class SettingPage implements OnInit {
   }
 
   /** Runs on the user's own changes only: Ionic reports no change the page makes. */
-  async enableBioMatric(on: boolean): Promise<void> {
+  async enableBioMatric(on: boolean, toggle?: { checked: boolean }): Promise<void> {
     if (this.biometricBusy()) return;
     const deviceId = usableDeviceId(this.globals.getDeviceInfo()?.deviceUUID);
     if (!deviceId) {
+      // Nothing was registered: the switch goes back (the bound value never changed).
       this.enable_BioMatric.set(!on);
+      if (toggle) toggle.checked = !on;
       void this.dialog.show({ text: NO_DEVICE_ID_TEXT });
       return;
     }

@@ -32,6 +32,11 @@ describe('AddScripProvider', () => {
       `${F}Services.GetSpecifiedQuote?Tickers=FONSE.M%26M~O:29JAN2027:CE:3100&Columns=${SCRIP_QUOTE_COLUMNS}`,
     ],
     [
+      'a suffix from a reply cannot add a query parameter',
+      (p) => p.getSelectedScrip(tickersQuery('FONSE', 'NIFTY', '~O:29JAN2027&Columns=X:CE:24500')),
+      `${F}Services.GetSpecifiedQuote?Tickers=FONSE.NIFTY~O:29JAN2027%26Columns%3DX:CE:24500&Columns=${SCRIP_QUOTE_COLUMNS}`,
+    ],
+    [
       'getSpecifiedQuote is the same request',
       (p) => p.getSpecifiedQuote(tickersQuery('FONSE', 'M&M', '~O:29JAN2027:CE:3100')),
       `${F}Services.GetSpecifiedQuote?Tickers=FONSE.M%26M~O:29JAN2027:CE:3100&Columns=${SCRIP_QUOTE_COLUMNS}`,

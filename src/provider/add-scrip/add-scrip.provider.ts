@@ -29,9 +29,12 @@ export type FAndO = 'false' | 'true' | 'spread';
 
 const enc = encodeURIComponent;
 
-/** "?Tickers=<exchange>.<symbol><suffix>": exchange and symbol encoded, the contract suffix not. */
+/**
+ * "?Tickers=<exchange>.<symbol><suffix>": exchange and symbol encoded; the contract suffix keeps its
+ * bytes, only characters that would break the query escaped (its expiry key and strike come from replies).
+ */
 export function tickersQuery(exchange: string, symbol: string, suffix = ''): string {
-  return `?Tickers=${enc(exchange)}.${enc(symbol)}${suffix}`;
+  return `?Tickers=${enc(exchange)}.${enc(symbol)}${escapeQueryChars(suffix)}`;
 }
 
 /** Scrip search, expiries, strikes and quotes for the add-scrip page and the chart's symbol search. */

@@ -21,3 +21,11 @@ export function jsonStringForQuery(value: unknown): string {
 export function escapeQueryChars(value: string): string {
   return value.replace(/[%&#+=?\s]|[^\x20-\x7e]/gu, (ch) => encodeURIComponent(ch));
 }
+
+/**
+ * For a list whose outside values the caller has URI-encoded already: escapes what could still change
+ * the query but never the "%" of those escapes, so every value is encoded exactly once.
+ */
+export function escapeQueryBreaks(value: string): string {
+  return value.replace(/[&#+=?\s]|[^\x20-\x7e]/gu, (ch) => encodeURIComponent(ch));
+}

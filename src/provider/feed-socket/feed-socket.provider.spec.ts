@@ -98,6 +98,18 @@ describe('FeedSocketProvider', () => {
       expect(feed.heldKeys()).toEqual(held);
     });
 
+    it('takes a list that a screen subscribed twice away with one unsubscribe, and leaves other holders theirs', () => {
+      const footer = feed.send(`ADD^1^${A}^`)!;
+      feed.send(`ADD^2^${A}^${C}^`);
+      feed.send(`ADD^2^${A}^${C}^`);
+      env.sockets[0].sent.length = 0;
+      feed.send(`DELETE^2^${A}^${C}^`);
+      expect(env.sockets[0].sent).toEqual([`DELETE^1^${C}^`]);
+      expect(feed.heldKeys()).toEqual([A]);
+      footer.stop();
+      expect(env.sockets[0].sent.at(-1)).toBe(`DELETE^1^${A}^`);
+    });
+
     it('after "DELETE^*" a stop changes nothing and a reopen subscribes only what came later', () => {
       const old = feed.send(`ADD^1^${A}^`)!;
       feed.send('DELETE^*');

@@ -52,6 +52,8 @@ export interface FeedSubscription {
 interface HeldSubscription extends FeedSubscription {
   keys: string[];
   active: boolean;
+  /** The keys it was made with, joined: the same list subscribed again has the same one. */
+  readonly list: string;
 }
 
 export const KEYLIST_KEY = 'keylist';
@@ -59,15 +61,16 @@ const OPEN = 1;
 
 /**
  * idle: no connection asked for yet; connecting: a socket is opening; open:
- * validated but no price since; live: prices arrive; waiting: lost, a retry is
- * due; closed: ended on purpose (logout, session end).
+ * the socket is open, no price has come on it yet; live: prices arrive;
+ * waiting: lost, a retry is due; closed: ended on purpose (logout, session end).
  */
 export type FeedState = 'idle' | 'connecting' | 'open' | 'live' | 'waiting' | 'closed';
 
 /**
  * The app's one feed connection. It validates every connection it opens,
- * remembers what screens subscribed, and after an error or a close it did not
- * ask for, opens again with capped exponential backoff and subscribes again.
+ * keeps the keys of the live subscriptions, and after an error or a close it
+ * did not ask for, opens again with capped exponential backoff and jitter and
+ * subscribes those keys again.
  */
 @Injectable({ providedIn: 'root' })
 export class FeedSocketProvider implements OnDestroy {
@@ -290,6 +293,7 @@ export class FeedSocketProvider implements OnDestroy {
   private hold(keys: string[]): FeedSubscription {
     const sub: HeldSubscription = {
       keys,
+      list: keys.join('^'),
       active: true,
       stop: () => {
         if (!sub.active) return;
@@ -305,21 +309,30 @@ export class FeedSocketProvider implements OnDestroy {
   }
 
   /**
-   * One reference per key, from `owner` or else the newest subscription holding
-   * it. Returns the keys nobody holds any more (and those nobody held).
+   * Takes the keys from `owner`; for an unsubscribe command, from the newest
+   * subscription holding each key and from any that subscribed the same list
+   * again (a screen re-sending its command). Returns the keys nobody holds any
+   * more, and those nobody held.
    */
   private release(keys: string[], owner: HeldSubscription | undefined): string[] {
     const gone: string[] = [];
     for (const k of keys) {
-      const holder = owner ?? [...this.subs].reverse().find((s) => s.keys.includes(k));
-      if (holder) {
+      let holders: HeldSubscription[] = [];
+      if (owner) {
+        holders = [owner];
+      } else {
+        const newest = [...this.subs].reverse().find((s) => s.keys.includes(k));
+        if (newest) holders = this.subs.filter((s) => s.list === newest.list && s.keys.includes(k));
+      }
+      let n = this.refs.get(k) ?? 0;
+      for (const holder of holders) {
         holder.keys.splice(holder.keys.indexOf(k), 1);
         if (!holder.keys.length) {
           holder.active = false;
           this.subs = this.subs.filter((s) => s !== holder);
         }
+        n--;
       }
-      const n = (this.refs.get(k) ?? 0) - 1;
       if (n > 0) {
         this.refs.set(k, n);
       } else {

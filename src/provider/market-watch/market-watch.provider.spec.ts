@@ -28,6 +28,11 @@ describe('MarketWatchProvider', () => {
       `${F}Services.LoadMWatchFromUserset?Exchange=NSE&Category=Indices&UsersetName=Top%2010%20%26%20more`,
     ],
     [
+      'loadMWatch of a user set without exchange or category sends them empty',
+      (m) => m.loadMWatch('DEMO01', 'Userset', { UserSetName: 'Top 10' }),
+      `${F}Services.LoadMWatchFromUserset?Exchange=&Category=&UsersetName=Top%2010`,
+    ],
+    [
       'saveListMWatch encodes only the list name',
       (m) => m.saveListMWatch(buildMarketWatchSaveRequest('DEMO01', NAME, rows)),
       `${F}Services.SaveMWatch?&MWatch={"UserId":"DEMO01","TemplateName":"My%20%26%20list%20%231%2B",${REST}}`,

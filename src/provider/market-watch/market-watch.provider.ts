@@ -35,7 +35,9 @@ export class MarketWatchProvider {
       const query = `UserID=${userId}&Columns=${MWATCH_COLUMNS}&TemplateName=${encodeURIComponent(entry.Template_Name ?? '')}`;
       return this.send('Services.LoadMWatch', query, '');
     }
-    const query = `Exchange=${entry.UserSetExchange}&Category=${entry.UserSetCategory}&UsersetName=${encodeURIComponent(entry.UserSetName ?? '')}`;
+    // A missing field goes out empty, never as the text "undefined".
+    const enc = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
+    const query = `Exchange=${enc(entry.UserSetExchange)}&Category=${enc(entry.UserSetCategory)}&UsersetName=${enc(entry.UserSetName)}`;
     return this.send('Services.LoadMWatchFromUserset', query, '');
   }
 

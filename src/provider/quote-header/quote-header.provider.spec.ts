@@ -33,6 +33,11 @@ describe('QuoteHeaderProvider', () => {
       `${F}Services.GetSpecifiedQuote?Tickers=FONSE.M%26M~O:29JAN2027:CE:3100&Columns=Volume,%Change,LTP,Close,openinterest,TTQ`,
     ],
     [
+      'getSpecifiedQuoteForOption sends a symbol the caller encoded as it is, not encoded twice',
+      (q) => q.getSpecifiedQuoteForOption('', `FONSE.${encodeURIComponent('M&M')}~O:29JAN2027:CE:3100`),
+      `${F}Services.GetSpecifiedQuote?Tickers=FONSE.M%26M~O:29JAN2027:CE:3100&Columns=Volume,%Change,LTP,Close,openinterest,TTQ`,
+    ],
+    [
       'getStrikePricesData orders the query security, exchange, month, type',
       (q) => q.getStrikePricesData('FONSE', '29JAN2027', 'M&M', 'CE'),
       `${F}Services.GetStrikePrices?Security=M%26M&Exchange=FONSE&Month=29JAN2027&Type=CE`,

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ReplyEnvelope } from '../comman/models';
 import { RequestManagerProvider, TextReply } from '../request-manager/request-manager.provider';
-import { escapeQueryChars } from '../comman/wire-text';
+import { escapeQueryBreaks } from '../comman/wire-text';
 
 /** The depth client's columns with "openinterest" in place of the buy and sell totals. */
 export const HEADER_QUOTE_COLUMNS =
@@ -24,9 +24,12 @@ export class QuoteHeaderProvider {
     return this.get(`Services.GetSpecifiedQuote?Tickers=${enc(exchange)}.${enc(ticker)}&Columns=${HEADER_QUOTE_COLUMNS}`);
   }
 
-  /** `tickers`: "<exchange>.<option ticker>" joined by ","; the exchange argument is not used. */
+  /**
+   * `tickers`: "<exchange>.<option ticker>" joined by ",", the symbols URI-encoded by the caller;
+   * the exchange argument is not used.
+   */
   getSpecifiedQuoteForOption(_exchange: string, tickers: string): Promise<ReplyEnvelope> {
-    return this.get(`Services.GetSpecifiedQuote?Tickers=${escapeQueryChars(tickers)}&Columns=${OPTION_COLUMNS}`);
+    return this.get(`Services.GetSpecifiedQuote?Tickers=${escapeQueryBreaks(tickers)}&Columns=${OPTION_COLUMNS}`);
   }
 
   /** Plain-text reply: any HTTP status resolves with its body; only a transport failure rejects. */

@@ -74,12 +74,15 @@ describe('FeedPayloadDecoder checks', () => {
   const zlib = zlibOf(raw, adler32(data));
   const gzip = gzipOf(raw, crc, data.length);
   const zip = zipOf(data);
+  const stored = latin1Bytes('x'.repeat(60_000));
 
   it.each([
     ['zlib', zlib, row],
     ['zlib whose Adler-32 is wrong', zlibOf(raw, adler32(data) ^ 1), null],
     ['zlib cut short', zlib.subarray(0, zlib.length - 6), null],
     ['zlib with bytes after its checksum', new Uint8Array([...zlib, 0]), null],
+    ['zlib whose data is one stored block of 60,000 bytes', zlibOf(deflateSync(stored, { level: 0 }), adler32(stored)), 'x'.repeat(60_000)],
+    ['zlib with a long run of junk after its stream', zlibOf(new Uint8Array([...raw, ...new Uint8Array(300_000).fill(7)]), adler32(data)), null],
     ['an empty zlib stream', new Uint8Array([0x78, 0xda, 0x03, 0x00, 0, 0, 0, 1]), ''],
     ['gzip', gzip, row],
     ['gzip with a file name', gzipOf(raw, crc, data.length, [...latin1Bytes('feed.txt'), 0]), row],
@@ -101,7 +104,8 @@ describe('FeedPayloadDecoder checks', () => {
     const decoder = new FeedPayloadDecoder(() => now);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     for (const payload of Object.values(bombs(64))) expect(decoder.decode(payload)).toBeNull();
-    expect(decoder.dropped.oversized).toBe(3);
+    expect(decoder.decode('A'.repeat(4 * MAX_PAYLOAD_BYTES + 1))).toBeNull();
+    expect(decoder.dropped.oversized).toBe(4);
     expect(warn).toHaveBeenCalledTimes(1);
     now += 60_000;
     expect(decoder.decode(toBase64(new Uint8Array([0x78, 0xda, 1, 2, 3, 4, 5])))).toBeNull();
@@ -109,6 +113,16 @@ describe('FeedPayloadDecoder checks', () => {
     expect(warn).toHaveBeenCalledTimes(2);
     warn.mockRestore();
     expect(decoder.decode(toBase64(zlib))).toBe(row);
+  });
+
+  it('decodes the same with a fresh inflater per frame, as when the reusable one is not available', () => {
+    const decoder = new FeedPayloadDecoder();
+    const inflater = (decoder as any).inflater;
+    expect(inflater.reusable).toBe(true);
+    inflater.reusable = false;
+    for (const bytes of [zlib, gzip, zip]) expect(decoder.decode(toBase64(bytes))).toBe(row);
+    expect(decoder.decode(toBase64(zipOf(data, { size: 2 }, { size: 2 })))).toBeNull();
+    expect(decoder.decode(bombs(16).zlib)).toBeNull();
   });
 
   it('lets its scratch buffers go after a large frame', () => {

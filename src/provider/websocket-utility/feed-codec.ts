@@ -7,6 +7,12 @@ const KEEP_BUFFER_BYTES = 256 * 1024;
 const BYTES_START = 16 * 1024;
 const TEXT_START = 64 * 1024;
 
+/**
+ * Base64 this long is at least three times the cap in bytes, more than any
+ * deflate stream (at worst about twice its output) needs for output under the cap.
+ */
+const MAX_PAYLOAD_CHARS = 4 * MAX_PAYLOAD_BYTES;
+
 /** At most one warning about dropped payloads per this long. */
 const WARN_EVERY_MS = 60_000;
 
@@ -65,6 +71,10 @@ export class FeedPayloadDecoder {
 
   /** The decoded text, or null when the payload is dropped. */
   decode(payload: string): string | null {
+    if (payload.length > MAX_PAYLOAD_CHARS) {
+      this.drop('oversized');
+      return null;
+    }
     try {
       const raw = this.decompress(this.base64(payload));
       if (raw instanceof Uint8Array) return this.text(raw);

@@ -12,14 +12,21 @@ export const MAX_PAYLOAD_BYTES = 1024 * 1024;
  */
 const STEP_BYTES = 256;
 
+/**
+ * Input without output after which the rest is taken for junk past the end of
+ * the stream. The longest silent stretch of valid deflate is one stored block,
+ * under 64 KiB.
+ */
+const IDLE_BYTES = 65_536 + 1024;
+
 /** The inflater's window buffer kept between frames; a larger one is let go after the frame. */
 const WINDOW_BYTES = 512 * 1024;
 
 export type Inflated = Uint8Array | 'oversized' | 'corrupt';
 
 const CRC_TABLE = (() => {
-  // Slicing by four: four table lookups per four bytes.
-  const t = new Uint32Array(4 * 256);
+  // Slicing by eight: eight table lookups per eight bytes.
+  const t = new Int32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -27,7 +34,7 @@ const CRC_TABLE = (() => {
   }
   for (let n = 0; n < 256; n++) {
     let c = t[n]!;
-    for (let s = 1; s < 4; s++) {
+    for (let s = 1; s < 8; s++) {
       c = t[c & 0xff]! ^ (c >>> 8);
       t[s * 256 + n] = c;
     }
@@ -38,16 +45,19 @@ const CRC_TABLE = (() => {
 /** CRC-32 (gzip, ZIP). */
 export function crc32(b: Uint8Array): number {
   const t = CRC_TABLE;
-  let c = 0xffffffff;
+  let c = -1;
   const n = b.length;
-  const whole = n - (n & 3);
+  const whole = n - (n & 7);
   let i = 0;
-  for (; i < whole; i += 4) {
-    c ^= b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24);
-    c = t[768 + (c & 0xff)]! ^ t[512 + ((c >>> 8) & 0xff)]! ^ t[256 + ((c >>> 16) & 0xff)]! ^ t[c >>> 24]!;
+  for (; i < whole; i += 8) {
+    const lo = c ^ (b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24));
+    const hi = b[i + 4]! | (b[i + 5]! << 8) | (b[i + 6]! << 16) | (b[i + 7]! << 24);
+    c =
+      t[1792 + (lo & 0xff)]! ^ t[1536 + ((lo >>> 8) & 0xff)]! ^ t[1280 + ((lo >>> 16) & 0xff)]! ^ t[1024 + (lo >>> 24)]! ^
+      t[768 + (hi & 0xff)]! ^ t[512 + ((hi >>> 8) & 0xff)]! ^ t[256 + ((hi >>> 16) & 0xff)]! ^ t[hi >>> 24]!;
   }
   for (; i < n; i++) c = t[(c ^ b[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  return (c ^ -1) >>> 0;
 }
 
 /** Adler-32 (zlib). */
@@ -84,9 +94,7 @@ const PROBE = new Uint8Array([0x01, 0x02, 0x00, 0xfd, 0xff, 0x6f, 0x6b]);
 export class RawInflater {
   private readonly reusable: boolean;
   private inflater: Inflate | undefined;
-  private window = new Uint8Array(WINDOW_BYTES);
-  private parts: Uint8Array[] = [];
-  private size = 0;
+  private readonly window = new Uint8Array(WINDOW_BYTES);
 
   constructor() {
     this.reusable = this.canReuse();
@@ -99,30 +107,31 @@ export class RawInflater {
   private run(body: Uint8Array, cap: number, reuse: boolean): Inflated {
     if (body.length === 0) return 'corrupt';
     const inflater = this.fresh(reuse);
-    this.parts = [];
-    this.size = 0;
-    let over = false;
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    let last = 0;
     inflater.ondata = (chunk) => {
-      if (over) return;
-      this.size += chunk.length;
-      if (this.size > cap) over = true;
-      else if (chunk.length) this.parts.push(chunk);
+      size += chunk.length;
+      last = chunk.length;
+      if (chunk.length && size <= cap) parts.push(chunk);
     };
     try {
-      for (let at = 0; at < body.length && !over; at += STEP_BYTES) {
+      let idle = 0;
+      for (let at = 0; at < body.length; at += STEP_BYTES) {
         const end = Math.min(body.length, at + STEP_BYTES);
         inflater.push(body.subarray(at, end), end === body.length);
+        if (size > cap) return 'oversized';
+        // Unused input piles up in the inflater, each step copying it again.
+        idle = last ? 0 : idle + (end - at);
+        if (idle > IDLE_BYTES && end < body.length) return 'corrupt';
       }
     } catch {
       return 'corrupt';
     } finally {
       this.release(inflater);
     }
-    if (over) return 'oversized';
-    const parts = this.parts;
-    this.parts = [];
     if (parts.length === 1) return parts[0]!;
-    const out = new Uint8Array(this.size);
+    const out = new Uint8Array(size);
     let p = 0;
     for (const part of parts) {
       out.set(part, p);
@@ -153,13 +162,9 @@ export class RawInflater {
     return inflater;
   }
 
+  /** A large frame makes the inflater grow its own buffer: let that go, keep the window. */
   private release(inflater: Inflate): void {
-    const state = inflater as any;
-    if (inflater !== this.inflater) return;
-    // Keep the window buffer unless a large frame made the inflater grow it.
-    if (state.o instanceof Uint8Array && state.o.buffer === this.window.buffer) return;
-    this.window = new Uint8Array(WINDOW_BYTES);
-    state.o = this.window;
+    if (inflater === this.inflater) (inflater as any).o = this.window;
   }
 }
 

@@ -95,6 +95,8 @@ describe('feed decoder under fuzzing', () => {
     const frames = Array.from({ length: 3000 }, () => r.pick(kinds)());
     const longRow = `1$14$4.1!ACCEQ$$${'9'.repeat(100_000)}^${'%41'.repeat(20_000)}`;
     frames.push(`102^${toBase64(compress(latin1Bytes(longRow), 'zlib'))}`, `101^${toBase64(compress(latin1Bytes(longRow), 'gzip'))}`);
+    const tail = new Uint8Array(1 << 20).map(() => r.int(256));
+    frames.push(`102^${toBase64(zlibOf(new Uint8Array([...deflateSync(good()), ...tail]), 1))}`);
     for (const [size, code] of [[64, '102'], [64, '101'], [2048, '102']] as const) {
       for (const payload of Object.values(bombs(size))) frames.push(`${code}^${payload}`);
     }

@@ -1,4 +1,4 @@
-import { Signal, signal } from '@angular/core';
+import { ApplicationRef, Signal, inject, signal } from '@angular/core';
 
 type Schedule = (run: () => void) => void;
 
@@ -6,6 +6,16 @@ const nextFrame: Schedule = (run) => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
   else setTimeout(run, 16);
 };
+
+/** Angular's change detection, when the ticker is built inside an injector that has an app. */
+function appRender(): (() => void) | undefined {
+  try {
+    const app = inject(ApplicationRef, { optional: true });
+    return app ? () => app.tick() : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * Live rows are changed in place many times a second; screens redraw from
@@ -17,7 +27,14 @@ export class FrameTicker {
   private pending = false;
   private readonly callbacks = new Set<() => void>();
 
-  constructor(private readonly schedule: Schedule = nextFrame) {}
+  /**
+   * `render` runs at the end of each frame's callback: the views that read `tick` are brought up
+   * to date before that frame paints, not in a task after it.
+   */
+  constructor(
+    private readonly schedule: Schedule = nextFrame,
+    private readonly render: (() => void) | undefined = appRender(),
+  ) {}
 
   markChanged(): void {
     if (this.pending) return;
@@ -31,6 +48,11 @@ export class FrameTicker {
         } catch (e) {
           console.error('Live update callback failed', e);
         }
+      }
+      try {
+        this.render?.();
+      } catch (e) {
+        console.error('Live update render failed', e);
       }
     });
   }

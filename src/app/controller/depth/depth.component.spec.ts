@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { KeyValueStore } from '../../../platform/key-value-store';
+import { StoredUser } from '../../../provider/comman/stored-user';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { MarketDepthRecord, QuoteItem } from '../../../provider/comman/models';
 import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
@@ -18,7 +18,6 @@ import {
   prepareUnderlying,
 } from '../instrument-detail/instrument-detail-core';
 import { DepthComponent } from './depth.component';
-import { StoredUser } from '../../../provider/comman/stored-user';
 
 const USER = { ClientCode: 'DEMO01', SessionNo: 'S1' };
 const level = (n: number) => ({ BBR: `${100 - n}`, BBQ: `${n}0`, BO: `${n}`, BSR: `${100 + n}`, BSQ: `${n}5`, SO: `${n}` });
@@ -45,8 +44,7 @@ describe('DepthComponent', () => {
         },
       },
       { provide: QuoteHeaderProvider, useValue: { getSpecifiedQuoteData: () => new Promise(() => {}), getOtherExchangeScrip: () => new Promise(() => {}) } },
-      { provide: KeyValueStore, useValue: { get: async () => USER } },
-        { provide: StoredUser, useValue: { get: async () => USER } },
+      { provide: StoredUser, useValue: { get: async () => USER } },
       { provide: NavController, useValue: { navigateForward: navigate } },
       { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
     ]);
@@ -155,6 +153,15 @@ describe('DepthComponent', () => {
     expect(closes).toEqual([0]);
     expect(listeners[0].handle.active).toBe(false);
     expect(TestBed.inject(ModalController).dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('a depth reply that comes after the sheet closed starts nothing and subscribes nothing', async () => {
+    await open({ exchange: 'NSE', ticker: 'SBIN-EQ' });
+    TestBed.inject(CommanService).publishSomeData({ key: 'closeModal', data: 'reset' });
+    depthReply({ ErrorCode: 0, data: JSON.stringify([SNAPSHOT]) });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(listeners).toEqual([]);
+    expect(sent).toEqual([]);
   });
 
   it('Buy hands over the record on show with the stored user record, then closes', async () => {

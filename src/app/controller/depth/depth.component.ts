@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, output } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { QuoteItem } from '../../../provider/comman/models';
 import { InstrumentDetailCore, depthRows } from '../instrument-detail/instrument-detail-core';
 import { QuoteHeaderComponent } from '../quote-header/quote-header.component';
+import { DepthLevelsComponent } from './depth-levels.component';
 
 export const DEPTH_PAGE_NAME = 'MarketDepthPage';
 
@@ -23,7 +24,7 @@ export function stockDetailIsin(exchange: string, rows: any[] | undefined): stri
  */
 @Component({
   selector: 'app-depth',
-  imports: [QuoteHeaderComponent],
+  imports: [QuoteHeaderComponent, DepthLevelsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './depth.component.html',
   styleUrl: './depth.component.scss',
@@ -34,6 +35,8 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
+  /** The hosting sheet; without it the sheet around this view is dismissed. */
+  readonly modal = input<{ dismiss(value?: unknown): Promise<unknown> } | undefined>(undefined);
   /** 0 each time the sheet closes itself. */
   readonly dismissChange = output<number>();
   private closed = false;
@@ -116,9 +119,9 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
   async closedMdl(value: number): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.stopDepth();
+    this.endLive();
     this.dismissChange.emit(value);
-    const sheet = this.host.nativeElement.closest('ion-modal') as (HTMLElement & { dismiss(v?: unknown): Promise<boolean> }) | null;
+    const sheet = this.modal() ?? (this.host.nativeElement.closest('ion-modal') as (HTMLElement & { dismiss(v?: unknown): Promise<boolean> }) | null);
     try {
       if (sheet) await sheet.dismiss(value);
       else await this.modalCtrl.dismiss(value);

@@ -1,4 +1,5 @@
-import { applyScripDetails, prepareFooterIndices } from './footer-indices';
+import { computeScripDetails } from '../../../provider/scrip/scrip-details';
+import { prepareFooterIndices } from './footer-indices';
 
 describe('footer index rows', () => {
   it('computes the change figures and the subscribe command', () => {
@@ -21,9 +22,10 @@ describe('footer index rows', () => {
     { ticker: 'NIFTY~F:29JAN2027', want: { underlying: 'NIFTY', optType: 'F', strikePrice: '' } },
     { ticker: 'NIFTY~O:29JAN2027:CE:22000', want: { underlying: 'NIFTY', optType: 'CE', strikePrice: '22000' } },
     { ticker: 'NIFTY~S:29JAN2027~26FEB2027', want: { underlying: 'NIFTY', optType: 'S', strikePrice: '29JAN2027' } },
-  ])('scrip details of $ticker', ({ ticker, want }) => {
+  ])('scrip details of $ticker, as the index strip derives them', ({ ticker, want }) => {
     const row: any = { exchange: 'FONSE', ticker };
-    applyScripDetails(row);
+    prepareFooterIndices([row]);
+    expect(row).toMatchObject(computeScripDetails({ exchange: 'FONSE', ticker }));
     expect(row).toMatchObject({ ...want, exchangeLegend: 'N' });
   });
 });

@@ -1,8 +1,8 @@
 import { Directive, OnDestroy, computed, inject, signal } from '@angular/core';
-import { KeyValueStore } from '../../../platform/key-value-store';
 import { LocalStore } from '../../../platform/local-store';
 import { PrivacyScreen } from '../../../platform/privacy-screen';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
+import { StoredUser } from '../../../provider/comman/stored-user';
 import { DepthLevel, MarketDepthRecord, QuoteItem, UserMaster, isSuccessCode } from '../../../provider/comman/models';
 import { LAC_UNITS, formatUnits } from '../../../provider/comman/number-format';
 import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
@@ -10,7 +10,6 @@ import { CompanyInfoRecord, MarketDepthProvider } from '../../../provider/market
 import { ReportProvider } from '../../../provider/report/report.provider';
 import { GetExchangeCode } from '../../../provider/websocket-utility/feed-structures';
 import { FeedHandle, WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
-import { StoredUser } from '../../../provider/comman/stored-user';
 
 export const DEPTH_SUBSCRIBE_DELAY_MS = 1000;
 
@@ -116,9 +115,8 @@ export function parseList<T>(data: unknown): T[] | undefined {
  */
 @Directive()
 export abstract class InstrumentDetailCore implements OnDestroy {
-  private readonly storedUser = inject(StoredUser);
   protected readonly globals = inject(GlobalVariableService);
-  protected readonly keyValue = inject(KeyValueStore);
+  protected readonly storedUser = inject(StoredUser);
   protected readonly localStore = inject(LocalStore);
   protected readonly privacy = inject(PrivacyScreen);
   protected readonly marketDepthManager = inject(MarketDepthProvider);
@@ -141,6 +139,8 @@ export abstract class InstrumentDetailCore implements OnDestroy {
   /** Reads both, so views built on it redraw on replaced records and on live frames. */
   protected readonly changes = computed(() => [this.version(), this.websocketUtility.frameTick()]);
   protected destroyed = false;
+  /** Set once the view has ended its live depth for good (a closed sheet). */
+  private liveEnded = false;
   private depthHandle: FeedHandle | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private expandedGroup: number | undefined;
@@ -165,13 +165,10 @@ export abstract class InstrumentDetailCore implements OnDestroy {
     this.finacialData = this.item;
     this.globals.setclosingMWatch(false);
     this.PrepareUnderlyingAndTicker();
-    this.userRead = this.storedUser.get().then(
-      (user) => {
-        if (user && (user as unknown) !== '') this.userData = user;
-        return this.userData;
-      },
-      () => this.userData,
-    );
+    this.userRead = this.storedUser.get().then((user) => {
+      if (user) this.userData = user;
+      return this.userData;
+    });
   }
 
   ngOnDestroy(): void {
@@ -185,6 +182,14 @@ export abstract class InstrumentDetailCore implements OnDestroy {
   protected stopDepth(): void {
     this.depthHandle?.stop();
     this.depthHandle = undefined;
+  }
+
+  /** Ends the live depth for good: no pending subscription, and late replies start nothing. */
+  protected endLive(): void {
+    this.liveEnded = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.stopDepth();
   }
 
   PrepareUnderlyingAndTicker(): void {
@@ -231,7 +236,7 @@ export abstract class InstrumentDetailCore implements OnDestroy {
     } catch {
       return;
     }
-    if (this.destroyed) return;
+    if (this.destroyed || this.liveEnded) return;
     if (isSuccessCode(reply?.ErrorCode)) {
       const list = parseList<MarketDepthRecord>(reply.data);
       if (list && list.length > 0) this.depthdata = list;

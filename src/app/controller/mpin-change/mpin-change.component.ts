@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppUpdateProvider } from '../../../provider/app-update/app-update.provider';
 import { CommanService } from '../../../provider/comman/comman.service';
@@ -52,7 +53,7 @@ export class MpinChangeComponent implements OnInit {
   readonly open = signal(false);
   readonly busy = signal(false);
 
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly document = inject(DOCUMENT);
   private userId?: string;
   private thumbprintFlag: '0' | '1' = '0';
   private readonly sheet = viewChild(IonModal);
@@ -104,7 +105,7 @@ export class MpinChangeComponent implements OnInit {
 
   /** A filled group hands the focus on to the next one. */
   mpinFrst(group: PinRecord, next: string): void {
-    if (completePin(group)) this.host.nativeElement.ownerDocument.querySelector<HTMLInputElement>(`ion-modal .${next} input`)?.focus();
+    if (completePin(group)) this.document.querySelector<HTMLInputElement>(`ion-modal .${next} input`)?.focus();
   }
 
   confirmMpin(): void {

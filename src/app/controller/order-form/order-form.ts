@@ -7,14 +7,14 @@ import { buildOrderText, formatDateSetUI, formatDateShown, type OrderRecord, typ
 import { exchangeProducts, exchangeTerms, isAutoSource, sourceFlag, vtdProducts, type ProductOption } from '../../../provider/buy-sell/permissions';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
+import { StoredUser } from '../../../provider/comman/stored-user';
 import { isSuccessCode, type QuoteItem, type ReplyEnvelope, type UserMaster } from '../../../provider/comman/models';
 import { ExchangeInfoProvider, type MarketStatusRow } from '../../../provider/exchange-info/exchange-info.provider';
-import { ReportProvider } from '../../../provider/report/report.provider';
+import { ReportProvider, randomClientIp } from '../../../provider/report/report.provider';
 import { jsonStringForQuery } from '../../../provider/comman/wire-text';
 import { formatAmount } from '../../../provider/comman/number-format';
 import { UserManagerProvider } from '../../../provider/user-manager/user-manager.provider';
 import { DialogService } from '../../../platform/dialog';
-import { KeyValueStore } from '../../../platform/key-value-store';
 import { LocalStore } from '../../../platform/local-store';
 import { PrivacyScreen } from '../../../platform/privacy-screen';
 import { newLoginObject, type LoginObject } from '../../sign-in/login-object';
@@ -23,7 +23,6 @@ import { tenantAsset } from '../../sign-in/sign-in-settings';
 import { FIRST_PRODUCT_TENANTS, FORM_SIDES, INDEX_OPTION_NAMES, TRADE_PASSWORD_TENANTS, type SideRules } from './form-sides';
 import { alertLines, marginLines, orderPlaced, priceStep, quantityStep, shortfall } from './order-steps';
 import { isUnchanged, num, validateOrder, type Failure } from './order-validation';
-import { StoredUser } from '../../../provider/comman/stored-user';
 
 /** What the form's `placeOrder` is asked to do. */
 export type FormKind = 'addOrder' | 'checkMargin' | 'marginReport';
@@ -116,7 +115,6 @@ interface PressedOrder {
  */
 @Directive()
 export abstract class OrderFormPage implements OnDestroy {
-  private readonly storedUser = inject(StoredUser);
   protected readonly globals = inject(GlobalVariableService);
   protected readonly comman = inject(CommanService);
   protected readonly buySellManager = inject(BuySellProvider);
@@ -124,7 +122,7 @@ export abstract class OrderFormPage implements OnDestroy {
   private readonly reportManager = inject(ReportProvider);
   private readonly userManager = inject(UserManagerProvider);
   private readonly dialog = inject(DialogService);
-  private readonly keyValue = inject(KeyValueStore);
+  private readonly storedUser = inject(StoredUser);
   private readonly localStore = inject(LocalStore);
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
@@ -391,7 +389,8 @@ export abstract class OrderFormPage implements OnDestroy {
       Source: 5,
       TradingAccount: '',
       Exchange: item.exchange,
-      Scrip: this.reconstructedTicker,
+      // Without a quote row there is no rebuilt ticker: the opened scrip stands, never an empty one.
+      Scrip: this.reconstructedTicker || str(item['Scrip'] || item.ticker),
       Quantity: this.side === 'buy' ? undefined : 0,
       Price: startPrice,
       Market: 0,
@@ -615,8 +614,11 @@ export abstract class OrderFormPage implements OnDestroy {
       o.DeliveryFlag = p.DeliveryFlag;
     };
     const keepsFirst = FIRST_PRODUCT_TENANTS.includes(this.globals.clientName);
+    pick(first);
+    if (this.rules.selectsFirstAtOnce) this.getProduct(first.TradingAccount);
     if (this.sellFromHoldings) {
-      const held = this.defaultTradingAccount.TradingAccount;
+      // A "DEL" product wins; without one the holding's own product stays, with the flag found before.
+      const held = str(this.itemMod['TradingAccount']);
       if (held) {
         this.defaultTradingAccount = { TradingAccount: held };
         o.TradingAccount = held;
@@ -625,11 +627,8 @@ export abstract class OrderFormPage implements OnDestroy {
         if (p.DeliveryFlag === 'DEL') pick(p);
         else o.TradingAccount = this.defaultTradingAccount.TradingAccount;
       }
-      this.getProduct(str(o.TradingAccount));
       return;
     }
-    pick(first);
-    if (this.rules.selectsFirstAtOnce) this.getProduct(first.TradingAccount);
     if (!keepsFirst) for (const p of list) if (p.DeliveryFlag === 'DEL') pick(p);
     if (!this.rules.selectsFirstAtOnce) this.getProduct(str(o.TradingAccount));
   }
@@ -782,6 +781,10 @@ export abstract class OrderFormPage implements OnDestroy {
 
   viewLotShown(): boolean {
     return has(this.ViewlotSize) && num(this.ViewlotSize) !== 0;
+  }
+
+  cashShown(): boolean {
+    return has(this.avlBalance) && num(this.avlBalance) !== 0;
   }
 
   quantityShown(): boolean {
@@ -1196,14 +1199,13 @@ export abstract class OrderFormPage implements OnDestroy {
   }
 
   async validateTradePw(tradePassword: string): Promise<void> {
-    const stored = await this.storedUser.get().catch(() => null);
-    const record = stored && typeof stored === 'object' ? stored : this.user;
+    const record = (await this.storedUser.get()) ?? this.user;
     const request: LoginObject = {
       ...newLoginObject(),
       userId: str(record.ClientCode),
       password: '',
       TradePassword: tradePassword,
-      ClientIPAddress: String(Math.floor(Math.random() * 1000) + 1),
+      ClientIPAddress: randomClientIp(),
       SessionNo: str(record.SessionNo),
       mpinFlag: false,
     };
@@ -1224,8 +1226,8 @@ export abstract class OrderFormPage implements OnDestroy {
   }
 
   private async generateTradePw(): Promise<void> {
-    const stored = await this.storedUser.get().catch(() => null);
-    if (!stored || typeof stored !== 'object') return;
+    const stored = await this.storedUser.get();
+    if (!stored) return;
     const request = { UserId: stored.ClientCode, SessionNo: stored.SessionNo } as unknown as LoginObject;
     await this.userManager.generateTradePassword(request).catch(() => undefined);
   }

@@ -141,13 +141,40 @@ describe('TradePasswordStep', () => {
     expect(fakes.dialog.shown[0]).toMatchObject({ title: 'Error!', text: 'Network Issue...', timer: 3000, showConfirmButton: false });
     expect(step.error()).toBe('');
     expect(step.busy()).toBe(false);
+    // "Verify" closed the step, so nothing would complete this session: it ends as on Cancel.
+    expect(um['logout']).toHaveBeenCalledWith(expect.objectContaining({ SessionNo: 'S123456' }));
   });
 
-  it('sends nothing for an empty trade password', () => {
+  it('sends nothing for an empty trade password, and ends the session like Cancel', () => {
     const { step } = setUp();
     step.verify();
     expect(step.open()).toBe(false);
     expect(um['validateTradePassword']).not.toHaveBeenCalled();
+    expect(um['logout']).toHaveBeenCalledWith(expect.objectContaining({ SessionNo: 'S123456' }));
+  });
+
+  it('sends one validation for a double tap or Enter twice on Verify', async () => {
+    let answer!: (r: unknown) => void;
+    um['validateTradePassword']!.mockImplementation(() => new Promise((r) => (answer = r)));
+    const { step } = setUp();
+    step.tradePassword.set('1234');
+    step.verify();
+    step.verify();
+    expect(step.busy()).toBe(true);
+    answer({ ErrorCode: '0' });
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledOnce());
+    expect(um['validateTradePassword']).toHaveBeenCalledOnce();
+    expect(um['logout']).not.toHaveBeenCalled();
+  });
+
+  it('keeps the PIN entry open and the session alive when a PIN validation cannot be sent', async () => {
+    um['validateTradePassword']!.mockRejectedValue(new Error('offline'));
+    const { step } = setUp();
+    step.pin.set({ num1: '1', num2: '2', num3: '3', num4: '4' });
+    step.pinKeyUp();
+    await vi.waitFor(() => expect(fakes.dialog.shown).toHaveLength(1));
+    expect(step.open()).toBe(true);
+    expect(um['logout']).not.toHaveBeenCalled();
   });
 
   it('closes the session it was opened for when cancelled', () => {

@@ -1,0 +1,90 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
+
+/** Waits until page transitions and sheet animations have ended: contrast is read from what is painted. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function audit(page: Page, label: string, scope: string): Promise<void> {
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page }).include(scope).analyze();
+  const bad = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${label}: ${v.id} at ${n.target.join(' ')}`));
+  expect.soft(bad, bad.join('\n')).toEqual([]);
+}
+
+async function openMarketWatch(page: Page): Promise<void> {
+  await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
+  await expect(page).toHaveURL(/\/market-watch$/);
+  await expect(page.locator('app-market-watch .watch-row').first()).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetSandbox(page);
+  await page.request.post(sandboxUrl('feed/rate'), { data: { intervalMs: 250, messageEveryMs: 0 } });
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} scheme`, () => {
+    test.use({ colorScheme, viewport: { width: 360, height: 640 } });
+
+    test('a watch row opens the depth sheet with live levels, then the option chain, where B on a put opens the buy form with that put', async ({ page }) => {
+      await signIn(page, DEMO.derivatives);
+      await openMarketWatch(page);
+
+      await page.locator('app-market-watch .watch-row[data-ticker="SBINEQ"]').click();
+      const sheet = page.locator('app-depth');
+      await expect(sheet.locator('app-quote-header .qh-underlying')).toHaveText('SBINEQ');
+      // Snapshot levels first, then live ones once the sheet has subscribed.
+      const firstRate = sheet.locator('app-depth-levels .buy tbody tr').first().locator('td').first();
+      await expect(firstRate).not.toHaveText('0');
+      const before = await sheet.locator('app-depth-levels').textContent();
+      await expect.poll(async () => sheet.locator('app-depth-levels').textContent(), { timeout: 8000 }).not.toBe(before);
+      await audit(page, `${colorScheme} depth sheet`, 'app-depth');
+
+      await sheet.getByRole('button', { name: 'Option Chain' }).click();
+      await expect(page).toHaveURL(/\/option-chain$/);
+      await expect(page.locator('app-depth')).toHaveCount(0);
+      const chain = page.locator('app-option-chain');
+      await expect(chain.locator('.oc-fut-row')).toHaveCount(3);
+      await chain.getByRole('button', { name: 'OPTION' }).click();
+      const put = chain.locator('.oc-line').filter({ has: page.locator('.oc-put .oc-b') }).first();
+      await expect(put).toBeVisible();
+      const strike = (await put.locator('.oc-strike').textContent())!.trim();
+      await audit(page, `${colorScheme} option chain`, 'app-option-chain');
+
+      await put.locator('.oc-put .oc-b').click();
+      await expect(page).toHaveURL(/\/buy$/);
+      const state = await page.evaluate(() => history.state);
+      expect(state[0].ticker).toBe(`SBIN~O:29JAN2027:PE:${strike}`);
+      expect(state[1].ClientCode).toBe('DEMO01');
+    });
+  });
+}
+
+test('Add Scrip from the market watch: a found scrip is added on top, and a second ADD is a duplicate', async ({ page }) => {
+  await signIn(page, DEMO.derivatives);
+  await openMarketWatch(page);
+  await page.locator('app-market-watch ion-button.add-search').click();
+  await expect(page).toHaveURL(/\/add-scrip$/);
+
+  const addScrip = page.locator('app-add-scrip');
+  await addScrip.getByLabel('Search scrip').fill('SB');
+  const hit = addScrip.locator('.as-hit').filter({ hasText: 'State Bank of India' }).filter({ hasText: 'BSE' });
+  await hit.locator('.as-hit-head').click();
+  await expect(hit.locator('.as-ltp')).toContainText('%');
+  await audit(page, 'add scrip', 'app-add-scrip');
+
+  await hit.getByRole('button', { name: 'ADD' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Added');
+  await dialog(page).locator('.swal2-confirm').click();
+  await expect(hit.getByRole('button', { name: 'ADD' })).toBeEnabled();
+
+  await hit.getByRole('button', { name: 'ADD' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Duplicate');
+  await expect(page).toHaveURL(/\/market-watch$/);
+  await expect(page.locator('app-market-watch .watch-row').first()).toHaveAttribute('data-ticker', 'SBIN');
+});

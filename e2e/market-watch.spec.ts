@@ -1,0 +1,208 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
+
+const watch = (page: Page) => page.locator('app-market-watch');
+const rowOf = (page: Page, ticker: string) => watch(page).locator(`ion-item.watch-row[data-ticker="${ticker}"]`);
+const priceOf = (page: Page, ticker: string) => rowOf(page, ticker).locator('.row-price');
+const tabs = (page: Page) => watch(page).locator('.list-tabs').getByRole('tab');
+const tab = (page: Page, name: string) => watch(page).locator('.list-tabs').getByRole('tab', { name, exact: true });
+
+async function feedCommands(page: Page): Promise<string[]> {
+  const res = await page.request.get(sandboxUrl('feed/status'));
+  const status = await res.json();
+  return status.connections.flatMap((c: any) => c.commands as string[]);
+}
+
+async function sandboxLog(page: Page, service: string): Promise<any[]> {
+  const res = await page.request.get(sandboxUrl('log'));
+  const log = await res.json();
+  const entries: any[] = Array.isArray(log) ? log : (log.entries ?? log.log ?? []);
+  return entries.filter((e) => e.service === service);
+}
+
+/** Waits until the price shown differs from the one shown now. */
+async function expectMove(page: Page, ticker: string, timeout = 8000): Promise<void> {
+  const now = (await priceOf(page, ticker).textContent())!.trim();
+  await expect(priceOf(page, ticker)).not.toHaveText(now, { timeout });
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function audit(page: Page, label: string): Promise<void> {
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const bad = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${label}: ${v.id} at ${n.target.join(' ')}`));
+  expect.soft(bad, bad.join('\n')).toEqual([]);
+}
+
+async function openMarketWatch(page: Page): Promise<void> {
+  await resetSandbox(page);
+  await page.request.post(sandboxUrl('feed/rate'), { data: { intervalMs: 250, messageEveryMs: 0 } });
+  await signIn(page, DEMO.derivatives);
+  await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
+  await expect(page).toHaveURL(/\/market-watch$/);
+  await expect(rowOf(page, 'RELIANCEEQ')).toBeVisible();
+}
+
+async function more(page: Page, entry: string): Promise<void> {
+  await watch(page).locator('ion-button.more-options').click();
+  await page.locator('ion-popover').getByText(entry, { exact: true }).click();
+  await expect(watch(page).locator('ion-popover')).toBeHidden();
+}
+
+/** Opens a sliding row's options as a swipe would. */
+async function swipe(row: ReturnType<Page['locator']>): Promise<void> {
+  await row.locator('xpath=ancestor::ion-item-sliding').evaluate((el: any) => el.open('end'));
+}
+
+test('the watch list lives: tabs, index header, live rows, switching, create, reorder, delete, drop and the depth sheet', async ({ page }) => {
+  await openMarketWatch(page);
+
+  await expect(tabs(page)).toHaveText(['MYWATCH', 'BANKS', 'NIFTY 50', 'ACTIVE 50', 'SECTOR LEADERS']);
+  await expect(tab(page, 'MYWATCH')).toHaveAttribute('aria-selected', 'true');
+  await expect(watch(page).locator('.watch-row')).toHaveCount(9);
+  await expect(watch(page).locator('[data-index="sensex"] .index-label')).toHaveText('SENSEX');
+  await expect(watch(page).locator('[data-index="nifty"] .index-label')).toHaveText('NIFTY 50');
+  await expect(watch(page).locator('[data-index="banknifty"] .index-label')).toHaveText('NIFTY BANK');
+  await expectMove(page, 'RELIANCEEQ');
+
+  // Switching lists releases the shown rows before subscribing the next ones.
+  const firstAdd = (await feedCommands(page)).filter((c) => c.startsWith('ADD^12^')).at(-1)!;
+  expect(firstAdd).toMatch(/^ADD\^12\^4\.1!RELIANCEEQ\^.*\^4\.1!NIFTY\^1\.1!SENSEX\^4\.1!BANKNIFTY$/);
+  await tab(page, 'BANKS').click();
+  await expect(tab(page, 'BANKS')).toHaveAttribute('aria-selected', 'true');
+  await expect(watch(page).locator('.watch-row')).toHaveCount(5);
+  await expect.poll(async () => (await feedCommands(page)).slice(-2)).toEqual([
+    firstAdd.replace('ADD^', 'DELETE^'),
+    expect.stringMatching(/^ADD\^8\^4\.1!HDFCBANKEQ\^/),
+  ]);
+  await expectMove(page, 'HDFCBANKEQ');
+
+  // Creating a list: a taken name is refused inside the dialog, whatever its case.
+  await more(page, 'Create Market Watch');
+  const input = dialog(page).locator('input.swal2-input');
+  await input.fill('banks');
+  await dialog(page).getByRole('button', { name: 'Create' }).click();
+  await expect(dialog(page).locator('.swal2-validation-message')).toHaveText('Marketwatch Name already Exist!');
+  await input.fill('Fresh & New');
+  await dialog(page).getByRole('button', { name: 'Create' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Saved');
+  await expect(tab(page, 'FRESH & NEW')).toBeVisible();
+  await expect(tab(page, 'BANKS')).toHaveAttribute('aria-selected', 'true');
+
+  // Reorder: the dragged row moves and the list is saved in the new order.
+  await tab(page, 'MYWATCH').click();
+  await expect(watch(page).locator('.watch-row')).toHaveCount(9);
+  const order = await watch(page).locator('.watch-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-ticker')!));
+  const exchangeOf = new Map(
+    await watch(page).locator('.watch-row').evaluateAll((rows) => rows.map((r) => [r.getAttribute('data-ticker')!, r.getAttribute('data-exchange')!] as [string, string])),
+  );
+  // The service reads the list after one decoding of the query.
+  const tickersList = (tickers: (string | undefined)[]) => tickers.map((t) => `${exchangeOf.get(t!)}.${t}^`).join('');
+  await page.request.delete(sandboxUrl('log'));
+  await more(page, 'Reorder Scrip');
+  await expect(watch(page).locator('ion-button.done-reorder')).toBeVisible();
+  const handle = rowOf(page, order[0]!).locator('ion-reorder');
+  await expect(handle).toBeVisible();
+  await settled(page);
+  const from = (await handle.boundingBox())!;
+  const to = (await rowOf(page, order[2]!).boundingBox())!;
+  const x = from.x + from.width / 2;
+  await page.mouse.move(x, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, from.y + from.height / 2 + 10, { steps: 5 });
+  await page.mouse.move(x, to.y + to.height / 2, { steps: 20 });
+  await page.mouse.up();
+  const moved = [order[1], order[2], order[0], ...order.slice(3)];
+  await expect.poll(() => watch(page).locator('.watch-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-ticker')))).toEqual(moved);
+  await expect
+    .poll(async () => (await sandboxLog(page, 'Services.SaveMWatch')).map((e) => JSON.parse(e.query.MWatch).TickersList))
+    .toEqual([tickersList(moved)]);
+  await watch(page).locator('ion-button.done-reorder').click();
+
+  // Delete by sliding a row aside.
+  await page.request.delete(sandboxUrl('log'));
+  await swipe(rowOf(page, moved[1]!));
+  await watch(page).locator('ion-item-option.row-delete').filter({ visible: true }).click();
+  await expect(watch(page).locator('.watch-row')).toHaveCount(8);
+  const remaining = moved.filter((t) => t !== moved[1]);
+  await expect
+    .poll(async () => (await sandboxLog(page, 'Services.SaveMWatch')).map((e) => JSON.parse(e.query.MWatch).TickersList))
+    .toEqual([tickersList(remaining)]);
+
+  // A dropped socket comes back by itself and the rows move again without a reload.
+  await page.evaluate(() => ((window as any).__sameDocument = true));
+  await page.request.post(sandboxUrl('feed/drop'), { data: {} });
+  await expectMove(page, 'RELIANCEEQ', 10_000);
+  expect(await page.evaluate(() => (window as any).__sameDocument)).toBe(true);
+
+  // A row opens the depth sheet after releasing everything; a tap beside it closes it, and rows move again.
+  await rowOf(page, 'RELIANCEEQ').click();
+  await expect(page.locator('ion-modal.depth-sheet app-depth')).toBeVisible();
+  await expect.poll(async () => (await feedCommands(page)).at(-1)).toBe('DELETE^*');
+  // The backdrop takes taps once the sheet has come up.
+  await expect(page.locator('ion-modal.depth-sheet')).toHaveJSProperty('presented', true);
+  await settled(page);
+  await page.waitForFunction(() => {
+    const backdrop = document.querySelector('ion-modal.depth-sheet')?.shadowRoot?.querySelector('ion-backdrop');
+    return !!backdrop && getComputedStyle(backdrop).pointerEvents !== 'none';
+  });
+  await page.mouse.click(200, 20);
+  await expect(page.locator('ion-modal.depth-sheet app-depth')).toHaveCount(0);
+  // The list's subscription as it was loaded (a deleted row stays subscribed until the next load).
+  await expect.poll(async () => (await feedCommands(page)).at(-1)).toBe(firstAdd);
+  await expectMove(page, 'RELIANCEEQ');
+});
+
+test('watch lists are renamed, deleted and opened from "Load Market Watch"', async ({ page }) => {
+  await openMarketWatch(page);
+  await more(page, 'Load Market Watch');
+  const load = page.locator('app-market-watch-load');
+  await expect(load.locator('ion-title')).toHaveText('Load Market Watch');
+  const listRow = (name: string) => load.locator(`ion-item.watch-list[data-name="${name}"]`);
+  await expect(load.locator('ion-item.watch-list')).toHaveCount(5);
+
+  // A system list offers only Tickerify.
+  await swipe(listRow('NIFTY 50'));
+  const systemOptions = listRow('NIFTY 50').locator('xpath=ancestor::ion-item-sliding').locator('ion-item-option');
+  await expect(systemOptions).toHaveText(['Tickerify']);
+
+  await swipe(listRow('Banks'));
+  await listRow('Banks').locator('xpath=ancestor::ion-item-sliding').locator('ion-item-option.rename').click();
+  await dialog(page).locator('input.swal2-input').fill('Banks & Co');
+  await dialog(page).getByRole('button', { name: 'Create' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Renamed');
+  await expect(listRow('Banks')).toHaveCount(0);
+  await expect(listRow('Banks & Co')).toBeVisible();
+
+  await swipe(listRow('Banks & Co'));
+  await listRow('Banks & Co').locator('xpath=ancestor::ion-item-sliding').locator('ion-item-option.delete').click();
+  await expect(dialog(page).locator('.swal2-html-container')).toHaveText('Are you sure you want to delete the market watch-Banks & Co');
+  await dialog(page).getByRole('button', { name: 'Yes, Delete!' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Deleted');
+  await expect(listRow('Banks & Co')).toHaveCount(0);
+
+  // Tickerify opens the tapped list.
+  await swipe(listRow('Active 50'));
+  await listRow('Active 50').locator('xpath=ancestor::ion-item-sliding').locator('ion-item-option.tickerify').click();
+  await expect(page).toHaveURL(/\/market-watch$/);
+  await expect(tab(page, 'ACTIVE 50')).toHaveAttribute('aria-selected', 'true');
+  await expect(watch(page).locator('.watch-row')).toHaveCount(50);
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the market watch and its management page read well at 360 x 640 in the ${colorScheme} scheme`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme });
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openMarketWatch(page);
+    await audit(page, 'market watch');
+    await more(page, 'Load Market Watch');
+    await expect(page.locator('app-market-watch-load ion-item.watch-list')).toHaveCount(5);
+    await audit(page, 'load market watch');
+  });
+}
