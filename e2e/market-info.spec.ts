@@ -86,7 +86,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
-test('chart: candles, a live trade moves the last one, close, and the market watch moves again', async ({ page }) => {
+test('chart: candles, a live trade moves the last one, search charts another scrip, close, the market watch moves again', async ({ page }) => {
   await signIn(page, DEMO.derivatives);
   await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
   await expect(watchRow(page, 'RELIANCEEQ')).toBeVisible();
@@ -100,11 +100,30 @@ test('chart: candles, a live trade moves the last one, close, and the market wat
   const before = `${await root.getAttribute('data-last-close')}|${await root.getAttribute('data-bars')}`;
   await expect.poll(async () => `${await root.getAttribute('data-last-close')}|${await root.getAttribute('data-bars')}`, { timeout: 10_000 }).not.toBe(before);
 
+  await widget.getByRole('button', { name: /Symbol search/ }).click();
+  await widget.getByRole('button', { name: 'BSE', exact: true }).click();
+  await widget.getByRole('searchbox').fill('TCS');
+  await widget.locator('.hit', { hasText: 'TCS' }).first().click();
+  await expect(widget.locator('.symbol .exchange')).toHaveText('BSE');
+  await expect(widget.locator('.symbol .name')).toHaveText(/^TCS/);
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('ChartData')))!)).toMatchObject({ exchange: 'BSE' });
+  await expect.poll(() => feedCommands(page)).toContainEqual(expect.stringMatching(/^ADD\^1\^1\.1!TCS/));
+
   await page.getByRole('button', { name: 'Close chart' }).click();
   await expect(page).toHaveURL(/\/market-watch$/);
   const price = watchRow(page, 'RELIANCEEQ').locator('.row-price');
   const now = (await price.textContent())!.trim();
   await expect(price).not.toHaveText(now, { timeout: 10_000 });
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('ChartData')))!)).toMatchObject({ exchange: 'BSE' });
+});
+
+test('the chart says so and goes back when "ChartData" names nothing it can chart', async ({ page }) => {
+  await signIn(page, DEMO.derivatives);
+  await page.evaluate(() => localStorage.setItem('ChartData', '{"symbol":"A^4.1!B","exchange":"NSE"}'));
+  await openInApp(page, '/chart');
+  await expect(page.locator('.swal2-popup')).toContainText('No scrip is selected to chart.');
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 8000 });
+  expect((await feedCommands(page)).some((c) => c.includes('!B'))).toBe(false);
 });
 
 test('stock detail: overview and pie, then the panels, no service script runs, back', async ({ page }) => {
