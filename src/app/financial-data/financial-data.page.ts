@@ -19,6 +19,7 @@ import { SystemBrowser } from '../../platform/system-browser';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { QuoteItem, ReplyEnvelope, isSuccessCode } from '../../provider/comman/models';
+import { finiteNumber } from '../../provider/comman/numbers';
 import { CompanyInfoRecord, MarketDepthProvider } from '../../provider/market-depth/market-depth.provider';
 import {
   CompanyNewsItem,
@@ -300,9 +301,8 @@ export class FinancialDataPage {
 
   priceBar(field: string): number | undefined {
     const v = this.priceAnalysis()?.[field];
-    if (v === null || v === undefined || v === '') return undefined;
-    const n = Number(v);
-    return Number.isFinite(n) ? Math.max(0, Math.min(1, n)) : undefined;
+    const n = finiteNumber(v);
+    return n === undefined ? undefined : Math.max(0, Math.min(1, n));
   }
 
   field(row: CompanyInfoRecord, key: string): string {

@@ -24,6 +24,7 @@ import {
   moversExchanges,
   moversInstrumentType,
 } from '../../provider/market-movers/market-movers.provider';
+import { finiteNumber } from '../../provider/comman/numbers';
 import { GetExchangeLegend } from '../../provider/scrip/scrip-details';
 import { MoverRow, MoversScreen, moverRows, tickerText } from '../market-movers/movers';
 
@@ -137,7 +138,7 @@ export class ViewAllPage {
   }
 
   percent(row: MoverRow): number {
-    return Number(row['%Change']) || 0;
+    return finiteNumber(row['%Change']) ?? 0;
   }
 
   tap(row: MoverRow): void {
