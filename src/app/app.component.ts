@@ -192,6 +192,7 @@ export class AppComponent {
       console.error('Start-up: the key-value store could not be opened', e);
       return;
     }
+    void this.storedUser.dropClearCopy();
     void this.lifecycle.ready().then(() => this.onPlatformReady());
     try {
       const app = await this.deviceInfo.getAppInfo();
@@ -219,7 +220,6 @@ export class AppComponent {
 
   /** Asks the service about a stored session; the answer is not acted on. */
   async checkUserStatus(): Promise<void> {
-    void this.storedUser.dropClearCopy();
     const user = await this.storedUser.get();
     if (!user) return;
     this.userData.set(user);

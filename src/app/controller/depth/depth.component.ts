@@ -34,7 +34,6 @@ export function stockDetailIsin(exchange: string, rows: any[] | undefined): stri
 export class DepthComponent extends InstrumentDetailCore implements OnInit {
   private readonly comman = inject(CommanService);
   private readonly nav = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The hosting sheet; without it the sheet around this view is dismissed. */
@@ -125,8 +124,7 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
     this.dismissChange.emit(value);
     const sheet = this.modal() ?? (this.host.nativeElement.closest('ion-modal') as (HTMLElement & { dismiss(v?: unknown): Promise<boolean> }) | null);
     try {
-      if (sheet) await sheet.dismiss(value);
-      else await this.modalCtrl.dismiss(value);
+      await sheet?.dismiss(value);
     } catch {
       // Already dismissed.
     }
