@@ -283,7 +283,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
   // Requests Node refuses before our handler sees them still get a JSON reply.
   http.on('clientError', (err: NodeJS.ErrnoException, socket) => {
-    if (!socket.writable) return socket.destroy();
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
     const [status, text] = err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request'];
     const body = JSON.stringify(fail('-1', status === 431 ? 'Request query or headers too long' : 'Malformed request'));
     socket.end(
