@@ -38,6 +38,19 @@ async function fillQuantity(page: Page, qty: string): Promise<void> {
   await box.press('End');
 }
 
+/** The user's road: the watch list's add icon, a search hit of the sandbox's scrip master, then its BUY or SELL. */
+async function openFromSearch(page: Page, side: 'buy' | 'sell', search: string, ticker: string): Promise<void> {
+  await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
+  await expect(page).toHaveURL(/\/market-watch$/);
+  await page.locator('app-market-watch ion-button.add-search').click();
+  await expect(page).toHaveURL(/\/add-scrip$/);
+  await page.locator('#as-search-input').fill(search);
+  const hit = page.locator('.as-hit').filter({ has: page.locator('.as-id', { hasText: new RegExp(`^${ticker}$`) }) });
+  await hit.locator('.as-hit-head').click();
+  await hit.locator(side === 'buy' ? '.as-buy' : '.as-sell').click();
+  await expect(page).toHaveURL(new RegExp(`/${side}$`));
+}
+
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
   // The sign-in reply is the user record the openers hand over.
@@ -50,8 +63,8 @@ test.beforeEach(async ({ page }) => {
   await page.unroute('**/TradingAPI/Services.Login?*');
 });
 
-test('buy: products, lot and range, margin and cash, confirmation with alerts, one order, green status, order book as root', async ({ page }) => {
-  await openForm(page, 'buy', RELIANCE);
+test('search, Buy: products, lot and range, margin and cash, confirmation with alerts, one order, green status, order book as root', async ({ page }) => {
+  await openFromSearch(page, 'buy', 'RELIANCE', 'RELIANCEEQ');
   const f = form(page);
   await expect(f.locator('.products ion-button')).toHaveText(['DELIVERY', 'INTRADAY', 'MTF']);
   await expect(f.getByRole('button', { name: 'DELIVERY', pressed: true })).toBeVisible();
