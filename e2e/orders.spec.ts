@@ -179,7 +179,7 @@ test.describe('dark scheme at 360 x 640', () => {
     await openForm(page, 'sell', RELIANCE);
     const f = page.locator('app-sell');
     await expect(f.locator('.products ion-button')).toHaveText(['DELIVERY', 'INTRADAY', 'MTF', 'PLEDGE']);
-    await expect(f.locator('ion-toolbar').first()).toHaveClass(/ion-color-danger/);
+    await expect(f.locator('ion-button.order-button')).toHaveCSS('--background', '#c5000f');
     const qty = f.locator('ion-input.qty input');
     await qty.fill('4');
     await qty.press('End');
