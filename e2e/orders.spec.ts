@@ -172,6 +172,31 @@ test('a modification from the order book goes out once as a modification and cha
   expect(orders).toEqual([expect.objectContaining({ BrokerTranID: row.BrokerTranID, Quantity: '4' })]);
 });
 
+test('VTD: the switch shows the validity 45 days ahead, the date popover picks another day, and the text carries it', async ({ page }) => {
+  await openForm(page, 'buy', RELIANCE);
+  const f = form(page);
+  await fillQuantity(page, '1');
+  await f.locator('ion-toggle.vtd').click();
+  const field = f.locator('ion-input.validity-date input');
+  const ahead = new Date(Date.now() + 45 * 86_400_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  await expect(field).toHaveValue(`${pad(ahead.getDate())}/${pad(ahead.getMonth() + 1)}/${ahead.getFullYear()}`);
+  await field.click();
+  const picker = page.locator('ion-popover ion-datetime');
+  await expect(picker).toBeVisible();
+  await picker.locator('.calendar-day[data-day="28"]:not([disabled])').first().click();
+  await expect(field).toHaveValue(/^28\/\d\d\/\d{4}$/);
+  const shown = await field.inputValue();
+  await page.keyboard.press('Escape');
+  await page.request.delete(sandboxUrl('log'));
+  await f.getByRole('button', { name: 'Charges' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Margin & Charges');
+  const [margin] = await serviceLog(page, 'Services.getMarginComputation');
+  const [, mm, yyyy] = shown.split('/');
+  const month = new Date(Number(yyyy), Number(mm) - 1, 28).toLocaleString('en-US', { month: 'short' });
+  expect(JSON.parse(margin!.query['OrderObject']!)).toMatchObject({ OrderTerms: 'VTD', TermValidity: `28-${month}-${yyyy!.slice(2)}` });
+});
+
 test.describe('dark scheme at 360 x 640', () => {
   test.use({ colorScheme: 'dark', viewport: { width: 360, height: 640 } });
 
