@@ -1,17 +1,27 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
 
 /** Routes inside the running app, so the signed-in state and the feed connection stay. */
-async function openInApp(page: Page, path: string, chartData?: { symbol: string; exchange: string }, state: unknown = { isPage: true }) {
+async function openInApp(page: Page, path: string, state: unknown = { isPage: true }) {
   await page.evaluate(
-    ([p, data, st]) => {
-      if (data) localStorage.setItem('ChartData', JSON.stringify(data));
+    ([p, st]) => {
       history.pushState(st, '', p as string);
       dispatchEvent(new PopStateEvent('popstate', { state: st }));
     },
-    [path, chartData, state] as const,
+    [path, state] as const,
   );
   await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
+/** No serious or critical axe findings on the page as painted now. */
+async function audit(page: Page, label: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const bad = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${label}: ${v.id} at ${n.target.join(' ')}`));
+  expect.soft(bad, bad.join('\n')).toEqual([]);
 }
 
 async function feedCommands(page: Page): Promise<string[]> {
@@ -19,39 +29,113 @@ async function feedCommands(page: Page): Promise<string[]> {
   return status.connections.flatMap((c: any) => c.commands);
 }
 
-test('the chart draws the history, moves with live trades and charts a searched scrip', async ({ page }) => {
-  await resetSandbox(page);
-  await page.request.post(sandboxUrl('feed/rate'), { data: { intervalMs: 200, messageEveryMs: 0 } });
-  await signIn(page, DEMO.derivatives);
-  await openInApp(page, '/chart', { symbol: 'RELIANCEEQ', exchange: 'NSE' });
-
-  const widget = page.locator('app-chart-widget');
-  await expect(widget.locator('.symbol .name')).toHaveText('RELIANCEEQ');
-  await expect(widget.locator('canvas').first()).toBeVisible();
-  await expect.poll(() => feedCommands(page)).toContain('ADD^1^4.1!RELIANCEEQ');
-  const root = widget.locator('.widget');
-  await expect(root).toHaveAttribute('data-bars', /^[1-9]\d*$/);
-  const first = await root.getAttribute('data-last-close');
-  const firstCount = Number(await root.getAttribute('data-bars'));
-  // A live trade moves the last candle or starts the next one.
-  await expect.poll(async () => `${await root.getAttribute('data-last-close')}|${await root.getAttribute('data-bars')}`, { timeout: 10_000 }).not.toBe(`${first}|${firstCount}`);
-  await page.screenshot({ path: 'test-results/chart.png' });
-});
+const watchRow = (page: Page, ticker: string) => page.locator(`app-market-watch ion-item.watch-row[data-ticker="${ticker}"]`);
 
 const RELIANCE = {
   exchange: 'NSE', ticker: 'RELIANCEEQ', ISIN: 'INE101Z01015', LTP: '1421.25', Open: '1410.00', Close: '1405.50', High: '1430.00',
   Low: '1402.10', '52WeekHigh': '1650.00', '52WeekLow': '1120.00', TTQ: '12345678', WeightedAverage: '1418.40', Volume: '1751.06 Cr', OpenInterest: '0',
 };
 
-test('stock detail shows the overview and pie, then the panels, and runs no script from the service', async ({ page }) => {
+/** What the depth views do for "Stock Details": the row and the user record as navigation state. */
+async function openStockDetail(page: Page, record: object = RELIANCE): Promise<void> {
+  await openInApp(page, '/financial-data', [record, { ClientCode: 'DEMO01' }]);
+}
+
+/** What the depth views do for "Chart": "ChartData" first, then the route. */
+async function openChart(page: Page, symbol = 'RELIANCEEQ', exchange = 'NSE'): Promise<void> {
+  await page.evaluate((data) => localStorage.setItem('ChartData', data), JSON.stringify({ symbol, exchange }));
+  await openInApp(page, '/chart');
+}
+
+test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
+  await page.request.post(sandboxUrl('feed/rate'), { data: { intervalMs: 200, messageEveryMs: 0 } });
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} scheme at 360 x 640`, () => {
+    test.use({ colorScheme, viewport: { width: 360, height: 640 } });
+
+    test('the market information screens have no serious accessibility findings', async ({ page }) => {
+      await signIn(page, DEMO.derivatives);
+      await openStockDetail(page);
+      await expect(page.locator('app-financial-data ion-title')).toHaveText('Stock Detail');
+      await expect(page.locator('app-financial-data .legend li')).toHaveCount(4);
+      await audit(page, 'stock detail overview');
+      await page.locator('app-financial-data ion-segment-button', { hasText: 'Financial' }).click();
+      await expect(page.locator('app-financial-data table.statement')).toBeVisible();
+      await audit(page, 'stock detail statements');
+      await page.locator('app-financial-data').getByRole('button', { name: 'Back' }).click();
+
+      await openChart(page);
+      await expect(page.locator('app-chart-widget .widget')).toHaveAttribute('data-bars', /^[1-9]\d*$/);
+      await audit(page, 'chart');
+      await page.locator('app-chart-widget').getByRole('button', { name: /Symbol search/ }).click();
+      await audit(page, 'chart search');
+
+      await openInApp(page, '/market-movers');
+      await expect(page.locator('app-market-movers .bar').first()).toBeVisible();
+      await audit(page, 'market movers');
+      await openInApp(page, '/news');
+      await expect(page.locator('app-news ion-accordion').first()).toBeVisible();
+      await audit(page, 'news');
+      await openInApp(page, '/view-all', ['GAINER', 'NSE']);
+      await expect(page.locator('app-view-all ion-item').first()).toBeVisible();
+      await audit(page, 'full movers list');
+    });
+  });
+}
+
+test('chart: candles, a live trade moves the last one, search charts another scrip, close, the market watch moves again', async ({ page }) => {
   await signIn(page, DEMO.derivatives);
-  await openInApp(page, '/financial-data', undefined, [RELIANCE, { ClientCode: 'DEMO01' }]);
+  await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
+  await expect(watchRow(page, 'RELIANCEEQ')).toBeVisible();
+  await openChart(page);
+
+  const widget = page.locator('app-chart-widget');
+  const root = widget.locator('.widget');
+  await expect(widget.locator('.symbol .name')).toHaveText('RELIANCEEQ');
+  await expect(root).toHaveAttribute('data-bars', /^[1-9]\d*$/);
+  await expect.poll(() => feedCommands(page)).toContain('ADD^1^4.1!RELIANCEEQ');
+  const before = `${await root.getAttribute('data-last-close')}|${await root.getAttribute('data-bars')}`;
+  await expect.poll(async () => `${await root.getAttribute('data-last-close')}|${await root.getAttribute('data-bars')}`, { timeout: 10_000 }).not.toBe(before);
+
+  await widget.getByRole('button', { name: /Symbol search/ }).click();
+  await widget.getByRole('button', { name: 'BSE', exact: true }).click();
+  await widget.getByRole('searchbox').fill('TCS');
+  await widget.locator('.hit', { hasText: 'TCS' }).first().click();
+  await expect(widget.locator('.symbol .exchange')).toHaveText('BSE');
+  await expect(widget.locator('.symbol .name')).toHaveText(/^TCS/);
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('ChartData')))!)).toMatchObject({ exchange: 'BSE' });
+  await expect.poll(() => feedCommands(page)).toContainEqual(expect.stringMatching(/^ADD\^1\^1\.1!TCS/));
+
+  await page.getByRole('button', { name: 'Close chart' }).click();
+  await expect(page).toHaveURL(/\/market-watch$/);
+  const price = watchRow(page, 'RELIANCEEQ').locator('.row-price');
+  const now = (await price.textContent())!.trim();
+  await expect(price).not.toHaveText(now, { timeout: 10_000 });
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('ChartData')))!)).toMatchObject({ exchange: 'BSE' });
+});
+
+test('the chart says so and goes back when "ChartData" names nothing it can chart', async ({ page }) => {
+  await signIn(page, DEMO.derivatives);
+  await page.evaluate(() => localStorage.setItem('ChartData', '{"symbol":"A^4.1!B","exchange":"NSE"}'));
+  await openInApp(page, '/chart');
+  await expect(page.locator('.swal2-popup')).toContainText('No scrip is selected to chart.');
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 8000 });
+  expect((await feedCommands(page)).some((c) => c.includes('!B'))).toBe(false);
+});
+
+test('stock detail: overview and pie, then the panels, no service script runs, back', async ({ page }) => {
+  await signIn(page, DEMO.derivatives);
+  await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
+  await expect(watchRow(page, 'RELIANCEEQ')).toBeVisible();
+  await openStockDetail(page);
 
   const detail = page.locator('app-financial-data');
   await expect(detail.locator('ion-title')).toHaveText('Stock Detail');
-  await expect(detail.getByText('123.46 Lac')).toBeVisible();
   await expect(detail.getByTestId('upper-ckt')).not.toBeEmpty();
+  await expect(detail.getByTestId('mcap')).toHaveText(/ (Cr|Lac)$/);
   await expect(detail.locator('.legend li')).toHaveCount(4);
   await expect(detail.locator('.legend li').first()).toContainText('50.07%');
   await expect(detail.locator('canvas.pie')).toBeVisible();
@@ -74,13 +158,20 @@ test('stock detail shows the overview and pie, then the panels, and runs no scri
   await detail.getByRole('button', { name: /Board approves quarterly results/ }).click();
   await expect(detail.locator('.news-text')).toHaveText('The board approved the results for the quarter ended December.');
   await expect(detail.locator('.news-row .date').first()).toHaveText('28 Jan 2027 | Zentaro Global');
-
   expect(await page.evaluate(() => (window as any).__contentScriptRan)).toBeUndefined();
-  await page.screenshot({ path: 'test-results/stock-detail.png' });
+
+  await detail.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/market-watch$/);
+});
+
+test('stock detail of a handed record without an LTP shows "-" for M Cap.', async ({ page }) => {
+  await signIn(page, DEMO.derivatives);
+  await openStockDetail(page, { ...RELIANCE, LTP: '' });
+  await expect(page.locator('app-financial-data').getByTestId('mcap')).toHaveText('-');
+  await expect(page.locator('app-financial-data').getByText('123.46 Lac')).toBeVisible();
 });
 
 test('market movers: both cards per exchange, View More, and Buy opens the buy form with the row', async ({ page }) => {
-  await resetSandbox(page);
   await signIn(page, DEMO.derivatives);
   await openInApp(page, '/market-movers');
 
@@ -113,7 +204,6 @@ test('market movers: both cards per exchange, View More, and Buy opens the buy f
 });
 
 test('market news: categories, sanitised bodies and the empty state', async ({ page }) => {
-  await resetSandbox(page);
   await signIn(page, DEMO.derivatives);
   await openInApp(page, '/news');
 

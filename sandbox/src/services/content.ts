@@ -7,7 +7,7 @@ import { findScrip, quoteFields } from './market-data';
 const RELIANCE = 'INE101Z01015';
 const TCS = 'INE102Z01013';
 
-const MARKUP_TRAP = '<img src="x" onerror="window.__contentScriptRan=true">';
+const MARKUP_TRAP = '<img src="x" alt="" onerror="window.__contentScriptRan=true">';
 const SCRIPT_TRAP = '<script>window.__contentScriptRan=true</script>';
 
 const CONSOLIDATED: Record<string, Record<string, string | null>[]> = {

@@ -10,7 +10,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { DialogService } from '../../platform/dialog';
 import { LocalStore } from '../../platform/local-store';
 import { PrivacyScreen } from '../../platform/privacy-screen';
@@ -18,7 +17,7 @@ import { ClientBuildProvider } from '../../provider/client-build/client-build.pr
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
-import { RequestManagerProvider } from '../../provider/request-manager/request-manager.provider';
+import { AddScripProvider } from '../../provider/add-scrip/add-scrip.provider';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
 import { ChartWidgetComponent, ChartWidgetOptions, TimeFrame, pickLocale } from './chart-widget.component';
 import { CHART_DATA_KEY, CHART_TIMEZONE, DataFeed, configurationData, exchangeList, feedApiGet } from './datafeed';
@@ -68,7 +67,7 @@ export class ChartPage implements OnDestroy {
   private readonly globals = inject(GlobalVariableService);
   private readonly feedSocket = inject(FeedSocketProvider);
   private readonly websocketUtility = inject(WebsocketUtilityManager);
-  private readonly requestManager = inject(RequestManagerProvider);
+  private readonly addScripManager = inject(AddScripProvider);
   private readonly navCtrl = inject(NavController);
   private readonly dialog = inject(DialogService);
   private readonly privacy = inject(PrivacyScreen);
@@ -84,7 +83,7 @@ export class ChartPage implements OnDestroy {
     readStore: () => this.store.getItem(CHART_DATA_KEY),
     writeStore: (v) => this.store.setItem(CHART_DATA_KEY, v),
     api: (text) => this.makeApi(text),
-    searchScrip: (exchange, text, fo) => this.searchScrip(exchange, text, fo),
+    searchScrip: (exchange, text, fo) => this.addScripManager.searchScrip(exchange, text, fo ? 'true' : 'false'),
     connectFeed: () => this.feedSocket.connect(),
     sendFeed: (command) => this.feedSocket.send(command, this.globals.WS_FEED_TYPES.DOT_ONE_NOT),
     startChartListener: (symbol, resolution, subscriber, lastBar) =>
@@ -159,13 +158,6 @@ export class ChartPage implements OnDestroy {
     this.busyShown = on;
     if (on) this.comman.showLoading();
     else this.comman.hideLoading();
-  }
-
-  private searchScrip(exchange: string, text: string, fo: boolean): Promise<{ data: any; config: string }> {
-    const path =
-      `Services.SearchTicker?exchange=${encodeURIComponent(exchange)}&searchString=${encodeURIComponent(text)}` +
-      `&maxRows=50&isFAndO=${fo}&IDOnly=false&SearchMode=scrip`;
-    return firstValueFrom(this.requestManager.get(path, 'FeedAPI')).then((data) => ({ data, config: exchange }));
   }
 
   private async noScrip(): Promise<void> {

@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { ChartBar } from '../../provider/comman/models';
+import { toNumber } from '../../provider/comman/numbers';
 import { escapeQueryChars } from '../../provider/comman/wire-text';
 import { ChartSubscriber, INDIA_OFFSET_MS } from '../../provider/websocket-utility/depth-chart';
 
@@ -177,7 +178,7 @@ export interface DatafeedDeps {
   defer(fn: () => void): void;
 }
 
-const num = (v: unknown) => (typeof v === 'number' ? v : Number(String(v ?? '').trim()));
+const num = (v: unknown) => toNumber(typeof v === 'string' ? v.trim() : v);
 
 /**
  * The chart's datafeed: configuration, symbol search and resolution, one-minute history from

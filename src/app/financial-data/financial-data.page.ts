@@ -19,6 +19,7 @@ import { SystemBrowser } from '../../platform/system-browser';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { QuoteItem, ReplyEnvelope, isSuccessCode } from '../../provider/comman/models';
+import { finiteNumber } from '../../provider/comman/numbers';
 import { CompanyInfoRecord, MarketDepthProvider } from '../../provider/market-depth/market-depth.provider';
 import {
   CompanyNewsItem,
@@ -121,6 +122,9 @@ export class FinancialDataPage {
   readonly companyNews = signal<CompanyNewsItem[]>([]);
   readonly openNews = signal<number | undefined>(undefined);
   readonly openNewsText = signal('');
+  /** A statement or news text request is in flight: its buttons wait for the reply. */
+  readonly statementBusy = signal(false);
+  readonly newsBusy = signal(false);
 
   /** The handed record read afresh at every redraw: other views' live listeners write to it. */
   readonly card = computed(() => {
@@ -196,12 +200,13 @@ export class FinancialDataPage {
   }
 
   /** Applies a successful reply; failures leave the panel as it is, without a message. */
-  private ask(request: Promise<ReplyEnvelope>, apply: (reply: ReplyEnvelope) => void): void {
+  private ask(request: Promise<ReplyEnvelope>, apply: (reply: ReplyEnvelope) => void, settled?: () => void): void {
     request.then(
       (reply) => {
+        settled?.();
         if (reply && isSuccessCode(reply.ErrorCode)) apply(reply);
       },
-      () => undefined,
+      () => settled?.(),
     );
   }
 
@@ -258,13 +263,18 @@ export class FinancialDataPage {
 
   private loadStatements(): void {
     const seq = ++this.statementSeq;
-    this.ask(this.mfContentProvider.getFinancialData(this.isin, this.reportType()), (reply) => {
-      // Only the reply to the latest button counts.
-      if (seq !== this.statementSeq) return;
-      const table = parseJson<{ IncomeStatement?: IncomeStatementRow[] }>(reply.ReportTable);
-      if (!table || typeof table !== 'object') return;
-      this.statementRows.set(Array.isArray(table.IncomeStatement) ? table.IncomeStatement : []);
-    });
+    this.statementBusy.set(true);
+    this.ask(
+      this.mfContentProvider.getFinancialData(this.isin, this.reportType()),
+      (reply) => {
+        // Only the reply to the latest button counts.
+        if (seq !== this.statementSeq) return;
+        const table = parseJson<{ IncomeStatement?: IncomeStatementRow[] }>(reply.ReportTable);
+        if (!table || typeof table !== 'object') return;
+        this.statementRows.set(Array.isArray(table.IncomeStatement) ? table.IncomeStatement : []);
+      },
+      () => seq === this.statementSeq && this.statementBusy.set(false),
+    );
   }
 
   openNewsItem(index: number): void {
@@ -273,11 +283,16 @@ export class FinancialDataPage {
     const seq = ++this.newsSeq;
     this.openNews.set(index);
     this.openNewsText.set('');
-    this.ask(this.mfContentProvider.getCompanyNewsDetails(text(item.NewsId)), (reply) => {
-      if (seq !== this.newsSeq) return;
-      const list = parseJson<{ NewsText?: string }[]>(reply.ReportTable);
-      if (Array.isArray(list) && list[0]) this.openNewsText.set(text(list[0].NewsText));
-    });
+    this.newsBusy.set(true);
+    this.ask(
+      this.mfContentProvider.getCompanyNewsDetails(text(item.NewsId)),
+      (reply) => {
+        if (seq !== this.newsSeq) return;
+        const list = parseJson<{ NewsText?: string }[]>(reply.ReportTable);
+        if (Array.isArray(list) && list[0]) this.openNewsText.set(text(list[0].NewsText));
+      },
+      () => seq === this.newsSeq && this.newsBusy.set(false),
+    );
   }
 
   priceValue(field: string): string {
@@ -286,9 +301,8 @@ export class FinancialDataPage {
 
   priceBar(field: string): number | undefined {
     const v = this.priceAnalysis()?.[field];
-    if (v === null || v === undefined || v === '') return undefined;
-    const n = Number(v);
-    return Number.isFinite(n) ? Math.max(0, Math.min(1, n)) : undefined;
+    const n = finiteNumber(v);
+    return n === undefined ? undefined : Math.max(0, Math.min(1, n));
   }
 
   field(row: CompanyInfoRecord, key: string): string {

@@ -56,7 +56,7 @@ export function shareholding(record: ShareholdingRecord | undefined): { legend: 
     const v = record?.[field];
     if (v === undefined || v === null || v === '') continue;
     legend.push({ percent: `${v}%`, label, color: SLICE_COLORS[legend.length] });
-    slices.push({ label, value: Number(v) });
+    slices.push({ label, value: finiteNumber(v) ?? 0 });
   }
   return { legend, slices };
 }

@@ -39,7 +39,7 @@ export function barWidth(kind: 'gainer' | 'loser', percent: number): string | nu
 export function barChange(row: MoverRow): string {
   const ltp = finiteNumber(row.LTP) ?? 0;
   const close = finiteNumber(row.Close) ?? 0;
-  const pct = Number(row['%Change']) || 0;
+  const pct = finiteNumber(row['%Change']) ?? 0;
   return `${(ltp - close).toFixed(2)}${GAP}(${pct.toFixed(2)}%)`;
 }
 
@@ -167,7 +167,7 @@ export class MarketMoversPage {
   }
 
   percent(row: MoverRow): number {
-    return Number(row['%Change']) || 0;
+    return finiteNumber(row['%Change']) ?? 0;
   }
 
   order(row: MoverRow, side: 'buy' | 'sell'): void {

@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { UserMaster } from '../../provider/comman/models';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
@@ -24,6 +25,7 @@ import {
   moversExchanges,
   moversInstrumentType,
 } from '../../provider/market-movers/market-movers.provider';
+import { finiteNumber } from '../../provider/comman/numbers';
 import { GetExchangeLegend } from '../../provider/scrip/scrip-details';
 import { MoverRow, MoversScreen, moverRows, tickerText } from '../market-movers/movers';
 
@@ -57,6 +59,7 @@ export function viewAllTitle(reportType: unknown, exchange: unknown): string {
 })
 export class ViewAllPage {
   private readonly globals = inject(GlobalVariableService);
+  private readonly comman = inject(CommanService);
   private readonly marketMoversManager = inject(MarketMoversProvider);
   private readonly feedSocket = inject(FeedSocketProvider);
   private readonly screen = inject(MoversScreen);
@@ -118,8 +121,10 @@ export class ViewAllPage {
     const seq = ++this.seq;
     const query: TopGainerLoserQuery = { Exchange: this.IndicesButton(), InstrumentType: this.InstrumentType, ReportType: this.fiterBy, NoofRecs: '25' };
     this.loading.set(true);
+    this.comman.showLoading();
     this.marketMoversManager.listTopGainers(query).then(
       (reply) => {
+        this.comman.hideLoading();
         if (seq !== this.seq) return;
         this.loading.set(false);
         const rows = moverRows(reply);
@@ -129,6 +134,7 @@ export class ViewAllPage {
         if (rows.length) this.exchangeLegend.set(GetExchangeLegend(query.Exchange));
       },
       () => {
+        this.comman.hideLoading();
         if (seq !== this.seq) return;
         this.loading.set(false);
         this.screen.networkIssue();
@@ -137,7 +143,7 @@ export class ViewAllPage {
   }
 
   percent(row: MoverRow): number {
-    return Number(row['%Change']) || 0;
+    return finiteNumber(row['%Change']) ?? 0;
   }
 
   tap(row: MoverRow): void {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ReplyEnvelope } from '../comman/models';
+import { toNumber } from '../comman/numbers';
 import { escapeQueryChars } from '../comman/wire-text';
 import { RequestManagerProvider } from '../request-manager/request-manager.provider';
 
@@ -33,10 +34,10 @@ export function moversExchanges(segmentList: string | undefined): string[] {
 
 /** Percent change of a mover row: two decimals; 0 without a Close, an LTP of "" or "0.00", or a non-number. */
 export function moverPercentChange(row: { LTP?: unknown; Close?: unknown }): number {
-  const close = Number(row.Close === '' || row.Close == null ? 0 : row.Close);
+  const close = row.Close === '' || row.Close == null ? 0 : toNumber(row.Close);
   const ltpText = row.LTP == null ? '' : String(row.LTP);
   if (!close || ltpText === '' || ltpText === '0.00') return 0;
-  const pct = Math.round(((Number(ltpText) - close) / close) * 100 * 100) / 100;
+  const pct = Math.round(((toNumber(ltpText) - close) / close) * 100 * 100) / 100;
   return Number.isFinite(pct) ? pct : 0;
 }
 
