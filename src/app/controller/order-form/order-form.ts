@@ -2,6 +2,8 @@ import { Directive, OnDestroy, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { addIcons } from 'ionicons';
+import { arrowBack, chevronDown, chevronUp } from 'ionicons/icons';
 import { BuySellProvider } from '../../../provider/buy-sell/buy-sell.provider';
 import { buildOrderText, formatDateSetUI, formatDateShown, type OrderRecord, type OrderSide } from '../../../provider/buy-sell/order-object';
 import { exchangeProducts, exchangeTerms, isAutoSource, sourceFlag, vtdProducts, type ProductOption } from '../../../provider/buy-sell/permissions';
@@ -207,6 +209,7 @@ export abstract class OrderFormPage implements OnDestroy {
   private confirmationOpen = false;
 
   constructor(readonly side: OrderSide) {
+    addIcons({ arrowBack, chevronDown, chevronUp });
     this.rules = FORM_SIDES[side];
     this.previousPage = this.globals.getPageName()?.currentPageName ?? '';
     this.globals.setPageName({ currentPageName: this.rules.pageName });
