@@ -31,6 +31,7 @@ import {
 } from '../../provider/mf-content/mf-content.provider';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
 import { QuoteHeaderComponent } from '../controller/quote-header/quote-header.component';
+import { openServiceLink } from './service-links';
 import { CardSliderComponent } from './card-slider.component';
 import { KeysPipe } from './keys.pipe';
 import {
@@ -317,13 +318,10 @@ export class FinancialDataPage {
     return text(this.pivots()[field]);
   }
 
-  /** Links inside service HTML open in the system browser, never inside the app. */
   onHtmlClick(event: MouseEvent): void {
-    const link = (event.target as HTMLElement | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-    if (!link) return;
-    event.preventDefault();
-    void this.systemBrowser.open(link.href);
+    openServiceLink(event, this.systemBrowser);
   }
+
 
   back(): void {
     this.navCtrl.back();
