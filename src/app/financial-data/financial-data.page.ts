@@ -156,8 +156,9 @@ export class FinancialDataPage {
   constructor() {
     addIcons({ arrowBack });
     this.stockDetail = handedRecord(inject(Router).currentNavigation()?.extras.state ?? history.state);
-    // The quote header reads it when it is built.
+    // The quote header reads both when it is built.
     this.globals.setPageName({ currentPageName: 'OptionChainPage' });
+    if (this.stockDetail && !this.globals.getQuoteHeaderData()) this.globals.setQuoteHeaderData({ quoteItem: this.stockDetail });
   }
 
   ngOnInit(): void {
