@@ -46,10 +46,12 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `node scripts/serve-static.mjs dist/e2e/browser ${E2E.appPort}`,
+      // Builds first when dist/e2e is missing, older than the sources or built for other ports.
+      command: `node scripts/serve-e2e.mjs ${E2E.appPort}`,
+      env: { SANDBOX_TRADING_PORT: String(E2E.tradingPort), SANDBOX_FEED_PORT: String(E2E.feedPort) },
       url: `http://127.0.0.1:${E2E.appPort}/`,
       reuseExistingServer: false,
-      timeout: 30_000,
+      timeout: 240_000,
     },
   ],
 });

@@ -10,7 +10,7 @@ import { serveStatic } from '../scripts/serve-static.mjs';
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const TARGETS = { jsGzipKb: 170, fcpMs: 1000, longestTaskMs: 200 };
-const OUT = 'dist/bench';
+const OUT = 'dist/bench-first';
 
 interface Run {
   /** The initial bundle: the scripts index.html names. */

@@ -24,7 +24,39 @@ async function closeDialog(page: Page, title: string | RegExp): Promise<void> {
 }
 
 /** A tab of the footer of the page shown (left pages stay in the document, hidden). */
-const tab = (page: Page, name: string) => page.locator('.ion-page:not(.ion-page-hidden) app-footer').getByRole('tab', { name });
+function tab(page: Page, name: string) {
+  const footer = page.locator('.ion-page:not(.ion-page-hidden) app-footer');
+  return {
+    click: async () => {
+      await expect(footer).toHaveCount(1);
+      await footer.getByRole('tab', { name }).click();
+    },
+  };
+}
+
+/** Audits the page once its entering transition has ended (a half-faded page reads as low contrast). */
+async function auditPage(page: Page, selector: string, label: string): Promise<void> {
+  const host = page.locator(selector);
+  await expect(host).toHaveCSS('opacity', '1');
+  await expect(host).toHaveCSS('transform', 'none');
+  await audit(page, label);
+}
+
+/** Back to the account menu, once the page left has gone (a fading page would be audited too). */
+async function backToAccountMenu(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page).toHaveURL(/\/info$/);
+  await expect(page.locator('app-account-header')).toHaveCount(0);
+}
+
+/** The exchange status, from the watch list's options. */
+async function openExchangeInfo(page: Page): Promise<void> {
+  await tab(page, 'Watchlist').click();
+  await expect(page).toHaveURL(/\/market-watch$/);
+  await page.locator('app-market-watch').getByRole('button', { name: 'More options' }).click();
+  await page.locator('ion-popover ion-item', { hasText: 'Exchange Info' }).click();
+  await expect(page).toHaveURL(/\/exchange-info$/);
+}
 
 async function openProfile(page: Page): Promise<void> {
   await tab(page, 'Account').click();
@@ -86,6 +118,28 @@ test('profile rows, a new picture on the account menu, and a PIN registered and 
   await expect(dialog(page).locator('.swal2-title', { hasText: 'Login Successful' })).toBeVisible();
 });
 
+test('the biometric switch registers on a tap only, and the next visit shows the registration', async ({ page }) => {
+  await signIn(page, DEMO.cash);
+  await page.evaluate(() => localStorage.setItem('sandbox.biometry', 'fingerprint'));
+  await openProfile(page);
+  const toggle = page.locator('app-setting ion-toggle', { hasText: 'Enable Biometric' });
+  await expect(toggle).toBeVisible();
+  await expect(toggle).not.toHaveClass(/toggle-checked/);
+  expect(await serviceLog(page, 'Services.RegisterMPIN')).toHaveLength(0);
+
+  await toggle.click();
+  await expect.poll(async () => (await serviceLog(page, 'Services.RegisterMPIN')).length).toBe(1);
+  const sent = (await serviceLog(page, 'Services.RegisterMPIN'))[0].body;
+  expect(sent).toMatchObject({ UserId: DEMO.cash.user, ThumbprintFlag: '1', DeviceId: await page.evaluate(() => localStorage.getItem('_capuid')) });
+  expect(await page.evaluate(() => localStorage.getItem('isSkip'))).toBe('true');
+
+  // The page sets the switch from the lookup on the next visit, and that sends nothing.
+  await backToAccountMenu(page);
+  await page.locator('app-info ion-item', { hasText: 'Profile' }).click();
+  await expect(page.locator('app-setting ion-toggle', { hasText: 'Enable Biometric' })).toHaveClass(/toggle-checked/);
+  expect(await serviceLog(page, 'Services.RegisterMPIN')).toHaveLength(1);
+});
+
 test('a password changed from the settings signs in', async ({ page }) => {
   await signIn(page, DEMO.cash);
   await openProfile(page);
@@ -93,6 +147,7 @@ test('a password changed from the settings signs in', async ({ page }) => {
   await expect(page).toHaveURL(/\/change-password$/);
   const form = page.locator('app-change-password');
   await expect(form.locator('input[placeholder="User ID/Email"]')).toHaveValue(DEMO.cash.user);
+  expect(JSON.stringify(await page.evaluate(() => history.state))).not.toContain('SessionNo');
   const fresh = 'Fresh#2027';
   await form.locator('input[placeholder="Old Login Password"]').fill(DEMO.cash.password);
   await form.locator('input[placeholder="Enter New Password"]').fill('fresh-2027');
@@ -162,7 +217,8 @@ test('a password reset from the login page with PAN and bank account', async ({ 
 
 test('the exchange status shows closed segments red and open ones green', async ({ page }) => {
   await page.request.post(sandboxUrl('market-status'), { data: { Exchange: 'BSE', Status: 'close' } });
-  await page.goto('/exchange-info');
+  await signIn(page, DEMO.cash);
+  await openExchangeInfo(page);
   const rows = page.locator('app-exchange-info .status-row:not(.heading)');
   await expect(rows.first()).toBeVisible();
   const badge = (label: string) => rows.filter({ has: page.locator('.exchange', { hasText: new RegExp(`^${label}$`) }) }).locator('ion-badge');
@@ -183,7 +239,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await signIn(page, DEMO.cash);
       await openProfile(page);
       await expect(page.locator('app-setting .user-name')).not.toBeEmpty();
-      await audit(page, 'settings');
+      await auditPage(page, 'app-setting', 'settings');
       await page.locator('app-setting').getByRole('button', { name: 'Set' }).click();
       await expect(page.locator('ion-modal app-pin-code-input').first()).toBeVisible();
       await audit(page, 'PIN sheet');
@@ -191,28 +247,26 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.locator('ion-modal app-pin-code-input')).toHaveCount(0);
       await page.locator('app-setting').getByRole('button', { name: 'Change', exact: true }).click();
       await expect(page).toHaveURL(/\/change-password$/);
-      await audit(page, 'change password');
+      await auditPage(page, 'app-change-password', 'change password');
       await page.goBack();
-      await page.goBack();
-      await expect(page).toHaveURL(/\/info$/);
-      await audit(page, 'account menu');
+      await backToAccountMenu(page);
+      await auditPage(page, 'app-info', 'account menu');
       for (const [entry, path] of [['About Us', 'about'], ['Contact Us', 'contact']]) {
         await page.locator('app-info ion-item', { hasText: entry }).click();
         await expect(page).toHaveURL(new RegExp(`/${path}$`));
-        await audit(page, path);
-        await page.goBack();
-        await expect(page).toHaveURL(/\/info$/);
+        await auditPage(page, `app-${path}`, path);
+        await backToAccountMenu(page);
       }
-      await page.goto('/exchange-info');
+      await openExchangeInfo(page);
       await expect(page.locator('app-exchange-info ion-badge').first()).toBeVisible();
-      await audit(page, 'exchange information');
+      await auditPage(page, 'app-exchange-info', 'exchange information');
     });
 
     test('the password pages before sign-in have no serious accessibility findings', async ({ page }) => {
       await page.goto('/login');
       await page.getByText('Forgot Password').click();
       await expect(page).toHaveURL(/\/forget-password$/);
-      await audit(page, 'forgot password');
+      await auditPage(page, 'app-forget-password', 'forgot password');
       await page.locator('app-forget-password').getByRole('button', { name: 'Login', exact: true }).click();
       await expect(page).toHaveURL(/\/login$/);
       const login = page.locator('app-login');
@@ -222,7 +276,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page).toHaveURL(/\/change-password-first$/);
       await closeDialog(page, 'Password Expired');
       await expect(page.locator('app-change-password-first input[placeholder="User ID/Email"]')).toHaveValue(DEMO.expired.user);
-      await audit(page, 'forced change');
+      await auditPage(page, 'app-change-password-first', 'forced change');
     });
   });
 }

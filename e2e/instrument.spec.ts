@@ -22,6 +22,8 @@ async function openMarketWatch(page: Page): Promise<void> {
   await expect(page.locator('app-market-watch .watch-row').first()).toBeVisible();
 }
 
+test.use({ viewport: { width: 360, height: 640 } });
+
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
   await page.request.post(sandboxUrl('feed/rate'), { data: { intervalMs: 250, messageEveryMs: 0 } });
@@ -29,10 +31,12 @@ test.beforeEach(async ({ page }) => {
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} scheme`, () => {
-    test.use({ colorScheme, viewport: { width: 360, height: 640 } });
+    test.use({ colorScheme });
 
     test('a watch row opens the depth sheet with live levels, then the option chain, where B on a put opens the buy form with that put', async ({ page }) => {
       await signIn(page, DEMO.derivatives);
+      // The palette the app takes after the login page on a phone set to dark.
+      if (colorScheme === 'dark') await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
       await openMarketWatch(page);
 
       await page.locator('app-market-watch .watch-row[data-ticker="SBINEQ"]').click();
@@ -87,4 +91,58 @@ test('Add Scrip from the market watch: a found scrip is added on top, and a seco
   await expect(dialog(page).locator('.swal2-title')).toHaveText('Duplicate');
   await expect(page).toHaveURL(/\/market-watch$/);
   await expect(page.locator('app-market-watch .watch-row').first()).toHaveAttribute('data-ticker', 'SBIN');
+});
+
+test('the market depth page follows the feed and its Buy opens the form with the record and the user', async ({ page }) => {
+  await signIn(page, DEMO.derivatives);
+  await page.evaluate(() => {
+    const state = [{ exchange: 'NSE', ticker: 'INFYEQ' }, { ClientCode: 'DEMO01' }];
+    history.pushState(state, '', '/market-depth');
+    dispatchEvent(new PopStateEvent('popstate', { state }));
+  });
+  const depth = page.locator('app-market-depth');
+  await expect(depth.locator('.md-underlying')).toHaveText('INFYEQ');
+  await expect(depth.locator('.md-company')).not.toHaveText('');
+  const levels = depth.locator('app-depth-levels');
+  await expect(levels.locator('.buy tbody tr').first().locator('td').first()).not.toHaveText('0');
+  const before = await levels.textContent();
+  await expect.poll(async () => levels.textContent(), { timeout: 8000 }).not.toBe(before);
+  await audit(page, 'market depth', 'app-market-depth');
+
+  await depth.getByRole('button', { name: 'Buy' }).click();
+  await expect(page).toHaveURL(/\/buy$/);
+  const state = await page.evaluate(() => history.state);
+  expect(state[0]).toMatchObject({ exchange: 'NSE', ticker: 'INFYEQ' });
+  expect(state[1].ClientCode).toBe('DEMO01');
+});
+
+test('add-scrip options: the strike picker sets the strike, and the depth sheet opens again after it was closed', async ({ page }) => {
+  await signIn(page, DEMO.derivatives);
+  await openMarketWatch(page);
+  await page.locator('app-market-watch ion-button.add-search').click();
+  const addScrip = page.locator('app-add-scrip');
+  await addScrip.getByRole('button', { name: 'Options' }).click();
+  await addScrip.getByLabel('Search scrip').fill('NIFTY');
+  const hit = addScrip.locator('.as-hit').first();
+  await hit.locator('.as-hit-head').click();
+  const strike = hit.getByRole('button', { name: 'Choose strike' });
+  await expect(strike).toHaveText(/^\d+$/);
+
+  await strike.click();
+  const picker = page.locator('app-strike-prize');
+  await expect(picker.locator('.sp-cell').first()).toBeVisible();
+  await audit(page, 'strike picker', 'app-strike-prize');
+  const chosen = (await picker.locator('.sp-cell').nth(2).textContent())!.trim();
+  await picker.locator('.sp-cell').nth(2).click();
+  await expect(picker).toHaveCount(0);
+  await expect(strike).toHaveText(chosen);
+  await expect(hit.locator('.as-ltp')).toBeVisible();
+
+  for (let i = 0; i < 2; i++) {
+    await hit.getByRole('button', { name: 'DEPTH' }).click();
+    const sheet = page.locator('app-depth');
+    await expect(sheet.locator('app-quote-header .qh-sub')).toContainText(chosen);
+    await sheet.locator('app-quote-header .qh-close').click();
+    await expect(sheet).toHaveCount(0);
+  }
 });

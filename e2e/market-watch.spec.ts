@@ -109,15 +109,20 @@ test('the watch list lives: tabs, index header, live rows, switching, create, re
   await expect(watch(page).locator('ion-button.done-reorder')).toBeVisible();
   const handle = rowOf(page, order[0]!).locator('ion-reorder');
   await expect(handle).toBeVisible();
-  await settled(page);
-  const from = (await handle.boundingBox())!;
-  const to = (await rowOf(page, order[2]!).boundingBox())!;
-  const x = from.x + from.width / 2;
-  await page.mouse.move(x, from.y + from.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(x, from.y + from.height / 2 + 10, { steps: 5 });
-  await page.mouse.move(x, to.y + to.height / 2, { steps: 20 });
-  await page.mouse.up();
+  const shownOrder = () => watch(page).locator('.watch-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-ticker')!));
+  // A gesture that starts while the handles are still coming in is not taken; try it again then.
+  for (let attempt = 0; attempt < 3 && (await shownOrder()).join() === order.join(); attempt++) {
+    await settled(page);
+    const from = (await handle.boundingBox())!;
+    const to = (await rowOf(page, order[2]!).boundingBox())!;
+    const x = from.x + from.width / 2;
+    await page.mouse.move(x, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(x, from.y + from.height / 2 + 10, { steps: 5 });
+    await page.mouse.move(x, to.y + to.height / 2, { steps: 20 });
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+  }
   const moved = [order[1], order[2], order[0], ...order.slice(3)];
   await expect.poll(() => watch(page).locator('.watch-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-ticker')))).toEqual(moved);
   await expect

@@ -40,9 +40,14 @@ async function fillQuantity(page: Page, qty: string): Promise<void> {
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
-  const login = page.waitForResponse((r) => r.url().includes('/Services.Login?'));
+  // The sign-in reply is the user record the openers hand over.
+  await page.route('**/TradingAPI/Services.Login?*', async (route) => {
+    const response = await route.fetch();
+    signedInUser = await response.json();
+    await route.fulfill({ response });
+  });
   await signIn(page, DEMO.derivatives);
-  signedInUser = await (await login).json();
+  await page.unroute('**/TradingAPI/Services.Login?*');
 });
 
 test('buy: products, lot and range, margin and cash, confirmation with alerts, one order, green status, order book as root', async ({ page }) => {
@@ -118,6 +123,40 @@ test('an order the service accepted but whose reply was lost: status unknown, th
   await expect(page).toHaveURL(/\/order-book$/);
   const { orders } = await (await page.request.get(sandboxUrl('orders?client=DEMO01'))).json();
   expect(orders).toEqual([expect.objectContaining({ Scrip: 'RELIANCEEQ', Quantity: '3', OrderStatus: 'ACCEPTED' })]);
+});
+
+test('a modification from the order book goes out once as a modification and changes the order in place', async ({ page }) => {
+  await openForm(page, 'buy', RELIANCE);
+  await fillQuantity(page, '2');
+  await form(page).getByRole('button', { name: 'Buy Order' }).click();
+  await dialog(page).getByRole('button', { name: 'Yes, Confirm it!' }).click();
+  await expect(page).toHaveURL(/\/order-book$/);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  const [row] = (await (await page.request.get(sandboxUrl('orders?client=DEMO01'))).json()).orders;
+
+  // The order book hands its row over with its mark, as for any modification.
+  await openForm(page, 'buy', { ...row, exchange: row.Exchange, ticker: row.Scrip, isModify: true });
+  const f = form(page);
+  await expect(f.getByRole('button', { name: 'Modify Order' })).toBeVisible();
+  await expect(f.locator('.products ion-button')).toHaveText(['DELIVERY']);
+  await f.getByRole('button', { name: 'Modify Order' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Info!');
+  await expect(dialog(page)).toContainText('No attribute changes');
+  await expect(dialog(page)).toHaveCount(0);
+
+  await fillQuantity(page, '4');
+  await page.request.delete(sandboxUrl('log'));
+  await f.getByRole('button', { name: 'Modify Order' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Place Order?');
+  await expect(dialog(page)).toContainText('RELIANCEEQ : 4 @');
+  await dialog(page).getByRole('button', { name: 'Yes, confirm order!' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Order Status');
+  await expect(page).toHaveURL(/\/order-book$/);
+  expect(await serviceLog(page, 'Services.ModifyOrder')).toHaveLength(1);
+  expect(await serviceLog(page, 'Services.AddOrder')).toHaveLength(0);
+  const { orders } = await (await page.request.get(sandboxUrl('orders?client=DEMO01'))).json();
+  expect(orders).toEqual([expect.objectContaining({ BrokerTranID: row.BrokerTranID, Quantity: '4' })]);
 });
 
 test.describe('dark scheme at 360 x 640', () => {

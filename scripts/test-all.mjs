@@ -23,34 +23,47 @@ const selected = only.length
 let passed = 0;
 let failed = 0;
 let broken = false;
+/** Steps that ran no tests: they failed before reporting, or a step they need failed. */
+const notRun = [];
 
 function count(step) {
   const file = `${reports}/${step.name}.json`;
   if (!existsSync(file)) return false;
-  const r = JSON.parse(readFileSync(file, 'utf8'));
-  if (step.report === 'vitest') {
-    passed += r.numPassedTests ?? 0;
-    failed += (r.numFailedTests ?? 0);
-  } else {
-    passed += r.stats?.expected ?? 0;
-    failed += (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0);
+  let r;
+  try {
+    r = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return false;
   }
-  return true;
+  const [ok, bad] =
+    step.report === 'vitest'
+      ? [r.numPassedTests ?? 0, r.numFailedTests ?? 0]
+      : [r.stats?.expected ?? 0, (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0)];
+  passed += ok;
+  failed += bad;
+  // A report of no tests at all (Playwright's web server did not start, say) is a step that did not run.
+  return ok + bad > 0 || (step.report === 'vitest' ? r.success !== false : (r.errors ?? []).length === 0);
 }
 
-for (const step of selected) {
+for (const [i, step] of selected.entries()) {
   console.log(`\n=== ${step.name} ===`);
   const res = spawnSync(step.cmd[0], step.cmd.slice(1), { stdio: 'inherit', env: { ...process.env, ...(step.env || {}) } });
   const counted = step.report ? count(step) : true;
-  if (res.status !== 0) {
-    broken = true;
-    if (!counted || !step.report) {
-      console.error(`${step.name} failed before reporting`);
-      failed += 1;
-    }
-    if (!step.report) break;
+  if (res.status === 0 && counted) continue;
+  broken = true;
+  if (!counted) {
+    const why = res.error ? res.error.message : `exit code ${res.status ?? res.signal}`;
+    console.error(`${step.name} did not run its tests (${why})`);
+    notRun.push(step.name);
+  }
+  if (!step.report) {
+    // A failed build: the steps after it have nothing to run against.
+    console.error(`${step.name} failed`);
+    notRun.push(...selected.slice(i + 1).map((s) => s.name));
+    break;
   }
 }
 
-console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(broken || failed > 0 ? 1 : 0);
+const unrun = notRun.length ? `, ${notRun.length} ${notRun.length === 1 ? 'step' : 'steps'} did not run (${notRun.join(', ')})` : '';
+console.log(`\n${passed} passed, ${failed} failed${unrun}`);
+process.exit(broken || failed > 0 || notRun.length > 0 ? 1 : 0);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ViewEncapsulation, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, ViewEncapsulation, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -111,22 +111,37 @@ const EXIT_ROUTES = ['/login', '/mpin-login'];
 })
 export class AppComponent {
   private readonly clientBuild = inject(ClientBuildProvider);
-  private readonly dialog = inject(DialogService);
   private readonly globals = inject(GlobalVariableService);
   private readonly common = inject(CommanService);
   private readonly session = inject(ShellSessionService);
-  private readonly userManager = inject(UserManagerProvider);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly deviceInfo = inject(DeviceInfoSource);
   private readonly storage = inject(KeyValueStore);
   private readonly storedUser = inject(StoredUser);
   private readonly localStore = inject(LocalStore);
-  private readonly secureStore = inject(SecureStore);
-  private readonly inAppBrowser = inject(InAppBrowser);
-  private readonly menuCtrl = inject(MenuController);
-  private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
+  // Needed only after start-up (menu, back button, dialogs, session check): fetched on first use,
+  // which keeps their construction out of the start-up task.
+  private readonly injector = inject(Injector);
+  private get dialog(): DialogService {
+    return this.injector.get(DialogService);
+  }
+  private get userManager(): UserManagerProvider {
+    return this.injector.get(UserManagerProvider);
+  }
+  private get secureStore(): SecureStore {
+    return this.injector.get(SecureStore);
+  }
+  private get inAppBrowser(): InAppBrowser {
+    return this.injector.get(InAppBrowser);
+  }
+  private get menuCtrl(): MenuController {
+    return this.injector.get(MenuController);
+  }
+  private get navCtrl(): NavController {
+    return this.injector.get(NavController);
+  }
 
   readonly deviceObj = this.session.deviceObj;
   readonly appObj = this.session.appObj;
@@ -177,6 +192,7 @@ export class AppComponent {
       console.error('Start-up: the key-value store could not be opened', e);
       return;
     }
+    void this.storedUser.dropClearCopy();
     void this.lifecycle.ready().then(() => this.onPlatformReady());
     try {
       const app = await this.deviceInfo.getAppInfo();
@@ -204,7 +220,6 @@ export class AppComponent {
 
   /** Asks the service about a stored session; the answer is not acted on. */
   async checkUserStatus(): Promise<void> {
-    void this.storedUser.dropClearCopy();
     const user = await this.storedUser.get();
     if (!user) return;
     this.userData.set(user);

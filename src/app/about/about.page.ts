@@ -14,7 +14,7 @@ import { tenantAsset } from '../sign-in/sign-in-settings';
     <app-account-header title="About Us" [image]="asset('hdrImg.png')" />
     <ion-content [scrollY]="false">
       <div class="scroll ion-padding" tabindex="0" role="region" aria-label="Company profile">
-      <img class="logo" [src]="asset('Logo-Main.svg')" alt="" />
+      <img class="logo tenant-logo" [src]="asset('Logo-Main.svg')" alt="" />
       <h2>Company Profile</h2>
       <p>{{ about.profile }}</p>
       <h2>PRINCIPAL OBJECTIVES</h2>

@@ -84,6 +84,8 @@ export class MarketDepthPage extends InstrumentDetailCore implements OnInit {
   ngOnInit(): void {
     this.handOver = this.item;
     this.initialise();
+    // Entered straight from a screen without live prices, the feed may not be open yet.
+    this.feedSocket.connect();
     void this.getMarketDepthInfo(this.globals.WS_FEED_TYPES.DOT_ONE_NOT);
     void this.ToGetSpecifiedCollumsData();
     void this.getCompanyInformation();

@@ -21,6 +21,7 @@ describe('signed-in routes', () => {
     ['forget-password', false],
     ['change-password-first', false],
     ['more-information', false],
+    ['exchange-info', false],
   ])('%s guarded: %s', (path, want) => {
     expect(guarded(path)).toBe(want);
   });

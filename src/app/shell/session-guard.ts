@@ -16,6 +16,7 @@ export const PUBLIC_PATHS: ReadonlySet<string> = new Set([
   'more-information',
   'about',
   'contact',
+  'exchange-info',
   'side-menu',
 ]);
 

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { StoredUser } from '../../../provider/comman/stored-user';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { MarketDepthRecord, QuoteItem } from '../../../provider/comman/models';
@@ -11,6 +10,7 @@ import { ReportProvider } from '../../../provider/report/report.provider';
 import { setupFeedTestBed } from '../../../provider/websocket-utility/testing/fake-socket';
 import { WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
 import {
+  companyExchange,
   depthRows,
   getNewTradingTicker,
   getTradingTicker,
@@ -30,10 +30,14 @@ describe('DepthComponent', () => {
   let sent: Array<[string, string | undefined]>;
   let listeners: Array<{ list: MarketDepthRecord[]; item: QuoteItem | undefined; handle: { active: boolean } }>;
   let navigate: ReturnType<typeof vi.fn>;
+  let sheet: { dismiss: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     vi.useFakeTimers();
+    sheet = { dismiss: vi.fn(async () => true) };
     navigate = vi.fn(async () => true);
+    // The sheet provides its own controller; the test's stand-in replaces it.
+    TestBed.overrideComponent(DepthComponent, { set: { providers: [] } });
     env = setupFeedTestBed(undefined, [
       { provide: ReportProvider, useValue: { getMarketDepthReport: () => new Promise((r) => (depthReply = r)) } },
       {
@@ -46,7 +50,6 @@ describe('DepthComponent', () => {
       { provide: QuoteHeaderProvider, useValue: { getSpecifiedQuoteData: () => new Promise(() => {}), getOtherExchangeScrip: () => new Promise(() => {}) } },
       { provide: StoredUser, useValue: { get: async () => USER } },
       { provide: NavController, useValue: { navigateForward: navigate } },
-      { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
     ]);
     sent = [];
     vi.spyOn(TestBed.inject(FeedSocketProvider), 'send').mockImplementation((c: string, t?: string) => void sent.push([c, t]));
@@ -66,6 +69,7 @@ describe('DepthComponent', () => {
     env.globals.setPageName({ currentPageName: 'MarketWatchPage' });
     env.globals.setQuoteHeaderData({ quoteItem: row });
     const fixture = TestBed.createComponent(DepthComponent);
+    fixture.componentRef.setInput('modal', sheet);
     const closes: number[] = [];
     fixture.componentInstance.dismissChange.subscribe((v) => closes.push(v));
     await vi.advanceTimersByTimeAsync(0);
@@ -152,7 +156,7 @@ describe('DepthComponent', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(closes).toEqual([0]);
     expect(listeners[0].handle.active).toBe(false);
-    expect(TestBed.inject(ModalController).dismiss).toHaveBeenCalledTimes(1);
+    expect(sheet.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('a depth reply that comes after the sheet closed starts nothing and subscribes nothing', async () => {
@@ -218,6 +222,14 @@ describe('instrument detail members', () => {
     [99_999, 99_999],
   ])('numDifferentiation(%s) is %s', (v, shown) => {
     expect(numDifferentiation(v)).toBe(shown);
+  });
+
+  it.each([
+    ['FONSE', 'NSE'],
+    ['FOBSE', 'BSE'],
+    ['MCX', 'MCX'],
+  ])('company information of a %s scrip is asked on %s', (exchange, asked) => {
+    expect(companyExchange(exchange)).toBe(asked);
   });
 
   it('levels with fewer than five records show as empty', () => {

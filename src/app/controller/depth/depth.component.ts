@@ -25,6 +25,8 @@ export function stockDetailIsin(exchange: string, rows: any[] | undefined): stri
 @Component({
   selector: 'app-depth',
   imports: [QuoteHeaderComponent, DepthLevelsComponent],
+  // Not provided at the root, so that the first download carries no ion-modal.
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './depth.component.html',
   styleUrl: './depth.component.scss',
@@ -32,7 +34,6 @@ export function stockDetailIsin(exchange: string, rows: any[] | undefined): stri
 export class DepthComponent extends InstrumentDetailCore implements OnInit {
   private readonly comman = inject(CommanService);
   private readonly nav = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The hosting sheet; without it the sheet around this view is dismissed. */
@@ -123,8 +124,7 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
     this.dismissChange.emit(value);
     const sheet = this.modal() ?? (this.host.nativeElement.closest('ion-modal') as (HTMLElement & { dismiss(v?: unknown): Promise<boolean> }) | null);
     try {
-      if (sheet) await sheet.dismiss(value);
-      else await this.modalCtrl.dismiss(value);
+      await sheet?.dismiss(value);
     } catch {
       // Already dismissed.
     }

@@ -411,6 +411,18 @@ describe('modification', () => {
     expect(calls.navigateRoot).toHaveBeenCalledWith('/order-book');
   });
 
+  it('a position to square off keeps its product, its open quantity and its price', async () => {
+    const { form } = await open({
+      side: 'sell',
+      record: { exchange: 'NSE', ticker: 'RELIANCEEQ', isSquareOfOrder: true, TradingAccount: 'INTRADAY', OpenQuantity: '25', Price: '1399.5' },
+    });
+    expect(form.buttonText).toBe('Square Off');
+    expect(names(form)).toEqual(['INTRADAY']);
+    expect(form.orderObject).toMatchObject({ TradingAccount: 'INTRADAY', Quantity: 25, Price: '1399.5', isSquareoffOrder: true, AddModifyFlag: '0' });
+    form.qtyPlus();
+    expect(form.orderObject.Quantity).toBe(25);
+  });
+
   it('a market order stays a market order', async () => {
     const { form } = await open({ record: { ...BOOK, MarketOrder: '1', Price: '0', OrderCategory: 'MARKET' } });
     expect(form.checkboxModel.value).toBe('MARKET');

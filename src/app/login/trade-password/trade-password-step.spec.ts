@@ -167,6 +167,21 @@ describe('TradePasswordStep', () => {
     expect(um['logout']).not.toHaveBeenCalled();
   });
 
+  it('never completes a sign-in cancelled while its PIN was being checked', async () => {
+    let answer!: (r: unknown) => void;
+    um['validateTradePassword']!.mockImplementation(() => new Promise((r) => (answer = r)));
+    const { step } = setUp();
+    step.pin.set({ num1: '1', num2: '2', num3: '3', num4: '4' });
+    step.pinKeyUp();
+    step.cancel();
+    answer({ ErrorCode: '0' });
+    await vi.waitFor(() => expect(step.busy()).toBe(false));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(complete).not.toHaveBeenCalled();
+    expect(globals.getisLogin()).toBe(false);
+    expect(localStorage.getItem('validateTradePassFlg')).toBe('false');
+  });
+
   it('keeps the PIN entry open and the session alive when a PIN validation cannot be sent', async () => {
     um['validateTradePassword']!.mockRejectedValue(new Error('offline'));
     const { step } = setUp();

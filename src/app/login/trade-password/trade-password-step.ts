@@ -106,6 +106,8 @@ export class TradePasswordStep {
     const result = await validateUnderOverlay(this.comman, this.dialog, this.busy, () =>
       this.userManager.validateTradePassword(form),
     );
+    // Cancelled while the answer was on its way: that session is already closed.
+    if (this.reply !== reply) return;
     if (result.failed) {
       // "Verify" has closed the step, so nothing would complete this session; the PIN entry stays open for another try.
       if (!this.open()) this.cancel();
