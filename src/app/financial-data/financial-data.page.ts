@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,6 +29,7 @@ import {
   VolumeAnalysisRecord,
 } from '../../provider/mf-content/mf-content.provider';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
+import { navigationState } from '../controller/navigation/navigation-state';
 import { QuoteHeaderComponent } from '../controller/quote-header/quote-header.component';
 import { openServiceLink } from './service-links';
 import { CardSliderComponent } from './card-slider.component';
@@ -155,7 +155,7 @@ export class FinancialDataPage {
 
   constructor() {
     addIcons({ arrowBack });
-    this.stockDetail = handedRecord(inject(Router).currentNavigation()?.extras.state ?? history.state);
+    this.stockDetail = handedRecord(navigationState());
     // The quote header reads both when it is built.
     this.globals.setPageName({ currentPageName: 'OptionChainPage' });
     if (this.stockDetail && !this.globals.getQuoteHeaderData()) this.globals.setQuoteHeaderData({ quoteItem: this.stockDetail });
