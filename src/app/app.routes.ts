@@ -36,7 +36,7 @@ export const AppRoutes: Routes = [
   },
   { path: 'net-position', loadComponent: placeholder, data: { title: 'Net Position' } },
   { path: 'market-movers', loadComponent: () => import('./market-movers/market-movers.page').then((m) => m.MarketMoversPage) },
-  { path: 'home-first', loadComponent: placeholder, data: { title: 'Home First' } },
+  { path: 'home-first', loadComponent: () => import('./home-first/home-first.page').then((m) => m.HomeFirstPage) },
   { path: 'forget-password', loadComponent: () => import('./forget-password/forget-password.page').then((m) => m.ForgetPasswordPage) },
   { path: 'setting', loadComponent: () => import('./setting/setting.page').then((m) => m.SettingPage) },
   { path: 'margin', loadComponent: placeholder, data: { title: 'Margin' } },
