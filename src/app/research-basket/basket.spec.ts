@@ -17,6 +17,7 @@ describe('research basket', () => {
   it.each([
     ['NSE$CASH|A1,DEL~A2,MAR~A3,OBL^BSE$CASH|B1,DEL', ['A1', 'A2'], 'A1'],
     ['NSE$CASH|A3,OBL~A1,DEL~A2,MAR', ['A1', 'A2'], 'A1'],
+    ['NSE$01|DELIVERY,DEL~INTRADAY,MAR~PLEDGE,OBL|^BSE$01|B1,DEL|', ['DELIVERY', 'INTRADAY'], 'DELIVERY'],
     ['NSE$CASH|A3,OBL', [], undefined],
     ['NSE$CASH', [], undefined],
     [undefined, [], undefined],

@@ -23,7 +23,7 @@ export function basketQty(amount: number, weight: unknown, ltp: unknown): number
 }
 
 /**
- * The delivery and margin accounts of the first exchange entry ("<exch>$<x>|<acc>,<flag>~..."). The
+ * The delivery and margin accounts of the first exchange entry ("<exch>$<x>|<acc>,<flag>~...|"). The
  * default is the first account offered: an account the user cannot see is never used.
  */
 export function tradingAccounts(list: unknown): { offered: TradingAccountEntry[]; default: string | undefined } {
@@ -32,6 +32,7 @@ export function tradingAccounts(list: unknown): { offered: TradingAccountEntry[]
   if (bar < 0) return { offered: [], default: undefined };
   const offered = first
     .slice(bar + 1)
+    .split('|')[0]
     .split('~')
     .map((item) => item.split(','))
     .map(([TradingAccount = '', DeliveryFlag = '']) => ({ TradingAccount, DeliveryFlag }))
