@@ -36,7 +36,7 @@ async function audit(page: Page, label: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const bad = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${label}: ${v.id} at ${n.target.join(' ')}`));
+    .flatMap((v) => v.nodes.map((n) => `${label}: ${v.id} at ${n.target.join(' ')}: ${n.html.slice(0, 200)}`));
   expect.soft(bad, bad.join('\n')).toEqual([]);
 }
 
@@ -52,7 +52,7 @@ async function openMarketWatch(page: Page): Promise<void> {
 async function more(page: Page, entry: string): Promise<void> {
   await watch(page).locator('ion-button.more-options').click();
   await page.locator('ion-popover').getByText(entry, { exact: true }).click();
-  await expect(watch(page).locator('ion-popover')).toBeHidden();
+  await expect(watch(page).locator('ion-popover')).toHaveClass(/overlay-hidden/);
 }
 
 /** Opens a sliding row's options as a swipe would. */
@@ -206,7 +206,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await page.setViewportSize({ width: 360, height: 640 });
     await openMarketWatch(page);
     await audit(page, 'market watch');
-    await more(page, 'Load Market Watch');
+    await watch(page).locator('ion-button.more-options').click();
+    await expect(page.locator('ion-popover').getByText('Load Market Watch')).toBeVisible();
+    await audit(page, 'options menu');
+    await page.locator('ion-popover').getByText('Load Market Watch', { exact: true }).click();
+    await expect(watch(page).locator('ion-popover')).toHaveClass(/overlay-hidden/);
     await expect(page.locator('app-market-watch-load ion-item.watch-list')).toHaveCount(5);
     await audit(page, 'load market watch');
   });

@@ -21,7 +21,6 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { ReorderEndCustomEvent } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, notificationsOutline, searchOutline, trashOutline } from 'ionicons/icons';
@@ -124,8 +123,6 @@ function indexRecord(ticker: string): IndexHeaderRecord {
     MarketWatchFilterPipe,
     DepthComponent,
   ],
-  // The depth sheet's view closes its sheet through this controller.
-  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './market-watch.page.html',
   styleUrl: './market-watch.page.scss',
