@@ -206,6 +206,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await page.setViewportSize({ width: 360, height: 640 });
     await openMarketWatch(page);
     await audit(page, 'market watch');
+    await swipe(rowOf(page, 'TCSEQ'));
+    await expect(watch(page).locator('ion-item-option.row-delete').filter({ visible: true })).toHaveCount(1);
+    await audit(page, 'market watch, a row swiped');
+    await rowOf(page, 'TCSEQ').locator('xpath=ancestor::ion-item-sliding').evaluate((el: any) => el.close());
     await watch(page).locator('ion-button.more-options').click();
     await expect(page.locator('ion-popover').getByText('Load Market Watch')).toBeVisible();
     await audit(page, 'options menu');
@@ -213,5 +217,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expect(watch(page).locator('ion-popover')).toHaveClass(/overlay-hidden/);
     await expect(page.locator('app-market-watch-load ion-item.watch-list')).toHaveCount(5);
     await audit(page, 'load market watch');
+    await swipe(page.locator('app-market-watch-load ion-item.watch-list[data-name="Banks"]'));
+    await expect(page.locator('app-market-watch-load ion-item-option.tickerify').nth(1)).toBeVisible();
+    await audit(page, 'load market watch, a list swiped');
   });
 }
