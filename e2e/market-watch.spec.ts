@@ -198,6 +198,10 @@ test('watch lists are renamed, deleted and opened from "Load Market Watch"', asy
   await expect(page).toHaveURL(/\/market-watch$/);
   await expect(tab(page, 'ACTIVE 50')).toHaveAttribute('aria-selected', 'true');
   await expect(watch(page).locator('.watch-row')).toHaveCount(50);
+  // Rows out of sight skip live redraws; scrolled into view, the last one moves with the feed.
+  const last = await watch(page).locator('.watch-row').last().getAttribute('data-ticker');
+  await rowOf(page, last!).scrollIntoViewIfNeeded();
+  await expectMove(page, last!);
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
