@@ -204,6 +204,7 @@ test('market movers: both cards per exchange, View More, and Buy opens the buy f
   await first.click();
   await losers.getByRole('button', { name: 'Buy' }).click();
   await expect(page).toHaveURL(/\/buy$/);
+  await expect(page.locator('app-buy')).toBeVisible();
   const state = await page.evaluate(() => history.state);
   expect(state[0]).toMatchObject({ isModify: false });
   expect(String(state[0].ticker).toUpperCase()).toBe(ticker);
