@@ -36,8 +36,6 @@ describe('DepthComponent', () => {
     vi.useFakeTimers();
     sheet = { dismiss: vi.fn(async () => true) };
     navigate = vi.fn(async () => true);
-    // The sheet provides its own controller; the test's stand-in replaces it.
-    TestBed.overrideComponent(DepthComponent, { set: { providers: [] } });
     env = setupFeedTestBed(undefined, [
       { provide: ReportProvider, useValue: { getMarketDepthReport: () => new Promise((r) => (depthReply = r)) } },
       {

@@ -25,8 +25,6 @@ export function stockDetailIsin(exchange: string, rows: any[] | undefined): stri
 @Component({
   selector: 'app-depth',
   imports: [QuoteHeaderComponent, DepthLevelsComponent],
-  // Not provided at the root, so that the first download carries no ion-modal.
-  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './depth.component.html',
   styleUrl: './depth.component.scss',
