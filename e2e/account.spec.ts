@@ -118,6 +118,28 @@ test('profile rows, a new picture on the account menu, and a PIN registered and 
   await expect(dialog(page).locator('.swal2-title', { hasText: 'Login Successful' })).toBeVisible();
 });
 
+test('the biometric switch registers on a tap only, and the next visit shows the registration', async ({ page }) => {
+  await signIn(page, DEMO.cash);
+  await page.evaluate(() => localStorage.setItem('sandbox.biometry', 'fingerprint'));
+  await openProfile(page);
+  const toggle = page.locator('app-setting ion-toggle', { hasText: 'Enable Biometric' });
+  await expect(toggle).toBeVisible();
+  await expect(toggle).not.toHaveClass(/toggle-checked/);
+  expect(await serviceLog(page, 'Services.RegisterMPIN')).toHaveLength(0);
+
+  await toggle.click();
+  await expect.poll(async () => (await serviceLog(page, 'Services.RegisterMPIN')).length).toBe(1);
+  const sent = (await serviceLog(page, 'Services.RegisterMPIN'))[0].body;
+  expect(sent).toMatchObject({ UserId: DEMO.cash.user, ThumbprintFlag: '1', DeviceId: await page.evaluate(() => localStorage.getItem('_capuid')) });
+  expect(await page.evaluate(() => localStorage.getItem('isSkip'))).toBe('true');
+
+  // The page sets the switch from the lookup on the next visit, and that sends nothing.
+  await backToAccountMenu(page);
+  await page.locator('app-info ion-item', { hasText: 'Profile' }).click();
+  await expect(page.locator('app-setting ion-toggle', { hasText: 'Enable Biometric' })).toHaveClass(/toggle-checked/);
+  expect(await serviceLog(page, 'Services.RegisterMPIN')).toHaveLength(1);
+});
+
 test('a password changed from the settings signs in', async ({ page }) => {
   await signIn(page, DEMO.cash);
   await openProfile(page);
@@ -125,6 +147,7 @@ test('a password changed from the settings signs in', async ({ page }) => {
   await expect(page).toHaveURL(/\/change-password$/);
   const form = page.locator('app-change-password');
   await expect(form.locator('input[placeholder="User ID/Email"]')).toHaveValue(DEMO.cash.user);
+  expect(JSON.stringify(await page.evaluate(() => history.state))).not.toContain('SessionNo');
   const fresh = 'Fresh#2027';
   await form.locator('input[placeholder="Old Login Password"]').fill(DEMO.cash.password);
   await form.locator('input[placeholder="Enter New Password"]').fill('fresh-2027');

@@ -1,9 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { APP_RELOAD } from '../shell/shell-session.service';
 import { PasswordHandOver } from '../sign-in/password-hand-over';
 import { Fakes, flush, signInFakes } from '../sign-in/testing/fakes';
 import { ChangePasswordFirstPage } from './change-password-first.page';
+
+const LOGIN_REPLY = { ErrorCode: '-1008015', Message: 'EXPIRE1 Your password has expired', SessionNo: '' };
 
 describe('ChangePasswordFirstPage', () => {
   let fakes: Fakes;
@@ -12,9 +15,13 @@ describe('ChangePasswordFirstPage', () => {
 
   function page(): ChangePasswordFirstPage {
     TestBed.configureTestingModule({
-      providers: [...fakes.providers, { provide: UserManagerProvider, useValue: { changePasswordFirst: change } }, { provide: APP_RELOAD, useValue: reload }],
+      providers: [
+        ...fakes.providers,
+        { provide: UserManagerProvider, useValue: { changePasswordFirst: change } },
+        { provide: APP_RELOAD, useValue: reload },
+        { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: { useLogindata: LOGIN_REPLY } } }) } },
+      ],
     });
-    history.replaceState({ useLogindata: { ErrorCode: '-1008015', Message: 'EXPIRE1 Your password has expired', SessionNo: '' } }, '');
     TestBed.inject(PasswordHandOver).put('Expire@1234');
     const p = TestBed.runInInjectionContext(() => new ChangePasswordFirstPage());
     p.ngOnInit();
@@ -27,8 +34,6 @@ describe('ChangePasswordFirstPage', () => {
     fakes = signInFakes();
     reload = vi.fn();
   });
-
-  afterEach(() => history.replaceState(null, ''));
 
   it('takes the password from the hand-over, sends once, and starts the app again on the login page', async () => {
     change = vi.fn(async () => ({ ErrorCode: 0 }));

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal, viewChildren } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonButton, IonContent, IonIcon, IonInput, IonProgressBar, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
@@ -11,7 +10,7 @@ import { APP_RELOAD } from '../shell/shell-session.service';
 import { PasswordHandOver } from '../sign-in/password-hand-over';
 import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
 import { tenantAsset } from '../sign-in/sign-in-settings';
-import { navigationState } from '../change-password/navigation-state';
+import { navigationState } from '../controller/navigation/navigation-state';
 import { PASSWORD_NOTE, changeOutcome, forcedChangeFailure, forcedChangeRequest, forcedUserId } from '../change-password/password-change';
 
 /** The forced change of an expired password, straight after the login page's attempt. */
@@ -27,7 +26,6 @@ export class ChangePasswordFirstPage implements OnInit, OnDestroy {
   private readonly userManager = inject(UserManagerProvider);
   private readonly dialog = inject(DialogService);
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly handOver = inject(PasswordHandOver);
   private readonly reload = inject(APP_RELOAD);
 
@@ -36,7 +34,7 @@ export class ChangePasswordFirstPage implements OnInit, OnDestroy {
   readonly hideImage = tenantAsset(this.globals.clientName, 'Password-Hide.svg');
   readonly note = PASSWORD_NOTE;
 
-  private loginReply?: Partial<UserMaster>;
+  private loginReply = navigationState<{ useLogindata?: Partial<UserMaster> }>()?.useLogindata;
   private loginPassword?: string;
   readonly userId = signal('');
   readonly newPassword = signal('');
@@ -56,7 +54,6 @@ export class ChangePasswordFirstPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.loginReply = navigationState<{ useLogindata?: Partial<UserMaster> }>(this.router)?.useLogindata;
     this.loginPassword = this.handOver.take();
     this.userId.set(forcedUserId(this.loginReply?.Message));
   }

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChildren } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
@@ -11,7 +10,6 @@ import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { validateUnderOverlay } from '../sign-in/sign-in-dialogs';
 import { tenantAsset } from '../sign-in/sign-in-settings';
-import { navigationState } from './navigation-state';
 import { PASSWORD_NOTE, PasswordField, changeOutcome, settingsChangeFailure, settingsChangeRequest } from './password-change';
 
 /** A signed-in user changes the login password. */
@@ -30,7 +28,8 @@ export class ChangePasswordPage implements OnInit {
   private readonly privacy = inject(PrivacyScreen);
   private readonly nav = inject(NavController);
 
-  private readonly user = navigationState<Partial<UserMaster>>(inject(Router));
+  // The signed-in record, not a navigation state: the browser keeps that in its page history.
+  private readonly user: Partial<UserMaster> | undefined = this.globals.getUserData();
   readonly clientCode = String(this.user?.ClientCode ?? '');
   readonly logo = tenantAsset(this.globals.clientName, 'Logo-Main.svg');
   readonly note = PASSWORD_NOTE;

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonButton, IonContent, IonInput, IonRadio, IonRadioGroup, NavController } from '@ionic/angular';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
@@ -7,7 +6,7 @@ import { UserManagerProvider } from '../../provider/user-manager/user-manager.pr
 import { DialogService } from '../../platform/dialog';
 import { LocalStore } from '../../platform/local-store';
 import { PrivacyScreen } from '../../platform/privacy-screen';
-import { navigationState } from '../change-password/navigation-state';
+import { navigationState } from '../controller/navigation/navigation-state';
 import { isSuccessCode } from '../../provider/comman/models';
 import { validateUnderOverlay } from '../sign-in/sign-in-dialogs';
 import { SignInFooter } from '../sign-in/sign-in-footer.component';
@@ -33,7 +32,7 @@ export class ForgetPasswordPage implements OnInit {
 
   readonly logo = tenantAsset(this.globals.clientName, 'Logo-Main.svg');
   readonly choices = RESET_CHOICES;
-  readonly userId = signal(String(navigationState<{ userId?: unknown }>(inject(Router))?.userId ?? ''));
+  readonly userId = signal(String(navigationState<{ userId?: unknown }>()?.userId ?? ''));
   readonly pan = signal('');
   readonly bankAccount = signal('');
   readonly choice = signal<ResetChoice>('Login');

@@ -146,6 +146,18 @@ describe('SettingPage', () => {
     expect(anonymous.enable_BioMatric()).toBe(false);
   });
 
+  it.each([
+    ['Tolvar', 'D', [{ text: 'The user must be static, proceed for MPIN.' }]],
+    ['Tolvar', 'C', []],
+    ['OrvantaV2', 'D', []],
+  ])('"Set" for a %s user of type %s', async (tenant, type, shown) => {
+    const p = await page();
+    (TestBed.inject(GlobalVariableService) as any).clientName = tenant;
+    p.userData.set({ ...USER, UserType: type });
+    p.registerOrChngMPIN();
+    expect(fakes.dialog.shown).toEqual(shown);
+  });
+
   it('the push toggle starts on without a stored choice and stores "disabled"', async () => {
     const p = await page();
     expect(p.enable_notification()).toBe(true);

@@ -266,7 +266,8 @@ export class SettingPage implements OnInit {
   }
 
   changePasswordPage(): void {
-    void this.nav.navigateForward('/change-password', { state: this.userData() });
+    // The page takes the signed-in record itself: a navigation state would keep the session number in the page history.
+    void this.nav.navigateForward('/change-password');
   }
 
   registerOrChngMPIN(): void {
