@@ -47,8 +47,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
         dialog(page).locator('.swal2-title', { hasText: 'Login Successful' }),
       ).toBeVisible();
       await audit(page, 'sign-in notice');
-      await dialog(page).locator('.swal2-confirm').click();
-      await expect(dialog(page)).toHaveCount(0);
+      // The notice closes itself after 5 s.
+      await expect(dialog(page)).toHaveCount(0, { timeout: 8000 });
       await audit(page, 'dashboard');
 
       const deviceId = await page.evaluate(() => localStorage.getItem('_capuid'));

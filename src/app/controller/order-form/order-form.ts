@@ -1048,7 +1048,7 @@ export abstract class OrderFormPage implements OnDestroy {
       return;
     }
     if (this.destroyed || seq !== this.marginSeq) return;
-    if (str(reply?.ErrorCode) !== '0') {
+    if (!isSuccessCode(reply?.ErrorCode)) {
       void this.marginError(reply);
       return;
     }
@@ -1073,7 +1073,7 @@ export abstract class OrderFormPage implements OnDestroy {
       return;
     }
     if (this.destroyed) return;
-    if (str(reply?.ErrorCode) !== '0') {
+    if (!isSuccessCode(reply?.ErrorCode)) {
       await this.marginError(reply);
       return;
     }
@@ -1099,7 +1099,7 @@ export abstract class OrderFormPage implements OnDestroy {
     void this.buySellManager.placeOrder(pressed.text, false, 'marginReport').then(
       (reply) => {
         if (this.destroyed) return;
-        if (str(reply?.ErrorCode) === '0') this.TGAMessage = alertLines(reply['TGAMessage']);
+        if (isSuccessCode(reply?.ErrorCode)) this.TGAMessage = alertLines(reply['TGAMessage']);
         else void this.marginError(reply);
       },
       () => undefined,
@@ -1221,7 +1221,7 @@ export abstract class OrderFormPage implements OnDestroy {
     } finally {
       this.comman.hideLoading();
     }
-    if (str(reply?.ErrorCode) === '0') {
+    if (isSuccessCode(reply?.ErrorCode)) {
       this.localStore.setItem('validateTradePassFlg', 'true');
       return;
     }
