@@ -77,6 +77,10 @@ test.beforeEach(async ({ page }) => {
 
 test('market watch, depth, Buy: products, lot and range, margin and cash, confirmation with alerts, one order, green status, order book as root', async ({ page }) => {
   await openFromDepth(page, 'buy', 'RELIANCEEQ');
+  // The form got the user record, but browser history keeps no session number.
+  const kept = await page.evaluate(() => JSON.stringify(history.state));
+  expect(kept).toContain('DEMO01');
+  expect(kept).not.toContain((signedInUser as { SessionNo: string }).SessionNo);
   const f = form(page);
   await expect(f.locator('.products ion-button')).toHaveText(['DELIVERY', 'INTRADAY', 'MTF']);
   await expect(f.getByRole('button', { name: 'DELIVERY', pressed: true })).toBeVisible();
