@@ -29,7 +29,7 @@ type TimedOut = typeof TIMED_OUT;
   template: `
     <ion-content>
       <div class="landing" role="status" aria-label="Starting">
-        <img class="logo" [src]="logo" alt="Orvanta" />
+        <img class="logo tenant-logo" [src]="logo" alt="Orvanta" width="160" height="160" />
         <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
       </div>
     </ion-content>
