@@ -2,6 +2,8 @@ import { Directive, OnDestroy, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { addIcons } from 'ionicons';
+import { arrowBack, chevronDown, chevronUp } from 'ionicons/icons';
 import { BuySellProvider } from '../../../provider/buy-sell/buy-sell.provider';
 import { buildOrderText, formatDateSetUI, formatDateShown, type OrderRecord, type OrderSide } from '../../../provider/buy-sell/order-object';
 import { exchangeProducts, exchangeTerms, isAutoSource, sourceFlag, vtdProducts, type ProductOption } from '../../../provider/buy-sell/permissions';
@@ -207,6 +209,7 @@ export abstract class OrderFormPage implements OnDestroy {
   private confirmationOpen = false;
 
   constructor(readonly side: OrderSide) {
+    addIcons({ arrowBack, chevronDown, chevronUp });
     this.rules = FORM_SIDES[side];
     this.previousPage = this.globals.getPageName()?.currentPageName ?? '';
     this.globals.setPageName({ currentPageName: this.rules.pageName });
@@ -1045,7 +1048,7 @@ export abstract class OrderFormPage implements OnDestroy {
       return;
     }
     if (this.destroyed || seq !== this.marginSeq) return;
-    if (str(reply?.ErrorCode) !== '0') {
+    if (!isSuccessCode(reply?.ErrorCode)) {
       void this.marginError(reply);
       return;
     }
@@ -1070,7 +1073,7 @@ export abstract class OrderFormPage implements OnDestroy {
       return;
     }
     if (this.destroyed) return;
-    if (str(reply?.ErrorCode) !== '0') {
+    if (!isSuccessCode(reply?.ErrorCode)) {
       await this.marginError(reply);
       return;
     }
@@ -1096,7 +1099,7 @@ export abstract class OrderFormPage implements OnDestroy {
     void this.buySellManager.placeOrder(pressed.text, false, 'marginReport').then(
       (reply) => {
         if (this.destroyed) return;
-        if (str(reply?.ErrorCode) === '0') this.TGAMessage = alertLines(reply['TGAMessage']);
+        if (isSuccessCode(reply?.ErrorCode)) this.TGAMessage = alertLines(reply['TGAMessage']);
         else void this.marginError(reply);
       },
       () => undefined,
@@ -1218,7 +1221,7 @@ export abstract class OrderFormPage implements OnDestroy {
     } finally {
       this.comman.hideLoading();
     }
-    if (str(reply?.ErrorCode) === '0') {
+    if (isSuccessCode(reply?.ErrorCode)) {
       this.localStore.setItem('validateTradePassFlg', 'true');
       return;
     }
