@@ -14,8 +14,8 @@ export const AppRoutes: Routes = [
   {
     path: 'order-book',
     children: [
-      { path: '', loadComponent: placeholder, data: { title: 'Order Book' } },
-      { path: 'order-details', loadComponent: placeholder, data: { title: 'Order Details' } },
+      { path: '', loadComponent: () => import('./order-book/order-book.page').then((m) => m.OrderBookPage) },
+      { path: 'order-details', loadComponent: () => import('./order-book/order-details/order-details.page').then((m) => m.OrderDetailsPage) },
     ],
   },
   { path: 'market-watch', loadComponent: () => import('./market-watch/market-watch.page').then((m) => m.MarketWatchPage) },
@@ -30,8 +30,8 @@ export const AppRoutes: Routes = [
   {
     path: 'trade-book',
     children: [
-      { path: '', loadComponent: placeholder, data: { title: 'Trade Book' } },
-      { path: 'trade-details', loadComponent: placeholder, data: { title: 'Trade Details' } },
+      { path: '', loadComponent: () => import('./trade-book/trade-book.page').then((m) => m.TradeBookPage) },
+      { path: 'trade-details', loadComponent: () => import('./trade-book/trade-details/trade-details.page').then((m) => m.TradeDetailsPage) },
     ],
   },
   { path: 'net-position', loadComponent: placeholder, data: { title: 'Net Position' } },
@@ -48,7 +48,7 @@ export const AppRoutes: Routes = [
   { path: 'research-basket', loadComponent: placeholder, data: { title: 'Research Basket' } },
   { path: 'terms-and-condition', loadComponent: () => import('./terms-and-condition/terms-and-condition.page').then((m) => m.TermsAndConditionPage) },
   { path: 'more-information', loadComponent: () => import('./more-information/more-information.page').then((m) => m.MoreInformationPage) },
-  { path: 'order-book-detail', loadComponent: placeholder, data: { title: 'Order Book Detail' } },
+  { path: 'order-book-detail', loadComponent: () => import('./order-book-detail/order-book-detail.page').then((m) => m.OrderBookDetailPage) },
   { path: 'view-all', loadComponent: () => import('./view-all/view-all.page').then((m) => m.ViewAllPage) },
   { path: 'mpin-register', loadComponent: () => import('./mpin-register/mpin-register.page').then((m) => m.MpinRegisterPage) },
   { path: 'mpin-login', loadComponent: () => import('./mpin-login/mpin-login.page').then((m) => m.MpinLoginPage) },
