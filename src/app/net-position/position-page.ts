@@ -91,13 +91,15 @@ export abstract class PositionPage implements OnDestroy {
   private handle: FeedHandle | undefined;
   private loadSeq = 0;
   private entered = false;
+  private shown = false;
   private destroyed = false;
 
   constructor() {
     // Before the footer and the quote header are built: both read it once.
     this.globals.setPageName({ currentPageName: 'NetPositionPage' });
     this.comman.listen((message) => {
-      if (message.key === 'ReloadNetposition') void this.loadNetPosition();
+      // While another screen is on top, the entry on return loads: one request, not two.
+      if (message.key === 'ReloadNetposition' && this.shown) void this.loadNetPosition();
     });
   }
 
@@ -105,6 +107,7 @@ export abstract class PositionPage implements OnDestroy {
   ionViewWillEnter(): void {
     // A form opened by "Add" sets the pause flag; rows here must move again.
     this.globals.setclosingMWatch(false);
+    this.shown = true;
     if (this.entered) {
       void this.loadNetPosition();
       return;
@@ -115,6 +118,7 @@ export abstract class PositionPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.shown = false;
     this.feedSocket.send('DELETE^*');
     this.stopLive();
   }
