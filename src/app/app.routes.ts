@@ -24,7 +24,7 @@ export const AppRoutes: Routes = [
   { path: 'buy', loadComponent: () => import('./buy/buy.page').then((m) => m.BuyPage) },
   { path: 'change-password-first', loadComponent: () => import('./change-password-first/change-password-first.page').then((m) => m.ChangePasswordFirstPage) },
   { path: 'sell', loadComponent: () => import('./sell/sell.page').then((m) => m.SellPage) },
-  { path: 'holdings', loadComponent: placeholder, data: { title: 'Holdings' } },
+  { path: 'holdings', loadComponent: () => import('./holdings/holdings.page').then((m) => m.HoldingsPage) },
   { path: 'market-depth', loadComponent: () => import('./market-depth/market-depth.page').then((m) => m.MarketDepthPage) },
   { path: 'chart', loadComponent: () => import('./chart/chart.page').then((m) => m.ChartPage) },
   {
