@@ -40,7 +40,7 @@ export const AppRoutes: Routes = [
   { path: 'forget-password', loadComponent: () => import('./forget-password/forget-password.page').then((m) => m.ForgetPasswordPage) },
   { path: 'setting', loadComponent: () => import('./setting/setting.page').then((m) => m.SettingPage) },
   { path: 'margin', loadComponent: () => import('./margin/margin.page').then((m) => m.MarginPage) },
-  { path: 'fund-management', loadComponent: placeholder, data: { title: 'Fund Management' } },
+  { path: 'fund-management', loadComponent: () => import('./fund-management/fund-management.page').then((m) => m.FundTransferPage) },
   { path: 'news', loadComponent: () => import('./news/news.page').then((m) => m.NewsPage) },
   { path: 'contact', loadComponent: () => import('./contact/contact.page').then((m) => m.ContactPage) },
   { path: 'history-report', loadComponent: placeholder, data: { title: 'History Report' } },
