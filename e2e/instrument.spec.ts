@@ -62,6 +62,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await put.locator('.oc-put .oc-b').click();
       await expect(page).toHaveURL(/\/buy$/);
+      await expect(page.locator('app-buy ion-title')).toHaveText('Buy');
       const state = await page.evaluate(() => history.state);
       expect(state[0].ticker).toBe(`SBIN~O:29JAN2027:PE:${strike}`);
       expect(state[1].ClientCode).toBe('DEMO01');

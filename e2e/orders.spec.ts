@@ -38,13 +38,42 @@ async function fillQuantity(page: Page, qty: string): Promise<void> {
   await box.press('End');
 }
 
+/** The user's road: the watch list, a row's depth sheet, then its Buy or Sell. */
+async function openFromDepth(page: Page, side: 'buy' | 'sell', ticker: string): Promise<void> {
+  await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
+  await expect(page).toHaveURL(/\/market-watch$/);
+  await page.locator(`app-market-watch .watch-row[data-ticker="${ticker}"]`).click();
+  const sheet = page.locator('app-depth');
+  await expect(sheet.locator('app-quote-header .qh-underlying')).toHaveText(ticker);
+  await sheet.getByRole('button', { name: side === 'buy' ? 'Buy' : 'Sell', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/${side}$`));
+  await expect(page.locator('app-depth')).toHaveCount(0);
+}
+
+/** The other road: the watch list's add icon, a search hit of the sandbox's scrip master, then its BUY or SELL. */
+async function openFromSearch(page: Page, side: 'buy' | 'sell', search: string, ticker: string): Promise<void> {
+  await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
+  await expect(page).toHaveURL(/\/market-watch$/);
+  await page.locator('app-market-watch ion-button.add-search').click();
+  await expect(page).toHaveURL(/\/add-scrip$/);
+  await page.locator('#as-search-input').fill(search);
+  const hit = page.locator('.as-hit').filter({ has: page.locator('.as-id', { hasText: new RegExp(`^${ticker}$`) }) });
+  await hit.locator('.as-hit-head').click();
+  await hit.locator(side === 'buy' ? '.as-buy' : '.as-sell').click();
+  await expect(page).toHaveURL(new RegExp(`/${side}$`));
+}
+
 test.beforeEach(async ({ page }) => {
   // The sign-in reply is the user record the openers hand over.
   signedInUser = await signInWithRecord(page, DEMO.derivatives);
 });
 
-test('buy: products, lot and range, margin and cash, confirmation with alerts, one order, green status, order book as root', async ({ page }) => {
-  await openForm(page, 'buy', RELIANCE);
+test('market watch, depth, Buy: products, lot and range, margin and cash, confirmation with alerts, one order, green status, order book as root', async ({ page }) => {
+  await openFromDepth(page, 'buy', 'RELIANCEEQ');
+  // The form got the user record, but browser history keeps no session number.
+  const kept = await page.evaluate(() => JSON.stringify(history.state));
+  expect(kept).toContain('DEMO01');
+  expect(kept).not.toContain((signedInUser as { SessionNo: string }).SessionNo);
   const f = form(page);
   await expect(f.locator('.products ion-button')).toHaveText(['DELIVERY', 'INTRADAY', 'MTF']);
   await expect(f.getByRole('button', { name: 'DELIVERY', pressed: true })).toBeVisible();
@@ -152,14 +181,39 @@ test('a modification from the order book goes out once as a modification and cha
   expect(orders).toEqual([expect.objectContaining({ BrokerTranID: row.BrokerTranID, Quantity: '4' })]);
 });
 
+test('VTD: the switch shows the validity 45 days ahead, the date popover picks another day, and the text carries it', async ({ page }) => {
+  await openForm(page, 'buy', RELIANCE);
+  const f = form(page);
+  await fillQuantity(page, '1');
+  await f.locator('ion-toggle.vtd').click();
+  const field = f.locator('ion-input.validity-date input');
+  const ahead = new Date(Date.now() + 45 * 86_400_000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  await expect(field).toHaveValue(`${pad(ahead.getDate())}/${pad(ahead.getMonth() + 1)}/${ahead.getFullYear()}`);
+  await field.click();
+  const picker = page.locator('ion-popover ion-datetime');
+  await expect(picker).toBeVisible();
+  await picker.locator('.calendar-day[data-day="28"]:not([disabled])').first().click();
+  await expect(field).toHaveValue(/^28\/\d\d\/\d{4}$/);
+  const shown = await field.inputValue();
+  await page.keyboard.press('Escape');
+  await page.request.delete(sandboxUrl('log'));
+  await f.getByRole('button', { name: 'Charges' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Margin & Charges');
+  const [margin] = await serviceLog(page, 'Services.getMarginComputation');
+  const [, mm, yyyy] = shown.split('/');
+  const month = new Date(Number(yyyy), Number(mm) - 1, 28).toLocaleString('en-US', { month: 'short' });
+  expect(JSON.parse(margin!.query['OrderObject']!)).toMatchObject({ OrderTerms: 'VTD', TermValidity: `28-${month}-${yyyy!.slice(2)}` });
+});
+
 test.describe('dark scheme at 360 x 640', () => {
   test.use({ colorScheme: 'dark', viewport: { width: 360, height: 640 } });
 
-  test('sell: every product, a red order button, the charges, and nothing serious for axe', async ({ page }) => {
-    await openForm(page, 'sell', RELIANCE);
+  test('search, Sell: every product, a red order button, the charges, and nothing serious for axe', async ({ page }) => {
+    await openFromSearch(page, 'sell', 'RELIANCE', 'RELIANCEEQ');
     const f = page.locator('app-sell');
     await expect(f.locator('.products ion-button')).toHaveText(['DELIVERY', 'INTRADAY', 'MTF', 'PLEDGE']);
-    await expect(f.locator('ion-toolbar').first()).toHaveClass(/ion-color-danger/);
+    await expect(f.locator('ion-button.order-button')).toHaveCSS('--background', '#c5000f');
     const qty = f.locator('ion-input.qty input');
     await qty.fill('4');
     await qty.press('End');

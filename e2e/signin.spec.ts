@@ -196,7 +196,9 @@ test('after a logout a registered device signs in with its PIN', async ({ page }
   await expect(dialog(page).locator('.swal2-title', { hasText: 'RISK DISCLOSURE ON DERIVATIVES' })).toBeVisible();
   await dialog(page).locator('.swal2-confirm').click();
   await expect(page).toHaveURL(/\/dashboard$/);
-  expect(await storedText(page)).not.toContain(PIN);
+  const { SessionNo } = JSON.parse((await serviceLog(page, 'Services.ValidateTradePassword')).at(-1).query.LoginObject);
+  const stored = await storedText(page);
+  for (const secret of [PIN, SessionNo, DEMO.derivatives.password]) expect(stored).not.toContain(secret);
 });
 
 test('a device registered for biometrics signs in with the simulated biometry', async ({ page }) => {

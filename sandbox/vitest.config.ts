@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
-    include: ['sandbox/**/*.test.ts'],
+    include: ['sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     env: { SANDBOX_QUIET: '1' },
   },

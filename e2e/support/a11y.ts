@@ -1,10 +1,24 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-/** Waits until page transitions and overlay animations have ended: contrast is read from what is painted. */
+/**
+ * Waits until page transitions and overlay animations have ended: contrast is read from what is
+ * painted. A page's entering animation starts a few frames after its route changes, so the page
+ * must stay still for three checks in a row.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __stillChecks?: number };
+      const fading = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].some(
+        (p) => getComputedStyle(p).opacity !== '1',
+      );
+      const moving = fading || document.getAnimations().some((a) => a.pending || a.playState === 'running');
+      w.__stillChecks = moving ? 0 : (w.__stillChecks ?? 0) + 1;
+      return w.__stillChecks >= 3;
+    },
+    undefined,
+    { polling: 100 },
   );
 }
 

@@ -1,6 +1,5 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +18,7 @@ import { GlobalVariableService } from '../../provider/comman/global-variable.ser
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
 import { AddScripProvider } from '../../provider/add-scrip/add-scrip.provider';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
+import { navigationState } from '../controller/navigation/navigation-state';
 import { ChartWidgetComponent, ChartWidgetOptions, TimeFrame, pickLocale } from './chart-widget.component';
 import { CHART_DATA_KEY, CHART_TIMEZONE, DataFeed, configurationData, exchangeList, feedApiGet } from './datafeed';
 import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-delay';
@@ -93,8 +93,7 @@ export class ChartPage implements OnDestroy {
 
   constructor() {
     addIcons({ close });
-    const state = inject(Router).currentNavigation()?.extras.state as { isPage?: boolean } | undefined;
-    this.isPage = state?.isPage ?? true;
+    this.isPage = navigationState<{ isPage?: boolean }>()?.isPage ?? true;
   }
 
   get fistDataRequestCall(): boolean {

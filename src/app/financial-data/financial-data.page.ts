@@ -1,5 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
-import { Router } from '@angular/router';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,7 +29,9 @@ import {
   VolumeAnalysisRecord,
 } from '../../provider/mf-content/mf-content.provider';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
+import { navigationState } from '../controller/navigation/navigation-state';
 import { QuoteHeaderComponent } from '../controller/quote-header/quote-header.component';
+import { openServiceLink } from './service-links';
 import { CardSliderComponent } from './card-slider.component';
 import { KeysPipe } from './keys.pipe';
 import {
@@ -83,7 +84,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   templateUrl: './financial-data.page.html',
   styleUrl: './financial-data.page.scss',
 })
-export class FinancialDataPage {
+export class FinancialDataPage implements OnInit, OnDestroy {
   private readonly globals = inject(GlobalVariableService);
   private readonly comman = inject(CommanService);
   private readonly marketDepth = inject(MarketDepthProvider);
@@ -154,9 +155,10 @@ export class FinancialDataPage {
 
   constructor() {
     addIcons({ arrowBack });
-    this.stockDetail = handedRecord(inject(Router).currentNavigation()?.extras.state ?? history.state);
-    // The quote header reads it when it is built.
+    this.stockDetail = handedRecord(navigationState());
+    // The quote header reads both when it is built.
     this.globals.setPageName({ currentPageName: 'OptionChainPage' });
+    if (this.stockDetail && !this.globals.getQuoteHeaderData()) this.globals.setQuoteHeaderData({ quoteItem: this.stockDetail });
   }
 
   ngOnInit(): void {
@@ -317,13 +319,10 @@ export class FinancialDataPage {
     return text(this.pivots()[field]);
   }
 
-  /** Links inside service HTML open in the system browser, never inside the app. */
   onHtmlClick(event: MouseEvent): void {
-    const link = (event.target as HTMLElement | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-    if (!link) return;
-    event.preventDefault();
-    void this.systemBrowser.open(link.href);
+    openServiceLink(event, this.systemBrowser);
   }
+
 
   back(): void {
     this.navCtrl.back();

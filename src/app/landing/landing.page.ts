@@ -29,16 +29,16 @@ type TimedOut = typeof TIMED_OUT;
   template: `
     <ion-content>
       <div class="landing" role="status" aria-label="Starting">
-        <img class="logo" [src]="logo" alt="Orvanta" />
-        <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
+        <img class="logo tenant-logo" [src]="logo" width="160" height="160" alt="Orvanta" />
+        <ion-spinner name="crescent" color="primary" aria-hidden="true"></ion-spinner>
       </div>
     </ion-content>
   `,
   styles: `
-    .landing {
-      height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 32px;
-    }
-    .logo { width: min(60vw, 240px); height: auto; }
+    /* Where the static splash draws its logo, so the hand-over from it does not jump. */
+    .landing { position: relative; height: 100%; display: flex; align-items: center; justify-content: center; }
+    .logo { width: 160px; height: 160px; }
+    ion-spinner { position: absolute; top: calc(50% + 104px); left: 50%; transform: translateX(-50%); }
   `,
 })
 export class LandingPage {

@@ -16,6 +16,7 @@ import { GlobalVariableService } from '../../provider/comman/global-variable.ser
 import { isSuccessCode } from '../../provider/comman/models';
 import { MfContentProvider, NewsItem } from '../../provider/mf-content/mf-content.provider';
 import { MoversScreen } from '../market-movers/movers';
+import { openServiceLink } from '../financial-data/service-links';
 import { CardSliderComponent } from '../financial-data/card-slider.component';
 
 export const NEWS_CATEGORIES = [
@@ -105,11 +106,7 @@ export class NewsPage {
     this.slideIndex.set(index);
   }
 
-  /** Links inside news bodies open in the system browser, never inside the app. */
   onBodyClick(event: MouseEvent): void {
-    const link = (event.target as HTMLElement | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-    if (!link) return;
-    event.preventDefault();
-    void this.systemBrowser.open(link.href);
+    openServiceLink(event, this.systemBrowser);
   }
 }

@@ -74,7 +74,6 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
   readonly optionListPut = signal<QuoteItem[]>([]);
   readonly spotPriceValue = signal<string | undefined>(undefined);
   readonly expiryMsg = signal(false);
-  readonly delayed = this.feedSocket.delayed;
 
   private futuresRun = 0;
   private strikeRun = 0;

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,6 +26,7 @@ import {
 } from '../../provider/market-movers/market-movers.provider';
 import { finiteNumber } from '../../provider/comman/numbers';
 import { GetExchangeLegend } from '../../provider/scrip/scrip-details';
+import { navigationState } from '../controller/navigation/navigation-state';
 import { MoverRow, MoversScreen, moverRows, tickerText } from '../market-movers/movers';
 
 export const VIEW_ALL_EXCHANGES = ['NSE', 'BSE', 'NCDEX', 'CDNSE', 'MCX'];
@@ -83,8 +83,8 @@ export class ViewAllPage {
 
   constructor() {
     addIcons({ arrowBack });
-    const raw = inject(Router).currentNavigation()?.extras.state ?? history.state;
-    const state = Array.isArray(raw) ? raw : raw && typeof raw === 'object' ? [raw['0'], raw['1']] : [];
+    const raw = navigationState<unknown>();
+    const state = Array.isArray(raw) ? raw : [];
     this.fiterBy = typeof state[0] === 'string' ? state[0] : '';
     this.current_exch = typeof state[1] === 'string' && state[1] ? state[1] : undefined;
     this.title = viewAllTitle(this.fiterBy, this.current_exch);

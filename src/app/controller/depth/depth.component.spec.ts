@@ -8,6 +8,7 @@ import { MarketDepthProvider } from '../../../provider/market-depth/market-depth
 import { QuoteHeaderProvider } from '../../../provider/quote-header/quote-header.provider';
 import { ReportProvider } from '../../../provider/report/report.provider';
 import { setupFeedTestBed } from '../../../provider/websocket-utility/testing/fake-socket';
+import { frame, structureList } from '../../../provider/websocket-utility/testing/feed-frames';
 import { WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
 import {
   companyExchange,
@@ -36,8 +37,6 @@ describe('DepthComponent', () => {
     vi.useFakeTimers();
     sheet = { dismiss: vi.fn(async () => true) };
     navigate = vi.fn(async () => true);
-    // The sheet provides its own controller; the test's stand-in replaces it.
-    TestBed.overrideComponent(DepthComponent, { set: { providers: [] } });
     env = setupFeedTestBed(undefined, [
       { provide: ReportProvider, useValue: { getMarketDepthReport: () => new Promise((r) => (depthReply = r)) } },
       {
@@ -157,6 +156,26 @@ describe('DepthComponent', () => {
     expect(closes).toEqual([0]);
     expect(listeners[0].handle.active).toBe(false);
     expect(sheet.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('live depth rows fill the levels on screen until the sheet closes, then no more', async () => {
+    const { fixture, el } = await open({ exchange: 'NSE', ticker: 'SBIN-EQ' });
+    TestBed.inject(FeedSocketProvider).connect();
+    const socket = env.sockets[0];
+    socket.open();
+    depthReply({ ErrorCode: 0, data: JSON.stringify([SNAPSHOT]) });
+    await vi.advanceTimersByTimeAsync(0);
+    const depthFields = ['BestBuyQty', 'BuyOrders', 'BestBuyRate', 'BestSellRate', 'BestSellQty', 'SellOrders'];
+    socket.receive(frame('101', structureList({ '16': depthFields })));
+    socket.receive(frame('102', '2$16$4.2!SBIN-EQ$$10^2^101.5^101.6^20^3'));
+    await settle(fixture);
+    const firstBuy = () => Array.from(el.querySelector('.buy tbody tr')!.children).map((c) => c.textContent!.trim());
+    expect(firstBuy()).toEqual(['101.5', '10(2)']);
+
+    TestBed.inject(CommanService).publishSomeData({ key: 'closeModal', data: 'reset' });
+    socket.receive(frame('102', '2$16$4.2!SBIN-EQ$$70^9^99.5^99.6^20^3'));
+    await settle(fixture);
+    expect(fixture.componentInstance.depthdata[0].depth[0]).toMatchObject({ BBR: '101.5', BBQ: '10' });
   });
 
   it('a depth reply that comes after the sheet closed starts nothing and subscribes nothing', async () => {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, output } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { QuoteItem } from '../../../provider/comman/models';
@@ -25,8 +24,6 @@ export function stockDetailIsin(exchange: string, rows: any[] | undefined): stri
 @Component({
   selector: 'app-depth',
   imports: [QuoteHeaderComponent, DepthLevelsComponent],
-  // Not provided at the root, so that the first download carries no ion-modal.
-  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './depth.component.html',
   styleUrl: './depth.component.scss',

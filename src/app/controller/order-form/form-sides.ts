@@ -8,8 +8,7 @@ export interface SideRules {
   title: 'Buy' | 'Sell';
   buttonText: 'Buy' | 'Sell';
   indicator: 'B' | 'S';
-  /** Colour of the order button and the confirmation's scrip line. */
-  colour: 'success' | 'danger';
+  /** Colour of the confirmation's scrip line. */
   scripLineColour: string;
   /** The new order's starting quantity and price field. */
   startQuantity: '' | 0;
@@ -55,7 +54,6 @@ export const FORM_SIDES: Record<OrderSide, SideRules> = {
     title: 'Buy',
     buttonText: 'Buy',
     indicator: 'B',
-    colour: 'success',
     scripLineColour: 'green',
     startQuantity: '',
     startPrice: 'OfferPrice',
@@ -86,7 +84,6 @@ export const FORM_SIDES: Record<OrderSide, SideRules> = {
     title: 'Sell',
     buttonText: 'Sell',
     indicator: 'S',
-    colour: 'danger',
     scripLineColour: 'red',
     startQuantity: 0,
     startPrice: 'BidPrice',

@@ -15,11 +15,7 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
 import { QuoteHeaderComponent } from '../quote-header/quote-header.component';
-import { arrowBack, chevronDown, chevronUp } from 'ionicons/icons';
-
-addIcons({ arrowBack, chevronDown, chevronUp });
 
 /** What the shared order form template uses. */
 export const ORDER_FORM_IMPORTS = [

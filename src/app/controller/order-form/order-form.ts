@@ -2,6 +2,8 @@ import { Directive, OnDestroy, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { addIcons } from 'ionicons';
+import { arrowBack, chevronDown, chevronUp } from 'ionicons/icons';
 import { BuySellProvider } from '../../../provider/buy-sell/buy-sell.provider';
 import { buildOrderText, formatDateSetUI, formatDateShown, type OrderRecord, type OrderSide } from '../../../provider/buy-sell/order-object';
 import { exchangeProducts, exchangeTerms, isAutoSource, sourceFlag, vtdProducts, type ProductOption } from '../../../provider/buy-sell/permissions';
@@ -23,6 +25,7 @@ import { tenantAsset } from '../../sign-in/sign-in-settings';
 import { FIRST_PRODUCT_TENANTS, FORM_SIDES, INDEX_OPTION_NAMES, TRADE_PASSWORD_TENANTS, type SideRules } from './form-sides';
 import { alertLines, marginLines, orderPlaced, priceStep, quantityStep, shortfall } from './order-steps';
 import { isUnchanged, num, validateOrder, type Failure } from './order-validation';
+import { withSessionNumbers } from '../../shell/history-state';
 
 /** What the form's `placeOrder` is asked to do. */
 export type FormKind = 'addOrder' | 'checkMargin' | 'marginReport';
@@ -87,9 +90,9 @@ const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const has = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** The navigation state [record, user]: the router's extras, or history.state after a reload or a back step. */
-function routeState(router: Router): [QuoteItem, UserMaster] | undefined {
+function routeState(router: Router, live: UserMaster | undefined): [QuoteItem, UserMaster] | undefined {
   const extras = router.currentNavigation()?.extras.state as unknown;
-  const state = (extras ?? (typeof history !== 'undefined' ? history.state : undefined)) as any;
+  const state = withSessionNumbers(extras ?? (typeof history !== 'undefined' ? history.state : undefined), live) as any;
   const record = state?.[0];
   const user = state?.[1];
   return record && typeof record === 'object' && user && typeof user === 'object' ? [record, user] : undefined;
@@ -207,13 +210,14 @@ export abstract class OrderFormPage implements OnDestroy {
   private confirmationOpen = false;
 
   constructor(readonly side: OrderSide) {
+    addIcons({ arrowBack, chevronDown, chevronUp });
     this.rules = FORM_SIDES[side];
     this.previousPage = this.globals.getPageName()?.currentPageName ?? '';
     this.globals.setPageName({ currentPageName: this.rules.pageName });
     this.orderObject = { Quantity: this.rules.startQuantity };
     this.defaultTradingAccount = { TradingAccount: side === 'sell' ? 'Select' : '' };
     void this.privacy.enable();
-    const state = routeState(this.router);
+    const state = routeState(this.router, this.globals.getUserData());
     if (!state) return;
     // Reached from history (a reload or a step back): the header takes the same scrip.
     if (!this.globals.getQuoteHeaderData()) this.globals.setQuoteHeaderData({ quoteItem: state[0] });
@@ -1045,7 +1049,7 @@ export abstract class OrderFormPage implements OnDestroy {
       return;
     }
     if (this.destroyed || seq !== this.marginSeq) return;
-    if (str(reply?.ErrorCode) !== '0') {
+    if (!isSuccessCode(reply?.ErrorCode)) {
       void this.marginError(reply);
       return;
     }
@@ -1070,7 +1074,7 @@ export abstract class OrderFormPage implements OnDestroy {
       return;
     }
     if (this.destroyed) return;
-    if (str(reply?.ErrorCode) !== '0') {
+    if (!isSuccessCode(reply?.ErrorCode)) {
       await this.marginError(reply);
       return;
     }
@@ -1096,7 +1100,7 @@ export abstract class OrderFormPage implements OnDestroy {
     void this.buySellManager.placeOrder(pressed.text, false, 'marginReport').then(
       (reply) => {
         if (this.destroyed) return;
-        if (str(reply?.ErrorCode) === '0') this.TGAMessage = alertLines(reply['TGAMessage']);
+        if (isSuccessCode(reply?.ErrorCode)) this.TGAMessage = alertLines(reply['TGAMessage']);
         else void this.marginError(reply);
       },
       () => undefined,
@@ -1218,7 +1222,7 @@ export abstract class OrderFormPage implements OnDestroy {
     } finally {
       this.comman.hideLoading();
     }
-    if (str(reply?.ErrorCode) === '0') {
+    if (isSuccessCode(reply?.ErrorCode)) {
       this.localStore.setItem('validateTradePassFlg', 'true');
       return;
     }

@@ -1,20 +1,7 @@
 import { QuoteItem } from '../../../provider/comman/models';
+import { ScripKind, scripParts } from '../../../provider/scrip/scrip-details';
 import { toNumber } from '../../../provider/comman/numbers';
 import { fixed2, fixed2Value } from '../../../provider/websocket-utility/feed-rows';
-
-export type HeaderScripKind = 'EQT' | 'FUT' | 'OPT' | 'SPD';
-
-/** "FUT" for "~" after the first character, "OPT" with a second ":", "SPD" for "~S" after the first character. */
-export function headerScripKind(ticker: string): HeaderScripKind {
-  let kind: HeaderScripKind = 'EQT';
-  if (ticker.indexOf('~') > 0) {
-    kind = 'FUT';
-    const first = ticker.indexOf(':');
-    if (first >= 0 && ticker.indexOf(':', first + 1) >= 0) kind = 'OPT';
-  }
-  if (ticker.indexOf('~S') > 0) kind = 'SPD';
-  return kind;
-}
 
 /** Separators between expiry, option type and strike on the single layout's second line. */
 export interface HeaderSeparators {
@@ -22,51 +9,30 @@ export interface HeaderSeparators {
   sep2: string;
 }
 
-function nthIndex(text: string, ch: string, n: number): number {
-  let at = -1;
-  for (let i = 0; i < n; i++) {
-    at = text.indexOf(ch, at + 1);
-    if (at < 0) return -1;
-  }
-  return at;
-}
+const SEPARATORS: Record<ScripKind, HeaderSeparators> = {
+  EQT: { sep1: '', sep2: '' },
+  FUT: { sep1: '|', sep2: '' },
+  SPD: { sep1: '|', sep2: '|' },
+  OPT: { sep1: '|', sep2: '|' },
+};
 
-/** Writes `underlying`, `optType` and `strikePrice` on the row; returns the separators of its kind. */
+/**
+ * Writes `underlying`, `optType` and `strikePrice` as the header shows them (a future has no
+ * option type); returns the separators of the scrip's kind.
+ */
 export function applyHeaderFields(row: QuoteItem): HeaderSeparators {
   const ticker = String(row.ticker ?? '');
-  const kind = headerScripKind(ticker);
-  const beforeTilde = () => ticker.slice(0, ticker.indexOf('~')).toUpperCase();
-  switch (kind) {
-    case 'EQT':
-      row.underlying = ticker.toUpperCase();
-      row.optType = '';
-      row.strikePrice = '';
-      return { sep1: '', sep2: '' };
-    case 'FUT':
-      row.underlying = beforeTilde();
-      row.optType = '';
-      row.strikePrice = '';
-      return { sep1: '|', sep2: '' };
-    case 'SPD': {
-      row.underlying = beforeTilde();
-      row.optType = 'S';
-      const colon = ticker.indexOf(':');
-      const next = ticker.indexOf('~', colon + 1);
-      row.strikePrice = ticker.slice(colon + 1, next < 0 ? undefined : next);
-      return { sep1: '|', sep2: '|' };
-    }
-    case 'OPT': {
-      row.underlying = beforeTilde();
-      const second = nthIndex(ticker, ':', 2);
-      row.optType = ticker.slice(second + 1, second + 3);
-      // Without a third ":" the whole ticker is taken, and its third field stands in.
-      let strike = ticker.slice(nthIndex(ticker, ':', 3) + 1);
-      if (strike.includes(':')) strike = strike.split(':')[2] ?? '';
-      if (!strike) strike = ticker.split(':')[3] ?? '';
-      row.strikePrice = strike;
-      return { sep1: '|', sep2: '|' };
-    }
+  const parts = scripParts(ticker);
+  row.underlying = parts.kind === 'EQT' ? parts.underlying : ticker.slice(0, ticker.indexOf('~')).toUpperCase();
+  row.optType = parts.kind === 'FUT' ? '' : parts.optType;
+  let strike = parts.strikePrice;
+  if (parts.kind === 'OPT') {
+    // Without a third ":" the whole ticker was taken, and its third field stands in.
+    if (strike.includes(':')) strike = strike.split(':')[2] ?? '';
+    if (!strike) strike = ticker.split(':')[3] ?? '';
   }
+  row.strikePrice = strike;
+  return SEPARATORS[parts.kind];
 }
 
 /** (LTP − Close) / Close × 100 with two decimals, as a number; 0 when either is 0 or empty or the result is not a number. */

@@ -7,7 +7,8 @@ import { MarketDepthProvider } from '../../../provider/market-depth/market-depth
 import { QuoteHeaderProvider } from '../../../provider/quote-header/quote-header.provider';
 import { setupFeedTestBed } from '../../../provider/websocket-utility/testing/fake-socket';
 import { FeedHandle, WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
-import { applyHeaderFields, compactPercent, headerScripKind, isPlausibleScripCode } from './quote-fields';
+import { scripKind } from '../../../provider/scrip/scrip-details';
+import { applyHeaderFields, compactPercent, isPlausibleScripCode } from './quote-fields';
 import { QuoteHeaderComponent } from './quote-header.component';
 
 const FUT = 'NIFTY~F:26DEC2026';
@@ -200,7 +201,7 @@ describe('quote header fields', () => {
     ['NIFTY~O:26DEC2026:PE', 'OPT', { underlying: 'NIFTY', optType: 'PE', strikePrice: 'PE' }, ['|', '|']],
     ['NIFTY~SP:26DEC:27JAN~X', 'SPD', { underlying: 'NIFTY', optType: 'S', strikePrice: '26DEC:27JAN' }, ['|', '|']],
   ])('%s is %s', (ticker, kind, fields, seps) => {
-    expect(headerScripKind(ticker)).toBe(kind);
+    expect(scripKind(ticker)).toBe(kind);
     const row: QuoteItem = { exchange: 'FONSE', ticker };
     const s = applyHeaderFields(row);
     expect({ underlying: row.underlying, optType: row.optType, strikePrice: row.strikePrice }).toEqual(fields);

@@ -205,7 +205,7 @@ export class QuoteHeaderComponent implements OnDestroy {
       }
       return undefined;
     }
-    if (String(reply?.ErrorCode) !== '0') return row;
+    if (!isSuccessCode(reply?.ErrorCode)) return row;
     let rows: QuoteItem[];
     try {
       rows = JSON.parse(reply.data ?? '[]');
