@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
+import { DEMO, dialog, sandboxUrl, signInWithRecord } from './support/sign-in';
 
 interface LogEntry {
   service: string;
@@ -64,15 +64,8 @@ async function openFromSearch(page: Page, side: 'buy' | 'sell', search: string, 
 }
 
 test.beforeEach(async ({ page }) => {
-  await resetSandbox(page);
   // The sign-in reply is the user record the openers hand over.
-  await page.route('**/TradingAPI/Services.Login?*', async (route) => {
-    const response = await route.fetch();
-    signedInUser = await response.json();
-    await route.fulfill({ response });
-  });
-  await signIn(page, DEMO.derivatives);
-  await page.unroute('**/TradingAPI/Services.Login?*');
+  signedInUser = await signInWithRecord(page, DEMO.derivatives);
 });
 
 test('market watch, depth, Buy: products, lot and range, margin and cash, confirmation with alerts, one order, green status, order book as root', async ({ page }) => {

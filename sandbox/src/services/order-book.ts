@@ -161,9 +161,11 @@ service('TradingAPI', 'Services.CancelOrder', (req) => {
   if (!row) return ok({ ErrorCode: '-1', Message: 'Order not found' });
   if (row['LatestOrderID'] !== String(o['TranID'] ?? '')) return ok({ ErrorCode: '-1', Message: 'Order has changed; refresh the order book' });
   if (!OPEN.includes(row['OrderStatus']!)) return ok({ ErrorCode: '-1', Message: `Order cannot be cancelled: it is ${row['OrderStatus']}` });
+  const history = seeded(req.state, check.user.clientCode).history;
+  const states = history.get(row['LatestOrderID']!) ?? [{ ...row }];
   row['OrderStatus'] = 'CANCELLED';
   row['RemainingQty'] = '0';
   row['Message'] = String(o['Remarks'] ?? '') || 'Order cancelled';
-  seeded(req.state, check.user.clientCode).history.get(row['LatestOrderID']!)?.push({ ...row });
+  history.set(row['LatestOrderID']!, [...states, { ...row }]);
   return ok({ ErrorCode: '0', Message: `Order cancelled successfully. Order No: ${row['BrokerTranID']}` });
 });

@@ -118,7 +118,9 @@ export class OrderBookPage implements OnInit {
   }
 
   /** Sends the report under the overlay; undefined when the request failed (the notice is shown). */
-  private async report(name: string, overlay: boolean): Promise<ReplyEnvelope | undefined> {
+  private async report(name: string, wanted: boolean): Promise<ReplyEnvelope | undefined> {
+    // Under an open dialog (the order status after an order) the overlay would only hide it.
+    const overlay = wanted && !this.dialog.isOpen();
     if (overlay) this.comman.showLoading();
     try {
       return await this.reports.getScripOrderReport('ALL', name, this.userData!, '');
