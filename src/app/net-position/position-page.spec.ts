@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { DialogService, type DialogOptions } from '../../platform/dialog';
-import { LoadingOverlay } from '../../platform/loading';
+import type { DialogOptions } from '../../platform/dialog';
+import { dialogProviders, enterPage, pageTestLifecycle } from './testing/page-testing';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
 import { CommanService } from '../../provider/comman/comman.service';
@@ -51,35 +51,17 @@ async function open(opts: Options = {}) {
         provide: WebsocketUtilityManager,
         useValue: { frameTick: () => 0, getFeedAfterSubscribe: () => ({ kind: 'quote', active: true, stop: () => calls.stopped++ }) },
       },
-      {
-        provide: DialogService,
-        useValue: {
-          show: async (o: DialogOptions) => {
-            dialogs.push(o);
-            return { isConfirmed: true, isDismissed: false };
-          },
-          close: () => undefined,
-        },
-      },
+      ...dialogProviders(dialogs),
       { provide: StoredUser, useValue: { get: async () => ('user' in opts ? opts.user : { ...USER }) } },
-      { provide: LoadingOverlay, useValue: { show: () => ({ dismiss: () => undefined, closed: new Promise(() => {}) }) } },
       { provide: NavController, useValue: { navigateForward: calls.navigateForward, back: vi.fn() } },
       { provide: PrivacyScreen, useValue: { enable: async () => undefined } },
     ],
   });
-  const published: string[] = [];
-  TestBed.inject(CommanService).getObservable().subscribe((m) => published.push(m.key));
-  const page = TestBed.runInInjectionContext(() => new NetPositionPage());
-  page.ionViewWillEnter();
-  await vi.advanceTimersByTimeAsync(0);
+  const { page, published } = await enterPage(() => new NetPositionPage());
   return { page, dialogs, calls, published };
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.useRealTimers();
-  TestBed.resetTestingModule();
-});
+pageTestLifecycle();
 
 describe('the net position page', () => {
   it('without a stored user record sends nothing and shows the no-records view', async () => {
