@@ -110,7 +110,7 @@ describe('the conversion page', () => {
 
   it('an exchange not mapped to the user says there is nothing to convert to', async () => {
     const { page, dialogs } = await open({ quote: async () => ({ ErrorCode: 0, data: JSON.stringify([{ ticker: 'GOLD', exchange: 'MCX', OfferPrice: '1' }]) }) });
-    expect(dialogs.at(-1)?.text).toBe('Cannot convert product as no other options are available for this exchange');
+    expect(dialogs.map((d) => d.text)).toEqual(['Exchange MCX is not mapped to the user.', 'Cannot convert product as no other options are available for this exchange']);
     expect(page.ViewlotSize()).toBe('50');
   });
 
