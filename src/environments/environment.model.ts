@@ -3,6 +3,8 @@ export interface EndpointHosts {
   feed: string;
 }
 
+import type { TenantLinks } from './tenant-links';
+
 export interface AppEnvironment {
   production: boolean;
   /** Tenant client name: selects images, texts, menus and behaviour variants. */
@@ -17,6 +19,8 @@ export interface AppEnvironment {
   ipEchoUrl: string;
   /** Digital account-opening service and its partner credentials. */
   accountOpening: { url: string; partnerId: string; partnerPassword: string };
+  /** Tenant sites outside the trading service; the defaults when absent. */
+  tenantLinks?: TenantLinks;
 }
 
 export interface ExtraEndpointRow {

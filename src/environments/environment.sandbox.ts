@@ -1,5 +1,6 @@
 import { AppEnvironment } from './environment.model';
 import { DEFAULT_ENDPOINT_HOSTS } from './hosts';
+import { DEFAULT_TENANT_LINKS } from './tenant-links';
 
 // Replaced at build time from SANDBOX_HOST / SANDBOX_TRADING_PORT / SANDBOX_FEED_PORT (see scripts/ng-sandbox.mjs).
 declare const SANDBOX_HOST: string | undefined;
@@ -31,5 +32,19 @@ export const environment: AppEnvironment = {
     url: `http://${host}:${tradingPort}/__sandbox/account-opening`,
     partnerId: 'ORVANTA',
     partnerPassword: 'sandbox-partner',
+  },
+  tenantLinks: {
+    ...DEFAULT_TENANT_LINKS,
+    // The sandbox's own pages record what the app sends to these sites.
+    investment: {
+      makerTest: `http://${host}:${tradingPort}/__sandbox/invest`,
+      tenantTest: `http://${host}:${tradingPort}/__sandbox/invest`,
+      live: `http://${host}:${tradingPort}/__sandbox/invest`,
+    },
+    statements: { ...DEFAULT_TENANT_LINKS.statements, origin: `http://${host}:${tradingPort}/__sandbox/backoffice` },
+    tradeCalls: {
+      documentOrigin: `http://${host}:${tradingPort}`,
+      viewer: `http://${host}:${tradingPort}/__sandbox/viewer`,
+    },
   },
 };

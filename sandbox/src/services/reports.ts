@@ -105,6 +105,6 @@ function bankRows(user: SandboxUser): Array<Record<string, string>> {
 }
 
 const empty: ReportHandler = (_report, _req, user) => (user ? listReply('reportTable', []) : fail('-1', 'Invalid User'));
-for (const name of ['PendingOrder', 'TradeLog', 'NetPosition', 'Assets', 'ClientBuyingPowerReport', 'OrderDetails', 'tradebookhistory', 'clientactivityhistory']) {
+for (const name of ['PendingOrder', 'TradeLog', 'Assets', 'ClientBuyingPowerReport', 'OrderDetails', 'tradebookhistory', 'clientactivityhistory']) {
   registerReport(name, empty, true);
 }

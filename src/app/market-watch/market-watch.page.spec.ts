@@ -10,6 +10,7 @@ import { MarketWatchProvider } from '../../provider/market-watch/market-watch.pr
 import { FakeSocket, USER, setupFeedTestBed } from '../../provider/websocket-utility/testing/fake-socket';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
 import { MarketWatchPage } from './market-watch.page';
+import { OnScreenRows } from './on-screen';
 import { ScriptedDialog, deferred } from './watch-testing';
 
 const INDEX = '4.1!NIFTY^1.1!SENSEX^4.1!BANKNIFTY';
@@ -44,6 +45,8 @@ function setup() {
     { provide: LoadingOverlay, useValue: { show: () => ({ dismiss: () => {}, closed: new Promise(() => {}) }) } },
     { provide: PrivacyScreen, useValue: { enable: async () => {} } },
     { provide: NavController, useValue: nav },
+    // The page provides its own; here the page is made outside a view.
+    OnScreenRows,
   ]);
   const utility = TestBed.inject(WebsocketUtilityManager);
   const attach = vi.spyOn(utility, 'getFeedAfterSubscribe');

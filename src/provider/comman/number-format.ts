@@ -86,3 +86,29 @@ export function formatHoldings(value: unknown): string {
   const text = holdings2.format(String(n) as unknown as number);
   return text === '-0.00' ? '0.00' : text;
 }
+
+// Portfolio figures: thousands grouped by three.
+const plain3 = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+const grouped2Thousands = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** A missing, non-numeric or infinite value counts as 0. */
+export function guardValue(value: unknown): number {
+  const n = read(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Grouped, at most three decimals, no trailing zeros: 1234.5 → "1,234.5"; anything unreadable → "0". */
+export function formatPlain(value: unknown): string {
+  return plain3.format(guardValue(value));
+}
+
+/** Grouped, exactly two decimals: 1234.5 → "1,234.50"; anything unreadable → "0.00". */
+export function formatTwoDecimals(value: unknown): string {
+  return grouped2Thousands.format(guardValue(value));
+}
+
+/** Grouped two decimals, or "0" when the value is unreadable (the dashboard's portfolio card). */
+export function formatTwoDecimalsOrZero(value: unknown): string {
+  const n = read(value);
+  return Number.isFinite(n) ? grouped2Thousands.format(n) : '0';
+}

@@ -144,6 +144,23 @@ describe('WebsocketUtilityManager', () => {
       expect(socket.sent).toHaveLength(2);
     });
 
+    it('after a reconnect subscribes the held keys once, not again for the structure frame that follows', () => {
+      vi.useFakeTimers();
+      try {
+        feed.getFeedAfterSubscribeMDepth([{ Ticker: '4.2!ACCEQ', depth: [] }]);
+        provider().send('DELETE^1^4.1!ACCEQ^');
+        socket.fail();
+        vi.advanceTimersByTime(1000);
+        const next = env.sockets[1];
+        next.open();
+        next.receive(STRUCTURES);
+        next.receive(tick('4.1!ACCEQ', '1'));
+        expect(next.sent).toEqual(['ValidateFeedConnection^DEMO01^S123456', 'ADD^1^4.2!ACCEQ^']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('sends nothing when only quote listeners are attached', () => {
       feed.getFeedAfterSubscribe([], 'MWatch');
       socket.receive(STRUCTURES);

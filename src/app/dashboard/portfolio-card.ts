@@ -1,0 +1,44 @@
+import { ArcElement, Chart, DoughnutController, Tooltip } from 'chart.js';
+import { toNumber } from '../../provider/comman/numbers';
+import { formatTwoDecimalsOrZero } from '../../provider/comman/number-format';
+
+export const ASSET_CLASSES = ['Equity', 'Derivatives', 'Currency'] as const;
+export const SLICE_COLOURS = ['#3fb373', '#1e529f', '#74a10f'];
+
+/** Equity, Derivatives, Currency: the integer part of each class's share; the last row of a class wins. */
+export function assetSlices(rows: ReadonlyArray<Record<string, unknown>> | undefined, nameKey: string, shareKey: string): number[] {
+  const values = [0, 0, 0];
+  for (const row of rows ?? []) {
+    const at = (ASSET_CLASSES as readonly string[]).indexOf(String(row[nameKey] ?? ''));
+    if (at < 0) continue;
+    const n = Math.trunc(toNumber(typeof row[shareKey] === 'string' ? (row[shareKey] as string).trim() : row[shareKey]));
+    values[at] = Number.isFinite(n) ? n : 0;
+  }
+  return values;
+}
+
+/** "₹" and the amount, grouped with two decimals; "₹0" when there is none. */
+export function rupees(value: unknown): string {
+  return '₹' + formatTwoDecimalsOrZero(value);
+}
+
+let registered = false;
+
+/** Draws (or redraws) the asset-class doughnut: a hole of half the radius, no legend. */
+export function drawDoughnut(canvas: HTMLCanvasElement, values: number[], previous?: Chart): Chart | undefined {
+  if (!registered) {
+    Chart.register(DoughnutController, ArcElement, Tooltip);
+    registered = true;
+  }
+  previous?.destroy();
+  try {
+    return new Chart(canvas, {
+      type: 'doughnut',
+      data: { labels: [...ASSET_CLASSES], datasets: [{ data: values, backgroundColor: SLICE_COLOURS }] },
+      options: { cutout: '50%', responsive: true, maintainAspectRatio: true, animation: false, plugins: { legend: { display: false } } },
+    });
+  } catch (e) {
+    console.error('Doughnut not drawn', e);
+    return undefined;
+  }
+}

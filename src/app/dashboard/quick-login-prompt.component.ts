@@ -1,0 +1,143 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff } from 'ionicons/icons';
+import { DialogService } from '../../platform/dialog';
+import { LocalStore } from '../../platform/local-store';
+import { SecureStore } from '../../platform/secure-store';
+import { CommanService } from '../../provider/comman/comman.service';
+import { GlobalVariableService } from '../../provider/comman/global-variable.service';
+import { isSuccessCode } from '../../provider/comman/models';
+import { MpinForm, UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
+import { parseLoginRecord } from '../sign-in/login-object';
+import { PinCodeInput, completePin, emptyPin } from '../sign-in/pin-code-input.component';
+import { PIN_SUCCESS_TENANTS, comparePins } from './quick-login-prompt';
+
+export type PromptVariant = 'dashboard' | 'home';
+
+/** Asks once for an MPIN (and biometric sign-in where offered) for this device. */
+@Component({
+  selector: 'app-quick-login-prompt',
+  imports: [IonModal, IonButton, IonIcon, IonCheckbox, PinCodeInput],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './quick-login-prompt.component.html',
+  styleUrl: './quick-login-prompt.component.scss',
+})
+export class QuickLoginPromptComponent {
+  private readonly globals = inject(GlobalVariableService);
+  private readonly comman = inject(CommanService);
+  private readonly userManager = inject(UserManagerProvider);
+  private readonly localStore = inject(LocalStore);
+  private readonly secureStore = inject(SecureStore);
+  private readonly dialogs = inject(DialogService);
+
+  readonly variant = input<PromptVariant>('dashboard');
+  /** Biometric sign-in can be offered on this device. */
+  readonly isFingerPrint = input(false);
+  /** The device id registrations are made for. */
+  readonly deviceId = input<string | null>(null);
+
+  readonly clientName = this.globals.clientName;
+  readonly isModalOpen = signal(false);
+  readonly isMPINShow = signal(false);
+  readonly pin = signal(emptyPin());
+  readonly cpin = signal(emptyPin());
+  readonly showPassword = signal(false);
+  readonly showConfMPIN = signal(false);
+  readonly biometricOn = signal(false);
+  readonly errMsg = signal(false);
+  readonly registering = signal(false);
+
+  private readonly comparison = computed(() => comparePins(completePin(this.pin()), completePin(this.cpin())));
+  readonly isValidatePin = computed(() => this.comparison().valid);
+  readonly isProceed = computed(() => this.comparison().proceed);
+  readonly biometricRowShown = computed(() => this.variant() === 'home' || this.isFingerPrint());
+
+  constructor() {
+    addIcons({ eye, eyeOff });
+    this.comman.listen((m) => {
+      if (m.key === 'BACK-BTN') this.close();
+    });
+  }
+
+  open(): void {
+    this.isMPINShow.set(false);
+    this.isModalOpen.set(true);
+  }
+
+  close(): void {
+    this.isModalOpen.set(false);
+  }
+
+  skip(): void {
+    this.localStore.setItem('isSkip', 'true');
+    this.close();
+  }
+
+  biometricChange(checked: boolean): void {
+    if (this.isFingerPrint()) {
+      this.biometricOn.set(checked);
+      return;
+    }
+    this.biometricOn.set(false);
+    void this.dialogs.show({ title: 'Finger Print', text: 'Your Device Do not have finger print sensor', icon: 'info' });
+  }
+
+  async submit(): Promise<void> {
+    if (this.registering()) return;
+    const deviceId = this.deviceId();
+    const pin = completePin(this.pin());
+    const confirmed = this.isProceed() && pin !== null;
+    const biometricOnly = this.variant() === 'home' && this.biometricOn() && completePin(this.cpin()) === null && pin === null;
+    if (!confirmed && !biometricOnly) {
+      this.errMsg.set(true);
+      return;
+    }
+    this.errMsg.set(false);
+    if (deviceId === null) return;
+    if (this.variant() === 'dashboard') this.close();
+
+    const login = parseLoginRecord(await this.secureStore.get('loginUserData')) ?? {};
+    const form: MpinForm = {
+      userId: String(login.userId ?? ''),
+      password: String(login.password ?? ''),
+      mpin: biometricOnly ? '' : (pin ?? ''),
+      ThumbprintFlag: this.biometricOn() ? '1' : '0',
+      MPINFlag: biometricOnly ? '0' : '1',
+    };
+    this.registering.set(true);
+    if (!biometricOnly) this.comman.showLoading();
+    let reply;
+    try {
+      reply = await this.userManager.mpinResidtration(form, deviceId);
+    } catch {
+      reply = undefined;
+    } finally {
+      if (!biometricOnly) this.comman.hideLoading();
+      this.registering.set(false);
+    }
+    if (!reply) {
+      void this.dialogs.show({ title: 'Error!', text: 'Network Issue...', icon: 'error' });
+      return;
+    }
+    const home = this.variant() === 'home';
+    const finishes = !home || biometricOnly || PIN_SUCCESS_TENANTS.includes(this.clientName);
+    if (!isSuccessCode(reply.ErrorCode) || !finishes) {
+      void this.dialogs.show({ text: String(reply.Message ?? '') });
+      return;
+    }
+    this.close();
+    this.localStore.setItem('isSkip', 'true');
+    this.localStore.setItem('isFingurprint', this.biometricOn() ? 'true' : 'false');
+    if (biometricOnly) {
+      void this.dialogs.show({ title: 'Thank You!', text: 'Biometric Register Successful', icon: 'success' });
+      return;
+    }
+    await this.secureStore.set('MCode', pin!);
+    if (home) this.localStore.setItem('mPinFlag', 'true');
+    void this.dialogs.show({ title: 'Successful', text: 'MPIN Register Successful', icon: 'success' });
+  }
+}
