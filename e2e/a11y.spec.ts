@@ -14,8 +14,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
-  test.describe(`${colorScheme} scheme`, () => {
-    test.use({ colorScheme });
+  test.describe(`${colorScheme} scheme, small phone`, () => {
+    test.use({ colorScheme, viewport: { width: 360, height: 640 } });
 
     test('the first screens, the sign-in steps and the dashboard have no serious accessibility findings', async ({
       page,
@@ -61,6 +61,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const rateUs = page.locator('app-rate-us-modal');
       await expect(rateUs.getByRole('heading', { name: 'Rate Us' })).toBeVisible({ timeout: 6000 });
       await audit(page, 'rate-us sheet');
+      await expect(rateUs.locator('ion-checkbox')).toBeInViewport({ ratio: 1 });
       await rateUs.locator('ion-button', { hasText: 'Cancel' }).click();
       await expect(rateUs).toHaveCount(0);
       await audit(page, 'PIN page');

@@ -36,6 +36,13 @@ const RELIANCE = {
   Low: '1402.10', '52WeekHigh': '1650.00', '52WeekLow': '1120.00', TTQ: '12345678', WeightedAverage: '1418.40', Volume: '1751.06 Cr', OpenInterest: '0',
 };
 
+/** The market watch, then the depth sheet of one of its rows. */
+async function openDepth(page: Page, ticker: string): Promise<void> {
+  if (!page.url().endsWith('/market-watch')) await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
+  await watchRow(page, ticker).click();
+  await expect(page.locator('ion-modal app-depth .links')).toBeVisible();
+}
+
 /** What the depth views do for "Stock Details": the row and the user record as navigation state. */
 async function openStockDetail(page: Page, record: object = RELIANCE): Promise<void> {
   await openInApp(page, '/financial-data', [record, { ClientCode: 'DEMO01' }]);
@@ -86,11 +93,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
-test('chart: candles, a live trade moves the last one, search charts another scrip, close, the market watch moves again', async ({ page }) => {
+test('depth sheet to chart: candles, a live trade moves the last one, search charts another scrip, close, the market watch moves again', async ({ page }) => {
   await signIn(page, DEMO.derivatives);
-  await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
-  await expect(watchRow(page, 'RELIANCEEQ')).toBeVisible();
-  await openChart(page);
+  await openDepth(page, 'RELIANCEEQ');
+  await page.locator('ion-modal app-depth').getByRole('button', { name: 'Chart' }).click();
+  await expect(page).toHaveURL(/\/chart$/);
 
   const widget = page.locator('app-chart-widget');
   const root = widget.locator('.widget');
@@ -126,11 +133,11 @@ test('the chart says so and goes back when "ChartData" names nothing it can char
   expect((await feedCommands(page)).some((c) => c.includes('!B'))).toBe(false);
 });
 
-test('stock detail: overview and pie, then the panels, no service script runs, back', async ({ page }) => {
+test('depth sheet to stock detail: overview and pie, then the panels, no service script runs, back', async ({ page }) => {
   await signIn(page, DEMO.derivatives);
-  await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
-  await expect(watchRow(page, 'RELIANCEEQ')).toBeVisible();
-  await openStockDetail(page);
+  await openDepth(page, 'RELIANCEEQ');
+  await page.locator('ion-modal app-depth').getByRole('button', { name: 'Stock Details' }).click();
+  await expect(page).toHaveURL(/\/financial-data$/);
 
   const detail = page.locator('app-financial-data');
   await expect(detail.locator('ion-title')).toHaveText('Stock Detail');
@@ -197,6 +204,7 @@ test('market movers: both cards per exchange, View More, and Buy opens the buy f
   await first.click();
   await losers.getByRole('button', { name: 'Buy' }).click();
   await expect(page).toHaveURL(/\/buy$/);
+  await expect(page.locator('app-buy')).toBeVisible();
   const state = await page.evaluate(() => history.state);
   expect(state[0]).toMatchObject({ isModify: false });
   expect(String(state[0].ticker).toUpperCase()).toBe(ticker);

@@ -36,7 +36,7 @@ async function audit(page: Page, label: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const bad = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${label}: ${v.id} at ${n.target.join(' ')}`));
+    .flatMap((v) => v.nodes.map((n) => `${label}: ${v.id} at ${n.target.join(' ')}: ${n.html.slice(0, 200)}`));
   expect.soft(bad, bad.join('\n')).toEqual([]);
 }
 
@@ -52,7 +52,7 @@ async function openMarketWatch(page: Page): Promise<void> {
 async function more(page: Page, entry: string): Promise<void> {
   await watch(page).locator('ion-button.more-options').click();
   await page.locator('ion-popover').getByText(entry, { exact: true }).click();
-  await expect(watch(page).locator('ion-popover')).toBeHidden();
+  await expect(watch(page).locator('ion-popover')).toHaveClass(/overlay-hidden/);
 }
 
 /** Opens a sliding row's options as a swipe would. */
@@ -198,6 +198,10 @@ test('watch lists are renamed, deleted and opened from "Load Market Watch"', asy
   await expect(page).toHaveURL(/\/market-watch$/);
   await expect(tab(page, 'ACTIVE 50')).toHaveAttribute('aria-selected', 'true');
   await expect(watch(page).locator('.watch-row')).toHaveCount(50);
+  // Rows out of sight skip live redraws; scrolled into view, the last one moves with the feed.
+  const last = await watch(page).locator('.watch-row').last().getAttribute('data-ticker');
+  await rowOf(page, last!).scrollIntoViewIfNeeded();
+  await expectMove(page, last!);
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -206,8 +210,19 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await page.setViewportSize({ width: 360, height: 640 });
     await openMarketWatch(page);
     await audit(page, 'market watch');
-    await more(page, 'Load Market Watch');
+    await swipe(rowOf(page, 'TCSEQ'));
+    await expect(watch(page).locator('ion-item-option.row-delete').filter({ visible: true })).toHaveCount(1);
+    await audit(page, 'market watch, a row swiped');
+    await rowOf(page, 'TCSEQ').locator('xpath=ancestor::ion-item-sliding').evaluate((el: any) => el.close());
+    await watch(page).locator('ion-button.more-options').click();
+    await expect(page.locator('ion-popover').getByText('Load Market Watch')).toBeVisible();
+    await audit(page, 'options menu');
+    await page.locator('ion-popover').getByText('Load Market Watch', { exact: true }).click();
+    await expect(watch(page).locator('ion-popover')).toHaveClass(/overlay-hidden/);
     await expect(page.locator('app-market-watch-load ion-item.watch-list')).toHaveCount(5);
     await audit(page, 'load market watch');
+    await swipe(page.locator('app-market-watch-load ion-item.watch-list[data-name="Banks"]'));
+    await expect(page.locator('app-market-watch-load ion-item-option.tickerify').nth(1)).toBeVisible();
+    await audit(page, 'load market watch, a list swiped');
   });
 }

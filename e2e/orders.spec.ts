@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
+import { DEMO, dialog, sandboxUrl, signInWithRecord } from './support/sign-in';
 
 interface LogEntry {
   service: string;
@@ -38,7 +38,19 @@ async function fillQuantity(page: Page, qty: string): Promise<void> {
   await box.press('End');
 }
 
-/** The user's road: the watch list's add icon, a search hit of the sandbox's scrip master, then its BUY or SELL. */
+/** The user's road: the watch list, a row's depth sheet, then its Buy or Sell. */
+async function openFromDepth(page: Page, side: 'buy' | 'sell', ticker: string): Promise<void> {
+  await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
+  await expect(page).toHaveURL(/\/market-watch$/);
+  await page.locator(`app-market-watch .watch-row[data-ticker="${ticker}"]`).click();
+  const sheet = page.locator('app-depth');
+  await expect(sheet.locator('app-quote-header .qh-underlying')).toHaveText(ticker);
+  await sheet.getByRole('button', { name: side === 'buy' ? 'Buy' : 'Sell', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/${side}$`));
+  await expect(page.locator('app-depth')).toHaveCount(0);
+}
+
+/** The other road: the watch list's add icon, a search hit of the sandbox's scrip master, then its BUY or SELL. */
 async function openFromSearch(page: Page, side: 'buy' | 'sell', search: string, ticker: string): Promise<void> {
   await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
   await expect(page).toHaveURL(/\/market-watch$/);
@@ -52,19 +64,16 @@ async function openFromSearch(page: Page, side: 'buy' | 'sell', search: string, 
 }
 
 test.beforeEach(async ({ page }) => {
-  await resetSandbox(page);
   // The sign-in reply is the user record the openers hand over.
-  await page.route('**/TradingAPI/Services.Login?*', async (route) => {
-    const response = await route.fetch();
-    signedInUser = await response.json();
-    await route.fulfill({ response });
-  });
-  await signIn(page, DEMO.derivatives);
-  await page.unroute('**/TradingAPI/Services.Login?*');
+  signedInUser = await signInWithRecord(page, DEMO.derivatives);
 });
 
-test('search, Buy: products, lot and range, margin and cash, confirmation with alerts, one order, green status, order book as root', async ({ page }) => {
-  await openFromSearch(page, 'buy', 'RELIANCE', 'RELIANCEEQ');
+test('market watch, depth, Buy: products, lot and range, margin and cash, confirmation with alerts, one order, green status, order book as root', async ({ page }) => {
+  await openFromDepth(page, 'buy', 'RELIANCEEQ');
+  // The form got the user record, but browser history keeps no session number.
+  const kept = await page.evaluate(() => JSON.stringify(history.state));
+  expect(kept).toContain('DEMO01');
+  expect(kept).not.toContain((signedInUser as { SessionNo: string }).SessionNo);
   const f = form(page);
   await expect(f.locator('.products ion-button')).toHaveText(['DELIVERY', 'INTRADAY', 'MTF']);
   await expect(f.getByRole('button', { name: 'DELIVERY', pressed: true })).toBeVisible();
@@ -200,8 +209,8 @@ test('VTD: the switch shows the validity 45 days ahead, the date popover picks a
 test.describe('dark scheme at 360 x 640', () => {
   test.use({ colorScheme: 'dark', viewport: { width: 360, height: 640 } });
 
-  test('sell: every product, a red order button, the charges, and nothing serious for axe', async ({ page }) => {
-    await openForm(page, 'sell', RELIANCE);
+  test('search, Sell: every product, a red order button, the charges, and nothing serious for axe', async ({ page }) => {
+    await openFromSearch(page, 'sell', 'RELIANCE', 'RELIANCEEQ');
     const f = page.locator('app-sell');
     await expect(f.locator('.products ion-button')).toHaveText(['DELIVERY', 'INTRADAY', 'MTF', 'PLEDGE']);
     await expect(f.locator('ion-button.order-button')).toHaveCSS('--background', '#c5000f');

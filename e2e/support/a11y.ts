@@ -10,7 +10,10 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const w = window as unknown as { __stillChecks?: number };
-      const moving = document.getAnimations().some((a) => a.pending || a.playState === 'running');
+      const fading = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].some(
+        (p) => getComputedStyle(p).opacity !== '1',
+      );
+      const moving = fading || document.getAnimations().some((a) => a.pending || a.playState === 'running');
       w.__stillChecks = moving ? 0 : (w.__stillChecks ?? 0) + 1;
       return w.__stillChecks >= 3;
     },

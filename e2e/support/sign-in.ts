@@ -71,3 +71,17 @@ export async function signIn(page: Page, opts: SignInOptions): Promise<void> {
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(dialog(page)).toHaveCount(0);
 }
+
+/** Resets the sandbox and signs in; resolves with the sign-in reply, the user record that screens hand over. */
+export async function signInWithRecord(page: Page, opts: SignInOptions): Promise<Record<string, string>> {
+  await resetSandbox(page);
+  let record: Record<string, string> = {};
+  await page.route('**/TradingAPI/Services.Login?*', async (route) => {
+    const response = await route.fetch();
+    record = await response.json();
+    await route.fulfill({ response });
+  });
+  await signIn(page, opts);
+  await page.unroute('**/TradingAPI/Services.Login?*');
+  return record;
+}

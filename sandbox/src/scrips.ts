@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-export type Instrument = 'EQ' | 'INDEX' | 'FUTIDX' | 'OPTIDX' | 'FUTSTK' | 'OPTSTK';
+export type Instrument = 'EQ' | 'ETF' | 'INDEX' | 'FUTIDX' | 'OPTIDX' | 'FUTSTK' | 'OPTSTK';
 
 /** One row of the scrip master (sandbox/data/scrips.json). */
 export interface ScripRow {

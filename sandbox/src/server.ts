@@ -109,6 +109,17 @@ function loggedBody(parsed: ParsedBody, raw: Buffer): unknown {
   return raw.length ? { bytes: raw.length } : undefined;
 }
 
+/** The `ReportName` of a report request, so a fault can pick one report of the shared service. */
+function reportNameOf(service: string, query: Record<string, string>): string | undefined {
+  if (service !== 'Services.DownloadReport') return undefined;
+  try {
+    const name = (JSON.parse(query['ReportObject'] ?? '') as Record<string, unknown> | null)?.['ReportName'];
+    return typeof name === 'string' ? name : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Applies an injected fault; true when the fault answered (or dropped) the request. */
 async function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
   if (fault.delayMs) await sleep(fault.delayMs);
@@ -238,7 +249,7 @@ function createHandler(state: SandboxState, say: (line: string) => void) {
 
     const entry = state.log({ method, root, service: name, query: redactQuery(query), body: loggedBody(parsed, raw) });
     res.on('finish', () => (entry.status = res.statusCode));
-    const fault = state.takeFault(root, name);
+    const fault = state.takeFault(root, name, reportNameOf(name, query));
     if (fault) {
       entry.fault = true;
       if (await applyFault(fault, req, res)) return;

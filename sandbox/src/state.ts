@@ -53,6 +53,8 @@ export interface Fault {
   applyThenDrop?: boolean;
   /** Answers left; undefined: no limit. */
   times?: number;
+  /** Only the report of this `ReportName` (for "Services.DownloadReport"). */
+  report?: string;
 }
 
 export interface LogEntry {
@@ -221,8 +223,10 @@ export class SandboxState {
   }
 
   /** The first fault that matches this request, counted down by one answer. */
-  takeFault(root: string, service: string): Fault | undefined {
-    const index = this.faults.findIndex((f) => f.service === service && (!f.root || f.root === root));
+  takeFault(root: string, service: string, report?: string): Fault | undefined {
+    const index = this.faults.findIndex(
+      (f) => f.service === service && (!f.root || f.root === root) && (f.report === undefined || f.report === report),
+    );
     if (index < 0) return undefined;
     const fault = this.faults[index]!;
     if (fault.times !== undefined) {

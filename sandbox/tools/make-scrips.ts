@@ -220,5 +220,30 @@ for (const u of underlyings) {
   });
 }
 
+// Exchange-traded funds listed under one ticker on both cash exchanges. Added last, so the rows
+// above keep their seeded prices.
+const TWIN_LISTED: Array<[string, string, number]> = [['GOLDBEES', 'Gold Exchange Traded Fund', 62.4]];
+
+for (const [symbol, name, price] of TWIN_LISTED) {
+  const tick = tickFor(price);
+  const base = roundTo(price, tick);
+  for (const [exchange, shift] of [['NSE', 0], ['BSE', 2]] as const) {
+    const listed = roundTo(base + shift * tick, tick);
+    rows.push({
+      exchange,
+      ticker: symbol,
+      symbol,
+      name,
+      instrument: 'ETF',
+      isin: isin('INF204Z0101'),
+      basePrice: listed,
+      close: closeNear(listed, tick),
+      lotSize: 1,
+      tickSize: tick,
+      feedCode: getExchangeCode(exchange),
+    });
+  }
+}
+
 writeFileSync(OUT, '[\n' + rows.map((r) => JSON.stringify(r)).join(',\n') + '\n]\n');
 console.log(`${rows.length} scrips written to ${OUT}`);

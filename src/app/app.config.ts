@@ -1,8 +1,10 @@
+import { LocationStrategy } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppRoutes } from './app.routes';
+import { SessionSafeLocationStrategy } from './shell/history-state';
 import { provideDeferredInitialNavigation } from './deferred-navigation';
 import { provideIonic } from './ionic-providers';
 
@@ -13,6 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md', hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(AppRoutes, withDisabledInitialNavigation()),
+    { provide: LocationStrategy, useClass: SessionSafeLocationStrategy },
     provideDeferredInitialNavigation(),
     provideHttpClient(withFetch()),
   ],

@@ -14,7 +14,7 @@ function optionalInt(value: unknown, field: string, min: number, max: number): n
   return value;
 }
 
-/** Validates a fault request: {service, root?, errorCode?, message?, delayMs?, transport?, status?, tranId?, applyThenDrop?, times?}. */
+/** Validates a fault request: {service, root?, errorCode?, message?, delayMs?, transport?, status?, tranId?, applyThenDrop?, times?, report?}. */
 export function parseFault(body: unknown): Fault {
   if (!body || typeof body !== 'object' || Array.isArray(body)) badRequest('fault needs a JSON object body');
   const b = body as Record<string, unknown>;
@@ -26,6 +26,7 @@ export function parseFault(body: unknown): Fault {
   if (b['transport'] !== undefined && typeof b['transport'] !== 'boolean') badRequest('transport must be true or false');
   if (b['tranId'] !== undefined && typeof b['tranId'] !== 'string') badRequest('tranId must be text');
   if (b['applyThenDrop'] !== undefined && typeof b['applyThenDrop'] !== 'boolean') badRequest('applyThenDrop must be true or false');
+  if (b['report'] !== undefined && (typeof b['report'] !== 'string' || b['report'] === '')) badRequest('report must be a report name');
   const fault: Fault = {
     service: b['service'] as string,
     root: b['root'] as string | undefined,
@@ -37,6 +38,7 @@ export function parseFault(body: unknown): Fault {
     times: optionalInt(b['times'], 'times', 1, 1_000_000),
     tranId: b['tranId'] as string | undefined,
     applyThenDrop: b['applyThenDrop'] === true || undefined,
+    report: b['report'] as string | undefined,
   };
   for (const key of Object.keys(fault) as Array<keyof Fault>) if (fault[key] === undefined) delete fault[key];
   return fault;

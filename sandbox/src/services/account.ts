@@ -1,6 +1,7 @@
 // Depository, e-DIS, user properties, intraday messages and index details.
-import { fail, listReply, ok } from '../envelope';
-import { service, type SandboxRequest } from '../registry';
+import { fail, html, listReply, ok } from '../envelope';
+import { control, service, type SandboxRequest } from '../registry';
+import type { SandboxState } from '../state';
 import { quoteRow } from './market-data';
 
 function jsonQuery(req: SandboxRequest, key: string): Record<string, unknown> | undefined {
@@ -22,23 +23,88 @@ service('FeedAPI', 'Services.GetUserProperties', (req) => {
   return listReply('data', [[{ DPID: user.profile['DPID'] ?? '', BeneficiaryId: user.profile['BeneficiaryId'] ?? '' }], [], [], [{ NoOfScrip: limit }]]);
 });
 
+export interface DpRow {
+  ISIN_CODE: string;
+  ISIN_NAME: string;
+  QUANTITY: number | string;
+  TOT_BLOCK_QTY: number | string;
+  SettPeriod: number | string;
+}
+
+export interface DematAccount {
+  /** "1": no power of attorney, the client authorises deliveries through e-DIS. */
+  nonPoa: string;
+  /** How many rows a balance lists: the seeded few, or a long list. */
+  size: 'seed' | 'long';
+  balances: Map<string, DpRow[]>;
+}
+
+export function dematAccount(state: SandboxState): DematAccount {
+  return state.bag('demat', () => ({ nonPoa: '0', size: 'seed', balances: new Map() }));
+}
+
+function seedRows(size: DematAccount['size']): DpRow[] {
+  const rows: DpRow[] = [
+    { ISIN_CODE: 'INE101Z01015', ISIN_NAME: 'RELIANCE INDUSTRIES LTD.', QUANTITY: 120, TOT_BLOCK_QTY: 30, SettPeriod: 1 },
+    { ISIN_CODE: 'INE102Z01013', ISIN_NAME: 'TATA CONSULTANCY SERVICES LTD', QUANTITY: '50', TOT_BLOCK_QTY: '0', SettPeriod: '1' },
+    { ISIN_CODE: 'INE103Z01011', ISIN_NAME: 'M&M-FIN (INDIA) LTD.', QUANTITY: 0, TOT_BLOCK_QTY: 10, SettPeriod: 1 },
+    { ISIN_CODE: 'INE104Z01019', ISIN_NAME: 'INFOSYS LTD', QUANTITY: 40, TOT_BLOCK_QTY: 0, SettPeriod: 2 },
+  ];
+  if (size === 'long') {
+    for (let i = 1; i <= 60; i++) {
+      rows.push({ ISIN_CODE: `INE9${String(i).padStart(2, '0')}Z01010`, ISIN_NAME: `SCRIP-${i} LTD.`, QUANTITY: i % 6 === 0 ? 0 : i, TOT_BLOCK_QTY: 0, SettPeriod: 1 });
+    }
+  }
+  return rows;
+}
+
+function balanceOf(state: SandboxState, clientCode: string): DpRow[] {
+  const demat = dematAccount(state);
+  let rows = demat.balances.get(clientCode);
+  if (!rows) demat.balances.set(clientCode, (rows = seedRows(demat.size)));
+  return rows;
+}
+
 service('TradingAPI', 'Services.Orvanta.GetDPBalance', (req) => {
   const record = jsonQuery(req, 'RequestObject');
   if (!record) return fail('-1', 'RequestObject is missing or not valid JSON');
   const check = req.state.sessionFor(record['ClientCode'], record['SessionNo']);
   if (check.reply) return check.reply;
-  return ok({ Data: '[]' });
+  return ok({ Data: JSON.stringify(balanceOf(req.state, String(record['ClientCode']))) });
 });
 
+/** {nonPoa?, rows?: "seed" | "long"}: the POA answer and the length of later balances. */
+control('POST', 'demat', (req) => {
+  const body = (req.body ?? {}) as Record<string, unknown>;
+  const demat = dematAccount(req.state);
+  if (body['nonPoa'] !== undefined) demat.nonPoa = String(body['nonPoa']);
+  if (body['rows'] !== undefined) {
+    demat.size = body['rows'] === 'long' ? 'long' : 'seed';
+    demat.balances.clear();
+  }
+  return ok({ nonPoa: demat.nonPoa, rows: demat.size });
+});
+
+// Hold moves free quantity to blocked, release the other way; "-1001" when there is not enough.
 for (const name of ['Services.Orvanta.DPHold', 'Services.Orvanta.DPRelease']) {
+  const hold = name.endsWith('DPHold');
   service('TradingAPI', name, (req) => {
     const record = jsonQuery(req, 'RequestObject');
     if (!record) return fail('-1', 'RequestObject is missing or not valid JSON');
-    if ('SessionNo' in record) {
-      const check = req.state.sessionFor(record['ClientCode'], record['SessionNo']);
-      if (check.reply) return check.reply;
-    }
-    return ok({ Message: name.endsWith('DPHold') ? 'Hold request accepted' : 'Release request accepted' });
+    const client = req.state.user(record['ClientCode']);
+    if (!client) return fail('-1', 'Invalid User');
+    const qtyText = String(record['Quantity'] ?? '');
+    if (!/^\d+$/.test(qtyText) || Number(qtyText) <= 0) return fail('-1', 'Invalid Quantity');
+    const row = balanceOf(req.state, client.clientCode).find((r) => r.ISIN_CODE === record['ISIN']);
+    if (!row) return fail('-1', 'Unknown ISIN');
+    if (String(record['DPID'] ?? '') !== (client.profile['DPID'] ?? '')) return fail('-1', 'Unknown DP id');
+    const qty = Number(qtyText);
+    const free = Number(row.QUANTITY);
+    const blocked = Number(row.TOT_BLOCK_QTY);
+    if (hold ? qty > free : qty > blocked) return fail('-1001', hold ? 'Not enough free quantity' : 'Not enough blocked quantity');
+    row.QUANTITY = hold ? free - qty : free + qty;
+    row.TOT_BLOCK_QTY = hold ? blocked + qty : blocked - qty;
+    return ok({ Message: hold ? 'Hold request accepted' : 'Release request accepted' });
   });
 }
 
@@ -48,13 +114,27 @@ service('TradingAPI', 'ZELKOServices.EncryptData', (req) => {
   return ok({ data: Buffer.from(data, 'utf8').toString('base64') });
 });
 
+// A depository-like page that posts itself to the sandbox's depository stand-in.
 service('TradingAPI', 'Services.ExecuteNSDLeDIS', (req) => {
   const body = (req.body ?? {}) as Record<string, unknown>;
   if ('SessionNo' in body) {
     const check = req.state.sessionFor(body['ClientCode'], body['SessionNo']);
     if (check.reply) return check.reply;
   }
-  return ok({ Data: '<!doctype html><html><body><p>Sandbox e-DIS authorisation</p></body></html>' });
+  const request = String(body['RequestString'] ?? '');
+  const items = request.split('|').filter((s) => s !== '');
+  const attr = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  const page = `<!doctype html><html><head><title>Depository authorisation</title></head><body onload="document.forms[0].submit()">
+<p>Redirecting to the depository...</p>
+<form method="post" action="http://${attr(String(req.headers.host ?? '127.0.0.1'))}/__sandbox/depository">
+<input type="hidden" name="items" value="${items.length}"><input type="hidden" name="request" value="${attr(request)}">
+<noscript><button type="submit">Continue</button></noscript></form></body></html>`;
+  return ok({ Data: page });
+});
+
+control('POST', 'depository', (req) => {
+  const count = String(req.form?.['items'] ?? '0').replace(/\D/g, '');
+  return html(`<!doctype html><html><body><h1>Depository authorisation</h1><p>${count} item(s) to authorise.</p></body></html>`);
 });
 
 // The research desk's calls. The service writes line feeds, returns and tabs raw inside the texts

@@ -33,7 +33,7 @@ export function availableCash(state: SandboxState, clientCode: string): number {
 
 type Parsed = { order: JsonObject; user: SandboxUser; reply?: undefined } | { reply: JsonObject };
 
-function parseOrder(req: SandboxRequest): Parsed {
+export function parseOrder(req: SandboxRequest): Parsed {
   let order: unknown;
   try {
     order = JSON.parse(req.query['OrderObject'] ?? '');

@@ -1,5 +1,6 @@
 import { ChartBar } from '../../provider/comman/models';
 import { aggregateBars, bucketStart, chartTime, mergeLiveBar, prependBars } from './chart-bars';
+import { pickLocale } from './chart-widget.component';
 
 const IST = 330 * 60_000;
 const at = (h: number, m: number) => Date.UTC(2027, 0, 29, h, m) - IST;
@@ -41,5 +42,18 @@ describe('chart bars', () => {
 
   it('shows epoch times as India wall-clock time on the chart scale', () => {
     expect(chartTime(at(9, 15))).toBe(Date.UTC(2027, 0, 29, 9, 15) / 1000);
+  });
+});
+
+describe('widget language', () => {
+  it.each([
+    [null, 'en'],
+    ['', 'en'],
+    ['hi', 'hi'],
+    [' HI ', 'hi'],
+    ['fr', 'en'],
+    ['../../x', 'en'],
+  ])('"lang" %j picks %s', (lang, locale) => {
+    expect(pickLocale(lang)).toBe(locale);
   });
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -84,7 +84,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   templateUrl: './financial-data.page.html',
   styleUrl: './financial-data.page.scss',
 })
-export class FinancialDataPage {
+export class FinancialDataPage implements OnInit, OnDestroy {
   private readonly globals = inject(GlobalVariableService);
   private readonly comman = inject(CommanService);
   private readonly marketDepth = inject(MarketDepthProvider);

@@ -29,7 +29,7 @@ type TimedOut = typeof TIMED_OUT;
   template: `
     <ion-content>
       <div class="landing" role="status" aria-label="Starting">
-        <img class="logo" [src]="logo" width="160" height="160" alt="Orvanta" />
+        <img class="logo tenant-logo" [src]="logo" width="160" height="160" alt="Orvanta" />
         <ion-spinner name="crescent" color="primary" aria-hidden="true"></ion-spinner>
       </div>
     </ion-content>

@@ -68,6 +68,25 @@ describe('MarketMoversPage', () => {
     expect(page.user_marketMover_resultData().map((r) => r.ticker)).toEqual(['BSE']);
   });
 
+  it('expands an index row without Buy and Sell, and another row with them', async () => {
+    const list = JSON.stringify([
+      { ticker: 'NIFTY', LTP: '24500', Close: '24000', isIndex: 'True' },
+      { ticker: 'ACC', LTP: '110', Close: '100', isIndex: 'False' },
+    ]);
+    setup(async () => ({ ErrorCode: 0, data: list }));
+    (Element.prototype as any).scrollTo ??= () => undefined;
+    const fixture = TestBed.createComponent(MarketMoversPage);
+    await settle();
+    const shown = fixture.componentInstance;
+    const gainers = () => fixture.nativeElement.querySelector('section') as HTMLElement;
+    shown.toggleRow('gainer', shown.user_marketMover_resultData()[0]);
+    await fixture.whenStable();
+    expect(gainers().querySelectorAll('.actions')).toHaveLength(0);
+    shown.toggleRow('gainer', shown.user_marketMover_resultData()[1]);
+    await fixture.whenStable();
+    expect([...gainers().querySelectorAll('.actions button')].map((b) => b.textContent!.trim())).toEqual(['Buy', 'Sell']);
+  });
+
   it('shows the network dialog for a failed list and keeps the other', async () => {
     const { page, screen } = setup(async (q) => {
       if (q.ReportType === 'LOSER') throw new Error('down');

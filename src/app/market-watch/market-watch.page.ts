@@ -21,7 +21,6 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { ReorderEndCustomEvent } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, notificationsOutline, searchOutline, trashOutline } from 'ionicons/icons';
@@ -55,6 +54,7 @@ import { FooterComponent } from '../controller/footer/footer.component';
 import { SearchPipe } from '../shared/search.pipe';
 import { DepthComponent } from '../controller/depth/depth.component';
 import { MarketWatchFilterPipe } from './market-watch-filter.pipe';
+import { OnScreenDirective, OnScreenRows } from './on-screen';
 import { countRender } from './render-counter';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { CURRENT_WATCH_KEY } from './watch-lists';
@@ -92,6 +92,13 @@ const MORE_OPTIONS: readonly MoreOption[] = [
 const NETWORK_ISSUE = { title: 'Error!', text: 'Network Issue...', timer: 3000, showConfirmButton: false } as const;
 const CREATE_FAILED = 'Error in creating New Market Watch.';
 
+interface RowFigures {
+  price: unknown;
+  change: unknown;
+  percent: unknown;
+  trend: 'rising' | 'falling' | '';
+}
+
 function indexRecord(ticker: string): IndexHeaderRecord {
   return { ticker, displayTicker: '', Change: '', LTP: '', Close: '0.00' };
 }
@@ -123,9 +130,9 @@ function indexRecord(ticker: string): IndexHeaderRecord {
     FeedDelayNotice,
     MarketWatchFilterPipe,
     DepthComponent,
+    OnScreenDirective,
   ],
-  // The depth sheet's view closes its sheet through this controller.
-  providers: [ModalController],
+  providers: [OnScreenRows],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './market-watch.page.html',
   styleUrl: './market-watch.page.scss',
@@ -145,6 +152,7 @@ export class MarketWatchPage implements OnDestroy {
   readonly clientName = this.globals.clientName;
   readonly moreOptions = MORE_OPTIONS;
   readonly frameTick = this.websocketUtility.frameTick;
+  readonly onScreen = inject(OnScreenRows);
 
   user: UserMaster | undefined;
   /** Updated in place, so the records the feed changes are the records shown. */
@@ -181,6 +189,7 @@ export class MarketWatchPage implements OnDestroy {
   private dictionary: Record<string, QuoteItem> | undefined;
   private handle: FeedHandle | undefined;
   private liveTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly figuresOf = new WeakMap<QuoteItem, RowFigures>();
   private loadSeq = 0;
   private saving: Promise<unknown> = Promise.resolve();
   private destroyed = false;
@@ -211,7 +220,7 @@ export class MarketWatchPage implements OnDestroy {
   }
 
   /** Reads the frame tick, so live rows redraw at most once per animation frame. */
-  renderMark(_tick: number): number {
+  renderMark(_tick: number, _seen: number): number {
     return countRender();
   }
 
@@ -635,6 +644,15 @@ export class MarketWatchPage implements OnDestroy {
   }
 
   // ---- row display ----
+
+  /** What a row shows on its right; rows out of sight keep what they showed last. */
+  figures(row: QuoteItem): RowFigures {
+    const known = this.figuresOf.get(row);
+    if (known && !this.onScreen.isSeen(row)) return known;
+    const figures: RowFigures = { price: this.price(row), change: row.Change, percent: row['%Change'], trend: this.trend(row) };
+    this.figuresOf.set(row, figures);
+    return figures;
+  }
 
   price(row: QuoteItem): unknown {
     return row.LTP !== '' && row.LTP !== '0.00' && row.LTP !== undefined ? row.LTP : row.Close;

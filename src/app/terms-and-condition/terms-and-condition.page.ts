@@ -21,8 +21,8 @@ import { firmContent } from '../sign-in/tenant-content';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './terms-and-condition.page.html',
   styles: `
-    .hdr-img { height: 28px; margin-right: 8px; vertical-align: middle; }
-    .logo { display: block; max-width: 180px; margin: 16px auto 0; }
+    .hdr-img { width: 28px; height: 28px; margin-right: 8px; vertical-align: middle; }
+    .logo { display: block; max-width: 180px; height: auto; margin: 16px auto 0; }
     .notice { font-weight: 700; text-decoration: underline; text-transform: uppercase; }
     .section { font-weight: 700; margin-top: 16px; }
   `,

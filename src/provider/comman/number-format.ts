@@ -70,6 +70,23 @@ export function formatUnits<T>(value: T, units: readonly NumberUnit[]): string |
   return value;
 }
 
+// Holdings amounts: grouped by thousands, exactly two decimals, rounded half away from zero on the
+// shortest decimal form of the value (a decimal text is rounded as written, so 2.675 gives 2.68).
+const holdings2 = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  roundingMode: 'halfExpand',
+  useGrouping: true,
+} as Intl.NumberFormatOptions);
+
+/** 1234567.891 → "1,234,567.89", 2.675 → "2.68", -0.001 → "0.00"; empty or non-numeric values show as "". */
+export function formatHoldings(value: unknown): string {
+  const n = read(value);
+  if (!Number.isFinite(n)) return '';
+  const text = holdings2.format(String(n) as unknown as number);
+  return text === '-0.00' ? '0.00' : text;
+}
+
 // Portfolio figures: thousands grouped by three.
 const plain3 = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 const grouped2Thousands = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });

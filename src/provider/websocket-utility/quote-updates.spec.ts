@@ -87,10 +87,10 @@ describe('full-quote updates', () => {
     expect(position.LTP).toBe(Number(ltp).toFixed(2));
   });
 
-  it('leaves a position whose own LTP is empty', () => {
-    const position = { Exchange: 'NSE', ContractName: 'ACCEQ', OpenPosition: 'B', LTP: '', M2M: 0 };
+  it.each<[unknown, string]>([['', 'empty'], [0, 'zero']])('updates a position whose own LTP is %j (%s), as any other', (own) => {
+    const position = { Exchange: 'NSE', ContractName: 'ACCEQ', OpenPosition: 'B', OpenPrice: '4', OpenQuantity: '2', ContractSize: '1', LTP: own, M2M: 0 };
     apply(quoteRow('14', '4.1!ACCEQ', FIELDS, { LTP: '5' }), [position], 'Netposition');
-    expect(position.LTP).toBe('');
+    expect(position).toMatchObject({ LTP: '5.00', M2M: 2 });
   });
 });
 

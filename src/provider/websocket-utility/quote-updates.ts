@@ -241,7 +241,6 @@ function positionM2M(r: any, ltp: number): number | undefined {
 }
 
 function updatePosition(r: any, q: QuoteValues): boolean {
-  if (r.LTP === undefined || r.LTP === null || r.LTP === '') return false;
   r.LTP = q.ltpText;
   const m2m = positionM2M(r, q.ltp);
   if (m2m !== undefined) r.M2M = m2m;

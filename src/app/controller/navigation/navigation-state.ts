@@ -1,5 +1,7 @@
 import { inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
+import { withSessionNumbers } from '../../shell/history-state';
 
 /** A list that travelled through history comes back as an object with numbered keys. */
 function restored(state: unknown): unknown {
@@ -22,5 +24,5 @@ export function navigationState<T = unknown>(): T | undefined {
   const current = inject(Router).currentNavigation()?.extras.state;
   if (typeof current === 'string') return current as T;
   const state = restored(current) ?? restored(typeof history !== 'undefined' ? history.state : undefined);
-  return (state ?? undefined) as T | undefined;
+  return withSessionNumbers(state ?? undefined, inject(GlobalVariableService).getUserData()) as T | undefined;
 }

@@ -25,6 +25,7 @@ import { tenantAsset } from '../../sign-in/sign-in-settings';
 import { FIRST_PRODUCT_TENANTS, FORM_SIDES, INDEX_OPTION_NAMES, TRADE_PASSWORD_TENANTS, type SideRules } from './form-sides';
 import { alertLines, marginLines, orderPlaced, priceStep, quantityStep, shortfall } from './order-steps';
 import { isUnchanged, num, validateOrder, type Failure } from './order-validation';
+import { withSessionNumbers } from '../../shell/history-state';
 
 /** What the form's `placeOrder` is asked to do. */
 export type FormKind = 'addOrder' | 'checkMargin' | 'marginReport';
@@ -89,9 +90,9 @@ const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const has = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** The navigation state [record, user]: the router's extras, or history.state after a reload or a back step. */
-function routeState(router: Router): [QuoteItem, UserMaster] | undefined {
+function routeState(router: Router, live: UserMaster | undefined): [QuoteItem, UserMaster] | undefined {
   const extras = router.currentNavigation()?.extras.state as unknown;
-  const state = (extras ?? (typeof history !== 'undefined' ? history.state : undefined)) as any;
+  const state = withSessionNumbers(extras ?? (typeof history !== 'undefined' ? history.state : undefined), live) as any;
   const record = state?.[0];
   const user = state?.[1];
   return record && typeof record === 'object' && user && typeof user === 'object' ? [record, user] : undefined;
@@ -216,7 +217,7 @@ export abstract class OrderFormPage implements OnDestroy {
     this.orderObject = { Quantity: this.rules.startQuantity };
     this.defaultTradingAccount = { TradingAccount: side === 'sell' ? 'Select' : '' };
     void this.privacy.enable();
-    const state = routeState(this.router);
+    const state = routeState(this.router, this.globals.getUserData());
     if (!state) return;
     // Reached from history (a reload or a step back): the header takes the same scrip.
     if (!this.globals.getQuoteHeaderData()) this.globals.setQuoteHeaderData({ quoteItem: state[0] });

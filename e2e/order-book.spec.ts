@@ -1,0 +1,166 @@
+import { expect, test, type Page } from '@playwright/test';
+import { E2E } from '../playwright.config';
+import { audit } from './support/a11y';
+import { DEMO, dialog, sandboxUrl, signInWithRecord } from './support/sign-in';
+
+interface LogEntry {
+  service: string;
+  query: Record<string, string>;
+}
+
+const serviceLog = async (page: Page, service: string, report?: string): Promise<LogEntry[]> =>
+  ((await (await page.request.get(sandboxUrl('log'))).json()) as LogEntry[]).filter(
+    (e) => e.service === service && (!report || JSON.parse(e.query['ReportObject'] ?? '{}').ReportName === report),
+  );
+
+const fault = (page: Page, body: Record<string, unknown>) => page.request.post(sandboxUrl('fault'), { data: body });
+const ownOrders = async (page: Page) => (await (await page.request.get(sandboxUrl('orders?client=DEMO01'))).json()).orders as Record<string, string>[];
+
+let signedInUser: Record<string, string>;
+
+/** Opens a screen as the app's own navigation does, keeping the session. */
+async function go(page: Page, path: string, state: unknown = null): Promise<void> {
+  await page.evaluate(
+    ({ path, state }) => {
+      history.pushState(state, '', path);
+      dispatchEvent(new PopStateEvent('popstate', { state }));
+    },
+    { path, state },
+  );
+}
+
+const book = (page: Page) => page.locator('app-order-book');
+const row = (page: Page, brokerTranId: string) => book(page).locator(`.book-row[data-order="${brokerTranId}"]`);
+
+/** An order placed straight with the service, as another device of the client would. */
+async function placeDirect(page: Page, scrip: string, price: string): Promise<Record<string, string>> {
+  const text = JSON.stringify({
+    SessionNo: signedInUser['SessionNo'], ClientCode: 'DEMO01', OrderPlacedBy: 'DEMO01', Source: '5', TradingAccount: 'DELIVERY',
+    Exchange: 'NSE', Scrip: scrip, Quantity: '3', Price: price, Market: '0', OrderTerms: 'DAY', BuySellIndicator: 'B', BuySellType: 'Buy',
+    TriggerPrice: '0', DeliveryTerms: 'D', MarketSegment: 'RL', DeliveryFlag: 'DEL', OrderCategory: 'NORMAL', OrderType: 'NORMAL',
+    AccRefCode: 'SELF', AddModifyFlag: '0', TermValidity: ' ', DisclosedQuantity: '0', ProductType: 'CASH', MinQuantity: '0', Remarks: '',
+    MPLOPrice: '', AMOBulkIndicator: '',
+  });
+  const reply = await (await page.request.get(`http://127.0.0.1:${E2E.tradingPort}/TradingAPI/Services.AddOrder?OrderObject=${encodeURIComponent(text)}`)).json();
+  expect(reply.ErrorCode).toBe('0');
+  return (await ownOrders(page)).at(-1)!;
+}
+
+test.beforeEach(async ({ page }) => {
+  signedInUser = await signInWithRecord(page, DEMO.derivatives);
+});
+
+test('an order placed through the buy form is pending; one tap cancels it once; its detail shows the history', async ({ page }) => {
+  await go(page, '/buy', [{ exchange: 'NSE', ticker: 'RELIANCEEQ', isModify: false }, signedInUser]);
+  const form = page.locator('app-buy');
+  const qty = form.locator('ion-input.qty input');
+  await qty.fill('7');
+  await qty.press('End');
+  await form.getByRole('button', { name: 'Buy Order' }).click();
+  await dialog(page).getByRole('button', { name: 'Yes, Confirm it!' }).click();
+  await expect(page).toHaveURL(/\/order-book$/);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  const [placed] = await ownOrders(page);
+  const mine = row(page, placed!['BrokerTranID']!);
+  await expect(mine.locator('.status-line')).toHaveText('DELIVERY - PENDING');
+  await expect(book(page).locator('.book-row')).not.toHaveCount(1);
+
+  await audit(page, 'order book');
+  await page.request.delete(sandboxUrl('log'));
+  await fault(page, { service: 'Services.CancelOrder', delayMs: 800, times: 1 });
+  await mine.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Cancel Order?');
+  await expect(dialog(page)).toContainText(`RELIANCEEQ - ${placed!['RemainingQty']} Qty`);
+  const yes = dialog(page).getByRole('button', { name: 'Yes, Cancel order!' });
+  await yes.evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+  // The overlay covers the list while the request is out; the button under it is disabled too.
+  await expect(mine.locator('ion-button.cancel')).toHaveClass(/button-disabled/);
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Cancellation Status');
+  await expect(dialog(page)).toContainText('"Order cancelled successfully.');
+  await expect(mine.locator('.status-line')).toHaveText('DELIVERY - CANCELLED');
+  expect(await serviceLog(page, 'Services.CancelOrder')).toHaveLength(1);
+  await dialog(page).getByRole('button', { name: 'Close' }).click();
+
+  await mine.getByRole('button', { name: 'Detail' }).click();
+  const detail = page.locator('app-order-book-detail');
+  await expect(detail.locator('ion-title')).toContainText('Order Details');
+  await expect(detail.locator('.history tbody tr')).toHaveText([new RegExp(`ACCEPTED\\s*${placed!['Quantity']}`), /CANCELLED/]);
+  await expect(detail.locator('.detail-table')).toContainText('Internal OrderID');
+  const history = await serviceLog(page, 'Services.DownloadReport', 'OrderDetails');
+  expect(JSON.parse(history[0]!.query['ReportObject']!).TranID).toBe(placed!['LatestOrderID']);
+  await audit(page, 'order detail');
+  await detail.locator('ion-back-button').click();
+  await expect(mine).toBeVisible();
+});
+
+test('a modification goes through the form and a fresh order book shows the new price', async ({ page }) => {
+  const order = await placeDirect(page, 'TCSEQ', '3300');
+  await go(page, '/order-book');
+  await row(page, order['BrokerTranID']!).getByRole('button', { name: 'Modify' }).click();
+  const form = page.locator('app-buy');
+  await expect(form.getByRole('button', { name: 'Modify Order' })).toBeVisible();
+  const price = form.locator('ion-input.price input');
+  await price.fill('3310');
+  await price.press('End');
+  await page.request.delete(sandboxUrl('log'));
+  await form.getByRole('button', { name: 'Modify Order' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Place Order?');
+  await dialog(page).getByRole('button', { name: 'Yes, confirm order!' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Order Status');
+  await expect(page).toHaveURL(/\/order-book$/);
+  await expect(page.locator('ion-router-outlet#main-content > .ion-page')).toHaveCount(1);
+  expect(await serviceLog(page, 'Services.ModifyOrder')).toHaveLength(1);
+  await expect(row(page, order['BrokerTranID']!).locator('.figure').first()).toContainText('3310');
+});
+
+test('each tab lists its own orders, and a late order reply never lands on the Trade Book tab', async ({ page }) => {
+  await go(page, '/order-book');
+  const tab = (name: string) => book(page).getByRole('tab', { name });
+  await expect(book(page).locator('.book-row').first()).toBeVisible();
+
+  await tab('AMO').click();
+  await expect(book(page).locator('.status')).toHaveText(['AMO']);
+  await expect(book(page).locator('.extra-line')).toHaveText(['DAY |']);
+
+  await tab('VTD').click();
+  await expect(book(page).locator('.status')).toHaveText(['VTD', 'PENDING']);
+  await expect(book(page).locator('.extra-line').first()).toHaveText('Valid Till : 15-Jan-27');
+
+  await fault(page, { service: 'Services.DownloadReport', report: 'PendingOrder', delayMs: 2500, times: 1 });
+  await tab('Order Book').click();
+  // The overlay covers the tabs while the list loads; the tap goes to the tab beneath it.
+  await tab('Trade Book').dispatchEvent('click');
+  await expect(book(page).locator('.status').first()).toHaveText('TRADED');
+  const trades = await book(page).locator('.book-row').count();
+  await page.waitForTimeout(3000);
+  await expect(book(page).locator('.book-row')).toHaveCount(trades);
+  await expect(book(page).locator('.status')).toHaveText(Array(trades).fill('TRADED'));
+  await expect(book(page).getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+});
+
+test.describe('dark scheme at 360 x 640', () => {
+  test.use({ colorScheme: 'dark', viewport: { width: 360, height: 640 } });
+
+  test('order book, a trade detail and the trade book read well', async ({ page }) => {
+    await go(page, '/order-book');
+    await expect(book(page).locator('.book-row').first()).toBeVisible();
+    await audit(page, 'order book, dark');
+
+    await book(page).getByRole('tab', { name: 'Trade Book' }).click();
+    await book(page).locator('.book-row').first().getByRole('button', { name: 'Detail' }).click();
+    const detail = page.locator('app-order-book-detail');
+    await expect(detail.locator('.detail-card h2')).toHaveText(['Trade Details']);
+    await audit(page, 'trade detail, dark');
+    expect(await serviceLog(page, 'Services.DownloadReport', 'OrderDetails')).toHaveLength(0);
+
+    await go(page, '/trade-book');
+    const trades = page.locator('app-trade-book');
+    await expect(trades.locator('.trade-row').first()).toContainText(/BUY|SELL/);
+    await trades.locator('.trade-row').first().click();
+    await expect(trades.getByRole('button', { name: 'Trade Details' })).toBeVisible();
+    await audit(page, 'trade book, dark');
+  });
+});

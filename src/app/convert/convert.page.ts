@@ -1,0 +1,325 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, arrowBack, remove } from 'ionicons/icons';
+import { DialogService } from '../../platform/dialog';
+import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
+import { ProductOption, sourceFlag } from '../../provider/buy-sell/permissions';
+import { CommanService } from '../../provider/comman/comman.service';
+import { GlobalVariableService } from '../../provider/comman/global-variable.service';
+import { UserMaster, isSuccessCode } from '../../provider/comman/models';
+import { ConvertProvider } from '../../provider/convert/convert.provider';
+import {
+  ConvertOrderObject,
+  buildConvertOrder,
+  companyLotSize,
+  conversionDeliveryFlag,
+  conversionProducts,
+  convertOrderText,
+  lotStep,
+  qtyMinus,
+  qtyPlus,
+  quantityProblem,
+} from '../../provider/convert/convert-order';
+import { QuoteHeaderComponent } from '../controller/quote-header/quote-header.component';
+import { escapeHtml, showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import { NetPositionRecord, amount } from '../net-position/positions';
+
+export const CONVERT_UNKNOWN =
+  'The conversion request got no reply, so its status is unknown. The positions are loaded again: check them before converting again.';
+const CHECK_DIALOG_MS = 1500;
+
+/** The navigation state [position row, user]: the router's extras, or history.state after a reload. */
+function routeState(router: Router): [NetPositionRecord, UserMaster] | undefined {
+  const state = (router.currentNavigation()?.extras.state ?? (typeof history !== 'undefined' ? history.state : undefined)) as any;
+  const row = state?.[0];
+  const user = state?.[1];
+  return row && typeof row === 'object' && user && typeof user === 'object' ? [row, user] : undefined;
+}
+
+/** Moves an open position, whole or in part, to another product of its exchange. */
+@Component({
+  selector: 'app-convert',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+    QuoteHeaderComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './convert.page.html',
+  styleUrl: './convert.page.scss',
+})
+export class ConvertPage implements OnDestroy {
+  private readonly globals = inject(GlobalVariableService);
+  private readonly comman = inject(CommanService);
+  private readonly dialog = inject(DialogService);
+  private readonly navCtrl = inject(NavController);
+  private readonly convertManager = inject(ConvertProvider);
+  private readonly buySell = inject(BuySellProvider);
+
+  readonly headerImage = `assets/${this.globals.clientName}/hdrImg.png`;
+  readonly row: NetPositionRecord | undefined;
+  readonly user: UserMaster | undefined;
+
+  openQuantity = 0;
+  side: 'B' | 'S' = 'B';
+  private source: string | undefined;
+  quoteRow: Record<string, any> | undefined;
+
+  readonly orderObject = signal<ConvertOrderObject | undefined>(undefined);
+  readonly quantity = signal<string | number>(0);
+  readonly availableOptions = signal<ProductOption[]>([]);
+  readonly listedProducts = signal<string[]>([]);
+  readonly selectedProduct = signal('');
+  readonly ViewlotSize = signal<unknown>('');
+  readonly plusDisabled = signal(false);
+  /** A conversion is on its way. */
+  readonly sending = signal(false);
+  /** One conversion per record: after a success Convert stays off. */
+  readonly converted = signal(false);
+  readonly canConvert = computed(
+    () => !!this.orderObject() && this.selectedProduct() !== '' && !this.sending() && !this.converted(),
+  );
+
+  private entered = false;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ add, arrowBack, remove });
+    // Before the quote header is built: it picks its layout by this name.
+    this.globals.setPageName({ currentPageName: 'NetPositionPage' });
+    const state = routeState(inject(Router));
+    this.row = state?.[0];
+    this.user = state?.[1];
+  }
+
+  ionViewWillEnter(): void {
+    if (this.entered) return;
+    this.entered = true;
+    void this.start();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+
+  back(): void {
+    void this.navCtrl.back();
+  }
+
+  private async start(): Promise<void> {
+    const row = this.row;
+    if (!row || !this.user) return;
+    this.openQuantity = amount(row.OpenQuantity);
+    this.side = row.OpenPosition === 'S' ? 'S' : 'B';
+    this.quantity.set(0);
+    const quote = this.convertManager.getSpecifiedQuote(String(row.Scrip ?? ''), String(row['exchange'] ?? ''));
+    this.source = sourceFlag(this.user.CustomerName);
+    await this.getSpecifiedQuoteData(quote);
+  }
+
+  private async getSpecifiedQuoteData(request: Promise<any>): Promise<void> {
+    this.comman.showLoading();
+    let reply;
+    try {
+      reply = await request;
+    } catch {
+      this.comman.hideLoading();
+      if (!this.destroyed) showNetworkIssue(this.dialog);
+      return;
+    }
+    this.comman.hideLoading();
+    if (this.destroyed || !isSuccessCode(reply?.ErrorCode)) return;
+    let first: Record<string, any> | undefined;
+    try {
+      const rows = JSON.parse(reply.data ?? '');
+      first = Array.isArray(rows) ? rows[0] : undefined;
+    } catch {
+      first = undefined;
+    }
+    if (!first || typeof first !== 'object') return;
+    this.quoteRow = first;
+    this.orderObject.set(
+      buildConvertOrder({
+        SessionNo: this.user!.SessionNo,
+        ClientCode: this.user!.ClientCode,
+        ticker: first['ticker'],
+        exchange: first['exchange'],
+        OfferPrice: first['OfferPrice'],
+        quantity: this.openQuantity,
+        side: this.side,
+        oldProduct: this.row!.TradingAccount,
+      }),
+    );
+    this.quantity.set(this.openQuantity);
+    this.BindProductType();
+    void this.getCompanyInformation();
+  }
+
+  BindProductType(): void {
+    const o = this.orderObject();
+    if (!o) return;
+    const products = conversionProducts(this.user?.TradingAccountExchangeList, o.Exchange, o.OldModifiedProduct);
+    this.availableOptions.set(products.offered);
+    this.listedProducts.set(products.listed);
+    if (products.preset) this.choose(products.preset);
+    if (!products.mapped) {
+      void this.dialog.show({ title: 'Error!', text: `Exchange ${o.Exchange} is not mapped to the user.`, icon: 'error', allowOutsideClick: true });
+    }
+    if (!products.offered.length) {
+      // Takes the place of the message above: one dialog is shown at a time.
+      void this.dialog.show({
+        title: 'Error!',
+        text: 'Cannot convert product as no other options are available for this exchange',
+        icon: 'error',
+        allowOutsideClick: true,
+      });
+    }
+  }
+
+  private choose(p: ProductOption): void {
+    this.selectedProduct.set(p.TradingAccount);
+    this.orderObject.update((o) => (o ? { ...o, TradingAccount: p.TradingAccount, DeliveryFlag: p.DeliveryFlag } : o));
+  }
+
+  changeProductType(name: unknown): void {
+    const p = this.availableOptions().find((o) => o.TradingAccount === name);
+    if (p) this.choose(p);
+  }
+
+  async getCompanyInformation(): Promise<void> {
+    const row = this.row!;
+    let reply;
+    try {
+      reply = await this.buySell.getCompanyInfo(String(row['ticker'] ?? ''), String(row['exchange'] ?? ''));
+    } catch {
+      return;
+    }
+    if (this.destroyed) return;
+    if (!isSuccessCode(reply?.ErrorCode)) {
+      this.ViewlotSize.set(1);
+      return;
+    }
+    try {
+      const rows = JSON.parse(reply.data ?? '');
+      if (Array.isArray(rows) && rows.length) this.ViewlotSize.set(companyLotSize(rows[0]));
+    } catch {
+      // No rows: the lot size stays empty and the steppers use 1.
+    }
+  }
+
+  qtyPlus(): void {
+    const r = qtyPlus(this.quantity(), this.openQuantity, lotStep(this.ViewlotSize()), this.plusDisabled());
+    this.quantity.set(r.quantity);
+    this.plusDisabled.set(r.plusDisabled);
+  }
+
+  qtyMinus(): void {
+    const r = qtyMinus(this.quantity(), this.openQuantity, lotStep(this.ViewlotSize()), this.plusDisabled());
+    this.quantity.set(r.quantity);
+    this.plusDisabled.set(r.plusDisabled);
+  }
+
+  quantityTyped(value: unknown): void {
+    this.quantity.set(value === null || value === undefined ? '' : (value as string));
+  }
+
+  async convertOrder(): Promise<void> {
+    const o = this.orderObject();
+    if (!o || !this.canConvert()) return;
+    const problem = quantityProblem(this.quantity(), this.openQuantity);
+    if (problem) {
+      void this.dialog.show({ title: 'Error!', text: problem, timer: CHECK_DIALOG_MS });
+      return;
+    }
+    const record: ConvertOrderObject = { ...o, Quantity: amount(this.quantity()) };
+    const text = convertOrderText(record, conversionDeliveryFlag(record, this.source));
+    this.sending.set(true);
+    const answer = await this.dialog.show({
+      title: 'Convert Order?',
+      icon: 'info',
+      html:
+        'You are placing an order to convert<br>' +
+        escapeHtml(String(record.Quantity)) +
+        ' shares from ' +
+        escapeHtml(record.OldModifiedProduct) +
+        ' to ' +
+        escapeHtml(record.TradingAccount) +
+        '<br>for Scrip :' +
+        escapeHtml(record.Scrip),
+      showCancelButton: true,
+      confirmButtonText: 'Yes, Convert order!',
+      cancelButtonText: 'No, let it be!',
+    });
+    if (!answer.isConfirmed || this.destroyed) {
+      this.sending.set(false);
+      return;
+    }
+    await this.send(text);
+  }
+
+  /** Sends once and never retries; Convert stays off until the reply or the failure. */
+  private async send(text: string): Promise<void> {
+    this.comman.showLoading();
+    let reply;
+    try {
+      reply = await this.convertManager.convertOrder(text);
+    } catch {
+      this.comman.hideLoading();
+      this.sending.set(false);
+      if (this.destroyed) return;
+      this.converted.set(true);
+      await this.dialog.show({ title: 'Error!', text: CONVERT_UNKNOWN, icon: 'warning' });
+      this.returnToPositions();
+      return;
+    }
+    this.comman.hideLoading();
+    this.sending.set(false);
+    if (this.destroyed) return;
+    const message = JSON.stringify(reply?.Message ?? '');
+    if (isSuccessCode(reply?.ErrorCode)) {
+      this.converted.set(true);
+      const status = await this.dialog.show({
+        title: 'Order Status',
+        icon: 'info',
+        text: message,
+        confirmButtonText: 'Net Position',
+        showCancelButton: true,
+        cancelButtonText: 'Close',
+      });
+      if (!status.isConfirmed || this.destroyed) return;
+      void this.dialog.show({ title: 'Redirecting', text: 'Loading Net Position Page', icon: 'success', timer: 350, showConfirmButton: false });
+      this.returnToPositions();
+    } else {
+      void this.dialog.show({ title: 'Error!', text: message, icon: 'error', allowOutsideClick: true });
+    }
+  }
+
+  private returnToPositions(): void {
+    this.comman.publishSomeData({ key: 'ReloadNetposition', data: '1' });
+    void this.navCtrl.back();
+  }
+}

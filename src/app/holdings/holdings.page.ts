@@ -1,0 +1,324 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonModal,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { addCircle, addCircleOutline, informationCircleOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
+import { DialogService } from '../../platform/dialog';
+import { PrivacyScreen } from '../../platform/privacy-screen';
+import { CommanService } from '../../provider/comman/comman.service';
+import { GlobalVariableService } from '../../provider/comman/global-variable.service';
+import { QuoteItem, UserMaster, isSuccessCode } from '../../provider/comman/models';
+import { formatHoldings } from '../../provider/comman/number-format';
+import { toNumber } from '../../provider/comman/numbers';
+import { StoredUser } from '../../provider/comman/stored-user';
+import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
+import {
+  HoldingRecord,
+  Total,
+  fillTickers,
+  holdDetailLines,
+  holdingTotals,
+  holdingsSubscription,
+  reportRows,
+  rowValues,
+  totalInvestment,
+  trendOf,
+} from '../../provider/holdings/holdings';
+import { ReportProvider } from '../../provider/report/report.provider';
+import { FeedHandle, WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
+import { DepthComponent } from '../controller/depth/depth.component';
+import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-delay';
+import { FooterComponent } from '../controller/footer/footer.component';
+import { SearchPipe } from '../shared/search.pipe';
+import { escapeHtml, showNetworkIssue } from '../sign-in/sign-in-dialogs';
+
+export const NO_SELL_QTY = 'You does not have available quantity for sell';
+const SPECIAL_CODES_USER = 'VediRUD-0';
+
+/** Demat holdings valued with live prices, with the sell, buy, depth and detail actions per row. */
+@Component({
+  selector: 'app-holdings',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonIcon,
+    IonBadge,
+    IonContent,
+    IonSearchbar,
+    IonModal,
+    DepthComponent,
+    FooterComponent,
+    FeedDelayNotice,
+  ],
+  // The depth sheet's view closes its sheet through this controller.
+  providers: [ModalController],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './holdings.page.html',
+  styleUrl: './holdings.page.scss',
+})
+export class HoldingsPage implements OnInit, OnDestroy {
+  private readonly globals = inject(GlobalVariableService);
+  private readonly comman = inject(CommanService);
+  private readonly reports = inject(ReportProvider);
+  private readonly feedSocket = inject(FeedSocketProvider);
+  private readonly websocketUtility = inject(WebsocketUtilityManager);
+  private readonly dialog = inject(DialogService);
+  private readonly storedUser = inject(StoredUser);
+  private readonly privacyScreen = inject(PrivacyScreen);
+  private readonly navCtrl = inject(NavController);
+
+  readonly clientName = this.globals.clientName;
+  readonly frameTick = this.websocketUtility.frameTick;
+  readonly delayed = feedDelayed();
+  readonly fmt = formatHoldings;
+
+  userData: UserMaster | undefined;
+  readonly items = signal<HoldingRecord[]>([]);
+  readonly filter = signal('');
+  readonly shownGroup = signal<number | undefined>(undefined);
+  readonly bellCount = signal<number | undefined>(undefined);
+  readonly noRows = signal(false);
+  readonly depthOpen = signal(false);
+  readonly totalInvestmentValue = signal(0);
+  readonly shown = computed(() => new SearchPipe().transform(this.items(), this.filter()));
+
+  private handle: FeedHandle | undefined;
+  private lastSubscription: string | undefined;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ addCircle, addCircleOutline, informationCircleOutline, notificationsOutline, searchOutline });
+    this.globals.setPageName({ currentPageName: 'HoldingsPage' });
+    this.bellCount.set(this.globals.getAlertCount());
+    this.comman.listen((message) => {
+      if (message.key === 'Alert') this.bellCount.set(this.globals.getAlertCount());
+    });
+  }
+
+  ngOnInit(): void {
+    void this.enter();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.handle?.stop();
+    this.handle = undefined;
+  }
+
+  async enter(): Promise<void> {
+    void this.privacyScreen.enable();
+    const user = await this.storedUser.get();
+    if (!user || this.destroyed) return;
+    this.userData = user;
+    const cached = this.globals.holdingReport as HoldingRecord[];
+    this.items.set(cached);
+    if (cached.length > 0) this.populateHoldingReport(cached);
+    await this.loadAssetReport();
+  }
+
+  async loadAssetReport(): Promise<void> {
+    const user = this.userData;
+    if (!user) return;
+    let reply;
+    try {
+      reply = await this.reports.getScripOrderReport('ALL', 'Assets', user, '');
+    } catch {
+      if (!this.destroyed) showNetworkIssue(this.dialog);
+      return;
+    }
+    let rows: HoldingRecord[] | undefined;
+    try {
+      rows = reportRows(reply?.reportTable);
+    } catch {
+      rows = undefined;
+    }
+    if (!rows) {
+      if (this.destroyed) return;
+      // A refusal (an expired session, say) is not an empty account: say so and keep what is shown.
+      if (!isSuccessCode(reply?.ErrorCode) && reply?.Message) {
+        void this.dialog.show({ title: 'Error!', text: String(reply.Message), icon: 'error', timer: 3000, showConfirmButton: false });
+        return;
+      }
+      this.items.set([]);
+      this.noRows.set(true);
+      return;
+    }
+    this.globals.holdingReport = rows;
+    if (this.destroyed) return;
+    this.items.set(rows);
+    this.noRows.set(false);
+    this.populateHoldingReport(rows);
+  }
+
+  populateHoldingReport(rows: HoldingRecord[]): void {
+    this.totalInvestmentValue.set(totalInvestment(rows));
+    fillTickers(rows);
+    this.globals.setData({ watchlistItems: rows as QuoteItem[] });
+    this.getSpecifiedQuoteValue(rows);
+    void this.loadHoldingReportForMwatch();
+  }
+
+  async loadHoldingReportForMwatch(): Promise<void> {
+    const user = this.userData;
+    if (!user) return;
+    try {
+      const reply = await this.reports.getHoldingReportForMwatch('ALL', 'Assets', user, '');
+      const rows = reportRows(reply?.reportTable);
+      if (rows) this.globals.setHoldingReport(rows);
+    } catch {
+      // The market watch keeps its earlier marks.
+    }
+  }
+
+  getSpecifiedQuoteValue(rows: HoldingRecord[]): void {
+    this.handle?.stop();
+    this.handle = undefined;
+    const frame = holdingsSubscription(rows);
+    if (!frame) return;
+    this.lastSubscription = frame;
+    this.subscribe(rows);
+  }
+
+  private subscribe(rows: HoldingRecord[]): void {
+    if (!this.lastSubscription || this.destroyed) return;
+    this.feedSocket.connect(this.globals.getUserData() ?? this.userData);
+    this.feedSocket.send(this.lastSubscription);
+    this.handle?.stop();
+    this.handle = this.websocketUtility.getFeedAfterSubscribe(rows, 'Holding');
+  }
+
+  // ---- totals and rows ----
+
+  totals() {
+    return holdingTotals(this.items());
+  }
+
+  total(): string {
+    return this.fmt(Total(this.totalInvestmentValue()));
+  }
+
+  currentTrend(current: number): string {
+    const invested = this.totalInvestmentValue();
+    return invested < current ? 'gain' : invested > current ? 'loss' : '';
+  }
+
+  readonly trend = trendOf;
+  readonly values = rowValues;
+
+  ltpTrend(row: HoldingRecord): string {
+    const p = toNumber(rowValues(row).price);
+    const close = toNumber(row.ClosePrice);
+    return p > close ? 'gain' : p < close ? 'loss' : '';
+  }
+
+  code(row: HoldingRecord): string {
+    return row.NSECode ? `${row.NSECode}:N` : `${row.BSECode ?? ''}:B`;
+  }
+
+  showsActions(row: HoldingRecord): boolean {
+    if (!('OpenQuantity' in row)) return true;
+    const n = toNumber(row.OpenQuantity);
+    return row.OpenQuantity !== '' && n !== 0;
+  }
+
+  rowKey(row: HoldingRecord, i: number): string {
+    return `${i}|${row.exchange}|${row.ticker}`;
+  }
+
+  toggleGroup(i: number): void {
+    this.shownGroup.set(this.shownGroup() === i ? undefined : i);
+  }
+
+  onSearch(event: Event): void {
+    this.filter.set(String((event as CustomEvent).detail?.value ?? ''));
+  }
+
+  // ---- actions ----
+
+  NSESell(row: HoldingRecord): void {
+    this.sell(row, 'NSE');
+  }
+
+  BSESell(row: HoldingRecord): void {
+    this.sell(row, 'BSE');
+  }
+
+  private sell(row: HoldingRecord, exchange: 'NSE' | 'BSE'): void {
+    const qty = toNumber(row.AvailableQty);
+    if (!(qty > 0)) {
+      void this.dialog.show({ title: 'Error!', text: NO_SELL_QTY, icon: 'info', timer: 3000, showConfirmButton: false });
+      return;
+    }
+    const special = this.userData?.CustomerName === SPECIAL_CODES_USER;
+    const code = exchange === 'NSE' ? (special ? row['NSE CODE'] : row.NSECode) : special ? row['BSE CODE'] : row.BSECode;
+    row.ticker = code ?? '';
+    row.exchange = exchange;
+    row.totalQtyToSell = qty;
+    row.isModify = false;
+    row.fromHoldings = true;
+    this.globals.setQuoteHeaderData({ quoteItem: row as QuoteItem });
+    void this.navCtrl.navigateForward('/sell', { state: [row, this.userData] as any });
+  }
+
+  buyOrder(row: HoldingRecord): void {
+    row.isModify = false;
+    this.globals.setclosingMWatch(true);
+    this.globals.setQuoteHeaderData({ quoteItem: row as QuoteItem });
+    this.shownGroup.set(undefined);
+    void this.navCtrl.navigateForward('/buy', { state: [row, this.userData] as any });
+  }
+
+  presentDepthModal(row: HoldingRecord): void {
+    if (row.isIndex === 'True') return;
+    this.feedSocket.send('DELETE^*');
+    this.depthOpen.set(true);
+    this.globals.setIsModalOpen(true);
+    this.globals.setQuoteHeaderData({ quoteItem: row as QuoteItem });
+    this.comman.publishSomeData({ key: 'depthArr', data: [row, this.userData] });
+  }
+
+  /** The sheet closed, by its own close, a tap beside it or a gesture: the holdings go live again. */
+  onDismissChange(_value?: unknown): void {
+    if (!this.depthOpen()) return;
+    this.depthOpen.set(false);
+    this.globals.setIsModalOpen(false);
+    this.subscribe(this.items());
+  }
+
+  showAssetDetail(row: HoldingRecord): void {
+    const body = holdDetailLines(row).map((line) => escapeHtml(line) + '<br>').join('');
+    void this.dialog.show({
+      title: 'Detail Stock On Hold Quantity',
+      html: `<p>${body}</p>`,
+      icon: 'info',
+      showCancelButton: false,
+      confirmButtonText: '<span aria-label="OK">&#128077; OK!</span>',
+    });
+  }
+
+  openViaBell(): void {
+    void this.navCtrl.navigateForward('/research', { state: { id: 1 } });
+  }
+
+  addScript(): void {
+    this.globals.setclosingMWatch(true);
+    void this.navCtrl.navigateForward('/add-scrip', { state: { clientUserID: this.userData } });
+  }
+}

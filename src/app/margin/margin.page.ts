@@ -1,0 +1,160 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, arrowDown, notificationsOutline } from 'ionicons/icons';
+import { DialogService } from '../../platform/dialog';
+import { PrivacyScreen } from '../../platform/privacy-screen';
+import { CommanService } from '../../provider/comman/comman.service';
+import { GlobalVariableService } from '../../provider/comman/global-variable.service';
+import { UserMaster } from '../../provider/comman/models';
+import { StoredUser } from '../../provider/comman/stored-user';
+import { reportRows } from '../../provider/holdings/holdings';
+import { ReportProvider } from '../../provider/report/report.provider';
+import { FooterComponent } from '../controller/footer/footer.component';
+import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import { MarginGroup, MarginRecord, bindDataAccordion, chooseRow, isRed, rowOfAccount } from './margin-groups';
+
+export const REFRESH_CLOSE_MS = 1000;
+
+/** Funds and margin of one segment account at a time, in three groups. */
+@Component({
+  selector: 'app-margin',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonIcon,
+    IonBadge,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSelect,
+    IonSelectOption,
+    IonAccordionGroup,
+    IonAccordion,
+    IonItem,
+    IonLabel,
+    FooterComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './margin.page.html',
+  styleUrl: './margin.page.scss',
+})
+export class MarginPage implements OnInit {
+  private readonly globals = inject(GlobalVariableService);
+  private readonly comman = inject(CommanService);
+  private readonly reports = inject(ReportProvider);
+  private readonly dialog = inject(DialogService);
+  private readonly storedUser = inject(StoredUser);
+  private readonly privacyScreen = inject(PrivacyScreen);
+  private readonly navCtrl = inject(NavController);
+
+  readonly clientName = this.globals.clientName;
+  readonly isRed = isRed;
+  userData: UserMaster | undefined;
+  readonly items = signal<MarginRecord[]>([]);
+  readonly selectedSegment = signal('');
+  readonly groups = signal<MarginGroup[]>([]);
+  /** Bumped at every build of the groups, so the sections show closed again. */
+  readonly build = signal(0);
+  readonly bellCount = signal<number | undefined>(undefined);
+  private shownRow: MarginRecord | undefined;
+
+  constructor() {
+    addIcons({ addCircleOutline, arrowDown, notificationsOutline });
+    this.globals.setPageName({ currentPageName: 'MarginPage' });
+    this.bellCount.set(this.globals.getAlertCount());
+    this.comman.listen((message) => {
+      if (message.key === 'Alert') this.bellCount.set(this.globals.getAlertCount());
+    });
+  }
+
+  ngOnInit(): void {
+    void this.enter();
+  }
+
+  private async enter(): Promise<void> {
+    void this.privacyScreen.enable();
+    const user = await this.storedUser.get();
+    if (!user) return;
+    this.userData = user;
+    await this.loadMarginReport();
+  }
+
+  async loadMarginReport(): Promise<void> {
+    const user = this.userData;
+    if (!user) return;
+    let reply;
+    try {
+      reply = await this.reports.getScripOrderReport('ALL', 'ClientBuyingPowerReport', user, '');
+    } catch {
+      showNetworkIssue(this.dialog);
+      return;
+    }
+    let rows: MarginRecord[] | undefined;
+    try {
+      rows = reportRows(reply?.reportTable);
+    } catch {
+      rows = undefined;
+    }
+    if (!rows) {
+      this.items.set([]);
+      return;
+    }
+    this.items.set(rows);
+    const shown = chooseRow(rows, this.selectedSegment(), this.clientName);
+    this.selectedSegment.set(shown.selected);
+    // A reload that no longer lists the chosen account keeps the values shown.
+    if (shown.row) this.shownRow = shown.row;
+    this.rebuild();
+  }
+
+  changeSegmentType(value: unknown): void {
+    const account = String(value ?? '');
+    this.selectedSegment.set(account);
+    const row = rowOfAccount(this.items(), account);
+    if (row) this.shownRow = row;
+    this.rebuild();
+  }
+
+  private rebuild(): void {
+    this.groups.set(bindDataAccordion(this.shownRow, this.clientName));
+    this.build.update((n) => n + 1);
+  }
+
+  doRefresh(event: Event): void {
+    void this.loadMarginReport();
+    const target = event.target as HTMLIonRefresherElement | null;
+    setTimeout(() => void target?.complete(), REFRESH_CLOSE_MS);
+  }
+
+  openViaBell(): void {
+    void this.navCtrl.navigateForward('/research', { state: { id: 1 } });
+  }
+
+  addScript(): void {
+    void this.navCtrl.navigateForward('/add-scrip', { state: { clientUserID: this.userData } });
+  }
+}

@@ -1,0 +1,364 @@
+import { Directive, OnDestroy, computed, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { DialogService } from '../../platform/dialog';
+import { PrivacyScreen } from '../../platform/privacy-screen';
+import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
+import { CommanService } from '../../provider/comman/comman.service';
+import { GlobalVariableService } from '../../provider/comman/global-variable.service';
+import { UserMaster, isSuccessCode } from '../../provider/comman/models';
+import { formatAmount } from '../../provider/comman/number-format';
+import { StoredUser } from '../../provider/comman/stored-user';
+import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
+import { MarketWatchProvider } from '../../provider/market-watch/market-watch.provider';
+import { ReportProvider } from '../../provider/report/report.provider';
+import { computeScripDetails } from '../../provider/scrip/scrip-details';
+import { FeedHandle, WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
+import { feedDelayed } from '../controller/feed-delay/feed-delay';
+import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import {
+  NetPositionRecord,
+  PositionMode,
+  bplTotal,
+  conversionCheck,
+  hasOpenQuantity,
+  lakhs,
+  lookedUpPrice,
+  lookupTickers,
+  netValueText,
+  positionM2M,
+  positionTotals,
+  qualifiesForAdd,
+  squareOffText,
+  subscriptionFrame,
+} from './positions';
+
+export const NO_CONVERSION = 'Product conversion not allowed.No other trading account available for product conversion.';
+export const SQUARE_OFF_UNKNOWN =
+  'The square-off request got no reply, so its status is unknown. The positions are loaded again: check them before trying again.';
+export const REFRESH_CLOSE_MS = 1000;
+
+/** The single empty entry the list shows while a reload replaces the rows. */
+const BLANK: NetPositionRecord = Object.freeze({ blank: true }) as unknown as NetPositionRecord;
+
+/**
+ * The net position list with its totals, live M2M and actions, shared by the net and the
+ * combined position page. The feed updates `LTP` and `M2M` on the page's own rows.
+ */
+@Directive()
+export abstract class PositionPage implements OnDestroy {
+  protected readonly globals = inject(GlobalVariableService);
+  protected readonly comman = inject(CommanService);
+  protected readonly dialog = inject(DialogService);
+  protected readonly navCtrl = inject(NavController);
+  private readonly reports = inject(ReportProvider);
+  private readonly marketWatch = inject(MarketWatchProvider);
+  private readonly feedSocket = inject(FeedSocketProvider);
+  private readonly websocketUtility = inject(WebsocketUtilityManager);
+  private readonly buySell = inject(BuySellProvider);
+  private readonly storedUser = inject(StoredUser);
+  private readonly privacyScreen = inject(PrivacyScreen);
+
+  /** The combined page: fixed basis, fewer actions. */
+  abstract readonly combined: boolean;
+  abstract readonly title: string;
+
+  readonly clientName = this.globals.clientName;
+  readonly frameTick = this.websocketUtility.frameTick;
+  readonly delayed = feedDelayed();
+  readonly formatAmount = formatAmount;
+  readonly lakhs = lakhs;
+  readonly hasOpenQuantity = hasOpenQuantity;
+  readonly isTrue = qualifiesForAdd;
+
+  readonly rows = signal<NetPositionRecord[] | undefined>(undefined);
+  readonly hasData = signal(false);
+  readonly mode = signal<PositionMode>('Integrated');
+  readonly bplTotal = signal(0);
+  readonly openPanel = signal<number | undefined>(undefined);
+  /** A square-off of a whole position is on its way. */
+  readonly squaringOff = signal(false);
+  /** Bumped when rows change outside the feed (price lookup). */
+  private readonly version = signal(0);
+
+  readonly totals = computed(() => {
+    this.frameTick();
+    this.version();
+    return positionTotals((this.rows() ?? []).filter((r) => !r['blank']));
+  });
+  readonly netText = computed(() => netValueText(this.totals().net));
+
+  user: UserMaster | undefined;
+  private handle: FeedHandle | undefined;
+  private loadSeq = 0;
+  private entered = false;
+  private shown = false;
+  private destroyed = false;
+
+  constructor() {
+    // Before the footer and the quote header are built: both read it once.
+    this.globals.setPageName({ currentPageName: 'NetPositionPage' });
+    this.comman.listen((message) => {
+      // While another screen is on top, the entry on return loads: one request, not two.
+      if (message.key === 'ReloadNetposition' && this.shown) void this.loadNetPosition();
+    });
+  }
+
+  /** First opening reads the user record; every later entry loads again, so rows never stay frozen. */
+  ionViewWillEnter(): void {
+    // A form opened by "Add" sets the pause flag; rows here must move again.
+    this.globals.setclosingMWatch(false);
+    this.shown = true;
+    if (this.entered) {
+      void this.loadNetPosition();
+      return;
+    }
+    this.entered = true;
+    void this.privacyScreen.enable();
+    void this.firstLoad();
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+    this.feedSocket.send('DELETE^*');
+    this.stopLive();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.feedSocket.send('DELETE^*');
+    this.stopLive();
+  }
+
+  private async firstLoad(): Promise<void> {
+    const stored = await this.storedUser.get();
+    if (this.destroyed) return;
+    // A copy: the page writes its basis into it.
+    this.user = stored ? { ...stored } : undefined;
+    await this.loadNetPosition();
+  }
+
+  protected feedSocketSend(command: string): void {
+    this.feedSocket.send(command);
+  }
+
+  /** The net position page's basis switch; the combined page has none. */
+  abstract toggelem2mbpl(event: CustomEvent<{ checked: boolean }>): void;
+
+  private stopLive(): void {
+    this.handle?.stop();
+    this.handle = undefined;
+  }
+
+  protected basis(): '0' | '1' {
+    return this.mode() === 'Daily' ? '1' : '0';
+  }
+
+  async loadNetPosition(): Promise<void> {
+    const user = this.user;
+    if (!user || this.destroyed) {
+      this.showNoRecords();
+      return;
+    }
+    const seq = ++this.loadSeq;
+    user.m2mbplfor = this.basis();
+    this.comman.showLoading();
+    let reply;
+    try {
+      reply = await this.reports.getScripOrderReport('ALL', 'NetPosition', user, '');
+    } catch {
+      this.comman.hideLoading();
+      if (seq === this.loadSeq && !this.destroyed) {
+        if (this.rows()?.some((r) => r['blank'])) this.showNoRecords();
+        showNetworkIssue(this.dialog);
+      }
+      return;
+    }
+    this.comman.hideLoading();
+    // A later load decides the rows; an earlier reply that comes after it is dropped.
+    if (seq !== this.loadSeq || this.destroyed) return;
+    let rows: NetPositionRecord[] | undefined;
+    try {
+      const parsed = reply?.reportTable ? JSON.parse(reply.reportTable) : undefined;
+      rows = Array.isArray(parsed) && parsed.length ? parsed : undefined;
+    } catch {
+      rows = undefined;
+    }
+    this.openPanel.set(undefined);
+    if (!rows) {
+      this.showNoRecords();
+      return;
+    }
+    for (const row of rows) {
+      computeScripDetails(row, 'report-row');
+      row.M2M = positionM2M(row, row.LTP);
+      row['exchange'] = row.Exchange;
+      row['ticker'] = row['underlying'];
+    }
+    this.bplTotal.set(bplTotal(rows));
+    this.rows.set(rows);
+    this.hasData.set(true);
+    this.subscribe(rows, user);
+    await this.lookUpPrices(rows, seq);
+  }
+
+  private showNoRecords(): void {
+    this.stopLive();
+    this.rows.set(undefined);
+    this.hasData.set(false);
+    this.openPanel.set(undefined);
+  }
+
+  /** One binding per page: a new load replaces the previous one. */
+  private subscribe(rows: NetPositionRecord[], user: UserMaster): void {
+    this.stopLive();
+    const frame = subscriptionFrame(rows);
+    if (frame) {
+      this.feedSocket.connect(user);
+      this.feedSocket.send(frame);
+    }
+    this.handle = this.websocketUtility.getFeedAfterSubscribe(rows, 'Netposition');
+  }
+
+  private async lookUpPrices(rows: NetPositionRecord[], seq: number): Promise<void> {
+    const tickers = lookupTickers(rows);
+    if (!tickers) return;
+    let quotes: any[];
+    try {
+      const reply = await this.marketWatch.listTicker(tickers);
+      if (!isSuccessCode(reply?.ErrorCode)) return;
+      quotes = JSON.parse(reply.data ?? '');
+    } catch {
+      // The rows keep the report's prices until the feed moves them.
+      return;
+    }
+    if (seq !== this.loadSeq || this.destroyed || !Array.isArray(quotes)) return;
+    for (const row of rows) {
+      for (const quote of quotes) {
+        if (quote?.ticker !== row.ContractName) continue;
+        const price = lookedUpPrice(quote);
+        // Neither a last price nor a close: the report's price is the best there is.
+        if (price === 0) continue;
+        row.LTP = price;
+        row.M2M = positionM2M(row, price);
+      }
+    }
+    this.version.update((v) => v + 1);
+  }
+
+  // ---- list ----
+
+  toggleGroup(index: number): void {
+    if (this.rows()?.[index]?.['blank']) return;
+    this.openPanel.update((open) => (open === index ? undefined : index));
+  }
+
+  isGroupShown(index: number): boolean {
+    return this.openPanel() === index;
+  }
+
+  doRefresh(event: CustomEvent): void {
+    void this.loadNetPosition();
+    setTimeout(() => (event.target as { complete?: () => void } | null)?.complete?.(), REFRESH_CLOSE_MS);
+  }
+
+  /** Ends the live updates of the old rows and shows the single empty entry until the reply. */
+  protected clearForReload(): void {
+    this.stopLive();
+    this.openPanel.set(undefined);
+    this.rows.set([BLANK]);
+  }
+
+  // ---- actions ----
+
+  squareOfOrder(row: NetPositionRecord): void {
+    const user = this.user;
+    if (!user) return;
+    row['ticker'] = row.Scrip;
+    row['exchange'] = row.Exchange;
+    row['isSquareOfOrder'] = true;
+    if (!this.combined) row['Price'] = row.OpenPosition === 'B' ? row.BuyPrice : row.SellPrice;
+    this.globals.setQuoteHeaderData({ quoteItem: row as any });
+    void this.navCtrl.navigateForward(row.OpenPosition === 'B' ? '/sell' : '/buy', { state: [row, user] as any });
+  }
+
+  async squareOfPosition(row: NetPositionRecord): Promise<void> {
+    const user = this.user;
+    if (!user || this.squaringOff()) return;
+    const answer = await this.dialog.show({
+      icon: 'info',
+      text: `Do you want to Cancel the Pending Order and SquareOff for ${row.TradingAccount} ${row['exchange']} ${row['ticker']} ?`,
+      showCancelButton: true,
+      confirmButtonText: 'Confirm',
+    });
+    if (!answer.isConfirmed || this.squaringOff() || this.destroyed) return;
+    await this.doPlaceSqPosition(row, user);
+  }
+
+  /** Sends once; the actions stay disabled until the reply or the failure, and nothing is retried. */
+  async doPlaceSqPosition(row: NetPositionRecord, user: UserMaster): Promise<void> {
+    this.squaringOff.set(true);
+    this.comman.showLoading();
+    let reply;
+    try {
+      reply = await this.buySell.PlaceSqPositionOrder(squareOffText(row, user, this.mode()));
+    } catch {
+      this.comman.hideLoading();
+      this.squaringOff.set(false);
+      if (this.destroyed) return;
+      void this.dialog.show({ title: 'Error!', text: SQUARE_OFF_UNKNOWN, icon: 'warning' });
+      this.clearForReload();
+      void this.loadNetPosition();
+      return;
+    }
+    this.comman.hideLoading();
+    this.squaringOff.set(false);
+    if (this.destroyed) return;
+    if (isSuccessCode(reply?.ErrorCode)) {
+      void this.dialog.show({ title: 'Done!', text: String(reply?.Message ?? ''), icon: 'success', timer: 3000, showConfirmButton: false });
+      this.clearForReload();
+      void this.loadNetPosition();
+    } else {
+      void this.dialog.show({ title: 'OOPS!', text: String(reply?.Message ?? ''), icon: 'error' });
+    }
+  }
+
+  convertOrder(row: NetPositionRecord): void {
+    const user = this.user;
+    if (!user) return;
+    if (conversionCheck(user, row['exchange']) !== 'open') {
+      void this.dialog.show({ text: NO_CONVERSION });
+      return;
+    }
+    this.globals.setQuoteHeaderData({ quoteItem: row as any });
+    row['isNetposition'] = true;
+    void this.navCtrl.navigateForward('/convert', { state: [row, user] as any });
+  }
+
+  buyOrder(row: NetPositionRecord): void {
+    const user = this.user;
+    if (!user) return;
+    this.globals.setclosingMWatch(true);
+    this.globals.setQuoteHeaderData({ quoteItem: row as any });
+    row['isModify'] = false;
+    void this.navCtrl.navigateForward('/buy', { state: [row, user] as any });
+    this.openPanel.set(undefined);
+  }
+
+  // ---- view helpers ----
+
+  /** Track key: stable across live updates. */
+  rowKey(row: NetPositionRecord, index: number): string {
+    return `${index}|${row.Exchange}|${row.ContractName}|${row.TradingAccount}`;
+  }
+
+  scripLine(row: NetPositionRecord): string {
+    const legend = row['exchangeLegend'] ?? '';
+    const opt = String(row['optType'] ?? '').toUpperCase();
+    return `${String(row['underlying'] ?? '').toUpperCase()}:${legend}${opt ? ' ' + opt : ''}`;
+  }
+
+  expiryLine(row: NetPositionRecord): string {
+    const strike = row['strikePrice'];
+    return `${row.ExpiryDate ?? ''}${strike !== undefined && strike !== null && strike !== '' ? ' | ' + strike : ''}`;
+  }
+}

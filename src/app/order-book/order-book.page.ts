@@ -1,0 +1,262 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/core';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, notificationsOutline } from 'ionicons/icons';
+import { DialogService } from '../../platform/dialog';
+import { PrivacyScreen } from '../../platform/privacy-screen';
+import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
+import { CommanService } from '../../provider/comman/comman.service';
+import { GlobalVariableService } from '../../provider/comman/global-variable.service';
+import { QuoteItem, ReplyEnvelope, UserMaster, isSuccessCode } from '../../provider/comman/models';
+import { StoredUser } from '../../provider/comman/stored-user';
+import { ReportProvider } from '../../provider/report/report.provider';
+import { FooterComponent } from '../controller/footer/footer.component';
+import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import {
+  BookRow,
+  ORDER_TABS,
+  OrderTab,
+  buildCancelOrderObject,
+  cancelConfirmHtml,
+  deriveRows,
+  extraLine,
+  isOpenOrder,
+  messageAsJson,
+  parseReportTable,
+  shownInTab,
+  statusWord,
+} from './order-book-rows';
+
+export const ORDER_REFRESH_CLOSE_MS = 2000;
+export const CANCEL_STATUS_UNKNOWN =
+  'The cancellation status is unknown: the service did not answer. The order book is reloaded to show what the service holds.';
+
+/** The day's orders and trades in four tabs; open orders are cancelled here or handed to the forms. */
+@Component({
+  selector: 'app-order-book',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonMenuButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    FooterComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './order-book.page.html',
+  styleUrl: './order-book.page.scss',
+})
+export class OrderBookPage implements OnInit {
+  private readonly globals = inject(GlobalVariableService);
+  private readonly comman = inject(CommanService);
+  private readonly reports = inject(ReportProvider);
+  private readonly buySell = inject(BuySellProvider);
+  private readonly dialog = inject(DialogService);
+  private readonly storedUser = inject(StoredUser);
+  private readonly privacyScreen = inject(PrivacyScreen);
+  private readonly navCtrl = inject(NavController);
+
+  readonly tabs = ORDER_TABS;
+  readonly ClientName = this.globals.clientName;
+  readonly selectedTab = signal<OrderTab>('OrderBook');
+  readonly items = signal<BookRow[]>([]);
+  itemsTD: BookRow[] = [];
+  userData: UserMaster | undefined;
+  readonly bellCount = signal<number | undefined>(undefined);
+  readonly shownGroup = signal<number | undefined>(undefined);
+  /** The order whose cancellation is being confirmed or sent; one at a time. */
+  readonly cancelling = signal<BookRow | undefined>(undefined);
+
+  readonly rows = computed(() => {
+    const tab = this.selectedTab();
+    return this.items().map((row) => ({
+      row,
+      status: statusWord(row, tab),
+      extra: extraLine(row, tab),
+      open: isOpenOrder(row, tab),
+    }));
+  });
+
+  /** Only the latest load's reply is shown. */
+  private loadSeq = 0;
+
+  constructor() {
+    addIcons({ addCircleOutline, notificationsOutline });
+    // Before the footer is built: it highlights its tab by this name.
+    this.globals.setPageName({ currentPageName: 'OrderBookPage' });
+    this.bellCount.set(this.globals.getAlertCount());
+    this.comman.listen((message) => {
+      if (message.key === 'Alert') this.bellCount.set(this.globals.getAlertCount());
+      else if (message.key === 'LoadOrderBook') void this.loadOrderBook();
+    });
+  }
+
+  async ngOnInit(): Promise<void> {
+    void this.privacyScreen.enable();
+    this.userData = await this.storedUser.get();
+    await this.loadOrderBook();
+  }
+
+  /** Sends the report under the overlay; undefined when the request failed (the notice is shown). */
+  private async report(name: string, wanted: boolean): Promise<ReplyEnvelope | undefined> {
+    // Under an open dialog (the order status after an order) the overlay would only hide it.
+    const overlay = wanted && !this.dialog.isOpen();
+    if (overlay) this.comman.showLoading();
+    try {
+      return await this.reports.getScripOrderReport('ALL', name, this.userData!, '');
+    } catch {
+      return undefined;
+    } finally {
+      if (overlay) this.comman.hideLoading();
+    }
+  }
+
+  async loadOrderBook(overlay = true): Promise<void> {
+    if (!this.userData) return;
+    const seq = ++this.loadSeq;
+    const tab = this.selectedTab();
+    const reply = await this.report('PendingOrder', overlay);
+    if (seq !== this.loadSeq || tab !== this.selectedTab()) return;
+    if (!reply) {
+      showNetworkIssue(this.dialog);
+      return;
+    }
+    const rows = parseReportTable(reply.reportTable);
+    if (!rows) return;
+    this.items.set(deriveRows(rows).filter((row) => shownInTab(row, tab)));
+  }
+
+  async loadTradeBook(overlay = true): Promise<void> {
+    this.items.set([]);
+    if (!this.userData) return;
+    const seq = ++this.loadSeq;
+    const reply = await this.report('TradeLog', overlay);
+    if (seq !== this.loadSeq || this.selectedTab() !== 'TradeBook') return;
+    if (!reply) {
+      showNetworkIssue(this.dialog);
+      return;
+    }
+    const rows = parseReportTable(reply.reportTable);
+    if (!rows) return;
+    this.itemsTD = deriveRows(rows);
+    this.items.set(this.itemsTD);
+  }
+
+  segmentChanged(tab: OrderTab): void {
+    this.globals.setPageName({ currentPageName: 'OrderDetailPage' });
+    this.items.set([]);
+    this.itemsTD = [];
+    this.shownGroup.set(undefined);
+    this.selectedTab.set(tab);
+    void (tab === 'TradeBook' ? this.loadTradeBook() : this.loadOrderBook());
+  }
+
+  handleRefresh(event: RefresherCustomEvent): void {
+    void (this.selectedTab() === 'TradeBook' ? this.loadTradeBook(false) : this.loadOrderBook(false));
+    setTimeout(() => void event.target.complete(), ORDER_REFRESH_CLOSE_MS);
+  }
+
+  toggleGroup(index: number): void {
+    this.shownGroup.set(this.shownGroup() === index ? undefined : index);
+  }
+
+  async cancelOrder(row: BookRow): Promise<void> {
+    if (this.cancelling() || !this.userData) return;
+    this.cancelling.set(row);
+    try {
+      const order = { ...row, exchange: row['Exchange'], ticker: row['Scrip'] };
+      const cancelText = buildCancelOrderObject(order, this.userData);
+      const answer = await this.dialog.show({
+        title: 'Cancel Order?',
+        icon: 'info',
+        html: cancelConfirmHtml(order),
+        showCancelButton: true,
+        cancelButtonText: 'No, let it be !',
+        confirmButtonText: 'Yes, Cancel order!',
+      });
+      if (!answer.isConfirmed) return;
+      await this.sendCancellation(cancelText);
+    } finally {
+      this.cancelling.set(undefined);
+    }
+  }
+
+  private async sendCancellation(cancelText: string): Promise<void> {
+    let reply: ReplyEnvelope;
+    this.comman.showLoading();
+    try {
+      reply = await this.buySell.cancelOrder(cancelText, false);
+    } catch {
+      // The service may have cancelled it: never send again, show what it holds.
+      void this.dialog.show({ title: 'Cancellation Status', icon: 'warning', text: CANCEL_STATUS_UNKNOWN, confirmButtonText: 'Close' });
+      void this.loadOrderBook(false);
+      return;
+    } finally {
+      this.comman.hideLoading();
+    }
+    const text = messageAsJson(reply?.Message);
+    if (isSuccessCode(reply?.ErrorCode)) {
+      void this.dialog.show({ title: 'Cancellation Status', text, confirmButtonText: 'Close' });
+      void this.loadOrderBook(false);
+    } else {
+      void this.dialog.show({
+        title: 'Cancellation Status',
+        text,
+        icon: 'info',
+        confirmButtonText: 'Close',
+        showCancelButton: true,
+        cancelButtonText: 'Order Detail',
+      });
+    }
+  }
+
+  modifyOrder(row: BookRow): void {
+    const order: QuoteItem = { ...row, ticker: row['Scrip'], exchange: row['Exchange'], isModify: true };
+    this.globals.setQuoteHeaderData({ quoteItem: order });
+    void this.navCtrl.navigateForward(row['B/S'] === 'B' ? '/buy' : '/sell', { state: [order, this.userData] });
+  }
+
+  detailsOrder(row: BookRow): void {
+    const showDetailFor = this.selectedTab() === 'TradeBook' ? 'TradeBook' : 'OrderBook';
+    const detail: QuoteItem = { ...row, exchange: row['Exchange'], ticker: row['underlying'], showDetailFor };
+    this.globals.setQuoteHeaderData({ quoteItem: detail });
+    void this.navCtrl.navigateForward('/order-book-detail', { state: [detail, this.userData] });
+  }
+
+  openViaBell(): void {
+    void this.navCtrl.navigateForward('/research', { state: { id: 1 } });
+  }
+
+  addScript(): void {
+    this.globals.setclosingMWatch(true);
+    void this.navCtrl.navigateForward('/add-scrip', { state: { clientUserID: this.userData } });
+  }
+
+  rowKey(row: BookRow, index: number): string {
+    return `${row['BrokerTranID'] ?? row['ExchangeTradeID'] ?? ''}|${row['LatestOrderID'] ?? ''}|${index}`;
+  }
+
+  upper(value: unknown): string {
+    return value === undefined || value === null ? '' : String(value).toUpperCase();
+  }
+}

@@ -1,0 +1,97 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/core';
+import { DialogService } from '../../platform/dialog';
+import { CommanService } from '../../provider/comman/comman.service';
+import { GlobalVariableService } from '../../provider/comman/global-variable.service';
+import { QuoteItem, ReplyEnvelope, UserMaster } from '../../provider/comman/models';
+import { StoredUser } from '../../provider/comman/stored-user';
+import { ReportProvider } from '../../provider/report/report.provider';
+import { BookRow, deriveRows, parseReportTable } from '../order-book/order-book-rows';
+import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
+
+export const TRADE_REFRESH_CLOSE_MS = 1000;
+
+/** The day's trades on a page of their own. */
+@Component({
+  selector: 'app-trade-book',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonMenuButton, IonContent, IonRefresher, IonRefresherContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './trade-book.page.html',
+  styleUrl: './trade-book.page.scss',
+})
+export class TradeBookPage implements OnInit {
+  private readonly globals = inject(GlobalVariableService);
+  private readonly comman = inject(CommanService);
+  private readonly reports = inject(ReportProvider);
+  private readonly dialog = inject(DialogService);
+  private readonly storedUser = inject(StoredUser);
+  private readonly navCtrl = inject(NavController);
+
+  readonly ClientName = this.globals.clientName;
+  readonly items = signal<BookRow[]>([]);
+  readonly shownGroup = signal<number | undefined>(undefined);
+  userData: UserMaster | undefined;
+  private loadSeq = 0;
+
+  constructor() {
+    this.globals.setPageName({ currentPageName: 'TradeBookPage' });
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.userData = await this.storedUser.get();
+    await this.loadTradeBook();
+  }
+
+  async loadTradeBook(overlay = true): Promise<void> {
+    if (!this.userData) return;
+    const seq = ++this.loadSeq;
+    let reply: ReplyEnvelope;
+    if (overlay) this.comman.showLoading();
+    try {
+      reply = await this.reports.getScripOrderReport('ALL', 'TradeLog', this.userData, '');
+    } catch {
+      if (seq === this.loadSeq) showNetworkIssue(this.dialog);
+      return;
+    } finally {
+      if (overlay) this.comman.hideLoading();
+    }
+    if (seq !== this.loadSeq) return;
+    const rows = parseReportTable(reply?.reportTable);
+    if (rows) this.items.set(deriveRows(rows));
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    void this.loadTradeBook(false);
+    setTimeout(() => void event.target.complete(), TRADE_REFRESH_CLOSE_MS);
+  }
+
+  toggleGroup(index: number): void {
+    this.shownGroup.set(this.shownGroup() === index ? undefined : index);
+  }
+
+  detailsTrade(row: BookRow): void {
+    const trade: QuoteItem = { ...row, exchange: row['Exchange'], ticker: row['underlying'], showDetailFor: 'TradeBook' };
+    this.globals.setQuoteHeaderData({ quoteItem: trade });
+    void this.navCtrl.navigateForward('/order-book-detail', { state: [trade, this.userData] });
+  }
+
+  badge(row: BookRow): string {
+    return row['B/S'] === 'S' ? 'SELL' : row['B/S'] === 'B' ? 'BUY' : '';
+  }
+
+  upper(value: unknown): string {
+    return value === undefined || value === null ? '' : String(value).toUpperCase();
+  }
+}
