@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { audit } from './support/a11y';
 import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
 
@@ -15,6 +15,16 @@ async function openMenuEntry(page: Page, title: string): Promise<void> {
     await m.open();
   });
   await page.locator('ion-menu .menu-row', { hasText: new RegExp(`^\\s*${title}\\s*$`) }).click();
+}
+
+/** Opens a date field's picker and picks the day as the picker reports a choice. */
+async function pickDate(page: Page, field: Locator, day: string): Promise<void> {
+  await field.click();
+  await page
+    .locator('ion-popover ion-datetime')
+    .last()
+    .evaluate((d, value) => d.dispatchEvent(new CustomEvent('ionChange', { detail: { value } })), day);
+  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
 }
 
 const visits = async (page: Page) =>
@@ -82,22 +92,8 @@ test.describe('dark scheme, small phone', () => {
     await openMenuEntry(page, 'History Report');
     const history = page.locator('app-history-report');
     await expect(history).toBeVisible();
-    await history.locator('#history-from').click();
-    await page
-      .locator('ion-popover ion-datetime')
-      .last()
-      .evaluate((d: any) => {
-        d.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2026-04-01' } }));
-      });
-    await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
-    await history.locator('#history-to').click();
-    await page
-      .locator('ion-popover ion-datetime')
-      .last()
-      .evaluate((d: any) => {
-        d.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2026-12-28' } }));
-      });
-    await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+    await pickDate(page, history.locator('#history-from'), '2026-04-01');
+    await pickDate(page, history.locator('#history-to'), '2026-12-28');
     await history.getByRole('button', { name: 'Submit' }).click();
     await expect(history.locator('tbody tr')).toHaveCount(3);
     await audit(page, 'history report');
