@@ -87,7 +87,13 @@ test('SqrOff Order opens the sell form with the product and quantity; back on Po
   const form = page.locator('app-sell');
   await expect(form.locator('.products ion-button.selected')).toHaveText('INTRADAY');
   await expect(form.locator('ion-input.qty input')).toHaveValue('10');
-  expect((await feedCommands(page)).at(-1)).not.toMatch(/^ADD\^8\^/);
+  // Leaving the list drops the subscriptions.
+  await expect
+    .poll(async () => {
+      const commands = await feedCommands(page);
+      return commands.lastIndexOf('DELETE^*') > commands.findLastIndex((c) => c.startsWith('ADD^8^'));
+    })
+    .toBe(true);
 
   const reportsBefore = (await positionReports(page)).length;
   await form.locator('ion-button.back').click();
