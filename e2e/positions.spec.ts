@@ -91,7 +91,7 @@ test('SqrOff Order opens the sell form with the product and quantity; back on Po
   await expect
     .poll(async () => {
       const commands = await feedCommands(page);
-      return commands.lastIndexOf('DELETE^*') > commands.findLastIndex((c) => c.startsWith('ADD^8^'));
+      return commands.lastIndexOf('DELETE^*') > commands.map((c) => c.startsWith('ADD^8^')).lastIndexOf(true);
     })
     .toBe(true);
 
