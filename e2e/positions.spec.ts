@@ -49,6 +49,10 @@ test('Position lists the rows with totals, keeps M2M live per exchange, and Dail
   await expect(np.locator('ion-item.np-row')).toHaveCount(9);
   await expect(np.locator('.np-totals')).toContainText('Total');
   await expect(np.locator('.np-totals')).toContainText('B/S Val:');
+  // The seeded day bought far more than it sold: a negative net value in lakhs, in red.
+  await expect(np.locator('.np-net-val')).toHaveText(/^-\d+\.\d\d Lac$/);
+  await expect(np.locator('.np-net-val')).toHaveClass(/down/);
+  await expect(np.locator('.np-bpl-total')).toHaveText('1,265');
   const first = await positionReports(page);
   expect(first.at(-1)).toMatchObject({ M2MBPLFor: '0', ReportName: 'NetPosition', Scrip: 'ALL' });
   const commands = await feedCommands(page);
