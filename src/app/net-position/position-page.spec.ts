@@ -29,12 +29,13 @@ interface Options {
   user?: UserMaster | undefined;
   quotes?: unknown[];
   squareOff?: () => Promise<ReplyEnvelope>;
+  table?: unknown;
 }
 
 async function open(opts: Options = {}) {
   const dialogs: DialogOptions[] = [];
   const calls = {
-    report: vi.fn(async (..._args: unknown[]) => ({ ErrorCode: 0, reportTable: JSON.stringify(ROWS) }) as ReplyEnvelope),
+    report: vi.fn(async (..._args: unknown[]) => ({ ErrorCode: 0, reportTable: 'table' in opts ? opts.table : JSON.stringify(ROWS) }) as ReplyEnvelope),
     listTicker: vi.fn(async () => ({ ErrorCode: '0', data: JSON.stringify(opts.quotes ?? []) }) as ReplyEnvelope),
     squareOff: vi.fn(opts.squareOff ?? (async () => ({ ErrorCode: '0', Message: 'Squared off' }) as ReplyEnvelope)),
     sent: [] as string[],
@@ -69,6 +70,18 @@ describe('the net position page', () => {
     expect(calls.report).not.toHaveBeenCalled();
     expect(calls.sent).toEqual([]);
     expect(page.hasData()).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['no reportTable', undefined],
+    ['an empty list', '[]'],
+    ['a text that is not JSON', '{oops'],
+    ['a list without records', '[null, 1, "x"]'],
+  ])('a report with %s shows the no-records view and subscribes nothing', async (_case, table) => {
+    const { page, calls } = await open({ table });
+    expect(page.hasData()).toBe(false);
+    expect(calls.sent).toEqual([]);
+    expect(calls.listTicker).not.toHaveBeenCalled();
   });
 
   it('loads rows with M2M, BPL total, subscription and lookup; a quote with neither price keeps the report LTP', async () => {

@@ -179,7 +179,8 @@ export abstract class PositionPage implements OnDestroy {
     let rows: NetPositionRecord[] | undefined;
     try {
       const parsed = reply?.reportTable ? JSON.parse(reply.reportTable) : undefined;
-      rows = Array.isArray(parsed) && parsed.length ? parsed : undefined;
+      const records = Array.isArray(parsed) ? parsed.filter((r) => r && typeof r === 'object' && !Array.isArray(r)) : [];
+      rows = records.length ? records : undefined;
     } catch {
       rows = undefined;
     }
@@ -351,10 +352,14 @@ export abstract class PositionPage implements OnDestroy {
     return `${index}|${row.Exchange}|${row.ContractName}|${row.TradingAccount}`;
   }
 
+  upper(value: unknown): string {
+    return value === undefined || value === null ? '' : String(value).toUpperCase();
+  }
+
   scripLine(row: NetPositionRecord): string {
     const legend = row['exchangeLegend'] ?? '';
-    const opt = String(row['optType'] ?? '').toUpperCase();
-    return `${String(row['underlying'] ?? '').toUpperCase()}:${legend}${opt ? ' ' + opt : ''}`;
+    const opt = this.upper(row['optType']);
+    return `${this.upper(row['underlying'])}:${legend}${opt ? ' ' + opt : ''}`;
   }
 
   expiryLine(row: NetPositionRecord): string {
