@@ -6,7 +6,7 @@ import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { UserMaster, isSuccessCode } from '../../provider/comman/models';
-import { formatAmount } from '../../provider/comman/number-format';
+import { formatAmount, formatLakhs } from '../../provider/comman/number-format';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
 import { MarketWatchProvider } from '../../provider/market-watch/market-watch.provider';
@@ -21,7 +21,6 @@ import {
   bplTotal,
   conversionCheck,
   hasOpenQuantity,
-  lakhs,
   lookedUpPrice,
   lookupTickers,
   netValueText,
@@ -66,7 +65,7 @@ export abstract class PositionPage implements OnDestroy {
   readonly frameTick = this.websocketUtility.frameTick;
   readonly delayed = feedDelayed();
   readonly formatAmount = formatAmount;
-  readonly lakhs = lakhs;
+  readonly lakhs = formatLakhs;
   readonly hasOpenQuantity = hasOpenQuantity;
   readonly isTrue = qualifiesForAdd;
 
