@@ -186,8 +186,11 @@ export class ConvertPage implements OnDestroy {
     this.availableOptions.set(products.offered);
     this.listedProducts.set(products.listed);
     if (products.preset) this.choose(products.preset);
+    if (!products.mapped) {
+      void this.dialog.show({ title: 'Error!', text: `Exchange ${o.Exchange} is not mapped to the user.`, icon: 'error', allowOutsideClick: true });
+    }
     if (!products.offered.length) {
-      // Without an entry for the exchange the list is empty as well; this message says all there is.
+      // Takes the place of the message above: one dialog is shown at a time.
       void this.dialog.show({
         title: 'Error!',
         text: 'Cannot convert product as no other options are available for this exchange',

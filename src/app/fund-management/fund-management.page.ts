@@ -488,7 +488,7 @@ export class FundTransferPage implements OnInit {
       if (isSuccessCode(code)) {
         if (segment === this.segment()) this.freeBalance.set(String(reply.WithdrawableAmount ?? ''));
       } else if (String(code) === '-1111') {
-        void this.dialog.show({
+        await this.dialog.show({
           title: 'Invalid Session',
           text: "Your session is invalid. You've been logged out!",
           icon: 'error',

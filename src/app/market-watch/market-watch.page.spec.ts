@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { DialogService } from '../../platform/dialog';
@@ -26,7 +27,7 @@ const MINE = [
 const OTHER = [{ exchange: 'BSE', ticker: 'C', LTP: '10', Close: '0.00' }, { exchange: '', ticker: 'NOEXCH' }];
 const MINE_ADD = `ADD^5^4.1!AEQ^4.1!B~F:29JAN2027^${INDEX}`;
 
-function setup() {
+function setup(onScreen: unknown = undefined) {
   const dialog = new ScriptedDialog();
   const marketWatch = {
     listTicker: vi.fn().mockReturnValue(new Promise(() => {})),
@@ -46,7 +47,7 @@ function setup() {
     { provide: PrivacyScreen, useValue: { enable: async () => {} } },
     { provide: NavController, useValue: nav },
     // The page provides its own; here the page is made outside a view.
-    OnScreenRows,
+    onScreen ? { provide: OnScreenRows, useValue: onScreen } : OnScreenRows,
   ]);
   const utility = TestBed.inject(WebsocketUtilityManager);
   const attach = vi.spyOn(utility, 'getFeedAfterSubscribe');
@@ -313,5 +314,20 @@ describe('MarketWatchPage', () => {
     }
     // The records keep their feed keys: the live updates match on them.
     expect(t.page.indexRecords.map((r) => r.ticker)).toEqual(['1.1!SENSEX', '4.1!NIFTY', '4.1!BANKNIFTY']);
+  });
+
+  it('shows the current figures of rows in sight and the last ones of rows out of sight', async () => {
+    let seen = true;
+    const t = setup({ isSeen: () => seen, changed: signal(0) });
+    await enter(t);
+    const row = t.page.currentRows[0]!;
+    expect(t.page.figures(row)).toEqual({ price: '101.5', change: undefined, percent: 1.5, trend: 'rising' });
+    Object.assign(row, { LTP: '99.00', Change: '-1.00', '%Change': '-1.00' });
+    seen = false;
+    expect(t.page.figures(row)).toMatchObject({ price: '101.5', trend: 'rising' });
+    seen = true;
+    expect(t.page.figures(row)).toEqual({ price: '99.00', change: '-1.00', percent: '-1.00', trend: 'falling' });
+    // A row without a price shows its close.
+    expect(t.page.figures(t.page.currentRows[1]!).price).toBe('50');
   });
 });

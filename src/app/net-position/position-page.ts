@@ -228,7 +228,7 @@ export abstract class PositionPage implements OnDestroy {
       if (!isSuccessCode(reply?.ErrorCode)) return;
       quotes = JSON.parse(reply.data ?? '');
     } catch {
-      this.comman.hideLoading();
+      // The rows keep the report's prices until the feed moves them.
       return;
     }
     if (seq !== this.loadSeq || this.destroyed || !Array.isArray(quotes)) return;

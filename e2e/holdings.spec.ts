@@ -1,0 +1,153 @@
+import { expect, test, type Page } from '@playwright/test';
+import { audit } from './support/a11y';
+import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
+
+type MenuElement = HTMLElement & { open(): Promise<boolean>; isOpen(): Promise<boolean> };
+
+async function fromMenu(page: Page, title: string): Promise<void> {
+  const menu = page.locator('ion-menu');
+  await menu.evaluate(async (m: MenuElement) => {
+    if (!(await m.isOpen())) await m.open();
+  });
+  await menu.locator('.menu-row', { hasText: new RegExp(`^\\s*${title}\\s*$`) }).click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+interface LogEntry {
+  service: string;
+  query: Record<string, string>;
+}
+
+async function serviceLog(page: Page, service: string): Promise<LogEntry[]> {
+  const log = (await (await page.request.get(sandboxUrl('log'))).json()) as LogEntry[];
+  return log.filter((e) => e.service === service);
+}
+
+/** Both schemes, as the user's system may set either. */
+async function auditBoth(page: Page, label: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await audit(page, `${label} (${colorScheme})`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetSandbox(page);
+  await signIn(page, DEMO.derivatives);
+});
+
+test('holdings: live prices move the rows and totals, NSE Sell prefills the sell form, depth pauses and resumes', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await fromMenu(page, 'Holdings');
+  await expect(page).toHaveURL(/\/holdings$/);
+  const screen = page.locator('app-holdings');
+  const reliance = screen.locator('li.holding').filter({ hasText: 'RELIANCEEQ:N' });
+  await expect(screen.locator('li.holding')).toHaveCount(5);
+  await expect(screen.locator('li.holding').filter({ hasText: 'INFY:B' })).toHaveCount(1);
+  await expect(screen.locator('.total-investment')).not.toHaveText('0.00');
+
+  const ltp = reliance.locator('.ltp');
+  const current = screen.locator('.current-value');
+  const firstLtp = await ltp.textContent();
+  const firstTotal = await current.textContent();
+  await expect(ltp).not.toHaveText(firstLtp ?? '', { timeout: 15_000 });
+  await expect(current).not.toHaveText(firstTotal ?? '');
+  await auditBoth(page, 'holdings');
+
+  await reliance.locator('.row-lines').click();
+  await reliance.getByRole('button', { name: 'NSE Sell' }).click();
+  await expect(page).toHaveURL(/\/sell$/);
+  await expect(page.locator('app-sell ion-input.qty input')).toHaveValue('10');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/holdings$/);
+
+  // A row without open quantity offers nothing to act on.
+  const sbin = screen.locator('li.holding').filter({ hasText: 'SBINEQ:N' });
+  await sbin.locator('.row-lines').click();
+  await expect(sbin.locator('.actions ion-button')).toHaveCount(0);
+
+  await reliance.locator('.row-lines').click();
+  await reliance.getByRole('button', { name: 'Depth' }).click();
+  const sheet = page.locator('ion-modal.depth-sheet');
+  await expect(sheet.locator('app-depth')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet.locator('app-depth')).toHaveCount(0);
+  const afterDepth = await ltp.textContent();
+  await expect(ltp).not.toHaveText(afterDepth ?? '', { timeout: 15_000 });
+});
+
+test('limits: the first account shows, another can be chosen, and non-positive values are red', async ({ page }) => {
+  await fromMenu(page, 'Limits');
+  const screen = page.locator('app-margin');
+  await expect(screen.locator('ion-title')).toHaveText('MARGIN');
+  await expect(screen.locator('ion-accordion')).toHaveCount(3);
+  await screen.locator('ion-accordion', { hasText: 'Utilized' }).locator('ion-item').click();
+  const m2m = screen.locator('.margin-line').filter({ hasText: /^M2M/ });
+  await expect(m2m.locator('.item-value')).toHaveText('-120.50');
+  await expect(m2m.locator('.item-value')).toHaveClass(/red/);
+  await auditBoth(page, 'limits');
+});
+
+test('stock allocation: Hold, "Yes, Hold!", and "Successful" over the reloaded list', async ({ page }) => {
+  await fromMenu(page, 'Stock Allocation');
+  const screen = page.locator('app-stock');
+  const row = screen.locator('li.dp-row').filter({ hasText: 'INE101Z01015' });
+  await expect(screen.locator('li.dp-row')).toHaveCount(3);
+  await expect(row.locator('.free')).toHaveText('120');
+  await auditBoth(page, 'stock');
+  await row.locator('.dp-lines').click();
+  await row.getByRole('button', { name: 'Hold' }).click();
+  await expect(page).toHaveURL(/\/dp-allocation$/);
+  const action = page.locator('app-dp-allocation');
+  await expect(action.locator('ion-input input')).toHaveValue('120');
+  await action.locator('ion-input input').fill('20');
+  await action.getByRole('button', { name: 'HOLD' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Are you sure ?');
+  await audit(page, 'hold confirmation');
+  await dialog(page).getByRole('button', { name: 'Yes, Hold!' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Successful');
+  await expect(page).toHaveURL(/\/stock$/);
+  await expect(row.locator('.free')).toHaveText('100');
+  await expect(row.locator('.blocked')).toHaveText('50');
+  const holds = await serviceLog(page, 'Services.Orvanta.DPHold');
+  expect(holds).toHaveLength(1);
+  expect(JSON.parse(holds[0]!.query['RequestObject']!)).toEqual({
+    Segment: 'CASH',
+    ClientCode: 'DEMO01',
+    ISIN: 'INE101Z01015',
+    DPID: 'IN300999',
+    Quantity: '20',
+  });
+});
+
+test('funds: a transfer of 50 opens the gateway in a context of its own; Withdrawal shows the free balance first', async ({ page }) => {
+  await fromMenu(page, 'Fund Management');
+  const screen = page.locator('app-fund-management');
+  await expect(screen.locator('ion-input.account-no input')).toHaveValue('XXXXXX0101');
+  await auditBoth(page, 'funds');
+
+  await screen.locator('ion-input.amount input').fill('49.99');
+  await screen.getByRole('button', { name: 'Transfer', exact: true }).click();
+  await expect(dialog(page).locator('.swal2-html-container')).toHaveText('Requested amount cannot be less than Rs. 50');
+  await expect(dialog(page)).toHaveCount(0, { timeout: 5000 });
+
+  await screen.locator('ion-input.amount input').fill('50');
+  await screen.getByRole('button', { name: 'Transfer', exact: true }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Transfer Details');
+  const popupOpened = page.waitForEvent('popup');
+  await dialog(page).getByRole('button', { name: 'Transfer' }).click();
+  const popup = await popupOpened;
+  const gateway = popup.frameLocator('iframe');
+  await expect(gateway.locator('#amount')).toHaveText('50');
+  await expect(gateway.locator('#storage')).toHaveText('storage: blocked');
+  await popup.close();
+  expect(await serviceLog(page, 'Services.ExecuteFundTransfer')).toHaveLength(1);
+
+  await screen.getByRole('button', { name: 'Withdrawal' }).click();
+  await expect(screen.locator('ion-input.free-balance input')).toHaveValue('25000.00');
+  await screen.locator('ion-input.amount input').fill('30000');
+  await screen.getByRole('button', { name: 'Withdraw', exact: true }).click();
+  await expect(dialog(page).locator('.swal2-html-container')).toHaveText('Requested amount cannot be greater than Free Balance');
+  expect((await serviceLog(page, 'Services.ExecuteFundWithdrawal')).filter((e) => !e.query['BankTrxnObject']?.includes('Retrive'))).toHaveLength(0);
+});

@@ -1,0 +1,128 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { DialogOptions } from '../../platform/dialog';
+import { dialogProviders, enterPage, pageTestLifecycle } from '../net-position/testing/page-testing';
+import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
+import type { ReplyEnvelope, UserMaster } from '../../provider/comman/models';
+import { ConvertProvider } from '../../provider/convert/convert.provider';
+import { CONVERT_UNKNOWN, ConvertPage } from './convert.page';
+
+const USER: UserMaster = {
+  ClientCode: 'DEMO01',
+  SessionNo: 'S1',
+  CustomerName: 'DEMO01-1-Demo',
+  TradingAccountExchangeList: 'NSE$01|DELIVERY,DEL~INTRADAY,MAR~MTF,MPT|^BSE$01|DELIVERY,DEL|',
+};
+
+const ROW = { Exchange: 'NSE', exchange: 'NSE', Scrip: 'M&MEQ', ticker: 'M&MEQ', OpenPosition: 'S', OpenQuantity: '120', TradingAccount: 'INTRADAY' };
+
+interface Options {
+  row?: Record<string, unknown>;
+  quote?: () => Promise<ReplyEnvelope>;
+  convert?: () => Promise<ReplyEnvelope>;
+  lot?: string;
+  user?: Partial<UserMaster>;
+}
+
+async function open(opts: Options = {}) {
+  const dialogs: DialogOptions[] = [];
+  const calls = {
+    quote: vi.fn(opts.quote ?? (async () => ({ ErrorCode: 0, data: JSON.stringify([{ ticker: 'M&MEQ', exchange: 'NSE', OfferPrice: '12.50' }]) }) as ReplyEnvelope)),
+    convert: vi.fn(opts.convert ?? (async (_text: string) => ({ ErrorCode: '0', Message: 'Converted' }) as ReplyEnvelope)),
+    back: vi.fn(async () => true),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ConvertProvider, useValue: { getSpecifiedQuote: calls.quote, convertOrder: calls.convert } },
+      { provide: BuySellProvider, useValue: { getCompanyInfo: async () => ({ ErrorCode: 0, data: JSON.stringify([{ MarketLot: opts.lot ?? '50' }]) }) } },
+      ...dialogProviders(dialogs),
+      { provide: NavController, useValue: { back: calls.back } },
+      { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: [{ ...ROW, ...opts.row }, { ...USER, ...opts.user }] } }) } },
+    ],
+  });
+  const { page, published } = await enterPage(() => new ConvertPage());
+  return { page, dialogs, calls, published };
+}
+
+pageTestLifecycle();
+
+describe('the conversion page', () => {
+  it('builds the record from the quote, offers the other products and shows the lot size', async () => {
+    const { page, calls } = await open();
+    expect(calls.quote).toHaveBeenCalledWith('M&MEQ', 'NSE');
+    expect(page.listedProducts()).toEqual(['DELIVERY', 'MTF']);
+    expect(page.selectedProduct()).toBe('MTF');
+    expect(page.orderObject()).toMatchObject({ TradingAccount: 'MTF', DeliveryFlag: 'MPT', Quantity: 120, Price: 12.5, BuySellIndicator: 'S' });
+    expect(page.ViewlotSize()).toBe('50');
+    expect(page.canConvert()).toBe(true);
+  });
+
+  it('sends one conversion with the source account flag, then stays off for the record', async () => {
+    const { page, calls, dialogs, published } = await open();
+    await page.convertOrder();
+    await page.convertOrder();
+    expect(calls.convert).toHaveBeenCalledTimes(1);
+    const text = String(calls.convert.mock.calls[0]![0]);
+    expect(text).toContain('"Scrip":"M%26MEQ","Exchange":"NSE"');
+    expect(text).toContain('"DeliveryFlag":"Auto"');
+    expect(dialogs.find((d) => d.title === 'Convert Order?')?.html).toBe(
+      'You are placing an order to convert<br>120 shares from INTRADAY to MTF<br>for Scrip :M&amp;MEQ',
+    );
+    expect(dialogs.find((d) => d.title === 'Order Status')?.text).toBe('"Converted"');
+    expect(page.canConvert()).toBe(false);
+    expect(published).toContainEqual({ key: 'ReloadNetposition', data: '1' });
+    expect(calls.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap while the request is on its way sends nothing more', async () => {
+    let answer!: (r: ReplyEnvelope) => void;
+    const { page, calls } = await open({ convert: () => new Promise((r) => (answer = r)) });
+    void page.convertOrder();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.canConvert()).toBe(false);
+    await page.convertOrder();
+    expect(calls.convert).toHaveBeenCalledTimes(1);
+    answer({ ErrorCode: '-1', Message: 'Refused' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.canConvert()).toBe(true);
+  });
+
+  it('without a reply says the status is unknown and goes back to the reloaded positions', async () => {
+    const { page, calls, dialogs, published } = await open({ convert: () => Promise.reject(new Error('offline')) });
+    await page.convertOrder();
+    expect(calls.convert).toHaveBeenCalledTimes(1);
+    expect(dialogs.at(-1)?.text).toBe(CONVERT_UNKNOWN);
+    expect(published).toContainEqual({ key: 'ReloadNetposition', data: '1' });
+    expect(calls.back).toHaveBeenCalled();
+  });
+
+  it.each<[string, Options]>([
+    ['after a refused quote', { quote: async () => ({ ErrorCode: '-1', Message: 'No quote' }) }],
+    ['after a failed quote', { quote: () => Promise.reject(new Error('offline')) }],
+    ['with only "SQROFFCNC" to convert to', { row: { TradingAccount: 'DELIVERY' }, user: { TradingAccountExchangeList: 'NSE$01|DELIVERY,DEL~SQROFFCNC,SQ|' } }],
+  ])('sends nothing %s', async (_case, opts) => {
+    const { page, calls } = await open(opts);
+    await page.convertOrder();
+    expect(calls.convert).not.toHaveBeenCalled();
+    expect(page.canConvert()).toBe(false);
+  });
+
+  it('an exchange not mapped to the user says there is nothing to convert to', async () => {
+    const { page, dialogs } = await open({ quote: async () => ({ ErrorCode: 0, data: JSON.stringify([{ ticker: 'GOLD', exchange: 'MCX', OfferPrice: '1' }]) }) });
+    expect(dialogs.map((d) => d.text)).toEqual(['Exchange MCX is not mapped to the user.', 'Cannot convert product as no other options are available for this exchange']);
+    expect(page.ViewlotSize()).toBe('50');
+  });
+
+  it.each<[unknown, string]>([
+    [0, 'Invalid Quantity entered, Open Quantity is 120'],
+    [2.5, 'Invalid Quantity entered, decimals not allowed'],
+    [150, 'Invalid Quantity entered, cannot convert more than120'],
+  ])('quantity %j is refused before asking', async (qty, message) => {
+    const { page, calls, dialogs } = await open();
+    page.quantityTyped(qty);
+    await page.convertOrder();
+    expect(dialogs.at(-1)).toMatchObject({ title: 'Error!', text: message, timer: 1500 });
+    expect(calls.convert).not.toHaveBeenCalled();
+  });
+});
