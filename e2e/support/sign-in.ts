@@ -8,6 +8,8 @@ export interface SignInOptions {
   tradePassword: string;
   /** Leave the browser where it is instead of opening "/login" first. */
   fromCurrentPage?: boolean;
+  /** Let the dashboard offer quick-login registration; otherwise this browser counts as asked already. */
+  quickLoginPrompt?: boolean;
 }
 
 export const DEMO = {
@@ -37,6 +39,8 @@ export const dialog = (page: Page) => page.locator('.swal2-popup');
 export async function signIn(page: Page, opts: SignInOptions): Promise<void> {
   if (!opts.fromCurrentPage) await page.goto('/login');
   const login = page.locator('app-login');
+  await expect(login).toBeVisible();
+  if (!opts.quickLoginPrompt) await page.evaluate(() => localStorage.setItem('isSkip', 'true'));
   await login.locator('input[placeholder="User ID"]').fill(opts.user);
   await login.locator('input[placeholder="Password"]').fill(opts.password);
   await login.getByRole('button', { name: 'Proceed' }).click();

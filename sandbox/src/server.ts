@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { isIP, type AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { parseBody, type ParsedBody } from './body';
-import { applyCors, mayUseControls } from './cors';
+import { applyCors, isLoopbackHostHeader, mayUseControls } from './cors';
 import { fail, isTextReply, ReplyError, type Reply } from './envelope';
 import { attachFeed } from './feed/index';
 import { decodeTolerant, readQuery } from './query';
@@ -12,6 +12,7 @@ import { SandboxState, type Fault } from './state';
 
 export const FEED_PATH = '/WebSocket/Connect';
 const CONTROL_PREFIX = '/__sandbox/';
+const SITES_PREFIX = '/__sandbox/sites/';
 const BODY_LIMIT = 20 * 1024 * 1024;
 const QUERY_LIMIT = 16 * 1024;
 /** Above Node's 16 KB default, so that a long query is answered with a reply of ours. */
@@ -178,7 +179,8 @@ function createHandler(state: SandboxState, say: (line: string) => void) {
     res.on('finish', () => say(`sandbox: ${method} ${label} ${res.statusCode} ${Date.now() - started}ms`));
 
     const isControl = path.startsWith(CONTROL_PREFIX);
-    if (isControl && !mayUseControls(req)) {
+    // The stand-ins for outside sites only record what reaches them; a sandboxed form posts with origin "null".
+    if (isControl && !mayUseControls(req) && !(path.startsWith(SITES_PREFIX) && isLoopbackHostHeader(req.headers.host))) {
       sendJson(res, 403, fail('-1', 'Sandbox controls answer only loopback requests'));
       return;
     }

@@ -37,14 +37,14 @@ export const environment: AppEnvironment = {
     ...DEFAULT_TENANT_LINKS,
     // The sandbox's own pages record what the app sends to these sites.
     investment: {
-      makerTest: `http://${host}:${tradingPort}/__sandbox/invest`,
-      tenantTest: `http://${host}:${tradingPort}/__sandbox/invest`,
-      live: `http://${host}:${tradingPort}/__sandbox/invest`,
+      makerTest: `http://${host}:${tradingPort}/__sandbox/sites/invest`,
+      tenantTest: `http://${host}:${tradingPort}/__sandbox/sites/invest`,
+      live: `http://${host}:${tradingPort}/__sandbox/sites/invest`,
     },
-    statements: { ...DEFAULT_TENANT_LINKS.statements, origin: `http://${host}:${tradingPort}/__sandbox/backoffice` },
+    statements: { ...DEFAULT_TENANT_LINKS.statements, origin: `http://${host}:${tradingPort}/__sandbox/sites/backoffice` },
     tradeCalls: {
       documentOrigin: `http://${host}:${tradingPort}`,
-      viewer: `http://${host}:${tradingPort}/__sandbox/viewer`,
+      viewer: `http://${host}:${tradingPort}/__sandbox/sites/viewer`,
     },
   },
 };

@@ -137,9 +137,28 @@ control('POST', 'depository', (req) => {
   return html(`<!doctype html><html><body><h1>Depository authorisation</h1><p>${count} item(s) to authorise.</p></body></html>`);
 });
 
+// The research desk's calls. The service writes line feeds, returns and tabs raw inside the texts
+// (the app cleans them before parsing) and the bodies are HTML, a stray script element included.
+const RESEARCH_CALLS = [
+  {
+    Title: 'Intraday Call',
+    Time: '28/12/2026 09:20:00',
+    Message: '<b>BUY RELIANCE</b> above 2500.\r\nTarget 2550,\tstop loss 2470.<script>window.__researchScriptRan = true</script>',
+    Action: 'BUY',
+    Scrip: 'RELIANCEEQ',
+    Exchange: 'NSE',
+    Price: '2500',
+    Qty: '1',
+    CoverTargetPrice: '2550',
+    CoverTriggerPrice: '2470',
+  },
+  { Title: 'Market View', Time: '28/12/2026 08:45:00', Message: 'Markets likely to open flat.', Action: '', Scrip: '', Exchange: '', Price: '', Qty: '' },
+];
+
 service('FeedAPI', 'Services.GetIntradayMessages', (req) => {
   if (!req.state.user(req.query['ClientCode'])) return fail('-1', 'Invalid User');
-  return listReply('data', []);
+  const raw = JSON.stringify(RESEARCH_CALLS).replace(/\\r/g, '\r').replace(/\\n/g, '\n').replace(/\\t/g, '\t');
+  return ok({ data: raw });
 });
 
 service('FeedAPI', 'Services.GetIndicesDetails', (req) => {

@@ -52,6 +52,9 @@ const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 /** What the exchange would refuse; undefined when the order is acceptable. */
 function refusal(req: SandboxRequest, o: JsonObject): string | undefined {
   for (const field of ['Quantity', 'Price', 'TriggerPrice', 'DisclosedQuantity']) {
+    // Basket orders leave the trigger and disclosed quantity empty, and the price of a market order.
+    const mayBeEmpty = field === 'TriggerPrice' || field === 'DisclosedQuantity' || (field === 'Price' && str(o['Market']) === '1');
+    if (mayBeEmpty && str(o[field]) === '') continue;
     if (!NUMERIC.test(str(o[field]))) return `Invalid ${field}`;
   }
   if (Number(o['Quantity']) <= 0) return 'Invalid Quantity';

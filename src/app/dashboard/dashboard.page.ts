@@ -35,13 +35,13 @@ import { FooterComponent } from '../controller/footer/footer.component';
 import { usableDeviceId } from '../sign-in/device-registration';
 import { disRequestPage, hexSession, investmentBaseUrl, productType } from './investment-site';
 import { assetSlices, drawDoughnut, rupees } from './portfolio-card';
-import { dashboardPromptOpens } from './quick-login-prompt';
+import { PROMPT_DELAY_MS, dashboardPromptOpens } from './quick-login-prompt';
 import { QuickLoginPromptComponent } from './quick-login-prompt.component';
 
 export const DEFAULT_INDICES = 'NSE.NIFTY^BSE.SENSEX';
 export const STORED_INDICES_DELAY_MS = 2500;
 export const PORTFOLIO_DELAY_MS = 1000;
-export const PROMPT_DELAY_MS = 1000;
+
 
 /** The subscribe frame of an index list: "ADD^<n>^<keys>" with the last "^" kept. */
 export function indexFrame(rows: ReadonlyArray<QuoteItem>): string {

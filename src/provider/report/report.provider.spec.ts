@@ -69,6 +69,11 @@ describe('ReportProvider', () => {
       `${T}Services.DownloadReport?&ReportObject={"ReportName":"clientactivityhistory","SessionNo":"S1","ClientCode":"C1","Exchange":"BSE","Scrip":"TCS","Source":5,"ReportType":"3","FromDate":"a","ToDate":"b"}`,
     ],
     [
+      'a typed scrip cannot break the history query',
+      (r) => r.getHistoryReport(0, 0, { SessionNo: 'S1', ClientCode: 'C1', exchangeName: '', scriptName: 'M&M "x"#', ValidityFromDate: '01-04-2026', ValidityToDate: '02-04-2026' }),
+      `${T}Services.DownloadReport?&ReportObject={"ReportName":"tradebookhistory","SessionNo":"S1","ClientCode":"C1","Exchange":"","Scrip":"M%26M%20%5C%22x%5C%22%23","Source":5,"ReportType":"3","FromDate":"01-04-2026","ToDate":"02-04-2026"}`,
+    ],
+    [
       'getClientProfileDetail',
       (r) => r.getClientProfileDetail('DEMO01'),
       `${T}Services.DownloadReport?&ReportObject={"ReportName":"ClientDetails","ClientCode":"DEMO01","ReportType":"2"}`,

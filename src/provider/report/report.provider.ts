@@ -176,18 +176,13 @@ export class ReportProvider {
     return firstValueFrom(this.requestManager.getJSONPTrading(DOWNLOAD_REPORT, body, REPORT_PREFIX));
   }
 
+  /** The scrip is typed by the user, so it is encoded inside the report text. */
   private history(reportName: string, request: HistoryRequest): Promise<ReplyEnvelope> {
-    const body = JSON.stringify({
-      ReportName: reportName,
-      SessionNo: text(request.SessionNo),
-      ClientCode: text(request.ClientCode),
-      Exchange: text(request.exchangeName),
-      Scrip: text(request.scriptName),
-      Source: 5,
-      ReportType: '3',
-      FromDate: text(request.ValidityFromDate),
-      ToDate: text(request.ValidityToDate),
-    });
+    const body =
+      `{"ReportName":${jsonString(reportName)},"SessionNo":${jsonString(request.SessionNo)},` +
+      `"ClientCode":${jsonString(request.ClientCode)},"Exchange":${jsonString(request.exchangeName)},` +
+      `"Scrip":${jsonStringForQuery(request.scriptName)},"Source":5,"ReportType":"3",` +
+      `"FromDate":${jsonString(request.ValidityFromDate)},"ToDate":${jsonString(request.ValidityToDate)}}`;
     return firstValueFrom(this.requestManager.getJSONPTrading(DOWNLOAD_REPORT, body, REPORT_PREFIX));
   }
 }

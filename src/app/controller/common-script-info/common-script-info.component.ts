@@ -141,6 +141,8 @@ export class CommonScriptInfoComponent implements OnDestroy {
   private subscribe(command: string): void {
     this.timer = undefined;
     if (this.destroyed) return;
+    // A view that starts live updates clears a pause another screen left set.
+    this.globals.setclosingMWatch(false);
     this.feedSocket.connect();
     const previous = this.subscription;
     this.subscription = this.feedSocket.send(command, this.globals.WS_FEED_TYPES.DOT_THREE_NOT);

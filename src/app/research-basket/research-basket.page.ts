@@ -1,0 +1,230 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { DialogService } from '../../platform/dialog';
+import { LocalStore } from '../../platform/local-store';
+import { CommanService } from '../../provider/comman/comman.service';
+import { UserMaster, isSuccessCode } from '../../provider/comman/models';
+import { StoredUser } from '../../provider/comman/stored-user';
+import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
+import { ReportProvider, randomClientIp } from '../../provider/report/report.provider';
+import { LoginObject, UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
+import { newLoginObject } from '../sign-in/login-object';
+import { TradingAccountEntry, basketOrderText, basketQty, investmentAmount, placeSeries, seriesText, tradingAccounts } from './basket';
+
+const INVALID_AMOUNT = 'Plese enter valid investment amount.';
+
+function rowsOf(reply: { ErrorCode?: unknown; reportTable?: unknown } | undefined): Record<string, any>[] | undefined {
+  if (!reply || !isSuccessCode(reply.ErrorCode) || typeof reply.reportTable !== 'string') return undefined;
+  try {
+    const rows = JSON.parse(reply.reportTable);
+    return Array.isArray(rows) && rows.length ? rows : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Invests an amount in one of the research desk's model baskets. */
+@Component({
+  selector: 'app-research-basket',
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent, IonSelect, IonSelectOption, IonInput, IonButton, IonCheckbox],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './research-basket.page.html',
+  styleUrl: './research-basket.page.scss',
+})
+export class ResearchBasketPage {
+  private readonly report = inject(ReportProvider);
+  private readonly buySell = inject(BuySellProvider);
+  private readonly userManager = inject(UserManagerProvider);
+  private readonly storedUser = inject(StoredUser);
+  private readonly localStore = inject(LocalStore);
+  private readonly dialogs = inject(DialogService);
+  private readonly comman = inject(CommanService);
+  private readonly nav = inject(NavController);
+
+  readonly basket_list = signal<Record<string, any>[]>([]);
+  readonly select_basket = signal<string | undefined>(undefined);
+  readonly basket_list_details = signal<Record<string, any>[]>([]);
+  readonly amount_ = signal<string>('0');
+  readonly total_Qty = signal(0);
+  readonly place_order_array = signal<Record<string, any>[]>([]);
+  readonly trading_account_list = signal<TradingAccountEntry[]>([]);
+  readonly t_account = signal<string | undefined>(undefined);
+  readonly all_market_order = signal(false);
+  readonly place_order_ = signal(false);
+  /** A series is running: nothing else may start or reset it. */
+  readonly placing = signal(false);
+  private user: UserMaster | undefined;
+  private series = 0;
+
+  constructor() {
+    void this.start();
+  }
+
+  async start(): Promise<void> {
+    if (this.placing()) return;
+    this.series++;
+    this.trading_account_list.set([]);
+    this.place_order_array.set([]);
+    this.place_order_.set(false);
+    this.all_market_order.set(false);
+    this.total_Qty.set(0);
+    this.amount_.set('0');
+    this.user = await this.storedUser.get();
+    if (!this.user) return;
+    void this.getResearchBasketList();
+    this.tradingAccount();
+  }
+
+  private requestText(extra: Record<string, string>, reportName: string): string {
+    const u = this.user!;
+    return JSON.stringify({ ClientCode: u.ClientCode, SessionNo: u.SessionNo, RequestedBy: u.ClientCode, ...extra, ReportName: reportName });
+  }
+
+  async getResearchBasketList(): Promise<void> {
+    if (!this.user) return;
+    const rows = rowsOf(await this.report.getReport(this.requestText({}, 'GetResearchBasketName')).catch(() => undefined));
+    if (!rows) return;
+    this.basket_list.set(rows);
+    const name = this.select_basket() ?? String(rows[0]['BasketName'] ?? '');
+    this.select_basket.set(name);
+    void this.getBasketDetails(name);
+  }
+
+  async getBasketDetails(name: string): Promise<void> {
+    if (!this.user) return;
+    const text = this.requestText({ BasketName: encodeURIComponent(name), Source: '1' }, 'GetResearchBasketDetails');
+    const rows = rowsOf(await this.report.getReport(text).catch(() => undefined));
+    if (rows && name === this.select_basket()) this.basket_list_details.set(rows);
+  }
+
+  chooseBasket(name: unknown): void {
+    if (typeof name !== 'string' || name === this.select_basket() || this.placing()) return;
+    this.select_basket.set(name);
+    // The last calculation belongs to the previous basket.
+    this.place_order_array.set([]);
+    this.total_Qty.set(0);
+    void this.getBasketDetails(name);
+  }
+
+  private tradingAccount(): void {
+    const { offered, default: first } = tradingAccounts(this.user?.TradingAccountExchangeList);
+    this.trading_account_list.set(offered);
+    this.t_account.set(first);
+  }
+
+  private invalidAmount(): void {
+    void this.dialogs.show({ title: 'Info!', text: INVALID_AMOUNT, timer: 1500, allowOutsideClick: true });
+  }
+
+  calcutalQty(): void {
+    this.place_order_array.set([]);
+    const amount = investmentAmount(this.amount_());
+    if (amount === undefined) {
+      this.invalidAmount();
+      return;
+    }
+    const rows = this.basket_list_details().map((r) => ({ ...r, Qty: basketQty(amount, r['WeightedPercent'], r['LTP']) }));
+    this.basket_list_details.set(rows);
+    this.place_order_array.set(rows.filter((r) => r['Qty'] > 0));
+    this.total_Qty.set(rows.reduce((sum, r) => sum + (r['Qty'] || 0), 0));
+  }
+
+  openInvestment(): void {
+    if (investmentAmount(this.amount_()) === undefined) {
+      this.invalidAmount();
+      return;
+    }
+    this.place_order_.set(true);
+  }
+
+  async confirm_order(): Promise<void> {
+    if (this.placing()) return;
+    const user = this.user;
+    const account = this.t_account();
+    if (!user) return;
+    if (!account) {
+      void this.dialogs.show({ title: 'Info!', text: 'No trading account is available for these orders.', icon: 'info' });
+      return;
+    }
+    if (this.localStore.getItem('validateTradePassFlg') !== 'true') {
+      void this.tradePasswordGate(user);
+      return;
+    }
+    const rows = this.place_order_array().filter((r) => r['Qty'] > 0);
+    if (!rows.length) return;
+    this.placing.set(true);
+    const series = this.series;
+    const market = this.all_market_order();
+    let result;
+    try {
+      result = await placeSeries(rows, (row) => this.buySell.placeOrder(basketOrderText(row, user, account, market), false, 'addOrder'), () => series !== this.series);
+    } finally {
+      this.placing.set(false);
+    }
+    void this.showResult(result);
+  }
+
+  private async showResult(result: { placed: number; refused: number; unknown: number }): Promise<void> {
+    const answer = await this.dialogs.show({
+      title: 'Order Status',
+      text: seriesText(result),
+      icon: result.unknown || result.refused ? (result.placed ? 'warning' : 'error') : 'success',
+      showCancelButton: true,
+      cancelButtonText: 'Close',
+      confirmButtonText: 'Order Detail',
+    });
+    if (answer.isConfirmed || result.unknown > 0) void this.nav.navigateForward('/order-book');
+  }
+
+  private async tradePasswordGate(user: UserMaster): Promise<void> {
+    setTimeout(() => {
+      void this.storedUser.get().then((u) => {
+        if (u) void this.userManager.generateTradePassword({ UserId: u.ClientCode, SessionNo: u.SessionNo } as unknown as LoginObject).catch(() => undefined);
+      });
+    }, 1000);
+    const answer = await this.dialogs.show({
+      title: 'Trade Password',
+      html: 'To generate trade password <a href="#" onclick="return false">Click here</a>',
+      input: 'password',
+      inputPlaceholder: 'Trade Password',
+      confirmButtonText: 'Verify',
+      showCancelButton: true,
+      inputCheck: (value) => (value === '' ? 'Please enter Trade Password!' : null),
+    });
+    if (!answer.isConfirmed || typeof answer.value !== 'string' || answer.value === '') return;
+    const request: LoginObject = {
+      ...newLoginObject(),
+      userId: String(user.ClientCode),
+      password: '',
+      TradePassword: answer.value,
+      ClientIPAddress: randomClientIp(),
+      SessionNo: String(user.SessionNo),
+    };
+    this.comman.showLoading();
+    let reply;
+    try {
+      reply = await this.userManager.validateTradePassword(request);
+    } catch {
+      reply = undefined;
+    } finally {
+      this.comman.hideLoading();
+    }
+    if (isSuccessCode(reply?.ErrorCode)) {
+      this.localStore.setItem('validateTradePassFlg', 'true');
+      return;
+    }
+    void this.dialogs.show({ text: reply ? String(reply.Message ?? '') : 'Network Issue...', icon: 'error' });
+  }
+}
