@@ -5,6 +5,7 @@ import { dialogProviders, enterPage, pageTestLifecycle } from './testing/page-te
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
 import { CommanService } from '../../provider/comman/comman.service';
+import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import type { ReplyEnvelope, UserMaster } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
@@ -176,6 +177,21 @@ describe('the net position page', () => {
     expect(calls.navigateForward).toHaveBeenLastCalledWith('/sell', expect.anything());
     page.squareOfOrder(short!);
     expect(calls.navigateForward).toHaveBeenLastCalledWith('/buy', expect.anything());
+  });
+
+  it('Add sets the pause flag, opens the buy form and closes the panel; coming back clears the flag', async () => {
+    const { page, calls } = await open();
+    const globals = TestBed.inject(GlobalVariableService);
+    const row = page.rows()![1]!;
+    page.toggleGroup(1);
+    page.buyOrder(row);
+    expect(globals.getclosingMWatch()).toBe(true);
+    expect(row['isModify']).toBe(false);
+    expect(calls.navigateForward).toHaveBeenLastCalledWith('/buy', { state: [row, expect.anything()] });
+    expect(page.isGroupShown(1)).toBe(false);
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    expect(globals.getclosingMWatch()).toBe(false);
   });
 
   it('listens for "ReloadNetposition" while shown, and stops on destroy', async () => {
