@@ -198,5 +198,13 @@ test.describe('dark scheme at 360 x 640', () => {
     await audit(page, 'combined dark');
     const width = await cp.locator('ion-content').evaluate((el) => el.scrollWidth);
     expect(width).toBeLessThanOrEqual(360);
+
+    await cp.locator('.np-panel .np-convert').click();
+    const cv = page.locator('app-convert');
+    await expect(cv.locator('ion-select.cv-product')).toHaveJSProperty('value', 'PLEDGE');
+    await audit(page, 'convert dark');
+    await cv.locator('ion-button.back').click();
+    await expect(page).toHaveURL(/\/combind-netposition$/);
+    await expect(cp.locator('ion-item.np-row')).toHaveCount(9);
   });
 });
