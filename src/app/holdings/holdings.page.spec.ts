@@ -17,7 +17,7 @@ const USER = { ClientCode: 'C1', SessionNo: 'S9', CustomerName: 'Demo' };
 const assets = (rows: unknown[]): ReplyEnvelope => ({ ErrorCode: 0, reportTable: JSON.stringify(rows) });
 const ROW = { NSECode: 'ABC', BSECode: '500100', AvailableQty: '10', HoldAvgPrice: '100', ClosePrice: '110', OpenQuantity: '10' };
 
-function setup() {
+function setup(user: Record<string, unknown> = USER) {
   const dialog = new ScriptedDialog();
   const sent: string[] = [];
   const handles: Array<{ stop: ReturnType<typeof vi.fn>; rows: unknown[] }> = [];
@@ -30,7 +30,7 @@ function setup() {
     providers: [
       { provide: DialogService, useValue: dialog },
       { provide: ReportProvider, useValue: reports },
-      { provide: StoredUser, useValue: { get: async () => USER } },
+      { provide: StoredUser, useValue: { get: async () => user } },
       { provide: PrivacyScreen, useValue: { enable: async () => undefined } },
       { provide: NavController, useValue: nav },
       { provide: CommanService, useValue: { listen: vi.fn(), publishSomeData: vi.fn() } },
@@ -122,6 +122,17 @@ describe('HoldingsPage', () => {
     expect(t.nav.navigateForward.mock.calls[0]?.[0]).toBe(route);
     if (route) expect(row).toMatchObject({ ticker, exchange, totalQtyToSell: 10, fromHoldings: true, isModify: false });
     else expect(t.dialog.shown.at(-1)?.text).toBe(NO_SELL_QTY);
+  });
+
+  it('hands over the special order codes for the "VediRUD-0" account', async () => {
+    const t = setup({ ...USER, CustomerName: 'VediRUD-0' });
+    await t.page.enter();
+    const row = { ...t.page.items()[0]!, 'NSE CODE': 'ABC-N', 'BSE CODE': 'ABC-B' };
+    t.page.BSESell(row);
+    expect([row.ticker, row.exchange]).toEqual(['ABC-B', 'BSE']);
+    t.page.buyOrder(row);
+    expect(t.nav.navigateForward.mock.calls[1]![0]).toBe('/buy');
+    expect([row.ticker, row.exchange, t.globals.getclosingMWatch()]).toEqual(['ABC-B', 'BSE', true]);
   });
 
   it('shows the row actions unless the open quantity reads as 0', () => {
