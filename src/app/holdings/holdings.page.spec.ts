@@ -20,6 +20,7 @@ const ROW = { NSECode: 'ABC', BSECode: '500100', AvailableQty: '10', HoldAvgPric
 function setup(user: Record<string, unknown> = USER) {
   const dialog = new ScriptedDialog();
   const sent: string[] = [];
+  const released: string[] = [];
   const handles: Array<{ stop: ReturnType<typeof vi.fn>; rows: unknown[] }> = [];
   const reports = {
     getScripOrderReport: vi.fn(async (): Promise<ReplyEnvelope> => assets([{ ...ROW }])),
@@ -36,7 +37,14 @@ function setup(user: Record<string, unknown> = USER) {
       { provide: CommanService, useValue: { listen: vi.fn(), publishSomeData: vi.fn() } },
       {
         provide: FeedSocketProvider,
-        useValue: { connect: vi.fn(), send: (t: string) => sent.push(t), delayed: () => false },
+        useValue: {
+          connect: vi.fn(),
+          send: (t: string) => {
+            sent.push(t);
+            return { keys: [], active: true, stop: () => released.push(t) };
+          },
+          delayed: () => false,
+        },
       },
       {
         provide: WebsocketUtilityManager,
@@ -53,7 +61,7 @@ function setup(user: Record<string, unknown> = USER) {
   });
   const globals = TestBed.inject(GlobalVariableService);
   const page = TestBed.runInInjectionContext(() => new HoldingsPage());
-  return { page, dialog, reports, sent, handles, globals, nav };
+  return { page, dialog, reports, sent, released, handles, globals, nav };
 }
 
 describe('HoldingsPage', () => {
@@ -66,6 +74,9 @@ describe('HoldingsPage', () => {
     await flush();
     expect(t.sent).toEqual(['ADD^1^1.1!500100^', 'ADD^1^4.1!ABC^']);
     expect(t.handles.map((h) => h.stop.mock.calls.length)).toEqual([1, 0]);
+    expect(t.released).toEqual(['ADD^1^1.1!500100^']);
+    t.page.ngOnDestroy();
+    expect(t.released).toEqual(['ADD^1^1.1!500100^', 'ADD^1^4.1!ABC^']);
     expect(t.globals.getHoldingReport()).toEqual([{ NSECode: 'ABC', AvailableQty: '10' }]);
     expect(t.page.totalInvestmentValue()).toBe(1000);
   });
