@@ -82,8 +82,10 @@ export class QuickLoginPromptComponent {
       this.biometricOn.set(checked);
       return;
     }
-    this.biometricOn.set(false);
+    // The box shows the tick until the notice has been read, then clears.
+    this.biometricOn.set(checked);
     void this.dialogs.show({ title: 'Finger Print', text: 'Your Device Do not have finger print sensor', icon: 'info' });
+    setTimeout(() => this.biometricOn.set(false), 1000);
   }
 
   async submit(): Promise<void> {
