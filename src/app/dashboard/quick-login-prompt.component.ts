@@ -92,8 +92,10 @@ export class QuickLoginPromptComponent {
     if (this.registering()) return;
     const deviceId = this.deviceId();
     const pin = completePin(this.pin());
+    // Only a device with a sensor registers biometric sign-in.
+    const biometric = this.biometricOn() && this.isFingerPrint();
     const confirmed = this.isProceed() && pin !== null;
-    const biometricOnly = this.variant() === 'home' && this.biometricOn() && completePin(this.cpin()) === null && pin === null;
+    const biometricOnly = this.variant() === 'home' && biometric && completePin(this.cpin()) === null && pin === null;
     if (!confirmed && !biometricOnly) {
       this.errMsg.set(true);
       return;
@@ -107,7 +109,7 @@ export class QuickLoginPromptComponent {
       userId: String(login.userId ?? ''),
       password: String(login.password ?? ''),
       mpin: biometricOnly ? '' : (pin ?? ''),
-      ThumbprintFlag: this.biometricOn() ? '1' : '0',
+      ThumbprintFlag: biometric ? '1' : '0',
       MPINFlag: biometricOnly ? '0' : '1',
     };
     this.registering.set(true);
@@ -133,7 +135,7 @@ export class QuickLoginPromptComponent {
     }
     this.close();
     this.localStore.setItem('isSkip', 'true');
-    this.localStore.setItem('isFingurprint', this.biometricOn() ? 'true' : 'false');
+    this.localStore.setItem('isFingurprint', biometric ? 'true' : 'false');
     if (biometricOnly) {
       void this.dialogs.show({ title: 'Thank You!', text: 'Biometric Register Successful', icon: 'success' });
       return;
