@@ -178,3 +178,22 @@ test.describe('dark scheme at 360 x 640', () => {
     await audit(page, 'trade book, dark');
   });
 });
+
+test('two loads under overlapping overlays leave no overlay, hidden page or scroll lock behind', async ({ page }) => {
+  await go(page, '/order-book');
+  await expect(book(page).locator('.book-row').first()).toBeVisible();
+  await fault(page, { service: 'Services.DownloadReport', report: 'PendingOrder', delayMs: 1500, times: 2 });
+  // The second load starts under the first one's overlay; both replies come back together.
+  await book(page).evaluate((el) => {
+    const tabs = Array.from(el.querySelectorAll<HTMLElement>('[role=tab]'));
+    for (const name of ['AMO', 'VTD']) tabs.find((t) => t.textContent?.trim() === name)!.click();
+  });
+  const overlay = page.locator('ion-loading');
+  await expect(overlay.getByText('Please wait...').first()).toBeVisible();
+  await expect(book(page).locator('.status')).toHaveText(['VTD', 'PENDING']);
+  await expect(overlay).toHaveCount(0, { timeout: 3000 });
+  await expect(page.locator('ion-router-outlet[aria-hidden], ion-app > [aria-hidden]')).toHaveCount(0);
+  // The classes by which Ionic and sweetalert2 lock scrolling.
+  expect(await page.evaluate(() => document.body.className)).not.toMatch(/backdrop-no-scroll|swal2-shown/);
+  await audit(page, 'order book after overlapping loads');
+});
