@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { audit } from './support/a11y';
 import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
 
-const nifty = (page: Page) => page.locator('app-home app-common-script-info [data-index="nifty"] .index-value');
+const nifty = (page: Page) =>
+  page.locator('app-home app-common-script-info [data-index="nifty"] .index-value');
 
 async function expectMove(page: Page, timeout = 10_000): Promise<void> {
   const now = (await nifty(page).textContent())!.trim();
@@ -16,82 +17,95 @@ async function openMenuEntry(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu .menu-row', { hasText: new RegExp(`^\\s*${title}\\s*$`) }).click();
 }
 
-const visits = async (page: Page) => (await (await page.request.get(sandboxUrl('sites/visits'))).json()).visits;
+/** Opens a date field's picker and picks the day as the picker reports a choice. */
+async function pickDate(page: Page, field: Locator, day: string): Promise<void> {
+  await field.click();
+  await page
+    .locator('ion-popover ion-datetime')
+    .last()
+    .evaluate((d, value) => d.dispatchEvent(new CustomEvent('ionChange', { detail: { value } })), day);
+  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+const visits = async (page: Page) =>
+  (await (await page.request.get(sandboxUrl('sites/visits'))).json()).visits;
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
-  await page.request.post(sandboxUrl('feed/rate'), { data: { intervalMs: 250, messageEveryMs: 0 } });
+  await page.request.post(sandboxUrl('feed/rate'), {
+    data: { intervalMs: 250, messageEveryMs: 0 },
+  });
 });
 
-test('dashboard: live indices and portfolio, the tracker pages, research, the history report and back', async ({ page }) => {
-  await signIn(page, DEMO.cash);
-  const home = page.locator('app-home');
-  await expect(home.locator('[data-figure="current"]')).toHaveText('₹32,505.00');
-  await expect(home.locator('[data-figure="unrealized"]')).toHaveText('₹1,005.00\u00a0(3.19) %');
-  await expectMove(page);
-  await audit(page, 'dashboard');
+test.describe('dark scheme, small phone', () => {
+  test.use({ colorScheme: 'dark', viewport: { width: 360, height: 640 } });
 
-  // An investment tile posts the sign-in form with the hex session to the investment site.
-  const popup = page.waitForEvent('popup');
-  await home.getByRole('button', { name: 'MUTUAL FUND' }).click();
-  await (await popup).waitForLoadState();
-  await expect.poll(async () => (await visits(page)).length).toBe(1);
-  const posted = (await visits(page))[0].form;
-  expect(posted).toMatchObject({ ClientCode: 'CASH01', ProductType: 'MF' });
-  expect(posted.SessionNo).toMatch(/^(3[0-9]|[4-7][0-9a-f])+$/);
+  test('dashboard: live indices and portfolio, the tracker pages, research, the history report and back', async ({
+    page,
+  }) => {
+    await signIn(page, DEMO.cash);
+    const home = page.locator('app-home');
+    await expect(home.locator('[data-figure="current"]')).toHaveText('₹32,505.00');
+    await expect(home.locator('[data-figure="unrealized"]')).toHaveText('₹1,005.00\u00a0(3.19) %');
+    await expectMove(page);
+    await audit(page, 'dashboard');
 
-  await home.getByRole('button', { name: 'View More' }).click();
-  const tracker = page.locator('app-portfolio-dashboard');
-  await expect(tracker.locator('[data-figure="total"]')).toHaveText('₹804.75');
-  expect(await page.locator('ion-menu').evaluate((m: any) => m.isActive())).toBe(false);
-  await audit(page, 'portfolio dashboard');
+    // An investment tile posts the sign-in form with the hex session to the investment site.
+    const popup = page.waitForEvent('popup');
+    await home.getByRole('button', { name: 'MUTUAL FUND' }).click();
+    await (await popup).waitForLoadState();
+    await expect.poll(async () => (await visits(page)).length).toBe(1);
+    const posted = (await visits(page))[0].form;
+    expect(posted).toMatchObject({ ClientCode: 'CASH01', ProductType: 'MF' });
+    expect(posted.SessionNo).toMatch(/^(3[0-9]|[4-7][0-9a-f])+$/);
 
-  await tracker.getByRole('button', { name: 'My Portfolio' }).click();
-  await expect(page.locator('app-portfolio-summary .holding')).toHaveCount(2);
-  await page.locator('app-portfolio-summary ion-back-button').click();
-  await tracker.getByRole('button', { name: 'Report' }).click();
-  const reports = page.locator('app-portfolio-reports');
-  await expect(reports.locator('tbody tr')).toHaveCount(1);
-  await reports.getByRole('button', { name: 'Profit Loss' }).click();
-  await expect(reports.locator('tbody tr td').first()).toHaveText('INFOSYS');
-  await reports.locator('ion-back-button').click();
-  await page.locator('app-portfolio-dashboard ion-back-button').click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-  await expect.poll(() => page.locator('ion-menu').evaluate((m: any) => m.isActive())).toBe(true);
+    await home.getByRole('button', { name: 'View More' }).click();
+    const tracker = page.locator('app-portfolio-dashboard');
+    await expect(tracker.locator('[data-figure="total"]')).toHaveText('₹804.75');
+    expect(await page.locator('ion-menu').evaluate((m: any) => m.isActive())).toBe(false);
+    await audit(page, 'portfolio dashboard');
 
-  // The bell: formatting shows, the script element does not run.
-  await home.getByRole('button', { name: 'Research calls' }).click();
-  const research = page.locator('app-research');
-  await expect(research.locator('.body b').first()).toHaveText('BUY RELIANCE');
-  await expect(research.getByRole('button', { name: 'BUY' })).toBeVisible();
-  expect(await page.evaluate(() => (window as any).__researchScriptRan)).toBeUndefined();
-  await audit(page, 'research');
-  await research.locator('ion-back-button').click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+    await tracker.getByRole('button', { name: 'My Portfolio' }).click();
+    await expect(page.locator('app-portfolio-summary .holding')).toHaveCount(2);
+    await page.locator('app-portfolio-summary ion-back-button').click();
+    await tracker.getByRole('button', { name: 'Report' }).click();
+    const reports = page.locator('app-portfolio-reports');
+    await expect(reports.locator('tbody tr')).toHaveCount(1);
+    await reports.getByRole('button', { name: 'Profit Loss' }).click();
+    await expect(reports.locator('tbody tr td').first()).toHaveText('INFOSYS');
+    await reports.locator('ion-back-button').click();
+    await page.locator('app-portfolio-dashboard ion-back-button').click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect.poll(() => page.locator('ion-menu').evaluate((m: any) => m.isActive())).toBe(true);
 
-  // The history report pauses live updates; the dashboard starts them again.
-  await openMenuEntry(page, 'History Report');
-  const history = page.locator('app-history-report');
-  await expect(history).toBeVisible();
-  await history.locator('#history-from').click();
-  await page.locator('ion-popover ion-datetime').last().evaluate((d: any) => {
-    d.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2026-04-01' } }));
+    // The bell: formatting shows, the script element does not run.
+    await home.getByRole('button', { name: 'Research calls' }).click();
+    const research = page.locator('app-research');
+    await expect(research.locator('.body b').first()).toHaveText('BUY RELIANCE');
+    await expect(research.getByRole('button', { name: 'BUY' })).toBeVisible();
+    expect(await page.evaluate(() => (window as any).__researchScriptRan)).toBeUndefined();
+    await audit(page, 'research');
+    await research.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    // The history report pauses live updates; the dashboard starts them again.
+    await openMenuEntry(page, 'History Report');
+    const history = page.locator('app-history-report');
+    await expect(history).toBeVisible();
+    await pickDate(page, history.locator('#history-from'), '2026-04-01');
+    await pickDate(page, history.locator('#history-to'), '2026-12-28');
+    await history.getByRole('button', { name: 'Submit' }).click();
+    await expect(history.locator('tbody tr')).toHaveCount(3);
+    await audit(page, 'history report');
+    await openMenuEntry(page, 'Dashboard');
+    await expect(page.locator('app-home')).toBeVisible();
+    await expectMove(page);
   });
-  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
-  await history.locator('#history-to').click();
-  await page.locator('ion-popover ion-datetime').last().evaluate((d: any) => {
-    d.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '2026-12-28' } }));
-  });
-  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
-  await history.getByRole('button', { name: 'Submit' }).click();
-  await expect(history.locator('tbody tr')).toHaveCount(3);
-  await audit(page, 'history report');
-  await openMenuEntry(page, 'Dashboard');
-  await expect(page.locator('app-home')).toBeVisible();
-  await expectMove(page);
 });
 
-test('the quick-login prompt registers a PIN, and a research basket is bought one order at a time', async ({ page }) => {
+test('the quick-login prompt registers a PIN, and a research basket is bought one order at a time', async ({
+  page,
+}) => {
   await signIn(page, { ...DEMO.cash, quickLoginPrompt: true });
   const prompt = page.locator('.quick-login-modal');
   await expect(prompt.getByText('MPIN features.')).toBeVisible({ timeout: 5000 });
@@ -127,7 +141,9 @@ test('the quick-login prompt registers a PIN, and a research basket is bought on
   await audit(page, 'research basket');
   await basket.getByRole('button', { name: 'Confirm Place Order' }).dblclick();
   await expect(dialog(page).locator('.swal2-title')).toHaveText('Order Status');
-  await expect(dialog(page)).toContainText('2 Orders placed sucessfully, 0 Orders not placed, 0 Orders with status unknown');
+  await expect(dialog(page)).toContainText(
+    '2 Orders placed sucessfully, 0 Orders not placed, 0 Orders with status unknown',
+  );
   const orders = await (await page.request.get(sandboxUrl('orders?client=CASH01'))).json();
   expect(orders.orders ?? orders).toHaveLength(2);
 });

@@ -30,8 +30,10 @@ test('the index strip moves with the feed, comes back by itself after a drop, an
 
   let status = await feedStatus(page);
   expect(status.connections).toHaveLength(1);
+  // The dashboard's own index list first (as soon as its quotes arrive), then the strip's rows.
   expect(status.connections[0].commands).toEqual([
     'ValidateFeedConnection^DEMO01^***',
+    'ADD^2^4.1!NIFTY^1.1!SENSEX^',
     'ADD^3^4.1!NIFTY^1.1!SENSEX^4.1!BANKNIFTY^',
   ]);
 

@@ -121,6 +121,24 @@ test('stock allocation: Hold, "Yes, Hold!", and "Successful" over the reloaded l
   });
 });
 
+test('stock allocation without POA: "EDIS AUTHORIZATION to All" opens the depository page on its own', async ({ page }) => {
+  await page.request.post(sandboxUrl('demat'), { data: { nonPoa: '1' } });
+  await fromMenu(page, 'Stock Allocation');
+  const screen = page.locator('app-stock');
+  await expect(screen.locator('li.dp-row').first()).toContainText('T + 1');
+  const zero = screen.locator('li.dp-row').filter({ hasText: 'INE103Z01011' });
+  await zero.locator('.dp-lines').click();
+  await expect(zero.getByRole('button', { name: 'E', exact: true })).toBeDisabled();
+  await screen.page().getByRole('button', { name: 'EDIS AUTHORIZATION to All' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Edis Authorization');
+  const popupOpened = page.waitForEvent('popup');
+  await dialog(page).getByRole('button', { name: 'Yes, confirm!' }).click();
+  const popup = await popupOpened;
+  await expect(popup.locator('h1')).toHaveText('Depository authorisation');
+  await expect(popup.locator('p')).toHaveText('2 item(s) to authorise.');
+  await expect(zero.locator('.name')).toHaveText('MM-FIN INDIA LTD');
+});
+
 test('funds: a transfer of 50 opens the gateway in a context of its own; Withdrawal shows the free balance first', async ({ page }) => {
   await fromMenu(page, 'Fund Management');
   const screen = page.locator('app-fund-management');

@@ -49,6 +49,10 @@ test('Position lists the rows with totals, keeps M2M live per exchange, and Dail
   await expect(np.locator('ion-item.np-row')).toHaveCount(9);
   await expect(np.locator('.np-totals')).toContainText('Total');
   await expect(np.locator('.np-totals')).toContainText('B/S Val:');
+  // The seeded day bought far more than it sold: a negative net value in lakhs, in red.
+  await expect(np.locator('.np-net-val')).toHaveText(/^-\d+\.\d\d Lac$/);
+  await expect(np.locator('.np-net-val')).toHaveClass(/down/);
+  await expect(np.locator('.np-bpl-total')).toHaveText('1,265');
   const first = await positionReports(page);
   expect(first.at(-1)).toMatchObject({ M2MBPLFor: '0', ReportName: 'NetPosition', Scrip: 'ALL' });
   const commands = await feedCommands(page);
@@ -87,7 +91,13 @@ test('SqrOff Order opens the sell form with the product and quantity; back on Po
   const form = page.locator('app-sell');
   await expect(form.locator('.products ion-button.selected')).toHaveText('INTRADAY');
   await expect(form.locator('ion-input.qty input')).toHaveValue('10');
-  expect((await feedCommands(page)).at(-1)).not.toMatch(/^ADD\^8\^/);
+  // Leaving the list drops the subscriptions.
+  await expect
+    .poll(async () => {
+      const commands = await feedCommands(page);
+      return commands.lastIndexOf('DELETE^*') > commands.map((c) => c.startsWith('ADD^8^')).lastIndexOf(true);
+    })
+    .toBe(true);
 
   const reportsBefore = (await positionReports(page)).length;
   await form.locator('ion-button.back').click();
@@ -188,5 +198,13 @@ test.describe('dark scheme at 360 x 640', () => {
     await audit(page, 'combined dark');
     const width = await cp.locator('ion-content').evaluate((el) => el.scrollWidth);
     expect(width).toBeLessThanOrEqual(360);
+
+    await cp.locator('.np-panel .np-convert').click();
+    const cv = page.locator('app-convert');
+    await expect(cv.locator('ion-select.cv-product')).toHaveJSProperty('value', 'PLEDGE');
+    await audit(page, 'convert dark');
+    await cv.locator('ion-button.back').click();
+    await expect(page).toHaveURL(/\/combind-netposition$/);
+    await expect(cp.locator('ion-item.np-row')).toHaveCount(9);
   });
 });

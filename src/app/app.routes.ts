@@ -1,8 +1,6 @@
 import { Routes } from '@angular/router';
 import { guardSignedInRoutes } from './shell/session-guard';
 
-const placeholder = () => import('./placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-
 /** Every screen of the app; each loads when first visited. */
 export const AppRoutes: Routes = [
   { path: '', redirectTo: 'landing', pathMatch: 'full' },

@@ -126,13 +126,13 @@ service('TradingAPI', 'Services.ExecuteNSDLeDIS', (req) => {
   const attr = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
   const page = `<!doctype html><html><head><title>Depository authorisation</title></head><body onload="document.forms[0].submit()">
 <p>Redirecting to the depository...</p>
-<form method="post" action="http://${attr(String(req.headers.host ?? '127.0.0.1'))}/__sandbox/depository">
+<form method="post" action="http://${attr(String(req.headers.host ?? '127.0.0.1'))}/__sandbox/sites/depository">
 <input type="hidden" name="items" value="${items.length}"><input type="hidden" name="request" value="${attr(request)}">
 <noscript><button type="submit">Continue</button></noscript></form></body></html>`;
   return ok({ Data: page });
 });
 
-control('POST', 'depository', (req) => {
+control('POST', 'sites/depository', (req) => {
   const count = String(req.form?.['items'] ?? '0').replace(/\D/g, '');
   return html(`<!doctype html><html><body><h1>Depository authorisation</h1><p>${count} item(s) to authorise.</p></body></html>`);
 });

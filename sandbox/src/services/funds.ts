@@ -63,7 +63,7 @@ function gatewayPage(req: SandboxRequest, record: Record<string, unknown>): stri
 <h1>Sandbox payment gateway</h1>
 <p>Amount: <span id="amount">${amount}</span></p>
 <p id="storage">storage: checking</p>
-<form id="pay" method="post" action="${origin(req)}/__sandbox/gateway-pay">
+<form id="pay" method="post" action="${origin(req)}/__sandbox/sites/gateway-pay">
 <input type="hidden" name="amount" value="${amount}"><button type="submit">Pay</button></form>
 <script>
 var s = document.getElementById('storage');
@@ -125,7 +125,7 @@ service('TradingAPI', 'Services.ExecuteFundWithdrawal', (req) => {
   return ok({ Message: 'Withdrawal request accepted' });
 });
 
-control('POST', 'gateway-pay', (req) => {
+control('POST', 'sites/gateway-pay', (req) => {
   const amount = escapeHtml(String(req.form?.['amount'] ?? ''));
   return html(`<!doctype html><html><body><h1>Payment received</h1><p>Rs. ${amount}</p></body></html>`);
 });

@@ -77,7 +77,7 @@ describe('demat', () => {
       body: JSON.stringify({ ...user, SegmentAccount: 'CASH', RequestString: 'I1^A^1^1|I2^B^2^1|' }),
     });
     const page = (await res.json()).Data as string;
-    expect(page).toContain(`action="http://127.0.0.1:${sb.tradingPort}/__sandbox/depository"`);
+    expect(page).toContain(`action="http://127.0.0.1:${sb.tradingPort}/__sandbox/sites/depository"`);
     expect(page).toContain('name="items" value="2"');
   });
 });
@@ -101,7 +101,7 @@ describe('funds', () => {
       `/TradingAPI/Services.ExecuteFundTransfer?BankTrxnObject=${fundTransferText({ user: u(), clientName: 'OrvantaV2', segment: 'CASH', method: 'Net Banking', bankName: 'Demo Bank', amount: '50', vpa: '', accountNo: '1' })}`,
     );
     expect(transfer.ErrorCode).toBe(0);
-    expect(transfer.FundTransferURL).toContain('/__sandbox/gateway-pay');
+    expect(transfer.FundTransferURL).toContain('/__sandbox/sites/gateway-pay');
 
     const free = async () => (await get(`/TradingAPI/Services.ExecuteFundWithdrawal?BankTrxnObject=${withdrawableText(u(), 'CASH')}`)).WithdrawableAmount;
     const withdraw = (amount: string) => get(`/TradingAPI/Services.ExecuteFundWithdrawal?BankTrxnObject=${withdrawalText(u(), 'CASH', 'Demo Bank', amount, '1')}`);

@@ -100,6 +100,7 @@ describe('the conversion page', () => {
   it.each<[string, Options]>([
     ['after a refused quote', { quote: async () => ({ ErrorCode: '-1', Message: 'No quote' }) }],
     ['after a failed quote', { quote: () => Promise.reject(new Error('offline')) }],
+    ['after a quote without the scrip', { quote: async () => ({ ErrorCode: 0, data: JSON.stringify([{ exchange: 'NSE', OfferPrice: '1' }]) }) }],
     ['with only "SQROFFCNC" to convert to', { row: { TradingAccount: 'DELIVERY' }, user: { TradingAccountExchangeList: 'NSE$01|DELIVERY,DEL~SQROFFCNC,SQ|' } }],
   ])('sends nothing %s', async (_case, opts) => {
     const { page, calls } = await open(opts);

@@ -160,7 +160,8 @@ export class ConvertPage implements OnDestroy {
     } catch {
       first = undefined;
     }
-    if (!first || typeof first !== 'object') return;
+    // Without the scrip and exchange of the quote there is nothing to convert.
+    if (!first || typeof first !== 'object' || !first['ticker'] || !first['exchange']) return;
     this.quoteRow = first;
     this.orderObject.set(
       buildConvertOrder({

@@ -17,9 +17,10 @@ const USER = { ClientCode: 'C1', SessionNo: 'S9', CustomerName: 'Demo' };
 const assets = (rows: unknown[]): ReplyEnvelope => ({ ErrorCode: 0, reportTable: JSON.stringify(rows) });
 const ROW = { NSECode: 'ABC', BSECode: '500100', AvailableQty: '10', HoldAvgPrice: '100', ClosePrice: '110', OpenQuantity: '10' };
 
-function setup() {
+function setup(user: Record<string, unknown> = USER) {
   const dialog = new ScriptedDialog();
   const sent: string[] = [];
+  const released: string[] = [];
   const handles: Array<{ stop: ReturnType<typeof vi.fn>; rows: unknown[] }> = [];
   const reports = {
     getScripOrderReport: vi.fn(async (): Promise<ReplyEnvelope> => assets([{ ...ROW }])),
@@ -30,13 +31,20 @@ function setup() {
     providers: [
       { provide: DialogService, useValue: dialog },
       { provide: ReportProvider, useValue: reports },
-      { provide: StoredUser, useValue: { get: async () => USER } },
+      { provide: StoredUser, useValue: { get: async () => user } },
       { provide: PrivacyScreen, useValue: { enable: async () => undefined } },
       { provide: NavController, useValue: nav },
       { provide: CommanService, useValue: { listen: vi.fn(), publishSomeData: vi.fn() } },
       {
         provide: FeedSocketProvider,
-        useValue: { connect: vi.fn(), send: (t: string) => sent.push(t), delayed: () => false },
+        useValue: {
+          connect: vi.fn(),
+          send: (t: string) => {
+            sent.push(t);
+            return { keys: [], active: true, stop: () => released.push(t) };
+          },
+          delayed: () => false,
+        },
       },
       {
         provide: WebsocketUtilityManager,
@@ -53,7 +61,7 @@ function setup() {
   });
   const globals = TestBed.inject(GlobalVariableService);
   const page = TestBed.runInInjectionContext(() => new HoldingsPage());
-  return { page, dialog, reports, sent, handles, globals, nav };
+  return { page, dialog, reports, sent, released, handles, globals, nav };
 }
 
 describe('HoldingsPage', () => {
@@ -66,6 +74,9 @@ describe('HoldingsPage', () => {
     await flush();
     expect(t.sent).toEqual(['ADD^1^1.1!500100^', 'ADD^1^4.1!ABC^']);
     expect(t.handles.map((h) => h.stop.mock.calls.length)).toEqual([1, 0]);
+    expect(t.released).toEqual(['ADD^1^1.1!500100^']);
+    t.page.ngOnDestroy();
+    expect(t.released).toEqual(['ADD^1^1.1!500100^', 'ADD^1^4.1!ABC^']);
     expect(t.globals.getHoldingReport()).toEqual([{ NSECode: 'ABC', AvailableQty: '10' }]);
     expect(t.page.totalInvestmentValue()).toBe(1000);
   });
@@ -122,6 +133,17 @@ describe('HoldingsPage', () => {
     expect(t.nav.navigateForward.mock.calls[0]?.[0]).toBe(route);
     if (route) expect(row).toMatchObject({ ticker, exchange, totalQtyToSell: 10, fromHoldings: true, isModify: false });
     else expect(t.dialog.shown.at(-1)?.text).toBe(NO_SELL_QTY);
+  });
+
+  it('hands over the special order codes for the "VediRUD-0" account', async () => {
+    const t = setup({ ...USER, CustomerName: 'VediRUD-0' });
+    await t.page.enter();
+    const row = { ...t.page.items()[0]!, 'NSE CODE': 'ABC-N', 'BSE CODE': 'ABC-B' };
+    t.page.BSESell(row);
+    expect([row.ticker, row.exchange]).toEqual(['ABC-B', 'BSE']);
+    t.page.buyOrder(row);
+    expect(t.nav.navigateForward.mock.calls[1]![0]).toBe('/buy');
+    expect([row.ticker, row.exchange, t.globals.getclosingMWatch()]).toEqual(['ABC-B', 'BSE', true]);
   });
 
   it('shows the row actions unless the open quantity reads as 0', () => {

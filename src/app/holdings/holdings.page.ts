@@ -24,7 +24,7 @@ import { QuoteItem, UserMaster, isSuccessCode } from '../../provider/comman/mode
 import { formatHoldings } from '../../provider/comman/number-format';
 import { toNumber } from '../../provider/comman/numbers';
 import { StoredUser } from '../../provider/comman/stored-user';
-import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
+import { FeedSocketProvider, FeedSubscription } from '../../provider/feed-socket/feed-socket.provider';
 import {
   HoldingRecord,
   Total,
@@ -100,6 +100,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
   readonly shown = computed(() => new SearchPipe().transform(this.items(), this.filter()));
 
   private handle: FeedHandle | undefined;
+  private subscription: FeedSubscription | undefined;
   private lastSubscription: string | undefined;
   private destroyed = false;
 
@@ -120,6 +121,9 @@ export class HoldingsPage implements OnInit, OnDestroy {
     this.destroyed = true;
     this.handle?.stop();
     this.handle = undefined;
+    // Only this page's keys: another screen holding the same scrips keeps them.
+    this.subscription?.stop();
+    this.subscription = undefined;
   }
 
   async enter(): Promise<void> {
@@ -199,7 +203,10 @@ export class HoldingsPage implements OnInit, OnDestroy {
   private subscribe(rows: HoldingRecord[]): void {
     if (!this.lastSubscription || this.destroyed) return;
     this.feedSocket.connect(this.globals.getUserData() ?? this.userData);
-    this.feedSocket.send(this.lastSubscription);
+    const previous = this.subscription;
+    this.subscription = this.feedSocket.send(this.lastSubscription);
+    // After the new one, so that keys of both lists are never dropped in between.
+    previous?.stop();
     this.handle?.stop();
     this.handle = this.websocketUtility.getFeedAfterSubscribe(rows, 'Holding');
   }

@@ -5,6 +5,7 @@ import { dialogProviders, enterPage, pageTestLifecycle } from './testing/page-te
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
 import { CommanService } from '../../provider/comman/comman.service';
+import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import type { ReplyEnvelope, UserMaster } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
@@ -29,12 +30,13 @@ interface Options {
   user?: UserMaster | undefined;
   quotes?: unknown[];
   squareOff?: () => Promise<ReplyEnvelope>;
+  table?: unknown;
 }
 
 async function open(opts: Options = {}) {
   const dialogs: DialogOptions[] = [];
   const calls = {
-    report: vi.fn(async (..._args: unknown[]) => ({ ErrorCode: 0, reportTable: JSON.stringify(ROWS) }) as ReplyEnvelope),
+    report: vi.fn(async (..._args: unknown[]) => ({ ErrorCode: 0, reportTable: 'table' in opts ? opts.table : JSON.stringify(ROWS) }) as ReplyEnvelope),
     listTicker: vi.fn(async () => ({ ErrorCode: '0', data: JSON.stringify(opts.quotes ?? []) }) as ReplyEnvelope),
     squareOff: vi.fn(opts.squareOff ?? (async () => ({ ErrorCode: '0', Message: 'Squared off' }) as ReplyEnvelope)),
     sent: [] as string[],
@@ -69,6 +71,18 @@ describe('the net position page', () => {
     expect(calls.report).not.toHaveBeenCalled();
     expect(calls.sent).toEqual([]);
     expect(page.hasData()).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['no reportTable', undefined],
+    ['an empty list', '[]'],
+    ['a text that is not JSON', '{oops'],
+    ['a list without records', '[null, 1, "x"]'],
+  ])('a report with %s shows the no-records view and subscribes nothing', async (_case, table) => {
+    const { page, calls } = await open({ table });
+    expect(page.hasData()).toBe(false);
+    expect(calls.sent).toEqual([]);
+    expect(calls.listTicker).not.toHaveBeenCalled();
   });
 
   it('loads rows with M2M, BPL total, subscription and lookup; a quote with neither price keeps the report LTP', async () => {
@@ -163,6 +177,21 @@ describe('the net position page', () => {
     expect(calls.navigateForward).toHaveBeenLastCalledWith('/sell', expect.anything());
     page.squareOfOrder(short!);
     expect(calls.navigateForward).toHaveBeenLastCalledWith('/buy', expect.anything());
+  });
+
+  it('Add sets the pause flag, opens the buy form and closes the panel; coming back clears the flag', async () => {
+    const { page, calls } = await open();
+    const globals = TestBed.inject(GlobalVariableService);
+    const row = page.rows()![1]!;
+    page.toggleGroup(1);
+    page.buyOrder(row);
+    expect(globals.getclosingMWatch()).toBe(true);
+    expect(row['isModify']).toBe(false);
+    expect(calls.navigateForward).toHaveBeenLastCalledWith('/buy', { state: [row, expect.anything()] });
+    expect(page.isGroupShown(1)).toBe(false);
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    expect(globals.getclosingMWatch()).toBe(false);
   });
 
   it('listens for "ReloadNetposition" while shown, and stops on destroy', async () => {

@@ -6,7 +6,7 @@ import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { UserMaster, isSuccessCode } from '../../provider/comman/models';
-import { formatAmount } from '../../provider/comman/number-format';
+import { formatAmount, formatLakhs } from '../../provider/comman/number-format';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
 import { MarketWatchProvider } from '../../provider/market-watch/market-watch.provider';
@@ -21,7 +21,6 @@ import {
   bplTotal,
   conversionCheck,
   hasOpenQuantity,
-  lakhs,
   lookedUpPrice,
   lookupTickers,
   netValueText,
@@ -66,7 +65,7 @@ export abstract class PositionPage implements OnDestroy {
   readonly frameTick = this.websocketUtility.frameTick;
   readonly delayed = feedDelayed();
   readonly formatAmount = formatAmount;
-  readonly lakhs = lakhs;
+  readonly lakhs = formatLakhs;
   readonly hasOpenQuantity = hasOpenQuantity;
   readonly isTrue = qualifiesForAdd;
 
@@ -179,7 +178,8 @@ export abstract class PositionPage implements OnDestroy {
     let rows: NetPositionRecord[] | undefined;
     try {
       const parsed = reply?.reportTable ? JSON.parse(reply.reportTable) : undefined;
-      rows = Array.isArray(parsed) && parsed.length ? parsed : undefined;
+      const records = Array.isArray(parsed) ? parsed.filter((r) => r && typeof r === 'object' && !Array.isArray(r)) : [];
+      rows = records.length ? records : undefined;
     } catch {
       rows = undefined;
     }
@@ -351,10 +351,14 @@ export abstract class PositionPage implements OnDestroy {
     return `${index}|${row.Exchange}|${row.ContractName}|${row.TradingAccount}`;
   }
 
+  upper(value: unknown): string {
+    return value === undefined || value === null ? '' : String(value).toUpperCase();
+  }
+
   scripLine(row: NetPositionRecord): string {
     const legend = row['exchangeLegend'] ?? '';
-    const opt = String(row['optType'] ?? '').toUpperCase();
-    return `${String(row['underlying'] ?? '').toUpperCase()}:${legend}${opt ? ' ' + opt : ''}`;
+    const opt = this.upper(row['optType']);
+    return `${this.upper(row['underlying'])}:${legend}${opt ? ' ' + opt : ''}`;
   }
 
   expiryLine(row: NetPositionRecord): string {

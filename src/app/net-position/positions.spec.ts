@@ -1,10 +1,9 @@
-import { formatAmount } from '../../provider/comman/number-format';
+import { formatAmount, formatLakhs } from '../../provider/comman/number-format';
 import {
   NetPositionRecord,
   bplTotal,
   conversionCheck,
   hasOpenQuantity,
-  lakhs,
   lookedUpPrice,
   lookupTickers,
   netValueText,
@@ -76,7 +75,7 @@ describe('M2M and totals', () => {
     ];
     const totals = positionTotals(rows);
     expect(totals).toEqual({ m2m: 30, buy: 10_001_000, sell: 440, net: 440 - 10_001_000 });
-    expect(lakhs(totals.buy)).toBe('100.01 Lac');
+    expect(formatLakhs(totals.buy)).toBe('100.01 Lac');
     expect(bplTotal(rows)).toBe(14.5);
   });
 

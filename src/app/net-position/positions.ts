@@ -3,7 +3,7 @@ import { exchangeProducts } from '../../provider/buy-sell/permissions';
 import { UserMaster } from '../../provider/comman/models';
 import { toNumber } from '../../provider/comman/numbers';
 import { escapeQueryChars } from '../../provider/comman/wire-text';
-import { fixed2 } from '../../provider/websocket-utility/feed-rows';
+import { formatLakhs } from '../../provider/comman/number-format';
 
 /** One row of the "NetPosition" report, with the fields the page adds. Values from the service are texts. */
 export interface NetPositionRecord {
@@ -71,14 +71,9 @@ export function bplTotal(rows: readonly NetPositionRecord[]): number {
   return rows.reduce((sum, r) => sum + amount(r.BPL), 0);
 }
 
-/** 100,000 and more in lakhs (" Lac", no crore step); smaller values with two decimals. */
-export function lakhs(value: number): string {
-  return value >= 100_000 ? fixed2(value / 100_000) + ' Lac' : fixed2(value);
-}
-
 /** A negative net value shows as "-" and the lakh form of its magnitude. */
 export function netValueText(net: number): string {
-  return net < 0 ? '-' + lakhs(-net) : lakhs(net);
+  return net < 0 ? '-' + formatLakhs(-net) : formatLakhs(net);
 }
 
 /** True while the row holds an open quantity: "", "0", "0.00" and the like hide its actions. */

@@ -45,8 +45,8 @@ export interface SegmentButton {
   `,
   styles: `
     .segments { display: flex; }
-    button { flex: 1; min-height: 44px; border: 0; background: var(--ion-color-step-100, #eee); color: var(--ion-text-color, #222); font-size: 14px; }
-    button.on { background: var(--ion-color-step-50, #f7f7f7); text-decoration: underline; font-weight: 700; color: var(--ion-color-primary, #154393); }
+    button { flex: 1; min-height: 44px; border: 0; background: var(--app-surface, #eceff4); color: var(--app-surface-text, #222); font-size: 14px; }
+    button.on { background: transparent; text-decoration: underline; font-weight: 700; color: var(--app-link, #154393); }
   `,
 })
 export class SegmentRowComponent {
@@ -95,11 +95,11 @@ export const field =
   styles: `
     .scroll { overflow: auto; max-height: 550px; }
     table { border-collapse: collapse; font-size: 13px; min-width: 100%; }
-    th { white-space: nowrap; text-align: left; padding: 6px 8px; background: var(--ion-color-step-150, #e4e4e4); }
+    th { white-space: nowrap; text-align: left; padding: 6px 8px; background: var(--app-surface, #eceff4); color: var(--app-surface-text, #222); }
     td { padding: 6px 8px; white-space: nowrap; }
     td:first-child { font-weight: 700; }
-    tbody tr:nth-child(odd) { background: var(--ion-color-step-50, #f6f8fb); }
-    tbody tr:nth-child(even) { background: var(--ion-color-step-100, #eceff4); }
+    tbody tr:nth-child(odd) { background: transparent; }
+    tbody tr:nth-child(even) { background: var(--app-surface, #eceff4); color: var(--app-surface-text, #222); }
   `,
 })
 export class PortfolioTableComponent {

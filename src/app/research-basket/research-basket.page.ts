@@ -196,7 +196,7 @@ export class ResearchBasketPage {
     }, 1000);
     const answer = await this.dialogs.show({
       title: 'Trade Password',
-      html: 'To generate trade password <a href="#" onclick="return false">Click here</a>',
+      html: 'To generate trade password <u>Click here</u>',
       input: 'password',
       inputPlaceholder: 'Trade Password',
       confirmButtonText: 'Verify',

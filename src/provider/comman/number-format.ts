@@ -112,3 +112,8 @@ export function formatTwoDecimalsOrZero(value: unknown): string {
   const n = read(value);
   return Number.isFinite(n) ? grouped2Thousands.format(n) : '0';
 }
+
+/** Position values: 100,000 and more in lakhs ("1.00 Lac", no crore step), smaller values with two decimals. */
+export function formatLakhs(value: number): string {
+  return value >= LAC_UNITS[0]!.min ? String(formatUnits(value, LAC_UNITS)) : fixed2(value);
+}
