@@ -178,3 +178,49 @@ test.describe('dark scheme at 360 x 640', () => {
     await audit(page, 'trade book, dark');
   });
 });
+
+/** Nothing an overlay or a dialog set is left behind: the page is readable and scrolls. */
+async function expectPageFree(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 3000 });
+  await expect(page.locator('ion-router-outlet[aria-hidden], ion-app > [aria-hidden], body > [aria-hidden]')).toHaveCount(0);
+  // The classes by which Ionic and sweetalert2 lock scrolling.
+  expect(await page.evaluate(() => document.body.className)).not.toMatch(/backdrop-no-scroll|swal2-shown/);
+}
+
+/** Taps tabs of the order book, bypassing an overlay over them, in one go. */
+const tapTabs = (page: Page, names: string[], afterMs = 0) =>
+  book(page).evaluate(
+    (el, { names, afterMs }) =>
+      setTimeout(() => {
+        const tabs = Array.from(el.querySelectorAll<HTMLElement>('[role=tab]'));
+        for (const name of names) tabs.find((t) => t.textContent?.trim() === name)!.click();
+      }, afterMs),
+    { names, afterMs },
+  );
+
+test('two loads under overlapping overlays leave no overlay, hidden page or scroll lock behind', async ({ page }) => {
+  await go(page, '/order-book');
+  await expect(book(page).locator('.book-row').first()).toBeVisible();
+  await fault(page, { service: 'Services.DownloadReport', report: 'PendingOrder', delayMs: 1500, times: 2 });
+  // The second load starts under the first one's overlay; both replies come back together.
+  await tapTabs(page, ['AMO', 'VTD']);
+  await expect(page.locator('ion-loading').getByText('Please wait...').first()).toBeVisible();
+  await expect(book(page).locator('.status')).toHaveText(['VTD', 'PENDING']);
+  await expectPageFree(page);
+  await audit(page, 'order book after overlapping loads');
+});
+
+test('a cancellation and a load under overlapping overlays, then the status dialog, leave the page free', async ({ page }) => {
+  const order = await placeDirect(page, 'TCSEQ', '3300');
+  await go(page, '/order-book');
+  await row(page, order['BrokerTranID']!).getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Cancel Order?');
+  await fault(page, { service: 'Services.CancelOrder', delayMs: 1500, times: 1 });
+  await fault(page, { service: 'Services.DownloadReport', report: 'PendingOrder', delayMs: 1450, times: 1 });
+  await dialog(page).getByRole('button', { name: 'Yes, Cancel order!' }).click();
+  await tapTabs(page, ['AMO'], 50);
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Cancellation Status', { timeout: 5000 });
+  await dialog(page).getByRole('button', { name: 'Close' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expectPageFree(page);
+});

@@ -1,4 +1,4 @@
-import { IonicLoadingOverlay, LoadingElementLike } from './loading';
+import { IonicLoadingOverlay, LoadingElementLike, releasePageIfNoOverlay } from './loading';
 
 /** An ion-loading stand-in: create and present finish when the test says so; lifetime ends by hand too. */
 function fakeController() {
@@ -89,5 +89,52 @@ describe('IonicLoadingOverlay', () => {
       create: () => Promise.reject(new Error('no app')),
     }).show('x', 1);
     await expect(handle.closed).resolves.toBeUndefined();
+  });
+});
+
+describe('releasePageIfNoOverlay', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+    document.body.className = '';
+  });
+
+  function page(overlay?: { tag: string; presented: boolean; hidden?: boolean }) {
+    document.body.innerHTML = '<ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet></ion-app>';
+    document.body.classList.add('backdrop-no-scroll');
+    if (overlay) {
+      const el = Object.assign(document.createElement(overlay.tag), { presented: overlay.presented });
+      if (overlay.hidden) el.classList.add('overlay-hidden');
+      document.querySelector('ion-app')!.appendChild(el);
+    }
+    return () => ({
+      hidden: document.querySelector('ion-router-outlet')!.hasAttribute('aria-hidden'),
+      locked: document.body.classList.contains('backdrop-no-scroll'),
+    });
+  }
+
+  it.each([
+    ['no overlay', undefined, false],
+    ['a modal still leaving', { tag: 'ion-modal', presented: false }, false],
+    ['an overlay that has left', { tag: 'ion-loading', presented: false, hidden: true }, false],
+    ['a modal shown', { tag: 'ion-modal', presented: true }, true],
+    ['an alert shown', { tag: 'ion-alert', presented: true }, true],
+  ])('with %s, the page is kept hidden and locked: %s', (_name, overlay, kept) => {
+    const state = page(overlay);
+    releasePageIfNoOverlay();
+    expect(state()).toEqual({ hidden: kept, locked: kept });
+  });
+
+  it('runs when the loading overlay has closed', async () => {
+    const state = page();
+    const { controller, created, elements, present } = fakeController();
+    const handle = new IonicLoadingOverlay(controller).show('Please wait...', 6000);
+    created[0].finish();
+    await flush();
+    present();
+    await flush();
+    expect(state()).toEqual({ hidden: true, locked: true });
+    elements[0].expire();
+    await handle.closed;
+    expect(state()).toEqual({ hidden: false, locked: false });
   });
 });

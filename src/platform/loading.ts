@@ -61,7 +61,11 @@ export class IonicLoadingOverlay extends LoadingOverlay {
           element.remove();
           return;
         }
-        void element.onDidDismiss().then(markClosed, markClosed);
+        const gone = () => {
+          releasePageIfNoOverlay();
+          markClosed();
+        };
+        void element.onDidDismiss().then(gone, gone);
         await element.present();
         presented = element;
         if (dismissed) await element.dismiss();
@@ -83,4 +87,20 @@ export class IonicLoadingOverlay extends LoadingOverlay {
       },
     };
   }
+}
+
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+/**
+ * Gives the page back to screen readers and scrolling once no overlay is shown. Ionic does this only
+ * when the overlay leaving is the last one on screen, so two overlays leaving together (the loading
+ * overlay and a modal) both leave the router outlet aria-hidden and the body scroll-locked.
+ */
+export function releasePageIfNoOverlay(doc: Document = document): void {
+  const shown = Array.from(doc.querySelectorAll<HTMLElement & { presented?: boolean }>(OVERLAYS)).some(
+    (el) => el.presented === true && !el.classList.contains('overlay-hidden'),
+  );
+  if (shown) return;
+  doc.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+  doc.body.classList.remove('backdrop-no-scroll');
 }

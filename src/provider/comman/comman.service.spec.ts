@@ -6,7 +6,9 @@ import { EventMessage } from './models';
 
 /** An ion-loading stand-in whose create and present finish when the test says so. */
 function fakeController() {
-  const elements: Array<LoadingElementLike & { presented: boolean; removed: boolean; finishCreate(): void; finishPresent(): void }> = [];
+  const elements: Array<
+    LoadingElementLike & { presented: boolean; removed: boolean; finishCreate(): void; finishPresent(): void; expire(): void }
+  > = [];
   const controller = {
     create: () =>
       new Promise<LoadingElementLike>((resolve) => {
@@ -16,7 +18,15 @@ function fakeController() {
         const el = {
           presented: false,
           removed: false,
-          present: () => new Promise<void>((r) => (presentDone = () => ((el.presented = true), r()))),
+          present: () =>
+            new Promise<void>(
+              (r) =>
+                (presentDone = () => {
+                  presentDone = () => {};
+                  el.presented = true;
+                  r();
+                }),
+            ),
           dismiss: async () => {
             const was = el.presented;
             el.presented = false;
@@ -27,6 +37,7 @@ function fakeController() {
           remove: () => (el.removed = true),
           finishCreate: () => resolve(el),
           finishPresent: () => presentDone(),
+          expire: () => ((el.presented = false), gone()),
         };
         elements.push(el);
       }),
@@ -105,21 +116,79 @@ describe('CommanService loading overlay', () => {
     expect(elements[1].presented).toBe(false);
   });
 
-  it('two shows and one hide leave the first overlay up; a hide with none shown is ignored', async () => {
-    const { bus, elements } = setup();
-    bus.showLoading();
-    bus.showLoading();
+  /** Lets every overlay asked for so far appear. */
+  async function appear(elements: ReturnType<typeof fakeController>['elements']) {
     for (const el of elements) el.finishCreate();
     await flush();
     for (const el of elements) el.finishPresent();
     await flush();
+  }
+
+  it('two shows and one hide leave one overlay up; the last hide closes it; a hide with none shown is ignored', async () => {
+    const { bus, elements } = setup();
+    bus.showLoading();
+    bus.showLoading();
+    await appear(elements);
     bus.hideLoading();
     await flush();
-    expect(elements.map((e) => e.presented)).toEqual([true, false]);
+    expect(elements.map((e) => e.presented)).toEqual([true]);
     bus.hideLoading();
     await flush();
     expect(elements[0].presented).toBe(false);
     expect(() => bus.hideLoading()).not.toThrow();
+    await flush();
+    expect(elements).toHaveLength(1);
+  });
+
+  it.each([
+    ['two overlapping pairs', 'SShh', '1110', 1],
+    ['a third busy state joins before the last hide', 'SShShh', '111110', 1],
+    ['a pair after all are released', 'ShSh', '1010', 2],
+  ])('busy states share one overlay: %s', async (_name, steps, shown, created) => {
+    const { bus, elements } = setup();
+    const seen: string[] = [];
+    for (const step of steps) {
+      if (step === 'S') bus.showLoading();
+      else bus.hideLoading();
+      await appear(elements);
+      const up = elements.filter((e) => e.presented).length;
+      expect(up).toBeLessThanOrEqual(1);
+      seen.push(String(up));
+    }
+    expect(seen.join('')).toBe(shown);
+    expect(elements).toHaveLength(created);
+  });
+
+  it('a show while the overlay is leaving waits for it to have left, then shows a new one', async () => {
+    const { bus, elements } = setup();
+    bus.showLoading();
+    await appear(elements);
+    bus.hideLoading();
+    bus.showLoading();
+    expect(elements).toHaveLength(1);
+    await flush(); // the first has left
+    await appear(elements);
+    expect(elements.map((e) => e.presented)).toEqual([false, true]);
+    bus.hideLoading();
+    await flush();
+    expect(elements[1].presented).toBe(false);
+  });
+
+  it('the end of the lifetime ends every busy state: a late hide does not close the next overlay', async () => {
+    const { bus, elements } = setup();
+    bus.showLoading();
+    bus.showLoading();
+    await appear(elements);
+    elements[0].expire();
+    await flush();
+    bus.hideLoading(); // late hides of the two expired busy states
+    bus.hideLoading();
+    bus.showLoading();
+    await appear(elements);
+    expect(elements.map((e) => e.presented)).toEqual([false, true]);
+    bus.hideLoading();
+    await flush();
+    expect(elements[1].presented).toBe(false);
   });
 
   it('asks for "Please wait..." with a 6 s lifetime', () => {

@@ -13,7 +13,9 @@ export class CommanService {
   private readonly loading = inject(LoadingOverlay);
   // A plain Subject delivers synchronously, in subscription order, without replay.
   readonly userSubject = new Subject<EventMessage>();
-  private readonly overlays: LoadingHandle[] = [];
+  private busy = 0;
+  private overlay?: LoadingHandle;
+  private dismissing = false;
 
   publishSomeData(message: EventMessage): void {
     this.userSubject.next(message);
@@ -32,17 +34,36 @@ export class CommanService {
     return this.userSubject.pipe(takeUntilDestroyed(destroyRef)).subscribe(handler);
   }
 
+  /**
+   * Busy states share one overlay: each showLoading counts one, each hideLoading releases one, and the
+   * overlay is dismissed when none is left or closes by itself at the end of its lifetime, which ends
+   * every busy state counted so far.
+   */
   showLoading(): void {
-    const handle = this.loading.show(LOADING_MESSAGE, LOADING_LIFETIME_MS);
-    this.overlays.push(handle);
-    handle.closed.then(() => {
-      const i = this.overlays.indexOf(handle);
-      if (i >= 0) this.overlays.splice(i, 1);
-    });
+    if (++this.busy === 1) this.present();
   }
 
-  /** Dismisses the newest overlay, even one that is not presented yet. */
+  /** Releases one busy state; ignored when none is counted. */
   hideLoading(): void {
-    this.overlays.pop()?.dismiss();
+    if (this.busy === 0) return;
+    if (--this.busy === 0 && this.overlay && !this.dismissing) {
+      this.dismissing = true;
+      this.overlay.dismiss();
+    }
+  }
+
+  private present(): void {
+    // A new overlay waits until the last has left: Ionic restores the page's aria-hidden and scroll
+    // lock only when the overlay leaving is the only one shown, so two leaving together leave both set.
+    if (this.overlay) return;
+    const handle = this.loading.show(LOADING_MESSAGE, LOADING_LIFETIME_MS);
+    this.overlay = handle;
+    void handle.closed.then(() => {
+      const dismissed = this.dismissing;
+      this.overlay = undefined;
+      this.dismissing = false;
+      if (!dismissed) this.busy = 0;
+      else if (this.busy > 0) this.present();
+    });
   }
 }
