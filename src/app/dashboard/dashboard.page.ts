@@ -19,7 +19,6 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { LocalStore } from '../../platform/local-store';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { ClientBuildProvider } from '../../provider/client-build/client-build.provider';
-import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { QuoteItem, UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
@@ -37,6 +36,7 @@ import { disRequestPage, hexSession, investmentBaseUrl, productType } from './in
 import { assetSlices, drawDoughnut, rupees } from './portfolio-card';
 import { PROMPT_DELAY_MS, dashboardPromptOpens } from './quick-login-prompt';
 import { QuickLoginPromptComponent } from './quick-login-prompt.component';
+import { alertBellCount } from '../controller/alert-bell';
 
 export const DEFAULT_INDICES = 'NSE.NIFTY^BSE.SENSEX';
 export const STORED_INDICES_DELAY_MS = 2500;
@@ -84,7 +84,6 @@ export const APPLY_TILES: ApplyTile[] = [
 })
 export class DashboardPage {
   private readonly globals = inject(GlobalVariableService);
-  private readonly comman = inject(CommanService);
   private readonly userManager = inject(UserManagerProvider);
   private readonly marketWatch = inject(MarketWatchProvider);
   private readonly feedSocket = inject(FeedSocketProvider);
@@ -103,7 +102,7 @@ export class DashboardPage {
   readonly clientName = this.globals.clientName;
   readonly firmName = this.links.firmName;
   readonly tiles = APPLY_TILES;
-  readonly bellCount = signal<number | undefined>(undefined);
+  readonly bellCount = alertBellCount();
   readonly overAllHoldingSummary = signal<Record<string, any> | undefined>(undefined);
   readonly isFingerPrint = signal(false);
   readonly deviceId: string | null;
@@ -130,13 +129,9 @@ export class DashboardPage {
     // Before the footer and the index strip are built: both read it.
     this.globals.setPageName({ currentPageName: 'DashboardPage' });
     this.globals.SetIsAddScript(false);
-    this.bellCount.set(this.globals.getAlertCount());
     this.user = this.globals.getUserData();
     const device = this.globals.getDeviceInfo();
     this.deviceId = usableDeviceId(device?.deviceUUID);
-    this.comman.listen((m) => {
-      if (m.key === 'Alert') this.bellCount.set(this.globals.getAlertCount());
-    });
     const opens = dashboardPromptOpens({
       isSkip: this.localStore.getItem('isSkip'),
       userType: this.user?.UserType,

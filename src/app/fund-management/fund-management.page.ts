@@ -47,6 +47,7 @@ import { FooterComponent } from '../controller/footer/footer.component';
 import { ShellSessionService } from '../shell/shell-session.service';
 import { escapeHtml, showNetworkIssue } from '../sign-in/sign-in-dialogs';
 import { segmentNames } from '../stock/demat';
+import { alertBellCount } from '../controller/alert-bell';
 
 export type FundMode = 'add' | 'withdraw';
 export type FundAction = 'transfer' | 'debit' | 'withdraw' | 'balance';
@@ -111,17 +112,13 @@ export class FundTransferPage implements OnInit {
   readonly freeBalance = signal('');
   lienBalance = '';
   dpStatusGood: boolean | undefined;
-  readonly bellCount = signal<number | undefined>(undefined);
+  readonly bellCount = alertBellCount();
   /** The request on its way, from its confirmation to its reply: one at a time. */
   readonly busy = signal<FundAction | undefined>(undefined);
 
   constructor() {
     addIcons({ addCircleOutline, notificationsOutline });
     this.globals.setPageName({ currentPageName: 'FundTransferPage' });
-    this.bellCount.set(this.globals.getAlertCount());
-    this.comman.listen((message) => {
-      if (message.key === 'Alert') this.bellCount.set(this.globals.getAlertCount());
-    });
   }
 
   ngOnInit(): void {

@@ -44,6 +44,7 @@ import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-dela
 import { FooterComponent } from '../controller/footer/footer.component';
 import { SearchPipe } from '../shared/search.pipe';
 import { escapeHtml, showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import { alertBellCount } from '../controller/alert-bell';
 
 export const NO_SELL_QTY = 'You does not have available quantity for sell';
 const SPECIAL_CODES_USER = 'VediRUD-0';
@@ -93,7 +94,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
   readonly items = signal<HoldingRecord[]>([]);
   readonly filter = signal('');
   readonly shownGroup = signal<number | undefined>(undefined);
-  readonly bellCount = signal<number | undefined>(undefined);
+  readonly bellCount = alertBellCount();
   readonly noRows = signal(false);
   readonly depthOpen = signal(false);
   readonly totalInvestmentValue = signal(0);
@@ -107,10 +108,6 @@ export class HoldingsPage implements OnInit, OnDestroy {
   constructor() {
     addIcons({ addCircle, addCircleOutline, informationCircleOutline, notificationsOutline, searchOutline });
     this.globals.setPageName({ currentPageName: 'HoldingsPage' });
-    this.bellCount.set(this.globals.getAlertCount());
-    this.comman.listen((message) => {
-      if (message.key === 'Alert') this.bellCount.set(this.globals.getAlertCount());
-    });
   }
 
   ngOnInit(): void {

@@ -23,7 +23,6 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, arrowDown, notificationsOutline } from 'ionicons/icons';
 import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
-import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { UserMaster } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
@@ -32,6 +31,7 @@ import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
 import { MarginGroup, MarginRecord, bindDataAccordion, chooseRow, isRed, rowOfAccount } from './margin-groups';
+import { alertBellCount } from '../controller/alert-bell';
 
 export const REFRESH_CLOSE_MS = 1000;
 
@@ -64,7 +64,6 @@ export const REFRESH_CLOSE_MS = 1000;
 })
 export class MarginPage implements OnInit {
   private readonly globals = inject(GlobalVariableService);
-  private readonly comman = inject(CommanService);
   private readonly reports = inject(ReportProvider);
   private readonly dialog = inject(DialogService);
   private readonly storedUser = inject(StoredUser);
@@ -79,16 +78,12 @@ export class MarginPage implements OnInit {
   readonly groups = signal<MarginGroup[]>([]);
   /** Bumped at every build of the groups, so the sections show closed again. */
   readonly build = signal(0);
-  readonly bellCount = signal<number | undefined>(undefined);
+  readonly bellCount = alertBellCount();
   private shownRow: MarginRecord | undefined;
 
   constructor() {
     addIcons({ addCircleOutline, arrowDown, notificationsOutline });
     this.globals.setPageName({ currentPageName: 'MarginPage' });
-    this.bellCount.set(this.globals.getAlertCount());
-    this.comman.listen((message) => {
-      if (message.key === 'Alert') this.bellCount.set(this.globals.getAlertCount());
-    });
   }
 
   ngOnInit(): void {

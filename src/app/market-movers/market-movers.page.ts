@@ -24,6 +24,7 @@ import {
   moversInstrumentType,
 } from '../../provider/market-movers/market-movers.provider';
 import { MoverRow, MoversScreen, moverRows, tickerText } from './movers';
+import { alertBellCount } from '../controller/alert-bell';
 
 const FIRST_EXCHANGE: Record<string, string> = { Lindqvale: 'NSE', Tolvar: 'NIFTY50' };
 export const SHOWN_ROWS = 5;
@@ -73,7 +74,7 @@ export class MarketMoversPage {
   readonly showRecordLosr = signal(SHOWN_ROWS);
   readonly expandedGainer = signal<MoverRow | undefined>(undefined);
   readonly expandedLoser = signal<MoverRow | undefined>(undefined);
-  readonly bellCount = signal<number | undefined>(undefined);
+  readonly bellCount = alertBellCount();
   readonly loading = signal(0);
   private user: UserMaster | undefined;
   private seq = 0;
@@ -84,10 +85,6 @@ export class MarketMoversPage {
 
   constructor() {
     addIcons({ notifications, addCircle });
-    this.bellCount.set(this.globals.getAlertCount());
-    this.comman.listen((m) => {
-      if (m.key === 'Alert') this.bellCount.set(this.globals.getAlertCount());
-    });
     void this.start();
   }
 

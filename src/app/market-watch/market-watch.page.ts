@@ -59,6 +59,7 @@ import { countRender } from './render-counter';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { CURRENT_WATCH_KEY } from './watch-lists';
 import { INDEX_SUBSCRIPTION, listSubscription, moveShownRow, unsubscribeForm } from './watch-feed';
+import { alertBellCount } from '../controller/alert-bell';
 
 export const INDEX_QUOTE_TICKERS = 'NSE.NIFTY^BSE.SENSEX^NSE.BANKNIFTY';
 export const LIVE_START_DELAY_MS = 1000;
@@ -180,7 +181,7 @@ export class MarketWatchPage implements OnDestroy {
   readonly deleteMode = signal(false);
   readonly optionsOpen = signal(false);
   readonly depthOpen = signal(false);
-  readonly bellCount = signal<number | undefined>(undefined);
+  readonly bellCount = alertBellCount();
   readonly delayed = feedDelayed();
 
   /** The last list subscription sent, and whether the feed holds it now. */
@@ -199,11 +200,9 @@ export class MarketWatchPage implements OnDestroy {
     // Before the footer is built: it highlights its tab by this name.
     this.globals.setPageName({ currentPageName: 'MarketWatchPage' });
     this.globals.SetIsAddScript(true);
-    this.bellCount.set(this.globals.getAlertCount());
     void this.loadIndexHeader();
     this.comman.listen((message) => {
-      if (message.key === 'Alert') this.bellCount.set(this.globals.getAlertCount());
-      else if (message.key === 'closeModal' || message.key === 'reConnectFeed') this.reload();
+      if (message.key === 'closeModal' || message.key === 'reConnectFeed') this.reload();
     });
   }
 

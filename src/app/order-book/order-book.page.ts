@@ -40,6 +40,7 @@ import {
   shownInTab,
   statusWord,
 } from './order-book-rows';
+import { alertBellCount } from '../controller/alert-bell';
 
 export const ORDER_REFRESH_CLOSE_MS = 2000;
 export const CANCEL_STATUS_UNKNOWN =
@@ -82,7 +83,7 @@ export class OrderBookPage implements OnInit {
   readonly items = signal<BookRow[]>([]);
   itemsTD: BookRow[] = [];
   userData: UserMaster | undefined;
-  readonly bellCount = signal<number | undefined>(undefined);
+  readonly bellCount = alertBellCount();
   readonly shownGroup = signal<number | undefined>(undefined);
   /** The order whose cancellation is being confirmed or sent; one at a time. */
   readonly cancelling = signal<BookRow | undefined>(undefined);
@@ -104,10 +105,8 @@ export class OrderBookPage implements OnInit {
     addIcons({ addCircleOutline, notificationsOutline });
     // Before the footer is built: it highlights its tab by this name.
     this.globals.setPageName({ currentPageName: 'OrderBookPage' });
-    this.bellCount.set(this.globals.getAlertCount());
     this.comman.listen((message) => {
-      if (message.key === 'Alert') this.bellCount.set(this.globals.getAlertCount());
-      else if (message.key === 'LoadOrderBook') void this.loadOrderBook();
+      if (message.key === 'LoadOrderBook') void this.loadOrderBook();
     });
   }
 

@@ -36,6 +36,7 @@ import {
   segmentNames,
   settledRows,
 } from './demat';
+import { alertBellCount } from '../controller/alert-bell';
 
 function parseJson(text: unknown): unknown {
   return typeof text === 'string' ? JSON.parse(text) : text;
@@ -84,7 +85,7 @@ export class StockPage implements OnInit {
   readonly finalResult = signal<DpHoldingRow[] | undefined>(undefined);
   readonly tPlusData = signal<DpHoldingRow[]>([]);
   readonly shownGroup = signal<number | undefined>(undefined);
-  readonly bellCount = signal<number | undefined>(undefined);
+  readonly bellCount = alertBellCount();
   /** One e-DIS request at a time, from its confirmation to its reply. */
   readonly sending = signal(false);
   private loadSeq = 0;
@@ -93,10 +94,8 @@ export class StockPage implements OnInit {
     addIcons({ notificationsOutline, searchOutline });
     this.globals.setPageName({ currentPageName: 'StockPage' });
     this.globals.SetIsAddScript(false);
-    this.bellCount.set(this.globals.getAlertCount());
     this.comman.listen((message) => {
-      if (message.key === 'Alert') this.bellCount.set(this.globals.getAlertCount());
-      else if (message.key === 'ViaStock') void this.load();
+      if (message.key === 'ViaStock') void this.load();
     });
   }
 

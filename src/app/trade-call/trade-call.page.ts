@@ -16,6 +16,7 @@ import { environment } from '../../environments/environment';
 import { DEFAULT_TENANT_LINKS, TenantLinks } from '../../environments/tenant-links';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
+import { alertBellCount } from '../controller/alert-bell';
 
 /** The viewer's embedding address for today's trade-calls document. */
 export function tradeCallsViewerUrl(links: TenantLinks['tradeCalls']): string {
@@ -65,17 +66,13 @@ export class TradeCallPage {
   private readonly comman = inject(CommanService);
   private readonly nav = inject(NavController);
   private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
-  readonly bellCount = signal<number | undefined>(undefined);
+  readonly bellCount = alertBellCount();
   readonly viewer: SafeResourceUrl;
 
   constructor() {
     addIcons({ notifications, addCircle });
     // A fixed address from the build settings; the frame is sandboxed all the same.
     this.viewer = inject(DomSanitizer).bypassSecurityTrustResourceUrl(tradeCallsViewerUrl((environment.tenantLinks ?? DEFAULT_TENANT_LINKS).tradeCalls));
-    this.bellCount.set(this.globals.getAlertCount());
-    this.comman.listen((m) => {
-      if (m.key === 'Alert') this.bellCount.set(this.globals.getAlertCount());
-    });
     this.comman.showLoading();
   }
 
