@@ -11,7 +11,9 @@ export const E2E = {
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+      .toString()
+      .trim();
   } catch {
     return '/usr/bin/chromium';
   }
@@ -29,7 +31,13 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     },
     trace: 'off',
   },
@@ -48,7 +56,10 @@ export default defineConfig({
     {
       // Builds first when dist/e2e is missing, older than the sources or built for other ports.
       command: `node scripts/serve-e2e.mjs ${E2E.appPort}`,
-      env: { SANDBOX_TRADING_PORT: String(E2E.tradingPort), SANDBOX_FEED_PORT: String(E2E.feedPort) },
+      env: {
+        SANDBOX_TRADING_PORT: String(E2E.tradingPort),
+        SANDBOX_FEED_PORT: String(E2E.feedPort),
+      },
       url: `http://127.0.0.1:${E2E.appPort}/`,
       reuseExistingServer: false,
       timeout: 240_000,

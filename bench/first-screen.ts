@@ -25,7 +25,9 @@ interface Run {
 
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+    .toString()
+    .trim();
 }
 
 /** Collects paint entries, long tasks and the moment the welcome heading appears, from the first byte on. */
@@ -33,7 +35,8 @@ function observe(): void {
   const perf = { fcp: 0, lcp: 0, longestTask: 0, welcome: 0 };
   (window as unknown as { __perf: typeof perf }).__perf = perf;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') perf.fcp = e.startTime;
+    for (const e of list.getEntries())
+      if (e.name === 'first-contentful-paint') perf.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) perf.lcp = Math.max(perf.lcp, e.startTime);
@@ -47,12 +50,16 @@ function observe(): void {
       seen.disconnect();
     }
   });
-  document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
+  document.addEventListener('DOMContentLoaded', () =>
+    seen.observe(document.body, { childList: true, subtree: true }),
+  );
 }
 
 /** The scripts that index.html loads itself: the module entry and its preloads. */
 function initialScripts(indexHtml: string): string[] {
-  return [...indexHtml.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]!);
+  return [...indexHtml.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.js)"/g)].map(
+    (m) => m[1]!,
+  );
 }
 
 async function measure(browser: Browser, url: string, initial: string[]): Promise<Run> {
@@ -76,9 +83,12 @@ async function measure(browser: Browser, url: string, initial: string[]): Promis
   await page.locator('app-welcome h1').waitFor({ timeout: 30_000 });
   // Tasks that start as the page settles count too.
   await page.waitForTimeout(1500);
-  const perf = await page.evaluate(() => (window as unknown as { __perf: Omit<Run, 'jsKb' | 'initialKb'> }).__perf);
+  const perf = await page.evaluate(
+    () => (window as unknown as { __perf: Omit<Run, 'jsKb' | 'initialKb'> }).__perf,
+  );
   await context.close();
-  const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + (bytes.get(f) ?? 0), 0) / 1000;
+  const sum = (files: Iterable<string>) =>
+    [...files].reduce((n, f) => n + (bytes.get(f) ?? 0), 0) / 1000;
   return { initialKb: sum(initial), jsKb: sum(bytes.keys()), ...perf };
 }
 
@@ -109,15 +119,24 @@ async function main(): Promise<void> {
   const fcp = median(pick('fcp'));
   const worstTask = Math.max(...pick('longestTask'));
   const verdict = (ok: boolean) => (ok ? 'OK' : 'MISSED');
-  console.log(`\nfirst screen, ${RUNS} cold loads at ${CPU_SLOWDOWN}x CPU slowdown on loopback (median; longest task: worst run)`);
-  console.log(`initial JS (gzip)           ${initial.toFixed(1)} kB   (target <= ${TARGETS.jsGzipKb} kB) ${verdict(initial <= TARGETS.jsGzipKb)}`);
+  console.log(
+    `\nfirst screen, ${RUNS} cold loads at ${CPU_SLOWDOWN}x CPU slowdown on loopback (median; longest task: worst run)`,
+  );
+  console.log(
+    `initial JS (gzip)           ${initial.toFixed(1)} kB   (target <= ${TARGETS.jsGzipKb} kB) ${verdict(initial <= TARGETS.jsGzipKb)}`,
+  );
   console.log(`all JS until welcome (gzip) ${median(pick('jsKb')).toFixed(1)} kB`);
-  console.log(`first contentful paint      ${ms(fcp)}   (target < ${TARGETS.fcpMs} ms) ${verdict(fcp < TARGETS.fcpMs)}`);
+  console.log(
+    `first contentful paint      ${ms(fcp)}   (target < ${TARGETS.fcpMs} ms) ${verdict(fcp < TARGETS.fcpMs)}`,
+  );
   console.log(`largest contentful paint    ${ms(median(pick('lcp')))}`);
   console.log(`welcome page shown          ${ms(median(pick('welcome')))}`);
   const taskText = worstTask === 0 ? 'none over 50 ms' : ms(worstTask);
-  console.log(`longest task                ${taskText}   (target <= ${TARGETS.longestTaskMs} ms) ${verdict(worstTask <= TARGETS.longestTaskMs)}`);
-  const ok = initial <= TARGETS.jsGzipKb && fcp < TARGETS.fcpMs && worstTask <= TARGETS.longestTaskMs;
+  console.log(
+    `longest task                ${taskText}   (target <= ${TARGETS.longestTaskMs} ms) ${verdict(worstTask <= TARGETS.longestTaskMs)}`,
+  );
+  const ok =
+    initial <= TARGETS.jsGzipKb && fcp < TARGETS.fcpMs && worstTask <= TARGETS.longestTaskMs;
   process.exit(ok ? 0 : 1);
 }
 

@@ -14,13 +14,20 @@ const LIST = { Template_Name: 'Active 50', SystemTag: '0' };
 
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+    .toString()
+    .trim();
 }
 
 function run(command: string, args: string[], env: Record<string, string>): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited ${code}`))));
+    const child = spawn(command, args, {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...env },
+    });
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited ${code}`)),
+    );
   });
 }
 
@@ -49,7 +56,9 @@ async function signIn(page: Page): Promise<void> {
   await page.locator('.swal2-title', { hasText: 'Login Successful' }).waitFor();
   await page.locator('.swal2-confirm').click();
   await page.waitForFunction(
-    () => location.pathname === '/dashboard' || !!document.querySelector('.swal2-title')?.textContent?.includes('RISK DISCLOSURE'),
+    () =>
+      location.pathname === '/dashboard' ||
+      !!document.querySelector('.swal2-title')?.textContent?.includes('RISK DISCLOSURE'),
   );
   if (!page.url().endsWith('/dashboard')) await page.locator('.swal2-confirm').click();
   await page.waitForURL(/\/dashboard$/);
@@ -121,15 +130,30 @@ async function main(): Promise<number> {
   children.push(
     spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
       stdio: 'ignore',
-      env: { ...process.env, SANDBOX_TRADING_PORT: String(TRADING_PORT), SANDBOX_FEED_PORT: String(FEED_PORT), SANDBOX_QUIET: '1' },
+      env: {
+        ...process.env,
+        SANDBOX_TRADING_PORT: String(TRADING_PORT),
+        SANDBOX_FEED_PORT: String(FEED_PORT),
+        SANDBOX_QUIET: '1',
+      },
     }),
   );
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
   try {
-    children.push(spawn('node', ['scripts/serve-static.mjs', `${OUT}/browser`, String(APP_PORT)], { stdio: 'ignore' }));
+    children.push(
+      spawn('node', ['scripts/serve-static.mjs', `${OUT}/browser`, String(APP_PORT)], {
+        stdio: 'ignore',
+      }),
+    );
     await waitForHttp(`http://127.0.0.1:${APP_PORT}/`);
     await waitForHttp(`http://127.0.0.1:${TRADING_PORT}/__sandbox/health`);
     const sandboxUrl = (path: string) => `http://127.0.0.1:${TRADING_PORT}/__sandbox/${path}`;
@@ -144,21 +168,33 @@ async function main(): Promise<number> {
     // The in-page measuring function comes through the TypeScript loader, which names functions with this helper.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await signIn(page);
-    await page.evaluate((list) => localStorage.setItem('current_watch', JSON.stringify(list)), LIST);
+    await page.evaluate(
+      (list) => localStorage.setItem('current_watch', JSON.stringify(list)),
+      LIST,
+    );
     await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
-    await page.waitForFunction(() => document.querySelectorAll('app-market-watch ion-item.watch-row').length === 50);
+    await page.waitForFunction(
+      () => document.querySelectorAll('app-market-watch ion-item.watch-row').length === 50,
+    );
     // Live updates start one second after the subscription.
     await page.waitForTimeout(2000);
-    if (!(await page.evaluate(() => (window as any).__marketWatchRenders > 0))) throw new Error('the build exposes no render counter');
+    if (!(await page.evaluate(() => (window as any).__marketWatchRenders > 0)))
+      throw new Error('the build exposes no render counter');
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const f = await page.evaluate(measure, SECONDS);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    console.log(`market watch, 50 rows, 200 row-updates/s, 4x CPU slowdown, ${f.seconds.toFixed(1)} s`);
-    console.log(`  renders per second        ${(f.renders / f.seconds).toFixed(1)}  (${f.renders} renders in ${f.frames} frames)`);
-    console.log(`  most renders in one frame ${f.maxRendersPerFrame}  (target at most 1) ${f.maxRendersPerFrame <= 1 ? 'OK' : 'MISSED'}`);
+    console.log(
+      `market watch, 50 rows, 200 row-updates/s, 4x CPU slowdown, ${f.seconds.toFixed(1)} s`,
+    );
+    console.log(
+      `  renders per second        ${(f.renders / f.seconds).toFixed(1)}  (${f.renders} renders in ${f.frames} frames)`,
+    );
+    console.log(
+      `  most renders in one frame ${f.maxRendersPerFrame}  (target at most 1) ${f.maxRendersPerFrame <= 1 ? 'OK' : 'MISSED'}`,
+    );
     console.log(`  dropped frames            ${f.droppedFrames}`);
     console.log(
       `  long tasks over 50 ms     ${f.longTasks}${f.longTasks ? ` (longest ${f.longestTaskMs.toFixed(0)} ms)` : ''}  (target none) ${f.longTasks === 0 ? 'OK' : 'MISSED'}`,

@@ -5,7 +5,12 @@ import { gunzipSync, unzipSync, unzlibSync } from 'fflate/browser';
 import { SandboxState } from '../sandbox/src/state';
 import { encodePayload, type Container } from '../sandbox/src/feed/encode';
 import { priceBook, tradeTime } from '../sandbox/src/feed/prices';
-import { DEPTH_FIELDS, QUOTE_FIELDS, STRUCTURE_IDS, structureListText } from '../sandbox/src/feed/structures';
+import {
+  DEPTH_FIELDS,
+  QUOTE_FIELDS,
+  STRUCTURE_IDS,
+  structureListText,
+} from '../sandbox/src/feed/structures';
 import { DialogService } from '../src/platform/dialog';
 import { LocalStore } from '../src/platform/local-store';
 import { SessionStore } from '../src/platform/session-store';
@@ -34,15 +39,29 @@ function quoteText(list: Scrip[] = scrips): string {
     .map((r) => {
       const q = book.step(r);
       const v: Record<string, string> = {
-        LTP: q.ltp.toFixed(2), LTQ: String(q.ltq), LastTradeTime: tradeTime(q.time),
-        BidPrice: q.depth[0]!.buyRate.toFixed(2), BidQty: String(q.depth[0]!.buyQty),
-        OfferPrice: q.depth[0]!.sellRate.toFixed(2), OfferQty: String(q.depth[0]!.sellQty),
-        Open: q.open.toFixed(2), High: q.high.toFixed(2), Low: q.low.toFixed(2), Close: q.close.toFixed(2),
-        TTQ: String(q.ttq), Value: (q.ttq * q.vwap).toFixed(2), WeightedAverage: q.vwap.toFixed(2),
-        TotalBuyQty: String(q.totalBuy), TotalSellQty: String(q.totalSell), OpenInterest: String(q.oi),
-        UpperCKTLimit: (q.close * 1.2).toFixed(2), LowerCKTLimit: (q.close * 0.8).toFixed(2),
-        '52WeekHigh': q.yearHigh.toFixed(2), '52WeekLow': q.yearLow.toFixed(2),
-        PercentChange: (((q.ltp - q.close) / q.close) * 100).toFixed(2), NetChange: (q.ltp - q.close).toFixed(2),
+        LTP: q.ltp.toFixed(2),
+        LTQ: String(q.ltq),
+        LastTradeTime: tradeTime(q.time),
+        BidPrice: q.depth[0]!.buyRate.toFixed(2),
+        BidQty: String(q.depth[0]!.buyQty),
+        OfferPrice: q.depth[0]!.sellRate.toFixed(2),
+        OfferQty: String(q.depth[0]!.sellQty),
+        Open: q.open.toFixed(2),
+        High: q.high.toFixed(2),
+        Low: q.low.toFixed(2),
+        Close: q.close.toFixed(2),
+        TTQ: String(q.ttq),
+        Value: (q.ttq * q.vwap).toFixed(2),
+        WeightedAverage: q.vwap.toFixed(2),
+        TotalBuyQty: String(q.totalBuy),
+        TotalSellQty: String(q.totalSell),
+        OpenInterest: String(q.oi),
+        UpperCKTLimit: (q.close * 1.2).toFixed(2),
+        LowerCKTLimit: (q.close * 0.8).toFixed(2),
+        '52WeekHigh': q.yearHigh.toFixed(2),
+        '52WeekLow': q.yearLow.toFixed(2),
+        PercentChange: (((q.ltp - q.close) / q.close) * 100).toFixed(2),
+        NetChange: (q.ltp - q.close).toFixed(2),
       };
       return `1$${STRUCTURE_IDS[r.exchange]!.quote}$${key(r, 1)}$1$${QUOTE_FIELDS.map((f) => v[f]).join('^')}`;
     })
@@ -52,18 +71,43 @@ function quoteText(list: Scrip[] = scrips): string {
 function depthText(): string {
   const r = scrips[0]!;
   const q = book.step(r);
-  const levels = q.depth.map((l) => [l.buyQty, l.buyOrders, l.buyRate.toFixed(2), l.sellRate.toFixed(2), l.sellQty, l.sellOrders].join('^'));
+  const levels = q.depth.map((l) =>
+    [
+      l.buyQty,
+      l.buyOrders,
+      l.buyRate.toFixed(2),
+      l.sellRate.toFixed(2),
+      l.sellQty,
+      l.sellOrders,
+    ].join('^'),
+  );
   return `2$${STRUCTURE_IDS[r.exchange]!.depth}$${key(r, 2)}$1$${levels.join('|')}`;
 }
 
 function makeDecoder(): WebsocketUtilityManager {
   const memory = new Map<string, string>();
-  const store = { getItem: (k: string) => memory.get(k) ?? null, setItem: (k: string, v: string) => void memory.set(k, v), removeItem: (k: string) => void memory.delete(k), clear: () => memory.clear() };
+  const store = {
+    getItem: (k: string) => memory.get(k) ?? null,
+    setItem: (k: string, v: string) => void memory.set(k, v),
+    removeItem: (k: string) => void memory.delete(k),
+    clear: () => memory.clear(),
+  };
   const injector = Injector.create({
     providers: [
-      { provide: FeedSocketProvider, useValue: { onFrame: () => () => {}, send: () => undefined, close: () => {}, resubscribeAfterStructures: () => false } },
+      {
+        provide: FeedSocketProvider,
+        useValue: {
+          onFrame: () => () => {},
+          send: () => undefined,
+          close: () => {},
+          resubscribeAfterStructures: () => false,
+        },
+      },
       { provide: CommanService, useValue: { publishSomeData: () => {} } },
-      { provide: DialogService, useValue: { show: async () => ({ isConfirmed: true, isDismissed: false }) } },
+      {
+        provide: DialogService,
+        useValue: { show: async () => ({ isConfirmed: true, isDismissed: false }) },
+      },
       { provide: LocalStore, useValue: store },
       { provide: SessionStore, useValue: store },
       { provide: GlobalVariableService, useClass: GlobalVariableService },
@@ -75,7 +119,8 @@ function makeDecoder(): WebsocketUtilityManager {
   return decoder;
 }
 
-const rowsOf = (list: Scrip[]) => list.map((r) => ({ exchange: r.exchange, ticker: r.ticker, LTP: '', Close: String(r.close) }));
+const rowsOf = (list: Scrip[]) =>
+  list.map((r) => ({ exchange: r.exchange, ticker: r.ticker, LTP: '', Close: String(r.close) }));
 const rowsCopy = () => rowsOf(scrips);
 
 /** Microseconds per call of each function: timed in turns, best round kept (the machine may be busy). */
@@ -105,37 +150,82 @@ function bare(container: Container, bytes: Uint8Array): () => void {
   return () => void unzipSync(bytes, { filter: (f) => f.compression === 8 });
 }
 
-interface Result { frame: string; container: Container; fps: number; vsBare: number; tenVsOne: number }
+interface Result {
+  frame: string;
+  container: Container;
+  fps: number;
+  vsBare: number;
+  tenVsOne: number;
+}
 const results: Result[] = [];
 
 /** How one listener and ten listeners are attached for a case. */
-type Attach = (one: WebsocketUtilityManager, ten: WebsocketUtilityManager) => (() => boolean) | void;
+type Attach = (
+  one: WebsocketUtilityManager,
+  ten: WebsocketUtilityManager,
+) => (() => boolean) | void;
 
-const depthRecord = () => [{ Ticker: key(scrips[0]!, 2), depth: Array.from({ length: 5 }, () => ({ BBQ: '', BO: '', BBR: '', BSR: '', BSQ: '', SO: '' })) }];
+const depthRecord = () => [
+  {
+    Ticker: key(scrips[0]!, 2),
+    depth: Array.from({ length: 5 }, () => ({
+      BBQ: '',
+      BO: '',
+      BBR: '',
+      BSR: '',
+      BSQ: '',
+      SO: '',
+    })),
+  },
+];
 const cases: Array<[string, string, Attach]> = [
-  ['102, 50 quote rows', quoteText(), (one, ten) => {
-    const rows = rowsCopy();
-    one.getFeedAfterSubscribe(rows, 'MWatch');
-    for (let i = 0; i < 10; i++) ten.getFeedAfterSubscribe(rowsCopy(), 'MWatch');
-    return () => rows.every((r) => r.LTP !== '');
-  }],
-  ['102, 5-level depth', depthText(), (one, ten) => {
-    one.getFeedAfterSubscribeMDepth(depthRecord(), { exchange: scrips[0]!.exchange, ticker: scrips[0]!.ticker });
-    for (let i = 0; i < 10; i++) ten.getFeedAfterSubscribeMDepth(depthRecord(), { exchange: scrips[0]!.exchange, ticker: scrips[0]!.ticker });
-  }],
-  ['102, index strip', quoteText(indices), (one, ten) => {
-    const rows = rowsOf(indices);
-    one.getFeedAfterSubscribe(rows, 'Footer');
-    for (let i = 0; i < 10; i++) ten.getFeedAfterSubscribe(rowsOf(indices), 'Footer');
-    return () => rows.every((r) => r.LTP !== '');
-  }],
-  ['102, 50 rows, 5 each', quoteText(), (one, ten) => {
-    // One screen holding five rows, against ten screens holding five different rows each.
-    const rows = rowsOf(scrips.slice(0, 5));
-    one.getFeedAfterSubscribe(rows, 'MWatch');
-    for (let i = 0; i < 10; i++) ten.getFeedAfterSubscribe(rowsOf(scrips.slice(i * 5, i * 5 + 5)), 'MWatch');
-    return () => rows.every((r) => r.LTP !== '');
-  }],
+  [
+    '102, 50 quote rows',
+    quoteText(),
+    (one, ten) => {
+      const rows = rowsCopy();
+      one.getFeedAfterSubscribe(rows, 'MWatch');
+      for (let i = 0; i < 10; i++) ten.getFeedAfterSubscribe(rowsCopy(), 'MWatch');
+      return () => rows.every((r) => r.LTP !== '');
+    },
+  ],
+  [
+    '102, 5-level depth',
+    depthText(),
+    (one, ten) => {
+      one.getFeedAfterSubscribeMDepth(depthRecord(), {
+        exchange: scrips[0]!.exchange,
+        ticker: scrips[0]!.ticker,
+      });
+      for (let i = 0; i < 10; i++)
+        ten.getFeedAfterSubscribeMDepth(depthRecord(), {
+          exchange: scrips[0]!.exchange,
+          ticker: scrips[0]!.ticker,
+        });
+    },
+  ],
+  [
+    '102, index strip',
+    quoteText(indices),
+    (one, ten) => {
+      const rows = rowsOf(indices);
+      one.getFeedAfterSubscribe(rows, 'Footer');
+      for (let i = 0; i < 10; i++) ten.getFeedAfterSubscribe(rowsOf(indices), 'Footer');
+      return () => rows.every((r) => r.LTP !== '');
+    },
+  ],
+  [
+    '102, 50 rows, 5 each',
+    quoteText(),
+    (one, ten) => {
+      // One screen holding five rows, against ten screens holding five different rows each.
+      const rows = rowsOf(scrips.slice(0, 5));
+      one.getFeedAfterSubscribe(rows, 'MWatch');
+      for (let i = 0; i < 10; i++)
+        ten.getFeedAfterSubscribe(rowsOf(scrips.slice(i * 5, i * 5 + 5)), 'MWatch');
+      return () => rows.every((r) => r.LTP !== '');
+    },
+  ],
 ];
 
 for (const [name, text, attach] of cases) {
@@ -151,8 +241,18 @@ for (const [name, text, attach] of cases) {
       one.handleFrame(frame);
       if (!updated()) throw new Error(`${name}: the full path left rows without a price`);
     }
-    const [bareUs, oneUs, tenUs] = timeTogether([bare(container, bytes), () => one.handleFrame(frame), () => ten.handleFrame(frame)]) as [number, number, number];
-    results.push({ frame: name, container, fps: 1e6 / oneUs, vsBare: oneUs / bareUs, tenVsOne: tenUs / oneUs });
+    const [bareUs, oneUs, tenUs] = timeTogether([
+      bare(container, bytes),
+      () => one.handleFrame(frame),
+      () => ten.handleFrame(frame),
+    ]) as [number, number, number];
+    results.push({
+      frame: name,
+      container,
+      fps: 1e6 / oneUs,
+      vsBare: oneUs / bareUs,
+      tenVsOne: tenUs / oneUs,
+    });
     console.log(
       `${name.padEnd(20)} ${container.padEnd(5)} ${String(Math.round(1e6 / oneUs)).padStart(7)} frames/s` +
         `  full ${oneUs.toFixed(1).padStart(6)} µs  bare fflate ${bareUs.toFixed(1).padStart(6)} µs  ` +
@@ -164,6 +264,10 @@ for (const [name, text, attach] of cases) {
 
 const worstBare = Math.max(...results.map((r) => r.vsBare));
 const worstTen = Math.max(...results.map((r) => r.tenVsOne));
-console.log(`\nworst full path / bare decompression: ${worstBare.toFixed(2)}x (target within 3x) ${worstBare <= 3 ? 'OK' : 'MISSED'}`);
-console.log(`worst 10 listeners / 1 listener: ${worstTen.toFixed(2)}x (target within 1.5x) ${worstTen <= 1.5 ? 'OK' : 'MISSED'}`);
+console.log(
+  `\nworst full path / bare decompression: ${worstBare.toFixed(2)}x (target within 3x) ${worstBare <= 3 ? 'OK' : 'MISSED'}`,
+);
+console.log(
+  `worst 10 listeners / 1 listener: ${worstTen.toFixed(2)}x (target within 1.5x) ${worstTen <= 1.5 ? 'OK' : 'MISSED'}`,
+);
 process.exit(worstBare <= 3 && worstTen <= 1.5 ? 0 : 1);

@@ -69,7 +69,9 @@ test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
 });
 
-test('profile rows, a new picture on the account menu, and a PIN registered and used to sign in', async ({ page }) => {
+test('profile rows, a new picture on the account menu, and a PIN registered and used to sign in', async ({
+  page,
+}) => {
   await signIn(page, DEMO.cash);
   await openProfile(page);
   const setting = page.locator('app-setting');
@@ -81,7 +83,10 @@ test('profile rows, a new picture on the account menu, and a PIN registered and 
   // The gallery in a browser is a file input.
   await setting.getByRole('button', { name: 'Change the profile picture' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Choose photo from Gallery' }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('button', { name: 'Choose photo from Gallery' })
+    .click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
   await closeDialog(page, 'Profile Image Uploaded Successful');
   const sent = PICTURE.toString('base64');
@@ -97,7 +102,10 @@ test('profile rows, a new picture on the account menu, and a PIN registered and 
   await page.locator('ion-modal ion-button', { hasText: 'Proceed' }).click();
   await closeDialog(page, 'MPIN Register Successful');
   const registration = (await serviceLog(page, 'Services.RegisterMPIN')).at(-1);
-  expect(registration.body).toMatchObject({ UserId: DEMO.cash.user, DeviceId: await page.evaluate(() => localStorage.getItem('_capuid')) });
+  expect(registration.body).toMatchObject({
+    UserId: DEMO.cash.user,
+    DeviceId: await page.evaluate(() => localStorage.getItem('_capuid')),
+  });
 
   // The account menu's next visit asks the server for the picture.
   await page.goBack();
@@ -118,7 +126,9 @@ test('profile rows, a new picture on the account menu, and a PIN registered and 
   await expect(dialog(page).locator('.swal2-title', { hasText: 'Login Successful' })).toBeVisible();
 });
 
-test('the biometric switch registers on a tap only, and the next visit shows the registration', async ({ page }) => {
+test('the biometric switch registers on a tap only, and the next visit shows the registration', async ({
+  page,
+}) => {
   await signIn(page, DEMO.cash);
   await page.evaluate(() => localStorage.setItem('sandbox.biometry', 'fingerprint'));
   await openProfile(page);
@@ -130,13 +140,19 @@ test('the biometric switch registers on a tap only, and the next visit shows the
   await toggle.click();
   await expect.poll(async () => (await serviceLog(page, 'Services.RegisterMPIN')).length).toBe(1);
   const sent = (await serviceLog(page, 'Services.RegisterMPIN'))[0].body;
-  expect(sent).toMatchObject({ UserId: DEMO.cash.user, ThumbprintFlag: '1', DeviceId: await page.evaluate(() => localStorage.getItem('_capuid')) });
+  expect(sent).toMatchObject({
+    UserId: DEMO.cash.user,
+    ThumbprintFlag: '1',
+    DeviceId: await page.evaluate(() => localStorage.getItem('_capuid')),
+  });
   expect(await page.evaluate(() => localStorage.getItem('isSkip'))).toBe('true');
 
   // The page sets the switch from the lookup on the next visit, and that sends nothing.
   await backToAccountMenu(page);
   await page.locator('app-info ion-item', { hasText: 'Profile' }).click();
-  await expect(page.locator('app-setting ion-toggle', { hasText: 'Enable Biometric' })).toHaveClass(/toggle-checked/);
+  await expect(page.locator('app-setting ion-toggle', { hasText: 'Enable Biometric' })).toHaveClass(
+    /toggle-checked/,
+  );
   expect(await serviceLog(page, 'Services.RegisterMPIN')).toHaveLength(1);
 });
 
@@ -152,7 +168,10 @@ test('a password changed from the settings signs in', async ({ page }) => {
   await form.locator('input[placeholder="Old Login Password"]').fill(DEMO.cash.password);
   await form.locator('input[placeholder="Enter New Password"]').fill('fresh-2027');
   await form.getByRole('button', { name: 'Change Password' }).click();
-  await closeDialog(page, 'Password should contain 6-12 alphanumeric character, 1 special and 1 uppercase character');
+  await closeDialog(
+    page,
+    'Password should contain 6-12 alphanumeric character, 1 special and 1 uppercase character',
+  );
   await form.locator('input[placeholder="Enter New Password"]').fill(fresh);
   await form.locator('input[placeholder="Confirm New Password"]').fill(fresh);
   await form.getByRole('button', { name: 'Change Password' }).click();
@@ -165,7 +184,9 @@ test('a password changed from the settings signs in', async ({ page }) => {
   await signIn(page, { ...DEMO.cash, password: fresh, fromCurrentPage: true });
 });
 
-test('an expired password is changed on the forced page and the app starts again on the login page', async ({ page }) => {
+test('an expired password is changed on the forced page and the app starts again on the login page', async ({
+  page,
+}) => {
   await page.goto('/login');
   const login = page.locator('app-login');
   await login.locator('input[placeholder="User ID"]').fill(DEMO.expired.user);
@@ -186,7 +207,9 @@ test('an expired password is changed on the forced page and the app starts again
   await form.getByRole('button', { name: 'Change Password' }).click();
   await reloaded;
   await expect(page).toHaveURL(/\/login$/);
-  const sent = JSON.parse((await serviceLog(page, 'Services.ChangePassword')).at(-1).query.LoginObject);
+  const sent = JSON.parse(
+    (await serviceLog(page, 'Services.ChangePassword')).at(-1).query.LoginObject,
+  );
   expect(sent).toMatchObject({ userId: DEMO.expired.user, SessionNo: 'Forced pwdChangeonLogin' });
   await signIn(page, { ...DEMO.expired, password: 'Fresh#2027', fromCurrentPage: true });
 });
@@ -197,7 +220,9 @@ test('a password reset from the login page with PAN and bank account', async ({ 
   await page.getByText('Forgot Password').click();
   await expect(page).toHaveURL(/\/forget-password$/);
   const form = page.locator('app-forget-password');
-  await expect(form.locator('input[placeholder="User ID/Email"]')).toHaveValue(DEMO.derivatives.user);
+  await expect(form.locator('input[placeholder="User ID/Email"]')).toHaveValue(
+    DEMO.derivatives.user,
+  );
   await form.getByRole('button', { name: 'Reset Password' }).click();
   await closeDialog(page, 'Please Enter User PAN Number');
   await expect(form.locator('input[placeholder="Enter PAN"]')).toBeFocused();
@@ -209,24 +234,33 @@ test('a password reset from the login page with PAN and bank account', async ({ 
   await form.getByRole('button', { name: 'Reset Password' }).click();
   await expect(dialog(page).locator('.swal2-title')).toHaveText('Reset Successful');
   await expect(page).toHaveURL(/\/login$/);
-  const sent = JSON.parse((await serviceLog(page, 'Services.ForgotPassword')).at(-1).query.LoginObject);
+  const sent = JSON.parse(
+    (await serviceLog(page, 'Services.ForgotPassword')).at(-1).query.LoginObject,
+  );
   expect(Object.keys(sent)).toEqual(['TagType', 'userId', 'PAN', 'bankaccount', 'ValidateThrough']);
   expect(sent).toMatchObject({ TagType: 'B', userId: DEMO.derivatives.user, ValidateThrough: 'U' });
   expect(await page.evaluate(() => localStorage.getItem('mPinFlag'))).toBe('false');
 });
 
 test('the exchange status shows closed segments red and open ones green', async ({ page }) => {
-  await page.request.post(sandboxUrl('market-status'), { data: { Exchange: 'BSE', Status: 'close' } });
+  await page.request.post(sandboxUrl('market-status'), {
+    data: { Exchange: 'BSE', Status: 'close' },
+  });
   await signIn(page, DEMO.cash);
   await openExchangeInfo(page);
   const rows = page.locator('app-exchange-info .status-row:not(.heading)');
   await expect(rows.first()).toBeVisible();
-  const badge = (label: string) => rows.filter({ has: page.locator('.exchange', { hasText: new RegExp(`^${label}$`) }) }).locator('ion-badge');
+  const badge = (label: string) =>
+    rows
+      .filter({ has: page.locator('.exchange', { hasText: new RegExp(`^${label}$`) }) })
+      .locator('ion-badge');
   await expect(badge('NSE Cash')).toHaveClass(/open/);
   await expect(badge('NSEAMO')).toHaveClass(/closed/);
   await expect(badge('BSE')).toHaveClass(/closed/);
   const colours = await page.evaluate(() =>
-    [...document.querySelectorAll('app-exchange-info ion-badge')].map((b) => getComputedStyle(b).backgroundColor),
+    [...document.querySelectorAll('app-exchange-info ion-badge')].map(
+      (b) => getComputedStyle(b).backgroundColor,
+    ),
   );
   expect(new Set(colours).size).toBe(2);
 });
@@ -245,13 +279,19 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await audit(page, 'PIN sheet');
       await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
       await expect(page.locator('ion-modal app-pin-code-input')).toHaveCount(0);
-      await page.locator('app-setting').getByRole('button', { name: 'Change', exact: true }).click();
+      await page
+        .locator('app-setting')
+        .getByRole('button', { name: 'Change', exact: true })
+        .click();
       await expect(page).toHaveURL(/\/change-password$/);
       await auditPage(page, 'app-change-password', 'change password');
       await page.goBack();
       await backToAccountMenu(page);
       await auditPage(page, 'app-info', 'account menu');
-      for (const [entry, path] of [['About Us', 'about'], ['Contact Us', 'contact']]) {
+      for (const [entry, path] of [
+        ['About Us', 'about'],
+        ['Contact Us', 'contact'],
+      ]) {
         await page.locator('app-info ion-item', { hasText: entry }).click();
         await expect(page).toHaveURL(new RegExp(`/${path}$`));
         await auditPage(page, `app-${path}`, path);
@@ -262,12 +302,17 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await auditPage(page, 'app-exchange-info', 'exchange information');
     });
 
-    test('the password pages before sign-in have no serious accessibility findings', async ({ page }) => {
+    test('the password pages before sign-in have no serious accessibility findings', async ({
+      page,
+    }) => {
       await page.goto('/login');
       await page.getByText('Forgot Password').click();
       await expect(page).toHaveURL(/\/forget-password$/);
       await auditPage(page, 'app-forget-password', 'forgot password');
-      await page.locator('app-forget-password').getByRole('button', { name: 'Login', exact: true }).click();
+      await page
+        .locator('app-forget-password')
+        .getByRole('button', { name: 'Login', exact: true })
+        .click();
       await expect(page).toHaveURL(/\/login$/);
       const login = page.locator('app-login');
       await login.locator('input[placeholder="User ID"]').fill(DEMO.expired.user);
@@ -275,7 +320,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await login.getByRole('button', { name: 'Proceed' }).click();
       await expect(page).toHaveURL(/\/change-password-first$/);
       await closeDialog(page, 'Password Expired');
-      await expect(page.locator('app-change-password-first input[placeholder="User ID/Email"]')).toHaveValue(DEMO.expired.user);
+      await expect(
+        page.locator('app-change-password-first input[placeholder="User ID/Email"]'),
+      ).toHaveValue(DEMO.expired.user);
       await auditPage(page, 'app-change-password-first', 'forced change');
     });
   });

@@ -23,7 +23,10 @@ async function pickDate(page: Page, field: Locator, day: string): Promise<void> 
   await page
     .locator('ion-popover ion-datetime')
     .last()
-    .evaluate((d, value) => d.dispatchEvent(new CustomEvent('ionChange', { detail: { value } })), day);
+    .evaluate(
+      (d, value) => d.dispatchEvent(new CustomEvent('ionChange', { detail: { value } })),
+      day,
+    );
   await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
 }
 

@@ -16,9 +16,13 @@ async function expectMove(page: Page, which: 'nifty' | 'sensex', timeout = 8000)
   await expect(strip(page, which)).not.toHaveText(now, { timeout });
 }
 
-test('the index strip moves with the feed, comes back by itself after a drop, and a 104 ends the session once', async ({ page }) => {
+test('the index strip moves with the feed, comes back by itself after a drop, and a 104 ends the session once', async ({
+  page,
+}) => {
   await resetSandbox(page);
-  const rate = await page.request.post(sandboxUrl('feed/rate'), { data: { intervalMs: 250, messageEveryMs: 0 } });
+  const rate = await page.request.post(sandboxUrl('feed/rate'), {
+    data: { intervalMs: 250, messageEveryMs: 0 },
+  });
   expect(rate.ok()).toBe(true);
 
   await signIn(page, DEMO.derivatives);
@@ -42,7 +46,11 @@ test('the index strip moves with the feed, comes back by itself after a drop, an
   const dropped = await page.request.post(sandboxUrl('feed/drop'), { data: {} });
   expect((await dropped.json()).dropped).toBe(1);
   await expect
-    .poll(async () => (await feedStatus(page)).connections.filter((c: any) => c.keys.length === 3).length, { timeout: 4000 })
+    .poll(
+      async () =>
+        (await feedStatus(page)).connections.filter((c: any) => c.keys.length === 3).length,
+      { timeout: 4000 },
+    )
     .toBe(1);
   status = await feedStatus(page);
   expect(status.opened).toBe(2);
@@ -56,19 +64,27 @@ test('the index strip moves with the feed, comes back by itself after a drop, an
   expect(await page.evaluate(() => (window as any).__sameDocument)).toBe(true);
 
   // Session end: one dialog with the reason as plain text, then back to the first route.
-  const ended = await page.request.post(sandboxUrl('feed/session-end'), { data: { reason: 'Signed in on <b>another</b> device' } });
+  const ended = await page.request.post(sandboxUrl('feed/session-end'), {
+    data: { reason: 'Signed in on <b>another</b> device' },
+  });
   expect((await ended.json()).sent).toBe(1);
   await expect(dialog(page).locator('.swal2-title')).toHaveText('Invalid Session');
   await expect(dialog(page)).toHaveCount(1);
-  await expect(dialog(page).locator('.swal2-html-container')).toHaveText('Signed in on <b>another</b> device');
+  await expect(dialog(page).locator('.swal2-html-container')).toHaveText(
+    'Signed in on <b>another</b> device',
+  );
   await dialog(page).locator('.swal2-confirm').click();
   await expect(page).toHaveURL(/\/(landing|welcome|login|mpin-login)$/, { timeout: 10_000 });
   await expect(dialog(page).locator('.swal2-title', { hasText: 'Invalid Session' })).toHaveCount(0);
 });
 
-test('the strip shows its prices are delayed while the feed is down, and a failed validation after a reset ends the session once', async ({ page }) => {
+test('the strip shows its prices are delayed while the feed is down, and a failed validation after a reset ends the session once', async ({
+  page,
+}) => {
   await resetSandbox(page);
-  await page.request.post(sandboxUrl('feed/rate'), { data: { intervalMs: 250, messageEveryMs: 0 } });
+  await page.request.post(sandboxUrl('feed/rate'), {
+    data: { intervalMs: 250, messageEveryMs: 0 },
+  });
   await signIn(page, DEMO.cash);
   const stripBox = page.locator('app-common-script-info');
   const notice = stripBox.locator('.index-delayed');
@@ -91,9 +107,13 @@ test('the strip shows its prices are delayed while the feed is down, and a faile
 
   // Sessions are gone after a reset: the reopened socket's validation is refused with a 104.
   await resetSandbox(page);
-  await expect(dialog(page).locator('.swal2-title')).toHaveText('Invalid Session', { timeout: 10_000 });
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Invalid Session', {
+    timeout: 10_000,
+  });
   await expect(dialog(page)).toHaveCount(1);
-  await expect(dialog(page).locator('.swal2-html-container')).toHaveText('Invalid Session. Please login again.');
+  await expect(dialog(page).locator('.swal2-html-container')).toHaveText(
+    'Invalid Session. Please login again.',
+  );
   await dialog(page).locator('.swal2-confirm').click();
   await expect(page).toHaveURL(/\/(landing|welcome|login|mpin-login)$/, { timeout: 10_000 });
   await expect(dialog(page).locator('.swal2-title', { hasText: 'Invalid Session' })).toHaveCount(0);

@@ -37,7 +37,9 @@ test.beforeEach(async ({ page }) => {
   await signIn(page, DEMO.derivatives);
 });
 
-test('holdings: live prices move the rows and totals, NSE Sell prefills the sell form, depth pauses and resumes', async ({ page }) => {
+test('holdings: live prices move the rows and totals, NSE Sell prefills the sell form, depth pauses and resumes', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await fromMenu(page, 'Holdings');
   await expect(page).toHaveURL(/\/holdings$/);
@@ -77,7 +79,9 @@ test('holdings: live prices move the rows and totals, NSE Sell prefills the sell
   await expect(ltp).not.toHaveText(afterDepth ?? '', { timeout: 15_000 });
 });
 
-test('limits: the first account shows, another can be chosen, and non-positive values are red', async ({ page }) => {
+test('limits: the first account shows, another can be chosen, and non-positive values are red', async ({
+  page,
+}) => {
   await fromMenu(page, 'Limits');
   const screen = page.locator('app-margin');
   await expect(screen.locator('ion-title')).toHaveText('MARGIN');
@@ -89,7 +93,9 @@ test('limits: the first account shows, another can be chosen, and non-positive v
   await auditBoth(page, 'limits');
 });
 
-test('stock allocation: Hold, "Yes, Hold!", and "Successful" over the reloaded list', async ({ page }) => {
+test('stock allocation: Hold, "Yes, Hold!", and "Successful" over the reloaded list', async ({
+  page,
+}) => {
   await fromMenu(page, 'Stock Allocation');
   const screen = page.locator('app-stock');
   const row = screen.locator('li.dp-row').filter({ hasText: 'INE101Z01015' });
@@ -121,7 +127,9 @@ test('stock allocation: Hold, "Yes, Hold!", and "Successful" over the reloaded l
   });
 });
 
-test('stock allocation without POA: "EDIS AUTHORIZATION to All" opens the depository page on its own', async ({ page }) => {
+test('stock allocation without POA: "EDIS AUTHORIZATION to All" opens the depository page on its own', async ({
+  page,
+}) => {
   await page.request.post(sandboxUrl('demat'), { data: { nonPoa: '1' } });
   await fromMenu(page, 'Stock Allocation');
   const screen = page.locator('app-stock');
@@ -139,7 +147,9 @@ test('stock allocation without POA: "EDIS AUTHORIZATION to All" opens the deposi
   await expect(zero.locator('.name')).toHaveText('MM-FIN INDIA LTD');
 });
 
-test('funds: a transfer of 50 opens the gateway in a context of its own; Withdrawal shows the free balance first', async ({ page }) => {
+test('funds: a transfer of 50 opens the gateway in a context of its own; Withdrawal shows the free balance first', async ({
+  page,
+}) => {
   await fromMenu(page, 'Fund Management');
   const screen = page.locator('app-fund-management');
   await expect(screen.locator('ion-input.account-no input')).toHaveValue('XXXXXX0101');
@@ -147,7 +157,9 @@ test('funds: a transfer of 50 opens the gateway in a context of its own; Withdra
 
   await screen.locator('ion-input.amount input').fill('49.99');
   await screen.getByRole('button', { name: 'Transfer', exact: true }).click();
-  await expect(dialog(page).locator('.swal2-html-container')).toHaveText('Requested amount cannot be less than Rs. 50');
+  await expect(dialog(page).locator('.swal2-html-container')).toHaveText(
+    'Requested amount cannot be less than Rs. 50',
+  );
   await expect(dialog(page)).toHaveCount(0, { timeout: 5000 });
 
   await screen.locator('ion-input.amount input').fill('50');
@@ -166,6 +178,12 @@ test('funds: a transfer of 50 opens the gateway in a context of its own; Withdra
   await expect(screen.locator('ion-input.free-balance input')).toHaveValue('25000.00');
   await screen.locator('ion-input.amount input').fill('30000');
   await screen.getByRole('button', { name: 'Withdraw', exact: true }).click();
-  await expect(dialog(page).locator('.swal2-html-container')).toHaveText('Requested amount cannot be greater than Free Balance');
-  expect((await serviceLog(page, 'Services.ExecuteFundWithdrawal')).filter((e) => !e.query['BankTrxnObject']?.includes('Retrive'))).toHaveLength(0);
+  await expect(dialog(page).locator('.swal2-html-container')).toHaveText(
+    'Requested amount cannot be greater than Free Balance',
+  );
+  expect(
+    (await serviceLog(page, 'Services.ExecuteFundWithdrawal')).filter(
+      (e) => !e.query['BankTrxnObject']?.includes('Retrive'),
+    ),
+  ).toHaveLength(0);
 });

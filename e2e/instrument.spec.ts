@@ -4,7 +4,9 @@ import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-i
 
 /** Waits until page transitions and sheet animations have ended: contrast is read from what is painted. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
 }
 
 async function audit(page: Page, label: string, scope: string): Promise<void> {
@@ -26,27 +28,38 @@ test.use({ viewport: { width: 360, height: 640 } });
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
-  await page.request.post(sandboxUrl('feed/rate'), { data: { intervalMs: 250, messageEveryMs: 0 } });
+  await page.request.post(sandboxUrl('feed/rate'), {
+    data: { intervalMs: 250, messageEveryMs: 0 },
+  });
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} scheme`, () => {
     test.use({ colorScheme });
 
-    test('a watch row opens the depth sheet with live levels, then the option chain, where B on a put opens the buy form with that put', async ({ page }) => {
+    test('a watch row opens the depth sheet with live levels, then the option chain, where B on a put opens the buy form with that put', async ({
+      page,
+    }) => {
       await signIn(page, DEMO.derivatives);
       // The palette the app takes after the login page on a phone set to dark.
-      if (colorScheme === 'dark') await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
+      if (colorScheme === 'dark')
+        await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
       await openMarketWatch(page);
 
       await page.locator('app-market-watch .watch-row[data-ticker="SBINEQ"]').click();
       const sheet = page.locator('app-depth');
       await expect(sheet.locator('app-quote-header .qh-underlying')).toHaveText('SBINEQ');
       // Snapshot levels first, then live ones once the sheet has subscribed.
-      const firstRate = sheet.locator('app-depth-levels .buy tbody tr').first().locator('td').first();
+      const firstRate = sheet
+        .locator('app-depth-levels .buy tbody tr')
+        .first()
+        .locator('td')
+        .first();
       await expect(firstRate).not.toHaveText('0');
       const before = await sheet.locator('app-depth-levels').textContent();
-      await expect.poll(async () => sheet.locator('app-depth-levels').textContent(), { timeout: 8000 }).not.toBe(before);
+      await expect
+        .poll(async () => sheet.locator('app-depth-levels').textContent(), { timeout: 8000 })
+        .not.toBe(before);
       await audit(page, `${colorScheme} depth sheet`, 'app-depth');
 
       await sheet.getByRole('button', { name: 'Option Chain' }).click();
@@ -55,7 +68,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const chain = page.locator('app-option-chain');
       await expect(chain.locator('.oc-fut-row')).toHaveCount(3);
       await chain.getByRole('button', { name: 'OPTION' }).click();
-      const put = chain.locator('.oc-line').filter({ has: page.locator('.oc-put .oc-b') }).first();
+      const put = chain
+        .locator('.oc-line')
+        .filter({ has: page.locator('.oc-put .oc-b') })
+        .first();
       await expect(put).toBeVisible();
       const strike = (await put.locator('.oc-strike').textContent())!.trim();
       await audit(page, `${colorScheme} option chain`, 'app-option-chain');
@@ -70,7 +86,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
-test('Add Scrip from the market watch: a found scrip is added on top, and a second ADD is a duplicate', async ({ page }) => {
+test('Add Scrip from the market watch: a found scrip is added on top, and a second ADD is a duplicate', async ({
+  page,
+}) => {
   await signIn(page, DEMO.derivatives);
   await openMarketWatch(page);
   await page.locator('app-market-watch ion-button.add-search').click();
@@ -78,7 +96,10 @@ test('Add Scrip from the market watch: a found scrip is added on top, and a seco
 
   const addScrip = page.locator('app-add-scrip');
   await addScrip.getByLabel('Search scrip').fill('SB');
-  const hit = addScrip.locator('.as-hit').filter({ hasText: 'State Bank of India' }).filter({ hasText: 'BSE' });
+  const hit = addScrip
+    .locator('.as-hit')
+    .filter({ hasText: 'State Bank of India' })
+    .filter({ hasText: 'BSE' });
   await hit.locator('.as-hit-head').click();
   await expect(hit.locator('.as-ltp')).toContainText('%');
   await audit(page, 'add scrip', 'app-add-scrip');
@@ -91,10 +112,15 @@ test('Add Scrip from the market watch: a found scrip is added on top, and a seco
   await hit.getByRole('button', { name: 'ADD' }).click();
   await expect(dialog(page).locator('.swal2-title')).toHaveText('Duplicate');
   await expect(page).toHaveURL(/\/market-watch$/);
-  await expect(page.locator('app-market-watch .watch-row').first()).toHaveAttribute('data-ticker', 'SBIN');
+  await expect(page.locator('app-market-watch .watch-row').first()).toHaveAttribute(
+    'data-ticker',
+    'SBIN',
+  );
 });
 
-test('the market depth page follows the feed and its Buy opens the form with the record and the user', async ({ page }) => {
+test('the market depth page follows the feed and its Buy opens the form with the record and the user', async ({
+  page,
+}) => {
   await signIn(page, DEMO.derivatives);
   await page.evaluate(() => {
     const state = [{ exchange: 'NSE', ticker: 'INFYEQ' }, { ClientCode: 'DEMO01' }];
@@ -117,7 +143,9 @@ test('the market depth page follows the feed and its Buy opens the form with the
   expect(state[1].ClientCode).toBe('DEMO01');
 });
 
-test('add-scrip options: the strike picker sets the strike, and the depth sheet opens again after it was closed', async ({ page }) => {
+test('add-scrip options: the strike picker sets the strike, and the depth sheet opens again after it was closed', async ({
+  page,
+}) => {
   await signIn(page, DEMO.derivatives);
   await openMarketWatch(page);
   await page.locator('app-market-watch ion-button.add-search').click();

@@ -16,7 +16,9 @@ async function openInApp(page: Page, path: string, state: unknown = { isPage: tr
 
 /** No serious or critical axe findings on the page as painted now. */
 async function audit(page: Page, label: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const bad = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -29,16 +31,30 @@ async function feedCommands(page: Page): Promise<string[]> {
   return status.connections.flatMap((c: any) => c.commands);
 }
 
-const watchRow = (page: Page, ticker: string) => page.locator(`app-market-watch ion-item.watch-row[data-ticker="${ticker}"]`);
+const watchRow = (page: Page, ticker: string) =>
+  page.locator(`app-market-watch ion-item.watch-row[data-ticker="${ticker}"]`);
 
 const RELIANCE = {
-  exchange: 'NSE', ticker: 'RELIANCEEQ', ISIN: 'INE101Z01015', LTP: '1421.25', Open: '1410.00', Close: '1405.50', High: '1430.00',
-  Low: '1402.10', '52WeekHigh': '1650.00', '52WeekLow': '1120.00', TTQ: '12345678', WeightedAverage: '1418.40', Volume: '1751.06 Cr', OpenInterest: '0',
+  exchange: 'NSE',
+  ticker: 'RELIANCEEQ',
+  ISIN: 'INE101Z01015',
+  LTP: '1421.25',
+  Open: '1410.00',
+  Close: '1405.50',
+  High: '1430.00',
+  Low: '1402.10',
+  '52WeekHigh': '1650.00',
+  '52WeekLow': '1120.00',
+  TTQ: '12345678',
+  WeightedAverage: '1418.40',
+  Volume: '1751.06 Cr',
+  OpenInterest: '0',
 };
 
 /** The market watch, then the depth sheet of one of its rows. */
 async function openDepth(page: Page, ticker: string): Promise<void> {
-  if (!page.url().endsWith('/market-watch')) await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
+  if (!page.url().endsWith('/market-watch'))
+    await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
   await watchRow(page, ticker).click();
   await expect(page.locator('ion-modal app-depth .links')).toBeVisible();
 }
@@ -50,20 +66,27 @@ async function openStockDetail(page: Page, record: object = RELIANCE): Promise<v
 
 /** What the depth views do for "Chart": "ChartData" first, then the route. */
 async function openChart(page: Page, symbol = 'RELIANCEEQ', exchange = 'NSE'): Promise<void> {
-  await page.evaluate((data) => localStorage.setItem('ChartData', data), JSON.stringify({ symbol, exchange }));
+  await page.evaluate(
+    (data) => localStorage.setItem('ChartData', data),
+    JSON.stringify({ symbol, exchange }),
+  );
   await openInApp(page, '/chart');
 }
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
-  await page.request.post(sandboxUrl('feed/rate'), { data: { intervalMs: 200, messageEveryMs: 0 } });
+  await page.request.post(sandboxUrl('feed/rate'), {
+    data: { intervalMs: 200, messageEveryMs: 0 },
+  });
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} scheme at 360 x 640`, () => {
     test.use({ colorScheme, viewport: { width: 360, height: 640 } });
 
-    test('the market information screens have no serious accessibility findings', async ({ page }) => {
+    test('the market information screens have no serious accessibility findings', async ({
+      page,
+    }) => {
       await signIn(page, DEMO.derivatives);
       await openStockDetail(page);
       await expect(page.locator('app-financial-data ion-title')).toHaveText('Stock Detail');
@@ -75,9 +98,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.locator('app-financial-data').getByRole('button', { name: 'Back' }).click();
 
       await openChart(page);
-      await expect(page.locator('app-chart-widget .widget')).toHaveAttribute('data-bars', /^[1-9]\d*$/);
+      await expect(page.locator('app-chart-widget .widget')).toHaveAttribute(
+        'data-bars',
+        /^[1-9]\d*$/,
+      );
       await audit(page, 'chart');
-      await page.locator('app-chart-widget').getByRole('button', { name: /Symbol search/ }).click();
+      await page
+        .locator('app-chart-widget')
+        .getByRole('button', { name: /Symbol search/ })
+        .click();
       await audit(page, 'chart search');
 
       await openInApp(page, '/market-movers');
@@ -93,7 +122,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
-test('depth sheet to chart: candles, a live trade moves the last one, search charts another scrip, close, the market watch moves again', async ({ page }) => {
+test('depth sheet to chart: candles, a live trade moves the last one, search charts another scrip, close, the market watch moves again', async ({
+  page,
+}) => {
   await signIn(page, DEMO.derivatives);
   await openDepth(page, 'RELIANCEEQ');
   await page.locator('ion-modal app-depth').getByRole('button', { name: 'Chart' }).click();
@@ -105,7 +136,13 @@ test('depth sheet to chart: candles, a live trade moves the last one, search cha
   await expect(root).toHaveAttribute('data-bars', /^[1-9]\d*$/);
   await expect.poll(() => feedCommands(page)).toContain('ADD^1^4.1!RELIANCEEQ');
   const before = `${await root.getAttribute('data-last-close')}|${await root.getAttribute('data-bars')}`;
-  await expect.poll(async () => `${await root.getAttribute('data-last-close')}|${await root.getAttribute('data-bars')}`, { timeout: 10_000 }).not.toBe(before);
+  await expect
+    .poll(
+      async () =>
+        `${await root.getAttribute('data-last-close')}|${await root.getAttribute('data-bars')}`,
+      { timeout: 10_000 },
+    )
+    .not.toBe(before);
 
   await widget.getByRole('button', { name: /Symbol search/ }).click();
   await widget.getByRole('button', { name: 'BSE', exact: true }).click();
@@ -113,27 +150,39 @@ test('depth sheet to chart: candles, a live trade moves the last one, search cha
   await widget.locator('.hit', { hasText: 'TCS' }).first().click();
   await expect(widget.locator('.symbol .exchange')).toHaveText('BSE');
   await expect(widget.locator('.symbol .name')).toHaveText(/^TCS/);
-  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('ChartData')))!)).toMatchObject({ exchange: 'BSE' });
-  await expect.poll(() => feedCommands(page)).toContainEqual(expect.stringMatching(/^ADD\^1\^1\.1!TCS/));
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('ChartData')))!)).toMatchObject(
+    { exchange: 'BSE' },
+  );
+  await expect
+    .poll(() => feedCommands(page))
+    .toContainEqual(expect.stringMatching(/^ADD\^1\^1\.1!TCS/));
 
   await page.getByRole('button', { name: 'Close chart' }).click();
   await expect(page).toHaveURL(/\/market-watch$/);
   const price = watchRow(page, 'RELIANCEEQ').locator('.row-price');
   const now = (await price.textContent())!.trim();
   await expect(price).not.toHaveText(now, { timeout: 10_000 });
-  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('ChartData')))!)).toMatchObject({ exchange: 'BSE' });
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('ChartData')))!)).toMatchObject(
+    { exchange: 'BSE' },
+  );
 });
 
-test('the chart says so and goes back when "ChartData" names nothing it can chart', async ({ page }) => {
+test('the chart says so and goes back when "ChartData" names nothing it can chart', async ({
+  page,
+}) => {
   await signIn(page, DEMO.derivatives);
-  await page.evaluate(() => localStorage.setItem('ChartData', '{"symbol":"A^4.1!B","exchange":"NSE"}'));
+  await page.evaluate(() =>
+    localStorage.setItem('ChartData', '{"symbol":"A^4.1!B","exchange":"NSE"}'),
+  );
   await openInApp(page, '/chart');
   await expect(page.locator('.swal2-popup')).toContainText('No scrip is selected to chart.');
   await expect(page).toHaveURL(/\/dashboard$/, { timeout: 8000 });
   expect((await feedCommands(page)).some((c) => c.includes('!B'))).toBe(false);
 });
 
-test('depth sheet to stock detail: overview and pie, then the panels, no service script runs, back', async ({ page }) => {
+test('depth sheet to stock detail: overview and pie, then the panels, no service script runs, back', async ({
+  page,
+}) => {
   await signIn(page, DEMO.derivatives);
   await openDepth(page, 'RELIANCEEQ');
   await page.locator('ion-modal app-depth').getByRole('button', { name: 'Stock Details' }).click();
@@ -163,8 +212,12 @@ test('depth sheet to stock detail: overview and pie, then the panels, no service
 
   await detail.locator('ion-segment-button', { hasText: 'News' }).click();
   await detail.getByRole('button', { name: /Board approves quarterly results/ }).click();
-  await expect(detail.locator('.news-text')).toHaveText('The board approved the results for the quarter ended December.');
-  await expect(detail.locator('.news-row .date').first()).toHaveText('28 Jan 2027 | Zentaro Global');
+  await expect(detail.locator('.news-text')).toHaveText(
+    'The board approved the results for the quarter ended December.',
+  );
+  await expect(detail.locator('.news-row .date').first()).toHaveText(
+    '28 Jan 2027 | Zentaro Global',
+  );
   expect(await page.evaluate(() => (window as any).__contentScriptRan)).toBeUndefined();
 
   await detail.getByRole('button', { name: 'Back' }).click();
@@ -178,7 +231,9 @@ test('stock detail of a handed record without an LTP shows "-" for M Cap.', asyn
   await expect(page.locator('app-financial-data').getByText('123.46 Lac')).toBeVisible();
 });
 
-test('market movers: both cards per exchange, View More, and Buy opens the buy form with the row', async ({ page }) => {
+test('market movers: both cards per exchange, View More, and Buy opens the buy form with the row', async ({
+  page,
+}) => {
   await signIn(page, DEMO.derivatives);
   await openInApp(page, '/market-movers');
 
@@ -195,8 +250,16 @@ test('market movers: both cards per exchange, View More, and Buy opens the buy f
   await expect(movers.locator('.pill.on')).toHaveText('BSE');
   await expect(gainers.locator('.bar')).toHaveCount(5);
   const log = await (await page.request.get(sandboxUrl('log'))).json();
-  const asked = log.filter((e: any) => e.service === 'Services.LoadTopGainerLoser').map((e: any) => e.query);
-  expect(asked).toContainEqual({ Exchange: 'BSE', InstrumentType: 'CASH', OptionType: '', ReportType: 'LOSER', NoOfRecs: '25' });
+  const asked = log
+    .filter((e: any) => e.service === 'Services.LoadTopGainerLoser')
+    .map((e: any) => e.query);
+  expect(asked).toContainEqual({
+    Exchange: 'BSE',
+    InstrumentType: 'CASH',
+    OptionType: '',
+    ReportType: 'LOSER',
+    NoOfRecs: '25',
+  });
 
   const losers = movers.locator('section').nth(1);
   const first = losers.locator('.bar').first();

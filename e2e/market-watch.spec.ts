@@ -3,10 +3,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
 
 const watch = (page: Page) => page.locator('app-market-watch');
-const rowOf = (page: Page, ticker: string) => watch(page).locator(`ion-item.watch-row[data-ticker="${ticker}"]`);
+const rowOf = (page: Page, ticker: string) =>
+  watch(page).locator(`ion-item.watch-row[data-ticker="${ticker}"]`);
 const priceOf = (page: Page, ticker: string) => rowOf(page, ticker).locator('.row-price');
 const tabs = (page: Page) => watch(page).locator('.list-tabs').getByRole('tab');
-const tab = (page: Page, name: string) => watch(page).locator('.list-tabs').getByRole('tab', { name, exact: true });
+const tab = (page: Page, name: string) =>
+  watch(page).locator('.list-tabs').getByRole('tab', { name, exact: true });
 
 async function feedCommands(page: Page): Promise<string[]> {
   const res = await page.request.get(sandboxUrl('feed/status'));
@@ -28,7 +30,9 @@ async function expectMove(page: Page, ticker: string, timeout = 8000): Promise<v
 }
 
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
 }
 
 async function audit(page: Page, label: string): Promise<void> {
@@ -36,13 +40,17 @@ async function audit(page: Page, label: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const bad = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${label}: ${v.id} at ${n.target.join(' ')}: ${n.html.slice(0, 200)}`));
+    .flatMap((v) =>
+      v.nodes.map((n) => `${label}: ${v.id} at ${n.target.join(' ')}: ${n.html.slice(0, 200)}`),
+    );
   expect.soft(bad, bad.join('\n')).toEqual([]);
 }
 
 async function openMarketWatch(page: Page): Promise<void> {
   await resetSandbox(page);
-  await page.request.post(sandboxUrl('feed/rate'), { data: { intervalMs: 250, messageEveryMs: 0 } });
+  await page.request.post(sandboxUrl('feed/rate'), {
+    data: { intervalMs: 250, messageEveryMs: 0 },
+  });
   await signIn(page, DEMO.derivatives);
   await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
   await expect(page).toHaveURL(/\/market-watch$/);
@@ -60,27 +68,41 @@ async function swipe(row: ReturnType<Page['locator']>): Promise<void> {
   await row.locator('xpath=ancestor::ion-item-sliding').evaluate((el: any) => el.open('end'));
 }
 
-test('the watch list lives: tabs, index header, live rows, switching, create, reorder, delete, drop and the depth sheet', async ({ page }) => {
+test('the watch list lives: tabs, index header, live rows, switching, create, reorder, delete, drop and the depth sheet', async ({
+  page,
+}) => {
   await openMarketWatch(page);
 
-  await expect(tabs(page)).toHaveText(['MYWATCH', 'BANKS', 'NIFTY 50', 'ACTIVE 50', 'SECTOR LEADERS']);
+  await expect(tabs(page)).toHaveText([
+    'MYWATCH',
+    'BANKS',
+    'NIFTY 50',
+    'ACTIVE 50',
+    'SECTOR LEADERS',
+  ]);
   await expect(tab(page, 'MYWATCH')).toHaveAttribute('aria-selected', 'true');
   await expect(watch(page).locator('.watch-row')).toHaveCount(9);
   await expect(watch(page).locator('[data-index="sensex"] .index-label')).toHaveText('SENSEX');
   await expect(watch(page).locator('[data-index="nifty"] .index-label')).toHaveText('NIFTY 50');
-  await expect(watch(page).locator('[data-index="banknifty"] .index-label')).toHaveText('NIFTY BANK');
+  await expect(watch(page).locator('[data-index="banknifty"] .index-label')).toHaveText(
+    'NIFTY BANK',
+  );
   await expectMove(page, 'RELIANCEEQ');
 
   // Switching lists releases the shown rows before subscribing the next ones.
   const firstAdd = (await feedCommands(page)).filter((c) => c.startsWith('ADD^12^')).at(-1)!;
-  expect(firstAdd).toMatch(/^ADD\^12\^4\.1!RELIANCEEQ\^.*\^4\.1!NIFTY\^1\.1!SENSEX\^4\.1!BANKNIFTY$/);
+  expect(firstAdd).toMatch(
+    /^ADD\^12\^4\.1!RELIANCEEQ\^.*\^4\.1!NIFTY\^1\.1!SENSEX\^4\.1!BANKNIFTY$/,
+  );
   await tab(page, 'BANKS').click();
   await expect(tab(page, 'BANKS')).toHaveAttribute('aria-selected', 'true');
   await expect(watch(page).locator('.watch-row')).toHaveCount(5);
-  await expect.poll(async () => (await feedCommands(page)).slice(-2)).toEqual([
-    firstAdd.replace('ADD^', 'DELETE^'),
-    expect.stringMatching(/^ADD\^8\^4\.1!HDFCBANKEQ\^/),
-  ]);
+  await expect
+    .poll(async () => (await feedCommands(page)).slice(-2))
+    .toEqual([
+      firstAdd.replace('ADD^', 'DELETE^'),
+      expect.stringMatching(/^ADD\^8\^4\.1!HDFCBANKEQ\^/),
+    ]);
   await expectMove(page, 'HDFCBANKEQ');
 
   // Creating a list: a taken name is refused inside the dialog, whatever its case.
@@ -88,7 +110,9 @@ test('the watch list lives: tabs, index header, live rows, switching, create, re
   const input = dialog(page).locator('input.swal2-input');
   await input.fill('banks');
   await dialog(page).getByRole('button', { name: 'Create' }).click();
-  await expect(dialog(page).locator('.swal2-validation-message')).toHaveText('Marketwatch Name already Exist!');
+  await expect(dialog(page).locator('.swal2-validation-message')).toHaveText(
+    'Marketwatch Name already Exist!',
+  );
   await input.fill('Fresh & New');
   await dialog(page).getByRole('button', { name: 'Create' }).click();
   await expect(dialog(page).locator('.swal2-title')).toHaveText('Saved');
@@ -98,18 +122,31 @@ test('the watch list lives: tabs, index header, live rows, switching, create, re
   // Reorder: the dragged row moves and the list is saved in the new order.
   await tab(page, 'MYWATCH').click();
   await expect(watch(page).locator('.watch-row')).toHaveCount(9);
-  const order = await watch(page).locator('.watch-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-ticker')!));
+  const order = await watch(page)
+    .locator('.watch-row')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-ticker')!));
   const exchangeOf = new Map(
-    await watch(page).locator('.watch-row').evaluateAll((rows) => rows.map((r) => [r.getAttribute('data-ticker')!, r.getAttribute('data-exchange')!] as [string, string])),
+    await watch(page)
+      .locator('.watch-row')
+      .evaluateAll((rows) =>
+        rows.map(
+          (r) =>
+            [r.getAttribute('data-ticker')!, r.getAttribute('data-exchange')!] as [string, string],
+        ),
+      ),
   );
   // The service reads the list after one decoding of the query.
-  const tickersList = (tickers: (string | undefined)[]) => tickers.map((t) => `${exchangeOf.get(t!)}.${t}^`).join('');
+  const tickersList = (tickers: (string | undefined)[]) =>
+    tickers.map((t) => `${exchangeOf.get(t!)}.${t}^`).join('');
   await page.request.delete(sandboxUrl('log'));
   await more(page, 'Reorder Scrip');
   await expect(watch(page).locator('ion-button.done-reorder')).toBeVisible();
   const handle = rowOf(page, order[0]!).locator('ion-reorder');
   await expect(handle).toBeVisible();
-  const shownOrder = () => watch(page).locator('.watch-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-ticker')!));
+  const shownOrder = () =>
+    watch(page)
+      .locator('.watch-row')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-ticker')!));
   // A gesture that starts while the handles are still coming in is not taken; try it again then.
   for (let attempt = 0; attempt < 3 && (await shownOrder()).join() === order.join(); attempt++) {
     await settled(page);
@@ -124,9 +161,19 @@ test('the watch list lives: tabs, index header, live rows, switching, create, re
     await page.waitForTimeout(500);
   }
   const moved = [order[1], order[2], order[0], ...order.slice(3)];
-  await expect.poll(() => watch(page).locator('.watch-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-ticker')))).toEqual(moved);
   await expect
-    .poll(async () => (await sandboxLog(page, 'Services.SaveMWatch')).map((e) => JSON.parse(e.query.MWatch).TickersList))
+    .poll(() =>
+      watch(page)
+        .locator('.watch-row')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-ticker'))),
+    )
+    .toEqual(moved);
+  await expect
+    .poll(async () =>
+      (await sandboxLog(page, 'Services.SaveMWatch')).map(
+        (e) => JSON.parse(e.query.MWatch).TickersList,
+      ),
+    )
     .toEqual([tickersList(moved)]);
   await watch(page).locator('ion-button.done-reorder').click();
 
@@ -137,7 +184,11 @@ test('the watch list lives: tabs, index header, live rows, switching, create, re
   await expect(watch(page).locator('.watch-row')).toHaveCount(8);
   const remaining = moved.filter((t) => t !== moved[1]);
   await expect
-    .poll(async () => (await sandboxLog(page, 'Services.SaveMWatch')).map((e) => JSON.parse(e.query.MWatch).TickersList))
+    .poll(async () =>
+      (await sandboxLog(page, 'Services.SaveMWatch')).map(
+        (e) => JSON.parse(e.query.MWatch).TickersList,
+      ),
+    )
     .toEqual([tickersList(remaining)]);
 
   // A dropped socket comes back by itself and the rows move again without a reload.
@@ -154,7 +205,9 @@ test('the watch list lives: tabs, index header, live rows, switching, create, re
   await expect(page.locator('ion-modal.depth-sheet')).toHaveJSProperty('presented', true);
   await settled(page);
   await page.waitForFunction(() => {
-    const backdrop = document.querySelector('ion-modal.depth-sheet')?.shadowRoot?.querySelector('ion-backdrop');
+    const backdrop = document
+      .querySelector('ion-modal.depth-sheet')
+      ?.shadowRoot?.querySelector('ion-backdrop');
     return !!backdrop && getComputedStyle(backdrop).pointerEvents !== 'none';
   });
   await page.mouse.click(200, 20);
@@ -174,11 +227,16 @@ test('watch lists are renamed, deleted and opened from "Load Market Watch"', asy
 
   // A system list offers only Tickerify.
   await swipe(listRow('NIFTY 50'));
-  const systemOptions = listRow('NIFTY 50').locator('xpath=ancestor::ion-item-sliding').locator('ion-item-option');
+  const systemOptions = listRow('NIFTY 50')
+    .locator('xpath=ancestor::ion-item-sliding')
+    .locator('ion-item-option');
   await expect(systemOptions).toHaveText(['Tickerify']);
 
   await swipe(listRow('Banks'));
-  await listRow('Banks').locator('xpath=ancestor::ion-item-sliding').locator('ion-item-option.rename').click();
+  await listRow('Banks')
+    .locator('xpath=ancestor::ion-item-sliding')
+    .locator('ion-item-option.rename')
+    .click();
   await dialog(page).locator('input.swal2-input').fill('Banks & Co');
   await dialog(page).getByRole('button', { name: 'Create' }).click();
   await expect(dialog(page).locator('.swal2-title')).toHaveText('Renamed');
@@ -186,15 +244,23 @@ test('watch lists are renamed, deleted and opened from "Load Market Watch"', asy
   await expect(listRow('Banks & Co')).toBeVisible();
 
   await swipe(listRow('Banks & Co'));
-  await listRow('Banks & Co').locator('xpath=ancestor::ion-item-sliding').locator('ion-item-option.delete').click();
-  await expect(dialog(page).locator('.swal2-html-container')).toHaveText('Are you sure you want to delete the market watch-Banks & Co');
+  await listRow('Banks & Co')
+    .locator('xpath=ancestor::ion-item-sliding')
+    .locator('ion-item-option.delete')
+    .click();
+  await expect(dialog(page).locator('.swal2-html-container')).toHaveText(
+    'Are you sure you want to delete the market watch-Banks & Co',
+  );
   await dialog(page).getByRole('button', { name: 'Yes, Delete!' }).click();
   await expect(dialog(page).locator('.swal2-title')).toHaveText('Deleted');
   await expect(listRow('Banks & Co')).toHaveCount(0);
 
   // Tickerify opens the tapped list.
   await swipe(listRow('Active 50'));
-  await listRow('Active 50').locator('xpath=ancestor::ion-item-sliding').locator('ion-item-option.tickerify').click();
+  await listRow('Active 50')
+    .locator('xpath=ancestor::ion-item-sliding')
+    .locator('ion-item-option.tickerify')
+    .click();
   await expect(page).toHaveURL(/\/market-watch$/);
   await expect(tab(page, 'ACTIVE 50')).toHaveAttribute('aria-selected', 'true');
   await expect(watch(page).locator('.watch-row')).toHaveCount(50);
@@ -205,15 +271,21 @@ test('watch lists are renamed, deleted and opened from "Load Market Watch"', asy
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
-  test(`the market watch and its management page read well at 360 x 640 in the ${colorScheme} scheme`, async ({ page }) => {
+  test(`the market watch and its management page read well at 360 x 640 in the ${colorScheme} scheme`, async ({
+    page,
+  }) => {
     await page.emulateMedia({ colorScheme });
     await page.setViewportSize({ width: 360, height: 640 });
     await openMarketWatch(page);
     await audit(page, 'market watch');
     await swipe(rowOf(page, 'TCSEQ'));
-    await expect(watch(page).locator('ion-item-option.row-delete').filter({ visible: true })).toHaveCount(1);
+    await expect(
+      watch(page).locator('ion-item-option.row-delete').filter({ visible: true }),
+    ).toHaveCount(1);
     await audit(page, 'market watch, a row swiped');
-    await rowOf(page, 'TCSEQ').locator('xpath=ancestor::ion-item-sliding').evaluate((el: any) => el.close());
+    await rowOf(page, 'TCSEQ')
+      .locator('xpath=ancestor::ion-item-sliding')
+      .evaluate((el: any) => el.close());
     await watch(page).locator('ion-button.more-options').click();
     await expect(page.locator('ion-popover').getByText('Load Market Watch')).toBeVisible();
     await audit(page, 'options menu');
@@ -222,7 +294,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expect(page.locator('app-market-watch-load ion-item.watch-list')).toHaveCount(5);
     await audit(page, 'load market watch');
     await swipe(page.locator('app-market-watch-load ion-item.watch-list[data-name="Banks"]'));
-    await expect(page.locator('app-market-watch-load ion-item-option.tickerify').nth(1)).toBeVisible();
+    await expect(
+      page.locator('app-market-watch-load ion-item-option.tickerify').nth(1),
+    ).toBeVisible();
     await audit(page, 'load market watch, a list swiped');
   });
 }

@@ -10,11 +10,18 @@ interface LogEntry {
 
 const serviceLog = async (page: Page, service: string, report?: string): Promise<LogEntry[]> =>
   ((await (await page.request.get(sandboxUrl('log'))).json()) as LogEntry[]).filter(
-    (e) => e.service === service && (!report || JSON.parse(e.query['ReportObject'] ?? '{}').ReportName === report),
+    (e) =>
+      e.service === service &&
+      (!report || JSON.parse(e.query['ReportObject'] ?? '{}').ReportName === report),
   );
 
-const fault = (page: Page, body: Record<string, unknown>) => page.request.post(sandboxUrl('fault'), { data: body });
-const ownOrders = async (page: Page) => (await (await page.request.get(sandboxUrl('orders?client=DEMO01'))).json()).orders as Record<string, string>[];
+const fault = (page: Page, body: Record<string, unknown>) =>
+  page.request.post(sandboxUrl('fault'), { data: body });
+const ownOrders = async (page: Page) =>
+  (await (await page.request.get(sandboxUrl('orders?client=DEMO01'))).json()).orders as Record<
+    string,
+    string
+  >[];
 
 let signedInUser: Record<string, string>;
 
@@ -30,18 +37,50 @@ async function go(page: Page, path: string, state: unknown = null): Promise<void
 }
 
 const book = (page: Page) => page.locator('app-order-book');
-const row = (page: Page, brokerTranId: string) => book(page).locator(`.book-row[data-order="${brokerTranId}"]`);
+const row = (page: Page, brokerTranId: string) =>
+  book(page).locator(`.book-row[data-order="${brokerTranId}"]`);
 
 /** An order placed straight with the service, as another device of the client would. */
-async function placeDirect(page: Page, scrip: string, price: string): Promise<Record<string, string>> {
+async function placeDirect(
+  page: Page,
+  scrip: string,
+  price: string,
+): Promise<Record<string, string>> {
   const text = JSON.stringify({
-    SessionNo: signedInUser['SessionNo'], ClientCode: 'DEMO01', OrderPlacedBy: 'DEMO01', Source: '5', TradingAccount: 'DELIVERY',
-    Exchange: 'NSE', Scrip: scrip, Quantity: '3', Price: price, Market: '0', OrderTerms: 'DAY', BuySellIndicator: 'B', BuySellType: 'Buy',
-    TriggerPrice: '0', DeliveryTerms: 'D', MarketSegment: 'RL', DeliveryFlag: 'DEL', OrderCategory: 'NORMAL', OrderType: 'NORMAL',
-    AccRefCode: 'SELF', AddModifyFlag: '0', TermValidity: ' ', DisclosedQuantity: '0', ProductType: 'CASH', MinQuantity: '0', Remarks: '',
-    MPLOPrice: '', AMOBulkIndicator: '',
+    SessionNo: signedInUser['SessionNo'],
+    ClientCode: 'DEMO01',
+    OrderPlacedBy: 'DEMO01',
+    Source: '5',
+    TradingAccount: 'DELIVERY',
+    Exchange: 'NSE',
+    Scrip: scrip,
+    Quantity: '3',
+    Price: price,
+    Market: '0',
+    OrderTerms: 'DAY',
+    BuySellIndicator: 'B',
+    BuySellType: 'Buy',
+    TriggerPrice: '0',
+    DeliveryTerms: 'D',
+    MarketSegment: 'RL',
+    DeliveryFlag: 'DEL',
+    OrderCategory: 'NORMAL',
+    OrderType: 'NORMAL',
+    AccRefCode: 'SELF',
+    AddModifyFlag: '0',
+    TermValidity: ' ',
+    DisclosedQuantity: '0',
+    ProductType: 'CASH',
+    MinQuantity: '0',
+    Remarks: '',
+    MPLOPrice: '',
+    AMOBulkIndicator: '',
   });
-  const reply = await (await page.request.get(`http://127.0.0.1:${E2E.tradingPort}/TradingAPI/Services.AddOrder?OrderObject=${encodeURIComponent(text)}`)).json();
+  const reply = await (
+    await page.request.get(
+      `http://127.0.0.1:${E2E.tradingPort}/TradingAPI/Services.AddOrder?OrderObject=${encodeURIComponent(text)}`,
+    )
+  ).json();
   expect(reply.ErrorCode).toBe('0');
   return (await ownOrders(page)).at(-1)!;
 }
@@ -50,8 +89,13 @@ test.beforeEach(async ({ page }) => {
   signedInUser = await signInWithRecord(page, DEMO.derivatives);
 });
 
-test('an order placed through the buy form is pending; one tap cancels it once; its detail shows the history', async ({ page }) => {
-  await go(page, '/buy', [{ exchange: 'NSE', ticker: 'RELIANCEEQ', isModify: false }, signedInUser]);
+test('an order placed through the buy form is pending; one tap cancels it once; its detail shows the history', async ({
+  page,
+}) => {
+  await go(page, '/buy', [
+    { exchange: 'NSE', ticker: 'RELIANCEEQ', isModify: false },
+    signedInUser,
+  ]);
   const form = page.locator('app-buy');
   const qty = form.locator('ion-input.qty input');
   await qty.fill('7');
@@ -87,7 +131,10 @@ test('an order placed through the buy form is pending; one tap cancels it once; 
   await mine.getByRole('button', { name: 'Detail' }).click();
   const detail = page.locator('app-order-book-detail');
   await expect(detail.locator('ion-title')).toContainText('Order Details');
-  await expect(detail.locator('.history tbody tr')).toHaveText([new RegExp(`ACCEPTED\\s*${placed!['Quantity']}`), /CANCELLED/]);
+  await expect(detail.locator('.history tbody tr')).toHaveText([
+    new RegExp(`ACCEPTED\\s*${placed!['Quantity']}`),
+    /CANCELLED/,
+  ]);
   await expect(detail.locator('.detail-table')).toContainText('Internal OrderID');
   const history = await serviceLog(page, 'Services.DownloadReport', 'OrderDetails');
   expect(JSON.parse(history[0]!.query['ReportObject']!).TranID).toBe(placed!['LatestOrderID']);
@@ -96,7 +143,9 @@ test('an order placed through the buy form is pending; one tap cancels it once; 
   await expect(mine).toBeVisible();
 });
 
-test('a modification goes through the form and a fresh order book shows the new price', async ({ page }) => {
+test('a modification goes through the form and a fresh order book shows the new price', async ({
+  page,
+}) => {
   const order = await placeDirect(page, 'TCSEQ', '3300');
   await go(page, '/order-book');
   await row(page, order['BrokerTranID']!).getByRole('button', { name: 'Modify' }).click();
@@ -116,7 +165,9 @@ test('a modification goes through the form and a fresh order book shows the new 
   await expect(row(page, order['BrokerTranID']!).locator('.figure').first()).toContainText('3310');
 });
 
-test('each tab lists its own orders, and a late order reply never lands on the Trade Book tab', async ({ page }) => {
+test('each tab lists its own orders, and a late order reply never lands on the Trade Book tab', async ({
+  page,
+}) => {
   await go(page, '/order-book');
   const tab = (name: string) => book(page).getByRole('tab', { name });
   await expect(book(page).locator('.book-row').first()).toBeVisible();
@@ -129,7 +180,12 @@ test('each tab lists its own orders, and a late order reply never lands on the T
   await expect(book(page).locator('.status')).toHaveText(['VTD', 'PENDING']);
   await expect(book(page).locator('.extra-line').first()).toHaveText('Valid Till : 15-Jan-27');
 
-  await fault(page, { service: 'Services.DownloadReport', report: 'PendingOrder', delayMs: 2500, times: 1 });
+  await fault(page, {
+    service: 'Services.DownloadReport',
+    report: 'PendingOrder',
+    delayMs: 2500,
+    times: 1,
+  });
   await tab('Order Book').click();
   // The overlay covers the tabs while the list loads; the tap goes to the tab beneath it.
   await tab('Trade Book').dispatchEvent('click');
@@ -141,7 +197,9 @@ test('each tab lists its own orders, and a late order reply never lands on the T
   await expect(book(page).getByRole('button', { name: 'Cancel' })).toHaveCount(0);
 });
 
-test('a cancellation whose reply is lost is never sent again: the status is unknown and the reload shows the service\'s state', async ({ page }) => {
+test("a cancellation whose reply is lost is never sent again: the status is unknown and the reload shows the service's state", async ({
+  page,
+}) => {
   await go(page, '/order-book');
   const open = row(page, '9001');
   await expect(open.locator('.status-line')).toHaveText('DELIVERY - PENDING');
@@ -182,9 +240,13 @@ test.describe('dark scheme at 360 x 640', () => {
 /** Nothing an overlay or a dialog set is left behind: the page is readable and scrolls. */
 async function expectPageFree(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 3000 });
-  await expect(page.locator('ion-router-outlet[aria-hidden], ion-app > [aria-hidden], body > [aria-hidden]')).toHaveCount(0);
+  await expect(
+    page.locator('ion-router-outlet[aria-hidden], ion-app > [aria-hidden], body > [aria-hidden]'),
+  ).toHaveCount(0);
   // The classes by which Ionic and sweetalert2 lock scrolling.
-  expect(await page.evaluate(() => document.body.className)).not.toMatch(/backdrop-no-scroll|swal2-shown/);
+  expect(await page.evaluate(() => document.body.className)).not.toMatch(
+    /backdrop-no-scroll|swal2-shown/,
+  );
 }
 
 /** Taps tabs of the order book, bypassing an overlay over them, in one go. */
@@ -198,10 +260,17 @@ const tapTabs = (page: Page, names: string[], afterMs = 0) =>
     { names, afterMs },
   );
 
-test('two loads under overlapping overlays leave no overlay, hidden page or scroll lock behind', async ({ page }) => {
+test('two loads under overlapping overlays leave no overlay, hidden page or scroll lock behind', async ({
+  page,
+}) => {
   await go(page, '/order-book');
   await expect(book(page).locator('.book-row').first()).toBeVisible();
-  await fault(page, { service: 'Services.DownloadReport', report: 'PendingOrder', delayMs: 1500, times: 2 });
+  await fault(page, {
+    service: 'Services.DownloadReport',
+    report: 'PendingOrder',
+    delayMs: 1500,
+    times: 2,
+  });
   // The second load starts under the first one's overlay; both replies come back together.
   await tapTabs(page, ['AMO', 'VTD']);
   await expect(page.locator('ion-loading').getByText('Please wait...').first()).toBeVisible();
@@ -210,16 +279,25 @@ test('two loads under overlapping overlays leave no overlay, hidden page or scro
   await audit(page, 'order book after overlapping loads');
 });
 
-test('a cancellation and a load under overlapping overlays, then the status dialog, leave the page free', async ({ page }) => {
+test('a cancellation and a load under overlapping overlays, then the status dialog, leave the page free', async ({
+  page,
+}) => {
   const order = await placeDirect(page, 'TCSEQ', '3300');
   await go(page, '/order-book');
   await row(page, order['BrokerTranID']!).getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog(page).locator('.swal2-title')).toHaveText('Cancel Order?');
   await fault(page, { service: 'Services.CancelOrder', delayMs: 1500, times: 1 });
-  await fault(page, { service: 'Services.DownloadReport', report: 'PendingOrder', delayMs: 1450, times: 1 });
+  await fault(page, {
+    service: 'Services.DownloadReport',
+    report: 'PendingOrder',
+    delayMs: 1450,
+    times: 1,
+  });
   await dialog(page).getByRole('button', { name: 'Yes, Cancel order!' }).click();
   await tapTabs(page, ['AMO'], 50);
-  await expect(dialog(page).locator('.swal2-title')).toHaveText('Cancellation Status', { timeout: 5000 });
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Cancellation Status', {
+    timeout: 5000,
+  });
   await dialog(page).getByRole('button', { name: 'Close' }).click();
   await expect(dialog(page)).toHaveCount(0);
   await expectPageFree(page);

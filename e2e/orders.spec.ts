@@ -12,12 +12,17 @@ async function serviceLog(page: Page, service: string): Promise<LogEntry[]> {
   return log.filter((e) => e.service === service);
 }
 
-const fault = (page: Page, body: Record<string, unknown>) => page.request.post(sandboxUrl('fault'), { data: body });
+const fault = (page: Page, body: Record<string, unknown>) =>
+  page.request.post(sandboxUrl('fault'), { data: body });
 
 let signedInUser: unknown;
 
 /** Opens an order form with [row, user] as navigation state, as the depth view's Buy and Sell do. */
-async function openForm(page: Page, side: 'buy' | 'sell', row: Record<string, unknown>): Promise<void> {
+async function openForm(
+  page: Page,
+  side: 'buy' | 'sell',
+  row: Record<string, unknown>,
+): Promise<void> {
   await page.evaluate(
     ({ side, row, user }) => {
       const state = [row, user];
@@ -51,13 +56,20 @@ async function openFromDepth(page: Page, side: 'buy' | 'sell', ticker: string): 
 }
 
 /** The other road: the watch list's add icon, a search hit of the sandbox's scrip master, then its BUY or SELL. */
-async function openFromSearch(page: Page, side: 'buy' | 'sell', search: string, ticker: string): Promise<void> {
+async function openFromSearch(
+  page: Page,
+  side: 'buy' | 'sell',
+  search: string,
+  ticker: string,
+): Promise<void> {
   await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
   await expect(page).toHaveURL(/\/market-watch$/);
   await page.locator('app-market-watch ion-button.add-search').click();
   await expect(page).toHaveURL(/\/add-scrip$/);
   await page.locator('#as-search-input').fill(search);
-  const hit = page.locator('.as-hit').filter({ has: page.locator('.as-id', { hasText: new RegExp(`^${ticker}$`) }) });
+  const hit = page
+    .locator('.as-hit')
+    .filter({ has: page.locator('.as-id', { hasText: new RegExp(`^${ticker}$`) }) });
   await hit.locator('.as-hit-head').click();
   await hit.locator(side === 'buy' ? '.as-buy' : '.as-sell').click();
   await expect(page).toHaveURL(new RegExp(`/${side}$`));
@@ -68,7 +80,9 @@ test.beforeEach(async ({ page }) => {
   signedInUser = await signInWithRecord(page, DEMO.derivatives);
 });
 
-test('market watch, depth, Buy: products, lot and range, margin and cash, confirmation with alerts, one order, green status, order book as root', async ({ page }) => {
+test('market watch, depth, Buy: products, lot and range, margin and cash, confirmation with alerts, one order, green status, order book as root', async ({
+  page,
+}) => {
   await openFromDepth(page, 'buy', 'RELIANCEEQ');
   // The form got the user record, but browser history keeps no session number.
   const kept = await page.evaluate(() => JSON.stringify(history.state));
@@ -86,7 +100,9 @@ test('market watch, depth, Buy: products, lot and range, margin and cash, confir
   await expect(f.locator('.margin .value').first()).toContainText(/₹\d{2}[\d,]*(\.\d+)? \+/);
 
   const axe = await new AxeBuilder({ page }).include('app-buy').analyze();
-  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual(
+    [],
+  );
 
   await page.request.delete(sandboxUrl('log'));
   await f.getByRole('button', { name: 'Buy Order' }).click();
@@ -100,7 +116,9 @@ test('market watch, depth, Buy: products, lot and range, margin and cash, confir
   await confirm.getByRole('button', { name: 'Yes, Confirm it!' }).click();
 
   await expect(dialog(page).locator('.swal2-title')).toHaveText('Order Status');
-  await expect(dialog(page).locator('p[style*="#00a758"]')).toContainText('"Order placed successfully.');
+  await expect(dialog(page).locator('p[style*="#00a758"]')).toContainText(
+    '"Order placed successfully.',
+  );
   await expect(page).toHaveURL(/\/order-book$/);
   await expect(page.locator('ion-router-outlet#main-content > .ion-page')).toHaveCount(1);
 
@@ -134,7 +152,9 @@ test('double taps against a slow reply send one order', async ({ page }) => {
   expect(await serviceLog(page, 'Services.AddOrder')).toHaveLength(1);
 });
 
-test('an order the service accepted but whose reply was lost: status unknown, the order is in the book', async ({ page }) => {
+test('an order the service accepted but whose reply was lost: status unknown, the order is in the book', async ({
+  page,
+}) => {
   await openForm(page, 'buy', RELIANCE);
   await fillQuantity(page, '3');
   await fault(page, { service: 'Services.AddOrder', applyThenDrop: true, times: 1 });
@@ -144,10 +164,14 @@ test('an order the service accepted but whose reply was lost: status unknown, th
   await expect(dialog(page)).toContainText('The order status is unknown');
   await expect(page).toHaveURL(/\/order-book$/);
   const { orders } = await (await page.request.get(sandboxUrl('orders?client=DEMO01'))).json();
-  expect(orders).toEqual([expect.objectContaining({ Scrip: 'RELIANCEEQ', Quantity: '3', OrderStatus: 'ACCEPTED' })]);
+  expect(orders).toEqual([
+    expect.objectContaining({ Scrip: 'RELIANCEEQ', Quantity: '3', OrderStatus: 'ACCEPTED' }),
+  ]);
 });
 
-test('a modification from the order book goes out once as a modification and changes the order in place', async ({ page }) => {
+test('a modification from the order book goes out once as a modification and changes the order in place', async ({
+  page,
+}) => {
   await openForm(page, 'buy', RELIANCE);
   await fillQuantity(page, '2');
   await form(page).getByRole('button', { name: 'Buy Order' }).click();
@@ -158,7 +182,12 @@ test('a modification from the order book goes out once as a modification and cha
   const [row] = (await (await page.request.get(sandboxUrl('orders?client=DEMO01'))).json()).orders;
 
   // The order book hands its row over with its mark, as for any modification.
-  await openForm(page, 'buy', { ...row, exchange: row.Exchange, ticker: row.Scrip, isModify: true });
+  await openForm(page, 'buy', {
+    ...row,
+    exchange: row.Exchange,
+    ticker: row.Scrip,
+    isModify: true,
+  });
   const f = form(page);
   await expect(f.getByRole('button', { name: 'Modify Order' })).toBeVisible();
   await expect(f.locator('.products ion-button')).toHaveText(['DELIVERY']);
@@ -178,10 +207,14 @@ test('a modification from the order book goes out once as a modification and cha
   expect(await serviceLog(page, 'Services.ModifyOrder')).toHaveLength(1);
   expect(await serviceLog(page, 'Services.AddOrder')).toHaveLength(0);
   const { orders } = await (await page.request.get(sandboxUrl('orders?client=DEMO01'))).json();
-  expect(orders).toEqual([expect.objectContaining({ BrokerTranID: row.BrokerTranID, Quantity: '4' })]);
+  expect(orders).toEqual([
+    expect.objectContaining({ BrokerTranID: row.BrokerTranID, Quantity: '4' }),
+  ]);
 });
 
-test('VTD: the switch shows the validity 45 days ahead, the date popover picks another day, and the text carries it', async ({ page }) => {
+test('VTD: the switch shows the validity 45 days ahead, the date popover picks another day, and the text carries it', async ({
+  page,
+}) => {
   await openForm(page, 'buy', RELIANCE);
   const f = form(page);
   await fillQuantity(page, '1');
@@ -189,7 +222,9 @@ test('VTD: the switch shows the validity 45 days ahead, the date popover picks a
   const field = f.locator('ion-input.validity-date input');
   const ahead = new Date(Date.now() + 45 * 86_400_000);
   const pad = (n: number) => String(n).padStart(2, '0');
-  await expect(field).toHaveValue(`${pad(ahead.getDate())}/${pad(ahead.getMonth() + 1)}/${ahead.getFullYear()}`);
+  await expect(field).toHaveValue(
+    `${pad(ahead.getDate())}/${pad(ahead.getMonth() + 1)}/${ahead.getFullYear()}`,
+  );
   await field.click();
   const picker = page.locator('ion-popover ion-datetime');
   await expect(picker).toBeVisible();
@@ -202,17 +237,29 @@ test('VTD: the switch shows the validity 45 days ahead, the date popover picks a
   await expect(dialog(page).locator('.swal2-title')).toHaveText('Margin & Charges');
   const [margin] = await serviceLog(page, 'Services.getMarginComputation');
   const [, mm, yyyy] = shown.split('/');
-  const month = new Date(Number(yyyy), Number(mm) - 1, 28).toLocaleString('en-US', { month: 'short' });
-  expect(JSON.parse(margin!.query['OrderObject']!)).toMatchObject({ OrderTerms: 'VTD', TermValidity: `28-${month}-${yyyy!.slice(2)}` });
+  const month = new Date(Number(yyyy), Number(mm) - 1, 28).toLocaleString('en-US', {
+    month: 'short',
+  });
+  expect(JSON.parse(margin!.query['OrderObject']!)).toMatchObject({
+    OrderTerms: 'VTD',
+    TermValidity: `28-${month}-${yyyy!.slice(2)}`,
+  });
 });
 
 test.describe('dark scheme at 360 x 640', () => {
   test.use({ colorScheme: 'dark', viewport: { width: 360, height: 640 } });
 
-  test('search, Sell: every product, a red order button, the charges, and nothing serious for axe', async ({ page }) => {
+  test('search, Sell: every product, a red order button, the charges, and nothing serious for axe', async ({
+    page,
+  }) => {
     await openFromSearch(page, 'sell', 'RELIANCE', 'RELIANCEEQ');
     const f = page.locator('app-sell');
-    await expect(f.locator('.products ion-button')).toHaveText(['DELIVERY', 'INTRADAY', 'MTF', 'PLEDGE']);
+    await expect(f.locator('.products ion-button')).toHaveText([
+      'DELIVERY',
+      'INTRADAY',
+      'MTF',
+      'PLEDGE',
+    ]);
     await expect(f.locator('ion-button.order-button')).toHaveCSS('--background', '#c5000f');
     const qty = f.locator('ion-input.qty input');
     await qty.fill('4');
@@ -222,9 +269,13 @@ test.describe('dark scheme at 360 x 640', () => {
     await expect(dialog(page)).toContainText('Order Margin :');
     await dialog(page).getByRole('button', { name: 'Close' }).click();
     await expect(dialog(page)).toHaveCount(0);
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running'),
+    );
     const axe = await new AxeBuilder({ page }).include('app-sell').analyze();
-    const bad = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
+    const bad = axe.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
     expect(bad).toEqual([]);
     const width = await f.locator('ion-content').evaluate((el) => el.scrollWidth);
     expect(width).toBeLessThanOrEqual(360);
@@ -232,4 +283,3 @@ test.describe('dark scheme at 360 x 640', () => {
     await expect(f.getByRole('button', { name: 'Sell Order' })).toBeVisible();
   });
 });
-

@@ -23,26 +23,36 @@ async function feedCommands(page: Page): Promise<string[]> {
   return status.connections.flatMap((c: { commands: string[] }) => c.commands);
 }
 
-const fault = (page: Page, body: Record<string, unknown>) => page.request.post(sandboxUrl('fault'), { data: body });
+const fault = (page: Page, body: Record<string, unknown>) =>
+  page.request.post(sandboxUrl('fault'), { data: body });
 
 const menu = (page: Page) => page.locator('ion-menu');
 
 async function openFromMenu(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
   await expect(menu(page)).toHaveClass(/show-menu/);
-  await menu(page).locator('.menu-row', { hasText: new RegExp(`^\\s*${title}\\s*$`) }).click();
+  await menu(page)
+    .locator('.menu-row', { hasText: new RegExp(`^\\s*${title}\\s*$`) })
+    .click();
   await expect(menu(page)).not.toHaveClass(/show-menu/);
 }
 
-const rowOf = (host: ReturnType<Page['locator']>, scrip: RegExp) => host.locator('ion-item.np-row').filter({ has: host.page().locator('.np-name', { hasText: scrip }) });
+const rowOf = (host: ReturnType<Page['locator']>, scrip: RegExp) =>
+  host
+    .locator('ion-item.np-row')
+    .filter({ has: host.page().locator('.np-name', { hasText: scrip }) });
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
-  await page.request.post(sandboxUrl('feed/rate'), { data: { intervalMs: 250, messageEveryMs: 0 } });
+  await page.request.post(sandboxUrl('feed/rate'), {
+    data: { intervalMs: 250, messageEveryMs: 0 },
+  });
   await signIn(page, DEMO.derivatives);
 });
 
-test('Position lists the rows with totals, keeps M2M live per exchange, and Daily reloads on its basis', async ({ page }) => {
+test('Position lists the rows with totals, keeps M2M live per exchange, and Daily reloads on its basis', async ({
+  page,
+}) => {
   await openFromMenu(page, 'Net Position');
   const np = page.locator('app-net-position');
   await expect(np.locator('ion-title')).toHaveText('Position');
@@ -56,16 +66,32 @@ test('Position lists the rows with totals, keeps M2M live per exchange, and Dail
   const first = await positionReports(page);
   expect(first.at(-1)).toMatchObject({ M2MBPLFor: '0', ReportName: 'NetPosition', Scrip: 'ALL' });
   const commands = await feedCommands(page);
-  expect(commands.some((c) => c.startsWith('ADD^8^') && c.includes('4.1!GOLDBEES^1.1!GOLDBEES^'))).toBe(true);
+  expect(
+    commands.some((c) => c.startsWith('ADD^8^') && c.includes('4.1!GOLDBEES^1.1!GOLDBEES^')),
+  ).toBe(true);
 
   const nseGold = rowOf(np, /^GOLDBEES:N/);
   const bseGold = rowOf(np, /^GOLDBEES:B/);
   const m2mTotal = np.locator('.np-m2m-total');
-  const before = { nse: await nseGold.locator('.np-ltp').textContent(), bse: await bseGold.locator('.np-ltp').textContent(), total: await m2mTotal.textContent() };
-  await expect.poll(async () => nseGold.locator('.np-ltp').textContent(), { timeout: 15_000 }).not.toBe(before.nse);
-  await expect.poll(async () => bseGold.locator('.np-ltp').textContent(), { timeout: 15_000 }).not.toBe(before.bse);
+  const before = {
+    nse: await nseGold.locator('.np-ltp').textContent(),
+    bse: await bseGold.locator('.np-ltp').textContent(),
+    total: await m2mTotal.textContent(),
+  };
+  await expect
+    .poll(async () => nseGold.locator('.np-ltp').textContent(), { timeout: 15_000 })
+    .not.toBe(before.nse);
+  await expect
+    .poll(async () => bseGold.locator('.np-ltp').textContent(), { timeout: 15_000 })
+    .not.toBe(before.bse);
   await expect.poll(async () => m2mTotal.textContent()).not.toBe(before.total);
-  await expect.poll(async () => (await nseGold.locator('.np-ltp').textContent()) !== (await bseGold.locator('.np-ltp').textContent())).toBe(true);
+  await expect
+    .poll(
+      async () =>
+        (await nseGold.locator('.np-ltp').textContent()) !==
+        (await bseGold.locator('.np-ltp').textContent()),
+    )
+    .toBe(true);
 
   await audit(page, 'positions light');
 
@@ -81,7 +107,9 @@ test('Position lists the rows with totals, keeps M2M live per exchange, and Dail
   await expect(np.locator('ion-item.np-row')).toHaveCount(9);
 });
 
-test('SqrOff Order opens the sell form with the product and quantity; back on Position the rows move again', async ({ page }) => {
+test('SqrOff Order opens the sell form with the product and quantity; back on Position the rows move again', async ({
+  page,
+}) => {
   await openFromMenu(page, 'Net Position');
   const np = page.locator('app-net-position');
   const reliance = rowOf(np, /^RELIANCEEQ:N/);
@@ -95,7 +123,10 @@ test('SqrOff Order opens the sell form with the product and quantity; back on Po
   await expect
     .poll(async () => {
       const commands = await feedCommands(page);
-      return commands.lastIndexOf('DELETE^*') > commands.map((c) => c.startsWith('ADD^8^')).lastIndexOf(true);
+      return (
+        commands.lastIndexOf('DELETE^*') >
+        commands.map((c) => c.startsWith('ADD^8^')).lastIndexOf(true)
+      );
     })
     .toBe(true);
 
@@ -109,14 +140,18 @@ test('SqrOff Order opens the sell form with the product and quantity; back on Po
   await expect.poll(async () => ltp.textContent(), { timeout: 15_000 }).not.toBe(shown);
 });
 
-test('SqrOff Position asks, sends one request however often Confirm is tapped, says Done! and reloads flat', async ({ page }) => {
+test('SqrOff Position asks, sends one request however often Confirm is tapped, says Done! and reloads flat', async ({
+  page,
+}) => {
   await openFromMenu(page, 'Net Position');
   const np = page.locator('app-net-position');
   await fault(page, { service: 'Services.SquareOffPosition', delayMs: 1500, times: 1 });
   const infy = rowOf(np, /^INFYEQ:N/);
   await infy.click();
   await np.locator('.np-panel .np-sq-position').click();
-  await expect(dialog(page)).toContainText('Do you want to Cancel the Pending Order and SquareOff for INTRADAY NSE INFYEQ ?');
+  await expect(dialog(page)).toContainText(
+    'Do you want to Cancel the Pending Order and SquareOff for INTRADAY NSE INFYEQ ?',
+  );
   const reportsBefore = (await positionReports(page)).length;
   await dialog(page).getByRole('button', { name: 'Confirm' }).dblclick();
   await expect(dialog(page).locator('.swal2-title')).toHaveText('Done!', { timeout: 10_000 });
@@ -137,7 +172,9 @@ test('SqrOff Position asks, sends one request however often Confirm is tapped, s
   await expect(rowOf(np, /^INFYEQ:N/).locator('.np-net')).toHaveText('');
 });
 
-test('a square-off whose reply is lost says the status is unknown, is not retried, and the reload shows it flat', async ({ page }) => {
+test('a square-off whose reply is lost says the status is unknown, is not retried, and the reload shows it flat', async ({
+  page,
+}) => {
   await openFromMenu(page, 'Net Position');
   const np = page.locator('app-net-position');
   await fault(page, { service: 'Services.SquareOffPosition', applyThenDrop: true, times: 1 });
@@ -149,7 +186,9 @@ test('a square-off whose reply is lost says the status is unknown, is not retrie
   expect(await serviceLog(page, 'Services.SquareOffPosition')).toHaveLength(1);
 });
 
-test('Convert sends once, shows the status, and Net Position returns to a reloaded list', async ({ page }) => {
+test('Convert sends once, shows the status, and Net Position returns to a reloaded list', async ({
+  page,
+}) => {
   await openFromMenu(page, 'Net Position');
   const np = page.locator('app-net-position');
   await rowOf(np, /^M&MEQ:N/).click();
@@ -168,11 +207,15 @@ test('Convert sends once, shows the status, and Net Position returns to a reload
   await expect(dialog(page)).toContainText('4 shares from DELIVERY to PLEDGE');
   await expect(dialog(page)).toContainText('for Scrip :M&MEQ');
   await dialog(page).getByRole('button', { name: 'Yes, Convert order!' }).dblclick();
-  await expect(dialog(page).locator('.swal2-title')).toHaveText('Order Status', { timeout: 10_000 });
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Order Status', {
+    timeout: 10_000,
+  });
   await expect(dialog(page)).toContainText('"Converted"');
   const sent = await serviceLog(page, 'Services.ConvertProduct');
   expect(sent).toHaveLength(1);
-  expect(sent[0]!.query['OrderObject']).toMatch(/^\{"SessionNo":"[^"]+","ClientCode":"DEMO01","OrderPlacedBy":"DEMO01","Source":"5","TradingAccount":"PLEDGE","Scrip":"M&MEQ","Exchange":"NSE","Quantity":"4",/);
+  expect(sent[0]!.query['OrderObject']).toMatch(
+    /^\{"SessionNo":"[^"]+","ClientCode":"DEMO01","OrderPlacedBy":"DEMO01","Source":"5","TradingAccount":"PLEDGE","Scrip":"M&MEQ","Exchange":"NSE","Quantity":"4",/,
+  );
   await expect(cv.locator('ion-button.cv-convert')).toHaveAttribute('disabled');
 
   const reportsBefore = (await positionReports(page)).length;
@@ -186,7 +229,9 @@ test('Convert sends once, shows the status, and Net Position returns to a reload
 test.describe('dark scheme at 360 x 640', () => {
   test.use({ colorScheme: 'dark', viewport: { width: 360, height: 640 } });
 
-  test('Combined Netposition shows the same rows with its two actions, and nothing serious for axe', async ({ page }) => {
+  test('Combined Netposition shows the same rows with its two actions, and nothing serious for axe', async ({
+    page,
+  }) => {
     await openFromMenu(page, 'Combined Netposition');
     const cp = page.locator('app-combind-netposition');
     await expect(cp.locator('ion-title')).toHaveText('Combined Netposition');

@@ -11,14 +11,17 @@ async function serviceLog(page: Page, service: string): Promise<any[]> {
 
 /** Every request of the page to the trading service fails as if the service were down. */
 const tradingService = `http://127.0.0.1:${E2E.tradingPort}/**`;
-const serviceDown = (page: Page) => page.route(tradingService, (route) => route.abort('connectionrefused'));
+const serviceDown = (page: Page) =>
+  page.route(tradingService, (route) => route.abort('connectionrefused'));
 
 test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
 });
 
 test('a double tap or Enter twice on Verify sends one trade-password check', async ({ page }) => {
-  await page.request.post(sandboxUrl('fault'), { data: { service: 'Services.ValidateTradePassword', delayMs: 1200, times: 1 } });
+  await page.request.post(sandboxUrl('fault'), {
+    data: { service: 'Services.ValidateTradePassword', delayMs: 1200, times: 1 },
+  });
   await page.goto('/login');
   const login = page.locator('app-login');
   await login.locator('input[placeholder="User ID"]').fill(DEMO.cash.user);
@@ -29,14 +32,19 @@ test('a double tap or Enter twice on Verify sends one trade-password check', asy
   // Enter twice and a double tap, all before the page has drawn anything new.
   await page.locator('app-trade-password-modal').evaluate((step) => {
     const input = step.querySelector('input[placeholder="Trade Password"]')!;
-    const verify = [...step.querySelectorAll('ion-button')].find((b) => b.textContent?.includes('Verify')) as HTMLElement;
-    for (let i = 0; i < 2; i++) input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    const verify = [...step.querySelectorAll('ion-button')].find((b) =>
+      b.textContent?.includes('Verify'),
+    ) as HTMLElement;
+    for (let i = 0; i < 2; i++)
+      input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
     verify.click();
     verify.click();
   });
 
   await expect(page).toHaveURL(/\/dashboard$/);
-  await expect(dialog(page).locator('.swal2-title', { hasText: 'Login Successful' })).toHaveCount(1);
+  await expect(dialog(page).locator('.swal2-title', { hasText: 'Login Successful' })).toHaveCount(
+    1,
+  );
   expect(await serviceLog(page, 'Services.ValidateTradePassword')).toHaveLength(1);
 });
 
@@ -44,7 +52,9 @@ test('a start with the service down keeps the PIN sign-in and offers a retry', a
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/);
   const deviceId = await page.evaluate(() => localStorage.getItem('_capuid'));
-  const registered = await page.request.post(sandboxUrl('mpin'), { data: { clientCode: DEMO.derivatives.user, deviceId, mpin: PIN } });
+  const registered = await page.request.post(sandboxUrl('mpin'), {
+    data: { clientCode: DEMO.derivatives.user, deviceId, mpin: PIN },
+  });
   expect(registered.ok()).toBe(true);
   await page.getByRole('button', { name: 'Login' }).click();
   await signIn(page, { ...DEMO.derivatives, tradePassword: PIN, fromCurrentPage: true });

@@ -12,8 +12,14 @@ async function storedText(page: Page): Promise<string> {
     }
     const dump = (v: unknown): string => {
       if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
-        const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
-        return new TextDecoder('utf-8', { fatal: false }).decode(bytes) + new TextDecoder('utf-16le').decode(bytes);
+        const bytes =
+          v instanceof ArrayBuffer
+            ? new Uint8Array(v)
+            : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+        return (
+          new TextDecoder('utf-8', { fatal: false }).decode(bytes) +
+          new TextDecoder('utf-16le').decode(bytes)
+        );
       }
       if (v && typeof v === 'object') return Object.values(v).map(dump).join('|');
       return String(v);
@@ -44,7 +50,9 @@ async function deviceId(page: Page): Promise<string> {
 }
 
 async function register(page: Page, body: Record<string, unknown>): Promise<void> {
-  const res = await page.request.post(sandboxUrl('mpin'), { data: { clientCode: DEMO.derivatives.user, ...body } });
+  const res = await page.request.post(sandboxUrl('mpin'), {
+    data: { clientCode: DEMO.derivatives.user, ...body },
+  });
   expect(res.ok()).toBe(true);
 }
 
@@ -64,7 +72,9 @@ test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
 });
 
-test('a fresh start signs in through welcome, trade password and risk disclosure to the dashboard', async ({ page }) => {
+test('a fresh start signs in through welcome, trade password and risk disclosure to the dashboard', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/);
   await page.getByRole('button', { name: 'Login' }).click();
@@ -89,23 +99,32 @@ test('a fresh start signs in through welcome, trade password and risk disclosure
   await expect(page).toHaveURL(/\/login$/);
   await dialog(page).locator('.swal2-confirm').click();
 
-  await expect(dialog(page).locator('.swal2-title', { hasText: 'RISK DISCLOSURE ON DERIVATIVES' })).toBeVisible();
+  await expect(
+    dialog(page).locator('.swal2-title', { hasText: 'RISK DISCLOSURE ON DERIVATIVES' }),
+  ).toBeVisible();
   await expect(dialog(page)).toContainText('9 out of 10 individual traders');
   await page.keyboard.press('Escape');
-  await expect(dialog(page).locator('.swal2-title', { hasText: 'RISK DISCLOSURE ON DERIVATIVES' })).toBeVisible();
+  await expect(
+    dialog(page).locator('.swal2-title', { hasText: 'RISK DISCLOSURE ON DERIVATIVES' }),
+  ).toBeVisible();
   await dialog(page).locator('.swal2-confirm').click();
   await expect(page).toHaveURL(/\/dashboard$/);
 
   expect(await page.evaluate(() => localStorage.getItem('validateTradePassFlg'))).toBe('true');
   const stored = await storedText(page);
-  const { SessionNo } = JSON.parse((await serviceLog(page, 'Services.ValidateTradePassword')).at(-1).query.LoginObject);
+  const { SessionNo } = JSON.parse(
+    (await serviceLog(page, 'Services.ValidateTradePassword')).at(-1).query.LoginObject,
+  );
   expect(SessionNo).toMatch(/^S\d+$/);
   // The user record and the sign-in record are kept, but never in the clear.
   expect(stored).toContain('orvanta-secure/records');
   expect(stored).not.toContain('Orvanta.userMaster');
-  for (const secret of [DEMO.derivatives.password, DEMO.derivatives.tradePassword, SessionNo]) expect(stored).not.toContain(secret);
+  for (const secret of [DEMO.derivatives.password, DEMO.derivatives.tradePassword, SessionNo])
+    expect(stored).not.toContain(secret);
   expect(stored).not.toMatch(/"(password|TradePassword)":"[^"]+"/);
-  await expect.poll(async () => (await serviceLog(page, 'InvestorService.ThirdPartyLogin')).length).toBe(1);
+  await expect
+    .poll(async () => (await serviceLog(page, 'InvestorService.ThirdPartyLogin')).length)
+    .toBe(1);
 });
 
 test('a cash-only account goes straight to the dashboard', async ({ page }) => {
@@ -114,7 +133,9 @@ test('a cash-only account goes straight to the dashboard', async ({ page }) => {
   await login.locator('input[placeholder="User ID"]').fill(DEMO.cash.user);
   await login.locator('input[placeholder="Password"]').fill(DEMO.cash.password);
   await login.getByRole('button', { name: 'Proceed' }).click();
-  await page.locator('app-trade-password-modal input[placeholder="Trade Password"]').fill(DEMO.cash.tradePassword);
+  await page
+    .locator('app-trade-password-modal input[placeholder="Trade Password"]')
+    .fill(DEMO.cash.tradePassword);
   await page.locator('app-trade-password-modal').getByRole('button', { name: 'Verify' }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(dialog(page).locator('.swal2-title', { hasText: 'Login Successful' })).toBeVisible();
@@ -122,8 +143,12 @@ test('a cash-only account goes straight to the dashboard', async ({ page }) => {
   await expect(page.getByText('RISK DISCLOSURE ON DERIVATIVES')).toHaveCount(0);
 });
 
-test('a wrong password shows the service message, and Proceed sends one sign-in at a time', async ({ page }) => {
-  await page.request.post(sandboxUrl('fault'), { data: { service: 'Services.Login', delayMs: 1500, times: 1 } });
+test('a wrong password shows the service message, and Proceed sends one sign-in at a time', async ({
+  page,
+}) => {
+  await page.request.post(sandboxUrl('fault'), {
+    data: { service: 'Services.Login', delayMs: 1500, times: 1 },
+  });
   await page.goto('/login');
   const login = page.locator('app-login');
   await login.locator('input[placeholder="User ID"]').fill(DEMO.derivatives.user);
@@ -171,7 +196,10 @@ test('after a logout a registered device signs in with its PIN', async ({ page }
   const rateUs = page.locator('app-rate-us-modal');
   await expect(rateUs.getByRole('heading', { name: 'Rate Us' })).toBeVisible({ timeout: 6000 });
   // The sheet shows its whole content: every control is on screen and takes a tap.
-  for (const control of [rateUs.locator('ion-button', { hasText: 'Rate Us' }), rateUs.locator('ion-checkbox')]) {
+  for (const control of [
+    rateUs.locator('ion-button', { hasText: 'Rate Us' }),
+    rateUs.locator('ion-checkbox'),
+  ]) {
     await expect(control).toBeInViewport({ ratio: 1 });
     await control.click({ trial: true });
   }
@@ -184,7 +212,9 @@ test('after a logout a registered device signs in with its PIN', async ({ page }
   await page.keyboard.type('9999', { delay: 30 });
   await expect(dialog(page)).toContainText('Invalid Trade Password / MPIN');
   // The session opened for the refused PIN is closed again.
-  await expect.poll(async () => (await serviceLog(page, 'Services.Logout')).length).toBe(logouts + 1);
+  await expect
+    .poll(async () => (await serviceLog(page, 'Services.Logout')).length)
+    .toBe(logouts + 1);
   await dialog(page).locator('.swal2-confirm').click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(boxes.first()).toHaveValue('');
@@ -193,15 +223,22 @@ test('after a logout a registered device signs in with its PIN', async ({ page }
   for (let i = 0; i < 4; i++) await boxes.nth(i).press(PIN[i]!);
   await expect(dialog(page).locator('.swal2-title', { hasText: 'Login Successful' })).toBeVisible();
   await dialog(page).locator('.swal2-confirm').click();
-  await expect(dialog(page).locator('.swal2-title', { hasText: 'RISK DISCLOSURE ON DERIVATIVES' })).toBeVisible();
+  await expect(
+    dialog(page).locator('.swal2-title', { hasText: 'RISK DISCLOSURE ON DERIVATIVES' }),
+  ).toBeVisible();
   await dialog(page).locator('.swal2-confirm').click();
   await expect(page).toHaveURL(/\/dashboard$/);
-  const { SessionNo } = JSON.parse((await serviceLog(page, 'Services.ValidateTradePassword')).at(-1).query.LoginObject);
+  const { SessionNo } = JSON.parse(
+    (await serviceLog(page, 'Services.ValidateTradePassword')).at(-1).query.LoginObject,
+  );
   const stored = await storedText(page);
-  for (const secret of [PIN, SessionNo, DEMO.derivatives.password]) expect(stored).not.toContain(secret);
+  for (const secret of [PIN, SessionNo, DEMO.derivatives.password])
+    expect(stored).not.toContain(secret);
 });
 
-test('a device registered for biometrics signs in with the simulated biometry', async ({ page }) => {
+test('a device registered for biometrics signs in with the simulated biometry', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/);
   await register(page, { deviceId: await deviceId(page), mpin: PIN, thumbprint: true });
@@ -221,13 +258,18 @@ test('a device registered for biometrics signs in with the simulated biometry', 
   await expect(dialog(page).locator('.swal2-title', { hasText: 'Login Successful' })).toBeVisible();
   expect(prompts.length).toBeGreaterThan(0);
   const validation = (await serviceLog(page, 'Services.ValidateTradePassword')).at(-1);
-  expect(JSON.parse(validation.query.LoginObject)).toMatchObject({ LoginThrough: 'P', userId: DEMO.derivatives.user });
+  expect(JSON.parse(validation.query.LoginObject)).toMatchObject({
+    LoginThrough: 'P',
+    userId: DEMO.derivatives.user,
+  });
   await dialog(page).locator('.swal2-confirm').click();
   await dialog(page).locator('.swal2-confirm').click();
   await expect(page).toHaveURL(/\/dashboard$/);
 });
 
-test('an expired password leads to the forced change without the password in the page history', async ({ page }) => {
+test('an expired password leads to the forced change without the password in the page history', async ({
+  page,
+}) => {
   await page.goto('/login');
   const login = page.locator('app-login');
   await login.locator('input[placeholder="User ID"]').fill(DEMO.expired.user);
@@ -235,7 +277,9 @@ test('an expired password leads to the forced change without the password in the
   await login.getByRole('button', { name: 'Proceed' }).click();
   await expect(page).toHaveURL(/\/change-password-first$/);
   await expect(dialog(page).locator('.swal2-title', { hasText: 'Password Expired' })).toBeVisible();
-  expect(JSON.stringify(await page.evaluate(() => history.state))).not.toContain(DEMO.expired.password);
+  expect(JSON.stringify(await page.evaluate(() => history.state))).not.toContain(
+    DEMO.expired.password,
+  );
 });
 
 test('opening a new account shows the service page in the in-app browser', async ({ page }) => {
@@ -244,7 +288,9 @@ test('opening a new account shows the service page in the in-app browser', async
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Open a new account' }).click();
   const browser = await popup;
-  await expect(browser.frameLocator('iframe').locator('#transaction-id')).toHaveText(/^[a-g0-4]{12}$/);
+  await expect(browser.frameLocator('iframe').locator('#transaction-id')).toHaveText(
+    /^[a-g0-4]{12}$/,
+  );
   await expect(page).toHaveURL(/\/welcome$/);
 });
 
@@ -253,12 +299,16 @@ test('the information pages open from the sign-in footer and the login page', as
   await page.locator('app-sign-in-footer .apps').click();
   await expect(page).toHaveURL(/\/more-information$/);
   await expect(page.locator('app-more-information swiper-slide')).toHaveCount(5);
-  await expect(page.locator('app-more-information swiper-slide').first()).toContainText('Registered Address :');
+  await expect(page.locator('app-more-information swiper-slide').first()).toContainText(
+    'Registered Address :',
+  );
   await page.locator('app-more-information .back').click();
   await expect(page).toHaveURL(/\/login$/);
 
   await page.locator('app-login ion-button', { hasText: 'Terms & Conditions' }).click();
   await expect(page).toHaveURL(/\/terms-and-condition$/);
-  await expect(page.locator('app-terms-and-condition ion-card-title')).toHaveText('Terms and conditions');
+  await expect(page.locator('app-terms-and-condition ion-card-title')).toHaveText(
+    'Terms and conditions',
+  );
   expect(await page.evaluate(() => JSON.stringify(history.state))).not.toContain('password');
 });

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-test('a fresh start passes the landing page and opens the welcome page with no errors logged', async ({ page }) => {
+test('a fresh start passes the landing page and opens the welcome page with no errors logged', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   page.on('pageerror', (e) => errors.push(e.message));

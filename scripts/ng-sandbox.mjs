@@ -17,11 +17,17 @@ export const sandboxSettings = () => ({
 export function ngSandbox(command, extra = [], opts = {}) {
   const s = sandboxSettings();
   const args = [
-    'ng', command, '--configuration', 'sandbox',
+    'ng',
+    command,
+    '--configuration',
+    'sandbox',
     // An IPv6 address goes into the app's URLs in brackets.
-    '--define', `SANDBOX_HOST=${JSON.stringify(s.host.includes(':') && !s.host.startsWith('[') ? `[${s.host}]` : s.host)}`,
-    '--define', `SANDBOX_TRADING_PORT=${JSON.stringify(s.tradingPort)}`,
-    '--define', `SANDBOX_FEED_PORT=${JSON.stringify(s.feedPort)}`,
+    '--define',
+    `SANDBOX_HOST=${JSON.stringify(s.host.includes(':') && !s.host.startsWith('[') ? `[${s.host}]` : s.host)}`,
+    '--define',
+    `SANDBOX_TRADING_PORT=${JSON.stringify(s.tradingPort)}`,
+    '--define',
+    `SANDBOX_FEED_PORT=${JSON.stringify(s.feedPort)}`,
     ...extra,
   ];
   // Rollup merges the many small chunks esbuild leaves, as `npm run build` does.
@@ -52,14 +58,19 @@ function newestChange(path) {
 /** Why the build in outputPath cannot serve the current settings and sources, or undefined when it can. */
 export function staleReason(outputPath) {
   const record = join(outputPath, BUILD_RECORD);
-  if (!existsSync(join(outputPath, 'browser', 'index.html')) || !existsSync(record)) return `there is no sandbox build in ${outputPath}`;
+  if (!existsSync(join(outputPath, 'browser', 'index.html')) || !existsSync(record))
+    return `there is no sandbox build in ${outputPath}`;
   const built = JSON.parse(readFileSync(record, 'utf8'));
   const want = sandboxSettings();
   for (const key of Object.keys(want)) {
-    if (String(built[key]) !== String(want[key])) return `${outputPath} was built for ${key} ${built[key]}, not ${want[key]}`;
+    if (String(built[key]) !== String(want[key]))
+      return `${outputPath} was built for ${key} ${built[key]}, not ${want[key]}`;
   }
-  const sources = Math.max(...['src', 'public', 'angular.json', 'package-lock.json'].map(newestChange));
-  if (sources > statSync(record).mtimeMs) return `the sources changed after ${outputPath} was built`;
+  const sources = Math.max(
+    ...['src', 'public', 'angular.json', 'package-lock.json'].map(newestChange),
+  );
+  if (sources > statSync(record).mtimeMs)
+    return `the sources changed after ${outputPath} was built`;
   return undefined;
 }
 

@@ -23,7 +23,11 @@ describe('whether the browser tests may serve an existing build', () => {
 
   it.each([
     ['built for these ports', ports, undefined],
-    ['built for another trading port', { ...ports, tradingPort: '8710' }, /tradingPort 8710, not 18710/],
+    [
+      'built for another trading port',
+      { ...ports, tradingPort: '8710' },
+      /tradingPort 8710, not 18710/,
+    ],
     ['built for another host', { ...ports, host: '::1' }, /host ::1, not 127.0.0.1/],
     ['without a record', undefined, /no sandbox build/],
   ])('%s', (_what, record, reason) => {

@@ -42,11 +42,15 @@ export function serveStatic(rootDir, port, host = '127.0.0.1') {
     try {
       pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     } catch {
-      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request: malformed path');
+      res
+        .writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' })
+        .end('Bad request: malformed path');
       return;
     }
     if (pathname.includes('\0')) {
-      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request: malformed path');
+      res
+        .writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' })
+        .end('Bad request: malformed path');
       return;
     }
     const file = fileFor(root, pathname) ?? join(root, 'index.html');
@@ -60,7 +64,11 @@ export function serveStatic(rootDir, port, host = '127.0.0.1') {
       headers['Vary'] = 'Accept-Encoding';
       if (/\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
         const body = gzipOf(file);
-        res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+        res.writeHead(200, {
+          ...headers,
+          'Content-Encoding': 'gzip',
+          'Content-Length': body.length,
+        });
         res.end(req.method === 'HEAD' ? undefined : body);
         return;
       }

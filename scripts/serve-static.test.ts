@@ -11,12 +11,17 @@ let server: Awaited<ReturnType<typeof serveStatic>>;
 let port: number;
 
 /** GET with the path sent byte for byte. */
-function get(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: any; body: Buffer }> {
+function get(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: any; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -38,15 +43,21 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('static server of the built app', () => {
-  it.each(['/%E0%A4%A', '/%zz', '/main%00.js'])('answers the malformed path %s with 400 and stays up', async (path) => {
-    expect((await get(path)).status).toBe(400);
-    expect((await get('/main.js')).status).toBe(200);
-  });
+  it.each(['/%E0%A4%A', '/%zz', '/main%00.js'])(
+    'answers the malformed path %s with 400 and stays up',
+    async (path) => {
+      expect((await get(path)).status).toBe(400);
+      expect((await get('/main.js')).status).toBe(200);
+    },
+  );
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/../../secret.txt'])('never serves %s from outside the folder', async (path) => {
-    const res = await get(path);
-    expect(res.body.toString()).not.toContain('outside');
-  });
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/../../secret.txt'])(
+    'never serves %s from outside the folder',
+    async (path) => {
+      const res = await get(path);
+      expect(res.body.toString()).not.toContain('outside');
+    },
+  );
 
   it('falls back to index.html for the app routes', async () => {
     const res = await get('/welcome');
@@ -59,6 +70,8 @@ describe('static server of the built app', () => {
     expect(js.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(js.body).toString()).toContain('console.log("main")');
     expect((await get('/main.js')).headers['content-encoding']).toBeUndefined();
-    expect((await get('/assets/logo.png', { 'Accept-Encoding': 'gzip' })).headers['content-encoding']).toBeUndefined();
+    expect(
+      (await get('/assets/logo.png', { 'Accept-Encoding': 'gzip' })).headers['content-encoding'],
+    ).toBeUndefined();
   });
 });

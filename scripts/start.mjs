@@ -63,8 +63,20 @@ process.on('exit', () => {
   for (const child of children.values()) signalGroup(child, 'SIGKILL');
 });
 
-run('sandbox', spawn('npx', ['tsx', 'sandbox/src/main.ts'], { stdio: ['ignore', 'inherit', 'inherit'], detached: true }));
-run('ng serve', ngSandbox('serve', ['--host', '127.0.0.1', '--port', appPort], { stdio: ['ignore', 'inherit', 'inherit'], detached: true }));
+run(
+  'sandbox',
+  spawn('npx', ['tsx', 'sandbox/src/main.ts'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  }),
+);
+run(
+  'ng serve',
+  ngSandbox('serve', ['--host', '127.0.0.1', '--port', appPort], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  }),
+);
 
 /** True once the URL answers at all. */
 async function answers(url) {
@@ -84,8 +96,9 @@ async function bannerWhenUp() {
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
   if (stopping) return;
-  const users = DEMO_USERS.map(([user, password, trade, note]) =>
-    `    ${user.padEnd(8)} ${password.padEnd(12)} ${trade.padEnd(20)} ${note}`,
+  const users = DEMO_USERS.map(
+    ([user, password, trade, note]) =>
+      `    ${user.padEnd(8)} ${password.padEnd(12)} ${trade.padEnd(20)} ${note}`,
   ).join('\n');
   console.log(`
   Orvanta is served at  ${appUrl}

@@ -6,18 +6,57 @@ const reports = '.reports';
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-const e2ePorts = { SANDBOX_TRADING_PORT: process.env.E2E_TRADING_PORT || '18710', SANDBOX_FEED_PORT: process.env.E2E_FEED_PORT || '18711' };
+const e2ePorts = {
+  SANDBOX_TRADING_PORT: process.env.E2E_TRADING_PORT || '18710',
+  SANDBOX_FEED_PORT: process.env.E2E_FEED_PORT || '18711',
+};
 const steps = [
-  { name: 'unit', cmd: ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${reports}/unit.json`], report: 'vitest' },
-  { name: 'sandbox', cmd: ['npx', 'vitest', 'run', '--config', 'sandbox/vitest.config.ts', '--reporter=json', `--outputFile=${reports}/sandbox.json`, '--reporter=default'], report: 'vitest' },
-  { name: 'build for browser tests', cmd: ['node', 'scripts/ng-sandbox.mjs', 'build', '--output-path', 'dist/e2e'], env: e2ePorts },
-  { name: 'e2e', cmd: ['npx', 'playwright', 'test', '--reporter=list,json'], env: { PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json` }, report: 'playwright' },
+  {
+    name: 'unit',
+    cmd: [
+      'npx',
+      'ng',
+      'test',
+      '--watch=false',
+      '--reporters=json',
+      '--reporters=default',
+      `--output-file=${reports}/unit.json`,
+    ],
+    report: 'vitest',
+  },
+  {
+    name: 'sandbox',
+    cmd: [
+      'npx',
+      'vitest',
+      'run',
+      '--config',
+      'sandbox/vitest.config.ts',
+      '--reporter=json',
+      `--outputFile=${reports}/sandbox.json`,
+      '--reporter=default',
+    ],
+    report: 'vitest',
+  },
+  {
+    name: 'build for browser tests',
+    cmd: ['node', 'scripts/ng-sandbox.mjs', 'build', '--output-path', 'dist/e2e'],
+    env: e2ePorts,
+  },
+  {
+    name: 'e2e',
+    cmd: ['npx', 'playwright', 'test', '--reporter=list,json'],
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json` },
+    report: 'playwright',
+  },
 ];
 
 // `node scripts/test-all.mjs e2e` (or unit, sandbox) runs only those steps.
 const only = process.argv.slice(2);
 const selected = only.length
-  ? steps.filter((s) => only.includes(s.name) || (s.name.startsWith('build') && only.includes('e2e')))
+  ? steps.filter(
+      (s) => only.includes(s.name) || (s.name.startsWith('build') && only.includes('e2e')),
+    )
   : steps;
 
 let passed = 0;
@@ -42,12 +81,17 @@ function count(step) {
   passed += ok;
   failed += bad;
   // A report of no tests at all (Playwright's web server did not start, say) is a step that did not run.
-  return ok + bad > 0 || (step.report === 'vitest' ? r.success !== false : (r.errors ?? []).length === 0);
+  return (
+    ok + bad > 0 || (step.report === 'vitest' ? r.success !== false : (r.errors ?? []).length === 0)
+  );
 }
 
 for (const [i, step] of selected.entries()) {
   console.log(`\n=== ${step.name} ===`);
-  const res = spawnSync(step.cmd[0], step.cmd.slice(1), { stdio: 'inherit', env: { ...process.env, ...(step.env || {}) } });
+  const res = spawnSync(step.cmd[0], step.cmd.slice(1), {
+    stdio: 'inherit',
+    env: { ...process.env, ...(step.env || {}) },
+  });
   const counted = step.report ? count(step) : true;
   if (res.status === 0 && counted) continue;
   broken = true;
@@ -64,6 +108,8 @@ for (const [i, step] of selected.entries()) {
   }
 }
 
-const unrun = notRun.length ? `, ${notRun.length} ${notRun.length === 1 ? 'step' : 'steps'} did not run (${notRun.join(', ')})` : '';
+const unrun = notRun.length
+  ? `, ${notRun.length} ${notRun.length === 1 ? 'step' : 'steps'} did not run (${notRun.join(', ')})`
+  : '';
 console.log(`\n${passed} passed, ${failed} failed${unrun}`);
 process.exit(broken || failed > 0 || notRun.length > 0 ? 1 : 0);

@@ -13,7 +13,8 @@ export async function settled(page: Page): Promise<void> {
       const fading = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].some(
         (p) => getComputedStyle(p).opacity !== '1',
       );
-      const moving = fading || document.getAnimations().some((a) => a.pending || a.playState === 'running');
+      const moving =
+        fading || document.getAnimations().some((a) => a.pending || a.playState === 'running');
       w.__stillChecks = moving ? 0 : (w.__stillChecks ?? 0) + 1;
       return w.__stillChecks >= 3;
     },

@@ -20,7 +20,8 @@ export const DEMO = {
   expired: { user: 'EXPIRE1', password: 'Expire@1234', tradePassword: '1234' },
 } as const;
 
-export const sandboxUrl = (path: string) => `http://127.0.0.1:${E2E.tradingPort}/__sandbox/${path.replace(/^\//, '')}`;
+export const sandboxUrl = (path: string) =>
+  `http://127.0.0.1:${E2E.tradingPort}/__sandbox/${path.replace(/^\//, '')}`;
 
 /** Puts the sandbox back to its seed data (sessions, registrations, faults). */
 export async function resetSandbox(page: Page): Promise<void> {
@@ -65,7 +66,9 @@ export async function signIn(page: Page, opts: SignInOptions): Promise<void> {
   await page.waitForFunction(
     () =>
       location.pathname === '/dashboard' ||
-      !!document.querySelector('.swal2-title')?.textContent?.includes('RISK DISCLOSURE ON DERIVATIVES'),
+      !!document
+        .querySelector('.swal2-title')
+        ?.textContent?.includes('RISK DISCLOSURE ON DERIVATIVES'),
   );
   if (!page.url().endsWith('/dashboard')) await dialog(page).locator('.swal2-confirm').click();
   await expect(page).toHaveURL(/\/dashboard$/);
@@ -73,7 +76,10 @@ export async function signIn(page: Page, opts: SignInOptions): Promise<void> {
 }
 
 /** Resets the sandbox and signs in; resolves with the sign-in reply, the user record that screens hand over. */
-export async function signInWithRecord(page: Page, opts: SignInOptions): Promise<Record<string, string>> {
+export async function signInWithRecord(
+  page: Page,
+  opts: SignInOptions,
+): Promise<Record<string, string>> {
   await resetSandbox(page);
   let record: Record<string, string> = {};
   await page.route('**/TradingAPI/Services.Login?*', async (route) => {

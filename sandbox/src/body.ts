@@ -64,7 +64,8 @@ export function parseBody(raw: Buffer, headers: IncomingHttpHeaders): ParsedBody
     if (!boundary) return { body: undefined };
     const parts = parseMultipart(raw, boundary);
     const form: Record<string, string> = {};
-    for (const p of parts) if (p.filename === undefined && !(p.name in form)) form[p.name] = p.data.toString('utf8');
+    for (const p of parts)
+      if (p.filename === undefined && !(p.name in form)) form[p.name] = p.data.toString('utf8');
     return { body: undefined, form, parts };
   }
   if (type.startsWith('application/x-www-form-urlencoded')) {

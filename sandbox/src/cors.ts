@@ -23,7 +23,12 @@ export function isLoopbackHostHeader(host: string | undefined): boolean {
   } catch {
     return false;
   }
-  const onlyHost = url.username === '' && url.password === '' && url.pathname === '/' && url.search === '' && url.hash === '';
+  const onlyHost =
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '';
   return onlyHost && LOOPBACK_HOSTS.has(url.hostname);
 }
 

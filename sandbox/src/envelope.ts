@@ -26,7 +26,11 @@ export function listReply(field: ListField, rows: unknown[], extra: JsonObject =
   return ok({ ...extra, [field]: JSON.stringify(rows) });
 }
 
-export function text(body: string, status = 200, contentType = 'text/plain; charset=utf-8'): TextReply {
+export function text(
+  body: string,
+  status = 200,
+  contentType = 'text/plain; charset=utf-8',
+): TextReply {
   return { __text: body, status, contentType };
 }
 
@@ -35,7 +39,9 @@ export function html(body: string, status = 200): TextReply {
 }
 
 export function isTextReply(reply: unknown): reply is TextReply {
-  return typeof reply === 'object' && reply !== null && typeof (reply as TextReply).__text === 'string';
+  return (
+    typeof reply === 'object' && reply !== null && typeof (reply as TextReply).__text === 'string'
+  );
 }
 
 export const INVALID_SESSION = Object.freeze(fail('-1010001', 'Invalid Session'));

@@ -8,7 +8,8 @@ function port(name: string, fallback: number): number {
   const raw = process.env[name];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, not "${raw}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, not "${raw}"`);
   return n;
 }
 
@@ -25,7 +26,9 @@ async function main(): Promise<void> {
   });
   const shown = host.includes(':') ? `[${host}]` : host;
   if (process.env['SANDBOX_QUIET'] !== '1') {
-    console.log(`sandbox: trading http://${shown}:${sandbox.tradingPort}  feed ws://${shown}:${sandbox.feedPort}${FEED_PATH}`);
+    console.log(
+      `sandbox: trading http://${shown}:${sandbox.tradingPort}  feed ws://${shown}:${sandbox.feedPort}${FEED_PATH}`,
+    );
   }
   const stop = () => {
     sandbox.close().then(() => process.exit(0));

@@ -11,8 +11,10 @@ function cut(text: string): string {
 
 /** Masks secret members in a JSON-looking text that does not parse (for example one cut at an "&"). */
 function maskLooseJson(text: string): string {
-  return text.replace(/"([^"\\]*)"(\s*:\s*)("(?:[^"\\]|\\.)*"?|[^,}\]]*)/g, (whole, key: string, colon: string) =>
-    SECRET_KEY.test(key) ? `"${key}"${colon}"${MASK}"` : whole,
+  return text.replace(
+    /"([^"\\]*)"(\s*:\s*)("(?:[^"\\]|\\.)*"?|[^,}\]]*)/g,
+    (whole, key: string, colon: string) =>
+      SECRET_KEY.test(key) ? `"${key}"${colon}"${MASK}"` : whole,
   );
 }
 

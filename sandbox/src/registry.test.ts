@@ -5,7 +5,9 @@ import { control, findControl, findService, loadFolder, service } from './regist
 
 describe('registry', () => {
   it('loads every service module of a folder and nothing else', async () => {
-    const loaded = await loadFolder(fileURLToPath(new URL('./__fixtures__/services/', import.meta.url)));
+    const loaded = await loadFolder(
+      fileURLToPath(new URL('./__fixtures__/services/', import.meta.url)),
+    );
     expect(loaded).toEqual(['loaded.ts']);
     expect(findService('TradingAPI', 'Fixture.Loaded')).toBeTypeOf('function');
     expect(findService('FeedAPI', 'Fixture.Loaded')).toBeUndefined();

@@ -8,7 +8,13 @@ import type { SandboxState } from './state';
 
 export type { Reply } from './envelope';
 
-export const ROOTS = ['TradingAPI', 'FeedAPI', 'InvestorAPI', 'MFContentAPI', 'PortfolioTrackerAPI'] as const;
+export const ROOTS = [
+  'TradingAPI',
+  'FeedAPI',
+  'InvestorAPI',
+  'MFContentAPI',
+  'PortfolioTrackerAPI',
+] as const;
 export type Root = (typeof ROOTS)[number];
 
 export interface SandboxRequest {

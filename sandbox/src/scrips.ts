@@ -44,7 +44,9 @@ const EXCHANGE_CODES: Record<string, string> = {
 
 /** Exchange name to feed code; "0" for any other exchange. */
 export function getExchangeCode(exchange: string): string {
-  return Object.prototype.hasOwnProperty.call(EXCHANGE_CODES, exchange) ? EXCHANGE_CODES[exchange]! : '0';
+  return Object.prototype.hasOwnProperty.call(EXCHANGE_CODES, exchange)
+    ? EXCHANGE_CODES[exchange]!
+    : '0';
 }
 
 export interface ParsedFeedKey {
@@ -59,7 +61,10 @@ export function parseFeedKey(key: string): ParsedFeedKey | null {
   return m ? { code: m[1]!, stream: m[2]!, ticker: m[3]! } : null;
 }
 
-export function feedKeyOf(row: Pick<ScripRow, 'feedCode' | 'ticker'>, stream: 1 | 2 | 3 | string): string {
+export function feedKeyOf(
+  row: Pick<ScripRow, 'feedCode' | 'ticker'>,
+  stream: 1 | 2 | 3 | string,
+): string {
   return `${row.feedCode}.${stream}!${row.ticker}`;
 }
 
@@ -74,7 +79,8 @@ export class ScripMaster {
       if (this.byExchangeTicker.has(key)) throw new Error(`duplicate scrip ${key}`);
       this.byExchangeTicker.set(key, row);
       const feed = `${row.feedCode}!${row.ticker}`;
-      if (this.byCodeTicker.has(feed)) throw new Error(`two scrips share the feed key ticker ${feed}`);
+      if (this.byCodeTicker.has(feed))
+        throw new Error(`two scrips share the feed key ticker ${feed}`);
       this.byCodeTicker.set(feed, row);
     }
   }

@@ -7,15 +7,25 @@ import { service } from './registry';
 import { isLoopbackHost, startSandbox, type SandboxHandle } from './server';
 
 service('TradingAPI', 'Test.Echo', (req) =>
-  ok({ method: req.method, query: req.query, body: req.body ?? null, form: req.form ?? null, bytes: req.rawBody.length }),
+  ok({
+    method: req.method,
+    query: req.query,
+    body: req.body ?? null,
+    form: req.form ?? null,
+    bytes: req.rawBody.length,
+  }),
 );
-service(['FeedAPI', 'TradingAPI'], 'Test.Rows', () => listReply('TickerList', [{ ticker: 'M&MEQ' }]));
+service(['FeedAPI', 'TradingAPI'], 'Test.Rows', () =>
+  listReply('TickerList', [{ ticker: 'M&MEQ' }]),
+);
 service('TradingAPI', 'Test.Page', () => html('<p>ok</p>'));
 service('TradingAPI', 'Test.Session', (req) => {
   const check = req.state.sessionFor(req.query['ClientCode'], req.query['SessionNo']);
   return check.reply ?? ok({ ClientName: check.user.userMaster['ClientName'] });
 });
-service('TradingAPI', 'Test.Open', async (req) => ok({ SessionNo: req.state.openSession('DEMO01') }));
+service('TradingAPI', 'Test.Open', async (req) =>
+  ok({ SessionNo: req.state.openSession('DEMO01') }),
+);
 service('TradingAPI', 'Test.Throw', () => {
   throw new Error('boom');
 });
@@ -24,7 +34,10 @@ let sb: SandboxHandle;
 let base: string;
 
 /** GET with the path sent byte for byte (fetch would normalise it). */
-function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: any; body: string }> {
+function rawGet(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: any; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port: sb.tradingPort, path, headers }, (res) => {
       let body = '';
@@ -38,7 +51,11 @@ function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ s
 }
 
 const post = (path: string, body: unknown, method = 'POST') =>
-  fetch(base + path, { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(base + path, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 beforeAll(async () => {
   sb = await startSandbox({ tradingPort: 0, feedPort: 0, quiet: true });
@@ -51,25 +68,34 @@ beforeEach(async () => {
 
 describe('routing and replies', () => {
   it('hands the service the raw and decoded query', async () => {
-    const r = await rawGet('/TradingAPI/Test.Echo?&ReportObject={"ReportName":"GetMPINDetails","ClientCode":"DEMO01"}&Columns=LTP,%Change');
+    const r = await rawGet(
+      '/TradingAPI/Test.Echo?&ReportObject={"ReportName":"GetMPINDetails","ClientCode":"DEMO01"}&Columns=LTP,%Change',
+    );
     expect(r.status).toBe(200);
     expect(r.headers['content-type']).toMatch(/^application\/json/);
     expect(JSON.parse(r.body)).toMatchObject({
       ErrorCode: 0,
       Message: 'Success',
       method: 'GET',
-      query: { ReportObject: '{"ReportName":"GetMPINDetails","ClientCode":"DEMO01"}', Columns: 'LTP,%Change' },
+      query: {
+        ReportObject: '{"ReportName":"GetMPINDetails","ClientCode":"DEMO01"}',
+        Columns: 'LTP,%Change',
+      },
     });
   });
 
   it('parses JSON bodies and keeps multipart forms with the raw body', async () => {
-    const json = await (await post('/TradingAPI/Test.Echo', { UserId: 'DEMO01', Source: 5 })).json();
+    const json = await (
+      await post('/TradingAPI/Test.Echo', { UserId: 'DEMO01', Source: 5 })
+    ).json();
     expect(json.body).toEqual({ UserId: 'DEMO01', Source: 5 });
 
     const form = new FormData();
     form.append('ClientCode', 'DEMO01');
     form.append('doc', new Blob(['%PDF-1.4 demo'], { type: 'application/pdf' }), 'proof.pdf');
-    const multi = await (await fetch(base + '/TradingAPI/Test.Echo', { method: 'POST', body: form })).json();
+    const multi = await (
+      await fetch(base + '/TradingAPI/Test.Echo', { method: 'POST', body: form })
+    ).json();
     expect(multi.form).toEqual({ ClientCode: 'DEMO01' });
     expect(multi.bytes).toBeGreaterThan(100);
   });
@@ -102,8 +128,12 @@ describe('routing and replies', () => {
 
   it('refuses a session that is not the client one', async () => {
     const { SessionNo } = await (await fetch(base + '/TradingAPI/Test.Open')).json();
-    const good = await (await fetch(`${base}/TradingAPI/Test.Session?ClientCode=DEMO01&SessionNo=${SessionNo}`)).json();
-    const bad = await (await fetch(`${base}/TradingAPI/Test.Session?ClientCode=CASH01&SessionNo=${SessionNo}`)).json();
+    const good = await (
+      await fetch(`${base}/TradingAPI/Test.Session?ClientCode=DEMO01&SessionNo=${SessionNo}`)
+    ).json();
+    const bad = await (
+      await fetch(`${base}/TradingAPI/Test.Session?ClientCode=CASH01&SessionNo=${SessionNo}`)
+    ).json();
     expect(good).toMatchObject({ ErrorCode: 0, ClientName: 'Demo Client' });
     expect(bad).toEqual({ ErrorCode: '-1010001', Message: 'Invalid Session' });
   });
@@ -134,7 +164,9 @@ describe('CORS', () => {
     expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
     expect(pre.headers.get('access-control-allow-headers')).toContain('Content-Type');
 
-    const foreign = await fetch(base + '/TradingAPI/Test.Rows', { headers: { Origin: 'http://evil.example' } });
+    const foreign = await fetch(base + '/TradingAPI/Test.Rows', {
+      headers: { Origin: 'http://evil.example' },
+    });
     expect(foreign.status).toBe(200);
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
@@ -168,7 +200,10 @@ describe('test controls and the request log from outside', () => {
 
   it('refuses a cross-site control POST before it acts', async () => {
     await post('/TradingAPI/Test.Open', {});
-    const res = await fetch(base + '/__sandbox/reset', { method: 'POST', headers: { Origin: 'http://evil.example' } });
+    const res = await fetch(base + '/__sandbox/reset', {
+      method: 'POST',
+      headers: { Origin: 'http://evil.example' },
+    });
     expect(res.status).toBe(403);
     expect(sb.state.requestLog.length).toBeGreaterThan(0);
   });
@@ -176,7 +211,10 @@ describe('test controls and the request log from outside', () => {
 
 describe('request limits', () => {
   it('answers a body over the limit with 413, not a reset', async () => {
-    const res = await fetch(base + '/TradingAPI/Test.Echo', { method: 'POST', body: Buffer.alloc(20 * 1024 * 1024 + 1, 97) });
+    const res = await fetch(base + '/TradingAPI/Test.Echo', {
+      method: 'POST',
+      body: Buffer.alloc(20 * 1024 * 1024 + 1, 97),
+    });
     expect(res.status).toBe(413);
     expect((await res.json()).Message).toBe('Request body too large');
   });
@@ -198,8 +236,16 @@ describe('request limits', () => {
 
 describe('fault injection', () => {
   it('answers a chosen envelope the given number of times', async () => {
-    await post('/__sandbox/fault', { service: 'Test.Rows', errorCode: '-1008015', message: 'Password expired', times: 1 });
-    expect(await (await fetch(base + '/TradingAPI/Test.Rows')).json()).toEqual({ ErrorCode: '-1008015', Message: 'Password expired' });
+    await post('/__sandbox/fault', {
+      service: 'Test.Rows',
+      errorCode: '-1008015',
+      message: 'Password expired',
+      times: 1,
+    });
+    expect(await (await fetch(base + '/TradingAPI/Test.Rows')).json()).toEqual({
+      ErrorCode: '-1008015',
+      Message: 'Password expired',
+    });
     expect((await (await fetch(base + '/TradingAPI/Test.Rows')).json()).ErrorCode).toBe(0);
   });
 
@@ -251,9 +297,15 @@ describe('request log', () => {
       JSON.stringify({ userId: 'DEMO01', password: 'Demo@1234', TradePassword: '1234', Source: 5 }),
     );
     await rawGet(`/TradingAPI/Services.Login?LoginObject=${login}`);
-    await rawGet('/TradingAPI/Test.Echo?&ReportObject={"ReportName":"GetMPINDetails","ClientCode":"DEMO01","MPIN":"2468"}');
+    await rawGet(
+      '/TradingAPI/Test.Echo?&ReportObject={"ReportName":"GetMPINDetails","ClientCode":"DEMO01","MPIN":"2468"}',
+    );
     await rawGet('/TradingAPI/Test.Echo?LoginObject={"userId":"DEMO01","password":"Pw9&w=1"}'); // cut at the "&"
-    await post('/TradingAPI/Test.Echo', { UserId: 'DEMO01', Password: 'Secret#77', inner: { Data: '{"mpin":"9753"}' } });
+    await post('/TradingAPI/Test.Echo', {
+      UserId: 'DEMO01',
+      Password: 'Secret#77',
+      inner: { Data: '{"mpin":"9753"}' },
+    });
     const form = new FormData();
     form.append('ClientCode', 'DEMO01');
     form.append('NewPassword', 'Form#Pass1');
@@ -261,7 +313,15 @@ describe('request log', () => {
 
     const log = await (await fetch(base + '/__sandbox/log')).json();
     const text = JSON.stringify(log);
-    for (const secret of ['Demo@1234', '"1234"', '2468', 'Pw9', 'Secret#77', '9753', 'Form#Pass1']) {
+    for (const secret of [
+      'Demo@1234',
+      '"1234"',
+      '2468',
+      'Pw9',
+      'Secret#77',
+      '9753',
+      'Form#Pass1',
+    ]) {
       expect(text).not.toContain(secret);
     }
     expect(log.map((e: any) => [e.method, e.root, e.service, e.status])).toEqual([
@@ -271,9 +331,21 @@ describe('request log', () => {
       ['POST', 'TradingAPI', 'Test.Echo', 200],
       ['POST', 'TradingAPI', 'Test.Echo', 200],
     ]);
-    expect(JSON.parse(log[0].query.LoginObject)).toEqual({ userId: 'DEMO01', password: '***', TradePassword: '***', Source: 5 });
-    expect(JSON.parse(log[1].query.ReportObject)).toMatchObject({ ReportName: 'GetMPINDetails', MPIN: '***' });
-    expect(log[3].body).toEqual({ UserId: 'DEMO01', Password: '***', inner: { Data: '{"mpin":"***"}' } });
+    expect(JSON.parse(log[0].query.LoginObject)).toEqual({
+      userId: 'DEMO01',
+      password: '***',
+      TradePassword: '***',
+      Source: 5,
+    });
+    expect(JSON.parse(log[1].query.ReportObject)).toMatchObject({
+      ReportName: 'GetMPINDetails',
+      MPIN: '***',
+    });
+    expect(log[3].body).toEqual({
+      UserId: 'DEMO01',
+      Password: '***',
+      inner: { Data: '{"mpin":"***"}' },
+    });
     expect(log[4].body.form).toEqual({ ClientCode: 'DEMO01', NewPassword: '***' });
   });
 
@@ -291,7 +363,9 @@ describe('reset', () => {
   it('drops sessions and replays the same session numbers', async () => {
     const first = (await (await fetch(base + '/TradingAPI/Test.Open')).json()).SessionNo;
     await fetch(base + '/__sandbox/reset', { method: 'POST' });
-    const stale = await (await fetch(`${base}/TradingAPI/Test.Session?ClientCode=DEMO01&SessionNo=${first}`)).json();
+    const stale = await (
+      await fetch(`${base}/TradingAPI/Test.Session?ClientCode=DEMO01&SessionNo=${first}`)
+    ).json();
     expect(stale.ErrorCode).toBe('-1010001');
     const again = (await (await fetch(base + '/TradingAPI/Test.Open')).json()).SessionNo;
     expect(again).toBe(first);
@@ -318,7 +392,9 @@ describe('feed endpoint and start-up', () => {
     });
 
   it('keeps a connection on the feed path and refuses other paths', async () => {
-    expect(await open('/WebSocket/Connect?UserId=demo01&ClientIP=x&Source=5&protocol=WS')).toBe('open');
+    expect(await open('/WebSocket/Connect?UserId=demo01&ClientIP=x&Source=5&protocol=WS')).toBe(
+      'open',
+    );
     expect(await open('/Other')).toBe('refused');
   });
 
@@ -346,6 +422,8 @@ describe('feed endpoint and start-up', () => {
   });
 
   it('refuses to start on a non-loopback host', async () => {
-    await expect(startSandbox({ host: '0.0.0.0', tradingPort: 0, feedPort: 0 })).rejects.toThrow(/loopback/);
+    await expect(startSandbox({ host: '0.0.0.0', tradingPort: 0, feedPort: 0 })).rejects.toThrow(
+      /loopback/,
+    );
   });
 });

@@ -7,7 +7,14 @@ import { fail, isTextReply, ReplyError, type Reply } from './envelope';
 import { attachFeed } from './feed/index';
 import { decodeTolerant, readQuery } from './query';
 import { redactQuery, redactValue } from './redact';
-import { findControl, findService, hasControlPath, loadAll, ROOTS, type SandboxRequest } from './registry';
+import {
+  findControl,
+  findService,
+  hasControlPath,
+  loadAll,
+  ROOTS,
+  type SandboxRequest,
+} from './registry';
 import { SandboxState, type Fault } from './state';
 
 export const FEED_PATH = '/WebSocket/Connect';
@@ -77,7 +84,10 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
   res.end(JSON.stringify(body));
 }
 
@@ -104,7 +114,9 @@ function loggedBody(parsed: ParsedBody, raw: Buffer): unknown {
     const files = (parsed.parts ?? [])
       .filter((p) => p.filename !== undefined)
       .map((p) => ({ name: p.name, filename: p.filename, bytes: p.data.length }));
-    return files.length ? { form: redactValue(parsed.form), files } : { form: redactValue(parsed.form) };
+    return files.length
+      ? { form: redactValue(parsed.form), files }
+      : { form: redactValue(parsed.form) };
   }
   return raw.length ? { bytes: raw.length } : undefined;
 }
@@ -113,7 +125,9 @@ function loggedBody(parsed: ParsedBody, raw: Buffer): unknown {
 function reportNameOf(service: string, query: Record<string, string>): string | undefined {
   if (service !== 'Services.DownloadReport') return undefined;
   try {
-    const name = (JSON.parse(query['ReportObject'] ?? '') as Record<string, unknown> | null)?.['ReportName'];
+    const name = (JSON.parse(query['ReportObject'] ?? '') as Record<string, unknown> | null)?.[
+      'ReportName'
+    ];
     return typeof name === 'string' ? name : undefined;
   } catch {
     return undefined;
@@ -121,7 +135,11 @@ function reportNameOf(service: string, query: Record<string, string>): string | 
 }
 
 /** Applies an injected fault; true when the fault answered (or dropped) the request. */
-async function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+async function applyFault(
+  fault: Fault,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<boolean> {
   if (fault.delayMs) await sleep(fault.delayMs);
   if (fault.transport) {
     req.socket.destroy();
@@ -130,11 +148,19 @@ async function applyFault(fault: Fault, req: IncomingMessage, res: ServerRespons
   if (fault.errorCode !== undefined || (fault.status !== undefined && fault.status !== 200)) {
     const status = fault.status ?? 200;
     const code = fault.errorCode ?? '-1';
-    sendJson(res, status, fail(code, fault.message ?? (fault.status ? `HTTP ${status}` : 'Injected failure')));
+    sendJson(
+      res,
+      status,
+      fail(code, fault.message ?? (fault.status ? `HTTP ${status}` : 'Injected failure')),
+    );
     return true;
   }
   if (fault.tranId !== undefined) {
-    sendJson(res, 200, { ErrorCode: '0', TranId: fault.tranId, Message: fault.message ?? 'Order not placed' });
+    sendJson(res, 200, {
+      ErrorCode: '0',
+      TranId: fault.tranId,
+      Message: fault.message ?? 'Order not placed',
+    });
     return true;
   }
   return false;
@@ -176,11 +202,17 @@ function createHandler(state: SandboxState, say: (line: string) => void) {
     const path = decodeTolerant(q < 0 ? url : url.slice(0, q));
     const rawQuery = q < 0 ? '' : url.slice(q + 1);
     let label = path;
-    res.on('finish', () => say(`sandbox: ${method} ${label} ${res.statusCode} ${Date.now() - started}ms`));
+    res.on('finish', () =>
+      say(`sandbox: ${method} ${label} ${res.statusCode} ${Date.now() - started}ms`),
+    );
 
     const isControl = path.startsWith(CONTROL_PREFIX);
     // The stand-ins for outside sites only record what reaches them; a sandboxed form posts with origin "null".
-    if (isControl && !mayUseControls(req) && !(path.startsWith(SITES_PREFIX) && isLoopbackHostHeader(req.headers.host))) {
+    if (
+      isControl &&
+      !mayUseControls(req) &&
+      !(path.startsWith(SITES_PREFIX) && isLoopbackHostHeader(req.headers.host))
+    ) {
       sendJson(res, 403, fail('-1', 'Sandbox controls answer only loopback requests'));
       return;
     }
@@ -198,7 +230,9 @@ function createHandler(state: SandboxState, say: (line: string) => void) {
 
     const m = /^\/([^/]+)\/([^/]+)$/.exec(path);
     const root = isControl ? '__sandbox' : (m?.[1] ?? '');
-    const name = isControl ? path.slice(CONTROL_PREFIX.length) : (m?.[2] ?? path.replace(/^\//, ''));
+    const name = isControl
+      ? path.slice(CONTROL_PREFIX.length)
+      : (m?.[2] ?? path.replace(/^\//, ''));
     label = isControl ? path : `${root}/${name}`;
 
     if (!isControl && !(ROOTS as readonly string[]).includes(root)) {
@@ -247,7 +281,13 @@ function createHandler(state: SandboxState, say: (line: string) => void) {
       return;
     }
 
-    const entry = state.log({ method, root, service: name, query: redactQuery(query), body: loggedBody(parsed, raw) });
+    const entry = state.log({
+      method,
+      root,
+      service: name,
+      query: redactQuery(query),
+      body: loggedBody(parsed, raw),
+    });
     res.on('finish', () => (entry.status = res.statusCode));
     const fault = state.takeFault(root, name, reportNameOf(name, query));
     if (fault) {
@@ -280,7 +320,8 @@ function listen(server: Server | WebSocketServer, ready: Promise<void>): Promise
 /** Starts the trading HTTP server and the feed WebSocket server; port 0 picks a free port. */
 export async function startSandbox(options: SandboxOptions = {}): Promise<SandboxHandle> {
   const host = options.host ?? '127.0.0.1';
-  if (!isLoopbackHost(host)) throw new Error(`refusing to listen on ${host}: the sandbox serves loopback addresses only`);
+  if (!isLoopbackHost(host))
+    throw new Error(`refusing to listen on ${host}: the sandbox serves loopback addresses only`);
   const quiet = options.quiet ?? process.env['SANDBOX_QUIET'] === '1';
   const say = quiet ? () => {} : (line: string) => console.log(line);
   const state = options.state ?? new SandboxState();
@@ -300,8 +341,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       socket.destroy();
       return;
     }
-    const [status, text] = err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request'];
-    const body = JSON.stringify(fail('-1', status === 431 ? 'Request query or headers too long' : 'Malformed request'));
+    const [status, text] =
+      err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large']
+        : [400, 'Bad Request'];
+    const body = JSON.stringify(
+      fail('-1', status === 431 ? 'Request query or headers too long' : 'Malformed request'),
+    );
     socket.end(
       `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
@@ -317,7 +363,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let wss: WebSocketServer;
   let feedPort: number;
   try {
-    wss = new WebSocketServer({ host: bindAddress(host), port: options.feedPort ?? 8711, path: FEED_PATH });
+    wss = new WebSocketServer({
+      host: bindAddress(host),
+      port: options.feedPort ?? 8711,
+      path: FEED_PATH,
+    });
     feedPort = await listen(
       wss,
       new Promise<void>((resolve, reject) => {

@@ -45,7 +45,10 @@ describe('sessionFor', () => {
     ['no session', 'DEMO01', undefined],
     ['an unknown client', 'NOBODY', demo],
   ])('refuses %s', (_label, code, sessionNo) => {
-    expect(s.sessionFor(code, sessionNo).reply).toEqual({ ErrorCode: '-1010001', Message: 'Invalid Session' });
+    expect(s.sessionFor(code, sessionNo).reply).toEqual({
+      ErrorCode: '-1010001',
+      Message: 'Invalid Session',
+    });
   });
 
   it('refuses a closed session', () => {
@@ -85,9 +88,12 @@ describe('scrip master', () => {
     expect(state.scrips.find(exchange, ticker)).toBe(row);
   });
 
-  it.each(['4.1!relianceeq', '1.1!RELIANCEEQ', '4.1!RELIANCE', 'RELIANCEEQ', '4.1!'])('has no row for %s', (key) => {
-    expect(state.scrips.findByFeedKey(key)).toBeUndefined();
-  });
+  it.each(['4.1!relianceeq', '1.1!RELIANCEEQ', '4.1!RELIANCE', 'RELIANCEEQ', '4.1!'])(
+    'has no row for %s',
+    (key) => {
+      expect(state.scrips.findByFeedKey(key)).toBeUndefined();
+    },
+  );
 
   it('holds well-formed rows in a small file', () => {
     expect(statSync(join(DEFAULT_DATA_DIR, 'scrips.json')).size).toBeLessThan(200 * 1024);
@@ -95,12 +101,21 @@ describe('scrip master', () => {
     for (const r of rows) {
       expect(r.feedCode, r.ticker).toBe(getExchangeCode(r.exchange));
       if (r.instrument.startsWith('FUT')) expect(r.ticker).toBe(`${r.underlying}~F:${r.expiry}`);
-      if (r.instrument.startsWith('OPT')) expect(r.ticker).toBe(`${r.underlying}~O:${r.expiry}:${r.optionType}:${r.strike}`);
+      if (r.instrument.startsWith('OPT'))
+        expect(r.ticker).toBe(`${r.underlying}~O:${r.expiry}:${r.optionType}:${r.strike}`);
       if (r.instrument === 'EQ') expect(r.isin, r.ticker).toMatch(/^INE[0-9A-Z]{9}$/);
       expect(r.isIndex === true, r.ticker).toBe(r.instrument === 'INDEX');
       expect(r.basePrice, r.ticker).toBeGreaterThan(0);
     }
-    expect(rows.filter((r) => r.exchange === 'NSE' && r.instrument === 'EQ').every((r) => r.ticker.endsWith('EQ'))).toBe(true);
-    expect(rows.filter((r) => r.isIndex).map((r) => r.ticker)).toEqual(['NIFTY', 'BANKNIFTY', 'SENSEX']);
+    expect(
+      rows
+        .filter((r) => r.exchange === 'NSE' && r.instrument === 'EQ')
+        .every((r) => r.ticker.endsWith('EQ')),
+    ).toBe(true);
+    expect(rows.filter((r) => r.isIndex).map((r) => r.ticker)).toEqual([
+      'NIFTY',
+      'BANKNIFTY',
+      'SENSEX',
+    ]);
   });
 });

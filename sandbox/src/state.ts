@@ -69,7 +69,8 @@ export interface LogEntry {
   fault?: boolean;
 }
 
-export type SessionCheck = { user: SandboxUser; reply?: undefined } | { user?: undefined; reply: JsonObject };
+export type SessionCheck =
+  { user: SandboxUser; reply?: undefined } | { user?: undefined; reply: JsonObject };
 
 export interface StateOptions {
   dataDir?: string;
@@ -116,7 +117,8 @@ export class SandboxState {
     }
     this.watchLists.clear();
     const lists = readJson<Record<string, WatchList[]>>(this.dataDir, 'watchlists.json');
-    for (const [code, userLists] of Object.entries(lists)) this.watchLists.set(code.toUpperCase(), userLists);
+    for (const [code, userLists] of Object.entries(lists))
+      this.watchLists.set(code.toUpperCase(), userLists);
     this.sessions.clear();
     this.mpin.clear();
     this.requestLog = [];
@@ -146,7 +148,9 @@ export class SandboxState {
   // --- users and secrets
 
   user(clientCode: unknown): SandboxUser | undefined {
-    return typeof clientCode === 'string' ? this.users.get(clientCode.trim().toUpperCase()) : undefined;
+    return typeof clientCode === 'string'
+      ? this.users.get(clientCode.trim().toUpperCase())
+      : undefined;
   }
 
   checkPassword(user: SandboxUser, plain: unknown): boolean {
@@ -185,14 +189,20 @@ export class SandboxState {
   /** The signed-in user when the session number belongs to that client, else the "Invalid Session" reply. */
   sessionFor(clientCode: unknown, sessionNo: unknown): SessionCheck {
     const user = this.user(clientCode);
-    if (!user || sessionNo === undefined || sessionNo === null) return { reply: { ...INVALID_SESSION } };
-    if (this.sessions.get(String(sessionNo)) !== user.clientCode.toUpperCase()) return { reply: { ...INVALID_SESSION } };
+    if (!user || sessionNo === undefined || sessionNo === null)
+      return { reply: { ...INVALID_SESSION } };
+    if (this.sessions.get(String(sessionNo)) !== user.clientCode.toUpperCase())
+      return { reply: { ...INVALID_SESSION } };
     return { user };
   }
 
   // --- MPIN and biometric registrations
 
-  registerMpin(clientCode: string, deviceId: string, reg: { mpin?: string; mpinFlag: boolean; thumbprintFlag: boolean }): void {
+  registerMpin(
+    clientCode: string,
+    deviceId: string,
+    reg: { mpin?: string; mpinFlag: boolean; thumbprintFlag: boolean },
+  ): void {
     const code = clientCode.toUpperCase();
     const devices = this.mpin.get(code) ?? new Map<string, MpinRegistration>();
     const previous = devices.get(deviceId);
@@ -225,7 +235,10 @@ export class SandboxState {
   /** The first fault that matches this request, counted down by one answer. */
   takeFault(root: string, service: string, report?: string): Fault | undefined {
     const index = this.faults.findIndex(
-      (f) => f.service === service && (!f.root || f.root === root) && (f.report === undefined || f.report === report),
+      (f) =>
+        f.service === service &&
+        (!f.root || f.root === root) &&
+        (f.report === undefined || f.report === report),
     );
     if (index < 0) return undefined;
     const fault = this.faults[index]!;
@@ -243,7 +256,8 @@ export class SandboxState {
   log(entry: Omit<LogEntry, 'seq' | 'at'>): LogEntry {
     const full: LogEntry = { seq: ++this.logSeq, at: new Date().toISOString(), ...entry };
     this.requestLog.push(full);
-    if (this.requestLog.length > LOG_LIMIT) this.requestLog.splice(0, this.requestLog.length - LOG_LIMIT);
+    if (this.requestLog.length > LOG_LIMIT)
+      this.requestLog.splice(0, this.requestLog.length - LOG_LIMIT);
     return full;
   }
 

@@ -127,7 +127,7 @@ COMPANIES.forEach(([symbol, name, price], i) => {
     tickSize: tick,
     feedCode: getExchangeCode('NSE'),
   });
-  const bseBase = roundTo(base + (rng.int(-3, 3) * tick), tick);
+  const bseBase = roundTo(base + rng.int(-3, 3) * tick, tick);
   rows.push({
     exchange: 'BSE',
     ticker: symbol,
@@ -153,14 +153,16 @@ interface Underlying {
 }
 
 const underlyings: Underlying[] = [
-  ...INDICES.filter(([, exchange]) => exchange === 'NSE').map(([symbol, , , , lot, step, each]) => ({
-    symbol,
-    isIndex: true,
-    lot,
-    step,
-    each,
-    expiries: EXPIRIES,
-  })),
+  ...INDICES.filter(([, exchange]) => exchange === 'NSE').map(
+    ([symbol, , , , lot, step, each]) => ({
+      symbol,
+      isIndex: true,
+      lot,
+      step,
+      each,
+      expiries: EXPIRIES,
+    }),
+  ),
   ...STOCK_FNO.map(([symbol, lot, step, each]) => ({
     symbol,
     isIndex: false,
@@ -222,12 +224,17 @@ for (const u of underlyings) {
 
 // Exchange-traded funds listed under one ticker on both cash exchanges. Added last, so the rows
 // above keep their seeded prices.
-const TWIN_LISTED: Array<[string, string, number]> = [['GOLDBEES', 'Gold Exchange Traded Fund', 62.4]];
+const TWIN_LISTED: Array<[string, string, number]> = [
+  ['GOLDBEES', 'Gold Exchange Traded Fund', 62.4],
+];
 
 for (const [symbol, name, price] of TWIN_LISTED) {
   const tick = tickFor(price);
   const base = roundTo(price, tick);
-  for (const [exchange, shift] of [['NSE', 0], ['BSE', 2]] as const) {
+  for (const [exchange, shift] of [
+    ['NSE', 0],
+    ['BSE', 2],
+  ] as const) {
     const listed = roundTo(base + shift * tick, tick);
     rows.push({
       exchange,

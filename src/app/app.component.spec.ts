@@ -47,7 +47,15 @@ function setup(opts: Options = {}) {
     open: vi.fn(),
   };
   const session = {
-    deviceObj: { deviceModel: '', devicePlatform: '', deviceUUID: PLACEHOLDER_DEVICE_ID, deviceMANUFCT: '', osVersion: '', oneSignalPlayerId: '', oneSignalAuthKey: '' },
+    deviceObj: {
+      deviceModel: '',
+      devicePlatform: '',
+      deviceUUID: PLACEHOLDER_DEVICE_ID,
+      deviceMANUFCT: '',
+      osVersion: '',
+      oneSignalPlayerId: '',
+      oneSignalAuthKey: '',
+    },
     appObj: { appName: '', appVer: '', appPackage: '', appCodeVer: '' },
     isLogin: signal(false),
     userData: signal<any>(undefined),
@@ -58,17 +66,26 @@ function setup(opts: Options = {}) {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ClientBuildProvider, useValue: { resolved: !opts.unresolved, ClientBuild: 'Nowhere_LIVE' } },
+      {
+        provide: ClientBuildProvider,
+        useValue: { resolved: !opts.unresolved, ClientBuild: 'Nowhere_LIVE' },
+      },
       {
         provide: DialogService,
         useValue: {
           show: (o: DialogOptions) => {
             events.push(`dialog ${o.title}${o.stays ? ' (stays)' : ''}`);
-            return Promise.resolve({ isConfirmed: opts.confirm ?? true, isDismissed: !(opts.confirm ?? true) });
+            return Promise.resolve({
+              isConfirmed: opts.confirm ?? true,
+              isDismissed: !(opts.confirm ?? true),
+            });
           },
         },
       },
-      { provide: LoadingOverlay, useValue: { show: () => ({ dismiss() {}, closed: new Promise(() => {}) }) } },
+      {
+        provide: LoadingOverlay,
+        useValue: { show: () => ({ dismiss() {}, closed: new Promise(() => {}) }) },
+      },
       { provide: ShellSessionService, useValue: session },
       { provide: UserManagerProvider, useValue: { validateSession: fakes.validateSession } },
       {
@@ -84,7 +101,12 @@ function setup(opts: Options = {}) {
       {
         provide: DeviceInfoSource,
         useValue: {
-          getInfo: async () => ({ model: 'Pixel 8', platform: 'android', manufacturer: 'Google', osVersion: '15' }),
+          getInfo: async () => ({
+            model: 'Pixel 8',
+            platform: 'android',
+            manufacturer: 'Google',
+            osVersion: '15',
+          }),
           getId: async () => 'device-real',
           getAppInfo: async () => {
             if (opts.appInfoFails) throw new Error('UNIMPLEMENTED');
@@ -112,7 +134,10 @@ function setup(opts: Options = {}) {
       { provide: SecureStore, useValue: { get: async (k: string) => secure.get(k) ?? null } },
       { provide: InAppBrowser, useValue: { open: fakes.open } },
       { provide: MenuController, useValue: { close: fakes.menuClose } },
-      { provide: NavController, useValue: { navigateRoot: fakes.navigateRoot, back: fakes.navBack } },
+      {
+        provide: NavController,
+        useValue: { navigateRoot: fakes.navigateRoot, back: fakes.navBack },
+      },
       { provide: Router, useValue: router },
     ],
   });
@@ -152,8 +177,16 @@ describe('AppComponent back button', () => {
       canGoBack: true,
       want: ['publish BACK-BTN POPUP', 'publish reConnectFeed reset', 'logout'],
     })),
-    { url: '/order-book', canGoBack: true, want: ['publish BACK-BTN POPUP', 'publish reConnectFeed reset', 'back'] },
-    { url: '/dashboard?x=1', canGoBack: true, want: ['publish BACK-BTN POPUP', 'publish reConnectFeed reset', 'back'] },
+    {
+      url: '/order-book',
+      canGoBack: true,
+      want: ['publish BACK-BTN POPUP', 'publish reConnectFeed reset', 'back'],
+    },
+    {
+      url: '/dashboard?x=1',
+      canGoBack: true,
+      want: ['publish BACK-BTN POPUP', 'publish reConnectFeed reset', 'back'],
+    },
   ])('$url, can go back $canGoBack → $want', async ({ url, canGoBack, want }) => {
     const t = setup({ url });
     await t.pressBack(canGoBack);
@@ -181,7 +214,11 @@ describe('AppComponent side menu', () => {
       ['Dashboard', '/dashboard', 'assets/OrvantaV2/Images/Dashboard-On.svg'],
       ['Holdings', '/holdings', 'assets/OrvantaV2/Images/Holdings.svg'],
       ['Net Position', '/net-position', 'assets/OrvantaV2/Images/Positions.svg'],
-      ['Combined Netposition', '/combind-netposition', 'assets/OrvantaV2/Images/CombinePositions.svg'],
+      [
+        'Combined Netposition',
+        '/combind-netposition',
+        'assets/OrvantaV2/Images/CombinePositions.svg',
+      ],
       ['Order Book', '/order-book', 'assets/OrvantaV2/Images/Orders-On.svg'],
       ['Watchlist', '/market-watch', 'assets/OrvantaV2/Images/Watchlist-On.svg'],
       ['Limits', '/margin', 'assets/OrvantaV2/Images/Limits.svg'],
@@ -206,14 +243,27 @@ describe('AppComponent side menu', () => {
 
 describe('AppComponent start-up', () => {
   it('hands its records over, writes "deviceObj" and validates a stored session once', async () => {
-    const t = setup({ stored: { ClientCode: 'DEMO01', SessionNo: '77', ClientName: 'Demo Client' } });
+    const t = setup({
+      stored: { ClientCode: 'DEMO01', SessionNo: '77', ClientName: 'Demo Client' },
+    });
     await t.app.started;
     expect(t.globals.getDeviceInfo()).toBe(t.session.deviceObj);
-    expect(t.globals.getAppInfo()).toMatchObject({ appName: 'Orvanta', appVer: '4.3.0', appPackage: 'com.orvanta.trade' });
+    expect(t.globals.getAppInfo()).toMatchObject({
+      appName: 'Orvanta',
+      appVer: '4.3.0',
+      appPackage: 'com.orvanta.trade',
+    });
     expect(JSON.parse(t.local.get('deviceObj')!)).toHaveProperty('deviceUUID');
-    expect(t.fakes.validateSession).toHaveBeenCalledExactlyOnceWith('{"userId":"DEMO01","SessionNo":"77"}');
+    expect(t.fakes.validateSession).toHaveBeenCalledExactlyOnceWith(
+      '{"userId":"DEMO01","SessionNo":"77"}',
+    );
     expect(t.session.userData()).toMatchObject({ ClientCode: 'DEMO01' });
-    await vi.waitFor(() => expect(t.session.deviceObj).toMatchObject({ deviceModel: 'Pixel 8', deviceUUID: 'device-real' }));
+    await vi.waitFor(() =>
+      expect(t.session.deviceObj).toMatchObject({
+        deviceModel: 'Pixel 8',
+        deviceUUID: 'device-real',
+      }),
+    );
   });
 
   it('reports an unknown build key in a dialog that later messages cannot push away', async () => {
@@ -256,7 +306,10 @@ describe('AppComponent start-up', () => {
   it('takes a signed-in record for the menu header and re-reads the login flag', async () => {
     const t = setup();
     t.session.syncLogin.mockClear();
-    t.common.publishSomeData({ key: 'LoginData', data: { ClientCode: 'CASH01', SessionNo: '9', ClientName: 'Cash Client' } });
+    t.common.publishSomeData({
+      key: 'LoginData',
+      data: { ClientCode: 'CASH01', SessionNo: '9', ClientName: 'Cash Client' },
+    });
     expect(t.session.userData()).toMatchObject({ ClientCode: 'CASH01' });
     expect(t.session.syncLogin).toHaveBeenCalled();
   });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, ViewEncapsulation, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  ViewEncapsulation,
+  inject,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -41,7 +48,16 @@ const EXIT_ROUTES = ['/login', '/mpin-login'];
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonContent, IonMenuToggle, IonRouterOutlet],
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonMenuToggle,
+    IonRouterOutlet,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   template: `
@@ -49,35 +65,39 @@ const EXIT_ROUTES = ['/login', '/mpin-login'];
       <ion-split-pane contentId="main-content">
         @if (isLogin()) {
           @defer (on immediate) {
-          <ion-menu side="end" contentId="main-content" menuId="main-menu" class="app-side-menu">
-            <ion-header>
-              <ion-toolbar class="menu-head">
-                @if (userData(); as user) {
-                  <div class="menu-user">
-                    <div class="menu-logo"><img [src]="logoPath" alt="" width="48" height="48" /></div>
-                    <div class="menu-user-text">
-                      <div class="menu-user-name">{{ user.ClientName }}</div>
-                      <div class="menu-user-code">Cust.ID {{ user.ClientCode }}</div>
+            <ion-menu side="end" contentId="main-content" menuId="main-menu" class="app-side-menu">
+              <ion-header>
+                <ion-toolbar class="menu-head">
+                  @if (userData(); as user) {
+                    <div class="menu-user">
+                      <div class="menu-logo">
+                        <img [src]="logoPath" alt="" width="48" height="48" />
+                      </div>
+                      <div class="menu-user-text">
+                        <div class="menu-user-name">{{ user.ClientName }}</div>
+                        <div class="menu-user-code">Cust.ID {{ user.ClientCode }}</div>
+                      </div>
                     </div>
-                  </div>
-                }
-                <div class="menu-gap"></div>
-                <ion-menu-toggle slot="end" menu="main-menu">
-                  <button type="button" class="menu-close" aria-label="Close menu">&#x2715;</button>
-                </ion-menu-toggle>
-              </ion-toolbar>
-            </ion-header>
-            <ion-content>
-              <ul class="menu-list">
-                @for (p of menuItems; track $index) {
-                  <li class="menu-row" (click)="goToPage(p.component)">
-                    <img class="tenant-icon" [src]="p.icon" alt="" width="23" height="23" />
-                    <span class="menu-title">{{ p.title }}</span>
-                  </li>
-                }
-              </ul>
-            </ion-content>
-          </ion-menu>
+                  }
+                  <div class="menu-gap"></div>
+                  <ion-menu-toggle slot="end" menu="main-menu">
+                    <button type="button" class="menu-close" aria-label="Close menu">
+                      &#x2715;
+                    </button>
+                  </ion-menu-toggle>
+                </ion-toolbar>
+              </ion-header>
+              <ion-content>
+                <ul class="menu-list">
+                  @for (p of menuItems; track $index) {
+                    <li class="menu-row" (click)="goToPage(p.component)">
+                      <img class="tenant-icon" [src]="p.icon" alt="" width="23" height="23" />
+                      <span class="menu-title">{{ p.title }}</span>
+                    </li>
+                  }
+                </ul>
+              </ion-content>
+            </ion-menu>
           }
         }
         <ion-router-outlet id="main-content"></ion-router-outlet>
@@ -86,27 +106,68 @@ const EXIT_ROUTES = ['/login', '/mpin-login'];
   `,
   styles: `
     .app-side-menu .menu-head {
-      --background: var(--app-brand-surface, #123c69); color: var(--app-brand-surface-text, #fff); padding: 12px 8px;
+      --background: var(--app-brand-surface, #123c69);
+      color: var(--app-brand-surface-text, #fff);
+      padding: 12px 8px;
     }
-    .app-side-menu .menu-user { display: flex; align-items: center; gap: 12px; }
+    .app-side-menu .menu-user {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+    }
     .app-side-menu .menu-logo {
-      width: 56px; height: 56px; border-radius: 50%; overflow: hidden; background: #fff;
-      display: flex; align-items: center; justify-content: center; flex: none;
+      width: 56px;
+      height: 56px;
+      border-radius: 50%;
+      overflow: hidden;
+      background: #fff;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      flex: none;
     }
-    .app-side-menu .menu-logo img { width: 48px; height: 48px; }
-    .app-side-menu .menu-user-name { font-weight: 600; font-size: 16px; }
-    .app-side-menu .menu-user-code { font-size: 13px; opacity: 0.85; }
-    .app-side-menu .menu-gap { height: 8px; }
+    .app-side-menu .menu-logo img {
+      width: 48px;
+      height: 48px;
+    }
+    .app-side-menu .menu-user-name {
+      font-weight: 600;
+      font-size: 16px;
+    }
+    .app-side-menu .menu-user-code {
+      font-size: 13px;
+      opacity: 0.85;
+    }
+    .app-side-menu .menu-gap {
+      height: 8px;
+    }
     .app-side-menu .menu-close {
-      background: none; border: 0; color: inherit; font-size: 20px; padding: 4px 8px; cursor: pointer;
+      background: none;
+      border: 0;
+      color: inherit;
+      font-size: 20px;
+      padding: 4px 8px;
+      cursor: pointer;
     }
-    .app-side-menu .menu-list { list-style: none; margin: 0; padding: 0; }
+    .app-side-menu .menu-list {
+      list-style: none;
+      margin: 0;
+      padding: 0;
+    }
     .app-side-menu .menu-row {
-      display: flex; align-items: center; gap: 14px; padding: 12px 16px;
-      border-bottom: 1px solid var(--app-border, #e3e8ef); cursor: pointer;
+      display: flex;
+      align-items: center;
+      gap: 14px;
+      padding: 12px 16px;
+      border-bottom: 1px solid var(--app-border, #e3e8ef);
+      cursor: pointer;
     }
-    .app-side-menu .menu-title { font-size: 15px; }
-    .swal2-popup .swal2-styled.swal2-confirm.swal-confirm-danger { background-color: #d33; }
+    .app-side-menu .menu-title {
+      font-size: 15px;
+    }
+    .swal2-popup .swal2-styled.swal2-confirm.swal-confirm-danger {
+      background-color: #d33;
+    }
   `,
 })
 export class AppComponent {
@@ -223,7 +284,10 @@ export class AppComponent {
     const user = await this.storedUser.get();
     if (!user) return;
     this.userData.set(user);
-    const text = JSON.stringify({ userId: user['userId'] ?? user.ClientCode, SessionNo: user.SessionNo });
+    const text = JSON.stringify({
+      userId: user['userId'] ?? user.ClientCode,
+      SessionNo: user.SessionNo,
+    });
     await this.userManager.validateSession(text).catch(() => undefined);
   }
 

@@ -41,7 +41,10 @@ export const environment: AppEnvironment = {
       tenantTest: `http://${host}:${tradingPort}/__sandbox/sites/invest`,
       live: `http://${host}:${tradingPort}/__sandbox/sites/invest`,
     },
-    statements: { ...DEFAULT_TENANT_LINKS.statements, origin: `http://${host}:${tradingPort}/__sandbox/sites/backoffice` },
+    statements: {
+      ...DEFAULT_TENANT_LINKS.statements,
+      origin: `http://${host}:${tradingPort}/__sandbox/sites/backoffice`,
+    },
     tradeCalls: {
       documentOrigin: `http://${host}:${tradingPort}`,
       viewer: `http://${host}:${tradingPort}/__sandbox/sites/viewer`,

@@ -8,5 +8,9 @@ export const environment: AppEnvironment = {
   endpointHosts: DEFAULT_ENDPOINT_HOSTS,
   extraEndpoints: [],
   ipEchoUrl: 'https://api.ipify.org?format=json',
-  accountOpening: { url: 'https://onboarding.orvanta.example/api/DigitalAccountOpening', partnerId: 'ORVANTA', partnerPassword: '' },
+  accountOpening: {
+    url: 'https://onboarding.orvanta.example/api/DigitalAccountOpening',
+    partnerId: 'ORVANTA',
+    partnerPassword: '',
+  },
 };

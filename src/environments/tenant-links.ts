@@ -19,8 +19,16 @@ export const DEFAULT_TENANT_LINKS: TenantLinks = {
     tenantTest: 'https://invest-uat.orvanta.example:444',
     live: 'https://invest.orvanta.example',
   },
-  statements: { origin: 'https://backoffice.orvanta.example', firmNo: '1', initials: 'ORV', key: 0x5a },
-  tradeCalls: { documentOrigin: 'https://trade.orvanta.example:443', viewer: 'https://docs.viewer.example/viewer' },
+  statements: {
+    origin: 'https://backoffice.orvanta.example',
+    firmNo: '1',
+    initials: 'ORV',
+    key: 0x5a,
+  },
+  tradeCalls: {
+    documentOrigin: 'https://trade.orvanta.example:443',
+    viewer: 'https://docs.viewer.example/viewer',
+  },
   backOffice: {
     haltrade: 'https://backoffice.haltrade.example',
     fendrick: 'http://10.0.0.10:8080/backoffice',

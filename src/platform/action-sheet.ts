@@ -36,7 +36,9 @@ export class IonicActionSheetService extends ActionSheetService {
   async show(header: string, buttons: ActionSheetChoice[]): Promise<any> {
     const sheet = await this.controller.create({
       header,
-      buttons: buttons.map(({ text, role, data, icon }) => (icon ? { text, role, data, icon } : { text, role, data })),
+      buttons: buttons.map(({ text, role, data, icon }) =>
+        icon ? { text, role, data, icon } : { text, role, data },
+      ),
     });
     await sheet.present();
     const { data, role } = await sheet.onDidDismiss();

@@ -101,7 +101,9 @@ describe('SweetAlertDialogService', () => {
     await tick();
     const later = dialogs.show({ text: 'Network Issue...' });
     await tick();
-    expect(fired.map((f) => f.options.titleText ?? f.options.text)).toEqual(['Configuration Error']);
+    expect(fired.map((f) => f.options.titleText ?? f.options.text)).toEqual([
+      'Configuration Error',
+    ]);
     fired[0].resolve({ isConfirmed: true, isDismissed: false });
     await expect(config).resolves.toMatchObject({ isConfirmed: true });
     await vi.waitFor(() => expect(fired).toHaveLength(2));
@@ -191,7 +193,11 @@ describe('SweetAlertDialogService', () => {
         inputCheck: () => Promise.reject(new Error('offline')),
       });
       await submit('any');
-      await expect(result).resolves.toEqual({ isConfirmed: false, isDismissed: true, dismiss: 'close' });
+      await expect(result).resolves.toEqual({
+        isConfirmed: false,
+        isDismissed: true,
+        dismiss: 'close',
+      });
       expect(dialogs.isOpen()).toBe(false);
       errors.mockRestore();
     });

@@ -168,7 +168,8 @@ export class SweetAlertDialogService extends DialogService {
           // Replaced or closed while the libraries were loading.
           if (settled) return;
           const options = toSwalOptions(opts, sanitize);
-          const validate = options.inputValidator as ((v: string) => Promise<string | null>) | undefined;
+          const validate = options.inputValidator as
+            ((v: string) => Promise<string | null>) | undefined;
           if (validate) {
             options.inputValidator = (value: string) =>
               validate(value).catch((e) => {

@@ -99,10 +99,13 @@ describe('releasePageIfNoOverlay', () => {
   });
 
   function page(overlay?: { tag: string; presented: boolean; hidden?: boolean }) {
-    document.body.innerHTML = '<ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet></ion-app>';
+    document.body.innerHTML =
+      '<ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet></ion-app>';
     document.body.classList.add('backdrop-no-scroll');
     if (overlay) {
-      const el = Object.assign(document.createElement(overlay.tag), { presented: overlay.presented });
+      const el = Object.assign(document.createElement(overlay.tag), {
+        presented: overlay.presented,
+      });
       if (overlay.hidden) el.classList.add('overlay-hidden');
       document.querySelector('ion-app')!.appendChild(el);
     }

@@ -34,7 +34,9 @@ export function lazyLoadingController(injector: Injector): LoadingControllerLike
   let controller: Promise<LoadingControllerLike> | undefined;
   return {
     create: (opts) => {
-      controller ??= import('@ionic/angular/loading-controller').then((m) => injector.get(m.LoadingController));
+      controller ??= import('@ionic/angular/loading-controller').then((m) =>
+        injector.get(m.LoadingController),
+      );
       // A failed fetch (a dropped connection) is tried again next time.
       controller.catch(() => (controller = undefined));
       return controller.then((c) => c.create(opts));
@@ -97,9 +99,9 @@ const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popov
  * overlay and a modal) both leave the router outlet aria-hidden and the body scroll-locked.
  */
 export function releasePageIfNoOverlay(doc: Document = document): void {
-  const shown = Array.from(doc.querySelectorAll<HTMLElement & { presented?: boolean }>(OVERLAYS)).some(
-    (el) => el.presented === true && !el.classList.contains('overlay-hidden'),
-  );
+  const shown = Array.from(
+    doc.querySelectorAll<HTMLElement & { presented?: boolean }>(OVERLAYS),
+  ).some((el) => el.presented === true && !el.classList.contains('overlay-hidden'));
   if (shown) return;
   doc.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
   doc.body.classList.remove('backdrop-no-scroll');

@@ -24,14 +24,19 @@ function page(title: string, body: string): string {
  * dpId and password and a transaction id, answered with an HTML page.
  */
 control('POST', 'account-opening/dac-core/v1/dac/ack/ssm', (req) => {
-  const partners = (JSON.parse(readFileSync(join(req.state.dataDir, 'account-opening.json'), 'utf8')) as { partners: Partner[] }).partners;
+  const partners = (
+    JSON.parse(readFileSync(join(req.state.dataDir, 'account-opening.json'), 'utf8')) as {
+      partners: Partner[];
+    }
+  ).partners;
   const form = req.form ?? {};
   const partner = partners.find((p) => p.dpId === form['dpId']);
   if (!partner || !verifySecret(form['password'], partner.passwordHash)) {
     return html(page('Not authorised', '<p>The partner credentials were not accepted.</p>'), 401);
   }
   const id = form['transactionId'] ?? '';
-  if (!TRANSACTION_ID.test(id)) return html(page('Bad request', '<p>The transaction id is not valid.</p>'), 400);
+  if (!TRANSACTION_ID.test(id))
+    return html(page('Bad request', '<p>The transaction id is not valid.</p>'), 400);
   return html(
     page(
       'Open your account',

@@ -16,17 +16,24 @@ function optionalInt(value: unknown, field: string, min: number, max: number): n
 
 /** Validates a fault request: {service, root?, errorCode?, message?, delayMs?, transport?, status?, tranId?, applyThenDrop?, times?, report?}. */
 export function parseFault(body: unknown): Fault {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) badRequest('fault needs a JSON object body');
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    badRequest('fault needs a JSON object body');
   const b = body as Record<string, unknown>;
   if (typeof b['service'] !== 'string' || b['service'] === '') badRequest('service is required');
   if (b['root'] !== undefined && typeof b['root'] !== 'string') badRequest('root must be text');
   const code = b['errorCode'];
-  if (code !== undefined && typeof code !== 'string' && typeof code !== 'number') badRequest('errorCode must be text');
-  if (b['message'] !== undefined && typeof b['message'] !== 'string') badRequest('message must be text');
-  if (b['transport'] !== undefined && typeof b['transport'] !== 'boolean') badRequest('transport must be true or false');
-  if (b['tranId'] !== undefined && typeof b['tranId'] !== 'string') badRequest('tranId must be text');
-  if (b['applyThenDrop'] !== undefined && typeof b['applyThenDrop'] !== 'boolean') badRequest('applyThenDrop must be true or false');
-  if (b['report'] !== undefined && (typeof b['report'] !== 'string' || b['report'] === '')) badRequest('report must be a report name');
+  if (code !== undefined && typeof code !== 'string' && typeof code !== 'number')
+    badRequest('errorCode must be text');
+  if (b['message'] !== undefined && typeof b['message'] !== 'string')
+    badRequest('message must be text');
+  if (b['transport'] !== undefined && typeof b['transport'] !== 'boolean')
+    badRequest('transport must be true or false');
+  if (b['tranId'] !== undefined && typeof b['tranId'] !== 'string')
+    badRequest('tranId must be text');
+  if (b['applyThenDrop'] !== undefined && typeof b['applyThenDrop'] !== 'boolean')
+    badRequest('applyThenDrop must be true or false');
+  if (b['report'] !== undefined && (typeof b['report'] !== 'string' || b['report'] === ''))
+    badRequest('report must be a report name');
   const fault: Fault = {
     service: b['service'] as string,
     root: b['root'] as string | undefined,
@@ -40,7 +47,8 @@ export function parseFault(body: unknown): Fault {
     applyThenDrop: b['applyThenDrop'] === true || undefined,
     report: b['report'] as string | undefined,
   };
-  for (const key of Object.keys(fault) as Array<keyof Fault>) if (fault[key] === undefined) delete fault[key];
+  for (const key of Object.keys(fault) as Array<keyof Fault>)
+    if (fault[key] === undefined) delete fault[key];
   return fault;
 }
 

@@ -37,12 +37,17 @@ control('GET', 'feed/status', (req) => ok(hub(req).status()));
 /** {reason?, clientCode?}: a 104 session-end frame. */
 control('POST', 'feed/session-end', (req) => {
   const b = body(req);
-  const sent = hub(req).sessionEnd(optionalText(b, 'reason') ?? 'Session expired. Please login again.', optionalText(b, 'clientCode'));
+  const sent = hub(req).sessionEnd(
+    optionalText(b, 'reason') ?? 'Session expired. Please login again.',
+    optionalText(b, 'clientCode'),
+  );
   return ok({ sent });
 });
 
 /** {clientCode?}: drops connections without a close handshake, as a lost network would. */
-control('POST', 'feed/drop', (req) => ok({ dropped: hub(req).drop(optionalText(body(req), 'clientCode')) }));
+control('POST', 'feed/drop', (req) =>
+  ok({ dropped: hub(req).drop(optionalText(body(req), 'clientCode')) }),
+);
 
 /** {paused: true|false}: stops (or resumes) sending frames while keeping connections open. */
 control('POST', 'feed/pause', (req) => {
@@ -80,7 +85,12 @@ control('POST', 'feed/rate', (req) => {
   const interval = b['intervalMs'];
   const every = b['messageEveryMs'];
   if (interval !== undefined) {
-    if (typeof interval !== 'number' || !Number.isInteger(interval) || interval < 10 || interval > 600_000) {
+    if (
+      typeof interval !== 'number' ||
+      !Number.isInteger(interval) ||
+      interval < 10 ||
+      interval > 600_000
+    ) {
       badRequest('intervalMs must be a whole number from 10 to 600000');
     }
     hub(req).setRate(interval);

@@ -25,18 +25,38 @@ describe('IP echo', () => {
 
 describe('account opening', () => {
   it('answers the partner with an HTML page naming the transaction', async () => {
-    const res = await accountOpening({ dpId: 'ORVANTA', password: 'sandbox-partner', transactionId: 'abc012defg34' });
+    const res = await accountOpening({
+      dpId: 'ORVANTA',
+      password: 'sandbox-partner',
+      transactionId: 'abc012defg34',
+    });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/text\/html/);
     expect(await res.text()).toContain('<span id="transaction-id">abc012defg34</span>');
   });
 
   it.each([
-    ['a wrong password', { dpId: 'ORVANTA', password: 'guess', transactionId: 'abc012defg34' }, 401],
-    ['an unknown partner', { dpId: 'OTHER', password: 'sandbox-partner', transactionId: 'abc012defg34' }, 401],
+    [
+      'a wrong password',
+      { dpId: 'ORVANTA', password: 'guess', transactionId: 'abc012defg34' },
+      401,
+    ],
+    [
+      'an unknown partner',
+      { dpId: 'OTHER', password: 'sandbox-partner', transactionId: 'abc012defg34' },
+      401,
+    ],
     ['no password', { dpId: 'ORVANTA', transactionId: 'abc012defg34' }, 401],
-    ['a transaction id outside a-g and 0-4', { dpId: 'ORVANTA', password: 'sandbox-partner', transactionId: 'abc012defg39' }, 400],
-    ['a short transaction id', { dpId: 'ORVANTA', password: 'sandbox-partner', transactionId: 'abc' }, 400],
+    [
+      'a transaction id outside a-g and 0-4',
+      { dpId: 'ORVANTA', password: 'sandbox-partner', transactionId: 'abc012defg39' },
+      400,
+    ],
+    [
+      'a short transaction id',
+      { dpId: 'ORVANTA', password: 'sandbox-partner', transactionId: 'abc' },
+      400,
+    ],
   ])('refuses %s with an error page', async (_name, fields, status) => {
     const res = await accountOpening(fields as Record<string, string>);
     expect(res.status).toBe(status);

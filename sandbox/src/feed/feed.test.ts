@@ -14,7 +14,9 @@ interface Client {
 }
 
 function connect(sb: SandboxHandle, userId = 'demo01'): Promise<Client> {
-  const ws = new WebSocket(`ws://127.0.0.1:${sb.feedPort}/WebSocket/Connect?UserId=${userId}&ClientIP=x&Source=5&protocol=WS&OneSignalPlayerId=&DeviceModel=m&DevicePlatform=p`);
+  const ws = new WebSocket(
+    `ws://127.0.0.1:${sb.feedPort}/WebSocket/Connect?UserId=${userId}&ClientIP=x&Source=5&protocol=WS&OneSignalPlayerId=&DeviceModel=m&DevicePlatform=p`,
+  );
   const frames: string[] = [];
   const waiters: Array<() => void> = [];
   ws.on('message', (d) => {
@@ -72,18 +74,24 @@ describe('sandbox feed', () => {
   it.each([
     ['a session of nobody', 'DEMO01', 'S000000', 'demo01'],
     ['another client code than the address', 'CASH01', null, 'demo01'],
-  ])('ends the session on validation with %s: a 104, then the close', async (_, code, sessionNo, userId) => {
-    const c = await connect(sb, userId);
-    send(c, `ValidateFeedConnection^${code}^${sessionNo ?? sb.state.openSession('CASH01')}`);
-    expect(await c.closed).toBe(4001);
-    expect(c.frames).toEqual(['104^Invalid Session. Please login again.']);
-  });
+  ])(
+    'ends the session on validation with %s: a 104, then the close',
+    async (_, code, sessionNo, userId) => {
+      const c = await connect(sb, userId);
+      send(c, `ValidateFeedConnection^${code}^${sessionNo ?? sb.state.openSession('CASH01')}`);
+      expect(await c.closed).toBe(4001);
+      expect(c.frames).toEqual(['104^Invalid Session. Please login again.']);
+    },
+  );
 
   it('refuses every connection while stopped and accepts them again once restored', async () => {
     const c = await connect(sb);
     send(c, `ValidateFeedConnection^DEMO01^${session}`);
     await c.next('101');
-    expect(await control(sb, 'feed/stop', { stopped: true })).toMatchObject({ stopped: true, dropped: 1 });
+    expect(await control(sb, 'feed/stop', { stopped: true })).toMatchObject({
+      stopped: true,
+      dropped: 1,
+    });
     expect(await c.closed).toBe(1006);
     await expect(connect(sb).then((d) => d.closed)).resolves.toBe(1006);
     expect(await control(sb, 'feed/stop', { stopped: false })).toMatchObject({ stopped: false });
@@ -97,7 +105,9 @@ describe('sandbox feed', () => {
     send(c, `ValidateFeedConnection^DEMO01^${session}`);
     const structures = text(await c.next('101'))!;
     expect(structures).toContain('14#LTP^LTQ^LastTradeTime^');
-    expect(structures).toContain('16#BestBuyQty^BuyOrders^BestBuyRate^BestSellRate^BestSellQty^SellOrders^|');
+    expect(structures).toContain(
+      '16#BestBuyQty^BuyOrders^BestBuyRate^BestSellRate^BestSellQty^SellOrders^|',
+    );
     expect(structures.endsWith('|')).toBe(true);
 
     c.ws.send('ADD^3^4.1!NIFTY^1.1!SENSEX^4.2!RELIANCEEQ^'); // bare text is accepted too
@@ -108,7 +118,11 @@ describe('sandbox feed', () => {
       const bytes = Buffer.from(f.slice(4), 'base64');
       starts.add(bytes.subarray(0, 2).toString('hex'));
       const rows = text(f)!.split('\n');
-      expect(rows.map((r) => r.split('$').slice(0, 3).join('$'))).toEqual(['1$14$4.1!NIFTY', '1$1$1.1!SENSEX', '2$16$4.2!RELIANCEEQ']);
+      expect(rows.map((r) => r.split('$').slice(0, 3).join('$'))).toEqual([
+        '1$14$4.1!NIFTY',
+        '1$1$1.1!SENSEX',
+        '2$16$4.2!RELIANCEEQ',
+      ]);
       ltps.push(rows[0]!.split('$')[4]!.split('^')[0]!);
       expect(rows[2]!.split('$')[4]!.split('|')).toHaveLength(5);
     }
@@ -129,7 +143,9 @@ describe('sandbox feed', () => {
     send(c, 'ADD^1^4.1!NIFTY^');
     await c.next('102');
 
-    expect(await control(sb, 'feed/message', { text: '1^5^NSE~Hello ₹' })).toMatchObject({ sent: 1 });
+    expect(await control(sb, 'feed/message', { text: '1^5^NSE~Hello ₹' })).toMatchObject({
+      sent: 1,
+    });
     expect(text(await c.next('103'))).toBe('1^5^NSE~Hello ₹');
 
     await control(sb, 'feed/raw', { frame: '105^anything' });
@@ -147,8 +163,13 @@ describe('sandbox feed', () => {
     await control(sb, 'feed/session-end', { reason: 'Logged in elsewhere' });
     expect(await c.next('104')).toBe('104^Logged in elsewhere');
 
-    const status = await (await fetch(`http://127.0.0.1:${sb.tradingPort}/__sandbox/feed/status`)).json();
-    expect(status.connections[0].commands).toEqual(['ValidateFeedConnection^DEMO01^***', 'ADD^1^4.1!NIFTY^']);
+    const status = await (
+      await fetch(`http://127.0.0.1:${sb.tradingPort}/__sandbox/feed/status`)
+    ).json();
+    expect(status.connections[0].commands).toEqual([
+      'ValidateFeedConnection^DEMO01^***',
+      'ADD^1^4.1!NIFTY^',
+    ]);
 
     await control(sb, 'feed/drop', {});
     expect(await c.closed).toBe(1006);

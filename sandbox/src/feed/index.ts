@@ -62,7 +62,12 @@ export class FeedHub {
   }
 
   private defaults(): FeedSettings {
-    return { intervalMs: DEFAULT_INTERVAL_MS, paused: false, messageEveryMs: DEFAULT_MESSAGE_EVERY_MS, stopped: false };
+    return {
+      intervalMs: DEFAULT_INTERVAL_MS,
+      paused: false,
+      messageEveryMs: DEFAULT_MESSAGE_EVERY_MS,
+      stopped: false,
+    };
   }
 
   reset(): void {
@@ -148,7 +153,9 @@ export class FeedHub {
     }
     const parts = text.split('^');
     const verb = (parts[0] ?? '').toUpperCase();
-    conn.commands.push(verb === 'VALIDATEFEEDCONNECTION' ? `${parts[0]}^${parts[1] ?? ''}^***` : text);
+    conn.commands.push(
+      verb === 'VALIDATEFEEDCONNECTION' ? `${parts[0]}^${parts[1] ?? ''}^***` : text,
+    );
     if (conn.commands.length > COMMAND_LOG_LIMIT) conn.commands.shift();
 
     if (verb === 'VALIDATEFEEDCONNECTION') {
@@ -157,7 +164,10 @@ export class FeedHub {
     }
     if (!conn.validated) return;
     if (verb === 'ADD') {
-      const added = parts.slice(2).map((k) => k.trim().toUpperCase()).filter((k) => k !== '');
+      const added = parts
+        .slice(2)
+        .map((k) => k.trim().toUpperCase())
+        .filter((k) => k !== '');
       const fresh = added.filter((k) => !conn.keys.has(k));
       for (const k of added) conn.keys.add(k);
       if (fresh.length && !this.settings.paused) this.sendRows(conn, fresh);
@@ -191,13 +201,17 @@ export class FeedHub {
   private scripOf(key: string): { row: ScripRow; stream: string } | undefined {
     const parsed = parseFeedKey(key);
     const row = parsed ? this.state.scrips.findByFeedKey(key) : undefined;
-    return parsed && row && STRUCTURE_IDS[row.exchange] ? { row, stream: parsed.stream } : undefined;
+    return parsed && row && STRUCTURE_IDS[row.exchange]
+      ? { row, stream: parsed.stream }
+      : undefined;
   }
 
   /** One trade per subscribed scrip, then each connection gets its rows in one 102 frame. */
   tick(): void {
     if (this.settings.paused) return;
-    const live = [...this.connections].filter((c) => c.validated && c.keys.size > 0 && c.socket.readyState === WebSocket.OPEN);
+    const live = [...this.connections].filter(
+      (c) => c.validated && c.keys.size > 0 && c.socket.readyState === WebSocket.OPEN,
+    );
     if (!live.length) return;
     const stepped = new Set<ScripRow>();
     for (const c of live) {
@@ -241,7 +255,8 @@ export class FeedHub {
   /** Connections of one client (all when no client is named) that passed validation. */
   validated(clientCode?: string): FeedConnection[] {
     return [...this.connections].filter(
-      (c) => c.validated && (!clientCode || c.clientCode?.toUpperCase() === clientCode.toUpperCase()),
+      (c) =>
+        c.validated && (!clientCode || c.clientCode?.toUpperCase() === clientCode.toUpperCase()),
     );
   }
 
@@ -330,7 +345,11 @@ function quoteValues(row: ScripRow, q: LiveQuote): string {
 
 function depthValues(q: LiveQuote): string {
   return q.depth
-    .map((l) => [l.buyQty, l.buyOrders, fixed(l.buyRate), fixed(l.sellRate), l.sellQty, l.sellOrders].join('^'))
+    .map((l) =>
+      [l.buyQty, l.buyOrders, fixed(l.buyRate), fixed(l.sellRate), l.sellQty, l.sellOrders].join(
+        '^',
+      ),
+    )
     .join('|');
 }
 

@@ -74,7 +74,10 @@ export class PriceBook {
         vwap: (ltp + row.close) / 2,
         totalBuy: random.int(10_000, 90_000),
         totalSell: random.int(10_000, 90_000),
-        oi: row.instrument.startsWith('FUT') || row.instrument.startsWith('OPT') ? random.int(1000, 90_000) * row.lotSize : 0,
+        oi:
+          row.instrument.startsWith('FUT') || row.instrument.startsWith('OPT')
+            ? random.int(1000, 90_000) * row.lotSize
+            : 0,
         yearHigh: Math.round(Math.max(ltp, row.close) * 1.25 * 100) / 100,
         yearLow: Math.round(Math.min(ltp, row.close) * 0.8 * 100) / 100,
         time: this.now(),
@@ -97,7 +100,8 @@ export class PriceBook {
     const tick = row.tickSize || 0.05;
     const move = (random.next() - 0.5) * 0.003 * q.ltp;
     let next = onTick(q.ltp + move, tick);
-    if (Math.abs(next - q.ltp) < tick / 2) next = onTick(q.ltp + (random.next() < 0.5 ? -tick : tick), tick);
+    if (Math.abs(next - q.ltp) < tick / 2)
+      next = onTick(q.ltp + (random.next() < 0.5 ? -tick : tick), tick);
     q.ltp = Math.round(next * 100) / 100;
     q.ltq = random.int(1, 50) * (row.lotSize || 1);
     q.vwap = (q.vwap * q.ttq + q.ltp * q.ltq) / (q.ttq + q.ltq);

@@ -10,12 +10,39 @@ export const STRUCTURE_IDS: Record<string, { quote: string; depth: string }> = {
 };
 
 export const QUOTE_FIELDS = [
-  'LTP', 'LTQ', 'LastTradeTime', 'BidPrice', 'BidQty', 'OfferPrice', 'OfferQty', 'Open', 'High', 'Low', 'Close',
-  'TTQ', 'Value', 'WeightedAverage', 'TotalBuyQty', 'TotalSellQty', 'OpenInterest', 'UpperCKTLimit', 'LowerCKTLimit',
-  '52WeekHigh', '52WeekLow', 'PercentChange', 'NetChange',
+  'LTP',
+  'LTQ',
+  'LastTradeTime',
+  'BidPrice',
+  'BidQty',
+  'OfferPrice',
+  'OfferQty',
+  'Open',
+  'High',
+  'Low',
+  'Close',
+  'TTQ',
+  'Value',
+  'WeightedAverage',
+  'TotalBuyQty',
+  'TotalSellQty',
+  'OpenInterest',
+  'UpperCKTLimit',
+  'LowerCKTLimit',
+  '52WeekHigh',
+  '52WeekLow',
+  'PercentChange',
+  'NetChange',
 ] as const;
 
-export const DEPTH_FIELDS = ['BestBuyQty', 'BuyOrders', 'BestBuyRate', 'BestSellRate', 'BestSellQty', 'SellOrders'] as const;
+export const DEPTH_FIELDS = [
+  'BestBuyQty',
+  'BuyOrders',
+  'BestBuyRate',
+  'BestSellRate',
+  'BestSellQty',
+  'SellOrders',
+] as const;
 
 /** The 101 text: "<id>#<field>^...^|" for every structure. */
 export function structureListText(): string {

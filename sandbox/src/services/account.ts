@@ -13,14 +13,21 @@ function jsonQuery(req: SandboxRequest, key: string): Record<string, unknown> | 
   }
 }
 
-service('TradingAPI', 'Services.Orvanta.GetFundDPStatus', () => ok({ Message: 'DP services are available' }));
+service('TradingAPI', 'Services.Orvanta.GetFundDPStatus', () =>
+  ok({ Message: 'DP services are available' }),
+);
 
 // Four tables: the DP id first, the watch-list scrip limit in the fourth.
 service('FeedAPI', 'Services.GetUserProperties', (req) => {
   const user = req.state.user(req.query['UserId']);
   if (!user) return fail('-1', 'Invalid User');
   const limit = req.state.bag('scripLimit', () => ({ value: '25' })).value;
-  return listReply('data', [[{ DPID: user.profile['DPID'] ?? '', BeneficiaryId: user.profile['BeneficiaryId'] ?? '' }], [], [], [{ NoOfScrip: limit }]]);
+  return listReply('data', [
+    [{ DPID: user.profile['DPID'] ?? '', BeneficiaryId: user.profile['BeneficiaryId'] ?? '' }],
+    [],
+    [],
+    [{ NoOfScrip: limit }],
+  ]);
 });
 
 export interface DpRow {
@@ -45,14 +52,44 @@ export function dematAccount(state: SandboxState): DematAccount {
 
 function seedRows(size: DematAccount['size']): DpRow[] {
   const rows: DpRow[] = [
-    { ISIN_CODE: 'INE101Z01015', ISIN_NAME: 'RELIANCE INDUSTRIES LTD.', QUANTITY: 120, TOT_BLOCK_QTY: 30, SettPeriod: 1 },
-    { ISIN_CODE: 'INE102Z01013', ISIN_NAME: 'TATA CONSULTANCY SERVICES LTD', QUANTITY: '50', TOT_BLOCK_QTY: '0', SettPeriod: '1' },
-    { ISIN_CODE: 'INE103Z01011', ISIN_NAME: 'M&M-FIN (INDIA) LTD.', QUANTITY: 0, TOT_BLOCK_QTY: 10, SettPeriod: 1 },
-    { ISIN_CODE: 'INE104Z01019', ISIN_NAME: 'INFOSYS LTD', QUANTITY: 40, TOT_BLOCK_QTY: 0, SettPeriod: 2 },
+    {
+      ISIN_CODE: 'INE101Z01015',
+      ISIN_NAME: 'RELIANCE INDUSTRIES LTD.',
+      QUANTITY: 120,
+      TOT_BLOCK_QTY: 30,
+      SettPeriod: 1,
+    },
+    {
+      ISIN_CODE: 'INE102Z01013',
+      ISIN_NAME: 'TATA CONSULTANCY SERVICES LTD',
+      QUANTITY: '50',
+      TOT_BLOCK_QTY: '0',
+      SettPeriod: '1',
+    },
+    {
+      ISIN_CODE: 'INE103Z01011',
+      ISIN_NAME: 'M&M-FIN (INDIA) LTD.',
+      QUANTITY: 0,
+      TOT_BLOCK_QTY: 10,
+      SettPeriod: 1,
+    },
+    {
+      ISIN_CODE: 'INE104Z01019',
+      ISIN_NAME: 'INFOSYS LTD',
+      QUANTITY: 40,
+      TOT_BLOCK_QTY: 0,
+      SettPeriod: 2,
+    },
   ];
   if (size === 'long') {
     for (let i = 1; i <= 60; i++) {
-      rows.push({ ISIN_CODE: `INE9${String(i).padStart(2, '0')}Z01010`, ISIN_NAME: `SCRIP-${i} LTD.`, QUANTITY: i % 6 === 0 ? 0 : i, TOT_BLOCK_QTY: 0, SettPeriod: 1 });
+      rows.push({
+        ISIN_CODE: `INE9${String(i).padStart(2, '0')}Z01010`,
+        ISIN_NAME: `SCRIP-${i} LTD.`,
+        QUANTITY: i % 6 === 0 ? 0 : i,
+        TOT_BLOCK_QTY: 0,
+        SettPeriod: 1,
+      });
     }
   }
   return rows;
@@ -97,11 +134,13 @@ for (const name of ['Services.Orvanta.DPHold', 'Services.Orvanta.DPRelease']) {
     if (!/^\d+$/.test(qtyText) || Number(qtyText) <= 0) return fail('-1', 'Invalid Quantity');
     const row = balanceOf(req.state, client.clientCode).find((r) => r.ISIN_CODE === record['ISIN']);
     if (!row) return fail('-1', 'Unknown ISIN');
-    if (String(record['DPID'] ?? '') !== (client.profile['DPID'] ?? '')) return fail('-1', 'Unknown DP id');
+    if (String(record['DPID'] ?? '') !== (client.profile['DPID'] ?? ''))
+      return fail('-1', 'Unknown DP id');
     const qty = Number(qtyText);
     const free = Number(row.QUANTITY);
     const blocked = Number(row.TOT_BLOCK_QTY);
-    if (hold ? qty > free : qty > blocked) return fail('-1001', hold ? 'Not enough free quantity' : 'Not enough blocked quantity');
+    if (hold ? qty > free : qty > blocked)
+      return fail('-1001', hold ? 'Not enough free quantity' : 'Not enough blocked quantity');
     row.QUANTITY = hold ? free - qty : free + qty;
     row.TOT_BLOCK_QTY = hold ? blocked + qty : blocked - qty;
     return ok({ Message: hold ? 'Hold request accepted' : 'Release request accepted' });
@@ -134,7 +173,9 @@ service('TradingAPI', 'Services.ExecuteNSDLeDIS', (req) => {
 
 control('POST', 'sites/depository', (req) => {
   const count = String(req.form?.['items'] ?? '0').replace(/\D/g, '');
-  return html(`<!doctype html><html><body><h1>Depository authorisation</h1><p>${count} item(s) to authorise.</p></body></html>`);
+  return html(
+    `<!doctype html><html><body><h1>Depository authorisation</h1><p>${count} item(s) to authorise.</p></body></html>`,
+  );
 });
 
 // The research desk's calls. The service writes line feeds, returns and tabs raw inside the texts
@@ -143,7 +184,8 @@ const RESEARCH_CALLS = [
   {
     Title: 'Intraday Call',
     Time: '28/12/2026 09:20:00',
-    Message: '<b>BUY RELIANCE</b> above 2500.\r\nTarget 2550,\tstop loss 2470.<script>window.__researchScriptRan = true</script>',
+    Message:
+      '<b>BUY RELIANCE</b> above 2500.\r\nTarget 2550,\tstop loss 2470.<script>window.__researchScriptRan = true</script>',
     Action: 'BUY',
     Scrip: 'RELIANCEEQ',
     Exchange: 'NSE',
@@ -152,17 +194,32 @@ const RESEARCH_CALLS = [
     CoverTargetPrice: '2550',
     CoverTriggerPrice: '2470',
   },
-  { Title: 'Market View', Time: '28/12/2026 08:45:00', Message: 'Markets likely to open flat.', Action: '', Scrip: '', Exchange: '', Price: '', Qty: '' },
+  {
+    Title: 'Market View',
+    Time: '28/12/2026 08:45:00',
+    Message: 'Markets likely to open flat.',
+    Action: '',
+    Scrip: '',
+    Exchange: '',
+    Price: '',
+    Qty: '',
+  },
 ];
 
 service('FeedAPI', 'Services.GetIntradayMessages', (req) => {
   if (!req.state.user(req.query['ClientCode'])) return fail('-1', 'Invalid User');
-  const raw = JSON.stringify(RESEARCH_CALLS).replace(/\\r/g, '\r').replace(/\\n/g, '\n').replace(/\\t/g, '\t');
+  const raw = JSON.stringify(RESEARCH_CALLS)
+    .replace(/\\r/g, '\r')
+    .replace(/\\n/g, '\n')
+    .replace(/\\t/g, '\t');
   return ok({ data: raw });
 });
 
 service('FeedAPI', 'Services.GetIndicesDetails', (req) => {
   const exchange = (req.query['Exchange'] ?? '').toUpperCase();
   const rows = req.state.scrips.ofExchange(exchange).filter((r) => r.isIndex);
-  return listReply('data', rows.map((r) => quoteRow(r, ['LTP', 'Close', 'Change', '%Change', 'High', 'Low', 'Open'])));
+  return listReply(
+    'data',
+    rows.map((r) => quoteRow(r, ['LTP', 'Close', 'Change', '%Change', 'High', 'Low', 'Open'])),
+  );
 });

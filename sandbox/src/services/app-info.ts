@@ -25,10 +25,20 @@ export function marketStatus(state: SandboxState): Map<string, string> {
     'marketStatus',
     () =>
       new Map(
-        ['NSE', 'BSE', 'FONSE', 'FOBSE', 'CDNSE', 'MCX', 'NSEAMO', 'BSEAMO', 'FONSEAMO', 'FOBSEAMO', 'CDNSEAMO', 'MCXAMO'].map((e) => [
-          e,
-          e.endsWith('AMO') ? 'CLOSE' : 'OPEN',
-        ]),
+        [
+          'NSE',
+          'BSE',
+          'FONSE',
+          'FOBSE',
+          'CDNSE',
+          'MCX',
+          'NSEAMO',
+          'BSEAMO',
+          'FONSEAMO',
+          'FOBSEAMO',
+          'CDNSEAMO',
+          'MCXAMO',
+        ].map((e) => [e, e.endsWith('AMO') ? 'CLOSE' : 'OPEN']),
       ),
   );
 }
@@ -40,5 +50,8 @@ service('FeedAPI', 'Services.GetMobileVersion', (req) => {
 });
 
 service('FeedAPI', 'Services.GetMarketStatus', (req) =>
-  listReply('data', [...marketStatus(req.state)].map(([Exchange, Status]) => ({ Exchange, Status }))),
+  listReply(
+    'data',
+    [...marketStatus(req.state)].map(([Exchange, Status]) => ({ Exchange, Status })),
+  ),
 );

@@ -21,7 +21,14 @@ export function indiaStamp(ms: number): string {
 export function parseIndiaStamp(text: string): number {
   const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text);
   if (!m) return NaN;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   return Date.UTC(y, mo - 1, d, h, mi, s) - INDIA_OFFSET_MS;
 }
 
@@ -39,7 +46,8 @@ service('FeedAPI', 'Services.GetTVChartData', (req) => {
   const scrip = req.query['Scrip'] ?? '';
   const to = parseIndiaStamp(req.query['ToDate'] ?? '');
   const countBack = Number(req.query['CountBack'] ?? '');
-  if (!exchange || !scrip || Number.isNaN(to) || !(countBack > 0)) return fail('-1', 'Exchange, Scrip, ToDate and CountBack are required');
+  if (!exchange || !scrip || Number.isNaN(to) || !(countBack > 0))
+    return fail('-1', 'Exchange, Scrip, ToDate and CountBack are required');
   const row = findScrip(req.state.scrips, exchange, scrip);
   if (!row) return ok({ data: [] });
 

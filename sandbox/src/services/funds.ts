@@ -79,8 +79,12 @@ service('TradingAPI', 'Services.ExecuteFundTransfer', (req) => {
   if (refused) return refused;
   const amount = amountOf(record['Amount']);
   if (amount === undefined) return fail('-1', 'Invalid Amount');
-  if (record['PaymentMethod'] === 'UPI' && !/^[\w.-]+@[\w.-]+$/.test(String(record['VPA'] ?? ''))) return fail('-1', 'Invalid VPA');
-  return ok({ Message: 'Redirecting to the payment gateway', FundTransferURL: gatewayPage(req, record) });
+  if (record['PaymentMethod'] === 'UPI' && !/^[\w.-]+@[\w.-]+$/.test(String(record['VPA'] ?? '')))
+    return fail('-1', 'Invalid VPA');
+  return ok({
+    Message: 'Redirecting to the payment gateway',
+    FundTransferURL: gatewayPage(req, record),
+  });
 });
 
 service('TradingAPI', 'Services.Orvanta.FundTransfer', (req) => {
@@ -100,7 +104,8 @@ service('TradingAPI', 'Services.Orvanta.FundTransfer', (req) => {
 service('TradingAPI', 'Services.Orvanta.GetLienBalance', (req) => {
   const record = lenientObject(req.query['RequestObject']);
   if (!record) return fail('-1', 'RequestObject is missing or not valid JSON');
-  const value = fundAccounts(req.state).lien.get(freeKey(record['ClientCode'], record['Segment'])) ?? 0;
+  const value =
+    fundAccounts(req.state).lien.get(freeKey(record['ClientCode'], record['Segment'])) ?? 0;
   return ok({ Message: value.toFixed(2) });
 });
 
@@ -121,13 +126,18 @@ service('TradingAPI', 'Services.ExecuteFundWithdrawal', (req) => {
   const amount = amountOf(record['Amount']);
   if (amount === undefined) return fail('-1', 'Invalid Amount');
   if (amount > free) return fail('-1', 'Insufficient withdrawable balance');
-  fundAccounts(req.state).free.set(freeKey(record['ClientCode'], record['SegmentAccount']), free - amount);
+  fundAccounts(req.state).free.set(
+    freeKey(record['ClientCode'], record['SegmentAccount']),
+    free - amount,
+  );
   return ok({ Message: 'Withdrawal request accepted' });
 });
 
 control('POST', 'sites/gateway-pay', (req) => {
   const amount = escapeHtml(String(req.form?.['amount'] ?? ''));
-  return html(`<!doctype html><html><body><h1>Payment received</h1><p>Rs. ${amount}</p></body></html>`);
+  return html(
+    `<!doctype html><html><body><h1>Payment received</h1><p>Rs. ${amount}</p></body></html>`,
+  );
 });
 
 /** {permission}: the PGLienPermission of the client's bank rows ("2" after a reset). */

@@ -11,9 +11,45 @@ function day(text: unknown): number | undefined {
 }
 
 const TRADES = [
-  { TradeQty: '10', TradePrice: '2400.00', TradeDate: '05-04-2026', TradeTime: '10:15:02', 'B/S': 'B', Scrip: 'RELIANCEEQ', Exchange: 'NSE', OrderPlacedBy: 'DEMO01', TradingAccount: 'DEMO01', TranID: '9001', 'Ex.OrderNo': '1100000012345678' },
-  { TradeQty: '5', TradePrice: '1500.00', TradeDate: '12-06-2026', TradeTime: '11:40:10', 'B/S': 'B', Scrip: 'M&M', Exchange: 'BSE', OrderPlacedBy: 'DEMO01', TradingAccount: 'DEMO01', TranID: '9002', 'Ex.OrderNo': '1100000012345679' },
-  { TradeQty: '2', TradePrice: '3900.50', TradeDate: '02-12-2026', TradeTime: '14:05:44', 'B/S': 'S', Scrip: 'TCSEQ', Exchange: 'NSE', OrderPlacedBy: 'DEMO01', TradingAccount: 'DEMO01', TranID: '9003', 'Ex.OrderNo': '1100000012345680' },
+  {
+    TradeQty: '10',
+    TradePrice: '2400.00',
+    TradeDate: '05-04-2026',
+    TradeTime: '10:15:02',
+    'B/S': 'B',
+    Scrip: 'RELIANCEEQ',
+    Exchange: 'NSE',
+    OrderPlacedBy: 'DEMO01',
+    TradingAccount: 'DEMO01',
+    TranID: '9001',
+    'Ex.OrderNo': '1100000012345678',
+  },
+  {
+    TradeQty: '5',
+    TradePrice: '1500.00',
+    TradeDate: '12-06-2026',
+    TradeTime: '11:40:10',
+    'B/S': 'B',
+    Scrip: 'M&M',
+    Exchange: 'BSE',
+    OrderPlacedBy: 'DEMO01',
+    TradingAccount: 'DEMO01',
+    TranID: '9002',
+    'Ex.OrderNo': '1100000012345679',
+  },
+  {
+    TradeQty: '2',
+    TradePrice: '3900.50',
+    TradeDate: '02-12-2026',
+    TradeTime: '14:05:44',
+    'B/S': 'S',
+    Scrip: 'TCSEQ',
+    Exchange: 'NSE',
+    OrderPlacedBy: 'DEMO01',
+    TradingAccount: 'DEMO01',
+    TranID: '9003',
+    'Ex.OrderNo': '1100000012345680',
+  },
 ];
 
 const ACTIVITY = TRADES.map((t) => ({
@@ -34,24 +70,43 @@ const ACTIVITY = TRADES.map((t) => ({
   'Ex.OrderNo': t['Ex.OrderNo'],
 }));
 
-function history<T extends { Exchange: string; Scrip: string }>(rows: T[], date: (r: T) => string, emptyMessage: string) {
+function history<T extends { Exchange: string; Scrip: string }>(
+  rows: T[],
+  date: (r: T) => string,
+  emptyMessage: string,
+) {
   return (report: ReportRecord) => {
     const from = day(report['FromDate']);
     const to = day(report['ToDate']);
-    if (from === undefined || to === undefined) return fail('-1', 'FromDate and ToDate must be dd-MM-yyyy');
-    if (report['Source'] !== 5 || report['ReportType'] !== '3') return fail('-1', 'Source must be the number 5 and ReportType "3"');
+    if (from === undefined || to === undefined)
+      return fail('-1', 'FromDate and ToDate must be dd-MM-yyyy');
+    if (report['Source'] !== 5 || report['ReportType'] !== '3')
+      return fail('-1', 'Source must be the number 5 and ReportType "3"');
     const exchange = String(report['Exchange'] ?? '');
     const scrip = String(report['Scrip'] ?? '').toUpperCase();
     const found = rows.filter((r) => {
       const d = day(date(r))!;
-      return d >= from && d <= to && (!exchange || r.Exchange === exchange) && (!scrip || r.Scrip.toUpperCase().includes(scrip));
+      return (
+        d >= from &&
+        d <= to &&
+        (!exchange || r.Exchange === exchange) &&
+        (!scrip || r.Scrip.toUpperCase().includes(scrip))
+      );
     });
-    return found.length ? listReply('reportTable', found) : ok({ reportTable: '', Message: emptyMessage });
+    return found.length
+      ? listReply('reportTable', found)
+      : ok({ reportTable: '', Message: emptyMessage });
   };
 }
 
-registerReport('tradebookhistory', history(TRADES, (r) => r.TradeDate, 'No Record Found'));
-registerReport('clientactivityhistory', history(ACTIVITY, (r) => r.OrderDate, 'No order activity in this period'));
+registerReport(
+  'tradebookhistory',
+  history(TRADES, (r) => r.TradeDate, 'No Record Found'),
+);
+registerReport(
+  'clientactivityhistory',
+  history(ACTIVITY, (r) => r.OrderDate, 'No order activity in this period'),
+);
 
 const BASKETS: Record<string, Array<Record<string, unknown>>> = {
   'Auto Leaders': [
@@ -66,7 +121,10 @@ const BASKETS: Record<string, Array<Record<string, unknown>>> = {
 
 registerReport('GetResearchBasketName', (_report, _req, user) => {
   if (!user) return fail('-1', 'Invalid User');
-  return listReply('reportTable', Object.keys(BASKETS).map((BasketName) => ({ BasketName })));
+  return listReply(
+    'reportTable',
+    Object.keys(BASKETS).map((BasketName) => ({ BasketName })),
+  );
 });
 
 registerReport('GetResearchBasketDetails', (report, _req, user) => {
@@ -77,4 +135,6 @@ registerReport('GetResearchBasketDetails', (report, _req, user) => {
 });
 
 // The trade-calls document that the document viewer fetches.
-service('TradingAPI', 'Services.Orvanta.GetTradeCalls', () => text('Trade calls for today: BUY RELIANCE above 2500, target 2550.'));
+service('TradingAPI', 'Services.Orvanta.GetTradeCalls', () =>
+  text('Trade calls for today: BUY RELIANCE above 2500, target 2550.'),
+);

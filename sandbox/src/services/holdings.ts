@@ -9,7 +9,13 @@ function close(state: SandboxState, exchange: string, ticker: string, fallback: 
 
 /** Rows for every client: NSE and BSE codes, a BSE-only row, an index row and one without open quantity. */
 export function assetRows(state: SandboxState): Record<string, unknown>[] {
-  const row = (nse: string, bse: string, qty: string, avg: string, extra: Record<string, unknown> = {}) => {
+  const row = (
+    nse: string,
+    bse: string,
+    qty: string,
+    avg: string,
+    extra: Record<string, unknown> = {},
+  ) => {
     const c = nse ? close(state, 'NSE', nse, 100) : close(state, 'BSE', bse, 100);
     return {
       NSECode: nse,
@@ -43,15 +49,38 @@ registerReport('Assets', (report, req, user) => {
   if (!user) return fail('-1', 'Invalid User');
   const rows = assetRows(req.state);
   // The market watch list carries what can be sold.
-  if (report['TradingAccount'] === 'MWATCH') return listReply('reportTable', rows.filter((r) => r.isIndex !== 'True'));
+  if (report['TradingAccount'] === 'MWATCH')
+    return listReply(
+      'reportTable',
+      rows.filter((r) => r.isIndex !== 'True'),
+    );
   return listReply('reportTable', rows);
 });
 
 const ACCOUNT_FIELDS = [
-  'LEDGERBALANCE', 'EFFECTIVELEDGERBALANCE', 'FUNDSAGAINSTCOLLATERAL1', 'CREDITFORSALE', 'INTRADAYFUNDTRANSFERS',
-  'LIENFUNDS', 'ADHOCCASH', 'PremiumReceived', 'CASHUSED_EQ', 'CASHUSED_DR', 'CASHM2M', 'FNOM2M', 'M2M',
-  'OBLIGATIONM2M', 'OBLIGATIONBPL', 'BPL', 'SPAN', 'M2MMARGIN', 'PENDINGWITHDRAWALREQUESTS', 'BLOCKEDAMOUNT',
-  'WithDrawable', 'IPOCASH', 'MFCASH',
+  'LEDGERBALANCE',
+  'EFFECTIVELEDGERBALANCE',
+  'FUNDSAGAINSTCOLLATERAL1',
+  'CREDITFORSALE',
+  'INTRADAYFUNDTRANSFERS',
+  'LIENFUNDS',
+  'ADHOCCASH',
+  'PremiumReceived',
+  'CASHUSED_EQ',
+  'CASHUSED_DR',
+  'CASHM2M',
+  'FNOM2M',
+  'M2M',
+  'OBLIGATIONM2M',
+  'OBLIGATIONBPL',
+  'BPL',
+  'SPAN',
+  'M2MMARGIN',
+  'PENDINGWITHDRAWALREQUESTS',
+  'BLOCKEDAMOUNT',
+  'WithDrawable',
+  'IPOCASH',
+  'MFCASH',
 ] as const;
 
 function account(name: string, base: number): Record<string, unknown> {

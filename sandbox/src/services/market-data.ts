@@ -24,7 +24,10 @@ export function quoteFields(row: ScripRow): Record<string, string> {
   const pct = close && ltp ? (change / close) * 100 : 0;
   const bid = row.isIndex ? 0 : roundToTick(ltp - tick, tick);
   const offer = row.isIndex ? 0 : roundToTick(ltp + tick, tick);
-  const oi = row.instrument.startsWith('FUT') || row.instrument.startsWith('OPT') ? String(50000 + (seed % 400000)) : '0';
+  const oi =
+    row.instrument.startsWith('FUT') || row.instrument.startsWith('OPT')
+      ? String(50000 + (seed % 400000))
+      : '0';
   return {
     LTP: price(ltp),
     Close: price(close),
@@ -56,7 +59,22 @@ export function quoteFields(row: ScripRow): Record<string, string> {
   };
 }
 
-const FIELD_BY_LOWER = new Map(Object.keys(quoteFields({ exchange: '', ticker: '', symbol: '', name: '', instrument: 'EQ', basePrice: 1, close: 1, lotSize: 1, tickSize: 0.05, feedCode: '0' })).map((k) => [k.toLowerCase(), k]));
+const FIELD_BY_LOWER = new Map(
+  Object.keys(
+    quoteFields({
+      exchange: '',
+      ticker: '',
+      symbol: '',
+      name: '',
+      instrument: 'EQ',
+      basePrice: 1,
+      close: 1,
+      lotSize: 1,
+      tickSize: 0.05,
+      feedCode: '0',
+    }),
+  ).map((k) => [k.toLowerCase(), k]),
+);
 
 /** A quote row with the asked columns under the names as asked ("high", "openinterest" ...). */
 export function quoteRow(row: ScripRow, columns: string[]): Record<string, string> {
@@ -89,20 +107,30 @@ export function scripsOfList(master: ScripMaster, list: string): ScripRow[] {
     if (dot <= 0) continue;
     const exchange = entry.slice(0, dot).trim().toUpperCase();
     const ticker = entry.slice(dot + 1);
-    const row = ticker.includes('~') ? findScrip(master, exchange, ticker) : master.find(exchange, ticker);
+    const row = ticker.includes('~')
+      ? findScrip(master, exchange, ticker)
+      : master.find(exchange, ticker);
     if (row) rows.push(row);
   }
   return rows;
 }
 
 /** The same contract on the derivatives segment when the cash exchange is named ("NSE" for a FONSE ticker). */
-export function findScrip(master: ScripMaster, exchange: string, ticker: string): ScripRow | undefined {
+export function findScrip(
+  master: ScripMaster,
+  exchange: string,
+  ticker: string,
+): ScripRow | undefined {
   const ex = exchange.toUpperCase();
   return master.find(ex, ticker) ?? master.find(`FO${ex}`, ticker);
 }
 
 /** Five levels around the last price; `Ticker` is the depth feed key of the scrip. */
-export function depthRecord(row: ScripRow): { Ticker: string; DateTime: string; depth: Record<string, string>[] } {
+export function depthRecord(row: ScripRow): {
+  Ticker: string;
+  DateTime: string;
+  depth: Record<string, string>[];
+} {
   const f = quoteFields(row);
   const tick = row.tickSize || 0.05;
   const lot = row.lotSize || 1;

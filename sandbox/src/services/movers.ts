@@ -5,7 +5,17 @@ import { service } from '../registry';
 import type { ScripRow } from '../scrips';
 import { quoteRow } from './market-data';
 
-const COLUMNS = ['LTP', 'Close', 'Change', 'BidPrice', 'BidQty', 'OfferPrice', 'OfferQty', 'TTQ', 'Volume'];
+const COLUMNS = [
+  'LTP',
+  'Close',
+  'Change',
+  'BidPrice',
+  'BidQty',
+  'OfferPrice',
+  'OfferQty',
+  'TTQ',
+  'Volume',
+];
 const LIMIT: Record<string, number> = { NSE: 25, BSE: 5, FONSE: 3 };
 const REPORTS = ['GAINER', 'LOSER', 'VOLUME', 'VALUE'];
 
@@ -37,7 +47,8 @@ service('FeedAPI', 'Services.LoadTopGainerLoser', (req) => {
   if (report === 'GAINER') rows.sort((a, b) => pct(b) - pct(a));
   else if (report === 'LOSER') rows.sort((a, b) => pct(a) - pct(b));
   else if (report === 'VOLUME') rows.sort((a, b) => Number(b['TTQ']) - Number(a['TTQ']));
-  else rows.sort((a, b) => Number(b['TTQ']) * Number(b['LTP']) - Number(a['TTQ']) * Number(a['LTP']));
+  else
+    rows.sort((a, b) => Number(b['TTQ']) * Number(b['LTP']) - Number(a['TTQ']) * Number(a['LTP']));
   rows = rows.slice(0, limit);
   return ok({ data: JSON.stringify(rows) });
 });

@@ -14,34 +14,82 @@ beforeAll(async () => {
 afterAll(() => sb.close());
 beforeEach(async () => {
   await fetch(`${base}/__sandbox/reset`, { method: 'POST' });
-  const q = encodeURIComponent(JSON.stringify({ userId: 'DEMO01', password: 'Demo@1234', Source: 5, Action: 'LOGIN', TradePassword: '', SessionNo: '' }));
-  sessionNo = (await (await fetch(`${base}/TradingAPI/Services.Login?LoginObject=${q}`)).json()).SessionNo;
+  const q = encodeURIComponent(
+    JSON.stringify({
+      userId: 'DEMO01',
+      password: 'Demo@1234',
+      Source: 5,
+      Action: 'LOGIN',
+      TradePassword: '',
+      SessionNo: '',
+    }),
+  );
+  sessionNo = (await (await fetch(`${base}/TradingAPI/Services.Login?LoginObject=${q}`)).json())
+    .SessionNo;
 });
 
-async function report(name: string, tranId = ''): Promise<{ reply: any; rows: Record<string, string>[] }> {
-  const body = JSON.stringify({ Action: 'LOGIN', Source: '5', TranID: tranId, ReportName: name, SessionNo: sessionNo, ClientCode: 'DEMO01', RequestedBy: 'DEMO01', Scrip: 'ALL' });
-  const reply = await (await fetch(`${base}/TradingAPI/Services.DownloadReport?&ReportObject=${encodeURIComponent(body)}`)).json();
+async function report(
+  name: string,
+  tranId = '',
+): Promise<{ reply: any; rows: Record<string, string>[] }> {
+  const body = JSON.stringify({
+    Action: 'LOGIN',
+    Source: '5',
+    TranID: tranId,
+    ReportName: name,
+    SessionNo: sessionNo,
+    ClientCode: 'DEMO01',
+    RequestedBy: 'DEMO01',
+    Scrip: 'ALL',
+  });
+  const reply = await (
+    await fetch(
+      `${base}/TradingAPI/Services.DownloadReport?&ReportObject=${encodeURIComponent(body)}`,
+    )
+  ).json();
   return { reply, rows: reply.reportTable ? JSON.parse(reply.reportTable) : [] };
 }
 
 const cancel = async (row: Record<string, string>) =>
-  (await fetch(`${base}/TradingAPI/Services.CancelOrder?OrderObject=${buildCancelOrderObject(row, user())}`)).json();
+  (
+    await fetch(
+      `${base}/TradingAPI/Services.CancelOrder?OrderObject=${buildCancelOrderObject(row, user())}`,
+    )
+  ).json();
 
 describe('order book reports', () => {
   it('lists every status, VTD terms, an option and a future; trades and histories per order', async () => {
     const { rows } = await report('PendingOrder');
     const statuses = new Set(rows.map((r) => r['OrderStatus']));
-    for (const s of ['ACCEPTED', 'AMO', 'REJECTED', 'CANCELLED', 'TRADED', 'VTD']) expect(statuses).toContain(s);
-    expect(rows.some((r) => !['ACCEPTED', 'AMO', 'REJECTED', 'CANCELLED', 'TRADED', 'VTD'].includes(r['OrderStatus']!))).toBe(true);
-    expect(rows.some((r) => r['OrderTerms'] === 'VTD' && r['OrderStatus'] === 'ACCEPTED')).toBe(true);
-    expect(rows.map((r) => r['Scrip'])).toEqual(expect.arrayContaining(['NIFTY~O:29JAN2027:CE:24200', 'NIFTY~F:29JAN2027']));
+    for (const s of ['ACCEPTED', 'AMO', 'REJECTED', 'CANCELLED', 'TRADED', 'VTD'])
+      expect(statuses).toContain(s);
+    expect(
+      rows.some(
+        (r) =>
+          !['ACCEPTED', 'AMO', 'REJECTED', 'CANCELLED', 'TRADED', 'VTD'].includes(
+            r['OrderStatus']!,
+          ),
+      ),
+    ).toBe(true);
+    expect(rows.some((r) => r['OrderTerms'] === 'VTD' && r['OrderStatus'] === 'ACCEPTED')).toBe(
+      true,
+    );
+    expect(rows.map((r) => r['Scrip'])).toEqual(
+      expect.arrayContaining(['NIFTY~O:29JAN2027:CE:24200', 'NIFTY~F:29JAN2027']),
+    );
 
     const trades = (await report('TradeLog')).rows;
     expect(trades.length).toBeGreaterThan(0);
-    expect(trades[0]).toMatchObject({ 'B/S': expect.any(String), ProductType: expect.any(String), ExchangeTradeID: expect.any(String) });
+    expect(trades[0]).toMatchObject({
+      'B/S': expect.any(String),
+      ProductType: expect.any(String),
+      ExchangeTradeID: expect.any(String),
+    });
 
     const traded = rows.find((r) => r['OrderStatus'] === 'TRADED')!;
-    expect((await report('OrderDetails', traded['LatestOrderID'])).rows.map((h) => h['OrderStatus'])).toEqual(['ACCEPTED', 'TRADED']);
+    expect(
+      (await report('OrderDetails', traded['LatestOrderID'])).rows.map((h) => h['OrderStatus']),
+    ).toEqual(['ACCEPTED', 'TRADED']);
     expect((await report('OrderDetails', 'no-such-order')).reply.reportTable).toBe('');
   });
 
@@ -49,9 +97,13 @@ describe('order book reports', () => {
     const { rows } = await report('PendingOrder');
     const open = rows.find((r) => r['OrderStatus'] === 'ACCEPTED')!;
     expect(await cancel(open)).toMatchObject({ ErrorCode: '0' });
-    const after = (await report('PendingOrder')).rows.find((r) => r['BrokerTranID'] === open['BrokerTranID'])!;
+    const after = (await report('PendingOrder')).rows.find(
+      (r) => r['BrokerTranID'] === open['BrokerTranID'],
+    )!;
     expect(after['OrderStatus']).toBe('CANCELLED');
-    expect((await report('OrderDetails', open['LatestOrderID'])).rows.at(-1)!['OrderStatus']).toBe('CANCELLED');
+    expect((await report('OrderDetails', open['LatestOrderID'])).rows.at(-1)!['OrderStatus']).toBe(
+      'CANCELLED',
+    );
 
     const again = await cancel(open);
     expect(again.ErrorCode).toBe('-1');
@@ -73,7 +125,12 @@ describe('order book reports', () => {
     await fetch(`${base}/__sandbox/fault`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ service: 'Services.DownloadReport', report: 'PendingOrder', errorCode: '-9', times: 1 }),
+      body: JSON.stringify({
+        service: 'Services.DownloadReport',
+        report: 'PendingOrder',
+        errorCode: '-9',
+        times: 1,
+      }),
     });
     expect((await report('TradeLog')).reply.ErrorCode).toBe(0);
     expect((await report('PendingOrder')).reply.ErrorCode).toBe('-9');

@@ -56,20 +56,72 @@ function seed(clientCode: string): Seeded {
   const s = (id: number, extra: Partial<OrderBookRow>) => base(id, extra, clientCode);
   const orders = [
     s(1, { Scrip: 'TCSEQ', Price: '3440', Quantity: '5', RemainingQty: '5' }),
-    s(2, { Scrip: 'INFYEQ', 'B/S': 'S', BuySellType: 'Sell', OrderStatus: 'REJECTED', RemainingQty: '0', Message: 'Insufficient margin', ErrorCode: '-1' }),
-    s(3, { Scrip: 'M&MEQ', OrderStatus: 'CANCELLED', RemainingQty: '0', Message: 'Order cancelled' }),
-    s(4, { Scrip: 'RELIANCEEQ', OrderStatus: 'TRADED', RemainingQty: '0', TradedQuantity: '10', Message: 'Order traded' }),
+    s(2, {
+      Scrip: 'INFYEQ',
+      'B/S': 'S',
+      BuySellType: 'Sell',
+      OrderStatus: 'REJECTED',
+      RemainingQty: '0',
+      Message: 'Insufficient margin',
+      ErrorCode: '-1',
+    }),
+    s(3, {
+      Scrip: 'M&MEQ',
+      OrderStatus: 'CANCELLED',
+      RemainingQty: '0',
+      Message: 'Order cancelled',
+    }),
+    s(4, {
+      Scrip: 'RELIANCEEQ',
+      OrderStatus: 'TRADED',
+      RemainingQty: '0',
+      TradedQuantity: '10',
+      Message: 'Order traded',
+    }),
     s(5, { Scrip: 'TCSEQ', OrderStatus: 'AMO', Price: '3400', Message: 'AMO order accepted' }),
-    s(6, { Scrip: 'RELIANCEEQ', OrderStatus: 'VTD', OrderTerms: 'VTD', TermValidity: '15-Jan-27', Price: '1380' }),
-    s(7, { Scrip: 'INFYEQ', OrderStatus: 'ACCEPTED', OrderTerms: 'VTD', TermValidity: '20-Jan-27', Price: '1500' }),
-    s(8, { Scrip: 'INFYEQ', OrderStatus: 'PARTIALLY EXECUTED', RemainingQty: '4', TradedQuantity: '6' }),
+    s(6, {
+      Scrip: 'RELIANCEEQ',
+      OrderStatus: 'VTD',
+      OrderTerms: 'VTD',
+      TermValidity: '15-Jan-27',
+      Price: '1380',
+    }),
+    s(7, {
+      Scrip: 'INFYEQ',
+      OrderStatus: 'ACCEPTED',
+      OrderTerms: 'VTD',
+      TermValidity: '20-Jan-27',
+      Price: '1500',
+    }),
+    s(8, {
+      Scrip: 'INFYEQ',
+      OrderStatus: 'PARTIALLY EXECUTED',
+      RemainingQty: '4',
+      TradedQuantity: '6',
+    }),
     s(9, {
-      Exchange: 'FONSE', Scrip: 'NIFTY~O:29JAN2027:CE:24200', TradingAccount: 'CARRYFWD', TradeType: 'MAR', Price: '120.5',
-      Quantity: '75', RemainingQty: '75', ExpiryDate: '29JAN2027',
+      Exchange: 'FONSE',
+      Scrip: 'NIFTY~O:29JAN2027:CE:24200',
+      TradingAccount: 'CARRYFWD',
+      TradeType: 'MAR',
+      Price: '120.5',
+      Quantity: '75',
+      RemainingQty: '75',
+      ExpiryDate: '29JAN2027',
     }),
     s(10, {
-      Exchange: 'FONSE', Scrip: 'NIFTY~F:29JAN2027', TradingAccount: 'INTRADAY', TradeType: 'MAR', 'B/S': 'S', BuySellType: 'Sell',
-      Price: '24600', Quantity: '75', RemainingQty: '0', TradedQuantity: '75', OrderStatus: 'TRADED', ExpiryDate: '29JAN2027',
+      Exchange: 'FONSE',
+      Scrip: 'NIFTY~F:29JAN2027',
+      TradingAccount: 'INTRADAY',
+      TradeType: 'MAR',
+      'B/S': 'S',
+      BuySellType: 'Sell',
+      Price: '24600',
+      Quantity: '75',
+      RemainingQty: '0',
+      TradedQuantity: '75',
+      OrderStatus: 'TRADED',
+      ExpiryDate: '29JAN2027',
     }),
   ];
   const trade = (order: OrderBookRow, n: number, time: string): OrderBookRow => ({
@@ -89,7 +141,11 @@ function seed(clientCode: string): Seeded {
     ExchangeTradeTime: time,
     OrderPlacedBy: clientCode,
   });
-  const trades = [trade(orders[3]!, 1, '09:20:05'), trade(orders[7]!, 2, '09:24:40'), trade(orders[9]!, 3, '09:26:12')];
+  const trades = [
+    trade(orders[3]!, 1, '09:20:05'),
+    trade(orders[7]!, 2, '09:24:40'),
+    trade(orders[9]!, 3, '09:26:12'),
+  ];
   const history = new Map<string, OrderBookRow[]>();
   for (const o of orders) {
     const first = { ...o, OrderStatus: 'ACCEPTED', Quantity: o['Quantity']! };
@@ -122,34 +178,32 @@ const historyRow = (o: OrderBookRow) => ({
   Price: o['Price'],
 });
 
-registerReport(
-  'PendingOrder',
-  (_report, req, user) => (user ? listReply('reportTable', bookOf(req.state, user.clientCode)) : fail('-1', 'Invalid User')),
+registerReport('PendingOrder', (_report, req, user) =>
+  user ? listReply('reportTable', bookOf(req.state, user.clientCode)) : fail('-1', 'Invalid User'),
 );
 
-registerReport(
-  'TradeLog',
-  (_report, req, user) => (user ? listReply('reportTable', seeded(req.state, user.clientCode).trades) : fail('-1', 'Invalid User')),
+registerReport('TradeLog', (_report, req, user) =>
+  user
+    ? listReply('reportTable', seeded(req.state, user.clientCode).trades)
+    : fail('-1', 'Invalid User'),
 );
 
 // An order without a recorded history (placed in this run) answers its current state.
-registerReport(
-  'OrderDetails',
-  (report, req, user) => {
-    if (!user) return fail('-1', 'Invalid User');
-    const tranId = String(report['TranID'] ?? '');
-    const kept = seeded(req.state, user.clientCode).history.get(tranId);
-    if (kept) return listReply('reportTable', kept.map(historyRow));
-    const own = ordersOf(req.state, user.clientCode).find((o) => o['LatestOrderID'] === tranId);
-    return own ? listReply('reportTable', [historyRow(own)]) : ok({ reportTable: '' });
-  },
-);
+registerReport('OrderDetails', (report, req, user) => {
+  if (!user) return fail('-1', 'Invalid User');
+  const tranId = String(report['TranID'] ?? '');
+  const kept = seeded(req.state, user.clientCode).history.get(tranId);
+  if (kept) return listReply('reportTable', kept.map(historyRow));
+  const own = ordersOf(req.state, user.clientCode).find((o) => o['LatestOrderID'] === tranId);
+  return own ? listReply('reportTable', [historyRow(own)]) : ok({ reportTable: '' });
+});
 
 service('TradingAPI', 'Services.CancelOrder', (req) => {
   let o: JsonObject;
   try {
     const value = JSON.parse(req.query['OrderObject'] ?? '');
-    if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('not an object');
+    if (!value || typeof value !== 'object' || Array.isArray(value))
+      throw new Error('not an object');
     o = value as JsonObject;
   } catch {
     return fail('-1', 'OrderObject is missing or not valid JSON');
@@ -157,15 +211,25 @@ service('TradingAPI', 'Services.CancelOrder', (req) => {
   const check = req.state.sessionFor(o['ClientCode'], o['SessionNo']);
   if (check.reply) return check.reply;
   if (String(o['AddModifyFlag'] ?? '') !== '2') return fail('-1', 'Not a cancellation');
-  const row = bookOf(req.state, check.user.clientCode).find((r) => r['BrokerTranID'] === String(o['OrderID'] ?? ''));
+  const row = bookOf(req.state, check.user.clientCode).find(
+    (r) => r['BrokerTranID'] === String(o['OrderID'] ?? ''),
+  );
   if (!row) return ok({ ErrorCode: '-1', Message: 'Order not found' });
-  if (row['LatestOrderID'] !== String(o['TranID'] ?? '')) return ok({ ErrorCode: '-1', Message: 'Order has changed; refresh the order book' });
-  if (!OPEN.includes(row['OrderStatus']!)) return ok({ ErrorCode: '-1', Message: `Order cannot be cancelled: it is ${row['OrderStatus']}` });
+  if (row['LatestOrderID'] !== String(o['TranID'] ?? ''))
+    return ok({ ErrorCode: '-1', Message: 'Order has changed; refresh the order book' });
+  if (!OPEN.includes(row['OrderStatus']!))
+    return ok({
+      ErrorCode: '-1',
+      Message: `Order cannot be cancelled: it is ${row['OrderStatus']}`,
+    });
   const history = seeded(req.state, check.user.clientCode).history;
   const states = history.get(row['LatestOrderID']!) ?? [{ ...row }];
   row['OrderStatus'] = 'CANCELLED';
   row['RemainingQty'] = '0';
   row['Message'] = String(o['Remarks'] ?? '') || 'Order cancelled';
   history.set(row['LatestOrderID']!, [...states, { ...row }]);
-  return ok({ ErrorCode: '0', Message: `Order cancelled successfully. Order No: ${row['BrokerTranID']}` });
+  return ok({
+    ErrorCode: '0',
+    Message: `Order cancelled successfully. Order No: ${row['BrokerTranID']}`,
+  });
 });

@@ -28,7 +28,10 @@ export function ordersOf(state: SandboxState, clientCode: string): OrderBookRow[
 
 /** Cash the client may trade with. */
 export function availableCash(state: SandboxState, clientCode: string): number {
-  return state.bag('cash', () => new Map<string, number>()).get(clientCode.toUpperCase()) ?? STARTING_CASH;
+  return (
+    state.bag('cash', () => new Map<string, number>()).get(clientCode.toUpperCase()) ??
+    STARTING_CASH
+  );
 }
 
 type Parsed = { order: JsonObject; user: SandboxUser; reply?: undefined } | { reply: JsonObject };
@@ -40,7 +43,8 @@ export function parseOrder(req: SandboxRequest): Parsed {
   } catch {
     return { reply: fail('-1', 'OrderObject is missing or not valid JSON') };
   }
-  if (!order || typeof order !== 'object' || Array.isArray(order)) return { reply: fail('-1', 'OrderObject is not an object') };
+  if (!order || typeof order !== 'object' || Array.isArray(order))
+    return { reply: fail('-1', 'OrderObject is not an object') };
   const o = order as JsonObject;
   const check = req.state.sessionFor(o['ClientCode'], o['SessionNo']);
   if (check.reply) return { reply: check.reply };
@@ -53,14 +57,18 @@ const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 function refusal(req: SandboxRequest, o: JsonObject): string | undefined {
   for (const field of ['Quantity', 'Price', 'TriggerPrice', 'DisclosedQuantity']) {
     // Basket orders leave the trigger and disclosed quantity empty, and the price of a market order.
-    const mayBeEmpty = field === 'TriggerPrice' || field === 'DisclosedQuantity' || (field === 'Price' && str(o['Market']) === '1');
+    const mayBeEmpty =
+      field === 'TriggerPrice' ||
+      field === 'DisclosedQuantity' ||
+      (field === 'Price' && str(o['Market']) === '1');
     if (mayBeEmpty && str(o[field]) === '') continue;
     if (!NUMERIC.test(str(o[field]))) return `Invalid ${field}`;
   }
   if (Number(o['Quantity']) <= 0) return 'Invalid Quantity';
   const row = findScrip(req.state.scrips, str(o['Exchange']), str(o['Scrip']));
   if (!row) return 'Scrip not found';
-  if (Number(o['Quantity']) % (row.lotSize || 1) !== 0) return `Quantity must be in multiples of ${row.lotSize}`;
+  if (Number(o['Quantity']) % (row.lotSize || 1) !== 0)
+    return `Quantity must be in multiples of ${row.lotSize}`;
   if (!['B', 'S'].includes(str(o['BuySellIndicator']))) return 'Invalid BuySellIndicator';
   return undefined;
 }
@@ -68,7 +76,10 @@ function refusal(req: SandboxRequest, o: JsonObject): string | undefined {
 function now(): { date: string; time: string } {
   const d = new Date();
   const pad = (n: number) => String(n).padStart(2, '0');
-  return { date: `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`, time: `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` };
+  return {
+    date: `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`,
+    time: `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`,
+  };
 }
 
 function expiryOf(scrip: string): string {
@@ -76,7 +87,12 @@ function expiryOf(scrip: string): string {
   return m ? m[1]! : '';
 }
 
-function bookRow(o: JsonObject, brokerTranId: string, latestId: string, placedBy: string): OrderBookRow {
+function bookRow(
+  o: JsonObject,
+  brokerTranId: string,
+  latestId: string,
+  placedBy: string,
+): OrderBookRow {
   const { date, time } = now();
   const market = str(o['Market']) === '1';
   return {
@@ -118,8 +134,10 @@ function place(req: SandboxRequest, marginPlus: boolean) {
   const parsed = parseOrder(req);
   if (parsed.reply) return parsed.reply;
   const { order, user } = parsed;
-  if (str(order['AddModifyFlag']) === '1') return fail('-1', 'A modification goes to Services.ModifyOrder');
-  if (marginPlus && str(order['OrderType']) !== 'MARGINPLUS') return fail('-1', 'Not a margin-plus order');
+  if (str(order['AddModifyFlag']) === '1')
+    return fail('-1', 'A modification goes to Services.ModifyOrder');
+  if (marginPlus && str(order['OrderType']) !== 'MARGINPLUS')
+    return fail('-1', 'Not a margin-plus order');
   const reason = refusal(req, order);
   if (reason) return ok({ ErrorCode: '-1', TranId: '0', Message: reason });
   const b = book(req.state);
@@ -129,7 +147,11 @@ function place(req: SandboxRequest, marginPlus: boolean) {
   const list = b.orders.get(user.clientCode.toUpperCase()) ?? [];
   list.push(bookRow(order, brokerTranId, latestId, user.clientCode));
   b.orders.set(user.clientCode.toUpperCase(), list);
-  return ok({ ErrorCode: '0', TranId: latestId, Message: `Order placed successfully. Order No: ${brokerTranId}` });
+  return ok({
+    ErrorCode: '0',
+    TranId: latestId,
+    Message: `Order placed successfully. Order No: ${brokerTranId}`,
+  });
 }
 
 service('TradingAPI', 'Services.AddOrder', (req) => place(req, false));
@@ -140,15 +162,29 @@ service('TradingAPI', 'Services.ModifyOrder', (req) => {
   if (parsed.reply) return parsed.reply;
   const { order, user } = parsed;
   if (str(order['AddModifyFlag']) !== '1') return fail('-1', 'Not a modification');
-  const row = ordersOf(req.state, user.clientCode).find((r) => r['BrokerTranID'] === str(order['OrderId']));
+  const row = ordersOf(req.state, user.clientCode).find(
+    (r) => r['BrokerTranID'] === str(order['OrderId']),
+  );
   if (!row) return ok({ ErrorCode: '-1', TranId: '0', Message: 'Order not found' });
-  if (row['LatestOrderID'] !== str(order['TranID'])) return ok({ ErrorCode: '-1', TranId: '0', Message: 'Order has changed; refresh the order book' });
-  if (!['ACCEPTED', 'AMO'].includes(row['OrderStatus']!)) return ok({ ErrorCode: '-1', TranId: '0', Message: `Order is ${row['OrderStatus']}` });
+  if (row['LatestOrderID'] !== str(order['TranID']))
+    return ok({
+      ErrorCode: '-1',
+      TranId: '0',
+      Message: 'Order has changed; refresh the order book',
+    });
+  if (!['ACCEPTED', 'AMO'].includes(row['OrderStatus']!))
+    return ok({ ErrorCode: '-1', TranId: '0', Message: `Order is ${row['OrderStatus']}` });
   const reason = refusal(req, order);
   if (reason) return ok({ ErrorCode: '-1', TranId: '0', Message: reason });
   const latestId = String(500000 + book(req.state).next++);
-  Object.assign(row, bookRow(order, row['BrokerTranID']!, latestId, user.clientCode), { Message: 'Order modified' });
-  return ok({ ErrorCode: '0', TranId: latestId, Message: `Order modified successfully. Order No: ${row['BrokerTranID']}` });
+  Object.assign(row, bookRow(order, row['BrokerTranID']!, latestId, user.clientCode), {
+    Message: 'Order modified',
+  });
+  return ok({
+    ErrorCode: '0',
+    TranId: latestId,
+    Message: `Order modified successfully. Order No: ${row['BrokerTranID']}`,
+  });
 });
 
 const money = (n: number) => n.toFixed(2);
@@ -179,8 +215,10 @@ service('TradingAPI', 'Services.getMarginComputation', (req) => {
     'Note: [ Margin and charges are approximate ]',
   ];
   const alerts: string[] = [];
-  if (!market && ltp > 0 && Math.abs(price - ltp) / ltp > 0.03) alerts.push('Order price is more than 3% away from the last traded price');
-  if (margin > cash) alerts.push(`Insufficient funds: add ${money(margin - cash)} to place this order`);
+  if (!market && ltp > 0 && Math.abs(price - ltp) / ltp > 0.03)
+    alerts.push('Order price is more than 3% away from the last traded price');
+  if (margin > cash)
+    alerts.push(`Insufficient funds: add ${money(margin - cash)} to place this order`);
   alerts.push(`Order value: ${money(value)}`);
   return ok({ ErrorCode: '0', CustomMessage: lines.join('\r\r'), TGAMessage: alerts.join('\r\r') });
 });
@@ -200,7 +238,12 @@ registerReport('GetAvailableMargin', (report, req, user) => {
   const cash = availableCash(req.state, user.clientCode);
   return ok({
     reportTable: JSON.stringify([
-      { Exchange: str(report['Exchange']), GROSSAVAILABLEEXPOSURE: money(cash), UTILIZEDEXPOSURE: '0.00', NETAVAILABLEEXPOSURE: money(cash) },
+      {
+        Exchange: str(report['Exchange']),
+        GROSSAVAILABLEEXPOSURE: money(cash),
+        UTILIZEDEXPOSURE: '0.00',
+        NETAVAILABLEEXPOSURE: money(cash),
+      },
     ]),
   });
 });

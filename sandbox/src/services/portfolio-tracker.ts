@@ -31,9 +31,16 @@ const EXPECTED: Record<string, string[]> = {
   GetOverallSegmentwiseValue: ['LoginID', 'AccountID'],
 };
 
-const dataSet = (Table: unknown[], Table1: unknown[] = []): JsonObject => ok({ DataSet: { Table, Table1 } });
+const dataSet = (Table: unknown[], Table1: unknown[] = []): JsonObject =>
+  ok({ DataSet: { Table, Table1 } });
 
-const equityHolding = (companyname: string, qty: number, avg: number, ltp: number, industry: string) => ({
+const equityHolding = (
+  companyname: string,
+  qty: number,
+  avg: number,
+  ltp: number,
+  industry: string,
+) => ({
   companyname,
   balancequantity: qty,
   averageprice: avg,
@@ -54,13 +61,39 @@ function report(name: string, p: Map<string, string>): JsonObject {
       return dataSet([{ accountid: 7, accountname: `${p.get('LoginID')} Main` }]);
     case 'EquityHoldingSummary':
       if (p.get('Type') === 'Z' || p.get('Type') === 'N') return dataSet([]);
-      return dataSet([equityHolding('Reliance Industries Ltd', 10, 2400, 2510.5, 'Refineries'), equityHolding('Mahindra & Mahindra Ltd', 5, 1500, 1480, 'Automobile')]);
+      return dataSet([
+        equityHolding('Reliance Industries Ltd', 10, 2400, 2510.5, 'Refineries'),
+        equityHolding('Mahindra & Mahindra Ltd', 5, 1500, 1480, 'Automobile'),
+      ]);
     case 'DerivativesHoldingSummary':
-      return dataSet([{ ticker: 'NIFTY~F:29JAN2027', averageprice: 24000, averagevalue: 1200000, latestprice: 24150, currentvalue: 1207500, ScripWeightage: 60, GainLosspercentage: 0.62, realised: 0, unrealised: 7500 }]);
+      return dataSet([
+        {
+          ticker: 'NIFTY~F:29JAN2027',
+          averageprice: 24000,
+          averagevalue: 1200000,
+          latestprice: 24150,
+          currentvalue: 1207500,
+          ScripWeightage: 60,
+          GainLosspercentage: 0.62,
+          realised: 0,
+          unrealised: 7500,
+        },
+      ]);
     case 'CurrencyHoldingSummary':
       return dataSet([]);
     case 'GetOverallHoldingValue':
-      return dataSet([{ investmentamount: 31500, currentvalue: 32505, DayChange: 120.5, DayPerChange: 0.37, Change: 1005, PerChange: 3.19, realised: -200.25, perrealised: -0.64 }]);
+      return dataSet([
+        {
+          investmentamount: 31500,
+          currentvalue: 32505,
+          DayChange: 120.5,
+          DayPerChange: 0.37,
+          Change: 1005,
+          PerChange: 3.19,
+          realised: -200.25,
+          perrealised: -0.64,
+        },
+      ]);
     case 'AssetAllocation':
       return dataSet([
         { AssetName: 'Equity', AssetPercent: 60.9, InvestmentValue: 19200 },
@@ -69,8 +102,22 @@ function report(name: string, p: Map<string, string>): JsonObject {
       ]);
     case 'GetEquityTransactions':
       return dataSet([
-        { ticker: 'RELIANCE', exchange: 'NSE', dateoftransaction: '2026-04-05T00:00:00', quantity: 10, price: 2400, TransactonType: 'Buy' },
-        { ticker: 'M&M', exchange: 'BSE', dateoftransaction: '2026-06-12T00:00:00', quantity: 5, price: 1500, TransactonType: 'Buy' },
+        {
+          ticker: 'RELIANCE',
+          exchange: 'NSE',
+          dateoftransaction: '2026-04-05T00:00:00',
+          quantity: 10,
+          price: 2400,
+          TransactonType: 'Buy',
+        },
+        {
+          ticker: 'M&M',
+          exchange: 'BSE',
+          dateoftransaction: '2026-06-12T00:00:00',
+          quantity: 5,
+          price: 1500,
+          TransactonType: 'Buy',
+        },
       ]);
     case 'GetDerivativesTransactions':
     case 'GetCurrencyTransactions':
@@ -78,7 +125,23 @@ function report(name: string, p: Map<string, string>): JsonObject {
     case 'EquityNetPosition':
       return dataSet(
         p.get('ReportName') === 'Cash'
-          ? [{ Description: 'RELIANCE', TotalBuyQty: 10, AverageBuyPrice: 2400, TotalPurchaseValue: 24000, TotalSellQty: 0, AverageSellPrice: 0, TotalSellValue: 0, TotalNetQty: 10, AverageNetPrice: 2400, TotalNetValue: 24000, MarketPrice: 2510.5, MarketValue: 25105, ProfitLoss: 1105 }]
+          ? [
+              {
+                Description: 'RELIANCE',
+                TotalBuyQty: 10,
+                AverageBuyPrice: 2400,
+                TotalPurchaseValue: 24000,
+                TotalSellQty: 0,
+                AverageSellPrice: 0,
+                TotalSellValue: 0,
+                TotalNetQty: 10,
+                AverageNetPrice: 2400,
+                TotalNetValue: 24000,
+                MarketPrice: 2510.5,
+                MarketValue: 25105,
+                ProfitLoss: 1105,
+              },
+            ]
           : [],
       );
     case 'ProfitLossFinancialYearList':
@@ -86,9 +149,25 @@ function report(name: string, p: Map<string, string>): JsonObject {
     case 'StatmentYearWiseEquity':
     case 'StatmentYearWiseDerivatives':
     case 'StatmentYearWiseCurrency': {
-      if (!/^\d{4}-04-01$/.test(p.get('FromDate') ?? '') || !/^\d{4}-03-31$/.test(p.get('ToDate') ?? '')) return fail('-1', 'Invalid financial year');
+      if (
+        !/^\d{4}-04-01$/.test(p.get('FromDate') ?? '') ||
+        !/^\d{4}-03-31$/.test(p.get('ToDate') ?? '')
+      )
+        return fail('-1', 'Invalid financial year');
       if (name !== 'StatmentYearWiseEquity') return dataSet([]);
-      return dataSet([{ CompanyName: 'INFOSYS', Quantity: 4, BuyAmount: 6000, SellAmount: 6400, Intraday: 0, ShortTermGain: 400, LongTermGain: 0, DividendPayOut: 0, TotalRealizedAmt: 400 }]);
+      return dataSet([
+        {
+          CompanyName: 'INFOSYS',
+          Quantity: 4,
+          BuyAmount: 6000,
+          SellAmount: 6400,
+          Intraday: 0,
+          ShortTermGain: 400,
+          LongTermGain: 0,
+          DividendPayOut: 0,
+          TotalRealizedAmt: 400,
+        },
+      ]);
     }
     case 'GetOverallSegmentwiseValue':
       return dataSet(
@@ -111,7 +190,8 @@ service('PortfolioTrackerAPI', 'PTService.DownloadReport', (req) => {
   const expected = EXPECTED[name];
   if (!expected) return fail('-1', `Unknown service ${name}`);
   const keys = [...params.keys()];
-  if (keys.join('$') !== expected.join('$')) return fail('-1', `ParameterList must hold ${expected.join(', ')} in that order`);
+  if (keys.join('$') !== expected.join('$'))
+    return fail('-1', `ParameterList must hold ${expected.join(', ')} in that order`);
   if (!req.state.user(params.get('LoginID'))) return fail('-1', 'Invalid LoginID');
   return report(name, params);
 });

@@ -14,18 +14,41 @@ beforeAll(async () => {
 afterAll(() => sb.close());
 beforeEach(async () => {
   await fetch(`${base}/__sandbox/reset`, { method: 'POST' });
-  const q = encodeURIComponent(JSON.stringify({ userId: 'DEMO01', password: 'Demo@1234', Source: 5, Action: 'LOGIN', TradePassword: '', SessionNo: '' }));
-  sessionNo = (await (await fetch(`${base}/TradingAPI/Services.Login?LoginObject=${q}`)).json()).SessionNo;
+  const q = encodeURIComponent(
+    JSON.stringify({
+      userId: 'DEMO01',
+      password: 'Demo@1234',
+      Source: 5,
+      Action: 'LOGIN',
+      TradePassword: '',
+      SessionNo: '',
+    }),
+  );
+  sessionNo = (await (await fetch(`${base}/TradingAPI/Services.Login?LoginObject=${q}`)).json())
+    .SessionNo;
 });
 
 async function report(basis: '0' | '1'): Promise<NetPositionRecord[]> {
-  const body = JSON.stringify({ ReportName: 'NetPosition', M2MBPLFor: basis, SessionNo: sessionNo, ClientCode: 'DEMO01' });
-  const reply = await (await fetch(`${base}/TradingAPI/Services.DownloadReport?&ReportObject=${encodeURIComponent(body)}`)).json();
+  const body = JSON.stringify({
+    ReportName: 'NetPosition',
+    M2MBPLFor: basis,
+    SessionNo: sessionNo,
+    ClientCode: 'DEMO01',
+  });
+  const reply = await (
+    await fetch(
+      `${base}/TradingAPI/Services.DownloadReport?&ReportObject=${encodeURIComponent(body)}`,
+    )
+  ).json();
   return JSON.parse(reply.reportTable);
 }
-const send = async (service: string, t: string) => (await fetch(`${base}/TradingAPI/${service}?OrderObject=${t}`)).json();
+const send = async (service: string, t: string) =>
+  (await fetch(`${base}/TradingAPI/${service}?OrderObject=${t}`)).json();
 const find = (rows: NetPositionRecord[], exchange: string, scrip: string, product?: string) =>
-  rows.filter((r) => r.Exchange === exchange && r.Scrip === scrip && (!product || r.TradingAccount === product));
+  rows.filter(
+    (r) =>
+      r.Exchange === exchange && r.Scrip === scrip && (!product || r.TradingAccount === product),
+  );
 
 describe('net positions', () => {
   it('lists the seeded kinds of rows, and the Daily basis differs for a carried future', async () => {
@@ -49,7 +72,11 @@ describe('net positions', () => {
 
   it('squares off a whole position once; a second request finds nothing open', async () => {
     const [row] = find(await report('0'), 'NSE', 'INFYEQ');
-    const request = squareOffText(row!, { ClientCode: 'DEMO01', SessionNo: sessionNo }, 'Integrated');
+    const request = squareOffText(
+      row!,
+      { ClientCode: 'DEMO01', SessionNo: sessionNo },
+      'Integrated',
+    );
     expect(await send('Services.SquareOffPosition', request)).toMatchObject({ ErrorCode: 0 });
     const [after] = find(await report('0'), 'NSE', 'INFYEQ');
     expect(after).toMatchObject({ OpenPosition: '', OpenQuantity: '0', BuyQuantity: '5' });
@@ -58,7 +85,11 @@ describe('net positions', () => {
 
   it('refuses a square-off whose Source is a text', async () => {
     const [row] = find(await report('0'), 'NSE', 'INFYEQ');
-    const request = squareOffText(row!, { ClientCode: 'DEMO01', SessionNo: sessionNo }, 'Integrated').replace('"Source":5', '"Source":"5"');
+    const request = squareOffText(
+      row!,
+      { ClientCode: 'DEMO01', SessionNo: sessionNo },
+      'Integrated',
+    ).replace('"Source":5', '"Source":"5"');
     expect((await send('Services.SquareOffPosition', request)).ErrorCode).toBe('-1');
   });
 
@@ -66,16 +97,34 @@ describe('net positions', () => {
     const convert = (qty: number) =>
       convertOrderText(
         {
-          ...buildConvertOrder({ SessionNo: sessionNo, ClientCode: 'DEMO01', ticker: 'M&MEQ', exchange: 'NSE', OfferPrice: '3100', quantity: qty, side: 'B', oldProduct: 'DELIVERY' }),
+          ...buildConvertOrder({
+            SessionNo: sessionNo,
+            ClientCode: 'DEMO01',
+            ticker: 'M&MEQ',
+            exchange: 'NSE',
+            OfferPrice: '3100',
+            quantity: qty,
+            side: 'B',
+            oldProduct: 'DELIVERY',
+          }),
           TradingAccount: 'MTF',
           DeliveryFlag: 'MPT',
         },
         'MPT',
       );
-    expect(await send('Services.ConvertProduct', convert(3))).toMatchObject({ ErrorCode: 0, Message: 'Converted' });
+    expect(await send('Services.ConvertProduct', convert(3))).toMatchObject({
+      ErrorCode: 0,
+      Message: 'Converted',
+    });
     const rows = await report('0');
-    expect(find(rows, 'NSE', 'M&MEQ', 'DELIVERY')[0]).toMatchObject({ OpenPosition: 'B', OpenQuantity: '1' });
-    expect(find(rows, 'NSE', 'M&MEQ', 'MTF')[0]).toMatchObject({ OpenPosition: 'B', OpenQuantity: '3' });
+    expect(find(rows, 'NSE', 'M&MEQ', 'DELIVERY')[0]).toMatchObject({
+      OpenPosition: 'B',
+      OpenQuantity: '1',
+    });
+    expect(find(rows, 'NSE', 'M&MEQ', 'MTF')[0]).toMatchObject({
+      OpenPosition: 'B',
+      OpenQuantity: '3',
+    });
     expect((await send('Services.ConvertProduct', convert(2))).ErrorCode).toBe('-1');
   });
 });

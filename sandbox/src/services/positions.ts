@@ -31,10 +31,50 @@ interface Seed {
 // A long and a short equity, a flat row, a short cash-and-carry, a future, a row without an exchange,
 // one contract name on both cash exchanges and a scrip whose name needs escaping in a query.
 const SEED: Seed[] = [
-  { exchange: 'NSE', scrip: 'RELIANCEEQ', product: 'INTRADAY', side: 'B', open: 10, openPrice: 1400, bought: [10, 1400], sold: [0, 0], bpl: ['0', '0'] },
-  { exchange: 'NSE', scrip: 'INFYEQ', product: 'INTRADAY', side: 'S', open: 5, openPrice: 1590, bought: [0, 0], sold: [5, 1590], bpl: ['0', '0'] },
-  { exchange: 'NSE', scrip: 'TCSEQ', product: 'DELIVERY', side: '', open: 0, openPrice: 0, bought: [2, 3440], sold: [2, 3460], bpl: ['40', '40'] },
-  { exchange: 'NSE', scrip: 'SBINEQ', product: 'CASHNCARRY', side: 'S', open: 20, openPrice: 810, bought: [0, 0], sold: [20, 810], bpl: ['0', '0'] },
+  {
+    exchange: 'NSE',
+    scrip: 'RELIANCEEQ',
+    product: 'INTRADAY',
+    side: 'B',
+    open: 10,
+    openPrice: 1400,
+    bought: [10, 1400],
+    sold: [0, 0],
+    bpl: ['0', '0'],
+  },
+  {
+    exchange: 'NSE',
+    scrip: 'INFYEQ',
+    product: 'INTRADAY',
+    side: 'S',
+    open: 5,
+    openPrice: 1590,
+    bought: [0, 0],
+    sold: [5, 1590],
+    bpl: ['0', '0'],
+  },
+  {
+    exchange: 'NSE',
+    scrip: 'TCSEQ',
+    product: 'DELIVERY',
+    side: '',
+    open: 0,
+    openPrice: 0,
+    bought: [2, 3440],
+    sold: [2, 3460],
+    bpl: ['40', '40'],
+  },
+  {
+    exchange: 'NSE',
+    scrip: 'SBINEQ',
+    product: 'CASHNCARRY',
+    side: 'S',
+    open: 20,
+    openPrice: 810,
+    bought: [0, 0],
+    sold: [20, 810],
+    bpl: ['0', '0'],
+  },
   {
     exchange: 'FONSE',
     scrip: 'NIFTY~F:29JAN2027',
@@ -47,10 +87,50 @@ const SEED: Seed[] = [
     bpl: ['1250.5', '310.25'],
     dailyOpenPrice: 24700,
   },
-  { exchange: '', scrip: 'LEDGER ADJUSTMENT', product: 'DELIVERY', side: '', open: 0, openPrice: 0, bought: [0, 0], sold: [0, 0], bpl: ['-25.5', '-25.5'] },
-  { exchange: 'NSE', scrip: 'GOLDBEES', product: 'DELIVERY', side: 'B', open: 100, openPrice: 62, bought: [100, 62], sold: [0, 0], bpl: ['0', '0'] },
-  { exchange: 'BSE', scrip: 'GOLDBEES', product: 'DELIVERY', side: 'S', open: 50, openPrice: 62.5, bought: [0, 0], sold: [50, 62.5], bpl: ['0', '0'] },
-  { exchange: 'NSE', scrip: 'M&MEQ', product: 'DELIVERY', side: 'B', open: 4, openPrice: 3100, bought: [4, 3100], sold: [0, 0], bpl: ['0', '0'] },
+  {
+    exchange: '',
+    scrip: 'LEDGER ADJUSTMENT',
+    product: 'DELIVERY',
+    side: '',
+    open: 0,
+    openPrice: 0,
+    bought: [0, 0],
+    sold: [0, 0],
+    bpl: ['-25.5', '-25.5'],
+  },
+  {
+    exchange: 'NSE',
+    scrip: 'GOLDBEES',
+    product: 'DELIVERY',
+    side: 'B',
+    open: 100,
+    openPrice: 62,
+    bought: [100, 62],
+    sold: [0, 0],
+    bpl: ['0', '0'],
+  },
+  {
+    exchange: 'BSE',
+    scrip: 'GOLDBEES',
+    product: 'DELIVERY',
+    side: 'S',
+    open: 50,
+    openPrice: 62.5,
+    bought: [0, 0],
+    sold: [50, 62.5],
+    bpl: ['0', '0'],
+  },
+  {
+    exchange: 'NSE',
+    scrip: 'M&MEQ',
+    product: 'DELIVERY',
+    side: 'B',
+    open: 4,
+    openPrice: 3100,
+    bought: [4, 3100],
+    sold: [0, 0],
+    bpl: ['0', '0'],
+  },
 ];
 
 interface Position extends Seed {
@@ -70,7 +150,9 @@ export function positionsOf(state: SandboxState, clientCode: string): Position[]
   const all = book(state);
   let list = all.get(code);
   if (!list) {
-    list = SEED.map((s) => ({ ...s, bought: [...s.bought], sold: [...s.sold], clientCode: code }) as Position);
+    list = SEED.map(
+      (s) => ({ ...s, bought: [...s.bought], sold: [...s.sold], clientCode: code }) as Position,
+    );
     all.set(code, list);
   }
   return list;
@@ -123,13 +205,20 @@ service('TradingAPI', 'Services.SquareOffPosition', (req) => {
   if (parsed.reply) return parsed.reply;
   const o = parsed.order;
   if (o['Source'] !== 5) return fail('-1', 'Invalid Source');
-  if (text(o['ClientCode']).toUpperCase() !== text(o['OrderPlacedBy']).toUpperCase()) return fail('-1', 'Invalid OrderPlacedBy');
+  if (text(o['ClientCode']).toUpperCase() !== text(o['OrderPlacedBy']).toUpperCase())
+    return fail('-1', 'Invalid OrderPlacedBy');
   const position = positionsOf(req.state, parsed.user.clientCode).find(
-    (p) => p.exchange === text(o['Exchange']) && p.scrip === text(o['Scrip']) && p.product === text(o['TradingAccount']),
+    (p) =>
+      p.exchange === text(o['Exchange']) &&
+      p.scrip === text(o['Scrip']) &&
+      p.product === text(o['TradingAccount']),
   );
-  if (!position || position.side === '' || position.open === 0) return fail('-1', 'No open position to square off');
+  if (!position || position.side === '' || position.open === 0)
+    return fail('-1', 'No open position to square off');
   const price = lastPrice(req.state, position);
-  const gain = (position.side === 'B' ? price - position.openPrice : position.openPrice - price) * position.open;
+  const gain =
+    (position.side === 'B' ? price - position.openPrice : position.openPrice - price) *
+    position.open;
   addFill(position.side === 'B' ? position.sold : position.bought, position.open, price);
   position.bpl = [num(Number(position.bpl[0]) + gain), num(Number(position.bpl[1]) + gain)];
   position.open = 0;
@@ -147,18 +236,37 @@ service('TradingAPI', 'Services.ConvertProduct', (req) => {
   const side = text(o['BuySellIndicator']);
   const from = text(o['OldModifiedProduct']);
   const to = text(o['TradingAccount']);
-  if (to === '' || to.toUpperCase() === from.toUpperCase()) return fail('-1', 'Invalid target product');
+  if (to === '' || to.toUpperCase() === from.toUpperCase())
+    return fail('-1', 'Invalid target product');
   const list = positionsOf(req.state, parsed.user.clientCode);
-  const source = list.find((p) => p.exchange === text(o['Exchange']) && p.scrip === text(o['Scrip']) && p.product === from && p.side === side);
+  const source = list.find(
+    (p) =>
+      p.exchange === text(o['Exchange']) &&
+      p.scrip === text(o['Scrip']) &&
+      p.product === from &&
+      p.side === side,
+  );
   if (!source) return fail('-1', 'No open position in that product');
   if (qty > source.open) return fail('-1', `Quantity exceeds the open quantity ${source.open}`);
-  let target = list.find((p) => p.exchange === source.exchange && p.scrip === source.scrip && p.product === to);
+  let target = list.find(
+    (p) => p.exchange === source.exchange && p.scrip === source.scrip && p.product === to,
+  );
   if (!target) {
-    target = { ...source, product: to, side: '', open: 0, bought: [0, 0], sold: [0, 0], bpl: ['0', '0'] };
+    target = {
+      ...source,
+      product: to,
+      side: '',
+      open: 0,
+      bought: [0, 0],
+      sold: [0, 0],
+      bpl: ['0', '0'],
+    };
     list.splice(list.indexOf(source) + 1, 0, target);
   }
-  if (target.side !== '' && target.side !== source.side) return fail('-1', 'The target product holds the opposite side');
-  target.openPrice = (target.open * target.openPrice + qty * source.openPrice) / (target.open + qty);
+  if (target.side !== '' && target.side !== source.side)
+    return fail('-1', 'The target product holds the opposite side');
+  target.openPrice =
+    (target.open * target.openPrice + qty * source.openPrice) / (target.open + qty);
   target.open += qty;
   target.side = source.side;
   addFill(source.side === 'B' ? target.bought : target.sold, qty, source.openPrice);

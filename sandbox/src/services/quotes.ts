@@ -1,7 +1,14 @@
 import { fail, listReply, ok, text } from '../envelope';
 import { service } from '../registry';
 import type { ScripRow } from '../scrips';
-import { depthRecord, findScrip, quoteFields, quoteRow, scripsOfList, splitColumns } from './market-data';
+import {
+  depthRecord,
+  findScrip,
+  quoteFields,
+  quoteRow,
+  scripsOfList,
+  splitColumns,
+} from './market-data';
 
 const missing = (name: string) => fail('-1', `${name} is required`);
 
@@ -10,7 +17,10 @@ service('FeedAPI', 'Services.GetSpecifiedQuote', (req) => {
   const tickers = req.query['Tickers'];
   if (!tickers) return missing('Tickers');
   const columns = splitColumns(req.query['Columns'] ?? req.query['columns']);
-  return listReply('data', scripsOfList(req.state.scrips, tickers).map((row) => quoteRow(row, columns)));
+  return listReply(
+    'data',
+    scripsOfList(req.state.scrips, tickers).map((row) => quoteRow(row, columns)),
+  );
 });
 
 service('FeedAPI', 'Services.GetMDepth', (req) => {
@@ -75,7 +85,12 @@ service('FeedAPI', 'Services.GetCompanyInformation', (req) => {
   return listReply('data', [companyRecord(row, exchange)]);
 });
 
-const INSTRUMENT_PREFIX: Record<string, string> = { FUTIDX: 'FUT', FUTSTK: 'FUT', OPTIDX: 'OPT', OPTSTK: 'OPT' };
+const INSTRUMENT_PREFIX: Record<string, string> = {
+  FUTIDX: 'FUT',
+  FUTSTK: 'FUT',
+  OPTIDX: 'OPT',
+  OPTSTK: 'OPT',
+};
 
 function derivativeExchange(exchange: string): string {
   const ex = exchange.toUpperCase();
@@ -105,17 +120,31 @@ service('FeedAPI', 'Services.GetLongTermExpiryDate', (req) => {
 service('FeedAPI', 'Services.GetStrikePrices', (req) => {
   let security = (req.query['Security'] ?? '').toUpperCase();
   // An NSE cash symbol names its underlying with the series "EQ" after it.
-  if (req.state.scrips.derivativesOf(security).length === 0 && security.length > 2 && security.endsWith('EQ')) security = security.slice(0, -2);
+  if (
+    req.state.scrips.derivativesOf(security).length === 0 &&
+    security.length > 2 &&
+    security.endsWith('EQ')
+  )
+    security = security.slice(0, -2);
   const month = req.query['Month'] ?? '';
   const type = (req.query['Type'] ?? 'CE').toUpperCase();
   const exchange = derivativeExchange(req.query['Exchange'] ?? 'NSE');
   if (!security || !month) return missing('Security and Month');
   const strikes = req.state.scrips
     .derivativesOf(security)
-    .filter((r) => r.exchange === exchange && r.expiry === month && r.optionType === type && r.strike !== undefined)
+    .filter(
+      (r) =>
+        r.exchange === exchange &&
+        r.expiry === month &&
+        r.optionType === type &&
+        r.strike !== undefined,
+    )
     .map((r) => r.strike!)
     .sort((a, b) => a - b);
-  return listReply('data', [...new Set(strikes)].map((s) => String(s)));
+  return listReply(
+    'data',
+    [...new Set(strikes)].map((s) => String(s)),
+  );
 });
 
 service('FeedAPI', 'Services.GetTicker', (req) => {
@@ -132,7 +161,9 @@ service('FeedAPI', 'Services.getExchangeScripCode', (req) => {
   const row = req.state.scrips.find(exchange, code);
   const other = exchange === 'NSE' ? 'BSE' : exchange === 'BSE' ? 'NSE' : '';
   if (!row || !other) return text('');
-  const pair = req.state.scrips.ofExchange(other).find((r) => r.symbol === row.symbol && r.instrument === row.instrument);
+  const pair = req.state.scrips
+    .ofExchange(other)
+    .find((r) => r.symbol === row.symbol && r.instrument === row.instrument);
   return text(pair?.ticker ?? '');
 });
 
@@ -166,7 +197,9 @@ service('FeedAPI', 'Services.SaveAlertEx', (req) => {
   if (!record['ClientCode'] || !record['Ticker']) return missing('ClientCode and Ticker');
   const key = `${String(record['ClientCode']).toUpperCase()}|${String(record['Ticker'])}`;
   const list = alerts(req).get(key) ?? [];
-  const remove = String(record['Delete'] ?? '') === '1' || String(record['Action'] ?? '').toUpperCase() === 'DELETE';
+  const remove =
+    String(record['Delete'] ?? '') === '1' ||
+    String(record['Action'] ?? '').toUpperCase() === 'DELETE';
   const kept = list.filter((a) => a['AlertId'] !== record['AlertId']);
   if (remove) {
     alerts(req).set(key, kept);

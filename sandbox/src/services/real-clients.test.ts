@@ -13,10 +13,16 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ClientBuildProvider } from '../../../src/provider/client-build/client-build.provider';
 import { UserMaster } from '../../../src/provider/comman/models';
-import { MarketWatchProvider, buildMarketWatchSaveRequest } from '../../../src/provider/market-watch/market-watch.provider';
+import {
+  MarketWatchProvider,
+  buildMarketWatchSaveRequest,
+} from '../../../src/provider/market-watch/market-watch.provider';
 import { QuoteHeaderProvider } from '../../../src/provider/quote-header/quote-header.provider';
 import { ReportProvider } from '../../../src/provider/report/report.provider';
-import { UserManagerProvider, logoutRecord } from '../../../src/provider/user-manager/user-manager.provider';
+import {
+  UserManagerProvider,
+  logoutRecord,
+} from '../../../src/provider/user-manager/user-manager.provider';
 import { startSandbox, type SandboxHandle } from '../server';
 
 let sb: SandboxHandle;
@@ -67,7 +73,16 @@ beforeEach(async () => {
 const users = () => injector.get(UserManagerProvider);
 
 async function signIn(userId = 'DEMO01', password = 'Demo@1234'): Promise<UserMaster> {
-  const form = { userId, password, Source: 5, Action: 'LOGIN', TradePassword: '', NewPassword: '', ClientIPAddress: '', SessionNo: '' };
+  const form = {
+    userId,
+    password,
+    Source: 5,
+    Action: 'LOGIN',
+    TradePassword: '',
+    NewPassword: '',
+    ClientIPAddress: '',
+    SessionNo: '',
+  };
   const reply = await users().login(form);
   expect(reply.ErrorCode).toBe('0');
   return reply;
@@ -77,7 +92,12 @@ describe('user manager', () => {
   it('signs in, validates the trade password against the session, and logs out once', async () => {
     const user = await signIn();
     const validate = (TradePassword: string) =>
-      users().validateTradePassword({ userId: 'DEMO01', password: 'Demo@1234', TradePassword, SessionNo: user.SessionNo });
+      users().validateTradePassword({
+        userId: 'DEMO01',
+        password: 'Demo@1234',
+        TradePassword,
+        SessionNo: user.SessionNo,
+      });
     expect(Number((await validate('0000')).ErrorCode)).not.toBe(0);
     expect(Number((await validate('1234')).ErrorCode)).toBe(0);
 
@@ -90,7 +110,17 @@ describe('user manager', () => {
   it('carries a password of query characters intact', async () => {
     const user = await signIn();
     const odd = 'P&+#%"é1';
-    const change = { userId: 'DEMO01', password: 'Demo@1234', Source: 5, Action: 'CHANGEPASSWORD', TradePassword: '', NewPassword: odd, ClientIPAddress: '', TagType: 'L', SessionNo: user.SessionNo };
+    const change = {
+      userId: 'DEMO01',
+      password: 'Demo@1234',
+      Source: 5,
+      Action: 'CHANGEPASSWORD',
+      TradePassword: '',
+      NewPassword: odd,
+      ClientIPAddress: '',
+      TagType: 'L',
+      SessionNo: user.SessionNo,
+    };
     expect(Number((await users().changeUserPassword(change)).ErrorCode)).toBe(0);
     await signIn('DEMO01', odd);
   });
@@ -116,10 +146,16 @@ describe('watch lists', () => {
       { exchange: 'BSE', ticker: 'M&M' },
     ]);
     expect(Number((await lists.createMWatch(save)).ErrorCode)).toBe(0);
-    const names = JSON.parse(String((await lists.listMWatch('DEMO01')).data)).map((l: { Template_Name: string }) => l.Template_Name);
+    const names = JSON.parse(String((await lists.listMWatch('DEMO01')).data)).map(
+      (l: { Template_Name: string }) => l.Template_Name,
+    );
     expect(names).toContain(name);
     const loaded = await lists.loadMWatch('DEMO01', 'MWatch', { Template_Name: name });
-    expect(JSON.parse(String(loaded['TickerList'])).map((r: { Symbol?: string; ticker?: string }) => r.ticker ?? r.Symbol)).toHaveLength(2);
+    expect(
+      JSON.parse(String(loaded['TickerList'])).map(
+        (r: { Symbol?: string; ticker?: string }) => r.ticker ?? r.Symbol,
+      ),
+    ).toHaveLength(2);
   });
 
   it('quotes raw tickers with "&" and "^"-joined lists', async () => {
@@ -128,14 +164,18 @@ describe('watch lists', () => {
   });
 
   it('asks a user set without exchange as nothing, and the service says so instead of reading "undefined"', async () => {
-    const reply = await injector.get(MarketWatchProvider).loadMWatch('DEMO01', 'Userset', { UserSetName: 'Top' });
+    const reply = await injector
+      .get(MarketWatchProvider)
+      .loadMWatch('DEMO01', 'Userset', { UserSetName: 'Top' });
     expect(reply.Message).toBe('Exchange is required');
   });
 });
 
 describe('quotes', () => {
   it('finds "M&M" in an option list whose symbols the caller encoded, as the option views build it', async () => {
-    const list = [`FONSE.${encodeURIComponent('M&M')}~F:29JAN2027`, 'FONSE.NIFTY~F:29JAN2027'].join(',');
+    const list = [`FONSE.${encodeURIComponent('M&M')}~F:29JAN2027`, 'FONSE.NIFTY~F:29JAN2027'].join(
+      ',',
+    );
     const reply = await injector.get(QuoteHeaderProvider).getSpecifiedQuoteForOption('FONSE', list);
     expect(Number(reply.ErrorCode)).toBe(0);
     expect(JSON.parse(String(reply.data))).toHaveLength(2);

@@ -6,7 +6,11 @@ import { dematAccount } from './account';
 import { fundAccounts } from './funds';
 
 export type ReportRecord = Record<string, unknown>;
-export type ReportHandler = (report: ReportRecord, req: SandboxRequest, user: SandboxUser | undefined) => Reply;
+export type ReportHandler = (
+  report: ReportRecord,
+  req: SandboxRequest,
+  user: SandboxUser | undefined,
+) => Reply;
 
 interface Entry {
   handler: ReportHandler;
@@ -52,7 +56,11 @@ service('TradingAPI', 'Services.DownloadReport', (req) => {
 registerReport('GetMPINDetails', (report, req) => {
   const code = typeof report['ClientCode'] === 'string' ? report['ClientCode'] : '';
   const rows = req.state.user(code)
-    ? req.state.mpinRegistrations(code).map((r) => ({ MPIN: r.mpin ? '1' : '0', Thumbprint: r.thumbprint ? '1' : '0', DeviceID: r.deviceId }))
+    ? req.state.mpinRegistrations(code).map((r) => ({
+        MPIN: r.mpin ? '1' : '0',
+        Thumbprint: r.thumbprint ? '1' : '0',
+        DeviceID: r.deviceId,
+      }))
     : [];
   return listReply('reportTable', rows);
 });
@@ -78,33 +86,65 @@ registerReport('ClientDetails', (_report, _req, user) => {
 
 registerReport('GetDPId', (_report, _req, user) => {
   if (!user) return fail('-1', 'Invalid User');
-  return listReply('reportTable', [{ DPID: user.profile['DPID'] ?? '', BeneficiaryId: user.profile['BeneficiaryId'] ?? '' }]);
+  return listReply('reportTable', [
+    { DPID: user.profile['DPID'] ?? '', BeneficiaryId: user.profile['BeneficiaryId'] ?? '' },
+  ]);
 });
 
 // By Type: "POA" tells whether the client gave a power of attorney; "BankDetailsForClient" lists his
 // bank rows, all of them or those of the bank named in TradingAccount.
 registerReport('BankList', (report, req, user) => {
   if (!user) return fail('-1', 'Invalid User');
-  if (report['Type'] === 'POA') return listReply('reportTable', [{ NONPoa: dematAccount(req.state).nonPoa }]);
+  if (report['Type'] === 'POA')
+    return listReply('reportTable', [{ NONPoa: dematAccount(req.state).nonPoa }]);
   if (report['Type'] === 'BankDetailsForClient') {
     const permission = fundAccounts(req.state).permission;
-    const rows = bankRows(user).map((r) => ({ ...r, PGLienPermission: permission }) as Record<string, string>);
+    const rows = bankRows(user).map(
+      (r) => ({ ...r, PGLienPermission: permission }) as Record<string, string>,
+    );
     const bank = String(report['TradingAccount'] ?? '');
-    return listReply('reportTable', bank === '' ? rows : rows.filter((r) => r.BankShortName === bank));
+    return listReply(
+      'reportTable',
+      bank === '' ? rows : rows.filter((r) => r.BankShortName === bank),
+    );
   }
   return listReply('reportTable', [
-    { BankName: user.profile['BankName'] ?? '', BankAccount: user.profile['BankAccount'] ?? '', DPID: user.profile['DPID'] ?? '', POA: 'N' },
+    {
+      BankName: user.profile['BankName'] ?? '',
+      BankAccount: user.profile['BankAccount'] ?? '',
+      DPID: user.profile['DPID'] ?? '',
+      POA: 'N',
+    },
   ]);
 });
 
 function bankRows(user: SandboxUser): Array<Record<string, string>> {
   return [
-    { BankShortName: user.profile['BankName'] ?? 'Demo Bank', AccountNo: user.profile['BankAccount'] ?? '000111222333', UPIID: `${user.clientCode.toLowerCase()}@demobank`, CustID: `C-${user.clientCode}` },
-    { BankShortName: 'Second Bank', AccountNo: '999888777666', UPIID: '', CustID: `S-${user.clientCode}` },
+    {
+      BankShortName: user.profile['BankName'] ?? 'Demo Bank',
+      AccountNo: user.profile['BankAccount'] ?? '000111222333',
+      UPIID: `${user.clientCode.toLowerCase()}@demobank`,
+      CustID: `C-${user.clientCode}`,
+    },
+    {
+      BankShortName: 'Second Bank',
+      AccountNo: '999888777666',
+      UPIID: '',
+      CustID: `S-${user.clientCode}`,
+    },
   ];
 }
 
-const empty: ReportHandler = (_report, _req, user) => (user ? listReply('reportTable', []) : fail('-1', 'Invalid User'));
-for (const name of ['PendingOrder', 'TradeLog', 'Assets', 'ClientBuyingPowerReport', 'OrderDetails', 'tradebookhistory', 'clientactivityhistory']) {
+const empty: ReportHandler = (_report, _req, user) =>
+  user ? listReply('reportTable', []) : fail('-1', 'Invalid User');
+for (const name of [
+  'PendingOrder',
+  'TradeLog',
+  'Assets',
+  'ClientBuyingPowerReport',
+  'OrderDetails',
+  'tradebookhistory',
+  'clientactivityhistory',
+]) {
   registerReport(name, empty, true);
 }

@@ -35,7 +35,12 @@ function findUser(state: SandboxState, id: unknown): SandboxUser | undefined {
 }
 
 /** Trade password, or the PIN of this device (any device of the client when none is named). */
-function tradeCodeMatches(state: SandboxState, user: SandboxUser, code: unknown, deviceId: unknown): boolean {
+function tradeCodeMatches(
+  state: SandboxState,
+  user: SandboxUser,
+  code: unknown,
+  deviceId: unknown,
+): boolean {
   if (state.checkTradePassword(user, code)) return true;
   const devices =
     typeof deviceId === 'string' && deviceId !== ''
@@ -56,10 +61,19 @@ service('TradingAPI', 'Services.Login', (req) => {
   if (!user || !req.state.checkPassword(user, form['password'])) return badLogin();
   if (user.passwordExpired) {
     // The forced change page reads the user id from the start of the message.
-    return { ErrorCode: PASSWORD_EXPIRED, Message: `${user.clientCode} Your password has expired, please change it.`, SessionNo: '' };
+    return {
+      ErrorCode: PASSWORD_EXPIRED,
+      Message: `${user.clientCode} Your password has expired, please change it.`,
+      SessionNo: '',
+    };
   }
   const sessionNo = req.state.openSession(user.clientCode);
-  return { ...user.userMaster, SessionNo: sessionNo, ErrorCode: '0', Message: 'Login Successfully' };
+  return {
+    ...user.userMaster,
+    SessionNo: sessionNo,
+    ErrorCode: '0',
+    Message: 'Login Successfully',
+  };
 });
 
 service('TradingAPI', 'Services.ValidateTradePassword', (req) => {
@@ -78,22 +92,33 @@ service('TradingAPI', 'Services.GenerateTradePassword', (req) => {
   if (!form) return badRequest('LoginObject');
   const check = req.state.sessionFor(form['userId'], form['SessionNo']);
   if (check.reply) return check.reply;
-  return ok({ Message: 'Trade password has been sent to your registered mobile number and e-mail id.' });
+  return ok({
+    Message: 'Trade password has been sent to your registered mobile number and e-mail id.',
+  });
 });
 
 service('TradingAPI', 'Services.ForgotPassword', (req) => {
   const form = jsonQuery(req, 'LoginObject');
   if (!form) return badRequest('LoginObject');
   const user = findUser(req.state, form['userId']);
-  const pan = String(form['PAN'] ?? '').trim().toUpperCase();
+  const pan = String(form['PAN'] ?? '')
+    .trim()
+    .toUpperCase();
   const account = String(form['bankaccount'] ?? '').trim();
   const accountOnFile = user?.profile['BankAccount'] ?? '';
   const accountOk = account === '' || account.slice(-4) === accountOnFile.slice(-4);
   if (!user || pan === '' || pan !== (user.profile['PAN'] ?? '').toUpperCase() || !accountOk) {
     return fail('-1009001', 'User details do not match our records');
   }
-  const what = form['TagType'] === 'T' ? 'trade password / M-PIN' : form['TagType'] === 'B' ? 'passwords' : 'password';
-  return ok({ Message: `Your new ${what} has been sent to your registered e-mail id and mobile number.` });
+  const what =
+    form['TagType'] === 'T'
+      ? 'trade password / M-PIN'
+      : form['TagType'] === 'B'
+        ? 'passwords'
+        : 'password';
+  return ok({
+    Message: `Your new ${what} has been sent to your registered e-mail id and mobile number.`,
+  });
 });
 
 service('TradingAPI', 'Services.ChangePassword', (req) => {
@@ -101,7 +126,8 @@ service('TradingAPI', 'Services.ChangePassword', (req) => {
   if (!form) return badRequest('LoginObject');
   const oldPassword = form['password'];
   const newPassword = form['NewPassword'];
-  if (!form['userId'] || !oldPassword || !newPassword) return fail('-1011001', 'All fields are required fields.');
+  if (!form['userId'] || !oldPassword || !newPassword)
+    return fail('-1011001', 'All fields are required fields.');
   let user: SandboxUser | undefined;
   if (form['SessionNo'] === FORCED_CHANGE_SESSION) {
     user = req.state.user(form['userId']);
@@ -111,11 +137,17 @@ service('TradingAPI', 'Services.ChangePassword', (req) => {
     if (check.reply) return check.reply;
     user = check.user;
   }
-  if (!req.state.checkPassword(user, oldPassword)) return fail('-1011002', 'Old password is not correct.');
-  if (typeof newPassword !== 'string' || [...newPassword].length < MIN_PASSWORD || [...newPassword].length > MAX_PASSWORD) {
+  if (!req.state.checkPassword(user, oldPassword))
+    return fail('-1011002', 'Old password is not correct.');
+  if (
+    typeof newPassword !== 'string' ||
+    [...newPassword].length < MIN_PASSWORD ||
+    [...newPassword].length > MAX_PASSWORD
+  ) {
     return fail('-1011005', 'Invalid password length.');
   }
-  if (newPassword === oldPassword) return fail('-1011003', 'New password must differ from the old one.');
+  if (newPassword === oldPassword)
+    return fail('-1011003', 'New password must differ from the old one.');
   req.state.setPassword(user, newPassword);
   return ok({ Message: 'Password changed successfully.' });
 });
@@ -150,10 +182,26 @@ service('TradingAPI', 'Services.RegisterMPIN', (req) => {
   if (deviceId === '') return fail('-1013001', 'Device id is required');
   const mpinFlag = flag(body['MPINFlag']);
   const thumbprintFlag = flag(body['ThumbprintFlag']);
-  const mpin = typeof body['MPIN'] === 'string' ? body['MPIN'] : body['MPIN'] === undefined ? '' : String(body['MPIN']);
+  const mpin =
+    typeof body['MPIN'] === 'string'
+      ? body['MPIN']
+      : body['MPIN'] === undefined
+        ? ''
+        : String(body['MPIN']);
   if (mpinFlag && !/^\d{4}$/.test(mpin)) return fail('-1013002', 'MPIN must be 4 digits');
-  req.state.registerMpin(user.clientCode, deviceId, { mpin: mpin || undefined, mpinFlag, thumbprintFlag });
-  const what = mpinFlag && thumbprintFlag ? 'MPIN and biometric login' : mpinFlag ? 'MPIN' : thumbprintFlag ? 'Biometric login' : 'Quick login settings';
+  req.state.registerMpin(user.clientCode, deviceId, {
+    mpin: mpin || undefined,
+    mpinFlag,
+    thumbprintFlag,
+  });
+  const what =
+    mpinFlag && thumbprintFlag
+      ? 'MPIN and biometric login'
+      : mpinFlag
+        ? 'MPIN'
+        : thumbprintFlag
+          ? 'Biometric login'
+          : 'Quick login settings';
   return ok({ Message: `${what} registered successfully.` });
 });
 
@@ -166,7 +214,12 @@ service('TradingAPI', 'Services.SaveProfileImage', (req) => {
   const user = req.state.user(body['UserId']);
   if (!user) return fail('-1', 'Invalid User');
   const image = body['Base64ProfileImage'];
-  if (typeof image !== 'string' || image === '' || image.length > MAX_PICTURE_CHARS || !/^[A-Za-z0-9+/=\s]+$/.test(image)) {
+  if (
+    typeof image !== 'string' ||
+    image === '' ||
+    image.length > MAX_PICTURE_CHARS ||
+    !/^[A-Za-z0-9+/=\s]+$/.test(image)
+  ) {
     return fail('-1', 'The picture is not a valid image');
   }
   pictures(req.state).set(user.clientCode, image.replace(/\s/g, ''));

@@ -28,7 +28,10 @@ function tickerList(state: SandboxState, list: WatchList, columns: string[]): st
 service('FeedAPI', 'Services.ListMWatches', (req) => {
   const lists = listsOf(req.state, req.query['UserID']);
   if (!lists) return unknownUser();
-  return listReply('data', lists.map((l) => ({ Template_Name: l.Template_Name, SystemTag: l.SystemTag })));
+  return listReply(
+    'data',
+    lists.map((l) => ({ Template_Name: l.Template_Name, SystemTag: l.SystemTag })),
+  );
 });
 
 service('FeedAPI', 'Services.LoadMWatch', (req) => {
@@ -36,7 +39,9 @@ service('FeedAPI', 'Services.LoadMWatch', (req) => {
   if (!lists) return unknownUser();
   const list = lists.find((l) => l.Template_Name === req.query['TemplateName']);
   if (!list) return fail('-1', 'Market watch not found');
-  return ok({ TickerList: tickerList(req.state, list, splitColumns(req.query['Columns'] ?? DEFAULT_COLUMNS)) });
+  return ok({
+    TickerList: tickerList(req.state, list, splitColumns(req.query['Columns'] ?? DEFAULT_COLUMNS)),
+  });
 });
 
 // User sets are built from the scrip master: "Indices" lists the exchange's indices, any other category its equities.
@@ -63,9 +68,11 @@ service('FeedAPI', 'Services.SaveMWatch', (req) => {
   if (!lists) return unknownUser();
   const name = typeof record['TemplateName'] === 'string' ? record['TemplateName'] : '';
   if (name.trim() === '') return fail('-1', 'Market watch name is required');
-  if (name.length > MAX_NAME) return fail('-1', `Market watch name is longer than ${MAX_NAME} characters`);
+  if (name.length > MAX_NAME)
+    return fail('-1', `Market watch name is longer than ${MAX_NAME} characters`);
   const existing = lists.find((l) => l.Template_Name === name);
-  if (existing && existing.SystemTag !== '0') return fail('-1', 'A system market watch cannot be changed');
+  if (existing && existing.SystemTag !== '0')
+    return fail('-1', 'A system market watch cannot be changed');
   const seen = new Set<string>();
   const scrips = scripsOfList(req.state.scrips, String(record['TickersList'] ?? ''))
     .filter((r) => !seen.has(`${r.exchange}|${r.ticker}`) && seen.add(`${r.exchange}|${r.ticker}`))

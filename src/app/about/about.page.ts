@@ -14,24 +14,39 @@ import { tenantAsset } from '../sign-in/sign-in-settings';
     <app-account-header title="About Us" [image]="asset('hdrImg.png')" />
     <ion-content [scrollY]="false">
       <div class="scroll ion-padding" tabindex="0" role="region" aria-label="Company profile">
-      <img class="logo tenant-logo" [src]="asset('Logo-Main.svg')" alt="" />
-      <h2>Company Profile</h2>
-      <p>{{ about.profile }}</p>
-      <h2>PRINCIPAL OBJECTIVES</h2>
-      <p>{{ about.objectives }}</p>
-      <h2>ORGANIZATIONAL SETUP</h2>
-      <p>{{ about.setup }}</p>
-      <h3>Trading Front Office</h3>
-      <p>{{ about.frontOffice }}</p>
-      <br /><br />
+        <img class="logo tenant-logo" [src]="asset('Logo-Main.svg')" alt="" />
+        <h2>Company Profile</h2>
+        <p>{{ about.profile }}</p>
+        <h2>PRINCIPAL OBJECTIVES</h2>
+        <p>{{ about.objectives }}</p>
+        <h2>ORGANIZATIONAL SETUP</h2>
+        <p>{{ about.setup }}</p>
+        <h3>Trading Front Office</h3>
+        <p>{{ about.frontOffice }}</p>
+        <br /><br />
       </div>
     </ion-content>
   `,
   styles: `
-    .scroll { height: 100%; overflow-y: auto; }
-    .logo { display: block; height: 145px; margin: 0 auto 12px; }
-    h2, h3 { font-weight: 700; font-size: 16px; margin: 16px 0 6px; }
-    p { line-height: 1.5; text-align: justify; }
+    .scroll {
+      height: 100%;
+      overflow-y: auto;
+    }
+    .logo {
+      display: block;
+      height: 145px;
+      margin: 0 auto 12px;
+    }
+    h2,
+    h3 {
+      font-weight: 700;
+      font-size: 16px;
+      margin: 16px 0 6px;
+    }
+    p {
+      line-height: 1.5;
+      text-align: justify;
+    }
   `,
 })
 export class AboutPage {

@@ -57,7 +57,10 @@ export function listedHits(rows: unknown, mode: SearchMode, exchange: string): S
   if (!Array.isArray(rows)) return [];
   return rows
     .filter((r): r is ScripSearchRow => !!r && typeof r === 'object')
-    .filter((r) => mode !== 'option' || isIndexHit(r) || (r.OI !== undefined && r.OI !== null && r.OI !== ''))
+    .filter(
+      (r) =>
+        mode !== 'option' || isIndexHit(r) || (r.OI !== undefined && r.OI !== null && r.OI !== ''),
+    )
     .map((r) => ({ ...r, Exchange: exchange }));
 }
 
@@ -118,7 +121,10 @@ export function stepStrike(strikes: string[], selected: string, step: -1 | 1): s
 }
 
 /** The exchange is the part before "$" of one of the "^"-separated segment entries. */
-export function exchangeAllowed(user: UserMaster | undefined, exchange: string | undefined): boolean {
+export function exchangeAllowed(
+  user: UserMaster | undefined,
+  exchange: string | undefined,
+): boolean {
   const list = String(user?.ExchangeMarketSegmentList ?? '');
   if (!exchange || list === '') return false;
   return list.split('^').some((entry) => entry.split('$')[0] === exchange);

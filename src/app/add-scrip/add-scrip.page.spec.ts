@@ -10,11 +10,29 @@ import { QuoteItem } from '../../provider/comman/models';
 import { MarketWatchProvider } from '../../provider/market-watch/market-watch.provider';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FakeDialog } from '../../provider/websocket-utility/testing/fake-socket';
-import { defaultStrike, listedHits, parseStrikes, scripLimit, searchPlan, stepStrike } from './add-scrip-rules';
+import {
+  defaultStrike,
+  listedHits,
+  parseStrikes,
+  scripLimit,
+  searchPlan,
+  stepStrike,
+} from './add-scrip-rules';
 import { AddScripPage } from './add-scrip.page';
 
-const USER = { ClientCode: 'DEMO01', SessionNo: 'S1', ExchangeMarketSegmentList: 'NSE$CASH^BSE$CASH^FONSE$FO' };
-const SBIN: ScripSearchRow = { ID: 'SBIN', Name: 'State Bank', Token: '1', Indices: '0', FI: 'FUTSTK', OI: 'OPTSTK' };
+const USER = {
+  ClientCode: 'DEMO01',
+  SessionNo: 'S1',
+  ExchangeMarketSegmentList: 'NSE$CASH^BSE$CASH^FONSE$FO',
+};
+const SBIN: ScripSearchRow = {
+  ID: 'SBIN',
+  Name: 'State Bank',
+  Token: '1',
+  Indices: '0',
+  FI: 'FUTSTK',
+  OI: 'OPTSTK',
+};
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -30,13 +48,23 @@ describe('add-scrip rules', () => {
     ['Equity', 'Spread', ['FONSE', 'FOBSE'], 'spread', 'spread'],
     ['Currency', 'Spot', ['CDNSE', 'CDBSE', 'MCXSX'], 'true', 'spot'],
     ['Currency', 'Future', ['CDNSE', 'CDBSE', 'MCXSX'], 'true', 'future'],
-  ] as const)('%s %s searches %j with isFAndO %s (%s)', (segment, sub, exchanges, isFAndO, mode) => {
-    expect(searchPlan(segment, sub)).toEqual({ exchanges, isFAndO, mode });
-  });
+  ] as const)(
+    '%s %s searches %j with isFAndO %s (%s)',
+    (segment, sub, exchanges, isFAndO, mode) => {
+      expect(searchPlan(segment, sub)).toEqual({ exchanges, isFAndO, mode });
+    },
+  );
 
   it('the option mode lists indices and scrips with options only', () => {
-    const rows = [{ ...SBIN }, { ...SBIN, ID: 'NOOPT', OI: '' }, { ID: 'NIFTY', Name: 'NIFTY 50', Indices: '1', OI: '' }];
-    expect(listedHits(rows, 'option', 'FONSE').map((r) => [r.ID, r.Exchange])).toEqual([['SBIN', 'FONSE'], ['NIFTY', 'FONSE']]);
+    const rows = [
+      { ...SBIN },
+      { ...SBIN, ID: 'NOOPT', OI: '' },
+      { ID: 'NIFTY', Name: 'NIFTY 50', Indices: '1', OI: '' },
+    ];
+    expect(listedHits(rows, 'option', 'FONSE').map((r) => [r.ID, r.Exchange])).toEqual([
+      ['SBIN', 'FONSE'],
+      ['NIFTY', 'FONSE'],
+    ]);
     expect(listedHits(rows, 'future', 'FONSE')).toHaveLength(3);
   });
 
@@ -84,28 +112,62 @@ describe('AddScripPage', () => {
   let expiry: ReturnType<typeof vi.fn>;
   let strikes: ReturnType<typeof vi.fn>;
   let save: ReturnType<typeof vi.fn>;
-  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+  let nav: {
+    navigateForward: ReturnType<typeof vi.fn>;
+    navigateBack: ReturnType<typeof vi.fn>;
+    back: ReturnType<typeof vi.fn>;
+  };
   let dialog: FakeDialog;
   let globals: GlobalVariableService;
   let limitData: string;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    search = vi.fn(async (exchange: string) => ({ data: { ErrorCode: 0, data: JSON.stringify([{ ...SBIN, ID: `SB-${exchange}` }]) }, config: exchange }));
+    search = vi.fn(async (exchange: string) => ({
+      data: { ErrorCode: 0, data: JSON.stringify([{ ...SBIN, ID: `SB-${exchange}` }]) },
+      config: exchange,
+    }));
     quote = vi.fn(async (q: string) => {
       const [, exchange, ticker] = /Tickers=([^.]+)\.(.*)$/.exec(decodeURIComponent(q))!;
-      return { ErrorCode: '0', data: JSON.stringify([{ exchange, ticker, LTP: '10', Close: '8', BidQty: '' }]) };
+      return {
+        ErrorCode: '0',
+        data: JSON.stringify([{ exchange, ticker, LTP: '10', Close: '8', BidQty: '' }]),
+      };
     });
-    expiry = vi.fn(async () => ({ ErrorCode: 0, data: JSON.stringify([{ ExpKey: '29JAN2027', ExpVal: '1=29-Jan-2027' }, { ExpKey: '26FEB2027', ExpVal: '2=26-Feb-2027' }]) }));
+    expiry = vi.fn(async () => ({
+      ErrorCode: 0,
+      data: JSON.stringify([
+        { ExpKey: '29JAN2027', ExpVal: '1=29-Jan-2027' },
+        { ExpKey: '26FEB2027', ExpVal: '2=26-Feb-2027' },
+      ]),
+    }));
     strikes = vi.fn(async () => ({ ErrorCode: 0, data: '["90","100","110","120"]' }));
     save = vi.fn(async () => ({ ErrorCode: 0 }));
     limitData = JSON.stringify([[{}], [], [], [{ NoOfScrip: '25' }]]);
-    nav = { navigateForward: vi.fn(async () => true), navigateBack: vi.fn(async () => true), back: vi.fn() };
+    nav = {
+      navigateForward: vi.fn(async () => true),
+      navigateBack: vi.fn(async () => true),
+      back: vi.fn(),
+    };
     dialog = new FakeDialog();
     TestBed.configureTestingModule({
       providers: [
-        { provide: AddScripProvider, useValue: { searchScrip: search, getSelectedScrip: quote, getSpecifiedQuote: quote, getExpiryDate: expiry, getStrikePrices: strikes } },
-        { provide: ReportProvider, useValue: { GetUserPropertyDeatailsStatus: async () => ({ ErrorCode: 0, data: limitData }) } },
+        {
+          provide: AddScripProvider,
+          useValue: {
+            searchScrip: search,
+            getSelectedScrip: quote,
+            getSpecifiedQuote: quote,
+            getExpiryDate: expiry,
+            getStrikePrices: strikes,
+          },
+        },
+        {
+          provide: ReportProvider,
+          useValue: {
+            GetUserPropertyDeatailsStatus: async () => ({ ErrorCode: 0, data: limitData }),
+          },
+        },
         { provide: MarketWatchProvider, useValue: { saveListMWatch: save } },
         { provide: StoredUser, useValue: { get: async () => USER } },
         { provide: NavController, useValue: nav },
@@ -117,10 +179,17 @@ describe('AddScripPage', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  async function open(opts: { state?: unknown; rows?: QuoteItem[]; templateName?: string; addMode?: boolean } = {}) {
+  async function open(
+    opts: { state?: unknown; rows?: QuoteItem[]; templateName?: string; addMode?: boolean } = {},
+  ) {
     globals.SetIsAddScript(opts.addMode ?? true);
-    globals.setData({ watchlistItems: opts.rows ?? [], templateName: opts.templateName ?? 'MyList' } as any);
-    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({ extras: { state: opts.state ?? 'MyList' } } as any);
+    globals.setData({
+      watchlistItems: opts.rows ?? [],
+      templateName: opts.templateName ?? 'MyList',
+    } as any);
+    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({
+      extras: { state: opts.state ?? 'MyList' },
+    } as any);
     const fixture = TestBed.createComponent(AddScripPage);
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
@@ -141,8 +210,14 @@ describe('AddScripPage', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(search).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(search.mock.calls).toEqual([['NSE', 'SB', 'false'], ['BSE', 'SB', 'false']]);
-    expect(page.hits().map((h) => [h.ID, h.Exchange])).toEqual([['SB-NSE', 'NSE'], ['SB-BSE', 'BSE']]);
+    expect(search.mock.calls).toEqual([
+      ['NSE', 'SB', 'false'],
+      ['BSE', 'SB', 'false'],
+    ]);
+    expect(page.hits().map((h) => [h.ID, h.Exchange])).toEqual([
+      ['SB-NSE', 'NSE'],
+      ['SB-BSE', 'BSE'],
+    ]);
   });
 
   it('Currency Spot searches three exchanges and quotes the bare symbol', async () => {
@@ -151,7 +226,11 @@ describe('AddScripPage', () => {
     page.subChanged('Spot');
     search.mockClear();
     await typeAndWait(page, 'USD');
-    expect(search.mock.calls).toEqual([['CDNSE', 'USD', 'true'], ['CDBSE', 'USD', 'true'], ['MCXSX', 'USD', 'true']]);
+    expect(search.mock.calls).toEqual([
+      ['CDNSE', 'USD', 'true'],
+      ['CDBSE', 'USD', 'true'],
+      ['MCXSX', 'USD', 'true'],
+    ]);
     page.toggleGroup(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(quote).toHaveBeenLastCalledWith('?Tickers=CDNSE.SB-CDNSE');
@@ -165,7 +244,10 @@ describe('AddScripPage', () => {
     await typeAndWait(page, 'SB');
     page.segmentChanged('Currency');
     await vi.advanceTimersByTimeAsync(0);
-    late.resolve({ data: { ErrorCode: 0, data: JSON.stringify([{ ...SBIN, ID: 'OLD' }]) }, config: 'NSE' });
+    late.resolve({
+      data: { ErrorCode: 0, data: JSON.stringify([{ ...SBIN, ID: 'OLD' }]) },
+      config: 'NSE',
+    });
     await vi.advanceTimersByTimeAsync(0);
     expect(page.hits().map((h) => h.Exchange)).toEqual(['CDNSE', 'CDBSE', 'MCXSX']);
   });
@@ -178,7 +260,10 @@ describe('AddScripPage', () => {
     await typeAndWait(page, 'SB');
     page.toggleGroup(0);
     await vi.advanceTimersByTimeAsync(0);
-    firstQuote.resolve({ ErrorCode: 0, data: JSON.stringify([{ exchange: 'FONSE', ticker: 'STALE' }]) });
+    firstQuote.resolve({
+      ErrorCode: 0,
+      data: JSON.stringify([{ exchange: 'FONSE', ticker: 'STALE' }]),
+    });
     await vi.advanceTimersByTimeAsync(0);
     expect(strikes).toHaveBeenCalledWith('FONSE', '29JAN2027', 'SB-FONSE', 'CE');
     expect(page.strike()).toBe('110');
@@ -199,18 +284,32 @@ describe('AddScripPage', () => {
     it.each([
       ['the list name', 'MyList'],
       ['{templateName}', { templateName: 'MyList' }],
-    ])('with %s as state, puts the new scrip on top and saves the list with it first', async (_name, state) => {
-      const rows: QuoteItem[] = [{ exchange: 'BSE', ticker: 'RELIANCE', exchangeLegend: 'B' }];
-      const page = await open({ rows, state });
-      await page.addToMW(await openHit(page));
-      expect(rows.map((r) => r.ticker)).toEqual(['SB-NSE', 'RELIANCE']);
-      expect(JSON.parse(save.mock.calls[0][0])).toMatchObject({ UserId: 'DEMO01', TemplateName: 'MyList', TickersList: 'NSE.SB-NSE^BSE.RELIANCE^' });
-      expect(dialog.shown.at(-1)).toMatchObject({ title: 'Added', text: 'Added to current Marketwatch' });
-    });
+    ])(
+      'with %s as state, puts the new scrip on top and saves the list with it first',
+      async (_name, state) => {
+        const rows: QuoteItem[] = [{ exchange: 'BSE', ticker: 'RELIANCE', exchangeLegend: 'B' }];
+        const page = await open({ rows, state });
+        await page.addToMW(await openHit(page));
+        expect(rows.map((r) => r.ticker)).toEqual(['SB-NSE', 'RELIANCE']);
+        expect(JSON.parse(save.mock.calls[0][0])).toMatchObject({
+          UserId: 'DEMO01',
+          TemplateName: 'MyList',
+          TickersList: 'NSE.SB-NSE^BSE.RELIANCE^',
+        });
+        expect(dialog.shown.at(-1)).toMatchObject({
+          title: 'Added',
+          text: 'Added to current Marketwatch',
+        });
+      },
+    );
 
     it.each([
       ['at 24 rows it still adds', 24, undefined],
-      ['at 25 rows it refuses with the limit', 25, 'Not able to save Market Watch, No. of Scrip limitation 25'],
+      [
+        'at 25 rows it refuses with the limit',
+        25,
+        'Not able to save Market Watch, No. of Scrip limitation 25',
+      ],
     ])('%s', async (_name, count, message) => {
       const rows = Array.from({ length: count }, (_, i) => ({ exchange: 'NSE', ticker: `R${i}` }));
       const page = await open({ rows });
@@ -225,7 +324,10 @@ describe('AddScripPage', () => {
     });
 
     it('refuses an exchange the user lacks before anything else is asked', async () => {
-      search.mockImplementation(async (exchange: string) => ({ data: { data: JSON.stringify([{ ...SBIN }]) }, config: exchange }));
+      search.mockImplementation(async (exchange: string) => ({
+        data: { data: JSON.stringify([{ ...SBIN }]) },
+        config: exchange,
+      }));
       const page = await open();
       page.segmentChanged('Currency');
       await typeAndWait(page, 'US');
@@ -233,7 +335,10 @@ describe('AddScripPage', () => {
       await vi.advanceTimersByTimeAsync(0);
       quote.mockClear();
       await page.addToMW(page.hits()[0]);
-      expect(dialog.shown.at(-1)).toMatchObject({ title: 'Cannot Add', text: 'Cannot add to Marketwatch, Exchange CDNSE is not mapped to the user.' });
+      expect(dialog.shown.at(-1)).toMatchObject({
+        title: 'Cannot Add',
+        text: 'Cannot add to Marketwatch, Exchange CDNSE is not mapped to the user.',
+      });
       expect(quote).not.toHaveBeenCalled();
     });
 
@@ -248,7 +353,10 @@ describe('AddScripPage', () => {
     });
 
     it('an NSE row and an FONSE row of the same ticker are one scrip', async () => {
-      quote.mockResolvedValue({ ErrorCode: 0, data: JSON.stringify([{ exchange: 'FONSE', ticker: 'sb-nse' }]) });
+      quote.mockResolvedValue({
+        ErrorCode: 0,
+        data: JSON.stringify([{ exchange: 'FONSE', ticker: 'sb-nse' }]),
+      });
       const rows: QuoteItem[] = [{ exchange: 'NSE', ticker: 'SB-NSE', exchangeLegend: 'N' }];
       const page = await open({ rows });
       await page.addToMW(await openHit(page));
@@ -272,7 +380,12 @@ describe('AddScripPage', () => {
     });
 
     it.each([
-      ['refused', async () => ({ ErrorCode: '-1', Message: 'List is read-only' }), 'List is read-only', true],
+      [
+        'refused',
+        async () => ({ ErrorCode: '-1', Message: 'List is read-only' }),
+        'List is read-only',
+        true,
+      ],
       ['lost', async () => Promise.reject(new Error('offline')), 'Network Issue...', false],
     ])('a %s save takes the new row out again', async (_name, reply, text, goesBack) => {
       save.mockImplementation(reply);
@@ -289,15 +402,24 @@ describe('AddScripPage', () => {
   it('DEPTH hands the record over with its instrument and opens the sheet; a dismissal lets it open again', async () => {
     const page = await open();
     const bus: any[] = [];
-    TestBed.inject(CommanService).getObservable().subscribe((m) => bus.push(m));
+    TestBed.inject(CommanService)
+      .getObservable()
+      .subscribe((m) => bus.push(m));
     page.subChanged('Future');
     await typeAndWait(page, 'SB');
     page.toggleGroup(0);
     await vi.advanceTimersByTimeAsync(0);
     page.presentDepthModal(page.hits()[0]);
     expect(page.depthOpen()).toBe(true);
-    expect(globals.getQuoteHeaderData()?.quoteItem).toEqual({ exchange: 'FONSE', ticker: 'SB-FONSE~F:29JAN2027', Instrument: 'FUTSTK' });
-    expect(bus.at(-1)).toEqual({ key: 'depthArr', data: [globals.getQuoteHeaderData()!.quoteItem, USER] });
+    expect(globals.getQuoteHeaderData()?.quoteItem).toEqual({
+      exchange: 'FONSE',
+      ticker: 'SB-FONSE~F:29JAN2027',
+      Instrument: 'FUTSTK',
+    });
+    expect(bus.at(-1)).toEqual({
+      key: 'depthArr',
+      data: [globals.getQuoteHeaderData()!.quoteItem, USER],
+    });
     page.sheetsClosed();
     expect(page.depthOpen()).toBe(false);
     page.presentDepthModal(page.hits()[0]);
@@ -306,7 +428,9 @@ describe('AddScripPage', () => {
 
   it('publishes "reConnectFeed" when it goes', async () => {
     const bus: any[] = [];
-    TestBed.inject(CommanService).getObservable().subscribe((m) => bus.push(m));
+    TestBed.inject(CommanService)
+      .getObservable()
+      .subscribe((m) => bus.push(m));
     await open();
     TestBed.resetTestingModule();
     expect(bus).toContainEqual({ key: 'reConnectFeed', data: 'reset' });

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +17,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DialogOptions, DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
-import { AddScripProvider, ScripSearchRow, tickersQuery } from '../../provider/add-scrip/add-scrip.provider';
+import {
+  AddScripProvider,
+  ScripSearchRow,
+  tickersQuery,
+} from '../../provider/add-scrip/add-scrip.provider';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { StoredUser } from '../../provider/comman/stored-user';
@@ -45,11 +57,23 @@ import { StrikePrizeComponent } from './strike-prize/strike-prize.component';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
 export const DEFAULT_SCRIP_LIMIT = 25;
-const PANEL_ZERO_FIELDS = ['LTP', 'Close', 'BidQty', 'BidPrice', 'LastTradeTime', 'OfferQty', 'OfferPrice', 'Volume'];
+const PANEL_ZERO_FIELDS = [
+  'LTP',
+  'Close',
+  'BidQty',
+  'BidPrice',
+  'LastTradeTime',
+  'OfferQty',
+  'OfferPrice',
+  'Volume',
+];
 
 /** The list name the market watch hands over: the text itself, or {templateName}. */
 export function listNameOf(state: unknown): string | undefined {
-  const name = typeof state === 'string' ? state : (state as { templateName?: unknown } | undefined)?.templateName;
+  const name =
+    typeof state === 'string'
+      ? state
+      : (state as { templateName?: unknown } | undefined)?.templateName;
   return typeof name === 'string' && name !== '' ? name : undefined;
 }
 
@@ -69,7 +93,17 @@ function parseJson(text: unknown): unknown {
  */
 @Component({
   selector: 'app-add-scrip',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonModal, DepthComponent, StrikePrizeComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonModal,
+    DepthComponent,
+    StrikePrizeComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './add-scrip.page.html',
   styleUrl: './add-scrip.page.scss',
@@ -132,7 +166,10 @@ export class AddScripPage implements OnInit, OnDestroy {
     this.expiries().map((e) => {
       const text = expiryText(e.ExpVal);
       const dash = text.indexOf('-');
-      return { day: dash < 0 ? text : text.slice(0, dash), month: dash < 0 ? '' : text.slice(dash + 1, dash + 4) };
+      return {
+        day: dash < 0 ? text : text.slice(0, dash),
+        month: dash < 0 ? '' : text.slice(dash + 1, dash + 4),
+      };
     }),
   );
 
@@ -141,7 +178,8 @@ export class AddScripPage implements OnInit, OnDestroy {
     const name = listNameOf(this.state);
     const sameList = name !== undefined && handOver?.templateName === name;
     this.listName = sameList ? name : undefined;
-    this.rows = sameList && Array.isArray(handOver?.watchlistItems) ? handOver!.watchlistItems : undefined;
+    this.rows =
+      sameList && Array.isArray(handOver?.watchlistItems) ? handOver!.watchlistItems : undefined;
   }
 
   ngOnInit(): void {
@@ -258,14 +296,26 @@ export class AddScripPage implements OnInit, OnDestroy {
   private async loadExpiries(hit: ScripSearchRow, mode: SearchMode, seq: number): Promise<void> {
     let reply;
     try {
-      reply = await this.addScripManager.getExpiryDate(String(hit.Exchange), hitInstrument(hit, mode), hit.ID);
+      reply = await this.addScripManager.getExpiryDate(
+        String(hit.Exchange),
+        hitInstrument(hit, mode),
+        hit.ID,
+      );
     } catch {
       return;
     }
     if (seq !== this.openSeq || this.destroyed) return;
-    if (mode === 'option' && (reply?.data === undefined || reply?.data === null || reply?.data === '')) {
+    if (
+      mode === 'option' &&
+      (reply?.data === undefined || reply?.data === null || reply?.data === '')
+    ) {
       this.closeHit();
-      this.show({ title: 'Error!', text: 'No Data Available.', showConfirmButton: false, timer: 2000 });
+      this.show({
+        title: 'Error!',
+        text: 'No Data Available.',
+        showConfirmButton: false,
+        timer: 2000,
+      });
       return;
     }
     if (mode === 'future' && !isSuccessCode(reply?.ErrorCode)) return;
@@ -288,12 +338,23 @@ export class AddScripPage implements OnInit, OnDestroy {
     const type = this.optionType();
     let reply;
     try {
-      reply = await this.addScripManager.getStrikePrices(String(hit.Exchange), expiryKey, hit.ID, type);
+      reply = await this.addScripManager.getStrikePrices(
+        String(hit.Exchange),
+        expiryKey,
+        hit.ID,
+        type,
+      );
     } catch {
       return;
     }
     // A reply for another hit, expiry or option type is out of date.
-    if (seq !== this.openSeq || this.destroyed || expiryKey !== this.expiryKey() || type !== this.optionType()) return;
+    if (
+      seq !== this.openSeq ||
+      this.destroyed ||
+      expiryKey !== this.expiryKey() ||
+      type !== this.optionType()
+    )
+      return;
     if (!isSuccessCode(reply?.ErrorCode)) return;
     const list = parseStrikes(reply.data);
     if (!list) return;
@@ -308,7 +369,11 @@ export class AddScripPage implements OnInit, OnDestroy {
     if (!hit) return;
     const seq = ++this.quoteSeq;
     const openSeq = this.openSeq;
-    const query = tickersQuery(String(hit.Exchange), hitSymbol(hit), contractSuffix(this.mode(), this.choice()));
+    const query = tickersQuery(
+      String(hit.Exchange),
+      hitSymbol(hit),
+      contractSuffix(this.mode(), this.choice()),
+    );
     let reply;
     try {
       reply = await this.addScripManager.getSelectedScrip(query);
@@ -382,7 +447,10 @@ export class AddScripPage implements OnInit, OnDestroy {
   // Hand-offs
 
   private item(hit: ScripSearchRow): QuoteItem {
-    return { exchange: String(hit.Exchange ?? ''), ticker: hitTicker(hit, this.mode(), this.choice()) };
+    return {
+      exchange: String(hit.Exchange ?? ''),
+      ticker: hitTicker(hit, this.mode(), this.choice()),
+    };
   }
 
   private notAllowed(text: string): void {
@@ -412,7 +480,9 @@ export class AddScripPage implements OnInit, OnDestroy {
 
   presentDepthModal(hit: ScripSearchRow): void {
     if (!exchangeAllowed(this.userData, hit.Exchange)) {
-      this.notAllowed(`Cannot open to Market Depth, Exchange ${hit.Exchange} is not mapped to the user.`);
+      this.notAllowed(
+        `Cannot open to Market Depth, Exchange ${hit.Exchange} is not mapped to the user.`,
+      );
       return;
     }
     const item = this.item(hit);
@@ -429,7 +499,9 @@ export class AddScripPage implements OnInit, OnDestroy {
     const code = this.userData?.ClientCode;
     if (!code) return;
     try {
-      const reply = await this.reportManager.GetUserPropertyDeatailsStatus(encodeURIComponent(code));
+      const reply = await this.reportManager.GetUserPropertyDeatailsStatus(
+        encodeURIComponent(code),
+      );
       this.scripLimitValue = scripLimit(reply?.data);
     } catch {
       this.scripLimitValue = DEFAULT_SCRIP_LIMIT;
@@ -443,19 +515,34 @@ export class AddScripPage implements OnInit, OnDestroy {
     const limit = this.scripLimitValue;
     if (rows.length >= limit) {
       void this.dialog
-        .show({ title: 'Error!', text: `Not able to save Market Watch, No. of Scrip limitation ${limit}`, icon: 'info', showConfirmButton: false, timer: 3000, allowOutsideClick: true })
+        .show({
+          title: 'Error!',
+          text: `Not able to save Market Watch, No. of Scrip limitation ${limit}`,
+          icon: 'info',
+          showConfirmButton: false,
+          timer: 3000,
+          allowOutsideClick: true,
+        })
         .catch(() => undefined)
         .then(() => void this.nav.back());
       return;
     }
     if (!exchangeAllowed(this.userData, hit.Exchange)) {
-      this.show({ title: 'Cannot Add', text: `Cannot add to Marketwatch, Exchange ${hit.Exchange} is not mapped to the user.`, confirmButtonText: 'Close' });
+      this.show({
+        title: 'Cannot Add',
+        text: `Cannot add to Marketwatch, Exchange ${hit.Exchange} is not mapped to the user.`,
+        confirmButtonText: 'Close',
+      });
       return;
     }
     const mode = this.mode();
     const choice = this.choice();
     if (mode === 'option' && !choice.strike) {
-      this.show({ title: 'Cannot Add', text: 'Please select strike price.', confirmButtonText: 'Close' });
+      this.show({
+        title: 'Cannot Add',
+        text: 'Please select strike price.',
+        confirmButtonText: 'Close',
+      });
       return;
     }
     this.adding.set(true);
@@ -463,7 +550,9 @@ export class AddScripPage implements OnInit, OnDestroy {
     try {
       let reply;
       try {
-        reply = await this.addScripManager.getSpecifiedQuote(tickersQuery(String(hit.Exchange), hitSymbol(hit), addSuffix(mode, choice)));
+        reply = await this.addScripManager.getSpecifiedQuote(
+          tickersQuery(String(hit.Exchange), hitSymbol(hit), addSuffix(mode, choice)),
+        );
       } catch {
         return;
       }
@@ -473,8 +562,18 @@ export class AddScripPage implements OnInit, OnDestroy {
       if (!row || typeof row !== 'object') return;
       computeScripDetails(row, 'found-scrip');
       const ticker = String(row.ticker ?? '').toLowerCase();
-      if (rows.some((r) => r?.['exchangeLegend'] === row['exchangeLegend'] && String(r?.ticker ?? '').toLowerCase() === ticker)) {
-        this.show({ title: 'Duplicate', text: 'Scrip Already exists in current Marketwatch', timer: 1250 });
+      if (
+        rows.some(
+          (r) =>
+            r?.['exchangeLegend'] === row['exchangeLegend'] &&
+            String(r?.ticker ?? '').toLowerCase() === ticker,
+        )
+      ) {
+        this.show({
+          title: 'Duplicate',
+          text: 'Scrip Already exists in current Marketwatch',
+          timer: 1250,
+        });
         void this.nav.navigateBack('/market-watch');
         return;
       }
@@ -487,7 +586,11 @@ export class AddScripPage implements OnInit, OnDestroy {
     }
   }
 
-  private async saveMarketWatchFirst(rows: QuoteItem[], added: QuoteItem, listName: string): Promise<void> {
+  private async saveMarketWatchFirst(
+    rows: QuoteItem[],
+    added: QuoteItem,
+    listName: string,
+  ): Promise<void> {
     const takeBack = () => {
       const at = rows.indexOf(added);
       if (at >= 0) rows.splice(at, 1);
@@ -496,13 +599,22 @@ export class AddScripPage implements OnInit, OnDestroy {
       takeBack();
       return;
     }
-    const text = buildMarketWatchSaveRequest(String(this.userData?.ClientCode ?? ''), listName, rows);
+    const text = buildMarketWatchSaveRequest(
+      String(this.userData?.ClientCode ?? ''),
+      listName,
+      rows,
+    );
     let reply;
     try {
       reply = await this.marketWatchManager.saveListMWatch(text);
     } catch {
       takeBack();
-      this.show({ title: 'Error!', text: 'Network Issue...', showConfirmButton: false, timer: 3000 });
+      this.show({
+        title: 'Error!',
+        text: 'Network Issue...',
+        showConfirmButton: false,
+        timer: 3000,
+      });
       return;
     }
     if (isSuccessCode(reply?.ErrorCode)) {

@@ -6,7 +6,11 @@ import { PasswordHandOver } from '../sign-in/password-hand-over';
 import { Fakes, flush, signInFakes } from '../sign-in/testing/fakes';
 import { ChangePasswordFirstPage } from './change-password-first.page';
 
-const LOGIN_REPLY = { ErrorCode: '-1008015', Message: 'EXPIRE1 Your password has expired', SessionNo: '' };
+const LOGIN_REPLY = {
+  ErrorCode: '-1008015',
+  Message: 'EXPIRE1 Your password has expired',
+  SessionNo: '',
+};
 
 describe('ChangePasswordFirstPage', () => {
   let fakes: Fakes;
@@ -19,7 +23,12 @@ describe('ChangePasswordFirstPage', () => {
         ...fakes.providers,
         { provide: UserManagerProvider, useValue: { changePasswordFirst: change } },
         { provide: APP_RELOAD, useValue: reload },
-        { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: { useLogindata: LOGIN_REPLY } } }) } },
+        {
+          provide: Router,
+          useValue: {
+            currentNavigation: () => ({ extras: { state: { useLogindata: LOGIN_REPLY } } }),
+          },
+        },
       ],
     });
     TestBed.inject(PasswordHandOver).put('Expire@1234');
@@ -45,16 +54,37 @@ describe('ChangePasswordFirstPage', () => {
     await sent;
     await flush();
     expect(change).toHaveBeenCalledTimes(1);
-    expect(change.mock.calls[0]![0]).toMatchObject({ userId: 'EXPIRE1', password: 'Expire@1234', SessionNo: 'Forced pwdChangeonLogin' });
+    expect(change.mock.calls[0]![0]).toMatchObject({
+      userId: 'EXPIRE1',
+      password: 'Expire@1234',
+      SessionNo: 'Forced pwdChangeonLogin',
+    });
     expect(fakes.dialog.shown).toEqual([{ title: 'Password Changed', icon: 'success' }]);
     expect(fakes.nav.navigateRoot).toHaveBeenCalledWith('/login');
     expect(reload).toHaveBeenCalled();
   });
 
   it.each([
-    ['a length refusal', async () => ({ ErrorCode: '-1011005', Message: 'x' }), { text: 'Invalid password length. Password length allowed minimum 6 & maximum 12 characters.' }, ''],
-    ['another refusal', async () => ({ ErrorCode: '-1011002', Message: 'Old password is not correct.' }), { text: 'Could not change password.Old password is not correct.' }, 'Fresh#2027'],
-    ['a transport failure', async () => Promise.reject(new Error('offline')), { title: 'Error!', text: 'Network Issue...', timer: 3000, showConfirmButton: false }, 'Fresh#2027'],
+    [
+      'a length refusal',
+      async () => ({ ErrorCode: '-1011005', Message: 'x' }),
+      {
+        text: 'Invalid password length. Password length allowed minimum 6 & maximum 12 characters.',
+      },
+      '',
+    ],
+    [
+      'another refusal',
+      async () => ({ ErrorCode: '-1011002', Message: 'Old password is not correct.' }),
+      { text: 'Could not change password.Old password is not correct.' },
+      'Fresh#2027',
+    ],
+    [
+      'a transport failure',
+      async () => Promise.reject(new Error('offline')),
+      { title: 'Error!', text: 'Network Issue...', timer: 3000, showConfirmButton: false },
+      'Fresh#2027',
+    ],
   ])('%s keeps the page', async (_name, reply, notice, left) => {
     change = vi.fn(reply);
     const p = page();

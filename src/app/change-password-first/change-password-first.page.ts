@@ -1,5 +1,20 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal, viewChildren } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonInput, IonProgressBar, NavController } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+  viewChildren,
+} from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonProgressBar,
+  NavController,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { person } from 'ionicons/icons';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
@@ -11,7 +26,13 @@ import { PasswordHandOver } from '../sign-in/password-hand-over';
 import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
 import { tenantAsset } from '../sign-in/sign-in-settings';
 import { navigationState } from '../controller/navigation/navigation-state';
-import { PASSWORD_NOTE, changeOutcome, forcedChangeFailure, forcedChangeRequest, forcedUserId } from '../change-password/password-change';
+import {
+  PASSWORD_NOTE,
+  changeOutcome,
+  forcedChangeFailure,
+  forcedChangeRequest,
+  forcedUserId,
+} from '../change-password/password-change';
 
 /** The forced change of an expired password, straight after the login page's attempt. */
 @Component({
@@ -72,11 +93,20 @@ export class ChangePasswordFirstPage implements OnInit, OnDestroy {
 
   async frmSubmit(): Promise<void> {
     if (this.busy()) return;
-    const failure = forcedChangeFailure({ userId: this.userId(), new: this.newPassword(), confirm: this.confirmPassword() });
+    const failure = forcedChangeFailure({
+      userId: this.userId(),
+      new: this.newPassword(),
+      confirm: this.confirmPassword(),
+    });
     if (failure) {
       if (failure.clearNew) this.clearNew();
       await this.dialog.show({ text: failure.message });
-      const box = failure.focus === 'new' ? this.boxes()[0] : failure.focus === 'confirm' ? this.boxes()[1] : undefined;
+      const box =
+        failure.focus === 'new'
+          ? this.boxes()[0]
+          : failure.focus === 'confirm'
+            ? this.boxes()[1]
+            : undefined;
       if (box) setTimeout(() => void box.setFocus(), 100);
       return;
     }

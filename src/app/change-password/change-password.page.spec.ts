@@ -46,9 +46,24 @@ describe('ChangePasswordPage', () => {
   });
 
   it.each([
-    ['a length refusal', async () => ({ ErrorCode: '-1011005' }), 'Invalid password length. Password length allowed minimum 6 & maximum 12 characters.', ['Demo@1234', '']],
-    ['a wrong old password', async () => ({ ErrorCode: '-1011002', Message: 'Old password is not correct.' }), 'Could not change password.Old password is not correct.', ['Demo@1234', 'Fresh#2027']],
-    ['a transport failure', async () => Promise.reject(new Error('offline')), 'Network Issue...', ['Demo@1234', 'Fresh#2027']],
+    [
+      'a length refusal',
+      async () => ({ ErrorCode: '-1011005' }),
+      'Invalid password length. Password length allowed minimum 6 & maximum 12 characters.',
+      ['Demo@1234', ''],
+    ],
+    [
+      'a wrong old password',
+      async () => ({ ErrorCode: '-1011002', Message: 'Old password is not correct.' }),
+      'Could not change password.Old password is not correct.',
+      ['Demo@1234', 'Fresh#2027'],
+    ],
+    [
+      'a transport failure',
+      async () => Promise.reject(new Error('offline')),
+      'Network Issue...',
+      ['Demo@1234', 'Fresh#2027'],
+    ],
   ])('%s keeps the page', async (_name, reply, text, [old, fresh]) => {
     change = vi.fn(reply);
     const p = page();

@@ -1,5 +1,23 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChildren } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  signal,
+  viewChildren,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { CommanService } from '../../provider/comman/comman.service';
@@ -10,12 +28,28 @@ import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { validateUnderOverlay } from '../sign-in/sign-in-dialogs';
 import { tenantAsset } from '../sign-in/sign-in-settings';
-import { PASSWORD_NOTE, PasswordField, changeOutcome, settingsChangeFailure, settingsChangeRequest } from './password-change';
+import {
+  PASSWORD_NOTE,
+  PasswordField,
+  changeOutcome,
+  settingsChangeFailure,
+  settingsChangeRequest,
+} from './password-change';
 
 /** A signed-in user changes the login password. */
 @Component({
   selector: 'app-change-password',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './change-password.page.html',
   styleUrl: './change-password.page.scss',
@@ -37,7 +71,11 @@ export class ChangePasswordPage implements OnInit {
   readonly oldPassword = signal('');
   readonly newPassword = signal('');
   readonly confirmPassword = signal('');
-  readonly shown = signal<Record<PasswordField, boolean>>({ old: false, new: false, confirm: false });
+  readonly shown = signal<Record<PasswordField, boolean>>({
+    old: false,
+    new: false,
+    confirm: false,
+  });
   readonly busy = signal(false);
 
   readonly fields = [
@@ -73,7 +111,11 @@ export class ChangePasswordPage implements OnInit {
 
   async changePasswordSubmit(): Promise<void> {
     if (this.busy()) return;
-    const failure = settingsChangeFailure({ old: this.oldPassword(), new: this.newPassword(), confirm: this.confirmPassword() });
+    const failure = settingsChangeFailure({
+      old: this.oldPassword(),
+      new: this.newPassword(),
+      confirm: this.confirmPassword(),
+    });
     if (failure) {
       await this.dialog.show({ text: failure.message });
       if (failure.focus) setTimeout(() => void this.box(failure.focus!)?.setFocus(), 100);
@@ -81,7 +123,9 @@ export class ChangePasswordPage implements OnInit {
     }
     const request = settingsChangeRequest(this.user, this.oldPassword(), this.newPassword());
     this.busy.set(true);
-    const sent = await validateUnderOverlay(this.comman, this.dialog, this.busy, () => this.userManager.changeUserPassword(request));
+    const sent = await validateUnderOverlay(this.comman, this.dialog, this.busy, () =>
+      this.userManager.changeUserPassword(request),
+    );
     if (sent.failed) return;
     const outcome = changeOutcome(sent.answer);
     if (outcome.kind === 'changed') {

@@ -48,11 +48,23 @@ describe('validation chains', () => {
 
   it.each([
     [{ userId: '', new: good, confirm: good }, { message: 'All fields are required fields.' }],
-    [{ userId: 'U1', new: '', confirm: '' }, { message: 'Please Enter Password', focus: 'new' }],
+    [
+      { userId: 'U1', new: '', confirm: '' },
+      { message: 'Please Enter Password', focus: 'new' },
+    ],
     // An empty confirmation comes before the rule here.
-    [{ userId: 'U1', new: 'weak', confirm: '' }, { message: 'Please Enter Confirm Password', focus: 'confirm' }],
-    [{ userId: 'U1', new: 'weak', confirm: 'weak' }, { message: RULE_MESSAGE, focus: 'new' }],
-    [{ userId: 'U1', new: good, confirm: 'Good@124' }, { message: MISMATCH_MESSAGE, clearNew: true }],
+    [
+      { userId: 'U1', new: 'weak', confirm: '' },
+      { message: 'Please Enter Confirm Password', focus: 'confirm' },
+    ],
+    [
+      { userId: 'U1', new: 'weak', confirm: 'weak' },
+      { message: RULE_MESSAGE, focus: 'new' },
+    ],
+    [
+      { userId: 'U1', new: good, confirm: 'Good@124' },
+      { message: MISMATCH_MESSAGE, clearNew: true },
+    ],
   ])('forced %j -> %j', (fields, failure) => {
     expect(forcedChangeFailure(fields)).toEqual(failure);
   });
@@ -77,7 +89,11 @@ describe('change requests', () => {
     ],
     [
       'forced, empty session',
-      forcedChangeRequest({ Message: 'EXPIRE1 Your password has expired', SessionNo: '' }, 'Expire@1234', 'Fresh#2027'),
+      forcedChangeRequest(
+        { Message: 'EXPIRE1 Your password has expired', SessionNo: '' },
+        'Expire@1234',
+        'Fresh#2027',
+      ),
       `{"userId":"EXPIRE1","password":"Expire@1234","NewPassword":"Fresh#2027","TradePassword":"","NewTradePassword":"","Source":5,"Action":"CHANGEPASSWORD","ClientIPAddress":"","SessionNo":"${FORCED_SESSION_TEXT}"}`,
     ],
     [
@@ -90,7 +106,9 @@ describe('change requests', () => {
   });
 
   it('a message that starts with a blank gives an empty user id', () => {
-    expect(forcedChangeRequest({ Message: ' EXPIRE1', SessionNo: '' }, 'p', 'n')['userId']).toBe('');
+    expect(forcedChangeRequest({ Message: ' EXPIRE1', SessionNo: '' }, 'p', 'n')['userId']).toBe(
+      '',
+    );
   });
 });
 
@@ -98,8 +116,14 @@ describe('changeOutcome', () => {
   it.each([
     [{ ErrorCode: 0 }, { kind: 'changed' }],
     [{ ErrorCode: '0', Message: 'ok' }, { kind: 'changed' }],
-    [{ ErrorCode: '-1011005', Message: 'x' }, { kind: 'length', message: LENGTH_MESSAGE }],
-    [{ ErrorCode: '-1011002', Message: 'Old password is not correct.' }, { kind: 'refused', message: 'Could not change password.Old password is not correct.' }],
+    [
+      { ErrorCode: '-1011005', Message: 'x' },
+      { kind: 'length', message: LENGTH_MESSAGE },
+    ],
+    [
+      { ErrorCode: '-1011002', Message: 'Old password is not correct.' },
+      { kind: 'refused', message: 'Could not change password.Old password is not correct.' },
+    ],
     [undefined, { kind: 'refused', message: 'Could not change password.' }],
   ])('%j -> %j', (reply, outcome) => {
     expect(changeOutcome(reply)).toEqual(outcome);

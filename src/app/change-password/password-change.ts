@@ -5,11 +5,18 @@ const ALLOWED = /^[A-Za-z0-9!@#$%^&*]{6,12}$/;
 
 /** 6 to 12 of A-Z, a-z, 0-9 and ! @ # $ % ^ & *, with an upper-case letter, a digit and one of the eight symbols. */
 export function passwordPassesRule(password: string): boolean {
-  return ALLOWED.test(password) && /[A-Z]/.test(password) && /\d/.test(password) && /[!@#$%^&*]/.test(password);
+  return (
+    ALLOWED.test(password) &&
+    /[A-Z]/.test(password) &&
+    /\d/.test(password) &&
+    /[!@#$%^&*]/.test(password)
+  );
 }
 
-export const RULE_MESSAGE = 'Password should contain 6-12 alphanumeric character, 1 special and 1 uppercase character';
-export const PASSWORD_NOTE = 'Password must be 6 to 12 characters of letters, digits and ! @ # $ % ^ & *, with at least one upper-case letter, one digit and one of these special characters.';
+export const RULE_MESSAGE =
+  'Password should contain 6-12 alphanumeric character, 1 special and 1 uppercase character';
+export const PASSWORD_NOTE =
+  'Password must be 6 to 12 characters of letters, digits and ! @ # $ % ^ & *, with at least one upper-case letter, one digit and one of these special characters.';
 
 export const MISMATCH_MESSAGE = 'Password and Confirm Password mismatch !';
 export const FORCED_SESSION_TEXT = 'Forced pwdChangeonLogin';
@@ -25,7 +32,11 @@ export interface PasswordCheckFailure {
 }
 
 /** The settings page's checks: the rule before the confirmation; a mismatch keeps the fields. */
-export function settingsChangeFailure(f: { old: string; new: string; confirm: string }): PasswordCheckFailure | null {
+export function settingsChangeFailure(f: {
+  old: string;
+  new: string;
+  confirm: string;
+}): PasswordCheckFailure | null {
   if (!f.old) return { message: 'Please Enter Old Login Password', focus: 'old' };
   if (!f.new) return { message: 'Please Enter New Password', focus: 'new' };
   if (!passwordPassesRule(f.new)) return { message: RULE_MESSAGE, focus: 'new' };
@@ -35,7 +46,11 @@ export function settingsChangeFailure(f: { old: string; new: string; confirm: st
 }
 
 /** The forced change's checks: an empty confirmation before the rule; a mismatch empties both. */
-export function forcedChangeFailure(f: { userId: string; new: string; confirm: string }): PasswordCheckFailure | null {
+export function forcedChangeFailure(f: {
+  userId: string;
+  new: string;
+  confirm: string;
+}): PasswordCheckFailure | null {
   if (!f.userId) return { message: 'All fields are required fields.' };
   if (!f.new) return { message: 'Please Enter Password', focus: 'new' };
   if (!f.confirm) return { message: 'Please Enter Confirm Password', focus: 'confirm' };
@@ -52,7 +67,11 @@ function record(pairs: [string, unknown][]): Record<string, unknown> {
 }
 
 /** The change a signed-in user asks for from the settings page. */
-export function settingsChangeRequest(user: Partial<UserMaster> | undefined, oldPassword: string, newPassword: string): Record<string, unknown> {
+export function settingsChangeRequest(
+  user: Partial<UserMaster> | undefined,
+  oldPassword: string,
+  newPassword: string,
+): Record<string, unknown> {
   return record([
     ['userId', user?.ClientCode],
     ['password', oldPassword],
@@ -72,7 +91,11 @@ export function forcedUserId(message: unknown): string {
 }
 
 /** The change of an expired password, right after the login page's attempt. */
-export function forcedChangeRequest(loginReply: Partial<UserMaster> | undefined, password: string | undefined, newPassword: string): Record<string, unknown> {
+export function forcedChangeRequest(
+  loginReply: Partial<UserMaster> | undefined,
+  password: string | undefined,
+  newPassword: string,
+): Record<string, unknown> {
   const session = loginReply?.SessionNo;
   return record([
     ['userId', forcedUserId(loginReply?.Message)],
@@ -88,14 +111,15 @@ export function forcedChangeRequest(loginReply: Partial<UserMaster> | undefined,
 }
 
 export type ChangeOutcome =
-  | { kind: 'changed' }
-  | { kind: 'length'; message: string }
-  | { kind: 'refused'; message: string };
+  { kind: 'changed' } | { kind: 'length'; message: string } | { kind: 'refused'; message: string };
 
-export const LENGTH_MESSAGE = 'Invalid password length. Password length allowed minimum 6 & maximum 12 characters.';
+export const LENGTH_MESSAGE =
+  'Invalid password length. Password length allowed minimum 6 & maximum 12 characters.';
 
 /** What a reply to the change means for either page. */
-export function changeOutcome(reply: { ErrorCode?: unknown; Message?: unknown } | undefined): ChangeOutcome {
+export function changeOutcome(
+  reply: { ErrorCode?: unknown; Message?: unknown } | undefined,
+): ChangeOutcome {
   const code = codeText(reply?.ErrorCode);
   if (code === '0') return { kind: 'changed' };
   if (code === '-1011005') return { kind: 'length', message: LENGTH_MESSAGE };

@@ -4,7 +4,14 @@ import { pickLocale } from './chart-widget.component';
 
 const IST = 330 * 60_000;
 const at = (h: number, m: number) => Date.UTC(2027, 0, 29, h, m) - IST;
-const minute = (h: number, m: number, close: number, volume = 1): ChartBar => ({ time: at(h, m), open: close, high: close + 1, low: close - 1, close, volume });
+const minute = (h: number, m: number, close: number, volume = 1): ChartBar => ({
+  time: at(h, m),
+  open: close,
+  high: close + 1,
+  low: close - 1,
+  close,
+  volume,
+});
 
 describe('chart bars', () => {
   it.each([
@@ -26,7 +33,9 @@ describe('chart bars', () => {
 
   it('merges live bars: the same minute replaces, a later one appends, an unknown older one is dropped', () => {
     const bars = [minute(9, 15, 100), minute(9, 16, 101)];
-    expect(mergeLiveBar(bars, { ...minute(9, 16, 102), high: '103' as unknown as number })).toBe(true);
+    expect(mergeLiveBar(bars, { ...minute(9, 16, 102), high: '103' as unknown as number })).toBe(
+      true,
+    );
     expect(bars[1]).toMatchObject({ close: 102, high: 103 });
     expect(mergeLiveBar(bars, minute(9, 17, 103))).toBe(true);
     expect(mergeLiveBar(bars, minute(9, 10, 1))).toBe(false);

@@ -35,7 +35,14 @@ export function aggregateBars(bars: readonly ChartBar[], minutes: number): Chart
 export function mergeLiveBar(bars: ChartBar[], bar: ChartBar): boolean {
   const values = [bar.time, bar.open, bar.high, bar.low, bar.close].map(Number);
   if (!values.every(Number.isFinite)) return false;
-  const next: ChartBar = { time: values[0], open: values[1], high: values[2], low: values[3], close: values[4], volume: Number(bar.volume) || 0 };
+  const next: ChartBar = {
+    time: values[0],
+    open: values[1],
+    high: values[2],
+    low: values[3],
+    close: values[4],
+    volume: Number(bar.volume) || 0,
+  };
   const last = bars[bars.length - 1];
   if (!last || next.time > last.time) {
     bars.push(next);

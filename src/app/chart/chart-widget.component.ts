@@ -58,20 +58,48 @@ export type WidgetLocale = (typeof WIDGET_LOCALES)[number];
 
 /** "lang" of the page address when it is one of the widget's own locales, else "en". */
 export function pickLocale(lang: string | null | undefined): WidgetLocale {
-  const l = String(lang ?? '').trim().toLowerCase();
+  const l = String(lang ?? '')
+    .trim()
+    .toLowerCase();
   return (WIDGET_LOCALES as readonly string[]).includes(l) ? (l as WidgetLocale) : 'en';
 }
 
 const TEXTS: Record<WidgetLocale, Record<string, string>> = {
   en: {
-    search: 'Symbol search', resolution: 'Resolution', type: 'Chart type', full: 'Full screen', exit: 'Exit full screen',
-    all: 'All', close: 'Close search', noHits: 'No symbols match', loadingOlder: 'Loading older bars…', noData: 'No data',
-    candles: 'Candles', bars: 'Bars', line: 'Line', area: 'Area', searchText: 'Search text', minutes: 'min',
+    search: 'Symbol search',
+    resolution: 'Resolution',
+    type: 'Chart type',
+    full: 'Full screen',
+    exit: 'Exit full screen',
+    all: 'All',
+    close: 'Close search',
+    noHits: 'No symbols match',
+    loadingOlder: 'Loading older bars…',
+    noData: 'No data',
+    candles: 'Candles',
+    bars: 'Bars',
+    line: 'Line',
+    area: 'Area',
+    searchText: 'Search text',
+    minutes: 'min',
   },
   hi: {
-    search: 'प्रतीक खोजें', resolution: 'अवधि', type: 'चार्ट प्रकार', full: 'पूर्ण स्क्रीन', exit: 'पूर्ण स्क्रीन बंद करें',
-    all: 'सभी', close: 'खोज बंद करें', noHits: 'कोई प्रतीक नहीं मिला', loadingOlder: 'पुराने बार लोड हो रहे हैं…', noData: 'कोई डेटा नहीं',
-    candles: 'कैंडल', bars: 'बार', line: 'रेखा', area: 'क्षेत्र', searchText: 'खोज शब्द', minutes: 'मि',
+    search: 'प्रतीक खोजें',
+    resolution: 'अवधि',
+    type: 'चार्ट प्रकार',
+    full: 'पूर्ण स्क्रीन',
+    exit: 'पूर्ण स्क्रीन बंद करें',
+    all: 'सभी',
+    close: 'खोज बंद करें',
+    noHits: 'कोई प्रतीक नहीं मिला',
+    loadingOlder: 'पुराने बार लोड हो रहे हैं…',
+    noData: 'कोई डेटा नहीं',
+    candles: 'कैंडल',
+    bars: 'बार',
+    line: 'रेखा',
+    area: 'क्षेत्र',
+    searchText: 'खोज शब्द',
+    minutes: 'मि',
   },
 };
 
@@ -114,7 +142,10 @@ export class ChartWidgetComponent implements OnDestroy {
   readonly chartTypes = CHART_TYPES;
   readonly t = computed(() => TEXTS[this.options().locale]);
   readonly resolutions = computed(() => this.config()?.supported_resolutions ?? []);
-  readonly searchExchanges = computed(() => [...(this.config()?.exchanges ?? []).map((e) => ({ value: e.value, name: e.name })), { value: '', name: this.t()['all'] }]);
+  readonly searchExchanges = computed(() => [
+    ...(this.config()?.exchanges ?? []).map((e) => ({ value: e.value, name: e.name })),
+    { value: '', name: this.t()['all'] },
+  ]);
 
   private chart: IChartApi | undefined;
   private series: ISeriesApi<SeriesType> | undefined;
@@ -131,7 +162,8 @@ export class ChartWidgetComponent implements OnDestroy {
   private readonly onRange = (range: LogicalRange | null) => {
     if (range && range.from < 10) this.loadOlder(PAGE_BARS * Number(this.resolution()));
   };
-  private readonly onFullscreen = () => this.isFullscreen.set(document.fullscreenElement === this.root().nativeElement);
+  private readonly onFullscreen = () =>
+    this.isFullscreen.set(document.fullscreenElement === this.root().nativeElement);
 
   constructor() {
     afterNextRender(() => this.start());
@@ -157,7 +189,11 @@ export class ChartWidgetComponent implements OnDestroy {
     this.resolution.set(o.interval);
     this.chart = createChart(this.canvasHost().nativeElement, {
       autoSize: o.autosize,
-      layout: { background: { type: ColorType.Solid, color: '#131722' }, textColor: '#d1d4dc', fontSize: 12 },
+      layout: {
+        background: { type: ColorType.Solid, color: '#131722' },
+        textColor: '#d1d4dc',
+        fontSize: 12,
+      },
       grid: { vertLines: { color: '#242832' }, horzLines: { color: '#242832' } },
       rightPriceScale: { borderColor: '#363a45' },
       timeScale: { borderColor: '#363a45', timeVisible: true, secondsVisible: false },
@@ -166,12 +202,17 @@ export class ChartWidgetComponent implements OnDestroy {
     this.makeSeries();
     this.chart.timeScale().subscribeVisibleLogicalRangeChange(this.onRange);
     document.addEventListener('fullscreenchange', this.onFullscreen);
-    const schedule = o.onFrame ?? ((cb: () => void) => {
-      let id = 0;
-      const loop = () => { cb(); id = requestAnimationFrame(loop); };
-      id = requestAnimationFrame(loop);
-      return () => cancelAnimationFrame(id);
-    });
+    const schedule =
+      o.onFrame ??
+      ((cb: () => void) => {
+        let id = 0;
+        const loop = () => {
+          cb();
+          id = requestAnimationFrame(loop);
+        };
+        id = requestAnimationFrame(loop);
+        return () => cancelAnimationFrame(id);
+      });
     this.stopFrames = schedule(() => this.flushLive());
     this.feed.onReady((config) => {
       if (this.destroyed) return;
@@ -238,9 +279,15 @@ export class ChartWidgetComponent implements OnDestroy {
     this.unsubscribe();
     const uid = `${this.info.name}_#_${this.resolution()}_#_${++this.uidSeq}`;
     this.uid = uid;
-    this.feed.subscribeBars(this.info, this.resolution(), (bar) => {
-      if (this.uid === uid) this.pending.push(bar);
-    }, uid, () => undefined);
+    this.feed.subscribeBars(
+      this.info,
+      this.resolution(),
+      (bar) => {
+        if (this.uid === uid) this.pending.push(bar);
+      },
+      uid,
+      () => undefined,
+    );
   }
 
   private unsubscribe(): void {
@@ -256,7 +303,10 @@ export class ChartWidgetComponent implements OnDestroy {
     let changed = false;
     for (const bar of bars) changed = mergeLiveBar(this.minuteBars, bar) || changed;
     if (!changed) return;
-    const agg = aggregateBars(this.minuteBars.slice(-Number(this.resolution()) - 1), Number(this.resolution()));
+    const agg = aggregateBars(
+      this.minuteBars.slice(-Number(this.resolution()) - 1),
+      Number(this.resolution()),
+    );
     const last = agg[agg.length - 1];
     try {
       if (last) this.series.update(this.point(last) as never);
@@ -276,7 +326,14 @@ export class ChartWidgetComponent implements OnDestroy {
   }
 
   private loadOlder(countBack: number): void {
-    if (!this.info || this.loading() || this.loadingOlder() || this.noMoreData || !this.minuteBars.length) return;
+    if (
+      !this.info ||
+      this.loading() ||
+      this.loadingOlder() ||
+      this.noMoreData ||
+      !this.minuteBars.length
+    )
+      return;
     const gen = this.generation;
     const oldest = this.minuteBars[0].time;
     const to = Math.floor(oldest / 1000) - 1;
@@ -298,7 +355,10 @@ export class ChartWidgetComponent implements OnDestroy {
         prependBars(this.minuteBars, bars);
         this.render();
         const added = this.shownCount() - before;
-        if (range && added > 0) this.chart?.timeScale().setVisibleLogicalRange({ from: range.from + added, to: range.to + added });
+        if (range && added > 0)
+          this.chart
+            ?.timeScale()
+            .setVisibleLogicalRange({ from: range.from + added, to: range.to + added });
       },
       () => {
         this.loadingOlder.set(false);
@@ -315,7 +375,9 @@ export class ChartWidgetComponent implements OnDestroy {
   private point(b: ChartBar): object {
     const time = chartTime(b.time) as UTCTimestamp;
     const type = this.chartType();
-    return type === 'line' || type === 'area' ? { time, value: b.close } : { time, open: b.open, high: b.high, low: b.low, close: b.close };
+    return type === 'line' || type === 'area'
+      ? { time, value: b.close }
+      : { time, open: b.open, high: b.high, low: b.low, close: b.close };
   }
 
   private render(): void {
@@ -329,7 +391,9 @@ export class ChartWidgetComponent implements OnDestroy {
     const agg = aggregateBars(this.minuteBars, Number(this.resolution()));
     if (!agg.length || !this.chart) return;
     const bars = Math.ceil(minutes / Number(this.resolution()));
-    this.chart.timeScale().setVisibleLogicalRange({ from: Math.max(0, agg.length - bars), to: agg.length - 1 + 3 });
+    this.chart
+      .timeScale()
+      .setVisibleLogicalRange({ from: Math.max(0, agg.length - bars), to: agg.length - 1 + 3 });
   }
 
   private makeSeries(): void {
@@ -341,13 +405,29 @@ export class ChartWidgetComponent implements OnDestroy {
         this.series = this.chart.addSeries(BarSeries, { ...price, upColor: UP, downColor: DOWN });
         break;
       case 'line':
-        this.series = this.chart.addSeries(LineSeries, { ...price, color: '#2962ff', lineWidth: 2 });
+        this.series = this.chart.addSeries(LineSeries, {
+          ...price,
+          color: '#2962ff',
+          lineWidth: 2,
+        });
         break;
       case 'area':
-        this.series = this.chart.addSeries(AreaSeries, { ...price, lineColor: '#2962ff', topColor: 'rgba(41,98,255,0.4)', bottomColor: 'rgba(41,98,255,0.02)' });
+        this.series = this.chart.addSeries(AreaSeries, {
+          ...price,
+          lineColor: '#2962ff',
+          topColor: 'rgba(41,98,255,0.4)',
+          bottomColor: 'rgba(41,98,255,0.02)',
+        });
         break;
       default:
-        this.series = this.chart.addSeries(CandlestickSeries, { ...price, upColor: UP, downColor: DOWN, wickUpColor: UP, wickDownColor: DOWN, borderVisible: false });
+        this.series = this.chart.addSeries(CandlestickSeries, {
+          ...price,
+          upColor: UP,
+          downColor: DOWN,
+          wickUpColor: UP,
+          wickDownColor: DOWN,
+          borderVisible: false,
+        });
     }
   }
 

@@ -19,8 +19,20 @@ import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provi
 import { AddScripProvider } from '../../provider/add-scrip/add-scrip.provider';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
 import { navigationState } from '../controller/navigation/navigation-state';
-import { ChartWidgetComponent, ChartWidgetOptions, TimeFrame, pickLocale } from './chart-widget.component';
-import { CHART_DATA_KEY, CHART_TIMEZONE, DataFeed, configurationData, exchangeList, feedApiGet } from './datafeed';
+import {
+  ChartWidgetComponent,
+  ChartWidgetOptions,
+  TimeFrame,
+  pickLocale,
+} from './chart-widget.component';
+import {
+  CHART_DATA_KEY,
+  CHART_TIMEZONE,
+  DataFeed,
+  configurationData,
+  exchangeList,
+  feedApiGet,
+} from './datafeed';
 import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-delay';
 
 export const TIME_FRAMES: TimeFrame[] = [
@@ -32,13 +44,24 @@ export const TIME_FRAMES: TimeFrame[] = [
 /** A full-screen live chart of the scrip in "ChartData". */
 @Component({
   selector: 'app-chart',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, ChartWidgetComponent, FeedDelayNotice],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    ChartWidgetComponent,
+    FeedDelayNotice,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="end">
-          <ion-button (click)="back()" aria-label="Close chart"><ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon></ion-button>
+          <ion-button (click)="back()" aria-label="Close chart"
+            ><ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon
+          ></ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -54,9 +77,19 @@ export const TIME_FRAMES: TimeFrame[] = [
     </ion-content>
   `,
   styles: `
-    ion-content { --background: #131722; }
-    .page { position: absolute; inset: 0; display: flex; flex-direction: column; }
-    .container { flex: 1; min-height: 0; }
+    ion-content {
+      --background: #131722;
+    }
+    .page {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      flex-direction: column;
+    }
+    .container {
+      flex: 1;
+      min-height: 0;
+    }
   `,
 })
 export class ChartPage implements OnDestroy {
@@ -83,11 +116,18 @@ export class ChartPage implements OnDestroy {
     readStore: () => this.store.getItem(CHART_DATA_KEY),
     writeStore: (v) => this.store.setItem(CHART_DATA_KEY, v),
     api: (text) => this.makeApi(text),
-    searchScrip: (exchange, text, fo) => this.addScripManager.searchScrip(exchange, text, fo ? 'true' : 'false'),
+    searchScrip: (exchange, text, fo) =>
+      this.addScripManager.searchScrip(exchange, text, fo ? 'true' : 'false'),
     connectFeed: () => this.feedSocket.connect(),
     sendFeed: (command) => this.feedSocket.send(command, this.globals.WS_FEED_TYPES.DOT_ONE_NOT),
     startChartListener: (symbol, resolution, subscriber, lastBar) =>
-      this.websocketUtility.getFeedAfterSubscribeChart(true, symbol, resolution, subscriber, lastBar),
+      this.websocketUtility.getFeedAfterSubscribeChart(
+        true,
+        symbol,
+        resolution,
+        subscriber,
+        lastBar,
+      ),
     defer: (fn) => setTimeout(fn, 0),
   });
 
@@ -140,7 +180,11 @@ export class ChartPage implements OnDestroy {
   /** GET "<protocol><host>:<port>/FeedAPI/<service text>" on the build's trading service; the body parsed as JSON whatever the status. */
   makeApi(serviceText: string): Promise<unknown> {
     const b = this.clientBuild;
-    return feedApiGet(this.http, `${b.TradingServiceProtocol}${b.TradingServiceIP}:${b.TradingServicePort}`, serviceText);
+    return feedApiGet(
+      this.http,
+      `${b.TradingServiceProtocol}${b.TradingServiceIP}:${b.TradingServicePort}`,
+      serviceText,
+    );
   }
 
   back(): void {
@@ -160,7 +204,12 @@ export class ChartPage implements OnDestroy {
   }
 
   private async noScrip(): Promise<void> {
-    await this.dialog.show({ title: 'Chart', text: 'No scrip is selected to chart.', icon: 'info', timer: 3000 });
+    await this.dialog.show({
+      title: 'Chart',
+      text: 'No scrip is selected to chart.',
+      icon: 'info',
+      timer: 3000,
+    });
     this.navCtrl.back();
   }
 }

@@ -7,8 +7,20 @@ import { ChartSubscriber, INDIA_OFFSET_MS } from '../../provider/websocket-utili
 
 /** Exchange name → feed exchange code of a chart subscription. */
 export const exchangeList: Readonly<Record<string, string>> = {
-  NSE: '4', FONSE: '4', BSE: '1', FOBSE: '1', ACE: '10', CDNSE: '13', MCX: '7', COMNSE: '5',
-  NCDEX: '8', MCXSX: '14', NSEL: '36', MCXSXEQ: '64', MCXSXFO: '65', CDBSE: '17',
+  NSE: '4',
+  FONSE: '4',
+  BSE: '1',
+  FOBSE: '1',
+  ACE: '10',
+  CDNSE: '13',
+  MCX: '7',
+  COMNSE: '5',
+  NCDEX: '8',
+  MCXSX: '14',
+  NSEL: '36',
+  MCXSXEQ: '64',
+  MCXSXFO: '65',
+  CDBSE: '17',
 };
 
 export interface ExchangeFilter {
@@ -128,7 +140,8 @@ export function fromIndiaStamp(value: unknown): number {
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
   const t = Date.UTC(y, mo - 1, d, h, mi, s);
   const check = new Date(t);
-  if (check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return NaN;
+  if (check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d || h > 23 || mi > 59 || s > 59)
+    return NaN;
   return t - INDIA_OFFSET_MS;
 }
 
@@ -142,14 +155,21 @@ export class ChartApiError extends Error {
 }
 
 /** A GET of "<base>/FeedAPI/<service text>": the body parsed as JSON whatever the HTTP status; otherwise a `ChartApiError`. */
-export async function feedApiGet(http: HttpClient, base: string, serviceText: string): Promise<unknown> {
+export async function feedApiGet(
+  http: HttpClient,
+  base: string,
+  serviceText: string,
+): Promise<unknown> {
   let body: string;
   let status = 200;
   try {
-    body = await firstValueFrom(http.get(`${base}/FeedAPI/${serviceText}`, { responseType: 'text' }));
+    body = await firstValueFrom(
+      http.get(`${base}/FeedAPI/${serviceText}`, { responseType: 'text' }),
+    );
   } catch (e) {
     const failed = e instanceof HttpErrorResponse ? e : undefined;
-    if (!failed?.status || typeof failed.error !== 'string') throw new ChartApiError(failed?.status ?? 0);
+    if (!failed?.status || typeof failed.error !== 'string')
+      throw new ChartApiError(failed?.status ?? 0);
     body = failed.error;
     status = failed.status;
   }
@@ -170,10 +190,19 @@ export interface DatafeedDeps {
   writeStore(value: string): void;
   api: ChartApi;
   /** The add-scrip search: resolves with the parsed reply. */
-  searchScrip(exchange: string, text: string, fo: boolean): Promise<{ data: any; config?: unknown }>;
+  searchScrip(
+    exchange: string,
+    text: string,
+    fo: boolean,
+  ): Promise<{ data: any; config?: unknown }>;
   connectFeed(): void;
   sendFeed(command: string): void;
-  startChartListener(symbol: string, resolution: string, subscriber: ChartSubscriber, lastBar?: ChartBar): ChartFeedHandle | undefined;
+  startChartListener(
+    symbol: string,
+    resolution: string,
+    subscriber: ChartSubscriber,
+    lastBar?: ChartBar,
+  ): ChartFeedHandle | undefined;
   /** A 0 ms timer; fake in tests. */
   defer(fn: () => void): void;
 }
@@ -205,7 +234,15 @@ export class DataFeed {
   getAllSymbols(): SearchHit[] {
     const scrip = this.chartScrip();
     if (!scrip) return [];
-    return [{ symbol: scrip.symbol, full_name: scrip.symbol, description: scrip.symbol, exchange: scrip.exchange, type: 'stock' }];
+    return [
+      {
+        symbol: scrip.symbol,
+        full_name: scrip.symbol,
+        description: scrip.symbol,
+        exchange: scrip.exchange,
+        type: 'stock',
+      },
+    ];
   }
 
   makeApi(serviceText: string): Promise<unknown> {
@@ -217,13 +254,21 @@ export class DataFeed {
   }
 
   /** An empty exchange filter searches every exchange the configuration offers, so each hit knows its exchange. */
-  async searchSymbols(text: string, exchange: string, symbolType: string, onResult: (hits: SearchHit[]) => void): Promise<void> {
+  async searchSymbols(
+    text: string,
+    exchange: string,
+    symbolType: string,
+    onResult: (hits: SearchHit[]) => void,
+  ): Promise<void> {
     const seq = ++this.searchSeq;
     const exchanges = exchange ? [exchange] : configurationData.exchanges.map((e) => e.value);
     let replies: { exchange: string; data: any }[];
     try {
       replies = await Promise.all(
-        exchanges.map(async (ex) => ({ exchange: ex, data: (await this.deps.searchScrip(ex, text, false))?.data })),
+        exchanges.map(async (ex) => ({
+          exchange: ex,
+          data: (await this.deps.searchScrip(ex, text, false))?.data,
+        })),
       );
     } catch {
       return;
@@ -243,14 +288,24 @@ export class DataFeed {
       if (!Array.isArray(rows)) continue;
       for (const row of rows) {
         if (!row || typeof row.ID !== 'string') continue;
-        hits.push({ symbol: row.ID, full_name: row.ID, description: String(row.Name ?? ''), exchange: reply.exchange, type: symbolType });
+        hits.push({
+          symbol: row.ID,
+          full_name: row.ID,
+          description: String(row.Name ?? ''),
+          exchange: reply.exchange,
+          type: symbolType,
+        });
       }
     }
     this.scripList = hits;
     onResult(this.scripList);
   }
 
-  resolveSymbol(name: string, onResolved: (info: SymbolInfo) => void, onError: ErrorCallback): void {
+  resolveSymbol(
+    name: string,
+    onResolved: (info: SymbolInfo) => void,
+    onError: ErrorCallback,
+  ): void {
     const hit = this.scripList.find((h) => h.full_name === name);
     if (hit) {
       const picked = readChartScrip(JSON.stringify({ symbol: hit.symbol, exchange: hit.exchange }));
@@ -308,7 +363,12 @@ export class DataFeed {
       const reply = (await this.makeApi(query)) as { data?: unknown } | null;
       this.fistDataRequestCall = false;
       const data = reply?.data;
-      if (data === undefined || data === null || data === '' || (Array.isArray(data) && data.length === 0)) {
+      if (
+        data === undefined ||
+        data === null ||
+        data === '' ||
+        (Array.isArray(data) && data.length === 0)
+      ) {
         onHistory([], { noData: true });
         return;
       }
@@ -317,7 +377,14 @@ export class DataFeed {
       bars = [];
       for (const el of list) {
         const time = fromIndiaStamp(el?.t);
-        const bar = { time, open: num(el?.o), high: num(el?.h), low: num(el?.l), close: num(el?.c), volume: num(el?.v) };
+        const bar = {
+          time,
+          open: num(el?.o),
+          high: num(el?.h),
+          low: num(el?.l),
+          close: num(el?.c),
+          volume: num(el?.v),
+        };
         // An element without a readable time or price is left out.
         if ([bar.time, bar.open, bar.high, bar.low, bar.close].every(Number.isFinite)) {
           if (!Number.isFinite(bar.volume)) bar.volume = 0;
@@ -335,7 +402,8 @@ export class DataFeed {
     }
     const newest = bars[bars.length - 1];
     // Paging back never moves the bar that live trades continue.
-    if (period.firstDataRequest || !this.lastBarsCache || newest.time >= this.lastBarsCache.time) this.lastBarsCache = newest;
+    if (period.firstDataRequest || !this.lastBarsCache || newest.time >= this.lastBarsCache.time)
+      this.lastBarsCache = newest;
     onHistory(bars, { noData: false });
   }
 

@@ -2,7 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { DialogOptions } from '../../platform/dialog';
-import { dialogProviders, enterPage, pageTestLifecycle } from '../net-position/testing/page-testing';
+import {
+  dialogProviders,
+  enterPage,
+  pageTestLifecycle,
+} from '../net-position/testing/page-testing';
 import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
 import type { ReplyEnvelope, UserMaster } from '../../provider/comman/models';
 import { ConvertProvider } from '../../provider/convert/convert.provider';
@@ -15,7 +19,15 @@ const USER: UserMaster = {
   TradingAccountExchangeList: 'NSE$01|DELIVERY,DEL~INTRADAY,MAR~MTF,MPT|^BSE$01|DELIVERY,DEL|',
 };
 
-const ROW = { Exchange: 'NSE', exchange: 'NSE', Scrip: 'M&MEQ', ticker: 'M&MEQ', OpenPosition: 'S', OpenQuantity: '120', TradingAccount: 'INTRADAY' };
+const ROW = {
+  Exchange: 'NSE',
+  exchange: 'NSE',
+  Scrip: 'M&MEQ',
+  ticker: 'M&MEQ',
+  OpenPosition: 'S',
+  OpenQuantity: '120',
+  TradingAccount: 'INTRADAY',
+};
 
 interface Options {
   row?: Record<string, unknown>;
@@ -28,17 +40,50 @@ interface Options {
 async function open(opts: Options = {}) {
   const dialogs: DialogOptions[] = [];
   const calls = {
-    quote: vi.fn(opts.quote ?? (async () => ({ ErrorCode: 0, data: JSON.stringify([{ ticker: 'M&MEQ', exchange: 'NSE', OfferPrice: '12.50' }]) }) as ReplyEnvelope)),
-    convert: vi.fn(opts.convert ?? (async (_text: string) => ({ ErrorCode: '0', Message: 'Converted' }) as ReplyEnvelope)),
+    quote: vi.fn(
+      opts.quote ??
+        (async () =>
+          ({
+            ErrorCode: 0,
+            data: JSON.stringify([{ ticker: 'M&MEQ', exchange: 'NSE', OfferPrice: '12.50' }]),
+          }) as ReplyEnvelope),
+    ),
+    convert: vi.fn(
+      opts.convert ??
+        (async (_text: string) => ({ ErrorCode: '0', Message: 'Converted' }) as ReplyEnvelope),
+    ),
     back: vi.fn(async () => true),
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ConvertProvider, useValue: { getSpecifiedQuote: calls.quote, convertOrder: calls.convert } },
-      { provide: BuySellProvider, useValue: { getCompanyInfo: async () => ({ ErrorCode: 0, data: JSON.stringify([{ MarketLot: opts.lot ?? '50' }]) }) } },
+      {
+        provide: ConvertProvider,
+        useValue: { getSpecifiedQuote: calls.quote, convertOrder: calls.convert },
+      },
+      {
+        provide: BuySellProvider,
+        useValue: {
+          getCompanyInfo: async () => ({
+            ErrorCode: 0,
+            data: JSON.stringify([{ MarketLot: opts.lot ?? '50' }]),
+          }),
+        },
+      },
       ...dialogProviders(dialogs),
       { provide: NavController, useValue: { back: calls.back } },
-      { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: [{ ...ROW, ...opts.row }, { ...USER, ...opts.user }] } }) } },
+      {
+        provide: Router,
+        useValue: {
+          currentNavigation: () => ({
+            extras: {
+              state: [
+                { ...ROW, ...opts.row },
+                { ...USER, ...opts.user },
+              ],
+            },
+          }),
+        },
+      },
     ],
   });
   const { page, published } = await enterPage(() => new ConvertPage());
@@ -53,7 +98,13 @@ describe('the conversion page', () => {
     expect(calls.quote).toHaveBeenCalledWith('M&MEQ', 'NSE');
     expect(page.listedProducts()).toEqual(['DELIVERY', 'MTF']);
     expect(page.selectedProduct()).toBe('MTF');
-    expect(page.orderObject()).toMatchObject({ TradingAccount: 'MTF', DeliveryFlag: 'MPT', Quantity: 120, Price: 12.5, BuySellIndicator: 'S' });
+    expect(page.orderObject()).toMatchObject({
+      TradingAccount: 'MTF',
+      DeliveryFlag: 'MPT',
+      Quantity: 120,
+      Price: 12.5,
+      BuySellIndicator: 'S',
+    });
     expect(page.ViewlotSize()).toBe('50');
     expect(page.canConvert()).toBe(true);
   });
@@ -89,7 +140,9 @@ describe('the conversion page', () => {
   });
 
   it('without a reply says the status is unknown and goes back to the reloaded positions', async () => {
-    const { page, calls, dialogs, published } = await open({ convert: () => Promise.reject(new Error('offline')) });
+    const { page, calls, dialogs, published } = await open({
+      convert: () => Promise.reject(new Error('offline')),
+    });
     await page.convertOrder();
     expect(calls.convert).toHaveBeenCalledTimes(1);
     expect(dialogs.at(-1)?.text).toBe(CONVERT_UNKNOWN);
@@ -100,8 +153,22 @@ describe('the conversion page', () => {
   it.each<[string, Options]>([
     ['after a refused quote', { quote: async () => ({ ErrorCode: '-1', Message: 'No quote' }) }],
     ['after a failed quote', { quote: () => Promise.reject(new Error('offline')) }],
-    ['after a quote without the scrip', { quote: async () => ({ ErrorCode: 0, data: JSON.stringify([{ exchange: 'NSE', OfferPrice: '1' }]) }) }],
-    ['with only "SQROFFCNC" to convert to', { row: { TradingAccount: 'DELIVERY' }, user: { TradingAccountExchangeList: 'NSE$01|DELIVERY,DEL~SQROFFCNC,SQ|' } }],
+    [
+      'after a quote without the scrip',
+      {
+        quote: async () => ({
+          ErrorCode: 0,
+          data: JSON.stringify([{ exchange: 'NSE', OfferPrice: '1' }]),
+        }),
+      },
+    ],
+    [
+      'with only "SQROFFCNC" to convert to',
+      {
+        row: { TradingAccount: 'DELIVERY' },
+        user: { TradingAccountExchangeList: 'NSE$01|DELIVERY,DEL~SQROFFCNC,SQ|' },
+      },
+    ],
   ])('sends nothing %s', async (_case, opts) => {
     const { page, calls } = await open(opts);
     await page.convertOrder();
@@ -110,8 +177,16 @@ describe('the conversion page', () => {
   });
 
   it('an exchange not mapped to the user says there is nothing to convert to', async () => {
-    const { page, dialogs } = await open({ quote: async () => ({ ErrorCode: 0, data: JSON.stringify([{ ticker: 'GOLD', exchange: 'MCX', OfferPrice: '1' }]) }) });
-    expect(dialogs.map((d) => d.text)).toEqual(['Exchange MCX is not mapped to the user.', 'Cannot convert product as no other options are available for this exchange']);
+    const { page, dialogs } = await open({
+      quote: async () => ({
+        ErrorCode: 0,
+        data: JSON.stringify([{ ticker: 'GOLD', exchange: 'MCX', OfferPrice: '1' }]),
+      }),
+    });
+    expect(dialogs.map((d) => d.text)).toEqual([
+      'Exchange MCX is not mapped to the user.',
+      'Cannot convert product as no other options are available for this exchange',
+    ]);
     expect(page.ViewlotSize()).toBe('50');
   });
 

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -45,10 +52,13 @@ const CHECK_DIALOG_MS = 1500;
 
 /** The navigation state [position row, user]: the router's extras, or history.state after a reload. */
 function routeState(router: Router): [NetPositionRecord, UserMaster] | undefined {
-  const state = (router.currentNavigation()?.extras.state ?? (typeof history !== 'undefined' ? history.state : undefined)) as any;
+  const state = (router.currentNavigation()?.extras.state ??
+    (typeof history !== 'undefined' ? history.state : undefined)) as any;
   const row = state?.[0];
   const user = state?.[1];
-  return row && typeof row === 'object' && user && typeof user === 'object' ? [row, user] : undefined;
+  return row && typeof row === 'object' && user && typeof user === 'object'
+    ? [row, user]
+    : undefined;
 }
 
 /** Moves an open position, whole or in part, to another product of its exchange. */
@@ -101,7 +111,8 @@ export class ConvertPage implements OnDestroy {
   /** One conversion per record: after a success Convert stays off. */
   readonly converted = signal(false);
   readonly canConvert = computed(
-    () => !!this.orderObject() && this.selectedProduct() !== '' && !this.sending() && !this.converted(),
+    () =>
+      !!this.orderObject() && this.selectedProduct() !== '' && !this.sending() && !this.converted(),
   );
 
   private entered = false;
@@ -136,7 +147,10 @@ export class ConvertPage implements OnDestroy {
     this.openQuantity = amount(row.OpenQuantity);
     this.side = row.OpenPosition === 'S' ? 'S' : 'B';
     this.quantity.set(0);
-    const quote = this.convertManager.getSpecifiedQuote(String(row.Scrip ?? ''), String(row['exchange'] ?? ''));
+    const quote = this.convertManager.getSpecifiedQuote(
+      String(row.Scrip ?? ''),
+      String(row['exchange'] ?? ''),
+    );
     this.source = sourceFlag(this.user.CustomerName);
     await this.getSpecifiedQuoteData(quote);
   }
@@ -183,12 +197,21 @@ export class ConvertPage implements OnDestroy {
   BindProductType(): void {
     const o = this.orderObject();
     if (!o) return;
-    const products = conversionProducts(this.user?.TradingAccountExchangeList, o.Exchange, o.OldModifiedProduct);
+    const products = conversionProducts(
+      this.user?.TradingAccountExchangeList,
+      o.Exchange,
+      o.OldModifiedProduct,
+    );
     this.availableOptions.set(products.offered);
     this.listedProducts.set(products.listed);
     if (products.preset) this.choose(products.preset);
     if (!products.mapped) {
-      void this.dialog.show({ title: 'Error!', text: `Exchange ${o.Exchange} is not mapped to the user.`, icon: 'error', allowOutsideClick: true });
+      void this.dialog.show({
+        title: 'Error!',
+        text: `Exchange ${o.Exchange} is not mapped to the user.`,
+        icon: 'error',
+        allowOutsideClick: true,
+      });
     }
     if (!products.offered.length) {
       // Takes the place of the message above: one dialog is shown at a time.
@@ -203,7 +226,9 @@ export class ConvertPage implements OnDestroy {
 
   private choose(p: ProductOption): void {
     this.selectedProduct.set(p.TradingAccount);
-    this.orderObject.update((o) => (o ? { ...o, TradingAccount: p.TradingAccount, DeliveryFlag: p.DeliveryFlag } : o));
+    this.orderObject.update((o) =>
+      o ? { ...o, TradingAccount: p.TradingAccount, DeliveryFlag: p.DeliveryFlag } : o,
+    );
   }
 
   changeProductType(name: unknown): void {
@@ -215,7 +240,10 @@ export class ConvertPage implements OnDestroy {
     const row = this.row!;
     let reply;
     try {
-      reply = await this.buySell.getCompanyInfo(String(row['ticker'] ?? ''), String(row['exchange'] ?? ''));
+      reply = await this.buySell.getCompanyInfo(
+        String(row['ticker'] ?? ''),
+        String(row['exchange'] ?? ''),
+      );
     } catch {
       return;
     }
@@ -233,13 +261,23 @@ export class ConvertPage implements OnDestroy {
   }
 
   qtyPlus(): void {
-    const r = qtyPlus(this.quantity(), this.openQuantity, lotStep(this.ViewlotSize()), this.plusDisabled());
+    const r = qtyPlus(
+      this.quantity(),
+      this.openQuantity,
+      lotStep(this.ViewlotSize()),
+      this.plusDisabled(),
+    );
     this.quantity.set(r.quantity);
     this.plusDisabled.set(r.plusDisabled);
   }
 
   qtyMinus(): void {
-    const r = qtyMinus(this.quantity(), this.openQuantity, lotStep(this.ViewlotSize()), this.plusDisabled());
+    const r = qtyMinus(
+      this.quantity(),
+      this.openQuantity,
+      lotStep(this.ViewlotSize()),
+      this.plusDisabled(),
+    );
     this.quantity.set(r.quantity);
     this.plusDisabled.set(r.plusDisabled);
   }
@@ -312,10 +350,21 @@ export class ConvertPage implements OnDestroy {
         cancelButtonText: 'Close',
       });
       if (!status.isConfirmed || this.destroyed) return;
-      void this.dialog.show({ title: 'Redirecting', text: 'Loading Net Position Page', icon: 'success', timer: 350, showConfirmButton: false });
+      void this.dialog.show({
+        title: 'Redirecting',
+        text: 'Loading Net Position Page',
+        icon: 'success',
+        timer: 350,
+        showConfirmButton: false,
+      });
       this.returnToPositions();
     } else {
-      void this.dialog.show({ title: 'Error!', text: message, icon: 'error', allowOutsideClick: true });
+      void this.dialog.show({
+        title: 'Error!',
+        text: message,
+        icon: 'error',
+        allowOutsideClick: true,
+      });
     }
   }
 

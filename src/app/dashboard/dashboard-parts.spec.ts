@@ -8,7 +8,13 @@ const sites = { makerTest: 'https://m:6024', tenantTest: 'https://t:444', live: 
 
 describe('dashboard parts', () => {
   it('subscribes the index list with one frame, the last "^" kept', () => {
-    expect(indexFrame([{ exchange: 'NSE', ticker: 'Nifty' }, { exchange: 'BSE', ticker: 'SENSEX' }, { exchange: '', ticker: 'X' }])).toBe('ADD^2^4.1!NIFTY^1.1!SENSEX^');
+    expect(
+      indexFrame([
+        { exchange: 'NSE', ticker: 'Nifty' },
+        { exchange: 'BSE', ticker: 'SENSEX' },
+        { exchange: '', ticker: 'X' },
+      ]),
+    ).toBe('ADD^2^4.1!NIFTY^1.1!SENSEX^');
   });
 
   it.each([
@@ -27,7 +33,14 @@ describe('dashboard parts', () => {
   ])('build key %s', (key, url) => expect(investmentBaseUrl(key, sites)).toBe(url));
 
   it('maps tile kinds and hex-encodes the session number', () => {
-    expect(['IPO', 'MUTUAL', 'OFS', 'BUY BACK', 'NCD', 'OTHER'].map(productType)).toEqual(['IPO', 'MF', 'OFS', 'Buyback', 'NCD', '']);
+    expect(['IPO', 'MUTUAL', 'OFS', 'BUY BACK', 'NCD', 'OTHER'].map(productType)).toEqual([
+      'IPO',
+      'MF',
+      'OFS',
+      'Buyback',
+      'NCD',
+      '',
+    ]);
     expect(hexSession('12345')).toBe('3132333435');
     expect(hexSession('abc')).toBe('616263');
     expect(hexSession('\n')).toBe('a');
@@ -35,7 +48,11 @@ describe('dashboard parts', () => {
   });
 
   it('builds the sign-in form from values that stay values', () => {
-    const page = disRequestPage('https://live/x', [['ClientCode', '"><script>alert(1)</script>'], ['ProductType', 'MF'], ['SessionNo', '31']]);
+    const page = disRequestPage('https://live/x', [
+      ['ClientCode', '"><script>alert(1)</script>'],
+      ['ProductType', 'MF'],
+      ['SessionNo', '31'],
+    ]);
     const doc = new DOMParser().parseFromString(page, 'text/html');
     const form = doc.getElementById('DISRqst') as HTMLFormElement;
     expect(form.getAttribute('method')).toBe('post');
@@ -48,10 +65,23 @@ describe('dashboard parts', () => {
   });
 
   it('draws the three classes by the integer part of their share', () => {
-    expect(assetSlices([{ AssetClass: 'Equity', InvestmentPer: 60.9 }, { AssetClass: 'Currency', InvestmentPer: '39.1' }], 'AssetClass', 'InvestmentPer')).toEqual([60, 0, 39]);
     expect(
       assetSlices(
-        [{ AssetClass: 'Equity', InvestmentPer: 10 }, { AssetClass: 'Commodity', InvestmentPer: 50 }, { AssetClass: 'Equity', InvestmentPer: 45.9 }],
+        [
+          { AssetClass: 'Equity', InvestmentPer: 60.9 },
+          { AssetClass: 'Currency', InvestmentPer: '39.1' },
+        ],
+        'AssetClass',
+        'InvestmentPer',
+      ),
+    ).toEqual([60, 0, 39]);
+    expect(
+      assetSlices(
+        [
+          { AssetClass: 'Equity', InvestmentPer: 10 },
+          { AssetClass: 'Commodity', InvestmentPer: 50 },
+          { AssetClass: 'Equity', InvestmentPer: 45.9 },
+        ],
         'AssetClass',
         'InvestmentPer',
       ),
@@ -68,7 +98,13 @@ describe('dashboard parts', () => {
 });
 
 describe('quick-login prompt', () => {
-  const base = { isSkip: 'false', userType: 'C', mpinDetail: undefined, deviceUUID: 'dev-1', deviceId: 'dev-1' };
+  const base = {
+    isSkip: 'false',
+    userType: 'C',
+    mpinDetail: undefined,
+    deviceUUID: 'dev-1',
+    deviceId: 'dev-1',
+  };
   it.each([
     ['a new device', {}, true],
     ['no isSkip at all', { isSkip: null }, false],
@@ -89,7 +125,9 @@ describe('quick-login prompt', () => {
     ['Marquel', false, 'true', false],
   ])('home grid: %s ios %s isSkip %s', (clientName, ios, isSkip, opens) => {
     const biometricTenants = ['Marquel', 'Sorvani'];
-    expect(homePromptOpens({ ...base, isSkip, clientName, ios, biometricTenants } as any)).toBe(opens);
+    expect(homePromptOpens({ ...base, isSkip, clientName, ios, biometricTenants } as any)).toBe(
+      opens,
+    );
   });
 
   it.each([
@@ -98,5 +136,7 @@ describe('quick-login prompt', () => {
     [null, '1234', { valid: false, proceed: false }],
     ['1234', '1243', { valid: false, proceed: false }],
     ['1234', '1234', { valid: true, proceed: true }],
-  ])('pin %j confirmation %j', (pin, confirm, result) => expect(comparePins(pin, confirm)).toEqual(result));
+  ])('pin %j confirmation %j', (pin, confirm, result) =>
+    expect(comparePins(pin, confirm)).toEqual(result),
+  );
 });

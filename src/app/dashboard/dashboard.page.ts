@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import type { Chart } from 'chart.js';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,12 +30,18 @@ import { ClientBuildProvider } from '../../provider/client-build/client-build.pr
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { QuoteItem, UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
-import { FeedSocketProvider, FeedSubscription } from '../../provider/feed-socket/feed-socket.provider';
+import {
+  FeedSocketProvider,
+  FeedSubscription,
+} from '../../provider/feed-socket/feed-socket.provider';
 import { MarketWatchProvider } from '../../provider/market-watch/market-watch.provider';
 import { PortfolioTrackerProvider } from '../../provider/portfolio-tracker/portfolio-tracker.provider';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { GetExchangeCode } from '../../provider/websocket-utility/feed-structures';
-import { FeedHandle, WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
+import {
+  FeedHandle,
+  WebsocketUtilityManager,
+} from '../../provider/websocket-utility/websocket-utility.provider';
 import { formatTwoDecimalsOrZero } from '../../provider/comman/number-format';
 import { CommonScriptInfoComponent } from '../controller/common-script-info/common-script-info.component';
 import { FooterComponent } from '../controller/footer/footer.component';
@@ -41,7 +55,6 @@ import { alertBellCount } from '../controller/alert-bell';
 export const DEFAULT_INDICES = 'NSE.NIFTY^BSE.SENSEX';
 export const STORED_INDICES_DELAY_MS = 2500;
 export const PORTFOLIO_DELAY_MS = 1000;
-
 
 /** The subscribe frame of an index list: "ADD^<n>^<keys>" with the last "^" kept. */
 export function indexFrame(rows: ReadonlyArray<QuoteItem>): string {
@@ -77,7 +90,19 @@ export const APPLY_TILES: ApplyTile[] = [
 /** The signed-in user's home. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonBadge, IonMenuButton, IonContent, CommonScriptInfoComponent, FooterComponent, QuickLoginPromptComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonMenuButton,
+    IonContent,
+    CommonScriptInfoComponent,
+    FooterComponent,
+    QuickLoginPromptComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
@@ -107,7 +132,9 @@ export class DashboardPage {
   readonly isFingerPrint = signal(false);
   readonly deviceId: string | null;
   readonly currentValue = computed(() => rupees(this.overAllHoldingSummary()?.['CurrentValue']));
-  readonly investedValue = computed(() => rupees(this.overAllHoldingSummary()?.['InvestmentAmount']));
+  readonly investedValue = computed(() =>
+    rupees(this.overAllHoldingSummary()?.['InvestmentAmount']),
+  );
   readonly unrealized = computed(() => {
     const s = this.overAllHoldingSummary();
     return `${rupees(s?.['Change'])}\u00a0(${formatTwoDecimalsOrZero(s?.['PerChange'])}) %`;
@@ -196,7 +223,12 @@ export class DashboardPage {
     const first = reply.DataSet?.Table?.[0];
     if (first) this.overAllHoldingSummary.set(first);
     const canvas = this.chartCanvas()?.nativeElement;
-    if (canvas) this.chart = drawDoughnut(canvas, assetSlices(reply.DataSet?.Table1, 'AssetClass', 'InvestmentPer'), this.chart);
+    if (canvas)
+      this.chart = drawDoughnut(
+        canvas,
+        assetSlices(reply.DataSet?.Table1, 'AssetClass', 'InvestmentPer'),
+        this.chart,
+      );
   }
 
   private async loadIndices(entry: number): Promise<void> {
@@ -239,7 +271,10 @@ export class DashboardPage {
     this.globals.setclosingMWatch(false);
     this.feedSocket.connect();
     this.subscription?.stop();
-    this.subscription = this.feedSocket.send(indexFrame(this.userIndisesArray), this.globals.WS_FEED_TYPES.DOT_THREE_NOT);
+    this.subscription = this.feedSocket.send(
+      indexFrame(this.userIndisesArray),
+      this.globals.WS_FEED_TYPES.DOT_THREE_NOT,
+    );
     this.handle?.stop();
     this.handle = this.websocketUtility.getFeedAfterSubscribe(this.userIndisesArray, 'Footer');
   }

@@ -17,7 +17,8 @@ export function productType(kind: string): string {
 
 /** The investment site's sign-in address for a build key. */
 export function investmentBaseUrl(buildKey: string, sites: TenantLinks['investment']): string {
-  if (buildKey === 'ZENTAROUATGlobal' || buildKey === 'ZENTARO_UATNew') return `${sites.makerTest}/revamp/Pages/validatesession.aspx`;
+  if (buildKey === 'ZENTAROUATGlobal' || buildKey === 'ZENTARO_UATNew')
+    return `${sites.makerTest}/revamp/Pages/validatesession.aspx`;
   if (buildKey === 'Orvanta_UAT') return `${sites.tenantTest}/revamp/Pages/validatesession.aspx`;
   return `${sites.live}/revamp/pages/ValidateSession.aspx`;
 }
@@ -34,7 +35,10 @@ export function hexSession(sessionNo: unknown): string {
  * A page holding the self-submitting "DISRqst" form. Built with DOM operations so that the values
  * are only ever attribute values; the one script is fixed text.
  */
-export function disRequestPage(action: string, fields: ReadonlyArray<readonly [string, string]>): string {
+export function disRequestPage(
+  action: string,
+  fields: ReadonlyArray<readonly [string, string]>,
+): string {
   const doc = document.implementation.createHTMLDocument('');
   const form = doc.createElement('form');
   form.name = 'DISRqst';

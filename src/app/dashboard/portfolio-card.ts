@@ -6,12 +6,20 @@ export const ASSET_CLASSES = ['Equity', 'Derivatives', 'Currency'] as const;
 export const SLICE_COLOURS = ['#3fb373', '#1e529f', '#74a10f'];
 
 /** Equity, Derivatives, Currency: the integer part of each class's share; the last row of a class wins. */
-export function assetSlices(rows: ReadonlyArray<Record<string, unknown>> | undefined, nameKey: string, shareKey: string): number[] {
+export function assetSlices(
+  rows: ReadonlyArray<Record<string, unknown>> | undefined,
+  nameKey: string,
+  shareKey: string,
+): number[] {
   const values = [0, 0, 0];
   for (const row of rows ?? []) {
     const at = (ASSET_CLASSES as readonly string[]).indexOf(String(row[nameKey] ?? ''));
     if (at < 0) continue;
-    const n = Math.trunc(toNumber(typeof row[shareKey] === 'string' ? (row[shareKey] as string).trim() : row[shareKey]));
+    const n = Math.trunc(
+      toNumber(
+        typeof row[shareKey] === 'string' ? (row[shareKey] as string).trim() : row[shareKey],
+      ),
+    );
     values[at] = Number.isFinite(n) ? n : 0;
   }
   return values;
@@ -46,7 +54,11 @@ const sliceLabels: Plugin<'doughnut'> = {
 };
 
 /** Draws (or redraws) the asset-class doughnut: a hole of half the radius, no legend. */
-export function drawDoughnut(canvas: HTMLCanvasElement, values: number[], previous?: Chart): Chart | undefined {
+export function drawDoughnut(
+  canvas: HTMLCanvasElement,
+  values: number[],
+  previous?: Chart,
+): Chart | undefined {
   if (!registered) {
     Chart.register(DoughnutController, ArcElement, Tooltip);
     registered = true;
@@ -55,8 +67,17 @@ export function drawDoughnut(canvas: HTMLCanvasElement, values: number[], previo
   try {
     return new Chart(canvas, {
       type: 'doughnut',
-      data: { labels: [...ASSET_CLASSES], datasets: [{ data: values, backgroundColor: SLICE_COLOURS }] },
-      options: { cutout: '50%', responsive: true, maintainAspectRatio: true, animation: false, plugins: { legend: { display: false } } },
+      data: {
+        labels: [...ASSET_CLASSES],
+        datasets: [{ data: values, backgroundColor: SLICE_COLOURS }],
+      },
+      options: {
+        cutout: '50%',
+        responsive: true,
+        maintainAspectRatio: true,
+        animation: false,
+        plugins: { legend: { display: false } },
+      },
       plugins: [sliceLabels],
     });
   } catch (e) {

@@ -4,7 +4,12 @@ import { UserManagerProvider } from '../../provider/user-manager/user-manager.pr
 import { Fakes, flush, signInFakes } from '../sign-in/testing/fakes';
 import { QuickLoginPromptComponent } from './quick-login-prompt.component';
 
-const pin = (p: string) => ({ num1: p[0] ?? '', num2: p[1] ?? '', num3: p[2] ?? '', num4: p[3] ?? '' });
+const pin = (p: string) => ({
+  num1: p[0] ?? '',
+  num2: p[1] ?? '',
+  num3: p[2] ?? '',
+  num4: p[3] ?? '',
+});
 
 describe('quick-login prompt', () => {
   let fakes: Fakes;
@@ -14,8 +19,16 @@ describe('quick-login prompt', () => {
   beforeEach(async () => {
     fakes = signInFakes();
     register = vi.fn();
-    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: UserManagerProvider, useValue: { mpinResidtration: register } }] });
-    await fakes.secure.set('loginUserData', JSON.stringify({ userId: 'DEMO01', password: 'pw', TradePassword: '1234' }));
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        { provide: UserManagerProvider, useValue: { mpinResidtration: register } },
+      ],
+    });
+    await fakes.secure.set(
+      'loginUserData',
+      JSON.stringify({ userId: 'DEMO01', password: 'pw', TradePassword: '1234' }),
+    );
     const fixture = TestBed.createComponent(QuickLoginPromptComponent);
     fixture.componentRef.setInput('deviceId', 'dev-1');
     fixture.componentRef.setInput('isFingerPrint', true);
@@ -42,20 +55,38 @@ describe('quick-login prompt', () => {
     await Promise.all([first, second]);
 
     expect(register).toHaveBeenCalledTimes(1);
-    expect(register.mock.calls[0]).toEqual([{ userId: 'DEMO01', password: 'pw', mpin: '2468', ThumbprintFlag: '1', MPINFlag: '1' }, 'dev-1']);
-    expect([localStorage.getItem('isSkip'), localStorage.getItem('isFingurprint'), await fakes.secure.get('MCode')]).toEqual(['true', 'true', '2468']);
-    expect(fakes.dialog.shown.at(-1)).toMatchObject({ title: 'Successful', text: 'MPIN Register Successful' });
+    expect(register.mock.calls[0]).toEqual([
+      { userId: 'DEMO01', password: 'pw', mpin: '2468', ThumbprintFlag: '1', MPINFlag: '1' },
+      'dev-1',
+    ]);
+    expect([
+      localStorage.getItem('isSkip'),
+      localStorage.getItem('isFingurprint'),
+      await fakes.secure.get('MCode'),
+    ]).toEqual(['true', 'true', '2468']);
+    expect(fakes.dialog.shown.at(-1)).toMatchObject({
+      title: 'Successful',
+      text: 'MPIN Register Successful',
+    });
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve({ ErrorCode: '-1', Message: 'Device limit reached' }), 'Device limit reached'],
+    [
+      'a refusal',
+      () => Promise.resolve({ ErrorCode: '-1', Message: 'Device limit reached' }),
+      'Device limit reached',
+    ],
     ['a transport failure', () => Promise.reject(new Error('offline')), 'Network Issue...'],
   ])('%s stores nothing and says why', async (_name, reply, text) => {
     register.mockImplementation(reply);
     prompt.pin.set(pin('2468'));
     prompt.cpin.set(pin('2468'));
     await prompt.submit();
-    expect([localStorage.getItem('isSkip'), localStorage.getItem('isFingurprint'), await fakes.secure.get('MCode')]).toEqual([null, null, null]);
+    expect([
+      localStorage.getItem('isSkip'),
+      localStorage.getItem('isFingurprint'),
+      await fakes.secure.get('MCode'),
+    ]).toEqual([null, null, null]);
     expect(fakes.dialog.shown.at(-1)?.text).toBe(text);
   });
 
@@ -63,6 +94,10 @@ describe('quick-login prompt', () => {
     prompt.pin.set(pin('2468'));
     prompt.cpin.set(pin('2467'));
     await prompt.submit();
-    expect([prompt.errMsg(), prompt.isValidatePin(), register.mock.calls.length]).toEqual([true, false, 0]);
+    expect([prompt.errMsg(), prompt.isValidatePin(), register.mock.calls.length]).toEqual([
+      true,
+      false,
+      0,
+    ]);
   });
 });

@@ -51,7 +51,9 @@ export class QuickLoginPromptComponent {
   readonly errMsg = signal(false);
   readonly registering = signal(false);
 
-  private readonly comparison = computed(() => comparePins(completePin(this.pin()), completePin(this.cpin())));
+  private readonly comparison = computed(() =>
+    comparePins(completePin(this.pin()), completePin(this.cpin())),
+  );
   readonly isValidatePin = computed(() => this.comparison().valid);
   readonly isProceed = computed(() => this.comparison().proceed);
   readonly biometricRowShown = computed(() => this.variant() === 'home' || this.isFingerPrint());
@@ -84,7 +86,11 @@ export class QuickLoginPromptComponent {
     }
     // The box shows the tick until the notice has been read, then clears.
     this.biometricOn.set(checked);
-    void this.dialogs.show({ title: 'Finger Print', text: 'Your Device Do not have finger print sensor', icon: 'info' });
+    void this.dialogs.show({
+      title: 'Finger Print',
+      text: 'Your Device Do not have finger print sensor',
+      icon: 'info',
+    });
     setTimeout(() => this.biometricOn.set(false), 1000);
   }
 
@@ -95,7 +101,8 @@ export class QuickLoginPromptComponent {
     // Only a device with a sensor registers biometric sign-in.
     const biometric = this.biometricOn() && this.isFingerPrint();
     const confirmed = this.isProceed() && pin !== null;
-    const biometricOnly = this.variant() === 'home' && biometric && completePin(this.cpin()) === null && pin === null;
+    const biometricOnly =
+      this.variant() === 'home' && biometric && completePin(this.cpin()) === null && pin === null;
     if (!confirmed && !biometricOnly) {
       this.errMsg.set(true);
       return;
@@ -137,11 +144,19 @@ export class QuickLoginPromptComponent {
     this.localStore.setItem('isSkip', 'true');
     this.localStore.setItem('isFingurprint', biometric ? 'true' : 'false');
     if (biometricOnly) {
-      void this.dialogs.show({ title: 'Thank You!', text: 'Biometric Register Successful', icon: 'success' });
+      void this.dialogs.show({
+        title: 'Thank You!',
+        text: 'Biometric Register Successful',
+        icon: 'success',
+      });
       return;
     }
     await this.secureStore.set('MCode', pin!);
     if (home) this.localStore.setItem('mPinFlag', 'true');
-    void this.dialogs.show({ title: 'Successful', text: 'MPIN Register Successful', icon: 'success' });
+    void this.dialogs.show({
+      title: 'Successful',
+      text: 'MPIN Register Successful',
+      icon: 'success',
+    });
   }
 }

@@ -49,7 +49,16 @@ export function comparePins(pin: string | null, confirm: string | null): Compari
 }
 
 /** Tenants whose home-grid registration finishes like the dashboard's. */
-export const PIN_SUCCESS_TENANTS = ['Pellora', 'Fendrick', 'Marquel', 'Tolvar', 'Pemrick', 'Dravel', 'Wexlor', 'Tarvo'];
+export const PIN_SUCCESS_TENANTS = [
+  'Pellora',
+  'Fendrick',
+  'Marquel',
+  'Tolvar',
+  'Pemrick',
+  'Dravel',
+  'Wexlor',
+  'Tarvo',
+];
 
 /** The prompt opens this long after its page is built. */
 export const PROMPT_DELAY_MS = 1000;

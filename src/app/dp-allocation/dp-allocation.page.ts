@@ -26,7 +26,18 @@ import { dpRequestText, holdError, releaseError } from './dp-request';
 /** Blocks or releases a quantity of one demat holding, then returns to the stock list. */
 @Component({
   selector: 'app-dp-allocation',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonInput, IonFooter, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonFooter,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dp-allocation.page.html',
   styleUrl: './dp-allocation.page.scss',
@@ -78,7 +89,11 @@ export class DpAllocationPage implements OnInit {
     await this.ask(releaseError(this.qty(), row), 'Release', () => this.UpdateDeallocateHolding());
   }
 
-  private async ask(error: string | undefined, verb: 'Hold' | 'Release', send: () => Promise<void>): Promise<void> {
+  private async ask(
+    error: string | undefined,
+    verb: 'Hold' | 'Release',
+    send: () => Promise<void>,
+  ): Promise<void> {
     if (this.sending() || !this.DPitem) return;
     if (error) {
       void this.dialog.show({ title: 'Invalid Quantity', text: error });
@@ -103,11 +118,20 @@ export class DpAllocationPage implements OnInit {
     return this.send((text) => this.reports.getReleaseFundStatus(text), undefined);
   }
 
-  private async send(request: (text: string) => Promise<ReplyEnvelope>, otherTitle: string | undefined): Promise<void> {
+  private async send(
+    request: (text: string) => Promise<ReplyEnvelope>,
+    otherTitle: string | undefined,
+  ): Promise<void> {
     const row = this.DPitem;
     if (this.sending() || !row) return;
     this.sending.set(true);
-    const text = dpRequestText(this.segmentType, this.userData?.ClientCode, row.ISIN_CODE, this.dpId, this.qty());
+    const text = dpRequestText(
+      this.segmentType,
+      this.userData?.ClientCode,
+      row.ISIN_CODE,
+      this.dpId,
+      this.qty(),
+    );
     let reply: ReplyEnvelope;
     try {
       reply = await request(text);
@@ -118,14 +142,20 @@ export class DpAllocationPage implements OnInit {
     }
     const code = reply?.ErrorCode;
     if (isSuccessCode(code)) {
-      void this.dialog.show({ title: 'Successful', text: 'Transaction successful', icon: 'success' });
+      void this.dialog.show({
+        title: 'Successful',
+        text: 'Transaction successful',
+        icon: 'success',
+      });
       void this.navCtrl.navigateBack('/stock', { state: { id: 1 } });
       this.publishEvent('ViaStock', { id: 1 });
       return;
     }
     const message = String(reply?.Message ?? '');
-    if (String(code) === '-1001') void this.dialog.show({ title: 'info!', text: message, icon: 'info' });
-    else void this.dialog.show(otherTitle ? { title: otherTitle, text: message } : { text: message });
+    if (String(code) === '-1001')
+      void this.dialog.show({ title: 'info!', text: message, icon: 'info' });
+    else
+      void this.dialog.show(otherTitle ? { title: otherTitle, text: message } : { text: message });
     void this.navCtrl.navigateBack('/stock', { state: { id: 1 } });
   }
 

@@ -4,7 +4,13 @@ import { toNumber } from '../../provider/comman/numbers';
 import type { DpHoldingRow } from '../stock/demat';
 
 /** The hold and release text: five pairs in this order, every value a JSON string, made safe for the query. */
-export function dpRequestText(segment: unknown, clientCode: unknown, isin: unknown, dpId: unknown, quantity: unknown): string {
+export function dpRequestText(
+  segment: unknown,
+  clientCode: unknown,
+  isin: unknown,
+  dpId: unknown,
+  quantity: unknown,
+): string {
   const pairs: Array<[string, unknown]> = [
     ['Segment', segment],
     ['ClientCode', clientCode],

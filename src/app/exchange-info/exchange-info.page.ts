@@ -1,7 +1,18 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonBadge, IonCard, IonContent, IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/angular';
+import {
+  IonBadge,
+  IonCard,
+  IonContent,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+} from '@ionic/angular';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { ExchangeInfoProvider, MarketStatusRow } from '../../provider/exchange-info/exchange-info.provider';
+import {
+  ExchangeInfoProvider,
+  MarketStatusRow,
+} from '../../provider/exchange-info/exchange-info.provider';
 import { DialogService } from '../../platform/dialog';
 import { AccountHeader } from '../info/account-header.component';
 import { isSuccessCode } from '../../provider/comman/models';
@@ -27,7 +38,9 @@ export function isClosedStatus(status: unknown): boolean {
 }
 
 /** The rows of the reply's `data`; none for a refused or unreadable reply. */
-export function statusRows(reply: { ErrorCode?: unknown; data?: unknown } | undefined): MarketStatusRow[] {
+export function statusRows(
+  reply: { ErrorCode?: unknown; data?: unknown } | undefined,
+): MarketStatusRow[] {
   if (!isSuccessCode(reply?.ErrorCode) || typeof reply?.data !== 'string') return [];
   try {
     const rows = JSON.parse(reply.data);
@@ -40,7 +53,16 @@ export function statusRows(reply: { ErrorCode?: unknown; data?: unknown } | unde
 /** Whether each exchange segment is open, as the market status reports it. */
 @Component({
   selector: 'app-exchange-info',
-  imports: [AccountHeader, IonToolbar, IonContent, IonSegment, IonSegmentButton, IonLabel, IonCard, IonBadge],
+  imports: [
+    AccountHeader,
+    IonToolbar,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonCard,
+    IonBadge,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './exchange-info.page.html',
   styleUrl: './exchange-info.page.scss',
@@ -70,7 +92,11 @@ export class ExchangeInformationPage implements OnInit {
     try {
       reply = await this.exchangeInfo.getExchInfo();
     } catch {
-      void this.dialog.show({ text: 'Oops, Something went wrong.', timer: 2000, showConfirmButton: false });
+      void this.dialog.show({
+        text: 'Oops, Something went wrong.',
+        timer: 2000,
+        showConfirmButton: false,
+      });
       return;
     }
     this.rows.set(statusRows(reply));

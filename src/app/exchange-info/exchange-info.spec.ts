@@ -2,7 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { ExchangeInfoProvider } from '../../provider/exchange-info/exchange-info.provider';
 import { signInFakes } from '../sign-in/testing/fakes';
-import { ExchangeInformationPage, exchangeLabel, isClosedStatus, statusRows } from './exchange-info.page';
+import {
+  ExchangeInformationPage,
+  exchangeLabel,
+  isClosedStatus,
+  statusRows,
+} from './exchange-info.page';
 
 describe('exchange information', () => {
   it.each([
@@ -33,12 +38,22 @@ describe('ExchangeInformationPage', () => {
   it('registers its page name, and a transport failure shows a self-closing notice and no rows', async () => {
     const fakes = signInFakes();
     TestBed.configureTestingModule({
-      providers: [...fakes.providers, { provide: ExchangeInfoProvider, useValue: { getExchInfo: async () => Promise.reject(new Error('offline')) } }],
+      providers: [
+        ...fakes.providers,
+        {
+          provide: ExchangeInfoProvider,
+          useValue: { getExchInfo: async () => Promise.reject(new Error('offline')) },
+        },
+      ],
     });
     const page = TestBed.runInInjectionContext(() => new ExchangeInformationPage());
-    expect(TestBed.inject(GlobalVariableService).getPageName()).toEqual({ currentPageName: 'ExchangeInformationPage' });
+    expect(TestBed.inject(GlobalVariableService).getPageName()).toEqual({
+      currentPageName: 'ExchangeInformationPage',
+    });
     await page.load();
-    expect(fakes.dialog.shown).toEqual([{ text: 'Oops, Something went wrong.', timer: 2000, showConfirmButton: false }]);
+    expect(fakes.dialog.shown).toEqual([
+      { text: 'Oops, Something went wrong.', timer: 2000, showConfirmButton: false },
+    ]);
     expect(page.rows()).toEqual([]);
   });
 });

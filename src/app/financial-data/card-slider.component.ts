@@ -1,4 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, afterNextRender, effect, input, output, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  effect,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { register } from 'swiper/element';
 
 let registered = false;
@@ -12,8 +22,17 @@ interface SwiperHost extends HTMLElement {
   selector: 'app-card-slider',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<swiper-container #slider (swiperslidechange)="changed()"><ng-content /></swiper-container>`,
-  styles: `:host { display: block; } swiper-container { width: 100%; }`,
+  template: `<swiper-container #slider (swiperslidechange)="changed()"
+    ><ng-content
+  /></swiper-container>`,
+  styles: `
+    :host {
+      display: block;
+    }
+    swiper-container {
+      width: 100%;
+    }
+  `,
 })
 export class CardSliderComponent {
   readonly index = input(0);

@@ -23,22 +23,47 @@ async function open(record: object, financial?: (isin: string, type: string) => 
   const content = {
     getShareholdingData: (isin: string) => (calls.push(`share ${isin}`), ok({ ReportTable: '[]' })),
     getCompanyNews: (isin: string) => (calls.push(`news ${isin}`), ok({ ReportTable: '[]' })),
-    getFinancialData: financial ?? ((isin: string, t: string) => (calls.push(`fin ${isin} ${t}`), ok({ ReportTable: '{"IncomeStatement":[]}' }))),
-    getVolumeAnalysis: (isin: string, ex: string) => (calls.push(`vol ${isin} ${ex}`), ok({ ReportTable: '[]' })),
-    getPriceAnalysis: (isin: string, ex: string) => (calls.push(`price ${isin} ${ex}`), ok({ ReportTable: '[]' })),
-    GetPivotPoint: (ex: string, t: string, p: string) => (calls.push(`pivot ${ex} ${t} ${p}`), ok({ data: '{}' })),
+    getFinancialData:
+      financial ??
+      ((isin: string, t: string) => (
+        calls.push(`fin ${isin} ${t}`),
+        ok({ ReportTable: '{"IncomeStatement":[]}' })
+      )),
+    getVolumeAnalysis: (isin: string, ex: string) => (
+      calls.push(`vol ${isin} ${ex}`),
+      ok({ ReportTable: '[]' })
+    ),
+    getPriceAnalysis: (isin: string, ex: string) => (
+      calls.push(`price ${isin} ${ex}`),
+      ok({ ReportTable: '[]' })
+    ),
+    GetPivotPoint: (ex: string, t: string, p: string) => (
+      calls.push(`pivot ${ex} ${t} ${p}`),
+      ok({ data: '{}' })
+    ),
     getCompanyNewsDetails: () => ok({ ReportTable: '[]' }),
   };
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
       { provide: MfContentProvider, useValue: content },
-      { provide: MarketDepthProvider, useValue: { getCompanyInfo: (ex: string, t: string) => (calls.push(`info ${ex} ${t}`), ok({ data: '[]' })) } },
+      {
+        provide: MarketDepthProvider,
+        useValue: {
+          getCompanyInfo: (ex: string, t: string) => (
+            calls.push(`info ${ex} ${t}`),
+            ok({ data: '[]' })
+          ),
+        },
+      },
       { provide: NavController, useValue: { back: vi.fn() } },
       { provide: PrivacyScreen, useValue: { enable: async () => undefined } },
     ],
   });
-  TestBed.overrideComponent(FinancialDataPage, { remove: { imports: [QuoteHeaderComponent, CardSliderComponent] }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(FinancialDataPage, {
+    remove: { imports: [QuoteHeaderComponent, CardSliderComponent] },
+    add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+  });
   const fixture = TestBed.createComponent(FinancialDataPage);
   fixture.detectChanges();
   await fixture.whenStable();
@@ -63,9 +88,16 @@ describe('FinancialDataPage', () => {
   });
 
   it('renders statement markup without running its script or handlers', async () => {
-    const cell = '<b>Other income</b><script>window.__ran = true</script><img src="x" onerror="window.__ran = true">';
-    const { fixture, page } = await open({ exchange: 'NSE', ticker: 'RELIANCEEQ', ISIN: 'INE1' }, () =>
-      ok({ ReportTable: JSON.stringify({ IncomeStatement: [{ Particulars: cell, 'Mar 19': '1', 'Mar 18': '2' }] }) }),
+    const cell =
+      '<b>Other income</b><script>window.__ran = true</script><img src="x" onerror="window.__ran = true">';
+    const { fixture, page } = await open(
+      { exchange: 'NSE', ticker: 'RELIANCEEQ', ISIN: 'INE1' },
+      () =>
+        ok({
+          ReportTable: JSON.stringify({
+            IncomeStatement: [{ Particulars: cell, 'Mar 19': '1', 'Mar 18': '2' }],
+          }),
+        }),
     );
     page.selectTab('financialTab');
     fixture.detectChanges();
@@ -80,16 +112,24 @@ describe('FinancialDataPage', () => {
   it('shows only the reply to the latest statement button', async () => {
     const replies = { c: deferred<any>(), s: deferred<any>() };
     let first = true;
-    const { fixture, page } = await open({ exchange: 'NSE', ticker: 'RELIANCEEQ', ISIN: 'INE1' }, (_isin, type) => {
-      if (first) {
-        first = false;
-        return ok({ ReportTable: '{"IncomeStatement":[]}' });
-      }
-      return replies[type as 'c' | 's'].promise;
-    });
+    const { fixture, page } = await open(
+      { exchange: 'NSE', ticker: 'RELIANCEEQ', ISIN: 'INE1' },
+      (_isin, type) => {
+        if (first) {
+          first = false;
+          return ok({ ReportTable: '{"IncomeStatement":[]}' });
+        }
+        return replies[type as 'c' | 's'].promise;
+      },
+    );
     page.setReportType('c');
     page.setReportType('s');
-    const table = (keys: string) => ({ ErrorCode: 0, ReportTable: JSON.stringify({ IncomeStatement: [{ Particulars: 'Revenue', [keys]: '1', x: '2' }] }) });
+    const table = (keys: string) => ({
+      ErrorCode: 0,
+      ReportTable: JSON.stringify({
+        IncomeStatement: [{ Particulars: 'Revenue', [keys]: '1', x: '2' }],
+      }),
+    });
     replies.s.resolve(table('Mar 18'));
     replies.c.resolve(table('Mar 19'));
     await fixture.whenStable();

@@ -1,4 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,7 +30,10 @@ import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { QuoteItem, ReplyEnvelope, isSuccessCode } from '../../provider/comman/models';
 import { finiteNumber } from '../../provider/comman/numbers';
-import { CompanyInfoRecord, MarketDepthProvider } from '../../provider/market-depth/market-depth.provider';
+import {
+  CompanyInfoRecord,
+  MarketDepthProvider,
+} from '../../provider/market-depth/market-depth.provider';
 import {
   CompanyNewsItem,
   IncomeStatementRow,
@@ -69,7 +83,9 @@ export function parseJson<T>(text: unknown): T | undefined {
 
 /** The record handed over as the first element of the navigation state, when there is one. */
 export function handedRecord(state: unknown): QuoteItem | undefined {
-  const first = Array.isArray(state) ? state[0] : (state as Record<string, unknown> | undefined)?.['0'];
+  const first = Array.isArray(state)
+    ? state[0]
+    : (state as Record<string, unknown> | undefined)?.['0'];
   return first && typeof first === 'object' ? (first as QuoteItem) : undefined;
 }
 
@@ -78,7 +94,21 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 /** Fundamentals of one scrip: quote card, company information, shareholding and four panels. */
 @Component({
   selector: 'app-financial-data',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel, CardSliderComponent, KeysPipe, QuoteHeaderComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    CardSliderComponent,
+    KeysPipe,
+    QuoteHeaderComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './financial-data.page.html',
@@ -107,7 +137,12 @@ export class FinancialDataPage implements OnInit, OnDestroy {
 
   readonly overview = signal(true);
   readonly selectedTab = signal<StockTab>('');
-  readonly slideIndex = computed(() => Math.max(0, TABS.findIndex((t) => t.key === this.selectedTab())));
+  readonly slideIndex = computed(() =>
+    Math.max(
+      0,
+      TABS.findIndex((t) => t.key === this.selectedTab()),
+    ),
+  );
   readonly companyInfo = signal<CompanyInfoRecord[] | undefined>(undefined);
   readonly figures = computed(() => companyFigures(this.companyInfo()?.[0]));
   readonly legend = signal<LegendEntry[]>([
@@ -158,7 +193,8 @@ export class FinancialDataPage implements OnInit, OnDestroy {
     this.stockDetail = handedRecord(navigationState());
     // The quote header reads both when it is built.
     this.globals.setPageName({ currentPageName: 'OptionChainPage' });
-    if (this.stockDetail && !this.globals.getQuoteHeaderData()) this.globals.setQuoteHeaderData({ quoteItem: this.stockDetail });
+    if (this.stockDetail && !this.globals.getQuoteHeaderData())
+      this.globals.setQuoteHeaderData({ quoteItem: this.stockDetail });
   }
 
   ngOnInit(): void {
@@ -176,12 +212,15 @@ export class FinancialDataPage implements OnInit, OnDestroy {
   }
 
   private loadAll(): void {
-    const infoExchange = this.exchange === 'FONSE' ? 'NSE' : this.exchange === 'FOBSE' ? 'BSE' : this.exchange;
+    const infoExchange =
+      this.exchange === 'FONSE' ? 'NSE' : this.exchange === 'FOBSE' ? 'BSE' : this.exchange;
     this.ask(this.marketDepth.getCompanyInfo(infoExchange, this.ticker), (reply) => {
       const rows = parseJson<CompanyInfoRecord[]>(reply.data);
       if (Array.isArray(rows)) this.companyInfo.set(rows.filter((r) => r && typeof r === 'object'));
     });
-    this.ask(this.mfContentProvider.getShareholdingData(this.isin), (reply) => this.showShareholding(reply));
+    this.ask(this.mfContentProvider.getShareholdingData(this.isin), (reply) =>
+      this.showShareholding(reply),
+    );
     this.ask(this.mfContentProvider.getCompanyNews(this.isin), (reply) => {
       const list = parseJson<CompanyNewsItem[]>(reply.ReportTable);
       if (Array.isArray(list)) this.companyNews.set(list);
@@ -195,14 +234,21 @@ export class FinancialDataPage implements OnInit, OnDestroy {
       const list = parseJson<PriceAnalysisRecord[]>(reply.ReportTable);
       if (Array.isArray(list) && list.length) this.priceAnalysis.set(list[0]);
     });
-    this.ask(this.mfContentProvider.GetPivotPoint(this.exchange, this.ticker, 'Classic'), (reply) => {
-      const points = parseJson<PivotPoints>(reply.data);
-      if (points && typeof points === 'object') this.pivots.set(points);
-    });
+    this.ask(
+      this.mfContentProvider.GetPivotPoint(this.exchange, this.ticker, 'Classic'),
+      (reply) => {
+        const points = parseJson<PivotPoints>(reply.data);
+        if (points && typeof points === 'object') this.pivots.set(points);
+      },
+    );
   }
 
   /** Applies a successful reply; failures leave the panel as it is, without a message. */
-  private ask(request: Promise<ReplyEnvelope>, apply: (reply: ReplyEnvelope) => void, settled?: () => void): void {
+  private ask(
+    request: Promise<ReplyEnvelope>,
+    apply: (reply: ReplyEnvelope) => void,
+    settled?: () => void,
+  ): void {
     request.then(
       (reply) => {
         settled?.();
@@ -230,13 +276,22 @@ export class FinancialDataPage implements OnInit, OnDestroy {
       type: 'pie',
       data: {
         labels: slices.map((s) => s.label),
-        datasets: [{ data: slices.map((s) => s.value), backgroundColor: SLICE_COLORS.slice(0, slices.length), borderWidth: 1 }],
+        datasets: [
+          {
+            data: slices.map((s) => s.value),
+            backgroundColor: SLICE_COLORS.slice(0, slices.length),
+            borderWidth: 1,
+          },
+        ],
       },
       options: {
         responsive: true,
         maintainAspectRatio: true,
         animation: false,
-        plugins: { legend: { display: false }, title: { display: true, text: 'Shareholding Pattern' } },
+        plugins: {
+          legend: { display: false },
+          title: { display: true, text: 'Shareholding Pattern' },
+        },
       },
     });
   }
@@ -322,7 +377,6 @@ export class FinancialDataPage implements OnInit, OnDestroy {
   onHtmlClick(event: MouseEvent): void {
     openServiceLink(event, this.systemBrowser);
   }
-
 
   back(): void {
     this.navCtrl.back();

@@ -1,17 +1,47 @@
-import { companyFigures, marketCap, priceReturn, shareholding, statementTable, tradedQuantity } from './stock-detail';
+import {
+  companyFigures,
+  marketCap,
+  priceReturn,
+  shareholding,
+  statementTable,
+  tradedQuantity,
+} from './stock-detail';
 
 describe('stock detail figures', () => {
   it.each([
-    ['NSE keys', { IssueCapital: '100', TickSize: '0.05', LowPriceRange: '80', HighPriceRange: '120', MarketLot: '1' }, { tickSize: '0.05', circuit: ['80', '120'] }],
-    ['circuit keys', { TickSize: '0.10', LowerCircuit: '90', UpperCircuit: '110', MarketLot: '5' }, { tickSize: '0.10', circuit: ['90', '110'] }],
-    ['BSE keys', { 'Price Tick (in Rs.)': '0.05', 'Lower Circuit': '70.5', 'Upper Circuit': '105.5' }, { tickSize: '0.05', circuit: ['70.5', '105.5'] }],
+    [
+      'NSE keys',
+      {
+        IssueCapital: '100',
+        TickSize: '0.05',
+        LowPriceRange: '80',
+        HighPriceRange: '120',
+        MarketLot: '1',
+      },
+      { tickSize: '0.05', circuit: ['80', '120'] },
+    ],
+    [
+      'circuit keys',
+      { TickSize: '0.10', LowerCircuit: '90', UpperCircuit: '110', MarketLot: '5' },
+      { tickSize: '0.10', circuit: ['90', '110'] },
+    ],
+    [
+      'BSE keys',
+      { 'Price Tick (in Rs.)': '0.05', 'Lower Circuit': '70.5', 'Upper Circuit': '105.5' },
+      { tickSize: '0.05', circuit: ['70.5', '105.5'] },
+    ],
     ['a row lacking the bounds', { TickSize: '0.05' }, { tickSize: '0.05', circuit: ['', ''] }],
   ])('tick size and circuits from %s', (_, row, expected) => {
     expect(companyFigures(row)).toMatchObject(expected);
   });
 
   it('leaves everything empty without a row', () => {
-    expect(companyFigures(undefined)).toEqual({ issueCapital: '', tickSize: '', marketLot: '', circuit: [] });
+    expect(companyFigures(undefined)).toEqual({
+      issueCapital: '',
+      tickSize: '',
+      marketLot: '',
+      circuit: [],
+    });
   });
 
   it.each([
@@ -34,13 +64,28 @@ describe('stock detail figures', () => {
   });
 
   it('builds the legend and slices from the holders with a value, coloured in entry order', () => {
-    const two = shareholding({ PromotersPer: '72.05', InstitutionsPer: '', OtherInvestorsPer: '', GeneralPublicPer: '27.95' });
+    const two = shareholding({
+      PromotersPer: '72.05',
+      InstitutionsPer: '',
+      OtherInvestorsPer: '',
+      GeneralPublicPer: '27.95',
+    });
     expect(two.legend).toEqual([
       { percent: '72.05%', label: 'Promoters', color: '#a51e1c' },
       { percent: '27.95%', label: 'GeneralPublic', color: '#1e529f' },
     ]);
-    expect(two.slices).toEqual([{ label: 'Promoters', value: 72.05 }, { label: 'GeneralPublic', value: 27.95 }]);
-    expect(shareholding({ PromotersPer: '', InstitutionsPer: '', OtherInvestorsPer: '', GeneralPublicPer: '' }).legend).toEqual([]);
+    expect(two.slices).toEqual([
+      { label: 'Promoters', value: 72.05 },
+      { label: 'GeneralPublic', value: 27.95 },
+    ]);
+    expect(
+      shareholding({
+        PromotersPer: '',
+        InstitutionsPer: '',
+        OtherInvestorsPer: '',
+        GeneralPublicPer: '',
+      }).legend,
+    ).toEqual([]);
   });
 
   it.each([

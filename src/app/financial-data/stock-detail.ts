@@ -1,6 +1,15 @@
 import { CompanyInfoRecord } from '../../provider/market-depth/market-depth.provider';
-import { IncomeStatementRow, PriceAnalysisRecord, ShareholdingRecord } from '../../provider/mf-content/mf-content.provider';
-import { CR_LAC_UNITS, LAC_UNITS, formatGrouped2, formatUnits } from '../../provider/comman/number-format';
+import {
+  IncomeStatementRow,
+  PriceAnalysisRecord,
+  ShareholdingRecord,
+} from '../../provider/mf-content/mf-content.provider';
+import {
+  CR_LAC_UNITS,
+  LAC_UNITS,
+  formatGrouped2,
+  formatUnits,
+} from '../../provider/comman/number-format';
 import { finiteNumber } from '../../provider/comman/numbers';
 
 export interface CompanyFigures {
@@ -30,7 +39,12 @@ export function companyFigures(row: CompanyInfoRecord | undefined): CompanyFigur
     range = `${text(row['Lower Circuit'])}-${text(row['Upper Circuit'])}`;
   }
   const [lower = '', upper = ''] = range.split('-');
-  return { issueCapital: text(row.IssueCapital), tickSize: text(tickSize), marketLot: text(row.MarketLot), circuit: [lower, upper] };
+  return {
+    issueCapital: text(row.IssueCapital),
+    tickSize: text(tickSize),
+    marketLot: text(row.MarketLot),
+    circuit: [lower, upper],
+  };
 }
 
 export interface LegendEntry {
@@ -49,7 +63,10 @@ const HOLDERS: [keyof ShareholdingRecord & string, string][] = [
 ];
 
 /** Legend entries and pie slices of the holders the record has a value for, coloured in entry order. */
-export function shareholding(record: ShareholdingRecord | undefined): { legend: LegendEntry[]; slices: { label: string; value: number }[] } {
+export function shareholding(record: ShareholdingRecord | undefined): {
+  legend: LegendEntry[];
+  slices: { label: string; value: number }[];
+} {
   const legend: LegendEntry[] = [];
   const slices: { label: string; value: number }[] = [];
   for (const [field, label] of HOLDERS) {
@@ -127,9 +144,15 @@ export function statementTable(rows: IncomeStatementRow[]): StatementTable | und
     return v === undefined || v === null || v === '' ? key : String(v);
   };
   const lines = rows
-    .filter((r) => r && r.Particulars !== '' && r.Particulars !== undefined && r.Particulars !== null)
+    .filter(
+      (r) => r && r.Particulars !== '' && r.Particulars !== undefined && r.Particulars !== null,
+    )
     .map((r) => ({
-      cells: [String(r.Particulars), cell(r, periods[0]), cell(r, periods[1])] as [string, string, string],
+      cells: [String(r.Particulars), cell(r, periods[0]), cell(r, periods[1])] as [
+        string,
+        string,
+        string,
+      ],
       heading: r['Mar 18'] === undefined || r['Mar 18'] === null,
     }));
   return { periods, lines };

@@ -1,5 +1,19 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
-import { IonButton, IonContent, IonInput, IonRadio, IonRadioGroup, NavController } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  IonRadio,
+  IonRadioGroup,
+  NavController,
+} from '@ionic/angular';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
@@ -11,7 +25,13 @@ import { isSuccessCode } from '../../provider/comman/models';
 import { validateUnderOverlay } from '../sign-in/sign-in-dialogs';
 import { SignInFooter } from '../sign-in/sign-in-footer.component';
 import { tenantAsset } from '../sign-in/sign-in-settings';
-import { RESET_CHOICES, ResetChoice, forgotPasswordFailure, forgotPasswordRequest, tagTypeOf } from './forgot-password';
+import {
+  RESET_CHOICES,
+  ResetChoice,
+  forgotPasswordFailure,
+  forgotPasswordRequest,
+  tagTypeOf,
+} from './forgot-password';
 
 /** A client who cannot sign in asks for a password reset. */
 @Component({
@@ -55,18 +75,29 @@ export class ForgetPasswordPage implements OnInit {
     const failure = forgotPasswordFailure(form, this.globals.clientName);
     if (failure) {
       await this.dialog.show({ text: failure.message });
-      const box = failure.focus === 'pan' ? this.panBox() : failure.focus === 'bankAccount' ? this.bankBox() : undefined;
+      const box =
+        failure.focus === 'pan'
+          ? this.panBox()
+          : failure.focus === 'bankAccount'
+            ? this.bankBox()
+            : undefined;
       if (box) setTimeout(() => void box.setFocus(), 100);
       return;
     }
     this.busy.set(true);
     const request = forgotPasswordRequest(tagTypeOf(this.choice()), form);
-    const sent = await validateUnderOverlay(this.comman, this.dialog, this.busy, () => this.userManager.forgotPasswrod(request));
+    const sent = await validateUnderOverlay(this.comman, this.dialog, this.busy, () =>
+      this.userManager.forgotPasswrod(request),
+    );
     if (sent.failed) return;
     const reply = sent.answer;
     if (isSuccessCode(reply?.ErrorCode)) {
       this.localStore.setItem('mPinFlag', 'false');
-      void this.dialog.show({ title: 'Reset Successful', text: String(reply?.Message ?? ''), icon: 'success' });
+      void this.dialog.show({
+        title: 'Reset Successful',
+        text: String(reply?.Message ?? ''),
+        icon: 'success',
+      });
       this.back();
       return;
     }

@@ -16,10 +16,14 @@ export interface ForgotPasswordForm {
 export type ForgotField = 'pan' | 'bankAccount';
 
 /** The first check that fails, in the page's order; null when the request may go. */
-export function forgotPasswordFailure(f: ForgotPasswordForm, clientName: string): { message: string; focus?: ForgotField } | null {
+export function forgotPasswordFailure(
+  f: ForgotPasswordForm,
+  clientName: string,
+): { message: string; focus?: ForgotField } | null {
   if (!f.userId) return { message: 'Please Enter User Id' };
   if (!f.pan) return { message: 'Please Enter User PAN Number', focus: 'pan' };
-  if (clientName === 'OrvantaV2' && !f.bankAccount) return { message: 'Please Enter Bank Account number', focus: 'bankAccount' };
+  if (clientName === 'OrvantaV2' && !f.bankAccount)
+    return { message: 'Please Enter Bank Account number', focus: 'bankAccount' };
   return null;
 }
 

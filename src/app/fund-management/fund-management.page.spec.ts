@@ -16,7 +16,15 @@ import { FundTransferPage } from './fund-management.page';
 const USER = { ClientCode: 'C1', SessionNo: 'S9', SegmentExchangeList: 'CASH|NSE~BSE,FO|FONSE' };
 const bankReply = (permission: string): ReplyEnvelope => ({
   ErrorCode: 0,
-  reportTable: JSON.stringify([{ BankShortName: 'HDFC', AccountNo: '123', UPIID: 'c1@hdfc', PGLienPermission: permission, CustID: 'K' }]),
+  reportTable: JSON.stringify([
+    {
+      BankShortName: 'HDFC',
+      AccountNo: '123',
+      UPIID: 'c1@hdfc',
+      PGLienPermission: permission,
+      CustID: 'K',
+    },
+  ]),
 });
 
 function setup(bank: ReplyEnvelope = bankReply('2')) {
@@ -27,7 +35,11 @@ function setup(bank: ReplyEnvelope = bankReply('2')) {
     executeFundTransfer: vi.fn(),
     executeFundHold: vi.fn(),
     executeFundWithdrawl: vi.fn(),
-    getAvailableFund: vi.fn(async (): Promise<ReplyEnvelope> => ({ ErrorCode: 0, Message: 'ok', WithdrawableAmount: '1000.00' })),
+    getAvailableFund: vi.fn(async (): Promise<ReplyEnvelope> => ({
+      ErrorCode: 0,
+      Message: 'ok',
+      WithdrawableAmount: '1000.00',
+    })),
     getAccountBal: vi.fn(),
   };
   const reports = { getDPStatusMsg: vi.fn(async () => ({ ErrorCode: 0, Message: '' })) };
@@ -43,7 +55,10 @@ function setup(bank: ReplyEnvelope = bankReply('2')) {
       { provide: StoredUser, useValue: { get: async () => USER } },
       { provide: PrivacyScreen, useValue: { enable: async () => undefined } },
       { provide: NavController, useValue: { navigateForward: vi.fn() } },
-      { provide: CommanService, useValue: { listen: () => undefined, showLoading: vi.fn(), hideLoading: vi.fn() } },
+      {
+        provide: CommanService,
+        useValue: { listen: () => undefined, showLoading: vi.fn(), hideLoading: vi.fn() },
+      },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new FundTransferPage());
@@ -66,13 +81,16 @@ describe('FundTransferPage', () => {
     ['1', 'Debit', true, ''],
     ['2', 'Fund Transfer', false, 'c1@hdfc'],
     ['9', '', false, ''],
-  ])('a first bank row with permission %j sets %j, locked %s, UPI id %j', async (permission, type, locked, upi) => {
-    const { page } = await entered(bankReply(permission));
-    expect([page.paymentType(), page.paymentLocked(), page.upiId()]).toEqual([type, locked, upi]);
-    expect(page.accountNo()).toBe('123');
-    page.setMode('withdraw');
-    expect(page.mode()).toBe(type === 'Fund Transfer' ? 'withdraw' : 'add');
-  });
+  ])(
+    'a first bank row with permission %j sets %j, locked %s, UPI id %j',
+    async (permission, type, locked, upi) => {
+      const { page } = await entered(bankReply(permission));
+      expect([page.paymentType(), page.paymentLocked(), page.upiId()]).toEqual([type, locked, upi]);
+      expect(page.accountNo()).toBe('123');
+      page.setMode('withdraw');
+      expect(page.mode()).toBe(type === 'Fund Transfer' ? 'withdraw' : 'add');
+    },
+  );
 
   it.each([
     ['49.99', 'Requested amount cannot be less than Rs. 50'],

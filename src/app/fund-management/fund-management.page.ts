@@ -133,7 +133,9 @@ export class FundTransferPage implements OnInit {
     this.userData = user;
     const names = segmentNames(user.SegmentExchangeList);
     this.segments.set(names);
-    this.segment.set((this.clientName === 'Fendrick' && names.length > 1 ? names[1] : names[0]) ?? '');
+    this.segment.set(
+      (this.clientName === 'Fendrick' && names.length > 1 ? names[1] : names[0]) ?? '',
+    );
     if (this.clientName === 'OrvantaV2') {
       void this.GetBankName();
       void this.GetLienBalance();
@@ -148,7 +150,13 @@ export class FundTransferPage implements OnInit {
   }
 
   private invalidAmount(text: string): void {
-    void this.dialog.show({ title: 'Invalid Amount', text, icon: 'error', timer: 1500, allowOutsideClick: true });
+    void this.dialog.show({
+      title: 'Invalid Amount',
+      text,
+      icon: 'error',
+      timer: 1500,
+      allowOutsideClick: true,
+    });
   }
 
   // ---- bank list ----
@@ -186,7 +194,10 @@ export class FundTransferPage implements OnInit {
     this.upiId.set(String(rows[0]!.UPIID ?? ''));
   }
 
-  private async bankRows(user: UserMaster, tradingAccount: string): Promise<BankAccountRecord[] | undefined> {
+  private async bankRows(
+    user: UserMaster,
+    tradingAccount: string,
+  ): Promise<BankAccountRecord[] | undefined> {
     let reply: ReplyEnvelope;
     try {
       reply = await this.funds.getBankCode('BankList', user, tradingAccount);
@@ -228,7 +239,12 @@ export class FundTransferPage implements OnInit {
       const reply = await this.reports.getDPStatusMsg();
       this.dpStatusGood = isSuccessCode(reply?.ErrorCode);
       if (!this.dpStatusGood) {
-        void this.dialog.show({ title: 'Please wait!', text: String(reply?.Message ?? ''), icon: 'warning', confirmButtonText: 'Ok' });
+        void this.dialog.show({
+          title: 'Please wait!',
+          text: String(reply?.Message ?? ''),
+          icon: 'warning',
+          confirmButtonText: 'Ok',
+        });
       }
     } catch {
       this.dpStatusGood = false;
@@ -276,7 +292,8 @@ export class FundTransferPage implements OnInit {
     const text = this.amount().trim();
     const n = toNumber(text);
     const tooLow = minimum === 50 ? !(n > 49.99) : !(n > 0);
-    if (text === '' || (Number.isFinite(n) && tooLow)) return minimum === 50 ? LESS_THAN_50 : LESS_THAN_0;
+    if (text === '' || (Number.isFinite(n) && tooLow))
+      return minimum === 50 ? LESS_THAN_50 : LESS_THAN_0;
     return isAmount(text) ? undefined : TWO_DECIMALS;
   }
 
@@ -297,7 +314,12 @@ export class FundTransferPage implements OnInit {
     const problem = this.amountProblem(50);
     if (problem) return this.invalidAmount(problem);
     if (this.paymentMethod() === 'UPI' && !isUpiId(this.upiId().trim())) {
-      void this.dialog.show({ title: 'Invalid UPI ID', text: 'Enter the UPI id as name@handle', icon: 'error', timer: 1500 });
+      void this.dialog.show({
+        title: 'Invalid UPI ID',
+        text: 'Enter the UPI id as name@handle',
+        icon: 'error',
+        timer: 1500,
+      });
       return;
     }
     this.busy.set('transfer');
@@ -316,7 +338,8 @@ export class FundTransferPage implements OnInit {
   async TransferFund(): Promise<void> {
     const user = this.userData;
     if (!user) return this.busy.set(undefined);
-    if (isOrvantaTenant(this.clientName) && this.paymentMethod() === 'Net Banking') this.upiId.set('');
+    if (isOrvantaTenant(this.clientName) && this.paymentMethod() === 'Net Banking')
+      this.upiId.set('');
     const text = fundTransferText({
       user,
       clientName: this.clientName,
@@ -381,12 +404,22 @@ export class FundTransferPage implements OnInit {
   async FundHold(): Promise<void> {
     const user = this.userData;
     if (!user) return this.busy.set(undefined);
-    const text = lienHoldText(user, this.segment(), this.bank()?.BankShortName, this.accountNo(), this.amount().trim());
+    const text = lienHoldText(
+      user,
+      this.segment(),
+      this.bank()?.BankShortName,
+      this.accountNo(),
+      this.amount().trim(),
+    );
     try {
       const reply = await this.funds.executeFundHold(`?RequestObject=${text}`);
       const code = reply?.ErrorCode;
       if (isSuccessCode(code)) {
-        void this.dialog.show({ title: 'Fund Hold Successful', text: String(reply.Message ?? ''), icon: 'success' });
+        void this.dialog.show({
+          title: 'Fund Hold Successful',
+          text: String(reply.Message ?? ''),
+          icon: 'success',
+        });
         this.amount.set('');
         void this.GetLienBalance();
       } else if (String(code) === '-100') {
@@ -412,7 +445,11 @@ export class FundTransferPage implements OnInit {
       const reply = await this.funds.getAccountBal(bank, this.userData);
       this.comman.hideLoading();
       if (isSuccessCode(reply?.ErrorCode)) {
-        void this.dialog.show({ title: 'Available Balance', text: `₹${String(reply.Message ?? '')}`, icon: 'success' });
+        void this.dialog.show({
+          title: 'Available Balance',
+          text: `₹${String(reply.Message ?? '')}`,
+          icon: 'success',
+        });
       } else {
         this.error(String(reply?.Message ?? ''), 3000);
       }
@@ -454,7 +491,13 @@ export class FundTransferPage implements OnInit {
     if (!user) return this.busy.set(undefined);
     const amount = this.amount().trim();
     const segment = this.segment();
-    const text = withdrawalText(user, segment, this.bank()?.BankShortName, amount, this.accountNo());
+    const text = withdrawalText(
+      user,
+      segment,
+      this.bank()?.BankShortName,
+      amount,
+      this.accountNo(),
+    );
     try {
       const reply = await this.funds.executeFundWithdrawl(`?BankTrxnObject=${text}`);
       if (isSuccessCode(reply?.ErrorCode)) {
@@ -483,7 +526,8 @@ export class FundTransferPage implements OnInit {
       const reply = await this.funds.getAvailableFund(withdrawableText(user, segment));
       const code = reply?.ErrorCode;
       if (isSuccessCode(code)) {
-        if (segment === this.segment()) this.freeBalance.set(String(reply.WithdrawableAmount ?? ''));
+        if (segment === this.segment())
+          this.freeBalance.set(String(reply.WithdrawableAmount ?? ''));
       } else if (String(code) === '-1111') {
         await this.dialog.show({
           title: 'Invalid Session',

@@ -36,8 +36,24 @@ type Tab = 'tradeReport' | 'clientReport';
 @Component({
   selector: 'app-history-report',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonBadge, IonMenuButton, IonContent, IonSelect, IonSelectOption,
-    IonInput, IonPopover, IonDatetime, IonSegment, IonSegmentButton, IonLabel, FooterComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonMenuButton,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonPopover,
+    IonDatetime,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    FooterComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './history-report.page.html',
@@ -90,7 +106,9 @@ export class HistoryReportPage {
     const user = this.user;
     if (!user || !this.fromDate() || !this.toDate() || this.busy()) return;
     if (wrongOrder(this.fromDate(), this.toDate())) {
-      void this.dialogs.show({ text: 'Invalid Date Range. "To date" should be greater than "From date".' });
+      void this.dialogs.show({
+        text: 'Invalid Date Range. "To date" should be greater than "From date".',
+      });
       return;
     }
     const trade = this.tab() === 'tradeReport';
@@ -106,9 +124,16 @@ export class HistoryReportPage {
     this.comman.showLoading();
     let reply: ReplyEnvelope;
     try {
-      reply = trade ? await this.reports.getHistoryReport('', '', request, '') : await this.reports.getClientActivityReport('', '', request, '');
+      reply = trade
+        ? await this.reports.getHistoryReport('', '', request, '')
+        : await this.reports.getClientActivityReport('', '', request, '');
     } catch {
-      void this.dialogs.show({ title: 'Error!', text: 'Network Issue...', timer: 3000, showConfirmButton: false });
+      void this.dialogs.show({
+        title: 'Error!',
+        text: 'Network Issue...',
+        timer: 3000,
+        showConfirmButton: false,
+      });
       return;
     } finally {
       this.comman.hideLoading();
@@ -123,7 +148,12 @@ export class HistoryReportPage {
     }
     if (!table) {
       rows.set(undefined);
-      void this.dialogs.show({ title: 'Message!', text: trade ? 'No Record Found' : String(reply?.Message ?? ''), timer: 3000, showConfirmButton: false });
+      void this.dialogs.show({
+        title: 'Message!',
+        text: trade ? 'No Record Found' : String(reply?.Message ?? ''),
+        timer: 3000,
+        showConfirmButton: false,
+      });
       return;
     }
     try {

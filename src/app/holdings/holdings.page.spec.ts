@@ -14,8 +14,18 @@ import { ScriptedDialog, deferred, flush } from '../market-watch/watch-testing';
 import { HoldingsPage, NO_SELL_QTY } from './holdings.page';
 
 const USER = { ClientCode: 'C1', SessionNo: 'S9', CustomerName: 'Demo' };
-const assets = (rows: unknown[]): ReplyEnvelope => ({ ErrorCode: 0, reportTable: JSON.stringify(rows) });
-const ROW = { NSECode: 'ABC', BSECode: '500100', AvailableQty: '10', HoldAvgPrice: '100', ClosePrice: '110', OpenQuantity: '10' };
+const assets = (rows: unknown[]): ReplyEnvelope => ({
+  ErrorCode: 0,
+  reportTable: JSON.stringify(rows),
+});
+const ROW = {
+  NSECode: 'ABC',
+  BSECode: '500100',
+  AvailableQty: '10',
+  HoldAvgPrice: '100',
+  ClosePrice: '110',
+  OpenQuantity: '10',
+};
 
 function setup(user: Record<string, unknown> = USER) {
   const dialog = new ScriptedDialog();
@@ -24,7 +34,9 @@ function setup(user: Record<string, unknown> = USER) {
   const handles: Array<{ stop: ReturnType<typeof vi.fn>; rows: unknown[] }> = [];
   const reports = {
     getScripOrderReport: vi.fn(async (): Promise<ReplyEnvelope> => assets([{ ...ROW }])),
-    getHoldingReportForMwatch: vi.fn(async (): Promise<ReplyEnvelope> => assets([{ NSECode: 'ABC', AvailableQty: '10' }])),
+    getHoldingReportForMwatch: vi.fn(async (): Promise<ReplyEnvelope> =>
+      assets([{ NSECode: 'ABC', AvailableQty: '10' }]),
+    ),
   };
   const nav = { navigateForward: vi.fn() };
   TestBed.configureTestingModule({
@@ -91,20 +103,31 @@ describe('HoldingsPage', () => {
     reply.resolve(assets([{ ...ROW }]));
     await entered;
     expect(t.globals.holdingReport).toHaveLength(1);
-    expect([t.sent, t.handles.length, t.reports.getHoldingReportForMwatch.mock.calls.length]).toEqual([[], 0, 0]);
+    expect([
+      t.sent,
+      t.handles.length,
+      t.reports.getHoldingReportForMwatch.mock.calls.length,
+    ]).toEqual([[], 0, 0]);
   });
 
   it.each([
     [{ ErrorCode: '-1010001', Message: 'Invalid Session' }, 1, false, ['Error!']],
     [{ ErrorCode: 0, reportTable: '' }, 0, true, []],
-  ])('a reply without rows %j keeps %d rows, no-records %s, dialogs %j', async (reply, kept, noRows, titles) => {
-    const t = setup();
-    t.globals.holdingReport = [{ ...ROW }];
-    t.reports.getScripOrderReport.mockResolvedValue(reply);
-    await t.page.enter();
-    expect([t.page.items().length, t.page.noRows(), t.dialog.titles()]).toEqual([kept, noRows, titles]);
-    expect(t.globals.holdingReport).toHaveLength(1);
-  });
+  ])(
+    'a reply without rows %j keeps %d rows, no-records %s, dialogs %j',
+    async (reply, kept, noRows, titles) => {
+      const t = setup();
+      t.globals.holdingReport = [{ ...ROW }];
+      t.reports.getScripOrderReport.mockResolvedValue(reply);
+      await t.page.enter();
+      expect([t.page.items().length, t.page.noRows(), t.dialog.titles()]).toEqual([
+        kept,
+        noRows,
+        titles,
+      ]);
+      expect(t.globals.holdingReport).toHaveLength(1);
+    },
+  );
 
   it('resubscribes the holdings after the depth sheet closes', async () => {
     const t = setup();
@@ -131,7 +154,14 @@ describe('HoldingsPage', () => {
     if (exchange === 'NSE') t.page.NSESell(row);
     else t.page.BSESell(row);
     expect(t.nav.navigateForward.mock.calls[0]?.[0]).toBe(route);
-    if (route) expect(row).toMatchObject({ ticker, exchange, totalQtyToSell: 10, fromHoldings: true, isModify: false });
+    if (route)
+      expect(row).toMatchObject({
+        ticker,
+        exchange,
+        totalQtyToSell: 10,
+        fromHoldings: true,
+        isModify: false,
+      });
     else expect(t.dialog.shown.at(-1)?.text).toBe(NO_SELL_QTY);
   });
 
@@ -143,16 +173,19 @@ describe('HoldingsPage', () => {
     expect([row.ticker, row.exchange]).toEqual(['ABC-B', 'BSE']);
     t.page.buyOrder(row);
     expect(t.nav.navigateForward.mock.calls[1]![0]).toBe('/buy');
-    expect([row.ticker, row.exchange, t.globals.getclosingMWatch()]).toEqual(['ABC-B', 'BSE', true]);
+    expect([row.ticker, row.exchange, t.globals.getclosingMWatch()]).toEqual([
+      'ABC-B',
+      'BSE',
+      true,
+    ]);
   });
 
   it('shows the row actions unless the open quantity reads as 0', () => {
     const t = setup();
-    expect([{ OpenQuantity: '5' }, {}, { OpenQuantity: '0' }, { OpenQuantity: '' }].map((r) => t.page.showsActions(r))).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect(
+      [{ OpenQuantity: '5' }, {}, { OpenQuantity: '0' }, { OpenQuantity: '' }].map((r) =>
+        t.page.showsActions(r),
+      ),
+    ).toEqual([true, true, false, false]);
   });
 });

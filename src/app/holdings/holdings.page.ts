@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -15,7 +23,13 @@ import {
 } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { addCircle, addCircleOutline, informationCircleOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
+import {
+  addCircle,
+  addCircleOutline,
+  informationCircleOutline,
+  notificationsOutline,
+  searchOutline,
+} from 'ionicons/icons';
 import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { CommanService } from '../../provider/comman/comman.service';
@@ -24,7 +38,10 @@ import { QuoteItem, UserMaster, isSuccessCode } from '../../provider/comman/mode
 import { formatHoldings } from '../../provider/comman/number-format';
 import { toNumber } from '../../provider/comman/numbers';
 import { StoredUser } from '../../provider/comman/stored-user';
-import { FeedSocketProvider, FeedSubscription } from '../../provider/feed-socket/feed-socket.provider';
+import {
+  FeedSocketProvider,
+  FeedSubscription,
+} from '../../provider/feed-socket/feed-socket.provider';
 import {
   HoldingRecord,
   Total,
@@ -38,7 +55,10 @@ import {
   trendOf,
 } from '../../provider/holdings/holdings';
 import { ReportProvider } from '../../provider/report/report.provider';
-import { FeedHandle, WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
+import {
+  FeedHandle,
+  WebsocketUtilityManager,
+} from '../../provider/websocket-utility/websocket-utility.provider';
 import { DepthComponent } from '../controller/depth/depth.component';
 import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-delay';
 import { FooterComponent } from '../controller/footer/footer.component';
@@ -106,7 +126,13 @@ export class HoldingsPage implements OnInit, OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({ addCircle, addCircleOutline, informationCircleOutline, notificationsOutline, searchOutline });
+    addIcons({
+      addCircle,
+      addCircleOutline,
+      informationCircleOutline,
+      notificationsOutline,
+      searchOutline,
+    });
     this.globals.setPageName({ currentPageName: 'HoldingsPage' });
   }
 
@@ -154,7 +180,13 @@ export class HoldingsPage implements OnInit, OnDestroy {
       if (this.destroyed) return;
       // A refusal (an expired session, say) is not an empty account: say so and keep what is shown.
       if (!isSuccessCode(reply?.ErrorCode) && reply?.Message) {
-        void this.dialog.show({ title: 'Error!', text: String(reply.Message), icon: 'error', timer: 3000, showConfirmButton: false });
+        void this.dialog.show({
+          title: 'Error!',
+          text: String(reply.Message),
+          icon: 'error',
+          timer: 3000,
+          showConfirmButton: false,
+        });
         return;
       }
       this.items.set([]);
@@ -267,11 +299,24 @@ export class HoldingsPage implements OnInit, OnDestroy {
   private sell(row: HoldingRecord, exchange: 'NSE' | 'BSE'): void {
     const qty = toNumber(row.AvailableQty);
     if (!(qty > 0)) {
-      void this.dialog.show({ title: 'Error!', text: NO_SELL_QTY, icon: 'info', timer: 3000, showConfirmButton: false });
+      void this.dialog.show({
+        title: 'Error!',
+        text: NO_SELL_QTY,
+        icon: 'info',
+        timer: 3000,
+        showConfirmButton: false,
+      });
       return;
     }
     const special = this.userData?.CustomerName === SPECIAL_CODES_USER;
-    const code = exchange === 'NSE' ? (special ? row['NSE CODE'] : row.NSECode) : special ? row['BSE CODE'] : row.BSECode;
+    const code =
+      exchange === 'NSE'
+        ? special
+          ? row['NSE CODE']
+          : row.NSECode
+        : special
+          ? row['BSE CODE']
+          : row.BSECode;
     row.ticker = code ?? '';
     row.exchange = exchange;
     row.totalQtyToSell = qty;
@@ -307,7 +352,9 @@ export class HoldingsPage implements OnInit, OnDestroy {
   }
 
   showAssetDetail(row: HoldingRecord): void {
-    const body = holdDetailLines(row).map((line) => escapeHtml(line) + '<br>').join('');
+    const body = holdDetailLines(row)
+      .map((line) => escapeHtml(line) + '<br>')
+      .join('');
     void this.dialog.show({
       title: 'Detail Stock On Hold Quantity',
       html: `<p>${body}</p>`,

@@ -26,7 +26,16 @@ import { HOME_TILES, HomeTile, backOfficeLink, investorObject } from './home-til
 /** The launcher grid. */
 @Component({
   selector: 'app-home-first',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonSearchbar, CommonScriptInfoComponent, QuickLoginPromptComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonSearchbar,
+    CommonScriptInfoComponent,
+    QuickLoginPromptComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home-first.page.html',
   styleUrl: './home-first.page.scss',
@@ -79,15 +88,25 @@ export class HomeFirstPage {
     this.globals.setClientId(clientCode);
     this.globals.clientId = clientCode;
     if (!isSuccessCode(reply?.ErrorCode)) return;
-    const detail = await this.userManager.getUserDetail(investorObject(this.globals.clientId)).catch(() => undefined);
-    const first = isSuccessCode(detail?.ErrorCode) && Array.isArray(detail?.['ReportTable']) ? detail['ReportTable'][0] : undefined;
+    const detail = await this.userManager
+      .getUserDetail(investorObject(this.globals.clientId))
+      .catch(() => undefined);
+    const first =
+      isSuccessCode(detail?.ErrorCode) && Array.isArray(detail?.['ReportTable'])
+        ? detail['ReportTable'][0]
+        : undefined;
     if (first?.inUserId !== undefined) this.globals.setUserId(String(first.inUserId));
   }
 
   open(tile: HomeTile): void {
     if (tile.backOffice) {
-      const action = backOfficeLink(this.clientName, this.globals.getUserData(), (environment.tenantLinks ?? DEFAULT_TENANT_LINKS).backOffice);
-      if (action && 'refuse' in action) void this.dialogs.show({ text: action.refuse, timer: 2000 });
+      const action = backOfficeLink(
+        this.clientName,
+        this.globals.getUserData(),
+        (environment.tenantLinks ?? DEFAULT_TENANT_LINKS).backOffice,
+      );
+      if (action && 'refuse' in action)
+        void this.dialogs.show({ text: action.refuse, timer: 2000 });
       else if (action) void this.browser.open(action.open);
       return;
     }

@@ -28,13 +28,19 @@ export type BackOfficeAction = { open: string } | { refuse: string } | undefined
 export const GUEST_REFUSAL = 'You are not authorize to view the same, please open account';
 
 /** What the Back Office tile does for a tenant. */
-export function backOfficeLink(clientName: string, user: { ClientCode?: unknown; SessionNo?: unknown } | undefined, links: TenantLinks['backOffice']): BackOfficeAction {
+export function backOfficeLink(
+  clientName: string,
+  user: { ClientCode?: unknown; SessionNo?: unknown } | undefined,
+  links: TenantLinks['backOffice'],
+): BackOfficeAction {
   const code = encodeURIComponent(String(user?.ClientCode ?? ''));
   const session = encodeURIComponent(String(user?.SessionNo ?? ''));
   switch (clientName) {
     case 'Haltrade':
       if (user?.ClientCode === 'GUEST') return { refuse: GUEST_REFUSAL };
-      return { open: `${links.haltrade}/MClient/index.cfm?ClientCode=${code}&SessionNo=${session}` };
+      return {
+        open: `${links.haltrade}/MClient/index.cfm?ClientCode=${code}&SessionNo=${session}`,
+      };
     case 'Fendrick':
       return { open: links.fendrick };
     case 'Marquel':
@@ -46,5 +52,12 @@ export function backOfficeLink(clientName: string, user: { ClientCode?: unknown;
 
 /** The investor-detail request. */
 export function investorObject(clientId: string | undefined) {
-  return { UserId: '-1', LoginId: '', ClientId: clientId ?? '', UserIds: '', ReportName: 'GetInvestorDetails', ResponseType: '2' };
+  return {
+    UserId: '-1',
+    LoginId: '',
+    ClientId: clientId ?? '',
+    UserIds: '',
+    ReportName: 'GetInvestorDetails',
+    ResponseType: '2',
+  };
 }

@@ -52,7 +52,8 @@ const CONTENT: Record<string, AccountContent> = {
     careEmail: 'care@orvanta.example',
     officeMapLink: 'https://maps.app.goo.gl/orvantaMumbaiOffice',
     placeMapLink: 'https://www.google.com/maps/place/Nariman+Point,+Mumbai',
-    mapEmbedUrl: 'https://www.google.com/maps/embed?pb=!1m14!1m12!1m3!1d3774!2d72.823!3d18.925!2m3!1f0!2f0!3f0!3m2!1i1024!2i768!4f13.1!5e0',
+    mapEmbedUrl:
+      'https://www.google.com/maps/embed?pb=!1m14!1m12!1m3!1d3774!2d72.823!3d18.925!2m3!1f0!2f0!3f0!3m2!1i1024!2i768!4f13.1!5e0',
   },
 };
 

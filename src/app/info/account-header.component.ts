@@ -21,8 +21,15 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
     </ion-header>
   `,
   styles: `
-    :host { display: contents; }
-    .hdr-img { height: 28px; max-width: 50px; margin-left: 4px; object-fit: contain; }
+    :host {
+      display: contents;
+    }
+    .hdr-img {
+      height: 28px;
+      max-width: 50px;
+      margin-left: 4px;
+      object-fit: contain;
+    }
   `,
 })
 export class AccountHeader {

@@ -1,5 +1,19 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, notifications } from 'ionicons/icons';
 import { CommanService } from '../../provider/comman/comman.service';
@@ -15,7 +29,8 @@ import { isSuccessCode } from '../../provider/comman/models';
 import { tenantAsset } from '../sign-in/sign-in-settings';
 import { accountContent } from './account-content';
 
-export type AccountEntryKey = 'Profile' | 'Statements' | 'Brokerage' | 'Forms' | 'Manual' | 'Contact' | 'FAQs' | 'About';
+export type AccountEntryKey =
+  'Profile' | 'Statements' | 'Brokerage' | 'Forms' | 'Manual' | 'Contact' | 'FAQs' | 'About';
 
 export const ACCOUNT_ENTRIES: readonly { label: string; key: AccountEntryKey; icon: string }[] = [
   { label: 'Profile', key: 'Profile', icon: 'Profile-Menu.svg' },
@@ -38,7 +53,21 @@ const FORWARD: Partial<Record<AccountEntryKey, string>> = {
 /** The account menu behind the footer's Account tab. */
 @Component({
   selector: 'app-info',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonMenuButton, IonContent, IonCard, IonList, IonItem, IonLabel, FooterComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonLabel,
+    FooterComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './info.page.html',
   styleUrl: './info.page.scss',
@@ -88,7 +117,8 @@ export class InfoPage implements OnInit {
       return;
     }
     const image = reply?.['Base64ProfileImage'];
-    if (isSuccessCode(reply?.ErrorCode) && typeof image === 'string' && image !== '') this.profileImg.set(jpegDataUrl(image));
+    if (isSuccessCode(reply?.ErrorCode) && typeof image === 'string' && image !== '')
+      this.profileImg.set(jpegDataUrl(image));
   }
 
   goNext(key: string): void {

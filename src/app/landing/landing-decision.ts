@@ -1,7 +1,8 @@
 import { MpinDetail, ReplyEnvelope, isSuccessCode } from '../../provider/comman/models';
 import { hasBiometric, hasPin, isThisDevice, mpinRows } from '../sign-in/device-registration';
 
-export type LookupOutcome = { failed: true } | { failed?: false; reply: ReplyEnvelope | null | undefined };
+export type LookupOutcome =
+  { failed: true } | { failed?: false; reply: ReplyEnvelope | null | undefined };
 
 export interface LandingDecision {
   route: '/login' | '/mpin-login';
@@ -15,7 +16,10 @@ export interface LandingDecision {
  * Where the start-up MPIN lookup leads, and what it clears. Only an answer of the service clears:
  * a lookup that never reached it decides nothing (null), so stored sign-in data survives an outage.
  */
-export function decideLanding(outcome: LookupOutcome, deviceUUID: string | null | undefined): LandingDecision | null {
+export function decideLanding(
+  outcome: LookupOutcome,
+  deviceUUID: string | null | undefined,
+): LandingDecision | null {
   if (outcome.failed) return null;
   const fail: LandingDecision = { route: '/login', clear: true };
   const reply = outcome.reply;

@@ -11,22 +11,74 @@ import { DEVICE_ID_WAIT_MS, LandingPage } from './landing.page';
 
 const THIS = 'device-4f2a9c';
 const table = (rows: unknown[]) => ({ ErrorCode: '0', reportTable: JSON.stringify(rows) });
-const row = (DeviceID: string, MPIN: unknown, Thumbprint: unknown) => ({ DeviceID, MPIN, Thumbprint });
+const row = (DeviceID: string, MPIN: unknown, Thumbprint: unknown) => ({
+  DeviceID,
+  MPIN,
+  Thumbprint,
+});
 
 describe('decideLanding', () => {
   it.each<[string, LookupOutcome, string, boolean, 'unset' | 'absent' | 'row']>([
-    ['ErrorCode "1"', { reply: { ...table([row(THIS, 1, 0)]), ErrorCode: '1' } }, '/login', true, 'unset'],
-    ['no ErrorCode', { reply: { reportTable: JSON.stringify([row(THIS, 1, 0)]) } as any }, '/login', true, 'unset'],
-    ['ErrorCode "" with a registration here', { reply: { ...table([row(THIS, 1, 0)]), ErrorCode: '' } }, '/mpin-login', false, 'row'],
-    ['ErrorCode 0 as a number', { reply: { ...table([row(THIS, 1, 0)]), ErrorCode: 0 } }, '/mpin-login', false, 'row'],
+    [
+      'ErrorCode "1"',
+      { reply: { ...table([row(THIS, 1, 0)]), ErrorCode: '1' } },
+      '/login',
+      true,
+      'unset',
+    ],
+    [
+      'no ErrorCode',
+      { reply: { reportTable: JSON.stringify([row(THIS, 1, 0)]) } as any },
+      '/login',
+      true,
+      'unset',
+    ],
+    [
+      'ErrorCode "" with a registration here',
+      { reply: { ...table([row(THIS, 1, 0)]), ErrorCode: '' } },
+      '/mpin-login',
+      false,
+      'row',
+    ],
+    [
+      'ErrorCode 0 as a number',
+      { reply: { ...table([row(THIS, 1, 0)]), ErrorCode: 0 } },
+      '/mpin-login',
+      false,
+      'row',
+    ],
     ['reportTable ""', { reply: { ErrorCode: '0', reportTable: '' } }, '/login', true, 'unset'],
     ['reportTable absent', { reply: { ErrorCode: '0' } }, '/login', true, 'unset'],
-    ['reportTable not JSON', { reply: { ErrorCode: '0', reportTable: 'oops[' } }, '/login', true, 'unset'],
+    [
+      'reportTable not JSON',
+      { reply: { ErrorCode: '0', reportTable: 'oops[' } },
+      '/login',
+      true,
+      'unset',
+    ],
     ['reportTable "[]"', { reply: table([]) }, '/login', true, 'absent'],
-    ['a registration on another device', { reply: table([row('other-device', 1, 1)]) }, '/login', false, 'row'],
+    [
+      'a registration on another device',
+      { reply: table([row('other-device', 1, 1)]) },
+      '/login',
+      false,
+      'row',
+    ],
     ['MPIN 1 on this device', { reply: table([row(THIS, 1, 0)]) }, '/mpin-login', false, 'row'],
-    ['MPIN "1" as text on this device', { reply: table([row(THIS, '1', '0')]) }, '/mpin-login', false, 'row'],
-    ['Thumbprint 1 only on this device', { reply: table([row(THIS, 0, 1)]) }, '/mpin-login', false, 'row'],
+    [
+      'MPIN "1" as text on this device',
+      { reply: table([row(THIS, '1', '0')]) },
+      '/mpin-login',
+      false,
+      'row',
+    ],
+    [
+      'Thumbprint 1 only on this device',
+      { reply: table([row(THIS, 0, 1)]) },
+      '/mpin-login',
+      false,
+      'row',
+    ],
     ['neither flag on this device', { reply: table([row(THIS, 0, 0)]) }, '/login', true, 'row'],
   ])('%s', (_name, outcome, route, clear, detail) => {
     const d = decideLanding(outcome, THIS)!;
@@ -34,7 +86,10 @@ describe('decideLanding', () => {
     expect(d.clear).toBe(clear);
     if (detail === 'unset') expect(d.mpinDetail).toBeUndefined();
     if (detail === 'absent') expect(d.mpinDetail).toEqual({ value: undefined });
-    if (detail === 'row') expect(d.mpinDetail?.value).toEqual((outcome as any).reply && JSON.parse((outcome as any).reply.reportTable)[0]);
+    if (detail === 'row')
+      expect(d.mpinDetail?.value).toEqual(
+        (outcome as any).reply && JSON.parse((outcome as any).reply.reportTable)[0],
+      );
   });
 
   it('decides nothing on a lookup that did not reach the service', () => {
@@ -46,7 +101,9 @@ describe('decideLanding', () => {
     ['a placeholder identifier', 'unknown'],
     ["the start-up's placeholder", PLACEHOLDER_DEVICE_ID],
   ])('never matches a device with %s, even against a row made the same way', (_name, uuid) => {
-    expect(decideLanding({ reply: table([row(uuid, 1, 1)]) }, uuid)).toMatchObject({ route: '/login' });
+    expect(decideLanding({ reply: table([row(uuid, 1, 1)]) }, uuid)).toMatchObject({
+      route: '/login',
+    });
   });
 });
 
@@ -64,9 +121,19 @@ describe('LandingPage', () => {
         {
           provide: DeviceInfoSource,
           useValue: {
-            getInfo: async () => ({ model: 'Pixel 8', platform: 'android', manufacturer: 'Google', osVersion: '14' }),
+            getInfo: async () => ({
+              model: 'Pixel 8',
+              platform: 'android',
+              manufacturer: 'Google',
+              osVersion: '14',
+            }),
             getId: () => getId(),
-            getAppInfo: async () => ({ name: 'Orvanta', version: '4.3.0', id: 'com.orvanta.trade', build: '' }),
+            getAppInfo: async () => ({
+              name: 'Orvanta',
+              version: '4.3.0',
+              id: 'com.orvanta.trade',
+              build: '',
+            }),
           },
         },
       ],
@@ -99,12 +166,21 @@ describe('LandingPage', () => {
     expect(globals.getAppInfo()).toBe(page.app);
     await page.done;
     await new Promise((r) => setTimeout(r, 0));
-    expect(globals.getDeviceInfo()).toMatchObject({ deviceModel: 'Pixel 8', deviceUUID: THIS, devicePlatform: 'android' });
-    expect(globals.getAppInfo()).toMatchObject({ appVer: '4.3.0', appPackage: 'com.orvanta.trade' });
+    expect(globals.getDeviceInfo()).toMatchObject({
+      deviceModel: 'Pixel 8',
+      deviceUUID: THIS,
+      devicePlatform: 'android',
+    });
+    expect(globals.getAppInfo()).toMatchObject({
+      appVer: '4.3.0',
+      appPackage: 'com.orvanta.trade',
+    });
   });
 
   it('routes a registered device to the PIN sign-in, keeping what is stored', async () => {
-    fakes.secure.entries.set('loginUserData', JSON.stringify({ userId: 'DEMO01' })).set('MCode', '1234');
+    fakes.secure.entries
+      .set('loginUserData', JSON.stringify({ userId: 'DEMO01' }))
+      .set('MCode', '1234');
     localStorage.setItem('isRateUs', 'false');
     const page = createPage();
     await page.done;
@@ -116,7 +192,9 @@ describe('LandingPage', () => {
   });
 
   it('clears local storage and both secure entries on its way to the password sign-in', async () => {
-    fakes.secure.entries.set('loginUserData', JSON.stringify({ userId: 'DEMO01' })).set('MCode', '1234');
+    fakes.secure.entries
+      .set('loginUserData', JSON.stringify({ userId: 'DEMO01' }))
+      .set('MCode', '1234');
     localStorage.setItem('validateTradePassFlg', 'true');
     localStorage.setItem('_capuid', 'kept');
     getMPINDetail = vi.fn(async () => ({ ErrorCode: '-1', Message: 'Unknown client' }));
@@ -129,22 +207,47 @@ describe('LandingPage', () => {
   });
 
   it.each([
-    ['a transport failure', () => Promise.reject(new RequestFailure('transport', 0, 'Services.DownloadReport'))],
-    ['the 30 s timeout', () => Promise.reject(new RequestFailure('timeout', 0, 'Services.DownloadReport'))],
-    ['an HTTP error status', () => Promise.reject(new RequestFailure('status', 502, 'Services.DownloadReport'))],
-  ])('keeps every stored entry through %s and asks to retry until the service answers', async (_name, failure) => {
-    fakes.secure.entries.set('loginUserData', JSON.stringify({ userId: 'DEMO01' })).set('MCode', '1234');
-    localStorage.setItem('validateTradePassFlg', 'true');
-    getMPINDetail = vi.fn().mockImplementationOnce(failure).mockImplementationOnce(failure).mockResolvedValue(table([row(THIS, 1, 0)]));
-    const page = createPage();
-    await page.done;
-    const retry = expect.objectContaining({ title: 'Error!', text: 'Network Issue...', confirmButtonText: 'Retry' });
-    expect(fakes.dialog.shown).toEqual([retry, retry]);
-    expect(getMPINDetail).toHaveBeenCalledTimes(3);
-    expect(fakes.nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/mpin-login', expect.anything());
-    expect([...fakes.secure.entries.keys()].sort()).toEqual(['MCode', 'loginUserData']);
-    expect(localStorage.getItem('validateTradePassFlg')).toBe('true');
-  });
+    [
+      'a transport failure',
+      () => Promise.reject(new RequestFailure('transport', 0, 'Services.DownloadReport')),
+    ],
+    [
+      'the 30 s timeout',
+      () => Promise.reject(new RequestFailure('timeout', 0, 'Services.DownloadReport')),
+    ],
+    [
+      'an HTTP error status',
+      () => Promise.reject(new RequestFailure('status', 502, 'Services.DownloadReport')),
+    ],
+  ])(
+    'keeps every stored entry through %s and asks to retry until the service answers',
+    async (_name, failure) => {
+      fakes.secure.entries
+        .set('loginUserData', JSON.stringify({ userId: 'DEMO01' }))
+        .set('MCode', '1234');
+      localStorage.setItem('validateTradePassFlg', 'true');
+      getMPINDetail = vi
+        .fn()
+        .mockImplementationOnce(failure)
+        .mockImplementationOnce(failure)
+        .mockResolvedValue(table([row(THIS, 1, 0)]));
+      const page = createPage();
+      await page.done;
+      const retry = expect.objectContaining({
+        title: 'Error!',
+        text: 'Network Issue...',
+        confirmButtonText: 'Retry',
+      });
+      expect(fakes.dialog.shown).toEqual([retry, retry]);
+      expect(getMPINDetail).toHaveBeenCalledTimes(3);
+      expect(fakes.nav.navigateRoot).toHaveBeenCalledExactlyOnceWith(
+        '/mpin-login',
+        expect.anything(),
+      );
+      expect([...fakes.secure.entries.keys()].sort()).toEqual(['MCode', 'loginUserData']);
+      expect(localStorage.getItem('validateTradePassFlg')).toBe('true');
+    },
+  );
 
   it('shows the logo and a spinner from the first frame, before any answer', async () => {
     fakes.secure.entries.set('loginUserData', JSON.stringify({ userId: 'DEMO01' }));
@@ -152,7 +255,9 @@ describe('LandingPage', () => {
     const fixture = createFixture();
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
-    expect(el.querySelector('img.logo')?.getAttribute('src')).toBe('assets/OrvantaV2/Logo-Main.svg');
+    expect(el.querySelector('img.logo')?.getAttribute('src')).toBe(
+      'assets/OrvantaV2/Logo-Main.svg',
+    );
     expect(el.querySelector('ion-spinner')).not.toBeNull();
   });
 

@@ -36,9 +36,23 @@ type TimedOut = typeof TIMED_OUT;
   `,
   styles: `
     /* Where the static splash draws its logo, so the hand-over from it does not jump. */
-    .landing { position: relative; height: 100%; display: flex; align-items: center; justify-content: center; }
-    .logo { width: 160px; height: 160px; }
-    ion-spinner { position: absolute; top: calc(50% + 104px); left: 50%; transform: translateX(-50%); }
+    .landing {
+      position: relative;
+      height: 100%;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    .logo {
+      width: 160px;
+      height: 160px;
+    }
+    ion-spinner {
+      position: absolute;
+      top: calc(50% + 104px);
+      left: 50%;
+      transform: translateX(-50%);
+    }
   `,
 })
 export class LandingPage {
@@ -124,7 +138,9 @@ export class LandingPage {
   /** The identifier, null when the device has no real one, TIMED_OUT when it does not answer in time. */
   private deviceId(): Promise<string | null | TimedOut> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<TimedOut>((resolve) => (timer = setTimeout(() => resolve(TIMED_OUT), DEVICE_ID_WAIT_MS)));
+    const deadline = new Promise<TimedOut>(
+      (resolve) => (timer = setTimeout(() => resolve(TIMED_OUT), DEVICE_ID_WAIT_MS)),
+    );
     const id = this.deviceSource.getId().catch((): TimedOut => TIMED_OUT);
     return Promise.race([id, deadline]).finally(() => clearTimeout(timer));
   }

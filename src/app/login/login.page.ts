@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -33,7 +41,17 @@ export const ADDRESS_TEXT_DELAY_MS = 5000;
 /** Password sign-in, completed by the trade-password or PIN step. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonInput, IonButton, IonCheckbox, IonIcon, IonModal, TradePasswordModal, SignInFooter, SupportLine],
+  imports: [
+    IonContent,
+    IonInput,
+    IonButton,
+    IonCheckbox,
+    IonIcon,
+    IonModal,
+    TradePasswordModal,
+    SignInFooter,
+    SupportLine,
+  ],
   providers: [TradePasswordStep],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',

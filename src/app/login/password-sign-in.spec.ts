@@ -18,7 +18,9 @@ describe('PasswordSignIn', () => {
       providers: [...fakes.providers, { provide: UserManagerProvider, useValue: { login } }],
     });
     published = [];
-    TestBed.inject(CommanService).getObservable().subscribe((m) => published.push(m));
+    TestBed.inject(CommanService)
+      .getObservable()
+      .subscribe((m) => published.push(m));
     return TestBed.inject(PasswordSignIn);
   }
 
@@ -46,7 +48,10 @@ describe('PasswordSignIn', () => {
     expect(result).toEqual({ kind: 'signed-in', reply });
     expect(reply).toMatchObject({ guestLogin: false });
     expect(f.checkDate).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4}$/);
-    expect(JSON.parse(fakes.secure.entries.get('loginUserData')!)).toMatchObject({ userId: 'DEMO01', checkDate: f.checkDate });
+    expect(JSON.parse(fakes.secure.entries.get('loginUserData')!)).toMatchObject({
+      userId: 'DEMO01',
+      checkDate: f.checkDate,
+    });
     expect(JSON.parse(fakes.secure.entries.get('userMaster')!)).toEqual(reply);
     expect(fakes.keyValue.entries.size).toBe(0);
     expect(published).toEqual([{ key: 'LoginData', data: reply }]);
@@ -66,8 +71,14 @@ describe('PasswordSignIn', () => {
     const signIn = setUp();
     const f = form();
     expect(await signIn.submit(f)).toEqual({ kind: 'password-expired' });
-    expect(fakes.dialog.shown[0]).toEqual({ title: 'Password Expired', text: 'Your password has expired', icon: 'warning' });
-    expect(fakes.nav.navigateForward).toHaveBeenCalledWith('/change-password-first', { state: { useLogindata: reply } });
+    expect(fakes.dialog.shown[0]).toEqual({
+      title: 'Password Expired',
+      text: 'Your password has expired',
+      icon: 'warning',
+    });
+    expect(fakes.nav.navigateForward).toHaveBeenCalledWith('/change-password-first', {
+      state: { useLogindata: reply },
+    });
     expect(JSON.stringify(fakes.nav.navigateForward.mock.calls)).not.toContain('Demo@1234');
     expect(f.password).toBe('');
     const handOver = TestBed.inject(PasswordHandOver);
@@ -77,9 +88,21 @@ describe('PasswordSignIn', () => {
   });
 
   it.each([
-    ['an empty code', { ErrorCode: '', Message: 'x' }, { title: 'Connection Error', text: 'Data Network Error', icon: 'error' }],
-    ['no code', { Message: 'x' }, { title: 'Connection Error', text: 'Data Network Error', icon: 'error' }],
-    ['another code', { ErrorCode: '-1', Message: '<b>Invalid</b> User Id or Password' }, { text: '<b>Invalid</b> User Id or Password' }],
+    [
+      'an empty code',
+      { ErrorCode: '', Message: 'x' },
+      { title: 'Connection Error', text: 'Data Network Error', icon: 'error' },
+    ],
+    [
+      'no code',
+      { Message: 'x' },
+      { title: 'Connection Error', text: 'Data Network Error', icon: 'error' },
+    ],
+    [
+      'another code',
+      { ErrorCode: '-1', Message: '<b>Invalid</b> User Id or Password' },
+      { text: '<b>Invalid</b> User Id or Password' },
+    ],
   ])('shows %s and stores nothing', async (_name, reply, dialog) => {
     login = vi.fn(async () => reply);
     const signIn = setUp();

@@ -13,9 +13,7 @@ import { codeText } from '../sign-in/reply-codes';
 import { signInUnderOverlay } from '../sign-in/sign-in-dialogs';
 
 export type PasswordSignInResult =
-  | { kind: 'signed-in'; reply: UserMaster }
-  | { kind: 'password-expired' }
-  | { kind: 'failed' };
+  { kind: 'signed-in'; reply: UserMaster } | { kind: 'password-expired' } | { kind: 'failed' };
 
 /** The password sign-in request and what its reply leads to; nothing is stored unless it succeeds. */
 @Injectable({ providedIn: 'root' })
@@ -30,7 +28,9 @@ export class PasswordSignIn {
   private readonly handOver = inject(PasswordHandOver);
 
   async submit(form: LoginObject): Promise<PasswordSignInResult> {
-    const sent = await signInUnderOverlay(this.comman, this.dialog, () => this.userManager.login(form));
+    const sent = await signInUnderOverlay(this.comman, this.dialog, () =>
+      this.userManager.login(form),
+    );
     if (sent.failed) return { kind: 'failed' };
     const reply = sent.answer;
 
@@ -46,7 +46,11 @@ export class PasswordSignIn {
       return { kind: 'signed-in', reply };
     }
     if (code === '-1008015') {
-      void this.dialog.show({ title: 'Password Expired', text: String(reply.Message ?? ''), icon: 'warning' });
+      void this.dialog.show({
+        title: 'Password Expired',
+        text: String(reply.Message ?? ''),
+        icon: 'warning',
+      });
       // The typed password goes to the change page in memory, never through the page history.
       this.handOver.put(form.password);
       void this.nav.navigateForward('/change-password-first', { state: { useLogindata: reply } });
@@ -54,7 +58,11 @@ export class PasswordSignIn {
       return { kind: 'password-expired' };
     }
     if (code === '') {
-      void this.dialog.show({ title: 'Connection Error', text: 'Data Network Error', icon: 'error' });
+      void this.dialog.show({
+        title: 'Connection Error',
+        text: 'Data Network Error',
+        icon: 'error',
+      });
       return { kind: 'failed' };
     }
     void this.dialog.show({ text: String(reply.Message ?? '') });

@@ -28,10 +28,22 @@ describe('row shown after a reply', () => {
 
 describe('groups', () => {
   it('builds Deposit, Utilized and Free in the full layout and the short one for Orvanta and Pemrick', () => {
-    const count = (tenant: string) => bindDataAccordion(rows[0], tenant).map((g) => [g.name, g.items.length]);
-    expect(count('OrvantaV2')).toEqual([['Deposit', 8], ['Utilized', 12], ['Free', 3]]);
-    expect(count('Pemrick')).toEqual([['Deposit', 4], ['Utilized', 8], ['Free', 1]]);
-    expect(bindDataAccordion(rows[0], 'OrvantaV2')[0]!.items[0]).toEqual({ itemLabel: 'Ledger Balance', itemValue: '100' });
+    const count = (tenant: string) =>
+      bindDataAccordion(rows[0], tenant).map((g) => [g.name, g.items.length]);
+    expect(count('OrvantaV2')).toEqual([
+      ['Deposit', 8],
+      ['Utilized', 12],
+      ['Free', 3],
+    ]);
+    expect(count('Pemrick')).toEqual([
+      ['Deposit', 4],
+      ['Utilized', 8],
+      ['Free', 1],
+    ]);
+    expect(bindDataAccordion(rows[0], 'OrvantaV2')[0]!.items[0]).toEqual({
+      itemLabel: 'Ledger Balance',
+      itemValue: '100',
+    });
   });
 
   it.each([

@@ -30,7 +30,14 @@ import { reportRows } from '../../provider/holdings/holdings';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
-import { MarginGroup, MarginRecord, bindDataAccordion, chooseRow, isRed, rowOfAccount } from './margin-groups';
+import {
+  MarginGroup,
+  MarginRecord,
+  bindDataAccordion,
+  chooseRow,
+  isRed,
+  rowOfAccount,
+} from './margin-groups';
 import { alertBellCount } from '../controller/alert-bell';
 
 export const REFRESH_CLOSE_MS = 1000;

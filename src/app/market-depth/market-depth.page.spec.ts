@@ -22,21 +22,42 @@ describe('MarketDepthPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     navigate = vi.fn(async () => true);
-    quote = vi.fn(async (exchange: string, ticker: string) => ({ ErrorCode: 0, data: JSON.stringify([{ exchange, ticker, LTP: '100', Close: '80', TotalBuyQty: '7', TotalSellQty: '9' }]) }));
+    quote = vi.fn(async (exchange: string, ticker: string) => ({
+      ErrorCode: 0,
+      data: JSON.stringify([
+        { exchange, ticker, LTP: '100', Close: '80', TotalBuyQty: '7', TotalSellQty: '9' },
+      ]),
+    }));
     env = setupFeedTestBed(undefined, [
-      { provide: ReportProvider, useValue: { getMarketDepthReport: async () => ({ ErrorCode: -1 }) } },
-      { provide: MarketDepthProvider, useValue: { getSpecifiedQuoteData: quote, getCompanyInfo: async () => ({ ErrorCode: 0, data: JSON.stringify([{ ScripName: 'ABC Ltd' }]) }) } },
+      {
+        provide: ReportProvider,
+        useValue: { getMarketDepthReport: async () => ({ ErrorCode: -1 }) },
+      },
+      {
+        provide: MarketDepthProvider,
+        useValue: {
+          getSpecifiedQuoteData: quote,
+          getCompanyInfo: async () => ({
+            ErrorCode: 0,
+            data: JSON.stringify([{ ScripName: 'ABC Ltd' }]),
+          }),
+        },
+      },
       { provide: StoredUser, useValue: { get: async () => USER } },
       { provide: NavController, useValue: { navigateForward: navigate } },
     ]);
     sent = [];
-    vi.spyOn(TestBed.inject(FeedSocketProvider), 'send').mockImplementation((c: string, t?: string) => void sent.push([c, t]));
+    vi.spyOn(TestBed.inject(FeedSocketProvider), 'send').mockImplementation(
+      (c: string, t?: string) => void sent.push([c, t]),
+    );
   });
 
   afterEach(() => vi.useRealTimers());
 
   async function open(item: QuoteItem) {
-    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({ extras: { state: [item, USER] } } as any);
+    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({
+      extras: { state: [item, USER] },
+    } as any);
     const fixture = TestBed.createComponent(MarketDepthPage);
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
@@ -55,7 +76,9 @@ describe('MarketDepthPage', () => {
 
   it('a refused snapshot still subscribes, in upper case with DOT_ONE_NOT, one second later', async () => {
     const bus: any[] = [];
-    TestBed.inject(CommanService).getObservable().subscribe((m) => bus.push(m));
+    TestBed.inject(CommanService)
+      .getObservable()
+      .subscribe((m) => bus.push(m));
     const fixture = await open({ exchange: 'NSE', ticker: 'abc' });
     expect(env.globals.getPageName()).toEqual({ currentPageName: 'MarketDepthPage' });
     expect(bus).toContainEqual({ key: 'reset_session', data: 'reset' });
@@ -65,12 +88,23 @@ describe('MarketDepthPage', () => {
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('.md-company')!.textContent).toBe('ABC Ltd');
-    expect(el.querySelector('.md-price')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('100 0.0%'.replace('0.0', '25'));
-    expect(Array.from(el.querySelectorAll('.buy tbody tr')).map((r) => r.textContent!.replace(/\s+/g, ''))).toEqual(['0()', '0()', '0()', '0()', '0()', 'TotalQty7']);
+    expect(el.querySelector('.md-price')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      '100 0.0%'.replace('0.0', '25'),
+    );
+    expect(
+      Array.from(el.querySelectorAll('.buy tbody tr')).map((r) =>
+        r.textContent!.replace(/\s+/g, ''),
+      ),
+    ).toEqual(['0()', '0()', '0()', '0()', '0()', 'TotalQty7']);
   });
 
   it('an index option shows its trading symbol', async () => {
-    const fixture = await open({ exchange: 'FONSE', ticker: 'X~O:1:CE:2', underlying: 'NIFTY BANK', Instrument: 'OPTIDX' });
+    const fixture = await open({
+      exchange: 'FONSE',
+      ticker: 'X~O:1:CE:2',
+      underlying: 'NIFTY BANK',
+      Instrument: 'OPTIDX',
+    });
     expect(fixture.componentInstance.item['underlying']).toBe('BANKNIFTY');
   });
 

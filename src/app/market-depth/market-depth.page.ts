@@ -13,7 +13,10 @@ import { toNumber } from '../../provider/comman/numbers';
 import { fixed2Value } from '../../provider/websocket-utility/feed-rows';
 import { DepthLevelsComponent } from '../controller/depth/depth-levels.component';
 import { FeedDelayNotice } from '../controller/feed-delay/feed-delay';
-import { InstrumentDetailCore, depthRows } from '../controller/instrument-detail/instrument-detail-core';
+import {
+  InstrumentDetailCore,
+  depthRows,
+} from '../controller/instrument-detail/instrument-detail-core';
 import { navigationState } from '../controller/navigation/navigation-state';
 
 const blank = (v: unknown) => v === undefined || v === null || v === '';
@@ -30,7 +33,16 @@ export function getPercentChange(row: QuoteItem | undefined): string {
 /** One scrip's quote and five depth levels a side on a full screen, kept live. */
 @Component({
   selector: 'app-market-depth',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, FeedDelayNotice, DepthLevelsComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    FeedDelayNotice,
+    DepthLevelsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './market-depth.page.html',
   styleUrl: './market-depth.page.scss',
@@ -68,13 +80,17 @@ export class MarketDepthPage extends InstrumentDetailCore implements OnInit {
       close: text(item.Close),
       rows: depthRows(this.depthdata[0]),
       totalBuy: text(blank(item['TotalBuyQty']) ? snapshot?.['TotalBuyQty'] : item['TotalBuyQty']),
-      totalSell: text(blank(item['TotalSellQty']) ? snapshot?.['TotalSellQty'] : item['TotalSellQty']),
+      totalSell: text(
+        blank(item['TotalSellQty']) ? snapshot?.['TotalSellQty'] : item['TotalSellQty'],
+      ),
     };
   });
 
   constructor() {
     super();
-    this.globals.setPreviousPage({ PreviousPage: this.globals.getPageName()?.currentPageName ?? '' });
+    this.globals.setPreviousPage({
+      PreviousPage: this.globals.getPageName()?.currentPageName ?? '',
+    });
     const state = navigationState<ScripRouteState>();
     this.enter('MarketDepthPage', Array.isArray(state) ? state[0] : undefined);
     this.stateUser = Array.isArray(state) ? state[1] : undefined;

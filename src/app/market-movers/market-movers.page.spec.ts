@@ -3,21 +3,45 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { CommanService } from '../../provider/comman/comman.service';
-import { MarketMoversProvider, TopGainerLoserQuery } from '../../provider/market-movers/market-movers.provider';
+import {
+  MarketMoversProvider,
+  TopGainerLoserQuery,
+} from '../../provider/market-movers/market-movers.provider';
 import { MarketMoversPage, barChange, barWidth } from './market-movers.page';
 import { MoversScreen, moverRows } from './movers';
 
-const rows = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => ({ ticker: `S${i}`, LTP: '110', Close: '100', isIndex: 'False' })));
+const rows = (n: number) =>
+  JSON.stringify(
+    Array.from({ length: n }, (_, i) => ({
+      ticker: `S${i}`,
+      LTP: '110',
+      Close: '100',
+      isIndex: 'False',
+    })),
+  );
 
 function setup(reply: (q: TopGainerLoserQuery) => Promise<any>) {
   const asked: TopGainerLoserQuery[] = [];
-  const screen = { storedUser: async () => ({ ClientCode: 'DEMO01', ExchangeMarketSegmentList: 'NSE^CASH^BSE^CASH^MCX^FUTURE' }), networkIssue: vi.fn(), openOrderForm: vi.fn() };
+  const screen = {
+    storedUser: async () => ({
+      ClientCode: 'DEMO01',
+      ExchangeMarketSegmentList: 'NSE^CASH^BSE^CASH^MCX^FUTURE',
+    }),
+    networkIssue: vi.fn(),
+    openOrderForm: vi.fn(),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      { provide: MarketMoversProvider, useValue: { listTopGainers: (q: TopGainerLoserQuery) => (asked.push(q), reply(q)) } },
+      {
+        provide: MarketMoversProvider,
+        useValue: { listTopGainers: (q: TopGainerLoserQuery) => (asked.push(q), reply(q)) },
+      },
       { provide: MoversScreen, useValue: screen },
-      { provide: CommanService, useValue: { showLoading: vi.fn(), hideLoading: vi.fn(), listen: vi.fn() } },
+      {
+        provide: CommanService,
+        useValue: { showLoading: vi.fn(), hideLoading: vi.fn(), listen: vi.fn() },
+      },
       { provide: NavController, useValue: { navigateForward: vi.fn() } },
       { provide: PrivacyScreen, useValue: { enable: async () => undefined } },
     ],
@@ -33,11 +57,16 @@ describe('MarketMoversPage', () => {
     const { page, asked } = setup(async () => ({ ErrorCode: 0, data: rows(5) }));
     await settle();
     expect(page.exchData()).toEqual(['NSE', 'BSE', 'MCX']);
-    expect(asked.map((q) => `${q.Exchange} ${q.InstrumentType} ${q.ReportType} ${q.NoofRecs}`)).toEqual(['NSE CASH GAINER 25', 'NSE CASH LOSER 25']);
+    expect(
+      asked.map((q) => `${q.Exchange} ${q.InstrumentType} ${q.ReportType} ${q.NoofRecs}`),
+    ).toEqual(['NSE CASH GAINER 25', 'NSE CASH LOSER 25']);
     page.onExchange('MCX');
     expect(page.user_marketMover_resultData()).toEqual([]);
     expect(page.LooserList()).toEqual([]);
-    expect(asked.slice(2).map((q) => `${q.Exchange} ${q.InstrumentType}`)).toEqual(['MCX FUTURE', 'MCX FUTURE']);
+    expect(asked.slice(2).map((q) => `${q.Exchange} ${q.InstrumentType}`)).toEqual([
+      'MCX FUTURE',
+      'MCX FUTURE',
+    ]);
   });
 
   it.each([
@@ -57,8 +86,18 @@ describe('MarketMoversPage', () => {
     let releaseNse!: () => void;
     const { page } = setup((q) =>
       q.Exchange === 'NSE' && q.ReportType === 'GAINER'
-        ? new Promise((r) => (releaseNse = () => r({ ErrorCode: 0, data: JSON.stringify([{ ticker: 'LATE', LTP: '1', Close: '1' }]) })))
-        : Promise.resolve({ ErrorCode: 0, data: JSON.stringify([{ ticker: q.Exchange, LTP: '1', Close: '1' }]) }),
+        ? new Promise(
+            (r) =>
+              (releaseNse = () =>
+                r({
+                  ErrorCode: 0,
+                  data: JSON.stringify([{ ticker: 'LATE', LTP: '1', Close: '1' }]),
+                })),
+          )
+        : Promise.resolve({
+            ErrorCode: 0,
+            data: JSON.stringify([{ ticker: q.Exchange, LTP: '1', Close: '1' }]),
+          }),
     );
     await settle();
     page.onExchange('BSE');
@@ -84,7 +123,9 @@ describe('MarketMoversPage', () => {
     expect(gainers().querySelectorAll('.actions')).toHaveLength(0);
     shown.toggleRow('gainer', shown.user_marketMover_resultData()[1]);
     await fixture.whenStable();
-    expect([...gainers().querySelectorAll('.actions button')].map((b) => b.textContent!.trim())).toEqual(['Buy', 'Sell']);
+    expect(
+      [...gainers().querySelectorAll('.actions button')].map((b) => b.textContent!.trim()),
+    ).toEqual(['Buy', 'Sell']);
   });
 
   it('shows the network dialog for a failed list and keeps the other', async () => {
@@ -110,7 +151,9 @@ describe('mover bars', () => {
   });
 
   it('writes the change, the gap and the percent', () => {
-    expect(barChange({ exchange: 'NSE', ticker: 'A', LTP: '95.5', Close: '100', '%Change': -4.5 })).toBe('-4.50 \u00a0\u00a0 (-4.50%)');
+    expect(
+      barChange({ exchange: 'NSE', ticker: 'A', LTP: '95.5', Close: '100', '%Change': -4.5 }),
+    ).toBe('-4.50 \u00a0\u00a0 (-4.50%)');
   });
 
   it.each([

@@ -49,7 +49,17 @@ type Card = 'gainer' | 'loser';
 /** Top gainers and losers of one exchange. */
 @Component({
   selector: 'app-market-movers',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonBadge, IonMenuButton, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonMenuButton,
+    IonContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './market-movers.page.html',
   styleUrl: './market-movers.page.scss',
@@ -113,7 +123,12 @@ export class MarketMoversPage {
 
   private load(): void {
     const seq = ++this.seq;
-    const query: TopGainerLoserQuery = { Exchange: this.IndicesButton(), InstrumentType: this.InstrumentType, ReportType: this.marketMovers, NoofRecs: this.NoofRecs };
+    const query: TopGainerLoserQuery = {
+      Exchange: this.IndicesButton(),
+      InstrumentType: this.InstrumentType,
+      ReportType: this.marketMovers,
+      NoofRecs: this.NoofRecs,
+    };
     this.topGainerLooserData = query;
     this.LooserList.set([]);
     this.loading.set(2);
@@ -124,21 +139,23 @@ export class MarketMoversPage {
       if (--pending === 0) this.comman.hideLoading();
     };
     for (const card of ['gainer', 'loser'] as Card[]) {
-      this.marketMoversManager.listTopGainers({ ...query, ReportType: card === 'gainer' ? 'GAINER' : 'LOSER' }).then(
-        (reply) => {
-          settled();
-          // A reply for an exchange no longer selected is dropped.
-          if (seq !== this.seq) return;
-          const rows = moverRows(reply);
-          if (rows === undefined) return;
-          if (card === 'gainer') this.user_marketMover_resultData.set(rows);
-          else this.LooserList.set(rows);
-        },
-        () => {
-          settled();
-          if (seq === this.seq) this.screen.networkIssue();
-        },
-      );
+      this.marketMoversManager
+        .listTopGainers({ ...query, ReportType: card === 'gainer' ? 'GAINER' : 'LOSER' })
+        .then(
+          (reply) => {
+            settled();
+            // A reply for an exchange no longer selected is dropped.
+            if (seq !== this.seq) return;
+            const rows = moverRows(reply);
+            if (rows === undefined) return;
+            if (card === 'gainer') this.user_marketMover_resultData.set(rows);
+            else this.LooserList.set(rows);
+          },
+          () => {
+            settled();
+            if (seq === this.seq) this.screen.networkIssue();
+          },
+        );
     }
   }
 

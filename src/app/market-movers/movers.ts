@@ -50,11 +50,18 @@ export class MoversScreen {
     this.globals.setclosingMWatch(true);
     this.globals.setQuoteHeaderData({ quoteItem: row });
     row['isModify'] = false;
-    void this.nav.navigateForward(`/${side}`, { state: [row, user] as unknown as Record<string, unknown> });
+    void this.nav.navigateForward(`/${side}`, {
+      state: [row, user] as unknown as Record<string, unknown>,
+    });
   }
 
   networkIssue(): void {
-    void this.dialog.show({ title: 'Error!', text: 'Network Issue...', showConfirmButton: false, timer: 3000 });
+    void this.dialog.show({
+      title: 'Error!',
+      text: 'Network Issue...',
+      showConfirmButton: false,
+      timer: 3000,
+    });
   }
 }
 

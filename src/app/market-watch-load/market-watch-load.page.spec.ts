@@ -27,13 +27,19 @@ function setup(opts: { clientId?: string } = {}) {
     saveListMWatch: vi.fn().mockResolvedValue({ ErrorCode: 0 }),
     deleteMarketWatch: vi.fn().mockResolvedValue({ ErrorCode: '0' }),
   };
-  const nav = { navigateForward: vi.fn().mockResolvedValue(true), navigateBack: vi.fn().mockResolvedValue(true) };
+  const nav = {
+    navigateForward: vi.fn().mockResolvedValue(true),
+    navigateBack: vi.fn().mockResolvedValue(true),
+  };
   localStorage.clear();
   TestBed.configureTestingModule({
     providers: [
       { provide: MarketWatchProvider, useValue: marketWatch },
       { provide: DialogService, useValue: dialog },
-      { provide: LoadingOverlay, useValue: { show: () => ({ dismiss: () => {}, closed: new Promise(() => {}) }) } },
+      {
+        provide: LoadingOverlay,
+        useValue: { show: () => ({ dismiss: () => {}, closed: new Promise(() => {}) }) },
+      },
       { provide: NavController, useValue: nav },
     ],
   });
@@ -64,7 +70,8 @@ describe('MarketWatchLoadPage', () => {
   ])('refuses %s inside the dialog', async (_name, flow, typed, message) => {
     const t = setup();
     await tick();
-    const done = flow === 'create' ? t.page.createMarketWatch() : t.page.renameMarketWatch(LISTS[0]!);
+    const done =
+      flow === 'create' ? t.page.createMarketWatch() : t.page.renameMarketWatch(LISTS[0]!);
     expect(await t.dialog.submit(typed)).toBe(message);
     expect(t.dialog.isOpen()).toBe(true);
     t.dialog.dismiss();
@@ -73,20 +80,31 @@ describe('MarketWatchLoadPage', () => {
     expect(t.marketWatch.saveListMWatch).not.toHaveBeenCalled();
   });
 
-  it.each(['create', 'rename'] as const)('checks a %s name against a fresh list reply, and saves nothing when it fails', async (flow) => {
-    const t = setup();
-    await tick();
-    const done = flow === 'create' ? t.page.createMarketWatch() : t.page.renameMarketWatch(LISTS[0]!);
-    // Another device created "Later" since the page listed.
-    t.marketWatch.listMWatch.mockResolvedValueOnce({ ErrorCode: '0', data: JSON.stringify([...LISTS, { Template_Name: 'Later', SystemTag: '0' }]) });
-    expect(await t.dialog.submit('later')).toBe('Marketwatch Name already Exist!');
-    t.marketWatch.listMWatch.mockRejectedValueOnce(new Error('offline'));
-    await t.dialog.submit('Fresh');
-    await done;
-    expect(t.dialog.shown.at(-1)).toMatchObject({ title: 'Error', text: 'Error in creating New Market Watch.', icon: 'error' });
-    expect(t.marketWatch.createMWatch).not.toHaveBeenCalled();
-    expect(t.marketWatch.loadMWatch).not.toHaveBeenCalled();
-  });
+  it.each(['create', 'rename'] as const)(
+    'checks a %s name against a fresh list reply, and saves nothing when it fails',
+    async (flow) => {
+      const t = setup();
+      await tick();
+      const done =
+        flow === 'create' ? t.page.createMarketWatch() : t.page.renameMarketWatch(LISTS[0]!);
+      // Another device created "Later" since the page listed.
+      t.marketWatch.listMWatch.mockResolvedValueOnce({
+        ErrorCode: '0',
+        data: JSON.stringify([...LISTS, { Template_Name: 'Later', SystemTag: '0' }]),
+      });
+      expect(await t.dialog.submit('later')).toBe('Marketwatch Name already Exist!');
+      t.marketWatch.listMWatch.mockRejectedValueOnce(new Error('offline'));
+      await t.dialog.submit('Fresh');
+      await done;
+      expect(t.dialog.shown.at(-1)).toMatchObject({
+        title: 'Error',
+        text: 'Error in creating New Market Watch.',
+        icon: 'error',
+      });
+      expect(t.marketWatch.createMWatch).not.toHaveBeenCalled();
+      expect(t.marketWatch.loadMWatch).not.toHaveBeenCalled();
+    },
+  );
 
   it('creates a list with SENSEX and returns to the market watch', async () => {
     const t = setup();
@@ -94,7 +112,11 @@ describe('MarketWatchLoadPage', () => {
     const done = t.page.createMarketWatch();
     await t.dialog.submit('Fresh & new');
     await done;
-    expect(JSON.parse(t.marketWatch.createMWatch.mock.calls[0]![0])).toMatchObject({ UserId: 'DEMO01', TemplateName: 'Fresh & new', TickersList: 'BSE.SENSEX' });
+    expect(JSON.parse(t.marketWatch.createMWatch.mock.calls[0]![0])).toMatchObject({
+      UserId: 'DEMO01',
+      TemplateName: 'Fresh & new',
+      TickersList: 'BSE.SENSEX',
+    });
     expect(t.dialog.shown.at(-1)).toMatchObject({ title: 'Saved', icon: 'success', timer: 3000 });
     expect(t.nav.navigateBack).toHaveBeenCalledWith('/market-watch');
   });
@@ -106,10 +128,20 @@ describe('MarketWatchLoadPage', () => {
     await t.dialog.submit('Renamed');
     await done;
     expect(t.marketWatch.loadMWatch).toHaveBeenCalledWith('DEMO01', 'MWatch', LISTS[0]);
-    expect(JSON.parse(t.marketWatch.saveListMWatch.mock.calls[0]![0])).toMatchObject({ TemplateName: 'Renamed', TickersList: 'NSE.M%26MEQ^BSE.SENSEX^' });
+    expect(JSON.parse(t.marketWatch.saveListMWatch.mock.calls[0]![0])).toMatchObject({
+      TemplateName: 'Renamed',
+      TickersList: 'NSE.M%26MEQ^BSE.SENSEX^',
+    });
     expect(t.marketWatch.deleteMarketWatch).toHaveBeenCalledWith({ ClientCode: 'DEMO01' }, 'Mine');
-    expect(t.dialog.shown.at(-1)).toMatchObject({ title: 'Renamed', text: 'Market Watch renamed Successfully.' });
-    expect(t.page.MarketWatchLists().map((l) => l.Template_Name)).toEqual(['Mine', 'Banks', 'NIFTY 50']);
+    expect(t.dialog.shown.at(-1)).toMatchObject({
+      title: 'Renamed',
+      text: 'Market Watch renamed Successfully.',
+    });
+    expect(t.page.MarketWatchLists().map((l) => l.Template_Name)).toEqual([
+      'Mine',
+      'Banks',
+      'NIFTY 50',
+    ]);
   });
 
   it.each<[string, any, string]>([
@@ -128,8 +160,16 @@ describe('MarketWatchLoadPage', () => {
   });
 
   it.each<[string, () => any, string | undefined]>([
-    ['a refused save keeps the old list', () => ({ save: { ErrorCode: '-1' } }), 'Error in creating New Market Watch'],
-    ['a refused delete leaves both lists', () => ({ remove: { ErrorCode: '-1' } }), 'Market watch does not renamed.Try again!'],
+    [
+      'a refused save keeps the old list',
+      () => ({ save: { ErrorCode: '-1' } }),
+      'Error in creating New Market Watch',
+    ],
+    [
+      'a refused delete leaves both lists',
+      () => ({ remove: { ErrorCode: '-1' } }),
+      'Market watch does not renamed.Try again!',
+    ],
   ])('%s', async (_name, replies, text) => {
     const t = setup();
     await tick();
@@ -157,15 +197,24 @@ describe('MarketWatchLoadPage', () => {
     t.marketWatch.deleteMarketWatch.mockResolvedValueOnce({ ErrorCode: '-1' });
     t.dialog.confirm();
     await done;
-    expect(t.dialog.shown.at(-1)).toMatchObject({ title: 'Error', text: 'Market watch does not deleted.Try again!' });
+    expect(t.dialog.shown.at(-1)).toMatchObject({
+      title: 'Error',
+      text: 'Market watch does not deleted.Try again!',
+    });
     expect(t.page.MarketWatchLists()).toHaveLength(3);
 
     t.dialog.dismiss();
-    t.marketWatch.listMWatch.mockResolvedValueOnce({ ErrorCode: '0', data: JSON.stringify([LISTS[0], LISTS[2]]) });
+    t.marketWatch.listMWatch.mockResolvedValueOnce({
+      ErrorCode: '0',
+      data: JSON.stringify([LISTS[0], LISTS[2]]),
+    });
     done = t.page.deleteMarketWatch(LISTS[1]!);
     t.dialog.confirm();
     await done;
-    expect(t.dialog.shown.at(-1)).toMatchObject({ title: 'Deleted', text: 'Market Watch deleted Successfully.' });
+    expect(t.dialog.shown.at(-1)).toMatchObject({
+      title: 'Deleted',
+      text: 'Market Watch deleted Successfully.',
+    });
     expect(t.page.MarketWatchLists().map((l) => l.Template_Name)).toEqual(['Mine', 'NIFTY 50']);
     expect(localStorage.getItem('current_watch')).toBeNull();
   });

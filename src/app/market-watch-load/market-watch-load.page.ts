@@ -17,7 +17,14 @@ import {
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, arrowForward, chevronForward, createOutline, listOutline, trashOutline } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  arrowForward,
+  chevronForward,
+  createOutline,
+  listOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { DialogOptions, DialogService } from '../../platform/dialog';
 import { LocalStore } from '../../platform/local-store';
 import { CommanService } from '../../provider/comman/comman.service';
@@ -30,7 +37,12 @@ import {
 } from '../../provider/market-watch/market-watch.provider';
 import { CURRENT_WATCH_KEY } from '../market-watch/watch-lists';
 
-const NETWORK_ISSUE: DialogOptions = { title: 'Error!', text: 'Network Issue...', timer: 3000, showConfirmButton: false };
+const NETWORK_ISSUE: DialogOptions = {
+  title: 'Error!',
+  text: 'Network Issue...',
+  timer: 3000,
+  showConfirmButton: false,
+};
 const EMPTY_NAME = 'Please enter market watch name!';
 const NAME_TAKEN = 'Marketwatch Name already Exist!';
 const CREATE_FAILED = 'Error in creating New Market Watch.';
@@ -69,13 +81,21 @@ export class MarketWatchLoadPage {
 
   readonly clientName = this.globals.clientName;
   /** Read once; before the dashboard sets it, the signed-in record's client code. */
-  readonly userId: string = this.globals.clientId || String(this.globals.getUserData()?.ClientCode ?? '');
+  readonly userId: string =
+    this.globals.clientId || String(this.globals.getUserData()?.ClientCode ?? '');
   readonly MarketWatchLists = signal<MarketWatchTemplate[]>([]);
   /** A flow is under way: its buttons stay disabled until it has its replies. */
   readonly busy = signal(false);
 
   constructor() {
-    addIcons({ addCircleOutline, arrowForward, chevronForward, createOutline, listOutline, trashOutline });
+    addIcons({
+      addCircleOutline,
+      arrowForward,
+      chevronForward,
+      createOutline,
+      listOutline,
+      trashOutline,
+    });
     void this.listMarketWatch();
   }
 
@@ -125,7 +145,9 @@ export class MarketWatchLoadPage {
           throw new Error('the watch lists could not be fetched');
         }
         const upper = name.toUpperCase();
-        return lists.some((l) => String(l.Template_Name ?? '').toUpperCase() === upper) ? NAME_TAKEN : null;
+        return lists.some((l) => String(l.Template_Name ?? '').toUpperCase() === upper)
+          ? NAME_TAKEN
+          : null;
       },
     });
     if (fetchFailed) {
@@ -145,7 +167,12 @@ export class MarketWatchLoadPage {
         this.marketWatchManager.createMWatch(buildMarketWatchCreateRequest(this.userId, name)),
       );
       if (reply && isSuccessCode(reply.ErrorCode)) {
-        void this.dialog.show({ title: 'Saved', text: 'New Market Watch created.', icon: 'success', timer: 3000 });
+        void this.dialog.show({
+          title: 'Saved',
+          text: 'New Market Watch created.',
+          icon: 'success',
+          timer: 3000,
+        });
         void this.navCtrl.navigateBack('/market-watch');
       } else {
         void this.dialog.show({ title: 'Error', text: CREATE_FAILED, icon: 'error', timer: 3000 });
@@ -155,7 +182,10 @@ export class MarketWatchLoadPage {
     }
   }
 
-  async deleteMarketWatch(list: MarketWatchTemplate, sliding?: { close(): Promise<unknown> }): Promise<void> {
+  async deleteMarketWatch(
+    list: MarketWatchTemplate,
+    sliding?: { close(): Promise<unknown> },
+  ): Promise<void> {
     void sliding?.close();
     if (this.busy() || !this.userId) return;
     this.busy.set(true);
@@ -171,14 +201,26 @@ export class MarketWatchLoadPage {
         customClass: { confirmButton: 'swal-confirm-danger' },
       });
       if (!answer.isConfirmed) return;
-      const reply = await this.request(() => this.marketWatchManager.deleteMarketWatch({ ClientCode: this.userId }, name));
+      const reply = await this.request(() =>
+        this.marketWatchManager.deleteMarketWatch({ ClientCode: this.userId }, name),
+      );
       if (reply === undefined) return;
       if (isSuccessCode(reply.ErrorCode)) {
         this.removeShown(list);
-        void this.dialog.show({ title: 'Deleted', text: 'Market Watch deleted Successfully.', icon: 'success', timer: 3000 });
+        void this.dialog.show({
+          title: 'Deleted',
+          text: 'Market Watch deleted Successfully.',
+          icon: 'success',
+          timer: 3000,
+        });
         void this.listMarketWatch();
       } else {
-        void this.dialog.show({ title: 'Error', text: 'Market watch does not deleted.Try again!', icon: 'error', timer: 3000 });
+        void this.dialog.show({
+          title: 'Error',
+          text: 'Market watch does not deleted.Try again!',
+          icon: 'error',
+          timer: 3000,
+        });
       }
     } finally {
       this.busy.set(false);
@@ -186,18 +228,26 @@ export class MarketWatchLoadPage {
   }
 
   /** Saves the rows under the new name, and deletes the old list only once that save succeeded. */
-  async renameMarketWatch(list: MarketWatchTemplate, sliding?: { close(): Promise<unknown> }): Promise<void> {
+  async renameMarketWatch(
+    list: MarketWatchTemplate,
+    sliding?: { close(): Promise<unknown> },
+  ): Promise<void> {
     void sliding?.close();
     if (this.busy() || !this.userId) return;
     this.busy.set(true);
     try {
-      const newName = await this.askName('Rename Market Watch', 'Please enter Marketwatch New Name');
+      const newName = await this.askName(
+        'Rename Market Watch',
+        'Please enter Marketwatch New Name',
+      );
       if (newName === undefined) return;
       const oldName = String(list.Template_Name ?? '');
 
       let loaded: any;
       try {
-        loaded = await this.withOverlay(() => this.marketWatchManager.loadMWatch(this.userId, 'MWatch', { ...list }));
+        loaded = await this.withOverlay(() =>
+          this.marketWatchManager.loadMWatch(this.userId, 'MWatch', { ...list }),
+        );
       } catch {
         void this.dialog.show(NETWORK_ISSUE);
         return;
@@ -222,22 +272,35 @@ export class MarketWatchLoadPage {
       let saved: any;
       try {
         saved = await this.withOverlay(() =>
-          this.marketWatchManager.saveListMWatch(buildMarketWatchSaveRequest(this.userId, newName, rows)),
+          this.marketWatchManager.saveListMWatch(
+            buildMarketWatchSaveRequest(this.userId, newName, rows),
+          ),
         );
       } catch {
         void this.dialog.show(NETWORK_ISSUE);
         return;
       }
       if (!isSuccessCode(saved?.ErrorCode)) {
-        void this.dialog.show({ title: 'Error', text: 'Error in creating New Market Watch', icon: 'error' });
+        void this.dialog.show({
+          title: 'Error',
+          text: 'Error in creating New Market Watch',
+          icon: 'error',
+        });
         return;
       }
 
-      const removed = await this.request(() => this.marketWatchManager.deleteMarketWatch({ ClientCode: this.userId }, oldName));
+      const removed = await this.request(() =>
+        this.marketWatchManager.deleteMarketWatch({ ClientCode: this.userId }, oldName),
+      );
       if (removed === undefined) return;
       if (isSuccessCode(removed.ErrorCode)) {
         this.removeShown(list);
-        void this.dialog.show({ title: 'Renamed', text: 'Market Watch renamed Successfully.', icon: 'success', timer: 3000 });
+        void this.dialog.show({
+          title: 'Renamed',
+          text: 'Market Watch renamed Successfully.',
+          icon: 'success',
+          timer: 3000,
+        });
         void this.listMarketWatch();
       } else {
         void this.dialog.show({ title: 'Error', text: RENAME_FAILED, icon: 'error', timer: 3000 });
@@ -250,7 +313,8 @@ export class MarketWatchLoadPage {
   /** Opens the tapped list in the market watch. */
   tickerify(list: MarketWatchTemplate, sliding?: { close(): Promise<unknown> }): void {
     void sliding?.close();
-    if (this.clientName === 'Orvanta') this.localStore.setItem('mWatchName', String(list.Template_Name ?? ''));
+    if (this.clientName === 'Orvanta')
+      this.localStore.setItem('mWatchName', String(list.Template_Name ?? ''));
     try {
       this.localStore.setItem(CURRENT_WATCH_KEY, JSON.stringify(list));
     } catch {
@@ -260,7 +324,9 @@ export class MarketWatchLoadPage {
   }
 
   private removeShown(list: MarketWatchTemplate): void {
-    this.MarketWatchLists.update((lists) => lists.filter((l) => l !== list && l.Template_Name !== list.Template_Name));
+    this.MarketWatchLists.update((lists) =>
+      lists.filter((l) => l !== list && l.Template_Name !== list.Template_Name),
+    );
   }
 
   private async withOverlay<T>(work: () => Promise<T>): Promise<T> {

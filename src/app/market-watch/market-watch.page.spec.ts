@@ -8,7 +8,11 @@ import { CommanService } from '../../provider/comman/comman.service';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
 import { MarketWatchProvider } from '../../provider/market-watch/market-watch.provider';
-import { FakeSocket, USER, setupFeedTestBed } from '../../provider/websocket-utility/testing/fake-socket';
+import {
+  FakeSocket,
+  USER,
+  setupFeedTestBed,
+} from '../../provider/websocket-utility/testing/fake-socket';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
 import { MarketWatchPage } from './market-watch.page';
 import { OnScreenRows } from './on-screen';
@@ -24,7 +28,10 @@ const MINE = [
   { exchange: 'NSE', ticker: 'Aeq', LTP: '101.5', Close: '100' },
   { exchange: 'FONSE', ticker: 'b~F:29JAN2027', LTP: '', Close: '50' },
 ];
-const OTHER = [{ exchange: 'BSE', ticker: 'C', LTP: '10', Close: '0.00' }, { exchange: '', ticker: 'NOEXCH' }];
+const OTHER = [
+  { exchange: 'BSE', ticker: 'C', LTP: '10', Close: '0.00' },
+  { exchange: '', ticker: 'NOEXCH' },
+];
 const MINE_ADD = `ADD^5^4.1!AEQ^4.1!B~F:29JAN2027^${INDEX}`;
 
 function setup(onScreen: unknown = undefined) {
@@ -33,7 +40,9 @@ function setup(onScreen: unknown = undefined) {
     listTicker: vi.fn().mockReturnValue(new Promise(() => {})),
     listMWatch: vi.fn().mockResolvedValue({ ErrorCode: '0', data: JSON.stringify(LISTS) }),
     loadMWatch: vi.fn(async (_u: string, _k: string, t: any) => ({
-      TickerList: JSON.stringify(t.Template_Name === 'Mine' ? MINE : t.Template_Name === 'Other' ? OTHER : []),
+      TickerList: JSON.stringify(
+        t.Template_Name === 'Mine' ? MINE : t.Template_Name === 'Other' ? OTHER : [],
+      ),
     })),
     createMWatch: vi.fn().mockResolvedValue({ ErrorCode: '0' }),
     saveListMWatch: vi.fn().mockResolvedValue({ ErrorCode: '0' }),
@@ -43,7 +52,10 @@ function setup(onScreen: unknown = undefined) {
     { provide: MarketWatchProvider, useValue: marketWatch },
     { provide: DialogService, useValue: dialog },
     { provide: StoredUser, useValue: { get: async () => ({ ...USER }) } },
-    { provide: LoadingOverlay, useValue: { show: () => ({ dismiss: () => {}, closed: new Promise(() => {}) }) } },
+    {
+      provide: LoadingOverlay,
+      useValue: { show: () => ({ dismiss: () => {}, closed: new Promise(() => {}) }) },
+    },
     { provide: PrivacyScreen, useValue: { enable: async () => {} } },
     { provide: NavController, useValue: nav },
     // The page provides its own; here the page is made outside a view.
@@ -53,7 +65,8 @@ function setup(onScreen: unknown = undefined) {
   const attach = vi.spyOn(utility, 'getFeedAfterSubscribe');
   const page = TestBed.runInInjectionContext(() => new MarketWatchPage());
   /** Commands on the wire, the validation frame left out. */
-  const wire = () => (env.sockets[0] as FakeSocket | undefined)?.sent.filter((c) => !c.startsWith('Validate')) ?? [];
+  const wire = () =>
+    (env.sockets[0] as FakeSocket | undefined)?.sent.filter((c) => !c.startsWith('Validate')) ?? [];
   return { page, dialog, marketWatch, nav, env, attach, wire };
 }
 
@@ -76,7 +89,15 @@ describe('MarketWatchPage', () => {
     expect(t.page.selectedTab()).toBe('Mine');
     expect(localStorage.getItem('current_watch')).toBe(JSON.stringify(LISTS[0]));
     expect(t.wire()).toEqual([MINE_ADD]);
-    expect(t.page.currentRows.map((r) => [r['underlying'], r['optType'], r['%Change'], r['exchangeLegend'], r['HoldingValue']])).toEqual([
+    expect(
+      t.page.currentRows.map((r) => [
+        r['underlying'],
+        r['optType'],
+        r['%Change'],
+        r['exchangeLegend'],
+        r['HoldingValue'],
+      ]),
+    ).toEqual([
       ['AEQ', '', 1.5, 'N', 0],
       ['B', 'F', 0, 'N', 0],
     ]);
@@ -95,7 +116,11 @@ describe('MarketWatchPage', () => {
     await vi.advanceTimersByTimeAsync(1000);
     const first = t.attach.mock.results[0]!.value;
     await t.page.loadMarketWatch(LISTS[1]!);
-    expect(t.wire()).toEqual([MINE_ADD, MINE_ADD.replace('ADD^', 'DELETE^'), `ADD^4^1.1!C^${INDEX}`]);
+    expect(t.wire()).toEqual([
+      MINE_ADD,
+      MINE_ADD.replace('ADD^', 'DELETE^'),
+      `ADD^4^1.1!C^${INDEX}`,
+    ]);
     expect(first.active).toBe(false);
     expect(t.page.currentRows).toHaveLength(2);
     expect(t.page.currentRows[0]!['%Change']).toBe(0);
@@ -107,7 +132,12 @@ describe('MarketWatchPage', () => {
     await vi.advanceTimersByTimeAsync(1000);
     t.marketWatch.loadMWatch.mockRejectedValueOnce(new Error('offline'));
     await t.page.loadMarketWatch(LISTS[1]!);
-    expect(t.dialog.shown.at(-1)).toMatchObject({ title: 'Error!', text: 'Network Issue...', timer: 3000, showConfirmButton: false });
+    expect(t.dialog.shown.at(-1)).toMatchObject({
+      title: 'Error!',
+      text: 'Network Issue...',
+      timer: 3000,
+      showConfirmButton: false,
+    });
     expect(t.wire()).toEqual([MINE_ADD]);
     expect(t.page.selectedTab()).toBe('Mine');
     expect(localStorage.getItem('current_watch')).toBe(JSON.stringify(LISTS[0]));
@@ -131,26 +161,34 @@ describe('MarketWatchPage', () => {
   it.each([
     ['""', '', true, false],
     ['"[]"', '[]', false, true],
-  ])('an empty list (TickerList %s) subscribes the index keys alone', async (_name, tickerList, withDialog, live) => {
-    const t = setup();
-    t.marketWatch.loadMWatch.mockResolvedValue({ TickerList: tickerList });
-    t.page.ionViewWillEnter();
-    await vi.advanceTimersByTimeAsync(0);
-    t.env.sockets[0]?.open();
-    expect(t.page.currentRows).toEqual([]);
-    if (withDialog) {
-      expect(t.dialog.shown.at(-1)).toMatchObject({ title: 'No Records Found!', text: 'Zero Records', icon: 'info', timer: 2000 });
-      expect(TestBed.inject(FeedSocketProvider).heldKeys()).toEqual([]);
-      t.dialog.dismiss();
+  ])(
+    'an empty list (TickerList %s) subscribes the index keys alone',
+    async (_name, tickerList, withDialog, live) => {
+      const t = setup();
+      t.marketWatch.loadMWatch.mockResolvedValue({ TickerList: tickerList });
+      t.page.ionViewWillEnter();
       await vi.advanceTimersByTimeAsync(0);
       t.env.sockets[0]?.open();
-    } else {
-      expect(t.dialog.shown).toEqual([]);
-    }
-    expect(t.wire()).toEqual([`ADD^3^${INDEX}`]);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(t.attach).toHaveBeenCalledTimes(live ? 1 : 0);
-  });
+      expect(t.page.currentRows).toEqual([]);
+      if (withDialog) {
+        expect(t.dialog.shown.at(-1)).toMatchObject({
+          title: 'No Records Found!',
+          text: 'Zero Records',
+          icon: 'info',
+          timer: 2000,
+        });
+        expect(TestBed.inject(FeedSocketProvider).heldKeys()).toEqual([]);
+        t.dialog.dismiss();
+        await vi.advanceTimersByTimeAsync(0);
+        t.env.sockets[0]?.open();
+      } else {
+        expect(t.dialog.shown).toEqual([]);
+      }
+      expect(t.wire()).toEqual([`ADD^3^${INDEX}`]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(t.attach).toHaveBeenCalledTimes(live ? 1 : 0);
+    },
+  );
 
   it('holds one feed attachment: a new start cancels a pending one, destroy ends it', async () => {
     const t = setup();
@@ -170,7 +208,9 @@ describe('MarketWatchPage', () => {
     await enter(t);
     await vi.advanceTimersByTimeAsync(1000);
     const published: any[] = [];
-    TestBed.inject(CommanService).getObservable().subscribe((m) => published.push(m));
+    TestBed.inject(CommanService)
+      .getObservable()
+      .subscribe((m) => published.push(m));
 
     t.page.presentDepthModal({ exchange: 'NSE', ticker: 'NIFTY', isIndex: 'True' });
     expect(t.page.depthOpen()).toBe(false);
@@ -198,16 +238,27 @@ describe('MarketWatchPage', () => {
     const t = setup();
     await enter(t);
     const created = t.page.createMarketWatch();
-    expect(t.dialog.shown.at(-1)).toMatchObject({ title: 'Create Market Watch', confirmButtonText: 'Create', inputPlaceholder: 'Marketwatch Name' });
+    expect(t.dialog.shown.at(-1)).toMatchObject({
+      title: 'Create Market Watch',
+      confirmButtonText: 'Create',
+      inputPlaceholder: 'Marketwatch Name',
+    });
     expect(await t.dialog.submit('')).toBe('Please enter market watch name!');
-    t.marketWatch.listMWatch.mockResolvedValueOnce({ ErrorCode: '0', data: JSON.stringify([...LISTS, { Template_Name: 'Fresh', SystemTag: '0' }]) });
+    t.marketWatch.listMWatch.mockResolvedValueOnce({
+      ErrorCode: '0',
+      data: JSON.stringify([...LISTS, { Template_Name: 'Fresh', SystemTag: '0' }]),
+    });
     expect(await t.dialog.submit('fRESH')).toBe('Marketwatch Name already Exist!');
     expect(await t.dialog.submit('My "best"')).toBeNull();
     await created;
     expect(t.marketWatch.createMWatch).toHaveBeenCalledWith(
       '{"UserId":"DEMO01","TemplateName":"My \\"best\\"","Exchange":"NSE","TickersList":"BSE.SENSEX","ColumnsList":"Ind^LTP^BidQty^BidPrice^OfferPrice^OfferQty^LTQ","TriggersList":"BidPrice","AlertsFiltersList":"BidPrice","Font":"","DefaultMarketwatch":"1","DefaultGrid":"0"}',
     );
-    expect(t.dialog.shown.at(-1)).toMatchObject({ title: 'Saved', text: 'New Market Watch created.', icon: 'success' });
+    expect(t.dialog.shown.at(-1)).toMatchObject({
+      title: 'Saved',
+      text: 'New Market Watch created.',
+      icon: 'success',
+    });
   });
 
   it('saves nothing when the list reply for the name check fails', async () => {
@@ -218,14 +269,20 @@ describe('MarketWatchPage', () => {
     await t.dialog.submit('Anything');
     await created;
     expect(t.marketWatch.createMWatch).not.toHaveBeenCalled();
-    expect(t.dialog.shown.at(-1)).toMatchObject({ title: 'Error', text: 'Error in creating New Market Watch.', icon: 'error' });
+    expect(t.dialog.shown.at(-1)).toMatchObject({
+      title: 'Error',
+      text: 'Error in creating New Market Watch.',
+      icon: 'error',
+    });
   });
 
   it('saves reorders and deletions of a user list with the rows that have an exchange', async () => {
     const t = setup();
     await enter(t);
     const complete = vi.fn();
-    t.page.handleReorder(new CustomEvent('ionReorderEnd', { detail: { from: 0, to: 1, complete } }));
+    t.page.handleReorder(
+      new CustomEvent('ionReorderEnd', { detail: { from: 0, to: 1, complete } }),
+    );
     expect(complete).toHaveBeenCalledWith(false);
     expect(t.page.currentRows.map((r) => r.ticker)).toEqual(['b~F:29JAN2027', 'Aeq']);
     t.page.deleteItem(t.page.currentRows[0]!);
@@ -239,15 +296,24 @@ describe('MarketWatchPage', () => {
 
   it('reorders nothing and saves nothing when no row has an exchange, and refuses system lists', async () => {
     const t = setup();
-    t.marketWatch.loadMWatch.mockResolvedValue({ TickerList: JSON.stringify([{ exchange: '', ticker: 'X' }, { exchange: '', ticker: 'Y' }]) });
+    t.marketWatch.loadMWatch.mockResolvedValue({
+      TickerList: JSON.stringify([
+        { exchange: '', ticker: 'X' },
+        { exchange: '', ticker: 'Y' },
+      ]),
+    });
     await enter(t);
-    t.page.handleReorder(new CustomEvent('ionReorderEnd', { detail: { from: 0, to: 1, complete: () => {} } }));
+    t.page.handleReorder(
+      new CustomEvent('ionReorderEnd', { detail: { from: 0, to: 1, complete: () => {} } }),
+    );
     expect(t.page.currentRows.map((r) => r.ticker)).toEqual(['Y', 'X']);
     expect(t.marketWatch.saveListMWatch).not.toHaveBeenCalled();
 
     await t.page.loadMarketWatch(LISTS[2]!);
     t.page.reorderMode.set(true);
-    t.page.handleReorder(new CustomEvent('ionReorderEnd', { detail: { from: 0, to: 1, complete: () => {} } }));
+    t.page.handleReorder(
+      new CustomEvent('ionReorderEnd', { detail: { from: 0, to: 1, complete: () => {} } }),
+    );
     t.page.deleteItem(t.page.currentRows[0]!);
     t.page.addScript(true);
     expect(t.dialog.titles().slice(-3)).toEqual(['Info', 'Info', 'Cannot Add Scrip']);
@@ -268,7 +334,10 @@ describe('MarketWatchPage', () => {
       ['/add-scrip', { state: { templateName: 'Mine' } }],
       ['/add-scrip', { state: { templateName: 'Mine' } }],
     ]);
-    expect(t.env.globals.getData()).toEqual({ watchlistItems: t.page.currentRows, templateName: 'Mine' });
+    expect(t.env.globals.getData()).toEqual({
+      watchlistItems: t.page.currentRows,
+      templateName: 'Mine',
+    });
   });
 
   it('marks rows the user holds, by either exchange code', async () => {
@@ -293,8 +362,16 @@ describe('MarketWatchPage', () => {
       ],
       true,
     ],
-    ['hides the NIFTY label when the first row is not NIFTY', [{ ticker: 'FINNIFTY' }, { ticker: 'SENSEX' }, { ticker: 'BANKNIFTY' }], true],
-    ['leaves the header as it was with fewer than three rows', [{ ticker: 'NIFTY' }, { ticker: 'SENSEX' }], false],
+    [
+      'hides the NIFTY label when the first row is not NIFTY',
+      [{ ticker: 'FINNIFTY' }, { ticker: 'SENSEX' }, { ticker: 'BANKNIFTY' }],
+      true,
+    ],
+    [
+      'leaves the header as it was with fewer than three rows',
+      [{ ticker: 'NIFTY' }, { ticker: 'SENSEX' }],
+      false,
+    ],
   ])('the index header %s', async (_name, rows, shown) => {
     const t = setup();
     t.marketWatch.listTicker.mockResolvedValueOnce({ ErrorCode: '0', data: JSON.stringify(rows) });
@@ -302,18 +379,38 @@ describe('MarketWatchPage', () => {
     expect(t.marketWatch.listTicker).toHaveBeenCalledWith('NSE.NIFTY^BSE.SENSEX^NSE.BANKNIFTY');
     expect(t.page.headerShown()).toBe(shown);
     if (!shown) {
-      expect(t.page.sensex).toMatchObject({ ticker: '1.1!SENSEX', displayTicker: '', Close: '0.00' });
+      expect(t.page.sensex).toMatchObject({
+        ticker: '1.1!SENSEX',
+        displayTicker: '',
+        Close: '0.00',
+      });
       return;
     }
     expect(t.page.sensex.displayTicker).toBe('SENSEX');
     expect(t.page.nifty.displayTicker).toBe(rows[0].ticker);
     if (rows[0].LTP) {
-      expect([t.page.sensex.Change, t.page.senxPercent(), t.page.senxUp()]).toEqual(['-100.00', '-0.13', false]);
-      expect([t.page.nifty.Change, t.page.niftyPercent(), t.page.niftyUp()]).toEqual(['100.50', '0.41', true]);
-      expect([t.page.bankNifty.Change, t.page.bankNiftyPercent(), t.page.bankNiftyUp()]).toEqual(['0.00', 0, true]);
+      expect([t.page.sensex.Change, t.page.senxPercent(), t.page.senxUp()]).toEqual([
+        '-100.00',
+        '-0.13',
+        false,
+      ]);
+      expect([t.page.nifty.Change, t.page.niftyPercent(), t.page.niftyUp()]).toEqual([
+        '100.50',
+        '0.41',
+        true,
+      ]);
+      expect([t.page.bankNifty.Change, t.page.bankNiftyPercent(), t.page.bankNiftyUp()]).toEqual([
+        '0.00',
+        0,
+        true,
+      ]);
     }
     // The records keep their feed keys: the live updates match on them.
-    expect(t.page.indexRecords.map((r) => r.ticker)).toEqual(['1.1!SENSEX', '4.1!NIFTY', '4.1!BANKNIFTY']);
+    expect(t.page.indexRecords.map((r) => r.ticker)).toEqual([
+      '1.1!SENSEX',
+      '4.1!NIFTY',
+      '4.1!BANKNIFTY',
+    ]);
   });
 
   it('shows the current figures of rows in sight and the last ones of rows out of sight', async () => {
@@ -321,12 +418,22 @@ describe('MarketWatchPage', () => {
     const t = setup({ isSeen: () => seen, changed: signal(0) });
     await enter(t);
     const row = t.page.currentRows[0]!;
-    expect(t.page.figures(row)).toEqual({ price: '101.5', change: undefined, percent: 1.5, trend: 'rising' });
+    expect(t.page.figures(row)).toEqual({
+      price: '101.5',
+      change: undefined,
+      percent: 1.5,
+      trend: 'rising',
+    });
     Object.assign(row, { LTP: '99.00', Change: '-1.00', '%Change': '-1.00' });
     seen = false;
     expect(t.page.figures(row)).toMatchObject({ price: '101.5', trend: 'rising' });
     seen = true;
-    expect(t.page.figures(row)).toEqual({ price: '99.00', change: '-1.00', percent: '-1.00', trend: 'falling' });
+    expect(t.page.figures(row)).toEqual({
+      price: '99.00',
+      change: '-1.00',
+      percent: '-1.00',
+      trend: 'falling',
+    });
     // A row without a price shows its close.
     expect(t.page.figures(t.page.currentRows[1]!).price).toBe('50');
   });

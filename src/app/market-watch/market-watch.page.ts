@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -23,13 +30,23 @@ import {
 } from '@ionic/angular';
 import type { ReorderEndCustomEvent } from '@ionic/core';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, notificationsOutline, searchOutline, trashOutline } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  notificationsOutline,
+  searchOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { DialogService } from '../../platform/dialog';
 import { LocalStore } from '../../platform/local-store';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { MarketWatchTemplate, QuoteItem, UserMaster, isSuccessCode } from '../../provider/comman/models';
+import {
+  MarketWatchTemplate,
+  QuoteItem,
+  UserMaster,
+  isSuccessCode,
+} from '../../provider/comman/models';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
 import {
   MarketWatchProvider,
@@ -48,7 +65,10 @@ import {
   watchListPercentChange,
 } from '../../provider/scrip/scrip-details';
 import { toNumber } from '../../provider/comman/numbers';
-import { FeedHandle, WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
+import {
+  FeedHandle,
+  WebsocketUtilityManager,
+} from '../../provider/websocket-utility/websocket-utility.provider';
 import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-delay';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { SearchPipe } from '../shared/search.pipe';
@@ -90,7 +110,12 @@ const MORE_OPTIONS: readonly MoreOption[] = [
   'Exchange Info',
 ];
 
-const NETWORK_ISSUE = { title: 'Error!', text: 'Network Issue...', timer: 3000, showConfirmButton: false } as const;
+const NETWORK_ISSUE = {
+  title: 'Error!',
+  text: 'Network Issue...',
+  timer: 3000,
+  showConfirmButton: false,
+} as const;
 const CREATE_FAILED = 'Error in creating New Market Watch.';
 
 interface RowFigures {
@@ -324,7 +349,9 @@ export class MarketWatchPage implements OnDestroy {
     this.comman.showLoading();
     let reply: any;
     try {
-      reply = await this.marketWatchManager.loadMWatch(String(user.ClientCode), 'MWatch', { ...template });
+      reply = await this.marketWatchManager.loadMWatch(String(user.ClientCode), 'MWatch', {
+        ...template,
+      });
     } catch {
       if (seq === this.loadSeq && !this.destroyed) void this.dialog.show({ ...NETWORK_ISSUE });
       return;
@@ -390,7 +417,8 @@ export class MarketWatchPage implements OnDestroy {
     const holdings = this.globals.getHoldingReport() ?? [];
     for (const holding of holdings) {
       for (const row of rows) {
-        if (holding?.NSECode === row.ticker || holding?.BSECode === row.ticker) row['HoldingValue'] = holding.AvailableQty;
+        if (holding?.NSECode === row.ticker || holding?.BSECode === row.ticker)
+          row['HoldingValue'] = holding.AvailableQty;
       }
     }
   }
@@ -415,7 +443,10 @@ export class MarketWatchPage implements OnDestroy {
   /** Releases the shown rows' keys before another list takes their place. */
   private release(): void {
     if (this.lastSubscription && this.subscribed) {
-      this.feedSocket.send(unsubscribeForm(this.lastSubscription), this.globals.WS_FEED_TYPES.DOT_THREE_NOT);
+      this.feedSocket.send(
+        unsubscribeForm(this.lastSubscription),
+        this.globals.WS_FEED_TYPES.DOT_THREE_NOT,
+      );
     }
     this.subscribed = false;
   }
@@ -424,18 +455,30 @@ export class MarketWatchPage implements OnDestroy {
   private resubscribe(withDictionary: boolean): void {
     if (!this.lastSubscription || this.destroyed) return;
     this.feedSocket.connect(this.globals.getUserData() ?? this.user);
-    this.feedSocket.send(this.lastSubscription.toUpperCase(), this.globals.WS_FEED_TYPES.DOT_THREE_NOT);
+    this.feedSocket.send(
+      this.lastSubscription.toUpperCase(),
+      this.globals.WS_FEED_TYPES.DOT_THREE_NOT,
+    );
     this.subscribed = true;
     this.startLive(this.currentRows, withDictionary ? this.dictionary : undefined, 0);
   }
 
   /** One attachment per screen: a new start ends the old one and any start still pending. */
-  private startLive(rows: QuoteItem[], dictionary: Record<string, QuoteItem> | undefined, delayMs: number): void {
+  private startLive(
+    rows: QuoteItem[],
+    dictionary: Record<string, QuoteItem> | undefined,
+    delayMs: number,
+  ): void {
     this.stopLive();
     const start = () => {
       this.liveTimer = undefined;
       if (this.destroyed) return;
-      this.handle = this.websocketUtility.getFeedAfterSubscribe(rows, 'MWatch', this.indexRecords, dictionary);
+      this.handle = this.websocketUtility.getFeedAfterSubscribe(
+        rows,
+        'MWatch',
+        this.indexRecords,
+        dictionary,
+      );
     };
     if (delayMs > 0) this.liveTimer = setTimeout(start, delayMs);
     else start();
@@ -547,7 +590,9 @@ export class MarketWatchPage implements OnDestroy {
     this.comman.showLoading();
     let reply: any;
     try {
-      reply = await this.marketWatchManager.createMWatch(buildMarketWatchCreateRequest(String(user.ClientCode), name));
+      reply = await this.marketWatchManager.createMWatch(
+        buildMarketWatchCreateRequest(String(user.ClientCode), name),
+      );
     } catch {
       void this.dialog.show({ title: 'Error', text: CREATE_FAILED, icon: 'error', timer: 3000 });
       return;
@@ -555,10 +600,20 @@ export class MarketWatchPage implements OnDestroy {
       this.comman.hideLoading();
     }
     if (isSuccessCode(reply?.ErrorCode, { allowBlank: true })) {
-      void this.dialog.show({ title: 'Saved', text: 'New Market Watch created.', icon: 'success', timer: 3000 });
+      void this.dialog.show({
+        title: 'Saved',
+        text: 'New Market Watch created.',
+        icon: 'success',
+        timer: 3000,
+      });
       void this.listLists(false);
     } else {
-      void this.dialog.show({ title: 'Error', text: reply?.Message || CREATE_FAILED, icon: 'error', timer: 3000 });
+      void this.dialog.show({
+        title: 'Error',
+        text: reply?.Message || CREATE_FAILED,
+        icon: 'error',
+        timer: 3000,
+      });
     }
   }
 
@@ -607,7 +662,11 @@ export class MarketWatchPage implements OnDestroy {
   private saveCurrent(): void {
     const user = this.user;
     if (!user) return;
-    const text = buildMarketWatchSaveRequest(String(user.ClientCode), this.currentName, this.currentRows);
+    const text = buildMarketWatchSaveRequest(
+      String(user.ClientCode),
+      this.currentName,
+      this.currentRows,
+    );
     this.saving = this.saving.then(async () => {
       let reply: any;
       try {
@@ -617,7 +676,12 @@ export class MarketWatchPage implements OnDestroy {
         return;
       }
       if (!isSuccessCode(reply?.ErrorCode)) {
-        void this.dialog.show({ title: 'Error', text: String(reply?.Message ?? ''), icon: 'error', timer: 3000 });
+        void this.dialog.show({
+          title: 'Error',
+          text: String(reply?.Message ?? ''),
+          icon: 'error',
+          timer: 3000,
+        });
       }
     });
   }
@@ -648,7 +712,12 @@ export class MarketWatchPage implements OnDestroy {
   figures(row: QuoteItem): RowFigures {
     const known = this.figuresOf.get(row);
     if (known && !this.onScreen.isSeen(row)) return known;
-    const figures: RowFigures = { price: this.price(row), change: row.Change, percent: row['%Change'], trend: this.trend(row) };
+    const figures: RowFigures = {
+      price: this.price(row),
+      change: row.Change,
+      percent: row['%Change'],
+      trend: this.trend(row),
+    };
     this.figuresOf.set(row, figures);
     return figures;
   }

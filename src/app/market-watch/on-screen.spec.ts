@@ -30,7 +30,10 @@ describe('OnScreenRows', () => {
     rows.watch(b, rowB);
     expect([rows.isSeen(rowA), rows.isSeen(rowB)]).toEqual([false, false]);
 
-    report([{ target: a, isIntersecting: true }, { target: b, isIntersecting: false }]);
+    report([
+      { target: a, isIntersecting: true },
+      { target: b, isIntersecting: false },
+    ]);
     expect([rows.isSeen(rowA), rows.isSeen(rowB), rows.changed()]).toEqual([true, false, 1]);
     report([{ target: a, isIntersecting: true }]);
     expect(rows.changed()).toBe(1);

@@ -1,4 +1,13 @@
-import { Directive, ElementRef, Injectable, OnDestroy, effect, inject, input, signal } from '@angular/core';
+import {
+  Directive,
+  ElementRef,
+  Injectable,
+  OnDestroy,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 
 /**
  * Which rows are on screen (with a margin). Live figures of rows out of sight keep their last text,

@@ -12,7 +12,9 @@ describe('list subscription', () => {
     expect(text).toBe('ADD^5^4.1!A^4.1!B^4.1!NIFTY^1.1!SENSEX^4.1!BANKNIFTY');
     expect(dictionary).toEqual({ '4.3!A': rows[0], '4.3!B': rows[2] });
     expect(unsubscribeForm(text)).toBe('DELETE^5^4.1!A^4.1!B^4.1!NIFTY^1.1!SENSEX^4.1!BANKNIFTY');
-    expect(listSubscription([{ exchange: '', ticker: 'X' }]).text).toBe('ADD^3^4.1!NIFTY^1.1!SENSEX^4.1!BANKNIFTY');
+    expect(listSubscription([{ exchange: '', ticker: 'X' }]).text).toBe(
+      'ADD^3^4.1!NIFTY^1.1!SENSEX^4.1!BANKNIFTY',
+    );
   });
 });
 

@@ -35,7 +35,12 @@ export function unsubscribeForm(addText: string): string {
  * Moves the dragged row of the shown (possibly filtered) rows within the whole list, to where
  * the row it was dropped on stands. Returns a new list; the same list when nothing moves.
  */
-export function moveShownRow<T>(all: readonly T[], shown: readonly T[], from: number, to: number): T[] {
+export function moveShownRow<T>(
+  all: readonly T[],
+  shown: readonly T[],
+  from: number,
+  to: number,
+): T[] {
   const dragged = shown[from];
   const target = shown[to];
   const at = dragged === undefined ? -1 : all.indexOf(dragged);

@@ -13,7 +13,13 @@ import { AppVersionCheck } from '../sign-in/version-check';
 import { MpinLoginPage, isTablet } from './mpin-login.page';
 
 const THIS = 'device-4f2a9c';
-const loginReply = () => ({ ErrorCode: '0', ClientCode: 'DEMO01', SessionNo: 'S777', Message: 'Welcome', ExchangeProductType: 'NSE,CASH' });
+const loginReply = () => ({
+  ErrorCode: '0',
+  ClientCode: 'DEMO01',
+  SessionNo: 'S777',
+  Message: 'Welcome',
+  ExchangeProductType: 'NSE,CASH',
+});
 
 describe('MpinLoginPage sign-in', () => {
   let fakes: Fakes;
@@ -39,7 +45,10 @@ describe('MpinLoginPage sign-in', () => {
     globals = TestBed.inject(GlobalVariableService);
     globals.setDeviceInfo({ deviceUUID: uuid } as any);
     globals.setMPINDetail(registration as any);
-    fakes.secure.entries.set('loginUserData', JSON.stringify({ userId: 'DEMO01', password: 'Demo@1234', TradePassword: '1234' }));
+    fakes.secure.entries.set(
+      'loginUserData',
+      JSON.stringify({ userId: 'DEMO01', password: 'Demo@1234', TradePassword: '1234' }),
+    );
     return TestBed.runInInjectionContext(() => new MpinLoginPage());
   }
 
@@ -54,7 +63,9 @@ describe('MpinLoginPage sign-in', () => {
     validated = [];
     um = {
       login: vi.fn(async () => loginReply()),
-      validateTradePassword: vi.fn(async (r: unknown) => (validated.push(JSON.stringify(r)), { ErrorCode: '0' })),
+      validateTradePassword: vi.fn(
+        async (r: unknown) => (validated.push(JSON.stringify(r)), { ErrorCode: '0' }),
+      ),
       logout: vi.fn(async () => ({ ErrorCode: '0' })),
     };
     complete = vi.fn(async () => {});
@@ -64,8 +75,12 @@ describe('MpinLoginPage sign-in', () => {
     const p = page({ DeviceID: THIS, MPIN: '1', Thumbprint: '0' });
     await enterPin(p, '4321');
     await vi.waitFor(() => expect(complete).toHaveBeenCalled());
-    expect(um['login']).toHaveBeenCalledWith(expect.objectContaining({ userId: 'DEMO01', DeviceId: THIS, LoginThrough: 'M' }));
-    expect(validated).toEqual(['{"userId":"DEMO01","TradePassword":"4321","SessionNo":"S777","LoginThrough":"M","DeviceId":"device-4f2a9c","mpinFlag":true}']);
+    expect(um['login']).toHaveBeenCalledWith(
+      expect.objectContaining({ userId: 'DEMO01', DeviceId: THIS, LoginThrough: 'M' }),
+    );
+    expect(validated).toEqual([
+      '{"userId":"DEMO01","TradePassword":"4321","SessionNo":"S777","LoginThrough":"M","DeviceId":"device-4f2a9c","mpinFlag":true}',
+    ]);
     expect(fakes.secure.entries.get('MCode')).toBe('4321');
     expect(globals.getUserData()).toMatchObject({ ClientCode: 'DEMO01' });
     expect(globals.getisLogin()).toBe(true);
@@ -73,10 +88,17 @@ describe('MpinLoginPage sign-in', () => {
   });
 
   it('closes the session of a refused PIN and shows the service message', async () => {
-    um['validateTradePassword']!.mockResolvedValue({ ErrorCode: '-1012001', Message: 'Invalid Trade Password / MPIN' });
+    um['validateTradePassword']!.mockResolvedValue({
+      ErrorCode: '-1012001',
+      Message: 'Invalid Trade Password / MPIN',
+    });
     const p = page({ DeviceID: THIS, MPIN: '1', Thumbprint: '0' });
     await enterPin(p, '9999');
-    await vi.waitFor(() => expect(um['logout']).toHaveBeenCalledWith(expect.objectContaining({ userId: 'DEMO01', SessionNo: 'S777' })));
+    await vi.waitFor(() =>
+      expect(um['logout']).toHaveBeenCalledWith(
+        expect.objectContaining({ userId: 'DEMO01', SessionNo: 'S777' }),
+      ),
+    );
     expect(fakes.dialog.shown).toEqual([{ text: 'Invalid Trade Password / MPIN' }]);
     // A mistyped PIN must never become the code of the next biometric sign-in.
     expect(fakes.secure.entries.has('MCode')).toBe(false);
@@ -96,12 +118,15 @@ describe('MpinLoginPage sign-in', () => {
     expect(globals.getisLogin()).toBe(false);
   });
 
-  it.each(['', 'unknown', PLACEHOLDER_DEVICE_ID])('never signs in from a device without a real identifier (%j)', async (uuid) => {
-    const p = page({ DeviceID: uuid, MPIN: '1', Thumbprint: '1' }, uuid);
-    await enterPin(p, '4321');
-    expect(um['login']).not.toHaveBeenCalled();
-    expect(fakes.nav.navigateRoot).toHaveBeenCalledWith('/login');
-  });
+  it.each(['', 'unknown', PLACEHOLDER_DEVICE_ID])(
+    'never signs in from a device without a real identifier (%j)',
+    async (uuid) => {
+      const p = page({ DeviceID: uuid, MPIN: '1', Thumbprint: '1' }, uuid);
+      await enterPin(p, '4321');
+      expect(um['login']).not.toHaveBeenCalled();
+      expect(fakes.nav.navigateRoot).toHaveBeenCalledWith('/login');
+    },
+  );
 
   it('sends the stored code on the biometric road and returns to the password sign-in when it is refused', async () => {
     um['validateTradePassword']!.mockResolvedValue({ ErrorCode: '-1012001', Message: 'Invalid' });
@@ -109,9 +134,13 @@ describe('MpinLoginPage sign-in', () => {
     const p = page({ DeviceID: THIS, MPIN: '0', Thumbprint: '1' });
     p.biometricShown.set(true);
     await p.signIn('P');
-    expect(JSON.stringify(um['validateTradePassword']!.mock.calls[0]![0])).toContain('"TradePassword":"2468","SessionNo":"S777","LoginThrough":"P"');
+    expect(JSON.stringify(um['validateTradePassword']!.mock.calls[0]![0])).toContain(
+      '"TradePassword":"2468","SessionNo":"S777","LoginThrough":"P"',
+    );
     expect(fakes.nav.navigateRoot).toHaveBeenCalledWith('/login');
-    expect(fakes.dialog.shown).toEqual([{ text: 'Your password changed/reset, please login with valid credentials', timer: 2000 }]);
+    expect(fakes.dialog.shown).toEqual([
+      { text: 'Your password changed/reset, please login with valid credentials', timer: 2000 },
+    ]);
     expect(localStorage.getItem('isFingurprint')).toBe('false');
     expect(p.biometricShown()).toBe(false);
     expect(um['logout']).toHaveBeenCalled();
@@ -122,10 +151,16 @@ describe('MpinLoginPage sign-in', () => {
     const p = page({ DeviceID: THIS, MPIN: 1, Thumbprint: 0 });
     await enterPin(p, '4321');
     await vi.waitFor(() => expect(fakes.dialog.shown).toHaveLength(1));
-    expect(fakes.dialog.shown[0]).toMatchObject({ title: 'Error!', text: 'Network Issue...', timer: 3000 });
+    expect(fakes.dialog.shown[0]).toMatchObject({
+      title: 'Error!',
+      text: 'Network Issue...',
+      timer: 3000,
+    });
     expect(globals.getisLogin()).toBe(false);
     // Nothing would complete the session opened for this PIN: it is closed again.
-    await vi.waitFor(() => expect(um['logout']).toHaveBeenCalledWith(expect.objectContaining({ SessionNo: 'S777' })));
+    await vi.waitFor(() =>
+      expect(um['logout']).toHaveBeenCalledWith(expect.objectContaining({ SessionNo: 'S777' })),
+    );
     expect(fakes.secure.entries.has('MCode')).toBe(false);
   });
 
@@ -144,7 +179,9 @@ describe('MpinLoginPage sign-in', () => {
     const p = page({ DeviceID: THIS, MPIN: 1, Thumbprint: 0 });
     await enterPin(p, '4321');
     expect(fakes.nav.navigateRoot).toHaveBeenCalledWith('/login');
-    expect(fakes.dialog.shown).toEqual([{ title: 'Password Expired', text: 'Your password has expired', icon: 'warning' }]);
+    expect(fakes.dialog.shown).toEqual([
+      { title: 'Password Expired', text: 'Your password has expired', icon: 'warning' },
+    ]);
   });
 });
 

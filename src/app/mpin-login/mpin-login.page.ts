@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -18,7 +25,12 @@ import { hasBiometric, hasPin } from '../sign-in/device-registration';
 import { IpEchoProvider } from '../sign-in/ip-echo.provider';
 import { LoginObject, newLoginObject, parseLoginRecord } from '../sign-in/login-object';
 import { PinSignIn, SignInRoad } from './pin-sign-in';
-import { PinCodeInput, PinRecord, completePin, emptyPin } from '../sign-in/pin-code-input.component';
+import {
+  PinCodeInput,
+  PinRecord,
+  completePin,
+  emptyPin,
+} from '../sign-in/pin-code-input.component';
 import { platformName } from '../sign-in/platform-name';
 import { RateUsModal } from '../sign-in/rate-us.modal';
 import { SignInFooter } from '../sign-in/sign-in-footer.component';

@@ -45,7 +45,11 @@ export class PinSignIn {
   private readonly nav = inject(NavController);
 
   /** `biometricShown`: the page offers the biometric sign-in. */
-  async submit(form: LoginObject, road: SignInRoad, biometricShown: boolean): Promise<PinSignInResult> {
+  async submit(
+    form: LoginObject,
+    road: SignInRoad,
+    biometricShown: boolean,
+  ): Promise<PinSignInResult> {
     const stored = parseLoginRecord(await this.secureStore.get('loginUserData'));
     if (typeof stored?.userId === 'string') form.userId = stored.userId;
     // Without a real identifier this device cannot be told apart from others.
@@ -61,7 +65,9 @@ export class PinSignIn {
       if (code !== null) form.TradePassword = code;
     }
 
-    const sent = await signInUnderOverlay(this.comman, this.dialog, () => this.userManager.login(form));
+    const sent = await signInUnderOverlay(this.comman, this.dialog, () =>
+      this.userManager.login(form),
+    );
     if (sent.failed) return { kind: 'failed' };
     const reply = sent.answer;
     const code = codeText(reply?.ErrorCode);
@@ -86,7 +92,11 @@ export class PinSignIn {
     }
 
     if (code === '-1008015') {
-      void this.dialog.show({ title: 'Password Expired', text: String(reply.Message ?? ''), icon: 'warning' });
+      void this.dialog.show({
+        title: 'Password Expired',
+        text: String(reply.Message ?? ''),
+        icon: 'warning',
+      });
       void this.nav.navigateRoot('/login');
       return { kind: 'failed' };
     }
@@ -100,7 +110,12 @@ export class PinSignIn {
     return { kind: 'unregistered' };
   }
 
-  private async validate(form: LoginObject, road: SignInRoad, reply: UserMaster, biometricShown: boolean): Promise<PinSignInResult> {
+  private async validate(
+    form: LoginObject,
+    road: SignInRoad,
+    reply: UserMaster,
+    biometricShown: boolean,
+  ): Promise<PinSignInResult> {
     const record = {
       userId: form.userId,
       TradePassword: form.TradePassword,
@@ -121,7 +136,9 @@ export class PinSignIn {
     if (isSuccessCode(answer?.ErrorCode)) {
       // Only a code the service accepted may stand in for the next biometric sign-in.
       await this.secureStore.set('MCode', String(record.TradePassword ?? ''));
-      await this.storedUser.set(reply).catch((e) => console.error('Could not store the user record', e));
+      await this.storedUser
+        .set(reply)
+        .catch((e) => console.error('Could not store the user record', e));
       this.comman.publishSomeData({ key: 'LoginData', data: reply });
       this.globals.setUserData(reply);
       this.globals.setisLogin(true);
@@ -133,7 +150,10 @@ export class PinSignIn {
     if (road === 'P' && biometricShown) {
       this.markUnregistered(form);
       void this.nav.navigateRoot('/login');
-      void this.dialog.show({ text: 'Your password changed/reset, please login with valid credentials', timer: 2000 });
+      void this.dialog.show({
+        text: 'Your password changed/reset, please login with valid credentials',
+        timer: 2000,
+      });
       return { kind: 'unregistered' };
     }
     void this.dialog.show({ text: String(answer?.Message ?? '') });

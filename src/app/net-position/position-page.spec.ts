@@ -22,8 +22,40 @@ const USER: UserMaster = {
 };
 
 const ROWS = [
-  { Exchange: 'NSE', Scrip: 'ACCEQ', ContractName: 'ACCEQ', ClientCode: 'DEMO01', TradingAccount: 'INTRADAY', OpenPosition: 'B', OpenQuantity: '10', OpenPrice: '100', LTP: '95', ContractSize: '1', BuyQuantity: '10', BuyPrice: '100', SellQuantity: '0', SellPrice: '0', BPL: '5' },
-  { Exchange: 'BSE', Scrip: 'ACC', ContractName: 'ACC', ClientCode: 'DEMO01', TradingAccount: 'DELIVERY', OpenPosition: 'S', OpenQuantity: '2', OpenPrice: '100', LTP: '97', ContractSize: '1', BuyQuantity: '0', BuyPrice: '0', SellQuantity: '2', SellPrice: '100', BPL: 'x' },
+  {
+    Exchange: 'NSE',
+    Scrip: 'ACCEQ',
+    ContractName: 'ACCEQ',
+    ClientCode: 'DEMO01',
+    TradingAccount: 'INTRADAY',
+    OpenPosition: 'B',
+    OpenQuantity: '10',
+    OpenPrice: '100',
+    LTP: '95',
+    ContractSize: '1',
+    BuyQuantity: '10',
+    BuyPrice: '100',
+    SellQuantity: '0',
+    SellPrice: '0',
+    BPL: '5',
+  },
+  {
+    Exchange: 'BSE',
+    Scrip: 'ACC',
+    ContractName: 'ACC',
+    ClientCode: 'DEMO01',
+    TradingAccount: 'DELIVERY',
+    OpenPosition: 'S',
+    OpenQuantity: '2',
+    OpenPrice: '100',
+    LTP: '97',
+    ContractSize: '1',
+    BuyQuantity: '0',
+    BuyPrice: '0',
+    SellQuantity: '2',
+    SellPrice: '100',
+    BPL: 'x',
+  },
 ];
 
 interface Options {
@@ -36,9 +68,19 @@ interface Options {
 async function open(opts: Options = {}) {
   const dialogs: DialogOptions[] = [];
   const calls = {
-    report: vi.fn(async (..._args: unknown[]) => ({ ErrorCode: 0, reportTable: 'table' in opts ? opts.table : JSON.stringify(ROWS) }) as ReplyEnvelope),
-    listTicker: vi.fn(async () => ({ ErrorCode: '0', data: JSON.stringify(opts.quotes ?? []) }) as ReplyEnvelope),
-    squareOff: vi.fn(opts.squareOff ?? (async () => ({ ErrorCode: '0', Message: 'Squared off' }) as ReplyEnvelope)),
+    report: vi.fn(
+      async (..._args: unknown[]) =>
+        ({
+          ErrorCode: 0,
+          reportTable: 'table' in opts ? opts.table : JSON.stringify(ROWS),
+        }) as ReplyEnvelope,
+    ),
+    listTicker: vi.fn(
+      async () => ({ ErrorCode: '0', data: JSON.stringify(opts.quotes ?? []) }) as ReplyEnvelope,
+    ),
+    squareOff: vi.fn(
+      opts.squareOff ?? (async () => ({ ErrorCode: '0', Message: 'Squared off' }) as ReplyEnvelope),
+    ),
     sent: [] as string[],
     navigateForward: vi.fn(async () => true),
     stopped: 0,
@@ -48,14 +90,34 @@ async function open(opts: Options = {}) {
       { provide: ReportProvider, useValue: { getScripOrderReport: calls.report } },
       { provide: MarketWatchProvider, useValue: { listTicker: calls.listTicker } },
       { provide: BuySellProvider, useValue: { PlaceSqPositionOrder: calls.squareOff } },
-      { provide: FeedSocketProvider, useValue: { connect: vi.fn(), send: (c: string) => calls.sent.push(c), delayed: () => false } },
+      {
+        provide: FeedSocketProvider,
+        useValue: {
+          connect: vi.fn(),
+          send: (c: string) => calls.sent.push(c),
+          delayed: () => false,
+        },
+      },
       {
         provide: WebsocketUtilityManager,
-        useValue: { frameTick: () => 0, getFeedAfterSubscribe: () => ({ kind: 'quote', active: true, stop: () => calls.stopped++ }) },
+        useValue: {
+          frameTick: () => 0,
+          getFeedAfterSubscribe: () => ({
+            kind: 'quote',
+            active: true,
+            stop: () => calls.stopped++,
+          }),
+        },
       },
       ...dialogProviders(dialogs),
-      { provide: StoredUser, useValue: { get: async () => ('user' in opts ? opts.user : { ...USER }) } },
-      { provide: NavController, useValue: { navigateForward: calls.navigateForward, back: vi.fn() } },
+      {
+        provide: StoredUser,
+        useValue: { get: async () => ('user' in opts ? opts.user : { ...USER }) },
+      },
+      {
+        provide: NavController,
+        useValue: { navigateForward: calls.navigateForward, back: vi.fn() },
+      },
       { provide: PrivacyScreen, useValue: { enable: async () => undefined } },
     ],
   });
@@ -86,7 +148,12 @@ describe('the net position page', () => {
   });
 
   it('loads rows with M2M, BPL total, subscription and lookup; a quote with neither price keeps the report LTP', async () => {
-    const { page, calls } = await open({ quotes: [{ ticker: 'ACCEQ', LTP: '', Close: '0' }, { ticker: 'ACC', LTP: '0', Close: '99' }] });
+    const { page, calls } = await open({
+      quotes: [
+        { ticker: 'ACCEQ', LTP: '', Close: '0' },
+        { ticker: 'ACC', LTP: '0', Close: '99' },
+      ],
+    });
     expect(calls.report.mock.calls[0]![2]).toMatchObject({ m2mbplfor: '0' });
     expect(calls.sent).toEqual(['ADD^2^4.1!ACCEQ^1.1!ACC^']);
     expect(calls.listTicker).toHaveBeenCalledWith('NSE.ACCEQ^BSE.ACC^');
@@ -121,7 +188,9 @@ describe('the net position page', () => {
 
   it('one square-off at a time: a second one while the first is on its way sends nothing', async () => {
     let answer!: (r: ReplyEnvelope) => void;
-    const { page, calls, dialogs } = await open({ squareOff: () => new Promise((r) => (answer = r)) });
+    const { page, calls, dialogs } = await open({
+      squareOff: () => new Promise((r) => (answer = r)),
+    });
     const row = page.rows()![0]!;
     void page.squareOfPosition(row);
     await vi.advanceTimersByTimeAsync(0);
@@ -136,7 +205,9 @@ describe('the net position page', () => {
   });
 
   it('a square-off without a reply says the status is unknown and reloads, never retrying', async () => {
-    const { page, calls, dialogs } = await open({ squareOff: async () => Promise.reject(new Error('offline')) });
+    const { page, calls, dialogs } = await open({
+      squareOff: async () => Promise.reject(new Error('offline')),
+    });
     await page.squareOfPosition(page.rows()![0]!);
     await vi.advanceTimersByTimeAsync(0);
     expect(calls.squareOff).toHaveBeenCalledTimes(1);
@@ -145,7 +216,9 @@ describe('the net position page', () => {
   });
 
   it('a refused square-off shows OOPS! with the message as text and keeps the list', async () => {
-    const { page, calls, dialogs } = await open({ squareOff: async () => ({ ErrorCode: '-1', Message: '<b>No</b>' }) });
+    const { page, calls, dialogs } = await open({
+      squareOff: async () => ({ ErrorCode: '-1', Message: '<b>No</b>' }),
+    });
     await page.squareOfPosition(page.rows()![0]!);
     expect(dialogs.at(-1)).toMatchObject({ title: 'OOPS!', text: '<b>No</b>' });
     expect(dialogs.at(-1)!.html).toBeUndefined();
@@ -161,11 +234,15 @@ describe('the net position page', () => {
     const row: Record<string, any> = { ...page.rows()![0]!, exchange };
     page.convertOrder(row as any);
     if (opens) {
-      expect(calls.navigateForward).toHaveBeenCalledWith('/convert', { state: [row, expect.objectContaining({ ClientCode: 'DEMO01' })] });
+      expect(calls.navigateForward).toHaveBeenCalledWith('/convert', {
+        state: [row, expect.objectContaining({ ClientCode: 'DEMO01' })],
+      });
       expect(row['isNetposition']).toBe(true);
     } else {
       expect(calls.navigateForward).not.toHaveBeenCalled();
-      expect(dialogs.at(-1)?.text).toBe('Product conversion not allowed.No other trading account available for product conversion.');
+      expect(dialogs.at(-1)?.text).toBe(
+        'Product conversion not allowed.No other trading account available for product conversion.',
+      );
     }
   });
 
@@ -173,7 +250,12 @@ describe('the net position page', () => {
     const { page, calls } = await open();
     const [long, short] = page.rows()!;
     page.squareOfOrder(long!);
-    expect(long).toMatchObject({ ticker: 'ACCEQ', exchange: 'NSE', isSquareOfOrder: true, Price: '100' });
+    expect(long).toMatchObject({
+      ticker: 'ACCEQ',
+      exchange: 'NSE',
+      isSquareOfOrder: true,
+      Price: '100',
+    });
     expect(calls.navigateForward).toHaveBeenLastCalledWith('/sell', expect.anything());
     page.squareOfOrder(short!);
     expect(calls.navigateForward).toHaveBeenLastCalledWith('/buy', expect.anything());
@@ -187,7 +269,9 @@ describe('the net position page', () => {
     page.buyOrder(row);
     expect(globals.getclosingMWatch()).toBe(true);
     expect(row['isModify']).toBe(false);
-    expect(calls.navigateForward).toHaveBeenLastCalledWith('/buy', { state: [row, expect.anything()] });
+    expect(calls.navigateForward).toHaveBeenLastCalledWith('/buy', {
+      state: [row, expect.anything()],
+    });
     expect(page.isGroupShown(1)).toBe(false);
     page.ionViewWillLeave();
     page.ionViewWillEnter();

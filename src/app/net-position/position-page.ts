@@ -12,7 +12,10 @@ import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provi
 import { MarketWatchProvider } from '../../provider/market-watch/market-watch.provider';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { computeScripDetails } from '../../provider/scrip/scrip-details';
-import { FeedHandle, WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
+import {
+  FeedHandle,
+  WebsocketUtilityManager,
+} from '../../provider/websocket-utility/websocket-utility.provider';
 import { feedDelayed } from '../controller/feed-delay/feed-delay';
 import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
 import {
@@ -31,7 +34,8 @@ import {
   subscriptionFrame,
 } from './positions';
 
-export const NO_CONVERSION = 'Product conversion not allowed.No other trading account available for product conversion.';
+export const NO_CONVERSION =
+  'Product conversion not allowed.No other trading account available for product conversion.';
 export const SQUARE_OFF_UNKNOWN =
   'The square-off request got no reply, so its status is unknown. The positions are loaded again: check them before trying again.';
 export const REFRESH_CLOSE_MS = 1000;
@@ -178,7 +182,9 @@ export abstract class PositionPage implements OnDestroy {
     let rows: NetPositionRecord[] | undefined;
     try {
       const parsed = reply?.reportTable ? JSON.parse(reply.reportTable) : undefined;
-      const records = Array.isArray(parsed) ? parsed.filter((r) => r && typeof r === 'object' && !Array.isArray(r)) : [];
+      const records = Array.isArray(parsed)
+        ? parsed.filter((r) => r && typeof r === 'object' && !Array.isArray(r))
+        : [];
       rows = records.length ? records : undefined;
     } catch {
       rows = undefined;
@@ -258,7 +264,10 @@ export abstract class PositionPage implements OnDestroy {
 
   doRefresh(event: CustomEvent): void {
     void this.loadNetPosition();
-    setTimeout(() => (event.target as { complete?: () => void } | null)?.complete?.(), REFRESH_CLOSE_MS);
+    setTimeout(
+      () => (event.target as { complete?: () => void } | null)?.complete?.(),
+      REFRESH_CLOSE_MS,
+    );
   }
 
   /** Ends the live updates of the old rows and shows the single empty entry until the reply. */
@@ -278,7 +287,9 @@ export abstract class PositionPage implements OnDestroy {
     row['isSquareOfOrder'] = true;
     if (!this.combined) row['Price'] = row.OpenPosition === 'B' ? row.BuyPrice : row.SellPrice;
     this.globals.setQuoteHeaderData({ quoteItem: row as any });
-    void this.navCtrl.navigateForward(row.OpenPosition === 'B' ? '/sell' : '/buy', { state: [row, user] as any });
+    void this.navCtrl.navigateForward(row.OpenPosition === 'B' ? '/sell' : '/buy', {
+      state: [row, user] as any,
+    });
   }
 
   async squareOfPosition(row: NetPositionRecord): Promise<void> {
@@ -314,7 +325,13 @@ export abstract class PositionPage implements OnDestroy {
     this.squaringOff.set(false);
     if (this.destroyed) return;
     if (isSuccessCode(reply?.ErrorCode)) {
-      void this.dialog.show({ title: 'Done!', text: String(reply?.Message ?? ''), icon: 'success', timer: 3000, showConfirmButton: false });
+      void this.dialog.show({
+        title: 'Done!',
+        text: String(reply?.Message ?? ''),
+        icon: 'success',
+        timer: 3000,
+        showConfirmButton: false,
+      });
       this.clearForReload();
       void this.loadNetPosition();
     } else {

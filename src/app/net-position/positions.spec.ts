@@ -41,8 +41,18 @@ describe('M2M and totals', () => {
     ['long at 100, LTP 90', { OpenPosition: 'B' }, '90', -100],
     ['flat with open quantity 0', { OpenPosition: '', OpenQuantity: '0' }, '90', 0],
     ['a side that is neither B nor S, with an open quantity', { OpenPosition: 'X' }, '90', 0],
-    ['the lookup fell back to the Close', { OpenPosition: 'B' }, lookedUpPrice({ LTP: '0', Close: '245.5' }), 1455],
-    ['contract size multiplies', { OpenPosition: 'B', ContractSize: '50', OpenQuantity: '2' }, '101', 100],
+    [
+      'the lookup fell back to the Close',
+      { OpenPosition: 'B' },
+      lookedUpPrice({ LTP: '0', Close: '245.5' }),
+      1455,
+    ],
+    [
+      'contract size multiplies',
+      { OpenPosition: 'B', ContractSize: '50', OpenQuantity: '2' },
+      '101',
+      100,
+    ],
     ['empty texts count as 0', { OpenPosition: 'B', OpenPrice: '', ContractSize: '1' }, '', 0],
   ])('%s', (_case, fields, ltp, m2m) => {
     expect(positionM2M(row(fields), ltp)).toBe(m2m);
@@ -69,9 +79,33 @@ describe('M2M and totals', () => {
 
   it('sums buy, sell and net values, and counts texts that are not numbers as 0', () => {
     const rows = [
-      row({ BuyQuantity: '10', BuyPrice: '100', SellQuantity: '4', SellPrice: '110', ContractSize: '1', M2M: 50, BPL: '40' }),
-      row({ BuyQuantity: 'abc', BuyPrice: '100', SellQuantity: '2', SellPrice: '', ContractSize: '2', M2M: -20, BPL: 'n/a' }),
-      row({ BuyQuantity: '100000', BuyPrice: '100', SellQuantity: '0', SellPrice: '0', ContractSize: '1', M2M: 'x' as unknown as number, BPL: '-25.5' }),
+      row({
+        BuyQuantity: '10',
+        BuyPrice: '100',
+        SellQuantity: '4',
+        SellPrice: '110',
+        ContractSize: '1',
+        M2M: 50,
+        BPL: '40',
+      }),
+      row({
+        BuyQuantity: 'abc',
+        BuyPrice: '100',
+        SellQuantity: '2',
+        SellPrice: '',
+        ContractSize: '2',
+        M2M: -20,
+        BPL: 'n/a',
+      }),
+      row({
+        BuyQuantity: '100000',
+        BuyPrice: '100',
+        SellQuantity: '0',
+        SellPrice: '0',
+        ContractSize: '1',
+        M2M: 'x' as unknown as number,
+        BPL: '-25.5',
+      }),
     ];
     const totals = positionTotals(rows);
     expect(totals).toEqual({ m2m: 30, buy: 10_001_000, sell: 440, net: 440 - 10_001_000 });
@@ -110,11 +144,31 @@ describe('the feed frame and the price lookup', () => {
 
 describe('the options panel', () => {
   it.each<[string, Partial<NetPositionRecord>, boolean, boolean]>([
-    ['open short CASHNCARRY on NSE', { TradingAccount: 'cashncarry', OpenPosition: 's', exchangeLegend: 'N' }, true, true],
-    ['open short CASHNCARRY on a futures segment of BSE', { TradingAccount: 'CASHNCARRY', exchangeLegend: 'B' }, true, true],
+    [
+      'open short CASHNCARRY on NSE',
+      { TradingAccount: 'cashncarry', OpenPosition: 's', exchangeLegend: 'N' },
+      true,
+      true,
+    ],
+    [
+      'open short CASHNCARRY on a futures segment of BSE',
+      { TradingAccount: 'CASHNCARRY', exchangeLegend: 'B' },
+      true,
+      true,
+    ],
     ['short CASHNCARRY on MCX', { TradingAccount: 'CASHNCARRY', exchangeLegend: 'M' }, true, false],
-    ['long CASHNCARRY', { TradingAccount: 'CASHNCARRY', OpenPosition: 'B', exchangeLegend: 'N' }, true, false],
-    ['"0.00" open', { OpenQuantity: '0.00', TradingAccount: 'CASHNCARRY', exchangeLegend: 'N' }, false, true],
+    [
+      'long CASHNCARRY',
+      { TradingAccount: 'CASHNCARRY', OpenPosition: 'B', exchangeLegend: 'N' },
+      true,
+      false,
+    ],
+    [
+      '"0.00" open',
+      { OpenQuantity: '0.00', TradingAccount: 'CASHNCARRY', exchangeLegend: 'N' },
+      false,
+      true,
+    ],
     ['empty open', { OpenQuantity: '' }, false, false],
   ])('%s', (_case, fields, actions, add) => {
     expect(hasOpenQuantity(row(fields))).toBe(actions);
@@ -127,7 +181,12 @@ describe('the options panel', () => {
     ['an exchange missing from the list', 'NSE$01|DELIVERY,DEL~INTRADAY,MAR|', 'MCX', 'unmapped'],
     ['no list at all', undefined, 'NSE', 'unmapped'],
   ])('conversion with %s', (_case, list, exchange, verdict) => {
-    expect(conversionCheck({ ClientCode: 'C', SessionNo: '1', TradingAccountExchangeList: list }, exchange)).toBe(verdict);
+    expect(
+      conversionCheck(
+        { ClientCode: 'C', SessionNo: '1', TradingAccountExchangeList: list },
+        exchange,
+      ),
+    ).toBe(verdict);
   });
 });
 
@@ -146,13 +205,21 @@ describe('the square-off request', () => {
       '{"ClientCode":"DEMO01","SessionNo":987654,"Source":5,"OrderPlacedBy":"DEMO01","TradingAccount":"INTRADAY","Exchange":"NSE","Scrip":"ACCEQ","Action":"Both","NetPositionType":"Daily"}',
     ],
   ])('%s', (_case, session, mode, text) => {
-    expect(squareOffText(row({}), { ClientCode: 'DEMO01', SessionNo: session as string }, mode)).toBe(text);
+    expect(
+      squareOffText(row({}), { ClientCode: 'DEMO01', SessionNo: session as string }, mode),
+    ).toBe(text);
   });
 
   it('escapes what would cut the query in the scrip, and nothing else', () => {
-    const text = squareOffText(row({ Scrip: 'M&M EQ', TradingAccount: 'CASH~NC' }), { ClientCode: 'DEMO01', SessionNo: '1' }, 'Integrated');
+    const text = squareOffText(
+      row({ Scrip: 'M&M EQ', TradingAccount: 'CASH~NC' }),
+      { ClientCode: 'DEMO01', SessionNo: '1' },
+      'Integrated',
+    );
     expect(text).toContain('"Scrip":"M%26M%20EQ"');
     expect(text).toContain('"TradingAccount":"CASH~NC"');
-    expect(new URLSearchParams('OrderObject=' + text).get('OrderObject')).toContain('"Action":"Both"');
+    expect(new URLSearchParams('OrderObject=' + text).get('OrderObject')).toContain(
+      '"Action":"Both"',
+    );
   });
 });

@@ -39,7 +39,10 @@ export function amount(value: unknown): number {
  * Profit or loss of the open quantity at `ltp`: long for "B", short for "S", 0 for any other
  * side (a flat row, or a side the page does not know).
  */
-export function positionM2M(row: Pick<NetPositionRecord, 'OpenPosition' | 'OpenPrice' | 'OpenQuantity' | 'ContractSize'>, ltp: unknown): number {
+export function positionM2M(
+  row: Pick<NetPositionRecord, 'OpenPosition' | 'OpenPrice' | 'OpenQuantity' | 'ContractSize'>,
+  ltp: unknown,
+): number {
   const qty = amount(row.OpenQuantity) * amount(row.ContractSize);
   const open = amount(row.OpenPrice);
   const last = amount(ltp);
@@ -100,14 +103,18 @@ function listed(rows: readonly NetPositionRecord[]): NetPositionRecord[] {
 export function subscriptionFrame(rows: readonly NetPositionRecord[]): string | undefined {
   const subscribed = listed(rows);
   if (!subscribed.length) return undefined;
-  const keys = subscribed.map((r) => `${GetExchangeCode(r.Exchange)}.1!${String(r.ContractName ?? '').toUpperCase()}^`).join('');
+  const keys = subscribed
+    .map((r) => `${GetExchangeCode(r.Exchange)}.1!${String(r.ContractName ?? '').toUpperCase()}^`)
+    .join('');
   return `ADD^${subscribed.length}^${keys}`.toUpperCase();
 }
 
 /** "<Exchange>.<ContractName>^..." for the price lookup; undefined when no row has an exchange. */
 export function lookupTickers(rows: readonly NetPositionRecord[]): string | undefined {
   const subscribed = listed(rows);
-  return subscribed.length ? subscribed.map((r) => `${r.Exchange}.${r.ContractName}^`).join('') : undefined;
+  return subscribed.length
+    ? subscribed.map((r) => `${r.Exchange}.${r.ContractName}^`).join('')
+    : undefined;
 }
 
 /** The lookup's price for a row: its LTP, else its Close, else 0 (empty and zero count as missing). */
@@ -122,7 +129,11 @@ export function lookedUpPrice(quote: { LTP?: unknown; Close?: unknown }): number
  * The square-off request, as standard JSON. The scrip travels inside a query unencoded by the
  * service's contract, so the characters that would cut the query are escaped in it.
  */
-export function squareOffText(row: NetPositionRecord, user: UserMaster, mode: PositionMode): string {
+export function squareOffText(
+  row: NetPositionRecord,
+  user: UserMaster,
+  mode: PositionMode,
+): string {
   return JSON.stringify({
     ClientCode: row.ClientCode,
     SessionNo: user.SessionNo,

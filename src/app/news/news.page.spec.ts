@@ -9,7 +9,10 @@ function setup(reply: (type: string) => Promise<any>) {
   const screen = { storedUser: async () => ({ ClientCode: 'DEMO01' }), networkIssue: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      { provide: MfContentProvider, useValue: { getAllNews: (t: string) => (asked.push(t), reply(t)) } },
+      {
+        provide: MfContentProvider,
+        useValue: { getAllNews: (t: string) => (asked.push(t), reply(t)) },
+      },
       { provide: MoversScreen, useValue: screen },
       { provide: CommanService, useValue: { showLoading: vi.fn(), hideLoading: vi.fn() } },
     ],
@@ -19,7 +22,10 @@ function setup(reply: (type: string) => Promise<any>) {
 }
 
 const settle = () => new Promise((r) => setTimeout(r));
-const news = (t: string) => ({ ErrorCode: 0, ReportTable: JSON.stringify([{ Heading: t, NDate: '', NewsDetails: '' }]) });
+const news = (t: string) => ({
+  ErrorCode: 0,
+  ReportTable: JSON.stringify([{ Heading: t, NDate: '', NewsDetails: '' }]),
+});
 
 describe('NewsPage', () => {
   it('loads PreCommentary, moves the slider with a category and sends nothing for the shown one', async () => {
@@ -52,7 +58,11 @@ describe('NewsPage', () => {
 
   it('drops a slower reply for an earlier category', async () => {
     let releaseFirst!: () => void;
-    const { page } = setup((t) => (t === 'MidCommentary' ? new Promise((r) => (releaseFirst = () => r(news(t)))) : Promise.resolve(news(t))));
+    const { page } = setup((t) =>
+      t === 'MidCommentary'
+        ? new Promise((r) => (releaseFirst = () => r(news(t))))
+        : Promise.resolve(news(t)),
+    );
     await settle();
     page.choose('MidCommentary');
     page.choose('MF');

@@ -1,4 +1,10 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonAccordion } from '@ionic/angular/ion-accordion';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,13 +26,33 @@ import { openServiceLink } from '../financial-data/service-links';
 import { CardSliderComponent } from '../financial-data/card-slider.component';
 
 export const NEWS_CATEGORIES = [
-  'PreCommentary', 'MidCommentary', 'PostCommentary', 'Economy', 'Exchange', 'MF', 'Industry', 'Corporate', 'CompanyNews',
+  'PreCommentary',
+  'MidCommentary',
+  'PostCommentary',
+  'Economy',
+  'Exchange',
+  'MF',
+  'Industry',
+  'Corporate',
+  'CompanyNews',
 ] as const;
 
 /** Market news by category. */
 @Component({
   selector: 'app-news',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonAccordionGroup, IonAccordion, IonItem, IonLabel, CardSliderComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonAccordionGroup,
+    IonAccordion,
+    IonItem,
+    IonLabel,
+    CardSliderComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './news.page.html',
@@ -67,7 +93,9 @@ export class NewsPage {
     if (!this.signedIn) return;
     if (key === this.category() && !this.lastLoadFailed) return;
     this.category.set(key);
-    this.slideIndex.set(Math.max(0, NEWS_CATEGORIES.indexOf(key as (typeof NEWS_CATEGORIES)[number])));
+    this.slideIndex.set(
+      Math.max(0, NEWS_CATEGORIES.indexOf(key as (typeof NEWS_CATEGORIES)[number])),
+    );
     this.load();
   }
 
@@ -89,7 +117,9 @@ export class NewsPage {
         } catch {
           list = [];
         }
-        this.newsList.set(Array.isArray(list) ? list.filter((n) => n && typeof n === 'object') : []);
+        this.newsList.set(
+          Array.isArray(list) ? list.filter((n) => n && typeof n === 'object') : [],
+        );
       },
       () => {
         this.comman.hideLoading();

@@ -61,7 +61,12 @@ export function pairByStrike(calls: QuoteItem[], puts: QuoteItem[]): ChainRow[] 
     let line = byStrike.get(strike);
     if (!line) {
       const t = String(r.ticker ?? '');
-      line = { strike, strikeText: t.slice(t.lastIndexOf(':') + 1), call: undefined, put: undefined };
+      line = {
+        strike,
+        strikeText: t.slice(t.lastIndexOf(':') + 1),
+        call: undefined,
+        put: undefined,
+      };
       byStrike.set(strike, line);
     }
     return line;
@@ -106,6 +111,7 @@ export function spotSymbol(item: QuoteItem): string {
 /** The expiry request's instrument type. */
 export function expiryInstrument(item: QuoteItem): string {
   const instrument = item['Instrument'];
-  if (instrument !== undefined && instrument !== null && instrument !== '') return String(instrument);
+  if (instrument !== undefined && instrument !== null && instrument !== '')
+    return String(instrument);
   return item['isIndex'] === 'True' ? 'OPTIDX' : 'FUTSTK';
 }

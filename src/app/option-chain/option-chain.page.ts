@@ -23,7 +23,11 @@ import { QuoteItem, ScripRouteState, isSuccessCode } from '../../provider/comman
 import { toNumber } from '../../provider/comman/numbers';
 import { ExpiryEntry } from '../../provider/market-depth/market-depth.provider';
 import { QuoteHeaderProvider } from '../../provider/quote-header/quote-header.provider';
-import { InstrumentDetailCore, companyExchange, parseList } from '../controller/instrument-detail/instrument-detail-core';
+import {
+  InstrumentDetailCore,
+  companyExchange,
+  parseList,
+} from '../controller/instrument-detail/instrument-detail-core';
 import { navigationState } from '../controller/navigation/navigation-state';
 import { QuoteHeaderComponent } from '../controller/quote-header/quote-header.component';
 import { expiryText, parseStrikes } from '../add-scrip/add-scrip-rules';
@@ -49,7 +53,15 @@ type Tab = 'future' | 'option';
 /** Near futures and the option chain of one scrip around its spot price. */
 @Component({
   selector: 'app-option-chain',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, QuoteHeaderComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    QuoteHeaderComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './option-chain.page.html',
@@ -60,7 +72,8 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
   private readonly dialog = inject(DialogService);
   private readonly nav = inject(NavController);
   private readonly quoteHeaderManager = inject(QuoteHeaderProvider);
-  private readonly slider = viewChild<ElementRef<HTMLElement & { swiper?: { slideTo(i: number): void } }>>('slider');
+  private readonly slider =
+    viewChild<ElementRef<HTMLElement & { swiper?: { slideTo(i: number): void } }>>('slider');
 
   readonly tabsSection = signal<Tab>('future');
   readonly optionValue = { callPut: 'CE', date: 'PE' };
@@ -80,7 +93,13 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
 
   readonly newTickerCode = computed(() =>
     this.futureSlots()
-      .filter((r): r is QuoteItem => !!r && r['ExpiryDate'] !== undefined && r['ExpiryDate'] !== null && r['ExpiryDate'] !== '')
+      .filter(
+        (r): r is QuoteItem =>
+          !!r &&
+          r['ExpiryDate'] !== undefined &&
+          r['ExpiryDate'] !== null &&
+          r['ExpiryDate'] !== '',
+      )
       .slice(0, MAX_FUTURES),
   );
 
@@ -107,7 +126,9 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
     }));
   });
 
-  readonly expiryLabels = computed(() => (this.optionData() ?? []).map((e) => expiryText(e.ExpVal)));
+  readonly expiryLabels = computed(() =>
+    (this.optionData() ?? []).map((e) => expiryText(e.ExpVal)),
+  );
 
   constructor() {
     super();
@@ -129,7 +150,11 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
 
   optionCell(row: QuoteItem | undefined) {
     if (!row) return undefined;
-    return { ltp: String(row.LTP ?? ''), vol: String(this.numDifferentiation(row['Volume'] ?? '')), oi: String(row['openinterest'] ?? '') };
+    return {
+      ltp: String(row.LTP ?? ''),
+      vol: String(this.numDifferentiation(row['Volume'] ?? '')),
+      oi: String(row['openinterest'] ?? ''),
+    };
   }
 
   async getLongTermExpiryCode(): Promise<void> {
@@ -137,11 +162,17 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
     const ticker = String(item.ticker ?? '');
     const endsEq = ticker.length > 2 && ticker.endsWith('EQ');
     this.newTicker = withoutEq(ticker);
-    const symbol = this.getTradingTicker(endsEq ? this.newTicker : String(item['underlying'] ?? ''));
+    const symbol = this.getTradingTicker(
+      endsEq ? this.newTicker : String(item['underlying'] ?? ''),
+    );
     this.comman.showLoading();
     let reply;
     try {
-      reply = await this.marketDepthManager.getLongTermExpiry(item.exchange, expiryInstrument(item), symbol);
+      reply = await this.marketDepthManager.getLongTermExpiry(
+        item.exchange,
+        expiryInstrument(item),
+        symbol,
+      );
     } catch {
       return;
     } finally {
@@ -161,8 +192,11 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
     const base = tilde < 0 ? this.newTicker : this.newTicker.slice(0, tilde);
     const run = ++this.futuresRun;
     this.futureSlots.set(list.map(() => undefined));
-    list.forEach((entry, i) => void this.GetspecifiedQuoteFunction2(`${base}${suffix}${entry.ExpKey}`, i, run));
-    if (this.tabsSection() === 'option') this.later(() => void this.getStrikePricesData(), STRIKES_AFTER_EXPIRIES_MS);
+    list.forEach(
+      (entry, i) => void this.GetspecifiedQuoteFunction2(`${base}${suffix}${entry.ExpKey}`, i, run),
+    );
+    if (this.tabsSection() === 'option')
+      this.later(() => void this.getStrikePricesData(), STRIKES_AFTER_EXPIRIES_MS);
   }
 
   async GetspecifiedQuoteFunction2(ticker: string, slot: number, run: number): Promise<void> {
@@ -182,11 +216,20 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
   async GetSpotPrice(): Promise<void> {
     let reply;
     try {
-      reply = await this.quoteHeaderManager.getSpecifiedQuoteData(companyExchange(this.item.exchange), spotSymbol(this.item));
+      reply = await this.quoteHeaderManager.getSpecifiedQuoteData(
+        companyExchange(this.item.exchange),
+        spotSymbol(this.item),
+      );
     } catch {
       if (!this.destroyed) {
         void this.dialog
-          .show({ title: 'Error!', text: 'Service Not Availabe', icon: 'error', timer: 2000, allowOutsideClick: true })
+          .show({
+            title: 'Error!',
+            text: 'Service Not Availabe',
+            icon: 'error',
+            timer: 2000,
+            allowOutsideClick: true,
+          })
           .catch(() => undefined);
       }
       return;
@@ -198,7 +241,9 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
 
   async getStrikePricesData(): Promise<void> {
     if (!this.optionValue.date) {
-      void this.dialog.show({ title: 'Info!', text: 'Plz select expiry date!', timer: 1500 }).catch(() => undefined);
+      void this.dialog
+        .show({ title: 'Info!', text: 'Plz select expiry date!', timer: 1500 })
+        .catch(() => undefined);
       return;
     }
     const run = ++this.strikeRun;
@@ -222,11 +267,16 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
 
   private batch(exchange: string, underlying: string, type: 'CE' | 'PE'): string {
     const symbol = optionSymbol(underlying);
-    return (this.strikPrizeData() ?? []).map((s) => `${exchange}.${symbol}~O:${this.optionValue.date}:${type}:${s}`).join(',');
+    return (this.strikPrizeData() ?? [])
+      .map((s) => `${exchange}.${symbol}~O:${this.optionValue.date}:${type}:${s}`)
+      .join(',');
   }
 
   private async sideQuotes(tickers: string): Promise<QuoteItem[] | undefined> {
-    const reply = await this.quoteHeaderManager.getSpecifiedQuoteForOption(this.item.exchange, tickers);
+    const reply = await this.quoteHeaderManager.getSpecifiedQuoteForOption(
+      this.item.exchange,
+      tickers,
+    );
     if (!isSuccessCode(reply?.ErrorCode)) return [];
     const rows = (parseList<QuoteItem>(reply.data) ?? []).filter((r) => r && typeof r === 'object');
     for (const r of rows) r['%Change'] = contractPercentChange(r);
@@ -252,7 +302,10 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
     void this.GetspecifiedQuoteBySelectOptionPut(underlying, run);
   }
 
-  async GetspecifiedQuoteBySelectOptionPut(underlying: string, run = this.strikeRun): Promise<void> {
+  async GetspecifiedQuoteBySelectOptionPut(
+    underlying: string,
+    run = this.strikeRun,
+  ): Promise<void> {
     this.optionListPut.set([]);
     let rows;
     try {

@@ -9,8 +9,16 @@ import { OrderBookDetailPage, orderDetailLines } from './order-book-detail.page'
 
 const USER = { ClientCode: 'DEMO01', SessionNo: 'S1' };
 const ORDER = {
-  Exchange: 'NSE', Scrip: 'TCSEQ', underlying: 'TCSEQ', OrderType: 'NORMAL', OrderCategory: 'LIMIT', OrderStatus: 'ACCEPTED',
-  BrokerOrderDate: '28/12/2026', BrokerOrderTime: '09:16:00', LatestOrderID: '900001', showDetailFor: 'OrderBook',
+  Exchange: 'NSE',
+  Scrip: 'TCSEQ',
+  underlying: 'TCSEQ',
+  OrderType: 'NORMAL',
+  OrderCategory: 'LIMIT',
+  OrderStatus: 'ACCEPTED',
+  BrokerOrderDate: '28/12/2026',
+  BrokerOrderTime: '09:16:00',
+  LatestOrderID: '900001',
+  showDetailFor: 'OrderBook',
 };
 const settle = () => new Promise((r) => setTimeout(r));
 
@@ -21,14 +29,32 @@ function setup(state: unknown, reply: () => Promise<unknown>) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      { provide: ReportProvider, useValue: { getScripOrderReport: (...args: unknown[]) => (asked.push(args), reply()) } },
-      { provide: DialogService, useValue: { show: async (o: DialogOptions) => (dialogs.push(o), { isConfirmed: true, isDismissed: false }) } },
-      { provide: LoadingOverlay, useValue: { show: () => ({ dismiss: () => undefined, closed: new Promise(() => undefined) }) } },
+      {
+        provide: ReportProvider,
+        useValue: { getScripOrderReport: (...args: unknown[]) => (asked.push(args), reply()) },
+      },
+      {
+        provide: DialogService,
+        useValue: {
+          show: async (o: DialogOptions) => (
+            dialogs.push(o),
+            { isConfirmed: true, isDismissed: false }
+          ),
+        },
+      },
+      {
+        provide: LoadingOverlay,
+        useValue: {
+          show: () => ({ dismiss: () => undefined, closed: new Promise(() => undefined) }),
+        },
+      },
       { provide: PrivacyScreen, useValue: { enable: async () => undefined } },
       { provide: MenuController, useValue: menu },
     ],
   });
-  vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({ extras: { state } } as never);
+  vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({
+    extras: { state },
+  } as never);
   const page = TestBed.runInInjectionContext(() => new OrderBookDetailPage());
   page.ngOnInit();
   return { page, asked, dialogs, menu };
@@ -36,8 +62,19 @@ function setup(state: unknown, reply: () => Promise<unknown>) {
 
 describe('OrderBookDetailPage', () => {
   it('an order asks for its history by its latest id and lists it; the menu is off until the page is left', async () => {
-    const history = [{ OrderStatus: 'ACCEPTED', Quantity: '5', BrokerOrderTime: '09:16:00', BuySellType: 'Buy', Price: '3440' }];
-    const { page, asked, menu } = setup([ORDER, USER], async () => ({ ErrorCode: 0, reportTable: JSON.stringify(history) }));
+    const history = [
+      {
+        OrderStatus: 'ACCEPTED',
+        Quantity: '5',
+        BrokerOrderTime: '09:16:00',
+        BuySellType: 'Buy',
+        Price: '3440',
+      },
+    ];
+    const { page, asked, menu } = setup([ORDER, USER], async () => ({
+      ErrorCode: 0,
+      reportTable: JSON.stringify(history),
+    }));
     expect(menu.enable).toHaveBeenCalledWith(false, 'main-menu');
     await settle();
     expect(asked).toEqual([['ALL', 'OrderDetails', USER, '900001']]);
@@ -59,7 +96,9 @@ describe('OrderBookDetailPage', () => {
   it('an empty history says "No Records Found!" for two seconds', async () => {
     const { page, dialogs } = setup([ORDER, USER], async () => ({ ErrorCode: 0, reportTable: '' }));
     await settle();
-    expect(dialogs).toEqual([expect.objectContaining({ title: 'No Records Found!', text: 'Zero Records', timer: 2000 })]);
+    expect(dialogs).toEqual([
+      expect.objectContaining({ title: 'No Records Found!', text: 'Zero Records', timer: 2000 }),
+    ]);
     expect(page.orderDetailItems()).toEqual([]);
   });
 

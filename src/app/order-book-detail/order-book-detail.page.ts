@@ -1,5 +1,20 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
 import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { CommanService } from '../../provider/comman/comman.service';
@@ -62,7 +77,15 @@ export function tradeDetailLines(t: BookRow): Line[] {
 /** One order with its history of states, or one trade. */
 @Component({
   selector: 'app-order-book-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, QuoteHeaderComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    QuoteHeaderComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './order-book-detail.page.html',
   styleUrl: './order-book-detail.page.scss',
@@ -95,7 +118,9 @@ export class OrderBookDetailPage implements OnInit, OnDestroy {
       this.orderDetail['exchange'] = this.orderDetail['Exchange'];
       this.orderDetail['ticker'] = this.orderDetail['underlying'];
     }
-    this.lines.set(this.isOrder ? orderDetailLines(this.orderDetail) : tradeDetailLines(this.orderDetail));
+    this.lines.set(
+      this.isOrder ? orderDetailLines(this.orderDetail) : tradeDetailLines(this.orderDetail),
+    );
   }
 
   get isOrder(): boolean {
@@ -119,7 +144,12 @@ export class OrderBookDetailPage implements OnInit, OnDestroy {
     let reply: ReplyEnvelope;
     this.comman.showLoading();
     try {
-      reply = await this.reports.getScripOrderReport('ALL', 'OrderDetails', this.userData!, text(this.orderDetail['LatestOrderID']));
+      reply = await this.reports.getScripOrderReport(
+        'ALL',
+        'OrderDetails',
+        this.userData!,
+        text(this.orderDetail['LatestOrderID']),
+      );
     } catch {
       showNetworkIssue(this.dialog);
       return;
@@ -128,7 +158,11 @@ export class OrderBookDetailPage implements OnInit, OnDestroy {
     }
     const rows = parseReportTable(reply?.reportTable);
     if (rows && rows.length === 0) {
-      void this.dialog.show({ title: 'No Records Found!', text: 'Zero Records', timer: NO_HISTORY_CLOSE_MS });
+      void this.dialog.show({
+        title: 'No Records Found!',
+        text: 'Zero Records',
+        timer: NO_HISTORY_CLOSE_MS,
+      });
       return;
     }
     if (rows) this.orderDetailItems.set(rows);

@@ -71,7 +71,9 @@ export function statusWord(row: BookRow, tab: OrderTab): StatusWord {
   const status = text(row['OrderStatus']);
   if (tab === 'AMO') return { word: status.toUpperCase(), tone: 'amo' };
   if (tab === 'VTD' && status === 'VTD') return { word: 'VTD', tone: 'vtd' };
-  return Object.prototype.hasOwnProperty.call(ORDER_STATUS, status) ? ORDER_STATUS[status]! : IN_PROCESS;
+  return Object.prototype.hasOwnProperty.call(ORDER_STATUS, status)
+    ? ORDER_STATUS[status]!
+    : IN_PROCESS;
 }
 
 /** Cancel and Modify are offered for open orders in the order tabs. */
@@ -81,8 +83,10 @@ export function isOpenOrder(row: BookRow, tab: OrderTab): boolean {
 
 /** The grey line under the scrip: AMO terms, or the VTD validity; "" for none. */
 export function extraLine(row: BookRow, tab: OrderTab): string {
-  if (tab === 'AMO' && text(row['OrderTerms']) !== '') return `${row['OrderTerms']} | ${text(row['TermValidity'])}`;
-  if (tab === 'VTD' && text(row['TermValidity']) !== '') return `Valid Till : ${row['TermValidity']}`;
+  if (tab === 'AMO' && text(row['OrderTerms']) !== '')
+    return `${row['OrderTerms']} | ${text(row['TermValidity'])}`;
+  if (tab === 'VTD' && text(row['TermValidity']) !== '')
+    return `Valid Till : ${row['TermValidity']}`;
   return '';
 }
 

@@ -18,15 +18,39 @@ interface Pending {
 
 const table = (rows: object[]) => ({ ErrorCode: 0, reportTable: JSON.stringify(rows) });
 const ORDERS = [
-  { Exchange: 'NSE', Scrip: 'TCSEQ', OrderStatus: 'ACCEPTED', OrderTerms: 'DAY', BrokerTranID: '1', LatestOrderID: '11', 'B/S': 'B', RemainingQty: '5' },
-  { Exchange: 'NSE', Scrip: 'INFYEQ', OrderStatus: 'AMO', OrderTerms: 'DAY', BrokerTranID: '2', LatestOrderID: '22', 'B/S': 'S', RemainingQty: '3' },
+  {
+    Exchange: 'NSE',
+    Scrip: 'TCSEQ',
+    OrderStatus: 'ACCEPTED',
+    OrderTerms: 'DAY',
+    BrokerTranID: '1',
+    LatestOrderID: '11',
+    'B/S': 'B',
+    RemainingQty: '5',
+  },
+  {
+    Exchange: 'NSE',
+    Scrip: 'INFYEQ',
+    OrderStatus: 'AMO',
+    OrderTerms: 'DAY',
+    BrokerTranID: '2',
+    LatestOrderID: '22',
+    'B/S': 'S',
+    RemainingQty: '3',
+  },
 ];
-const TRADES = [{ Exchange: 'NSE', Scrip: 'RELIANCEEQ', 'B/S': 'B', Price: '1400', Quantity: '10' }];
+const TRADES = [
+  { Exchange: 'NSE', Scrip: 'RELIANCEEQ', 'B/S': 'B', Price: '1400', Quantity: '10' },
+];
 const settle = () => new Promise((r) => setTimeout(r));
 
 function setup(user: object | null = { ClientCode: 'DEMO01', SessionNo: 'S1' }) {
   const pending: Pending[] = [];
-  const cancels: Array<{ text: string; resolve: (r: unknown) => void; reject: (e: unknown) => void }> = [];
+  const cancels: Array<{
+    text: string;
+    resolve: (r: unknown) => void;
+    reject: (e: unknown) => void;
+  }> = [];
   const dialogs: DialogOptions[] = [];
   const answers: boolean[] = [];
   const nav = { navigateForward: vi.fn() };
@@ -36,21 +60,33 @@ function setup(user: object | null = { ClientCode: 'DEMO01', SessionNo: 'S1' }) 
       {
         provide: ReportProvider,
         useValue: {
-          getScripOrderReport: (_scrip: string, report: string) => new Promise((resolve, reject) => pending.push({ report, resolve, reject })),
+          getScripOrderReport: (_scrip: string, report: string) =>
+            new Promise((resolve, reject) => pending.push({ report, resolve, reject })),
         },
       },
       {
         provide: BuySellProvider,
-        useValue: { cancelOrder: (text: string) => new Promise((resolve, reject) => cancels.push({ text, resolve, reject })) },
+        useValue: {
+          cancelOrder: (text: string) =>
+            new Promise((resolve, reject) => cancels.push({ text, resolve, reject })),
+        },
       },
       {
         provide: DialogService,
         useValue: {
-          show: async (o: DialogOptions) => (dialogs.push(o), { isConfirmed: answers.shift() ?? false, isDismissed: false }),
+          show: async (o: DialogOptions) => (
+            dialogs.push(o),
+            { isConfirmed: answers.shift() ?? false, isDismissed: false }
+          ),
           isOpen: () => false,
         },
       },
-      { provide: LoadingOverlay, useValue: { show: () => ({ dismiss: () => undefined, closed: new Promise(() => undefined) }) } },
+      {
+        provide: LoadingOverlay,
+        useValue: {
+          show: () => ({ dismiss: () => undefined, closed: new Promise(() => undefined) }),
+        },
+      },
       { provide: StoredUser, useValue: { get: async () => user } },
       { provide: PrivacyScreen, useValue: { enable: async () => undefined } },
       { provide: NavController, useValue: nav },
@@ -136,30 +172,51 @@ describe('OrderBookPage cancellation', () => {
     expect(cancels).toHaveLength(1);
     expect(page.cancelling()).toBe(row);
     expect(dialogs.map((d) => d.title)).toEqual(['Cancel Order?']);
-    expect(dialogs[0]).toMatchObject({ confirmButtonText: 'Yes, Cancel order!', cancelButtonText: 'No, let it be !' });
+    expect(dialogs[0]).toMatchObject({
+      confirmButtonText: 'Yes, Cancel order!',
+      cancelButtonText: 'No, let it be !',
+    });
 
     cancels[0]!.resolve({ ErrorCode: '0', Message: 'Order cancelled <b>' });
     await first;
     expect(page.cancelling()).toBeUndefined();
-    expect(dialogs[1]).toMatchObject({ title: 'Cancellation Status', text: '"Order cancelled <b>"', confirmButtonText: 'Close' });
+    expect(dialogs[1]).toMatchObject({
+      title: 'Cancellation Status',
+      text: '"Order cancelled <b>"',
+      confirmButtonText: 'Close',
+    });
     expect(dialogs[1]!.html).toBeUndefined();
     expect(pending.at(-1)!.report).toBe('PendingOrder');
   });
 
   it.each([
-    ['a refusal', (c: { resolve: (r: unknown) => void }) => c.resolve({ ErrorCode: '-1', Message: 'Order is TRADED' }), '"Order is TRADED"', false],
-    ['a lost reply', (c: { reject: (e: unknown) => void }) => c.reject(new Error('dropped')), CANCEL_STATUS_UNKNOWN, true],
-  ])('%s: the status is told, never sent again; the list reloads only when the outcome is unknown', async (_n, answer, text, reloads) => {
-    const { page, cancels, dialogs, answers, pending } = await ready();
-    answers.push(true);
-    const done = page.cancelOrder(page.items()[0]!);
-    await settle();
-    answer(cancels[0] as never);
-    await done;
-    expect(cancels).toHaveLength(1);
-    expect(dialogs[1]).toMatchObject({ title: 'Cancellation Status', text });
-    expect(pending).toHaveLength(reloads ? 2 : 1);
-  });
+    [
+      'a refusal',
+      (c: { resolve: (r: unknown) => void }) =>
+        c.resolve({ ErrorCode: '-1', Message: 'Order is TRADED' }),
+      '"Order is TRADED"',
+      false,
+    ],
+    [
+      'a lost reply',
+      (c: { reject: (e: unknown) => void }) => c.reject(new Error('dropped')),
+      CANCEL_STATUS_UNKNOWN,
+      true,
+    ],
+  ])(
+    '%s: the status is told, never sent again; the list reloads only when the outcome is unknown',
+    async (_n, answer, text, reloads) => {
+      const { page, cancels, dialogs, answers, pending } = await ready();
+      answers.push(true);
+      const done = page.cancelOrder(page.items()[0]!);
+      await settle();
+      answer(cancels[0] as never);
+      await done;
+      expect(cancels).toHaveLength(1);
+      expect(dialogs[1]).toMatchObject({ title: 'Cancellation Status', text });
+      expect(pending).toHaveLength(reloads ? 2 : 1);
+    },
+  );
 
   it('a declined confirmation sends nothing and frees the button', async () => {
     const { page, cancels } = await ready();
@@ -179,15 +236,28 @@ describe('OrderBookPage hand-overs', () => {
     expect(nav.navigateForward).toHaveBeenLastCalledWith('/buy', expect.anything());
     page.modifyOrder({ ...ORDERS[1]!, 'B/S': 'S' });
     expect(nav.navigateForward).toHaveBeenLastCalledWith('/sell', {
-      state: [expect.objectContaining({ isModify: true, ticker: 'INFYEQ', exchange: 'NSE', BrokerTranID: '2' }), expect.objectContaining({ ClientCode: 'DEMO01' })],
+      state: [
+        expect.objectContaining({
+          isModify: true,
+          ticker: 'INFYEQ',
+          exchange: 'NSE',
+          BrokerTranID: '2',
+        }),
+        expect.objectContaining({ ClientCode: 'DEMO01' }),
+      ],
     });
     page.detailsOrder(page.items()[0]!);
-    expect(nav.navigateForward.mock.lastCall![1].state[0]).toMatchObject({ showDetailFor: 'OrderBook', ticker: 'TCSEQ' });
+    expect(nav.navigateForward.mock.lastCall![1].state[0]).toMatchObject({
+      showDetailFor: 'OrderBook',
+      ticker: 'TCSEQ',
+    });
     page.segmentChanged('TradeBook');
     pending[1]!.resolve(table(TRADES));
     await settle();
     page.detailsOrder(page.items()[0]!);
     expect(nav.navigateForward).toHaveBeenLastCalledWith('/order-book-detail', expect.anything());
-    expect(nav.navigateForward.mock.lastCall![1].state[0]).toMatchObject({ showDetailFor: 'TradeBook' });
+    expect(nav.navigateForward.mock.lastCall![1].state[0]).toMatchObject({
+      showDetailFor: 'TradeBook',
+    });
   });
 });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -171,7 +178,9 @@ export class OrderBookPage implements OnInit {
   }
 
   handleRefresh(event: RefresherCustomEvent): void {
-    void (this.selectedTab() === 'TradeBook' ? this.loadTradeBook(false) : this.loadOrderBook(false));
+    void (this.selectedTab() === 'TradeBook'
+      ? this.loadTradeBook(false)
+      : this.loadOrderBook(false));
     setTimeout(() => void event.target.complete(), ORDER_REFRESH_CLOSE_MS);
   }
 
@@ -207,7 +216,12 @@ export class OrderBookPage implements OnInit {
       reply = await this.buySell.cancelOrder(cancelText, false);
     } catch {
       // The service may have cancelled it: never send again, show what it holds.
-      void this.dialog.show({ title: 'Cancellation Status', icon: 'warning', text: CANCEL_STATUS_UNKNOWN, confirmButtonText: 'Close' });
+      void this.dialog.show({
+        title: 'Cancellation Status',
+        icon: 'warning',
+        text: CANCEL_STATUS_UNKNOWN,
+        confirmButtonText: 'Close',
+      });
       void this.loadOrderBook(false);
       return;
     } finally {
@@ -230,14 +244,26 @@ export class OrderBookPage implements OnInit {
   }
 
   modifyOrder(row: BookRow): void {
-    const order: QuoteItem = { ...row, ticker: row['Scrip'], exchange: row['Exchange'], isModify: true };
+    const order: QuoteItem = {
+      ...row,
+      ticker: row['Scrip'],
+      exchange: row['Exchange'],
+      isModify: true,
+    };
     this.globals.setQuoteHeaderData({ quoteItem: order });
-    void this.navCtrl.navigateForward(row['B/S'] === 'B' ? '/buy' : '/sell', { state: [order, this.userData] });
+    void this.navCtrl.navigateForward(row['B/S'] === 'B' ? '/buy' : '/sell', {
+      state: [order, this.userData],
+    });
   }
 
   detailsOrder(row: BookRow): void {
     const showDetailFor = this.selectedTab() === 'TradeBook' ? 'TradeBook' : 'OrderBook';
-    const detail: QuoteItem = { ...row, exchange: row['Exchange'], ticker: row['underlying'], showDetailFor };
+    const detail: QuoteItem = {
+      ...row,
+      exchange: row['Exchange'],
+      ticker: row['underlying'],
+      showDetailFor,
+    };
     this.globals.setQuoteHeaderData({ quoteItem: detail });
     void this.navCtrl.navigateForward('/order-book-detail', { state: [detail, this.userData] });
   }

@@ -1,4 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import type { Chart } from 'chart.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,7 +18,11 @@ import { register } from 'swiper/element/bundle';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { formatPlain, formatTwoDecimals } from '../../provider/comman/number-format';
-import { PortfolioTrackerProvider, PtRequests, ptRows } from '../../provider/portfolio-tracker/portfolio-tracker.provider';
+import {
+  PortfolioTrackerProvider,
+  PtRequests,
+  ptRows,
+} from '../../provider/portfolio-tracker/portfolio-tracker.provider';
 import { assetSlices, drawDoughnut } from '../dashboard/portfolio-card';
 import { PortfolioHeaderComponent } from './portfolio-layout';
 import { colourValue, totalPnl } from './portfolio-figures';
@@ -40,7 +54,11 @@ export class PortfolioDashboardPage implements OnDestroy {
   readonly atLeastZero = (v: unknown) => colourValue(v) >= 0;
   readonly total = computed(() => totalPnl(this.summary()));
   readonly totalUp = computed(() => colourValue(this.total()) >= 0);
-  readonly currentDown = computed(() => colourValue(this.summary()?.['investmentamount']) >= colourValue(this.summary()?.['currentvalue']));
+  readonly currentDown = computed(
+    () =>
+      colourValue(this.summary()?.['investmentamount']) >=
+      colourValue(this.summary()?.['currentvalue']),
+  );
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('chart');
   private chart: Chart | undefined;
 
@@ -80,7 +98,12 @@ export class PortfolioDashboardPage implements OnDestroy {
         if (!rows) return;
         this.assets.set(rows);
         const canvas = this.canvas()?.nativeElement;
-        if (canvas) this.chart = drawDoughnut(canvas, assetSlices(rows, 'AssetName', 'AssetPercent'), this.chart);
+        if (canvas)
+          this.chart = drawDoughnut(
+            canvas,
+            assetSlices(rows, 'AssetName', 'AssetPercent'),
+            this.chart,
+          );
       },
       () => undefined,
     );

@@ -14,7 +14,9 @@ import { GlobalVariableService } from '../../provider/comman/global-variable.ser
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button [defaultHref]="back()" text="" aria-label="Back"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button [defaultHref]="back()" text="" aria-label="Back"></ion-back-button
+        ></ion-buttons>
         <img slot="start" [src]="'assets/' + clientName + '/hdrImg.png'" alt="" width="50" />
         <ion-title>{{ title() }}</ion-title>
       </ion-toolbar>
@@ -39,14 +41,35 @@ export interface SegmentButton {
   template: `
     <div class="segments" role="group" [attr.aria-label]="label()">
       @for (b of buttons(); track b.value) {
-        <button type="button" [class.on]="b.value === selected()" [attr.aria-pressed]="b.value === selected()" (click)="choose.emit(b.value)">{{ b.label }}</button>
+        <button
+          type="button"
+          [class.on]="b.value === selected()"
+          [attr.aria-pressed]="b.value === selected()"
+          (click)="choose.emit(b.value)"
+        >
+          {{ b.label }}
+        </button>
       }
     </div>
   `,
   styles: `
-    .segments { display: flex; }
-    button { flex: 1; min-height: 44px; border: 0; background: var(--app-surface, #eceff4); color: var(--app-surface-text, #222); font-size: 14px; }
-    button.on { background: transparent; text-decoration: underline; font-weight: 700; color: var(--app-link, #154393); }
+    .segments {
+      display: flex;
+    }
+    button {
+      flex: 1;
+      min-height: 44px;
+      border: 0;
+      background: var(--app-surface, #eceff4);
+      color: var(--app-surface-text, #222);
+      font-size: 14px;
+    }
+    button.on {
+      background: transparent;
+      text-decoration: underline;
+      font-weight: 700;
+      color: var(--app-link, #154393);
+    }
   `,
 })
 export class SegmentRowComponent {
@@ -93,13 +116,36 @@ export const field =
     </div>
   `,
   styles: `
-    .scroll { overflow: auto; max-height: 550px; }
-    table { border-collapse: collapse; font-size: 13px; min-width: 100%; }
-    th { white-space: nowrap; text-align: left; padding: 6px 8px; background: var(--app-surface, #eceff4); color: var(--app-surface-text, #222); }
-    td { padding: 6px 8px; white-space: nowrap; }
-    td:first-child { font-weight: 700; }
-    tbody tr:nth-child(odd) { background: transparent; }
-    tbody tr:nth-child(even) { background: var(--app-surface, #eceff4); color: var(--app-surface-text, #222); }
+    .scroll {
+      overflow: auto;
+      max-height: 550px;
+    }
+    table {
+      border-collapse: collapse;
+      font-size: 13px;
+      min-width: 100%;
+    }
+    th {
+      white-space: nowrap;
+      text-align: left;
+      padding: 6px 8px;
+      background: var(--app-surface, #eceff4);
+      color: var(--app-surface-text, #222);
+    }
+    td {
+      padding: 6px 8px;
+      white-space: nowrap;
+    }
+    td:first-child {
+      font-weight: 700;
+    }
+    tbody tr:nth-child(odd) {
+      background: transparent;
+    }
+    tbody tr:nth-child(even) {
+      background: var(--app-surface, #eceff4);
+      color: var(--app-surface-text, #222);
+    }
   `,
 })
 export class PortfolioTableComponent {

@@ -4,8 +4,21 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { UserMaster, isSuccessCode } from '../../provider/comman/models';
-import { LatestOnly, PortfolioTrackerProvider, PtRequests, PtServiceRequest, ptRows } from '../../provider/portfolio-tracker/portfolio-tracker.provider';
-import { PortfolioHeaderComponent, PortfolioTableComponent, SegmentButton, SegmentRowComponent, TableColumn, field } from '../portfolio-dashboard/portfolio-layout';
+import {
+  LatestOnly,
+  PortfolioTrackerProvider,
+  PtRequests,
+  PtServiceRequest,
+  ptRows,
+} from '../../provider/portfolio-tracker/portfolio-tracker.provider';
+import {
+  PortfolioHeaderComponent,
+  PortfolioTableComponent,
+  SegmentButton,
+  SegmentRowComponent,
+  TableColumn,
+  field,
+} from '../portfolio-dashboard/portfolio-layout';
 
 export const REPORT_TYPES: SegmentButton[] = [
   { label: 'Net Postion', value: 'EquityNetPosition' },
@@ -22,16 +35,32 @@ export const PNL_SEGMENTS: SegmentButton[] = [
   { label: 'Currency', value: 'StatmentYearWiseCurrency' },
 ];
 
-const columns = (pairs: string[][]): TableColumn[] => pairs.map(([label, name]) => ({ label, value: field(name) }));
+const columns = (pairs: string[][]): TableColumn[] =>
+  pairs.map(([label, name]) => ({ label, value: field(name) }));
 const NET_COLUMNS = columns([
-  ['Company', 'Description'], ['Quantity', 'TotalBuyQty'], ['Average Buy Price', 'AverageBuyPrice'],
-  ['Total Purchase Value', 'TotalPurchaseValue'], ['Total Sell Qty', 'TotalSellQty'], ['Average Sell Price', 'AverageSellPrice'],
-  ['Total Sell Value', 'TotalSellValue'], ['Total Net Qty', 'TotalNetQty'], ['Average Net Price', 'AverageNetPrice'],
-  ['Total Net Value', 'TotalNetValue'], ['Market Price', 'MarketPrice'], ['Market Value', 'MarketValue'], ['Profit/Loss', 'ProfitLoss'],
+  ['Company', 'Description'],
+  ['Quantity', 'TotalBuyQty'],
+  ['Average Buy Price', 'AverageBuyPrice'],
+  ['Total Purchase Value', 'TotalPurchaseValue'],
+  ['Total Sell Qty', 'TotalSellQty'],
+  ['Average Sell Price', 'AverageSellPrice'],
+  ['Total Sell Value', 'TotalSellValue'],
+  ['Total Net Qty', 'TotalNetQty'],
+  ['Average Net Price', 'AverageNetPrice'],
+  ['Total Net Value', 'TotalNetValue'],
+  ['Market Price', 'MarketPrice'],
+  ['Market Value', 'MarketValue'],
+  ['Profit/Loss', 'ProfitLoss'],
 ]);
 const PNL_COLUMNS = columns([
-  ['Company Name', 'CompanyName'], ['Quantity', 'Quantity'], ['Buy Amount', 'BuyAmount'], ['Sell Amount', 'SellAmount'],
-  ['Intraday', 'Intraday'], ['Short Term', 'ShortTermGain'], ['Long Term', 'LongTermGain'], ['Dividend', 'DividendPayOut'],
+  ['Company Name', 'CompanyName'],
+  ['Quantity', 'Quantity'],
+  ['Buy Amount', 'BuyAmount'],
+  ['Sell Amount', 'SellAmount'],
+  ['Intraday', 'Intraday'],
+  ['Short Term', 'ShortTermGain'],
+  ['Long Term', 'LongTermGain'],
+  ['Dividend', 'DividendPayOut'],
   ['Total', 'TotalRealizedAmt'],
 ]);
 
@@ -40,7 +69,14 @@ const isNetSegment = (s: string) => NET_SEGMENTS.some((b) => b.value === s);
 /** Net position and year-wise profit and loss by segment. */
 @Component({
   selector: 'app-portfolio-reports',
-  imports: [IonContent, IonSelect, IonSelectOption, PortfolioHeaderComponent, SegmentRowComponent, PortfolioTableComponent],
+  imports: [
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    PortfolioHeaderComponent,
+    SegmentRowComponent,
+    PortfolioTableComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './portfolio-reports.page.html',
   styleUrl: '../portfolio-dashboard/portfolio-pages.scss',
@@ -55,7 +91,9 @@ export class PortfolioReportsPage {
   readonly years = signal<string[]>([]);
   readonly year = signal('');
   readonly rows = signal<Record<string, any>[]>([]);
-  readonly columns = computed(() => (this.reportType() === 'profit_loss' ? PNL_COLUMNS : NET_COLUMNS));
+  readonly columns = computed(() =>
+    this.reportType() === 'profit_loss' ? PNL_COLUMNS : NET_COLUMNS,
+  );
   accounts: Record<string, any>[] = [];
   private user: UserMaster | undefined;
   private readonly latest = new LatestOnly();
@@ -69,7 +107,9 @@ export class PortfolioReportsPage {
   private async start(user: UserMaster | undefined): Promise<void> {
     this.user = user;
     if (!user?.ClientCode) return;
-    const reply = await this.portfolio.getPTServicesDownloadReport(PtRequests.accounts(user.ClientCode)).catch(() => undefined);
+    const reply = await this.portfolio
+      .getPTServicesDownloadReport(PtRequests.accounts(user.ClientCode))
+      .catch(() => undefined);
     if (!isSuccessCode(reply?.ErrorCode)) return;
     this.accounts = ptRows(reply) ?? [];
     this.netPosition('Cash');
@@ -111,7 +151,9 @@ export class PortfolioReportsPage {
     const code = this.user?.ClientCode;
     if (!code) return;
     const ticket = this.latest.next();
-    const reply = await this.portfolio.getPTServicesDownloadReport(PtRequests.financialYears(code)).catch(() => undefined);
+    const reply = await this.portfolio
+      .getPTServicesDownloadReport(PtRequests.financialYears(code))
+      .catch(() => undefined);
     if (!this.latest.current(ticket)) return;
     const rows = ptRows(reply);
     if (!rows) return;

@@ -4,8 +4,20 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { UserMaster } from '../../provider/comman/models';
-import { LatestOnly, PortfolioTrackerProvider, PtRequests, ptRows } from '../../provider/portfolio-tracker/portfolio-tracker.provider';
-import { PortfolioHeaderComponent, PortfolioTableComponent, SegmentButton, SegmentRowComponent, TableColumn, field } from '../portfolio-dashboard/portfolio-layout';
+import {
+  LatestOnly,
+  PortfolioTrackerProvider,
+  PtRequests,
+  ptRows,
+} from '../../provider/portfolio-tracker/portfolio-tracker.provider';
+import {
+  PortfolioHeaderComponent,
+  PortfolioTableComponent,
+  SegmentButton,
+  SegmentRowComponent,
+  TableColumn,
+  field,
+} from '../portfolio-dashboard/portfolio-layout';
 
 export const SUMMARY_SEGMENTS: SegmentButton[] = [
   { label: 'Equity', value: 'EquityHoldingSummary' },
@@ -35,7 +47,14 @@ const COLUMNS: TableColumn[] = [
 /** Holdings by segment as the portfolio tracker summarises them. */
 @Component({
   selector: 'app-portfolio-summary',
-  imports: [IonContent, IonSelect, IonSelectOption, PortfolioHeaderComponent, SegmentRowComponent, PortfolioTableComponent],
+  imports: [
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    PortfolioHeaderComponent,
+    SegmentRowComponent,
+    PortfolioTableComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './portfolio-summary.page.html',
   styleUrl: '../portfolio-dashboard/portfolio-pages.scss',
@@ -65,12 +84,16 @@ export class PortfolioSummaryPage {
     this.segment.set(segment);
     this.rows.set([]);
     const ticket = this.latest.next();
-    this.portfolio.getPTServicesDownloadReport(PtRequests.holdingSummary(segment, this.user.ClientCode, this.type())).then(
-      (reply) => {
-        if (this.latest.current(ticket)) this.rows.set(ptRows(reply) ?? []);
-      },
-      () => undefined,
-    );
+    this.portfolio
+      .getPTServicesDownloadReport(
+        PtRequests.holdingSummary(segment, this.user.ClientCode, this.type()),
+      )
+      .then(
+        (reply) => {
+          if (this.latest.current(ticket)) this.rows.set(ptRows(reply) ?? []);
+        },
+        () => undefined,
+      );
   }
 
   changeType(type: string): void {

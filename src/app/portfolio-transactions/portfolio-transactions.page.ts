@@ -4,8 +4,20 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonPopover } from '@ionic/angular/ion-popover';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { UserMaster, isSuccessCode } from '../../provider/comman/models';
-import { LatestOnly, PortfolioTrackerProvider, PtRequests, ptRows } from '../../provider/portfolio-tracker/portfolio-tracker.provider';
-import { PortfolioHeaderComponent, PortfolioTableComponent, SegmentButton, SegmentRowComponent, TableColumn, field } from '../portfolio-dashboard/portfolio-layout';
+import {
+  LatestOnly,
+  PortfolioTrackerProvider,
+  PtRequests,
+  ptRows,
+} from '../../provider/portfolio-tracker/portfolio-tracker.provider';
+import {
+  PortfolioHeaderComponent,
+  PortfolioTableComponent,
+  SegmentButton,
+  SegmentRowComponent,
+  TableColumn,
+  field,
+} from '../portfolio-dashboard/portfolio-layout';
 import { fieldDate, initialFromDate, mediumDate } from './transaction-dates';
 
 export const TRANSACTION_SEGMENTS: SegmentButton[] = [
@@ -26,7 +38,14 @@ const COLUMNS: TableColumn[] = [
 /** Buy and sell transactions of one segment between two dates. */
 @Component({
   selector: 'app-portfolio-transactions',
-  imports: [IonContent, IonPopover, IonDatetime, PortfolioHeaderComponent, SegmentRowComponent, PortfolioTableComponent],
+  imports: [
+    IonContent,
+    IonPopover,
+    IonDatetime,
+    PortfolioHeaderComponent,
+    SegmentRowComponent,
+    PortfolioTableComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './portfolio-transactions.page.html',
   styleUrl: '../portfolio-dashboard/portfolio-pages.scss',
@@ -56,7 +75,9 @@ export class PortfolioTransactionsPage {
     if (!user?.ClientCode) return;
     let reply;
     try {
-      reply = await this.portfolio.getPTServicesDownloadReport(PtRequests.accounts(user.ClientCode));
+      reply = await this.portfolio.getPTServicesDownloadReport(
+        PtRequests.accounts(user.ClientCode),
+      );
     } catch {
       return;
     }
@@ -71,7 +92,13 @@ export class PortfolioTransactionsPage {
     this.segment.set(segment);
     this.rows.set([]);
     const ticket = this.latest.next();
-    const request = PtRequests.transactions(segment, this.user.ClientCode, this.account, this.fromDate(), this.toDate());
+    const request = PtRequests.transactions(
+      segment,
+      this.user.ClientCode,
+      this.account,
+      this.fromDate(),
+      this.toDate(),
+    );
     this.portfolio.getPTServicesDownloadReport(request).then(
       (reply) => {
         if (this.latest.current(ticket)) this.rows.set(ptRows(reply) ?? []);

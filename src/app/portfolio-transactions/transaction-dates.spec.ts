@@ -4,7 +4,8 @@ import { historyDate, wrongOrder } from '../history-report/history-dates';
 import { statementYears } from '../statement-backoffice/statement-links';
 
 // The device clock of these cases is set to India time.
-const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+  .process.env;
 let zone: string | undefined;
 beforeAll(() => {
   zone = env['TZ'];
@@ -33,7 +34,10 @@ describe('dates in India time', () => {
     expect(historyDate('2024-03-05')).toBe('05-03-2024');
     expect(historyDate('2024-03-05T23:59:00+05:30')).toBe('05-03-2024');
     expect(historyDate('')).toBe('');
-    expect([wrongOrder('2024-03-06', '2024-03-05'), wrongOrder('2024-03-05', '2024-03-05')]).toEqual([true, false]);
+    expect([
+      wrongOrder('2024-03-06', '2024-03-05'),
+      wrongOrder('2024-03-05', '2024-03-05'),
+    ]).toEqual([true, false]);
   });
 
   it.each([

@@ -26,7 +26,10 @@ export function basketQty(amount: number, weight: unknown, ltp: unknown): number
  * The delivery and margin accounts of the first exchange entry ("<exch>$<x>|<acc>,<flag>~...|"). The
  * default is the first account offered: an account the user cannot see is never used.
  */
-export function tradingAccounts(list: unknown): { offered: TradingAccountEntry[]; default: string | undefined } {
+export function tradingAccounts(list: unknown): {
+  offered: TradingAccountEntry[];
+  default: string | undefined;
+} {
   const first = String(list ?? '').split('^')[0];
   const bar = first.indexOf('|');
   if (bar < 0) return { offered: [], default: undefined };
@@ -36,14 +39,22 @@ export function tradingAccounts(list: unknown): { offered: TradingAccountEntry[]
     .split('~')
     .map((item) => item.split(','))
     .map(([TradingAccount = '', DeliveryFlag = '']) => ({ TradingAccount, DeliveryFlag }))
-    .filter((a) => a.TradingAccount !== '' && (a.DeliveryFlag === 'DEL' || a.DeliveryFlag === 'MAR'));
+    .filter(
+      (a) => a.TradingAccount !== '' && (a.DeliveryFlag === 'DEL' || a.DeliveryFlag === 'MAR'),
+    );
   return { offered, default: offered[0]?.TradingAccount };
 }
 
-const numeric = (v: unknown) => (typeof v === 'number' ? v : v === undefined || v === null ? '' : String(v));
+const numeric = (v: unknown) =>
+  typeof v === 'number' ? v : v === undefined || v === null ? '' : String(v);
 
 /** The order record of one basket row, as the order service reads it. */
-export function basketOrderText(row: Record<string, any>, user: UserMaster, account: string, market: boolean): string {
+export function basketOrderText(
+  row: Record<string, any>,
+  user: UserMaster,
+  account: string,
+  market: boolean,
+): string {
   const record = {
     AccRefCode: 'SELF',
     BuySellIndicator: 'B',

@@ -19,14 +19,28 @@ import { UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
 import { ReportProvider, randomClientIp } from '../../provider/report/report.provider';
-import { LoginObject, UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
+import {
+  LoginObject,
+  UserManagerProvider,
+} from '../../provider/user-manager/user-manager.provider';
 import { newLoginObject } from '../sign-in/login-object';
-import { TradingAccountEntry, basketOrderText, basketQty, investmentAmount, placeSeries, seriesText, tradingAccounts } from './basket';
+import {
+  TradingAccountEntry,
+  basketOrderText,
+  basketQty,
+  investmentAmount,
+  placeSeries,
+  seriesText,
+  tradingAccounts,
+} from './basket';
 
 const INVALID_AMOUNT = 'Plese enter valid investment amount.';
 
-function rowsOf(reply: { ErrorCode?: unknown; reportTable?: unknown } | undefined): Record<string, any>[] | undefined {
-  if (!reply || !isSuccessCode(reply.ErrorCode) || typeof reply.reportTable !== 'string') return undefined;
+function rowsOf(
+  reply: { ErrorCode?: unknown; reportTable?: unknown } | undefined,
+): Record<string, any>[] | undefined {
+  if (!reply || !isSuccessCode(reply.ErrorCode) || typeof reply.reportTable !== 'string')
+    return undefined;
   try {
     const rows = JSON.parse(reply.reportTable);
     return Array.isArray(rows) && rows.length ? rows : undefined;
@@ -38,7 +52,20 @@ function rowsOf(reply: { ErrorCode?: unknown; reportTable?: unknown } | undefine
 /** Invests an amount in one of the research desk's model baskets. */
 @Component({
   selector: 'app-research-basket',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent, IonSelect, IonSelectOption, IonInput, IonButton, IonCheckbox],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+    IonCheckbox,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './research-basket.page.html',
   styleUrl: './research-basket.page.scss',
@@ -89,12 +116,22 @@ export class ResearchBasketPage {
 
   private requestText(extra: Record<string, string>, reportName: string): string {
     const u = this.user!;
-    return JSON.stringify({ ClientCode: u.ClientCode, SessionNo: u.SessionNo, RequestedBy: u.ClientCode, ...extra, ReportName: reportName });
+    return JSON.stringify({
+      ClientCode: u.ClientCode,
+      SessionNo: u.SessionNo,
+      RequestedBy: u.ClientCode,
+      ...extra,
+      ReportName: reportName,
+    });
   }
 
   async getResearchBasketList(): Promise<void> {
     if (!this.user) return;
-    const rows = rowsOf(await this.report.getReport(this.requestText({}, 'GetResearchBasketName')).catch(() => undefined));
+    const rows = rowsOf(
+      await this.report
+        .getReport(this.requestText({}, 'GetResearchBasketName'))
+        .catch(() => undefined),
+    );
     if (!rows) return;
     this.basket_list.set(rows);
     const name = this.select_basket() ?? String(rows[0]['BasketName'] ?? '');
@@ -104,7 +141,10 @@ export class ResearchBasketPage {
 
   async getBasketDetails(name: string): Promise<void> {
     if (!this.user) return;
-    const text = this.requestText({ BasketName: encodeURIComponent(name), Source: '1' }, 'GetResearchBasketDetails');
+    const text = this.requestText(
+      { BasketName: encodeURIComponent(name), Source: '1' },
+      'GetResearchBasketDetails',
+    );
     const rows = rowsOf(await this.report.getReport(text).catch(() => undefined));
     if (rows && name === this.select_basket()) this.basket_list_details.set(rows);
   }
@@ -125,7 +165,12 @@ export class ResearchBasketPage {
   }
 
   private invalidAmount(): void {
-    void this.dialogs.show({ title: 'Info!', text: INVALID_AMOUNT, timer: 1500, allowOutsideClick: true });
+    void this.dialogs.show({
+      title: 'Info!',
+      text: INVALID_AMOUNT,
+      timer: 1500,
+      allowOutsideClick: true,
+    });
   }
 
   calcutalQty(): void {
@@ -135,7 +180,10 @@ export class ResearchBasketPage {
       this.invalidAmount();
       return;
     }
-    const rows = this.basket_list_details().map((r) => ({ ...r, Qty: basketQty(amount, r['WeightedPercent'], r['LTP']) }));
+    const rows = this.basket_list_details().map((r) => ({
+      ...r,
+      Qty: basketQty(amount, r['WeightedPercent'], r['LTP']),
+    }));
     this.basket_list_details.set(rows);
     this.place_order_array.set(rows.filter((r) => r['Qty'] > 0));
     this.total_Qty.set(rows.reduce((sum, r) => sum + (r['Qty'] || 0), 0));
@@ -155,7 +203,11 @@ export class ResearchBasketPage {
     const account = this.t_account();
     if (!user) return;
     if (!account) {
-      void this.dialogs.show({ title: 'Info!', text: 'No trading account is available for these orders.', icon: 'info' });
+      void this.dialogs.show({
+        title: 'Info!',
+        text: 'No trading account is available for these orders.',
+        icon: 'info',
+      });
       return;
     }
     if (this.localStore.getItem('validateTradePassFlg') !== 'true') {
@@ -169,14 +221,23 @@ export class ResearchBasketPage {
     const market = this.all_market_order();
     let result;
     try {
-      result = await placeSeries(rows, (row) => this.buySell.placeOrder(basketOrderText(row, user, account, market), false, 'addOrder'), () => series !== this.series);
+      result = await placeSeries(
+        rows,
+        (row) =>
+          this.buySell.placeOrder(basketOrderText(row, user, account, market), false, 'addOrder'),
+        () => series !== this.series,
+      );
     } finally {
       this.placing.set(false);
     }
     void this.showResult(result);
   }
 
-  private async showResult(result: { placed: number; refused: number; unknown: number }): Promise<void> {
+  private async showResult(result: {
+    placed: number;
+    refused: number;
+    unknown: number;
+  }): Promise<void> {
     const answer = await this.dialogs.show({
       title: 'Order Status',
       text: seriesText(result),
@@ -191,7 +252,13 @@ export class ResearchBasketPage {
   private async tradePasswordGate(user: UserMaster): Promise<void> {
     setTimeout(() => {
       void this.storedUser.get().then((u) => {
-        if (u) void this.userManager.generateTradePassword({ UserId: u.ClientCode, SessionNo: u.SessionNo } as unknown as LoginObject).catch(() => undefined);
+        if (u)
+          void this.userManager
+            .generateTradePassword({
+              UserId: u.ClientCode,
+              SessionNo: u.SessionNo,
+            } as unknown as LoginObject)
+            .catch(() => undefined);
       });
     }, 1000);
     const answer = await this.dialogs.show({
@@ -225,6 +292,9 @@ export class ResearchBasketPage {
       this.localStore.setItem('validateTradePassFlg', 'true');
       return;
     }
-    void this.dialogs.show({ text: reply ? String(reply.Message ?? '') : 'Network Issue...', icon: 'error' });
+    void this.dialogs.show({
+      text: reply ? String(reply.Message ?? '') : 'Network Issue...',
+      icon: 'error',
+    });
   }
 }

@@ -7,11 +7,21 @@ describe('research calls', () => {
     expect(calls[0]['Message']).toBe('One.<br>Two three');
   });
 
-  it.each([['[]'], ['[{"a":1},\n{"a":2}]'], ['nonsense'], [undefined]])('%j gives no calls', (data) => expect(parseResearchCalls(data)).toEqual([]));
+  it.each([['[]'], ['[{"a":1},\n{"a":2}]'], ['nonsense'], [undefined]])(
+    '%j gives no calls',
+    (data) => expect(parseResearchCalls(data)).toEqual([]),
+  );
 
   it('opens the buy form for BUY, the sell form for SELL and nothing else', () => {
-    expect(['BUY', 'SELL', 'HOLD', ''].map(actionRoute)).toEqual(['/buy', '/sell', undefined, undefined]);
-    expect(callHandOver({ Scrip: 'RELIANCEEQ', Exchange: 'NSE', Price: '2500', Qty: '1' })).toMatchObject({
+    expect(['BUY', 'SELL', 'HOLD', ''].map(actionRoute)).toEqual([
+      '/buy',
+      '/sell',
+      undefined,
+      undefined,
+    ]);
+    expect(
+      callHandOver({ Scrip: 'RELIANCEEQ', Exchange: 'NSE', Price: '2500', Qty: '1' }),
+    ).toMatchObject({
       ticker: 'RELIANCEEQ',
       underlying: 'RELIANCEEQ',
       exchange: 'NSE',

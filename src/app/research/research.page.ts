@@ -17,7 +17,16 @@ import { actionRoute, callHandOver, parseResearchCalls } from './research-calls'
 /** The research desk's intraday calls. */
 @Component({
   selector: 'app-research',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonBackButton, IonContent, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonContent,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './research.page.html',
   styleUrl: './research.page.scss',
@@ -51,6 +60,8 @@ export class ResearchPage {
     const record = callHandOver(call);
     this.globals.setclosingMWatch(true);
     this.globals.setQuoteHeaderData({ quoteItem: record } as any);
-    void this.nav.navigateForward(route, { state: [record, this.user ?? this.globals.getUserData()] as any });
+    void this.nav.navigateForward(route, {
+      state: [record, this.user ?? this.globals.getUserData()] as any,
+    });
   }
 }

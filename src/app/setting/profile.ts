@@ -27,8 +27,15 @@ export const PROFILE_ROWS: readonly { label: string; key: keyof ProfileRecord }[
 ];
 
 /** The report's rows; none for a refused or unreadable reply. */
-export function profileRows(reply: { ErrorCode?: unknown; reportTable?: unknown } | undefined): ProfileRecord[] {
-  if (!isSuccessCode(reply?.ErrorCode) || typeof reply?.reportTable !== 'string' || reply.reportTable === '') return [];
+export function profileRows(
+  reply: { ErrorCode?: unknown; reportTable?: unknown } | undefined,
+): ProfileRecord[] {
+  if (
+    !isSuccessCode(reply?.ErrorCode) ||
+    typeof reply?.reportTable !== 'string' ||
+    reply.reportTable === ''
+  )
+    return [];
   try {
     const rows = JSON.parse(reply.reportTable);
     return Array.isArray(rows) ? rows.filter((r) => r && typeof r === 'object') : [];

@@ -15,7 +15,9 @@ import { SettingPage } from './setting.page';
 
 const THIS = 'device-4f2a9c';
 const USER = { ClientCode: 'DEMO01', SessionNo: 'S1', ClientName: 'Demo Client', UserType: 'C' };
-const PROFILE = JSON.stringify([{ ClientName: 'Demo Client', PAN: 'AAAPD0101A', Email: '', City: 'Mumbai' }]);
+const PROFILE = JSON.stringify([
+  { ClientName: 'Demo Client', PAN: 'AAAPD0101A', Email: '', City: 'Mumbai' },
+]);
 
 describe('SettingPage', () => {
   let fakes: Fakes;
@@ -25,7 +27,9 @@ describe('SettingPage', () => {
   let pickImage: ReturnType<typeof vi.fn>;
   let sheetChoice: unknown;
 
-  async function page(opts: { uuid?: string; registration?: unknown; model?: string; width?: number } = {}): Promise<SettingPage> {
+  async function page(
+    opts: { uuid?: string; registration?: unknown; model?: string; width?: number } = {},
+  ): Promise<SettingPage> {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: opts.width ?? 390 });
     TestBed.configureTestingModule({
       providers: [
@@ -41,7 +45,10 @@ describe('SettingPage', () => {
       ],
     });
     const globals = TestBed.inject(GlobalVariableService);
-    globals.setDeviceInfo({ deviceUUID: opts.uuid ?? THIS, deviceModel: opts.model ?? 'Pixel 8' } as any);
+    globals.setDeviceInfo({
+      deviceUUID: opts.uuid ?? THIS,
+      deviceModel: opts.model ?? 'Pixel 8',
+    } as any);
     globals.setMPINDetail(opts.registration as any);
     fakes.secure.entries.set('userMaster', JSON.stringify(USER));
     const p = TestBed.runInInjectionContext(() => new SettingPage());
@@ -54,7 +61,10 @@ describe('SettingPage', () => {
     fakes = signInFakes();
     sheetChoice = undefined;
     reports = {
-      getMPINDetail: vi.fn(async () => ({ ErrorCode: '0', reportTable: JSON.stringify([{ MPIN: '1', Thumbprint: '1', DeviceID: THIS }]) })),
+      getMPINDetail: vi.fn(async () => ({
+        ErrorCode: '0',
+        reportTable: JSON.stringify([{ MPIN: '1', Thumbprint: '1', DeviceID: THIS }]),
+      })),
       getClientProfileDetail: vi.fn(async () => ({ ErrorCode: '0', reportTable: PROFILE })),
     };
     um = {
@@ -95,9 +105,27 @@ describe('SettingPage', () => {
   });
 
   it.each([
-    ['a refused profile still asks for the picture', async () => ({ ErrorCode: '-1', Message: 'No data' }), 0, 1, 'data:image/jpeg;base64,QUJD'],
-    ['a transport failure asks for nothing more', async () => Promise.reject(new Error('offline')), 0, 0, PLACEHOLDER_PICTURE],
-    ['a profile shows its rows and the picture', async () => ({ ErrorCode: '0', reportTable: PROFILE }), 1, 1, 'data:image/jpeg;base64,QUJD'],
+    [
+      'a refused profile still asks for the picture',
+      async () => ({ ErrorCode: '-1', Message: 'No data' }),
+      0,
+      1,
+      'data:image/jpeg;base64,QUJD',
+    ],
+    [
+      'a transport failure asks for nothing more',
+      async () => Promise.reject(new Error('offline')),
+      0,
+      0,
+      PLACEHOLDER_PICTURE,
+    ],
+    [
+      'a profile shows its rows and the picture',
+      async () => ({ ErrorCode: '0', reportTable: PROFILE }),
+      1,
+      1,
+      'data:image/jpeg;base64,QUJD',
+    ],
   ])('%s', async (_name, reply, rows, pictureRequests, picture) => {
     reports['getClientProfileDetail']!.mockImplementation(reply);
     const p = await page();
@@ -115,7 +143,12 @@ describe('SettingPage', () => {
 
   it.each([
     ['camera', 'accepted', { ErrorCode: '0', Message: 'ok' }, 'data:image/jpeg;base64,WFla'],
-    ['camera', 'refused', { ErrorCode: '-1', Message: 'The picture is not a valid image' }, 'data:image/jpeg;base64,QUJD'],
+    [
+      'camera',
+      'refused',
+      { ErrorCode: '-1', Message: 'The picture is not a valid image' },
+      'data:image/jpeg;base64,QUJD',
+    ],
     ['photos', 'accepted', { ErrorCode: '0', Message: 'ok' }, 'data:image/jpeg;base64,WFla'],
   ])('a %s picture the server %s', async (source, _how, reply, shown) => {
     const p = await page();
@@ -128,7 +161,10 @@ describe('SettingPage', () => {
   });
 
   it('the biometric toggle sends the stored sign-in record, and nothing from a device without an identifier', async () => {
-    fakes.secure.entries.set('loginUserData', JSON.stringify({ userId: 'DEMO01', password: 'Demo@1234', TradePassword: '1234' }));
+    fakes.secure.entries.set(
+      'loginUserData',
+      JSON.stringify({ userId: 'DEMO01', password: 'Demo@1234', TradePassword: '1234' }),
+    );
     const p = await page({ registration: { MPIN: '1', Thumbprint: '1', DeviceID: THIS } });
     await p.enableBioMatric(false);
     expect(um['mpinResidtration']).toHaveBeenCalledWith(

@@ -28,7 +28,10 @@ import { LocalStore } from '../../platform/local-store';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { SecureStore } from '../../platform/secure-store';
 import { biometricFormFor } from '../controller/mpin-change/mpin-form';
-import { MpinChangeComponent, NO_DEVICE_ID_TEXT } from '../controller/mpin-change/mpin-change.component';
+import {
+  MpinChangeComponent,
+  NO_DEVICE_ID_TEXT,
+} from '../controller/mpin-change/mpin-change.component';
 import { AccountHeader } from '../info/account-header.component';
 import { isTablet } from '../mpin-login/mpin-login.page';
 import { isThisDevice, mpinRows, usableDeviceId } from '../sign-in/device-registration';
@@ -42,7 +45,18 @@ import { StoredUser } from '../../provider/comman/stored-user';
 /** The signed-in user's profile picture, details, password, quick sign-in and notifications. */
 @Component({
   selector: 'app-setting',
-  imports: [AccountHeader, IonContent, IonCard, IonAccordionGroup, IonAccordion, IonItem, IonLabel, IonButton, IonToggle, MpinChangeComponent],
+  imports: [
+    AccountHeader,
+    IonContent,
+    IonCard,
+    IonAccordionGroup,
+    IonAccordion,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonToggle,
+    MpinChangeComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
@@ -114,7 +128,8 @@ export class SettingPage implements OnInit {
     const user = await this.storedUser.get().catch(() => null);
     if (user && typeof user === 'object') {
       this.userData.set(user);
-      const thisDevice = this.registerDevicID !== undefined && isThisDevice(this.globals.getMPINDetail(), uuid);
+      const thisDevice =
+        this.registerDevicID !== undefined && isThisDevice(this.globals.getMPINDetail(), uuid);
       if (user.ClientCode && thisDevice) void this.checkLoginType(user.ClientCode);
       else this.enable_BioMatric.set(false);
     }
@@ -130,7 +145,9 @@ export class SettingPage implements OnInit {
     } catch {
       return;
     }
-    const row: MpinDetail | undefined = isSuccessCode(reply?.ErrorCode) ? mpinRows(reply?.reportTable)?.[0] : undefined;
+    const row: MpinDetail | undefined = isSuccessCode(reply?.ErrorCode)
+      ? mpinRows(reply?.reportTable)?.[0]
+      : undefined;
     if (!row) return;
     this.globals.setMPINDetail(row);
     this.enable_BioMatric.set(isOne(row.Thumbprint));
@@ -189,7 +206,10 @@ export class SettingPage implements OnInit {
     await this.uploadProfilePic(dataUrl.slice(comma + 1));
   }
 
-  uploadProfilePic(base64: string, successTitle = 'Profile Image Uploaded Successful'): Promise<void> {
+  uploadProfilePic(
+    base64: string,
+    successTitle = 'Profile Image Uploaded Successful',
+  ): Promise<void> {
     return this.upload(base64, successTitle);
   }
 
@@ -209,9 +229,17 @@ export class SettingPage implements OnInit {
     }
     if (isSuccessCode(reply?.ErrorCode)) {
       this.showPicture(base64);
-      void this.dialog.show({ title: successTitle, text: String(reply?.Message ?? ''), icon: 'success' });
+      void this.dialog.show({
+        title: successTitle,
+        text: String(reply?.Message ?? ''),
+        icon: 'success',
+      });
     } else {
-      void this.dialog.show({ title: 'Wrong', text: String(reply?.Message ?? ''), icon: 'warning' });
+      void this.dialog.show({
+        title: 'Wrong',
+        text: String(reply?.Message ?? ''),
+        icon: 'warning',
+      });
     }
   }
 
@@ -236,13 +264,21 @@ export class SettingPage implements OnInit {
     const stored = parseLoginRecord(await this.secureStore.get('loginUserData').catch(() => null));
     if (!stored) return;
     if (on && typeof stored.TradePassword === 'string') {
-      await this.secureStore.set('MCode', stored.TradePassword).catch((e) => console.error('Could not keep the code', e));
+      await this.secureStore
+        .set('MCode', stored.TradePassword)
+        .catch((e) => console.error('Could not keep the code', e));
     }
     this.localStore.setItem('isSkip', 'true');
-    await this.registerBioMatric(biometricFormFor(stored, on, this.globals.getMPINDetail()), deviceId);
+    await this.registerBioMatric(
+      biometricFormFor(stored, on, this.globals.getMPINDetail()),
+      deviceId,
+    );
   }
 
-  private async registerBioMatric(form: ReturnType<typeof biometricFormFor>, deviceId: string): Promise<void> {
+  private async registerBioMatric(
+    form: ReturnType<typeof biometricFormFor>,
+    deviceId: string,
+  ): Promise<void> {
     this.biometricBusy.set(true);
     let reply;
     try {

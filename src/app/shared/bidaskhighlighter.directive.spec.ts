@@ -1,6 +1,10 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BidAskHighlighterDirective, HIGHLIGHT_DOWN, HIGHLIGHT_UP } from './bidaskhighlighter.directive';
+import {
+  BidAskHighlighterDirective,
+  HIGHLIGHT_DOWN,
+  HIGHLIGHT_UP,
+} from './bidaskhighlighter.directive';
 
 @Component({
   imports: [BidAskHighlighterDirective],
@@ -19,7 +23,10 @@ class HostComponent {
 describe('bidaskhighlighter', () => {
   let fixture: ReturnType<typeof TestBed.createComponent<HostComponent>>;
   const span = () => fixture.nativeElement.querySelector('span') as HTMLElement;
-  const state = () => ({ up: span().classList.contains(HIGHLIGHT_UP), down: span().classList.contains(HIGHLIGHT_DOWN) });
+  const state = () => ({
+    up: span().classList.contains(HIGHLIGHT_UP),
+    down: span().classList.contains(HIGHLIGHT_DOWN),
+  });
 
   beforeEach(async () => {
     vi.useFakeTimers();

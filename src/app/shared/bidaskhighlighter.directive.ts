@@ -1,11 +1,18 @@
-import { Directive, ElementRef, Input, OnChanges, OnDestroy, SimpleChanges, inject } from '@angular/core';
+import {
+  Directive,
+  ElementRef,
+  Input,
+  OnChanges,
+  OnDestroy,
+  SimpleChanges,
+  inject,
+} from '@angular/core';
 import { toNumber } from '../../provider/comman/numbers';
 
 export const HIGHLIGHT_UP = 'bidask-highlight-up';
 export const HIGHLIGHT_DOWN = 'bidask-highlight-down';
 export const BID_FLASH_MS = 3000;
 export const LTP_FLASH_MS = 2000;
-
 
 /**
  * Flashes its host green or red when a bound price moves up or down. Each new

@@ -11,7 +11,10 @@ function matches(field: unknown, needle: string): boolean {
  */
 @Pipe({ name: 'searchPipe' })
 export class SearchPipe implements PipeTransform {
-  transform<T extends Record<string, any>>(items: T[] | null | undefined, searchText?: string | null): T[] {
+  transform<T extends Record<string, any>>(
+    items: T[] | null | undefined,
+    searchText?: string | null,
+  ): T[] {
     if (!items) return [];
     if (!searchText) return items;
     const first = items[0];

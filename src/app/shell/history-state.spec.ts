@@ -2,17 +2,29 @@ import { describe, expect, it } from 'vitest';
 import { UserMaster } from '../../provider/comman/models';
 import { withSessionNumbers, withoutSessionNumbers } from './history-state';
 
-const user = { ClientCode: 'DEMO01', SessionNo: 'S-123', ClientName: 'Demo' } as unknown as UserMaster;
+const user = {
+  ClientCode: 'DEMO01',
+  SessionNo: 'S-123',
+  ClientName: 'Demo',
+} as unknown as UserMaster;
 const row = { exchange: 'NSE', ticker: 'RELIANCEEQ' };
 
 describe('session numbers and browser history', () => {
   it('blanks every session number the router would write, wherever it sits, without touching the original', () => {
     const routed = { ...[row, user], navigationId: 4 };
     const nested = { clientUserID: user, list: [[{ SessionNo: 'X' }]] };
-    expect(withoutSessionNumbers(routed)).toEqual({ 0: row, 1: { ...user, SessionNo: '' }, navigationId: 4 });
-    expect(withoutSessionNumbers(nested)).toEqual({ clientUserID: { ...user, SessionNo: '' }, list: [[{ SessionNo: '' }]] });
+    expect(withoutSessionNumbers(routed)).toEqual({
+      0: row,
+      1: { ...user, SessionNo: '' },
+      navigationId: 4,
+    });
+    expect(withoutSessionNumbers(nested)).toEqual({
+      clientUserID: { ...user, SessionNo: '' },
+      list: [[{ SessionNo: '' }]],
+    });
     expect(user.SessionNo).toBe('S-123');
-    for (const plain of [undefined, null, 'MWatch', 7]) expect(withoutSessionNumbers(plain)).toBe(plain);
+    for (const plain of [undefined, null, 'MWatch', 7])
+      expect(withoutSessionNumbers(plain)).toBe(plain);
   });
 
   it.each([

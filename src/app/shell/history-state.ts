@@ -6,11 +6,19 @@ const SECRET_KEY = 'SessionNo';
 const MAX_DEPTH = 5;
 
 function isPlain(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && (Array.isArray(v) || Object.getPrototypeOf(v) === Object.prototype);
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    (Array.isArray(v) || Object.getPrototypeOf(v) === Object.prototype)
+  );
 }
 
 /** `value` with `fn` applied to every record inside it; parts that nothing changed keep their identity. */
-function mapRecords(value: unknown, fn: (record: Record<string, unknown>) => Record<string, unknown>, depth = 0): unknown {
+function mapRecords(
+  value: unknown,
+  fn: (record: Record<string, unknown>) => Record<string, unknown>,
+  depth = 0,
+): unknown {
   if (!isPlain(value) || depth > MAX_DEPTH) return value;
   if (Array.isArray(value)) {
     const items = value.map((v) => mapRecords(v, fn, depth + 1));
@@ -26,7 +34,9 @@ function mapRecords(value: unknown, fn: (record: Record<string, unknown>) => Rec
 
 /** The navigation state with every session number blanked (a copy where anything was blanked). */
 export function withoutSessionNumbers(state: unknown): unknown {
-  return mapRecords(state, (r) => (typeof r[SECRET_KEY] === 'string' && r[SECRET_KEY] !== '' ? { ...r, [SECRET_KEY]: '' } : r));
+  return mapRecords(state, (r) =>
+    typeof r[SECRET_KEY] === 'string' && r[SECRET_KEY] !== '' ? { ...r, [SECRET_KEY]: '' } : r,
+  );
 }
 
 /**
@@ -37,7 +47,9 @@ export function withSessionNumbers<T>(state: T, live: UserMaster | undefined): T
   const code = live?.ClientCode;
   const session = live?.SessionNo;
   if (!code || session === undefined || session === null || session === '') return state;
-  return mapRecords(state, (r) => (r[SECRET_KEY] === '' && r['ClientCode'] === code ? { ...r, [SECRET_KEY]: session } : r)) as T;
+  return mapRecords(state, (r) =>
+    r[SECRET_KEY] === '' && r['ClientCode'] === code ? { ...r, [SECRET_KEY]: session } : r,
+  ) as T;
 }
 
 /**

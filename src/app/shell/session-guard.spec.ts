@@ -5,7 +5,8 @@ import { AppRoutes } from '../app.routes';
 import { signedInOnly } from './session-guard';
 
 describe('signed-in routes', () => {
-  const guarded = (path: string) => !!AppRoutes.find((r) => r.path === path)?.canActivate?.includes(signedInOnly);
+  const guarded = (path: string) =>
+    !!AppRoutes.find((r) => r.path === path)?.canActivate?.includes(signedInOnly);
 
   it.each([
     ['dashboard', true],
@@ -28,7 +29,12 @@ describe('signed-in routes', () => {
 
   it.each([
     ['no user record', undefined, true, false],
-    ['a user record but no login flag (after a reload or a logout)', { ClientCode: 'DEMO01', SessionNo: 'S1' }, false, false],
+    [
+      'a user record but no login flag (after a reload or a logout)',
+      { ClientCode: 'DEMO01', SessionNo: 'S1' },
+      false,
+      false,
+    ],
     ['a live session', { ClientCode: 'DEMO01', SessionNo: 'S1' }, true, true],
   ])('with %s: opens %s', (_name, user, login, opens) => {
     TestBed.configureTestingModule({ providers: [provideRouter([])] });

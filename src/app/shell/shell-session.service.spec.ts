@@ -11,7 +11,12 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { LoadingOverlay } from '../../platform/loading';
 import { LocalStore } from '../../platform/local-store';
 import { SecureStore } from '../../platform/secure-store';
-import { APP_RELOAD, NETWORK_ISSUE_TEXT, PLACEHOLDER_DEVICE_ID, ShellSessionService } from './shell-session.service';
+import {
+  APP_RELOAD,
+  NETWORK_ISSUE_TEXT,
+  PLACEHOLDER_DEVICE_ID,
+  ShellSessionService,
+} from './shell-session.service';
 
 const USER = { ClientCode: 'DEMO01', SessionNo: '77', ClientName: 'Demo Client' };
 const DEVICE = 'device-aaa';
@@ -19,8 +24,16 @@ const DEVICE = 'device-aaa';
 function setup() {
   // A clear copy left by an earlier version of the app goes with the user record.
   const kv = new Map<string, unknown>([['userMaster', USER]]);
-  const local = new Map<string, string>([['isSkip', 'true'], ['current_watch', '{}'], ['validateTradePassFlg', 'true']]);
-  const secure = new Map<string, string>([['loginUserData', '{}'], ['MCode', 'x'], ['userMaster', JSON.stringify(USER)]]);
+  const local = new Map<string, string>([
+    ['isSkip', 'true'],
+    ['current_watch', '{}'],
+    ['validateTradePassFlg', 'true'],
+  ]);
+  const secure = new Map<string, string>([
+    ['loginUserData', '{}'],
+    ['MCode', 'x'],
+    ['userMaster', JSON.stringify(USER)],
+  ]);
   const dialogs: DialogOptions[] = [];
   const fakes = {
     logout: vi.fn<(r: unknown) => Promise<ReplyEnvelope>>(),
@@ -47,14 +60,30 @@ function setup() {
       },
       {
         provide: KeyValueStore,
-        useValue: { get: async (k: string) => kv.get(k) ?? null, remove: async (k: string) => void kv.delete(k) },
+        useValue: {
+          get: async (k: string) => kv.get(k) ?? null,
+          remove: async (k: string) => void kv.delete(k),
+        },
       },
       {
         provide: LocalStore,
-        useValue: { clear: () => local.clear(), getItem: (k: string) => local.get(k) ?? null, setItem: (k: string, v: string) => local.set(k, v) },
+        useValue: {
+          clear: () => local.clear(),
+          getItem: (k: string) => local.get(k) ?? null,
+          setItem: (k: string, v: string) => local.set(k, v),
+        },
       },
-      { provide: SecureStore, useValue: { get: async (k: string) => secure.get(k) ?? null, remove: async (k: string) => void secure.delete(k) } },
-      { provide: LoadingOverlay, useValue: { show: () => ({ dismiss: fakes.hideLoading, closed: new Promise(() => {}) }) } },
+      {
+        provide: SecureStore,
+        useValue: {
+          get: async (k: string) => secure.get(k) ?? null,
+          remove: async (k: string) => void secure.delete(k),
+        },
+      },
+      {
+        provide: LoadingOverlay,
+        useValue: { show: () => ({ dismiss: fakes.hideLoading, closed: new Promise(() => {}) }) },
+      },
       { provide: NavController, useValue: { navigateRoot: fakes.navigateRoot } },
       { provide: APP_RELOAD, useValue: fakes.reload },
       { provide: FeedSocketProvider, useValue: { close: fakes.closeFeed } },
@@ -70,7 +99,16 @@ function setup() {
   globals.setClientId('DEMO01');
   session.syncLogin();
   session.userData.set({ ...USER });
-  return { globals, session, kv, local, secure, dialogs, fakes, common: TestBed.inject(CommanService) };
+  return {
+    globals,
+    session,
+    kv,
+    local,
+    secure,
+    dialogs,
+    fakes,
+    common: TestBed.inject(CommanService),
+  };
 }
 
 const mpinReply = (rows: unknown[] | string, code = '0'): ReplyEnvelope => ({
@@ -104,25 +142,31 @@ describe('checkLoginType', () => {
     ),
   );
 
-  it.each(cases)('$reg ($tenant, text flags $asText, same device $same) → $route', async ({ reg, tenant, asText, same, route }) => {
-    const { globals, session, local, secure, fakes } = setup();
-    (globals as { clientName: string }).clientName = tenant;
-    const [mpin, thumb] = flags[reg].map((f) => (asText ? String(f) : f));
-    const row = { MPIN: mpin, Thumbprint: thumb, DeviceID: same ? DEVICE : 'device-other' };
-    fakes.getMPINDetail.mockResolvedValue(mpinReply([row]));
+  it.each(cases)(
+    '$reg ($tenant, text flags $asText, same device $same) → $route',
+    async ({ reg, tenant, asText, same, route }) => {
+      const { globals, session, local, secure, fakes } = setup();
+      (globals as { clientName: string }).clientName = tenant;
+      const [mpin, thumb] = flags[reg].map((f) => (asText ? String(f) : f));
+      const row = { MPIN: mpin, Thumbprint: thumb, DeviceID: same ? DEVICE : 'device-other' };
+      fakes.getMPINDetail.mockResolvedValue(mpinReply([row]));
 
-    await session.checkLoginType('DEMO01');
+      await session.checkLoginType('DEMO01');
 
-    expect(fakes.getMPINDetail).toHaveBeenCalledWith('DEMO01');
-    expect(fakes.navigateRoot).toHaveBeenCalledExactlyOnceWith(route);
-    expect(globals.getMPINDetail()).toEqual(row);
-    const cleared = route === '/login';
-    expect(local.size === 0).toBe(cleared);
-    expect(secure.has('loginUserData') || secure.has('MCode')).toBe(!cleared);
-  });
+      expect(fakes.getMPINDetail).toHaveBeenCalledWith('DEMO01');
+      expect(fakes.navigateRoot).toHaveBeenCalledExactlyOnceWith(route);
+      expect(globals.getMPINDetail()).toEqual(row);
+      const cleared = route === '/login';
+      expect(local.size === 0).toBe(cleared);
+      expect(secure.has('loginUserData') || secure.has('MCode')).toBe(!cleared);
+    },
+  );
 
   it.each([
-    { name: 'an error code', reply: () => Promise.resolve(mpinReply([{ MPIN: 1, Thumbprint: 1, DeviceID: DEVICE }], '-1')) },
+    {
+      name: 'an error code',
+      reply: () => Promise.resolve(mpinReply([{ MPIN: 1, Thumbprint: 1, DeviceID: DEVICE }], '-1')),
+    },
     { name: 'an empty reportTable', reply: () => Promise.resolve(mpinReply('')) },
     { name: 'a reportTable that is not JSON', reply: () => Promise.resolve(mpinReply('<html>')) },
     { name: 'a table without rows', reply: () => Promise.resolve(mpinReply([])) },
@@ -130,18 +174,22 @@ describe('checkLoginType', () => {
     { name: 'a transport failure', reply: () => Promise.reject(new Error('offline')) },
     {
       name: "a registration made under the start-up's placeholder id while this device has none",
-      reply: () => Promise.resolve(mpinReply([{ MPIN: 1, Thumbprint: 1, DeviceID: PLACEHOLDER_DEVICE_ID }])),
+      reply: () =>
+        Promise.resolve(mpinReply([{ MPIN: 1, Thumbprint: 1, DeviceID: PLACEHOLDER_DEVICE_ID }])),
       device: PLACEHOLDER_DEVICE_ID,
     },
-  ])('$name: password sign-in with local storage and both secure entries cleared', async ({ reply, device }) => {
-    const { session, local, secure, fakes } = setup();
-    if (device) session.deviceObj.deviceUUID = device;
-    fakes.getMPINDetail.mockImplementation(reply);
-    await session.checkLoginType('DEMO01');
-    expect(fakes.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
-    expect(local.size).toBe(0);
-    expect([...secure.keys()]).toEqual([]);
-  });
+  ])(
+    '$name: password sign-in with local storage and both secure entries cleared',
+    async ({ reply, device }) => {
+      const { session, local, secure, fakes } = setup();
+      if (device) session.deviceObj.deviceUUID = device;
+      fakes.getMPINDetail.mockImplementation(reply);
+      await session.checkLoginType('DEMO01');
+      expect(fakes.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
+      expect(local.size).toBe(0);
+      expect([...secure.keys()]).toEqual([]);
+    },
+  );
 });
 
 describe('logOut', () => {
@@ -177,34 +225,42 @@ describe('logOut', () => {
     { code: '0', timer: 2000, rateUs: true },
     { code: 0, timer: 2000, rateUs: true },
     { code: '-1010002', timer: 3000, rateUs: false },
-  ])('reply $code: signed out, $timer ms dialog, routed by the PIN lookup', async ({ code, timer, rateUs }) => {
-    const { session, globals, kv, secure, local, dialogs, fakes } = setup();
-    fakes.logout.mockResolvedValue({ ErrorCode: code });
-    fakes.getMPINDetail.mockResolvedValue(registered);
+  ])(
+    'reply $code: signed out, $timer ms dialog, routed by the PIN lookup',
+    async ({ code, timer, rateUs }) => {
+      const { session, globals, kv, secure, local, dialogs, fakes } = setup();
+      fakes.logout.mockResolvedValue({ ErrorCode: code });
+      fakes.getMPINDetail.mockResolvedValue(registered);
 
-    await session.logOut();
+      await session.logOut();
 
-    expect(dialogs[1]).toMatchObject({ title: 'Logged Out!', text: 'You are logged out of the system.', icon: 'success', timer });
-    expect(fakes.getMPINDetail).toHaveBeenCalledWith('DEMO01');
-    expect(fakes.navigateRoot).toHaveBeenCalledExactlyOnceWith('/mpin-login');
-    expect(globals.getIsRateus()).toBe(rateUs);
-    // The session is over on both sides: no user record and a closed trade-password gate.
-    expect(kv.has('userMaster') || secure.has('userMaster')).toBe(false);
-    expect(local.get('validateTradePassFlg')).toBe('false');
-    expect(secure.get('MCode')).toBe('x');
-    expect(fakes.hideLoading).toHaveBeenCalled();
-    expect(fakes.closeFeed).toHaveBeenCalled();
-    // Signed out on the app's side, with nothing of this user left in the shared state.
-    expect(session.isLogin()).toBe(false);
-    expect(globals.getisLogin()).toBe(false);
-    expect(session.userData()).toBeUndefined();
-    expect(globals.getUserData()).toBeUndefined();
-    expect(globals.getHoldingReport()).toEqual([]);
-    expect(globals.getQuoteHeaderData()).toBeUndefined();
-    expect(globals.clientId).toBeUndefined();
-    // The lookup of this logout is what the PIN sign-in page reads next.
-    expect(globals.getMPINDetail()).toEqual({ MPIN: 1, Thumbprint: 0, DeviceID: DEVICE });
-  });
+      expect(dialogs[1]).toMatchObject({
+        title: 'Logged Out!',
+        text: 'You are logged out of the system.',
+        icon: 'success',
+        timer,
+      });
+      expect(fakes.getMPINDetail).toHaveBeenCalledWith('DEMO01');
+      expect(fakes.navigateRoot).toHaveBeenCalledExactlyOnceWith('/mpin-login');
+      expect(globals.getIsRateus()).toBe(rateUs);
+      // The session is over on both sides: no user record and a closed trade-password gate.
+      expect(kv.has('userMaster') || secure.has('userMaster')).toBe(false);
+      expect(local.get('validateTradePassFlg')).toBe('false');
+      expect(secure.get('MCode')).toBe('x');
+      expect(fakes.hideLoading).toHaveBeenCalled();
+      expect(fakes.closeFeed).toHaveBeenCalled();
+      // Signed out on the app's side, with nothing of this user left in the shared state.
+      expect(session.isLogin()).toBe(false);
+      expect(globals.getisLogin()).toBe(false);
+      expect(session.userData()).toBeUndefined();
+      expect(globals.getUserData()).toBeUndefined();
+      expect(globals.getHoldingReport()).toEqual([]);
+      expect(globals.getQuoteHeaderData()).toBeUndefined();
+      expect(globals.clientId).toBeUndefined();
+      // The lookup of this logout is what the PIN sign-in page reads next.
+      expect(globals.getMPINDetail()).toEqual({ MPIN: 1, Thumbprint: 0, DeviceID: DEVICE });
+    },
+  );
 
   it('another code: shows its Message and keeps the session, the flag and the menu', async () => {
     const { session, globals, dialogs, fakes, secure } = setup();
@@ -235,9 +291,21 @@ describe('logOut', () => {
 describe('logOutSession', () => {
   it.each([
     { name: 'reply "0"', reply: () => Promise.resolve({ ErrorCode: '0' }), dialog: undefined },
-    { name: 'reply "-1010002"', reply: () => Promise.resolve({ ErrorCode: '-1010002' }), dialog: undefined },
-    { name: 'another code', reply: () => Promise.resolve({ ErrorCode: '-5', Message: 'Try later' }), dialog: 'Try later' },
-    { name: 'a transport failure', reply: () => Promise.reject(new Error('offline')), dialog: NETWORK_ISSUE_TEXT },
+    {
+      name: 'reply "-1010002"',
+      reply: () => Promise.resolve({ ErrorCode: '-1010002' }),
+      dialog: undefined,
+    },
+    {
+      name: 'another code',
+      reply: () => Promise.resolve({ ErrorCode: '-5', Message: 'Try later' }),
+      dialog: 'Try later',
+    },
+    {
+      name: 'a transport failure',
+      reply: () => Promise.reject(new Error('offline')),
+      dialog: NETWORK_ISSUE_TEXT,
+    },
   ])('$name: ends the local session, goes to "/" and reloads once', async ({ reply, dialog }) => {
     const { session, globals, kv, secure, local, dialogs, fakes } = setup();
     fakes.logout.mockImplementation(reply as () => Promise<ReplyEnvelope>);
@@ -281,16 +349,24 @@ describe('logOutSession', () => {
 
 describe('the trade-password gate', () => {
   it.each([
-    ['a logout', (session: ShellSessionService, fakes: ReturnType<typeof setup>['fakes']) => {
-      fakes.logout.mockResolvedValue({ ErrorCode: '0' });
-      // Registered here: back to the PIN sign-in, so local storage is not cleared.
-      fakes.getMPINDetail.mockResolvedValue(mpinReply([{ MPIN: 1, Thumbprint: 0, DeviceID: DEVICE }]));
-      return session.logOut();
-    }],
-    ['a session end', (session: ShellSessionService, fakes: ReturnType<typeof setup>['fakes']) => {
-      fakes.logout.mockResolvedValue({ ErrorCode: '0' });
-      return session.logOutSession();
-    }],
+    [
+      'a logout',
+      (session: ShellSessionService, fakes: ReturnType<typeof setup>['fakes']) => {
+        fakes.logout.mockResolvedValue({ ErrorCode: '0' });
+        // Registered here: back to the PIN sign-in, so local storage is not cleared.
+        fakes.getMPINDetail.mockResolvedValue(
+          mpinReply([{ MPIN: 1, Thumbprint: 0, DeviceID: DEVICE }]),
+        );
+        return session.logOut();
+      },
+    ],
+    [
+      'a session end',
+      (session: ShellSessionService, fakes: ReturnType<typeof setup>['fakes']) => {
+        fakes.logout.mockResolvedValue({ ErrorCode: '0' });
+        return session.logOutSession();
+      },
+    ],
   ])('closes again at %s', async (_name, end) => {
     const { session, local, fakes } = setup();
     local.set('validateTradePassFlg', 'true');
@@ -298,4 +374,3 @@ describe('the trade-password gate', () => {
     expect(local.get('validateTradePassFlg')).toBe('false');
   });
 });
-

@@ -2,14 +2,32 @@ import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { AppInfo, DeviceInfo, MpinDetail, ReplyEnvelope, UserMaster, emptyAppInfo, emptyDeviceInfo, isSuccessCode } from '../../provider/comman/models';
+import {
+  AppInfo,
+  DeviceInfo,
+  MpinDetail,
+  ReplyEnvelope,
+  UserMaster,
+  emptyAppInfo,
+  emptyDeviceInfo,
+  isSuccessCode,
+} from '../../provider/comman/models';
 import { ReportProvider } from '../../provider/report/report.provider';
-import { UserManagerProvider, logoutRecord } from '../../provider/user-manager/user-manager.provider';
+import {
+  UserManagerProvider,
+  logoutRecord,
+} from '../../provider/user-manager/user-manager.provider';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
 import { DialogService } from '../../platform/dialog';
 import { LocalStore } from '../../platform/local-store';
 import { SecureStore } from '../../platform/secure-store';
-import { PLACEHOLDER_DEVICE_ID, hasBiometric, hasPin, isThisDevice, mpinRows } from '../sign-in/device-registration';
+import {
+  PLACEHOLDER_DEVICE_ID,
+  hasBiometric,
+  hasPin,
+  isThisDevice,
+  mpinRows,
+} from '../sign-in/device-registration';
 import { codeText } from '../sign-in/reply-codes';
 import { SessionEnd } from '../sign-in/session-end';
 import { clearSignInData } from '../sign-in/sign-in-storage';
@@ -157,7 +175,8 @@ export class ShellSessionService {
     }
     if (row) {
       this.globals.setMPINDetail(row);
-      const pinAllowed = hasPin(row) && !PIN_ONLY_EXCLUDED_TENANTS.includes(this.globals.clientName);
+      const pinAllowed =
+        hasPin(row) && !PIN_ONLY_EXCLUDED_TENANTS.includes(this.globals.clientName);
       // A placeholder identifier matches no registration.
       if (isThisDevice(row, deviceId) && (hasBiometric(row) || pinAllowed)) {
         await this.navCtrl.navigateRoot('/mpin-login');

@@ -7,7 +7,9 @@ const ID_ALPHABET = 'abcdefg01234';
 export const ACCOUNT_OPENING_PATH = '/dac-core/v1/dac/ack/ssm';
 
 /** 12 characters, each drawn uniformly from "abcdefg01234". */
-export function newTransactionId(fill: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
+export function newTransactionId(
+  fill: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b),
+): string {
   let id = '';
   // 252 is the largest multiple of 12 below 256: bytes above it would favour the first characters.
   while (id.length < 12) {
@@ -31,6 +33,8 @@ export class AccountOpeningProvider {
     form.append('password', this.settings.partnerPassword);
     form.append('transactionId', newTransactionId());
     const url = this.settings.url.replace(/\/$/, '') + ACCOUNT_OPENING_PATH;
-    return firstValueFrom(this.http.post(url, form, { responseType: 'text' }).pipe(timeout(30_000)));
+    return firstValueFrom(
+      this.http.post(url, form, { responseType: 'text' }).pipe(timeout(30_000)),
+    );
   }
 }

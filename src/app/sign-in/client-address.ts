@@ -4,7 +4,12 @@ import { AppInfo, DeviceInfo } from '../../provider/comman/models';
  * The device, app and network text sent as `ClientIPAddress`. A missing app version stays
  * empty rather than being replaced by a made-up one.
  */
-export function clientAddressText(device: Partial<DeviceInfo>, app: Partial<AppInfo>, ip: string, android: boolean): string {
+export function clientAddressText(
+  device: Partial<DeviceInfo>,
+  app: Partial<AppInfo>,
+  ip: string,
+  android: boolean,
+): string {
   const v = (s: string | undefined) => s ?? '';
   const sdk = android ? ' SDK 30' : '';
   return (

@@ -16,7 +16,10 @@ export function usableDeviceId(uuid: string | null | undefined): string | null {
 }
 
 /** True when the registration row was made on this device. */
-export function isThisDevice(row: MpinDetail | undefined, uuid: string | null | undefined): boolean {
+export function isThisDevice(
+  row: MpinDetail | undefined,
+  uuid: string | null | undefined,
+): boolean {
   const id = usableDeviceId(uuid);
   return !!row && id !== null && String(row.DeviceID ?? '') === id;
 }

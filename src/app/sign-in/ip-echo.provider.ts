@@ -17,8 +17,11 @@ export class IpEchoProvider {
   async lookup(): Promise<PublicAddress> {
     const url = new URL(this.url);
     url.searchParams.set('format', 'json');
-    const reply = await firstValueFrom(this.http.get<{ ip?: unknown }>(url.toString()).pipe(timeout(30_000)));
-    if (typeof reply?.ip !== 'string' || reply.ip === '') throw new Error('IP echo: no address in the reply');
+    const reply = await firstValueFrom(
+      this.http.get<{ ip?: unknown }>(url.toString()).pipe(timeout(30_000)),
+    );
+    if (typeof reply?.ip !== 'string' || reply.ip === '')
+      throw new Error('IP echo: no address in the reply');
     return { ip: reply.ip };
   }
 }

@@ -4,7 +4,11 @@ import { PinCodeInput, PinRecord, completePin, emptyPin } from './pin-code-input
 
 @Component({
   imports: [PinCodeInput],
-  template: `<app-pin-code-input [(values)]="pin" [disabled]="disabled()" (pinKeyUp)="keyups.push(pinText())" />`,
+  template: `<app-pin-code-input
+    [(values)]="pin"
+    [disabled]="disabled()"
+    (pinKeyUp)="keyups.push(pinText())"
+  />`,
 })
 class Host {
   readonly pin = signal<PinRecord>(emptyPin());

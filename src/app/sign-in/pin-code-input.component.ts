@@ -28,14 +28,20 @@ export function completePin(pin: PinRecord): string | null {
 }
 
 // Keys that only move around or modify; their key-up is not an entry.
-const isNavigationKey = (key: string) => key.length > 1 && key !== 'Backspace' && key !== 'Delete' && key !== 'Unidentified';
+const isNavigationKey = (key: string) =>
+  key.length > 1 && key !== 'Backspace' && key !== 'Delete' && key !== 'Unidentified';
 
 /** Four one-digit boxes; the focus follows typing and deleting, and the host hears every key-up. */
 @Component({
   selector: 'app-pin-code-input',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="pin-boxes" (keydown)="keyDown($event)" (keyup)="keyUp($event)" (input)="onInput($event)">
+    <div
+      class="pin-boxes"
+      (keydown)="keyDown($event)"
+      (keyup)="keyUp($event)"
+      (input)="onInput($event)"
+    >
       @for (key of keys; track key; let i = $index) {
         <input
           #box
@@ -54,13 +60,24 @@ const isNavigationKey = (key: string) => key.length > 1 && key !== 'Backspace' &
     </div>
   `,
   styles: `
-    .pin-boxes { display: flex; gap: 12px; justify-content: center; }
-    .pin-box {
-      width: 44px; height: 44px; text-align: center; font-size: 20px;
-      border: 1px solid var(--ion-color-medium, #92949c); border-radius: 6px;
-      background: transparent; color: inherit;
+    .pin-boxes {
+      display: flex;
+      gap: 12px;
+      justify-content: center;
     }
-    .pin-box:disabled { opacity: 0.5; }
+    .pin-box {
+      width: 44px;
+      height: 44px;
+      text-align: center;
+      font-size: 20px;
+      border: 1px solid var(--ion-color-medium, #92949c);
+      border-radius: 6px;
+      background: transparent;
+      color: inherit;
+    }
+    .pin-box:disabled {
+      opacity: 0.5;
+    }
   `,
 })
 export class PinCodeInput {

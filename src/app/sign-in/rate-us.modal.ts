@@ -21,12 +21,14 @@ import { SIGN_IN_SETTINGS, tenantAsset } from './sign-in-settings';
       <h2>Rate Us</h2>
       <h4>Your Opinion matters to us</h4>
       <p>
-        We are committed to provide the best experience to our customers! we would greatly appreciate if you could
-        spare a moment to rate us.
+        We are committed to provide the best experience to our customers! we would greatly
+        appreciate if you could spare a moment to rate us.
       </p>
       <div class="buttons">
         <ion-button fill="outline" (click)="cancel()">Cancel</ion-button>
-        <ion-button (click)="rate()"><ion-icon slot="start" name="star" aria-hidden="true"></ion-icon>Rate Us</ion-button>
+        <ion-button (click)="rate()"
+          ><ion-icon slot="start" name="star" aria-hidden="true"></ion-icon>Rate Us</ion-button
+        >
       </div>
       <ion-checkbox labelPlacement="end" (ionChange)="dontShow($event.detail.checked)">
         Don't show this message again.
@@ -34,10 +36,26 @@ import { SIGN_IN_SETTINGS, tenantAsset } from './sign-in-settings';
     </div>
   `,
   styles: `
-    :host { display: block; background: var(--app-surface); color: var(--app-surface-text); }
-    .rate-us { display: flex; flex-direction: column; align-items: center; text-align: center; gap: 8px; }
-    .logo { max-width: 120px; height: auto; }
-    .buttons { display: flex; gap: 12px; }
+    :host {
+      display: block;
+      background: var(--app-surface);
+      color: var(--app-surface-text);
+    }
+    .rate-us {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      text-align: center;
+      gap: 8px;
+    }
+    .logo {
+      max-width: 120px;
+      height: auto;
+    }
+    .buttons {
+      display: flex;
+      gap: 12px;
+    }
   `,
 })
 export class RateUsModal {

@@ -12,7 +12,13 @@ import { SignInCompletion } from './sign-in-completion';
 import { Fakes, flush, signInFakes } from './testing/fakes';
 
 const DEVICE = 'device-4f2a9c';
-const USER: UserMaster = { ErrorCode: '0', ClientCode: 'DEMO01', SessionNo: 'S123456', Message: 'Welcome', ExchangeProductType: 'NSE,CASH' };
+const USER: UserMaster = {
+  ErrorCode: '0',
+  ClientCode: 'DEMO01',
+  SessionNo: 'S123456',
+  Message: 'Welcome',
+  ExchangeProductType: 'NSE,CASH',
+};
 const offline = () => Promise.reject(new Error('offline'));
 const REGISTERED = { MPIN: 1, Thumbprint: 0, DeviceID: DEVICE };
 
@@ -41,26 +47,56 @@ const step = (c: Ctx, validate?: () => Promise<unknown>) => {
 const pinSignIn = (c: Ctx, validate: () => Promise<unknown>, registered = true) => {
   c.globals.setMPINDetail(registered ? REGISTERED : { MPIN: 0, Thumbprint: 0, DeviceID: DEVICE });
   c.um['validateTradePassword']!.mockImplementation(validate);
-  return TestBed.inject(PinSignIn).submit({ ...newLoginObject(), TradePassword: '9999' }, 'M', false);
+  return TestBed.inject(PinSignIn).submit(
+    { ...newLoginObject(), TradePassword: '9999' },
+    'M',
+    false,
+  );
 };
 
 const ROADS: Road[] = [
-  { road: 'a user logout answered "0"', run: () => TestBed.inject(ShellSessionService).logOut(), logout: true, signedIn: true },
+  {
+    road: 'a user logout answered "0"',
+    run: () => TestBed.inject(ShellSessionService).logOut(),
+    logout: true,
+    signedIn: true,
+  },
   {
     road: 'a user logout answered "-1010002"',
-    run: (c) => (c.um['logout']!.mockResolvedValue({ ErrorCode: '-1010002' }), TestBed.inject(ShellSessionService).logOut()),
+    run: (c) => (
+      c.um['logout']!.mockResolvedValue({ ErrorCode: '-1010002' }),
+      TestBed.inject(ShellSessionService).logOut()
+    ),
     logout: true,
     signedIn: true,
   },
-  { road: 'a forced session end', run: () => TestBed.inject(ShellSessionService).logOutSession(), logout: true, signedIn: true },
+  {
+    road: 'a forced session end',
+    run: () => TestBed.inject(ShellSessionService).logOutSession(),
+    logout: true,
+    signedIn: true,
+  },
   {
     road: 'a forced session end whose logout could not be sent',
-    run: (c) => (c.um['logout']!.mockImplementation(offline), TestBed.inject(ShellSessionService).logOutSession()),
+    run: (c) => (
+      c.um['logout']!.mockImplementation(offline),
+      TestBed.inject(ShellSessionService).logOutSession()
+    ),
     logout: true,
     signedIn: true,
   },
-  { road: 'Cancel in the trade-password step', run: async (c) => step(c).cancel(), logout: true, signedIn: false },
-  { road: 'Verify with an empty box', run: async (c) => step(c).verify(), logout: true, signedIn: false },
+  {
+    road: 'Cancel in the trade-password step',
+    run: async (c) => step(c).cancel(),
+    logout: true,
+    signedIn: false,
+  },
+  {
+    road: 'Verify with an empty box',
+    run: async (c) => step(c).verify(),
+    logout: true,
+    signedIn: false,
+  },
   {
     road: 'Verify that could not be sent',
     run: async (c) => {
@@ -78,7 +114,12 @@ const ROADS: Road[] = [
     logout: true,
     signedIn: false,
   },
-  { road: 'a PIN whose validation could not be sent', run: (c) => pinSignIn(c, offline), logout: true, signedIn: false },
+  {
+    road: 'a PIN whose validation could not be sent',
+    run: (c) => pinSignIn(c, offline),
+    logout: true,
+    signedIn: false,
+  },
   {
     road: 'a PIN sign-in on a device without a registration',
     run: (c) => pinSignIn(c, async () => ({ ErrorCode: '0' }), false),
@@ -97,14 +138,25 @@ describe('every road that ends a session', () => {
       validateTradePassword: vi.fn(async () => ({ ErrorCode: '0' })),
       logout: vi.fn(async () => ({ ErrorCode: '0' })),
     };
-    fakes.dialog.answer = (o) => (o.showCancelButton ? { isConfirmed: true, isDismissed: false } : { isConfirmed: false, isDismissed: true, dismiss: 'cancel' });
+    fakes.dialog.answer = (o) =>
+      o.showCancelButton
+        ? { isConfirmed: true, isDismissed: false }
+        : { isConfirmed: false, isDismissed: true, dismiss: 'cancel' };
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers,
         TradePasswordStep,
         { provide: UserManagerProvider, useValue: um },
         // A registered device: a logout leads back to the PIN page, so nothing is cleared wholesale.
-        { provide: ReportProvider, useValue: { getMPINDetail: vi.fn(async () => ({ ErrorCode: '0', reportTable: JSON.stringify([REGISTERED]) })) } },
+        {
+          provide: ReportProvider,
+          useValue: {
+            getMPINDetail: vi.fn(async () => ({
+              ErrorCode: '0',
+              reportTable: JSON.stringify([REGISTERED]),
+            })),
+          },
+        },
         { provide: FeedSocketProvider, useValue: { close: vi.fn() } },
         { provide: APP_RELOAD, useValue: vi.fn() },
         { provide: SignInCompletion, useValue: { complete: vi.fn(async () => {}) } },
@@ -116,30 +168,43 @@ describe('every road that ends a session', () => {
     c = { fakes, um, globals };
   });
 
-  it.each(ROADS)('$road leaves no user record, a closed trade-password gate and the stored code as it was', async ({ run, logout, signedIn }) => {
-    const { fakes, um, globals } = c;
-    fakes.secure.entries.set('userMaster', JSON.stringify(USER)).set('MCode', 'stored-code').set('loginUserData', JSON.stringify({ userId: 'DEMO01' }));
-    fakes.keyValue.entries.set('userMaster', USER);
-    localStorage.setItem('validateTradePassFlg', 'true');
-    if (signedIn) {
-      globals.setUserData({ ...USER });
-      globals.setisLogin(true);
-      globals.setFooterData([{ ticker: 'NIFTY 50' }]);
-      globals.tradeBookReport = [{ TradeNo: '1' }];
-      globals.setclosingMWatch(true);
-    }
+  it.each(ROADS)(
+    '$road leaves no user record, a closed trade-password gate and the stored code as it was',
+    async ({ run, logout, signedIn }) => {
+      const { fakes, um, globals } = c;
+      fakes.secure.entries
+        .set('userMaster', JSON.stringify(USER))
+        .set('MCode', 'stored-code')
+        .set('loginUserData', JSON.stringify({ userId: 'DEMO01' }));
+      fakes.keyValue.entries.set('userMaster', USER);
+      localStorage.setItem('validateTradePassFlg', 'true');
+      if (signedIn) {
+        globals.setUserData({ ...USER });
+        globals.setisLogin(true);
+        globals.setFooterData([{ ticker: 'NIFTY 50' }]);
+        globals.tradeBookReport = [{ TradeNo: '1' }];
+        globals.setclosingMWatch(true);
+      }
 
-    await run(c);
-    await flush();
+      await run(c);
+      await flush();
 
-    expect(fakes.secure.entries.has('userMaster')).toBe(false);
-    expect(fakes.keyValue.entries.has('userMaster')).toBe(false);
-    expect(localStorage.getItem('validateTradePassFlg')).toBe('false');
-    // Only a code the service accepted may replace it; the typed "9999" never does.
-    expect(fakes.secure.entries.get('MCode')).toBe('stored-code');
-    if (logout) expect(um['logout']).toHaveBeenCalledWith(expect.objectContaining({ userId: 'DEMO01', SessionNo: 'S123456' }));
-    expect(globals.getUserData()).toBeUndefined();
-    expect(globals.getisLogin()).toBe(false);
-    expect([globals.footerData, globals.tradeBookReport, globals.getclosingMWatch()]).toEqual([undefined, [], false]);
-  });
+      expect(fakes.secure.entries.has('userMaster')).toBe(false);
+      expect(fakes.keyValue.entries.has('userMaster')).toBe(false);
+      expect(localStorage.getItem('validateTradePassFlg')).toBe('false');
+      // Only a code the service accepted may replace it; the typed "9999" never does.
+      expect(fakes.secure.entries.get('MCode')).toBe('stored-code');
+      if (logout)
+        expect(um['logout']).toHaveBeenCalledWith(
+          expect.objectContaining({ userId: 'DEMO01', SessionNo: 'S123456' }),
+        );
+      expect(globals.getUserData()).toBeUndefined();
+      expect(globals.getisLogin()).toBe(false);
+      expect([globals.footerData, globals.tradeBookReport, globals.getclosingMWatch()]).toEqual([
+        undefined,
+        [],
+        false,
+      ]);
+    },
+  );
 });

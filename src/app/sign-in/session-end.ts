@@ -1,7 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { UserMaster } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
-import { UserManagerProvider, logoutRecord } from '../../provider/user-manager/user-manager.provider';
+import {
+  UserManagerProvider,
+  logoutRecord,
+} from '../../provider/user-manager/user-manager.provider';
 import { LocalStore } from '../../platform/local-store';
 
 /**
@@ -22,7 +25,8 @@ export class SessionEnd {
 
   /** A session the sign-in opened but did not complete: the service is told (not awaited) and it is forgotten here. */
   async abandon(reply: UserMaster | undefined): Promise<void> {
-    if (reply?.ClientCode && reply.SessionNo) this.userManager.logout(logoutRecord(reply)).catch(() => undefined);
+    if (reply?.ClientCode && reply.SessionNo)
+      this.userManager.logout(logoutRecord(reply)).catch(() => undefined);
     await this.forget();
   }
 }

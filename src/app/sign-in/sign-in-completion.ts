@@ -21,8 +21,12 @@ export function successMessageHtml(message: unknown): string {
 }
 
 /** True when the account trades derivatives or currency. */
-export function tradesDerivatives(user: Pick<UserMaster, 'ExchangeProductType'> | undefined): boolean {
-  const exchanges = String(user?.ExchangeProductType ?? '').split(',')[0]!.split('^');
+export function tradesDerivatives(
+  user: Pick<UserMaster, 'ExchangeProductType'> | undefined,
+): boolean {
+  const exchanges = String(user?.ExchangeProductType ?? '')
+    .split(',')[0]!
+    .split('^');
   return exchanges.some((e) => DERIVATIVE_EXCHANGES.includes(e));
 }
 
@@ -45,7 +49,10 @@ export function riskDisclosureHtml(studyUrl: string): string {
 }
 
 /** Repeats a dialog that another dialog pushed away; a dialog that must be answered stays until it is. */
-async function untilAnswered(dialog: DialogService, show: () => Promise<DialogResult>): Promise<DialogResult> {
+async function untilAnswered(
+  dialog: DialogService,
+  show: () => Promise<DialogResult>,
+): Promise<DialogResult> {
   for (;;) {
     const r = await show();
     if (r.dismiss !== 'close') return r;
@@ -92,7 +99,10 @@ export class SignInCompletion {
   private readonly disclosure = inject(RiskDisclosureDialog);
 
   /** `beforeDashboard` runs just before a direct navigation to the dashboard (accounts without derivatives). */
-  async complete(loginReply: UserMaster, beforeDashboard?: () => Promise<void> | void): Promise<void> {
+  async complete(
+    loginReply: UserMaster,
+    beforeDashboard?: () => Promise<void> | void,
+  ): Promise<void> {
     const html = successMessageHtml(loginReply.Message);
     const notice = {
       title: 'Login Successful',
@@ -102,7 +112,9 @@ export class SignInCompletion {
       allowEscapeKey: false,
     };
     if (tradesDerivatives(loginReply)) {
-      const r = await untilAnswered(this.dialog, () => this.dialog.show({ ...notice, confirmButtonText: 'Ok' }));
+      const r = await untilAnswered(this.dialog, () =>
+        this.dialog.show({ ...notice, confirmButtonText: 'Ok' }),
+      );
       if (r.isConfirmed) await this.disclosure.start();
       return;
     }

@@ -2,16 +2,26 @@ import type { WritableSignal } from '@angular/core';
 import { DialogService } from '../../platform/dialog';
 import type { CommanService } from '../../provider/comman/comman.service';
 
-export const CONNECTION_ERROR = 'Connection Error. Check Your Internet Connection / Contact Administrator.';
+export const CONNECTION_ERROR =
+  'Connection Error. Check Your Internet Connection / Contact Administrator.';
 
 /** The self-closing notice of a request that failed at the transport. */
 export function showNetworkIssue(dialog: DialogService): void {
-  void dialog.show({ title: 'Error!', text: 'Network Issue...', timer: 3000, showConfirmButton: false });
+  void dialog.show({
+    title: 'Error!',
+    text: 'Network Issue...',
+    timer: 3000,
+    showConfirmButton: false,
+  });
 }
 
 export type OverlayOutcome<T> = { failed: true } | { failed: false; answer: T };
 
-async function underOverlay<T>(comman: CommanService, run: () => Promise<T>, onFailure: () => void): Promise<OverlayOutcome<T>> {
+async function underOverlay<T>(
+  comman: CommanService,
+  run: () => Promise<T>,
+  onFailure: () => void,
+): Promise<OverlayOutcome<T>> {
   comman.showLoading();
   let answer: T;
   try {
@@ -41,7 +51,11 @@ export async function validateUnderOverlay<T>(
 }
 
 /** Runs a sign-in request under the busy overlay; a transport failure shows the sign-in's connection message. */
-export function signInUnderOverlay<T>(comman: CommanService, dialog: DialogService, run: () => Promise<T>): Promise<OverlayOutcome<T>> {
+export function signInUnderOverlay<T>(
+  comman: CommanService,
+  dialog: DialogService,
+  run: () => Promise<T>,
+): Promise<OverlayOutcome<T>> {
   return underOverlay(comman, run, () => void dialog.show({ text: CONNECTION_ERROR }));
 }
 

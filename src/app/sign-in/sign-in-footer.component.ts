@@ -28,21 +28,57 @@ const FOOTER_MARK_SIZES: Record<string, { width: number; height: number }> = {
         <div class="version-name">Tradonix Version</div>
         <div class="version-label">{{ versionLabel }}</div>
       </div>
-      <ion-icon name="apps" class="apps" role="button" aria-label="More information" (click)="moreInfo.emit()"></ion-icon>
+      <ion-icon
+        name="apps"
+        class="apps"
+        role="button"
+        aria-label="More information"
+        (click)="moreInfo.emit()"
+      ></ion-icon>
       @if (image(); as img) {
-        <img class="tenant-mark tenant-logo" [src]="asset(img)" alt="" [attr.width]="size(img).width" [attr.height]="size(img).height" />
+        <img
+          class="tenant-mark tenant-logo"
+          [src]="asset(img)"
+          alt=""
+          [attr.width]="size(img).width"
+          [attr.height]="size(img).height"
+        />
       } @else {
         <div class="powered">Powered By ZENTARO</div>
       }
     </div>
   `,
   styles: `
-    :host { display: block; padding: 8px 16px; font-size: 12px; }
-    .odr { text-align: center; margin-bottom: 8px; word-break: break-all; }
-    .footer-row { display: flex; align-items: center; justify-content: space-between; gap: 8px; }
-    .version-name { font-weight: 600; }
-    .apps { font-size: 28px; cursor: pointer; }
-    .tenant-mark { max-height: 32px; max-width: 96px; width: auto; height: auto; padding: 2px; }
+    :host {
+      display: block;
+      padding: 8px 16px;
+      font-size: 12px;
+    }
+    .odr {
+      text-align: center;
+      margin-bottom: 8px;
+      word-break: break-all;
+    }
+    .footer-row {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 8px;
+    }
+    .version-name {
+      font-weight: 600;
+    }
+    .apps {
+      font-size: 28px;
+      cursor: pointer;
+    }
+    .tenant-mark {
+      max-height: 32px;
+      max-width: 96px;
+      width: auto;
+      height: auto;
+      padding: 2px;
+    }
   `,
 })
 export class SignInFooter {

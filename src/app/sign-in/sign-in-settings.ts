@@ -18,7 +18,8 @@ export const SIGN_IN_SETTINGS: SignInSettings = {
   storePackageId: 'com.OrvantaTradonix',
   androidStoreUrl: 'https://play.google.com/store/apps/details?id=com.OrvantaTradonix',
   iosReviewUrl: 'https://apps.apple.com/in/app/orvanta-tradonix/id1500000000?action=write-review',
-  riskStudyUrl: 'https://www.sebi.gov.in/reports-and-statistics/research/jan-2023/study-analysis-of-profit-and-loss-of-individual-traders-dealing-in-equity-fando-segment_67525.html',
+  riskStudyUrl:
+    'https://www.sebi.gov.in/reports-and-statistics/research/jan-2023/study-analysis-of-profit-and-loss-of-individual-traders-dealing-in-equity-fando-segment_67525.html',
 };
 
 /** The fixed version label of the sign-in footer. */

@@ -6,7 +6,10 @@ import { USER_RECORD_KEY } from '../../provider/comman/stored-user';
  * Local storage and, with it, the secure sign-in entries and the user record, so the next start
  * finds no sign-in record. Never rejects: a store that fails to remove an entry must not hold up the routing.
  */
-export async function clearSignInData(localStore: LocalStore, secureStore: SecureStore): Promise<void> {
+export async function clearSignInData(
+  localStore: LocalStore,
+  secureStore: SecureStore,
+): Promise<void> {
   localStore.clear();
   await Promise.all(
     ['loginUserData', 'MCode', USER_RECORD_KEY].map((key) =>

@@ -12,7 +12,12 @@ import { SIGN_IN_SETTINGS } from './sign-in-settings';
       <a href="" (click)="$event.preventDefault(); call()">{{ prefix() }}{{ phone }}</a>
     </p>
   `,
-  styles: `.support { text-align: center; font-size: 13px; }`,
+  styles: `
+    .support {
+      text-align: center;
+      font-size: 13px;
+    }
+  `,
 })
 export class SupportLine {
   readonly prefix = input('');

@@ -25,9 +25,19 @@ const CONTENT: Record<string, FirmContent> = {
     sebiRegistration: 'INZ000321654',
     memberCodes: { nseCm: '90321', nseFo: '90321', nseCd: '90321', bse: '6543' },
     membership: { nse: '90321', bse: '6543' },
-    complianceOfficer: { name: 'R. Menon', phone: '022-40901299', email: 'compliance@orvanta.example' },
+    complianceOfficer: {
+      name: 'R. Menon',
+      phone: '022-40901299',
+      email: 'compliance@orvanta.example',
+    },
     escalationMatrixUrl: 'https://www.orvanta.example/docs/escalation-matrix.pdf',
-    certificates: { bse: 'INB010321654', bseFo: 'INF010321654', nse: 'INB230321654', nseFo: 'INF230321654', cds: 'INE230321654' },
+    certificates: {
+      bse: 'INB010321654',
+      bseFo: 'INF010321654',
+      nse: 'INB230321654',
+      nseFo: 'INF230321654',
+      cds: 'INE230321654',
+    },
   },
 };
 

@@ -4,7 +4,14 @@ import { GlobalVariableService } from '../../provider/comman/global-variable.ser
 import { ExternalLinks } from '../../platform/external-links';
 import { CONNECTION_ERROR } from './sign-in-dialogs';
 import { Fakes, signInFakes } from './testing/fakes';
-import { AppVersionCheck, FORCED_UPDATE_TEXT, OPTIONAL_UPDATE_TEXT, compareVersions, versionGroups, versionPrompt } from './version-check';
+import {
+  AppVersionCheck,
+  FORCED_UPDATE_TEXT,
+  OPTIONAL_UPDATE_TEXT,
+  compareVersions,
+  versionGroups,
+  versionPrompt,
+} from './version-check';
 
 describe('versionPrompt', () => {
   it.each<[string, string, string | undefined, string]>([
@@ -46,7 +53,12 @@ describe('AppVersionCheck', () => {
         { provide: ExternalLinks, useValue: { openStorePage, call: vi.fn(), mail: vi.fn() } },
       ],
     });
-    TestBed.inject(GlobalVariableService).setAppInfo({ appName: 'Orvanta', appVer: '4.3.0', appPackage: 'com.orvanta.trade', appCodeVer: '' });
+    TestBed.inject(GlobalVariableService).setAppInfo({
+      appName: 'Orvanta',
+      appVer: '4.3.0',
+      appPackage: 'com.orvanta.trade',
+      appCodeVer: '',
+    });
     return TestBed.inject(AppVersionCheck);
   }
 
@@ -60,14 +72,23 @@ describe('AppVersionCheck', () => {
     expect(await check().run()).toBe('optional');
     expect(getAppVersion).toHaveBeenCalledWith('IOS');
     expect(fakes.dialog.shown).toEqual([
-      { title: 'Notification', text: OPTIONAL_UPDATE_TEXT, confirmButtonText: 'Ok', showCancelButton: true, cancelButtonText: 'No' },
+      {
+        title: 'Notification',
+        text: OPTIONAL_UPDATE_TEXT,
+        confirmButtonText: 'Ok',
+        showCancelButton: true,
+        cancelButtonText: 'No',
+      },
     ]);
   });
 
   it('shows the forced update again after it is confirmed: it cannot be dismissed', async () => {
     getAppVersion = vi.fn(async () => ({ ErrorCode: '0', data: '5.0.0^Y' }));
     let answers = 0;
-    fakes.dialog.answer = () => (++answers < 3 ? { isConfirmed: true, isDismissed: false } : new Promise<never>(() => {}) as any);
+    fakes.dialog.answer = () =>
+      ++answers < 3
+        ? { isConfirmed: true, isDismissed: false }
+        : (new Promise<never>(() => {}) as any);
     expect(await check().run('info')).toBe('forced');
     await vi.waitFor(() => expect(fakes.dialog.shown).toHaveLength(3));
     expect(fakes.dialog.shown[0]).toEqual({
@@ -84,7 +105,11 @@ describe('AppVersionCheck', () => {
   });
 
   it.each([
-    ['another code', async () => ({ ErrorCode: '-1', Message: 'Version not found' }), { text: 'Version not found' }],
+    [
+      'another code',
+      async () => ({ ErrorCode: '-1', Message: 'Version not found' }),
+      { text: 'Version not found' },
+    ],
     ['a transport failure', () => Promise.reject(new Error('offline')), { text: CONNECTION_ERROR }],
   ])('shows %s once', async (_name, answer, dialog) => {
     getAppVersion = vi.fn(answer);

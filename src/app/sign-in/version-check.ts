@@ -72,7 +72,11 @@ export class AppVersionCheck {
     return prompt;
   }
 
-  private async optional(icon: 'info' | undefined, android: boolean, packageId: string): Promise<void> {
+  private async optional(
+    icon: 'info' | undefined,
+    android: boolean,
+    packageId: string,
+  ): Promise<void> {
     const r = await this.dialog.show({
       ...this.base(icon),
       text: OPTIONAL_UPDATE_TEXT,
@@ -84,7 +88,11 @@ export class AppVersionCheck {
   }
 
   /** Shown again after every confirmation and whenever another dialog pushed it away: it cannot be dismissed. */
-  private async forced(icon: 'info' | undefined, android: boolean, packageId: string): Promise<void> {
+  private async forced(
+    icon: 'info' | undefined,
+    android: boolean,
+    packageId: string,
+  ): Promise<void> {
     for (;;) {
       const r = await this.dialog.show({
         ...this.base(icon),

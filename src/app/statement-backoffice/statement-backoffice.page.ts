@@ -20,15 +20,30 @@ import { statementUrl, statementYears } from './statement-links';
         <img [src]="'assets/' + clientName + '/Logo-Main.svg'" alt="" class="logo" />
         <h2 id="bo-title">Backoffice Links</h2>
         @for (y of years; track y.fy) {
-          <ion-button expand="block" fill="outline" (click)="openURL(y.fy)">{{ y.label }}</ion-button>
+          <ion-button expand="block" fill="outline" (click)="openURL(y.fy)">{{
+            y.label
+          }}</ion-button>
         }
       </section>
     </ion-content>
   `,
   styles: `
-    .card { margin: 12px; padding: 12px; border-radius: 8px; background: var(--ion-card-background, #fff); color: var(--ion-text-color, #000); box-shadow: 0 1px 3px rgba(0, 0, 0, 0.15); text-align: center; }
-    .logo { max-width: 160px; height: 60px; }
-    h2 { font-size: 16px; }
+    .card {
+      margin: 12px;
+      padding: 12px;
+      border-radius: 8px;
+      background: var(--ion-card-background, #fff);
+      color: var(--ion-text-color, #000);
+      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.15);
+      text-align: center;
+    }
+    .logo {
+      max-width: 160px;
+      height: 60px;
+    }
+    h2 {
+      font-size: 16px;
+    }
   `,
 })
 export class StatementBackofficePage {
@@ -46,6 +61,14 @@ export class StatementBackofficePage {
   openURL(fy: string): void {
     const ip = this.globals.getUserIP()?.ip;
     if (!ip || !this.user) return;
-    void this.browser.open(statementUrl(this.settings, fy, String(this.user.ClientCode ?? ''), String(this.user.SessionNo ?? ''), ip));
+    void this.browser.open(
+      statementUrl(
+        this.settings,
+        fy,
+        String(this.user.ClientCode ?? ''),
+        String(this.user.SessionNo ?? ''),
+        ip,
+      ),
+    );
   }
 }

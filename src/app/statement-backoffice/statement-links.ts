@@ -1,7 +1,8 @@
 /** Each code unit XOR the key, as two upper-case hex digits (the last two when it is wider). */
 export function getEncptData(text: string, key: number): string {
   let out = '';
-  for (let i = 0; i < text.length; i++) out += ('0' + (text.charCodeAt(i) ^ key).toString(16)).slice(-2);
+  for (let i = 0; i < text.length; i++)
+    out += ('0' + (text.charCodeAt(i) ^ key).toString(16)).slice(-2);
   return out.toUpperCase();
 }
 
@@ -18,7 +19,10 @@ export function statementYears(now: Date): StatementYear[] {
   const current = india.getUTCMonth() < 3 ? india.getUTCFullYear() - 1 : india.getUTCFullYear();
   const years: StatementYear[] = [];
   for (let start = current - 4; start <= current; start++) {
-    years.push({ label: `Back Offce ${start}-${String(start + 1).slice(-2)} >>`, fy: `${start}-${start + 1}` });
+    years.push({
+      label: `Back Offce ${start}-${String(start + 1).slice(-2)} >>`,
+      fy: `${start}-${start + 1}`,
+    });
   }
   return years;
 }
@@ -31,7 +35,13 @@ export interface StatementSettings {
 }
 
 /** The back-office statements link of one fiscal year; every value scrambled. */
-export function statementUrl(s: StatementSettings, fy: string, clientCode: string, sessionNo: string, ip: string): string {
+export function statementUrl(
+  s: StatementSettings,
+  fy: string,
+  clientCode: string,
+  sessionNo: string,
+  ip: string,
+): string {
   const e = (v: string) => getEncptData(v, s.key);
   return (
     `${s.origin}/LDClientLevelH/Index.html?srvClCd=${e(clientCode)}&srvFirmNo=${e(s.firmNo)}&srvFy=${e(fy)}` +

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { DpHoldingRow, INVALID_EDIS_QTY, edisAllRequestString, edisQuantityError, segmentNames, settledRows } from './demat';
+import {
+  DpHoldingRow,
+  INVALID_EDIS_QTY,
+  edisAllRequestString,
+  edisQuantityError,
+  segmentNames,
+  settledRows,
+} from './demat';
 
-const dp = (name: string, qty: number | string, extra: Partial<DpHoldingRow> = {}): DpHoldingRow => ({
+const dp = (
+  name: string,
+  qty: number | string,
+  extra: Partial<DpHoldingRow> = {},
+): DpHoldingRow => ({
   ISIN_CODE: `IN${name.length}`,
   ISIN_NAME: name,
   QUANTITY: qty,
@@ -39,7 +50,9 @@ describe('all-rows e-DIS request', () => {
   });
 
   it('considers the first 50 rows only and skips zero quantities among them', () => {
-    const rows = Array.from({ length: 60 }, (_, i) => dp(`S${i}`, i < 10 ? 0 : i % 2 === 0 ? 2 : '3'));
+    const rows = Array.from({ length: 60 }, (_, i) =>
+      dp(`S${i}`, i < 10 ? 0 : i % 2 === 0 ? 2 : '3'),
+    );
     rows[3] = dp('Z&Co', '0');
     const text = edisAllRequestString(rows);
     expect(text.split('|').filter(Boolean)).toHaveLength(40);
@@ -51,6 +64,10 @@ describe('all-rows e-DIS request', () => {
 describe('segments and settled rows', () => {
   it('takes the segment names before "|" in order and shows only settlement period 1', () => {
     expect(segmentNames('NSE|NSE~BSE,NSEFO|NSE')).toEqual(['NSE', 'NSEFO']);
-    expect(settledRows([dp('A', 1), dp('B', 1, { SettPeriod: '1' }), dp('C', 1, { SettPeriod: 2 })]).map((r) => r.ISIN_NAME)).toEqual(['A', 'B']);
+    expect(
+      settledRows([dp('A', 1), dp('B', 1, { SettPeriod: '1' }), dp('C', 1, { SettPeriod: 2 })]).map(
+        (r) => r.ISIN_NAME,
+      ),
+    ).toEqual(['A', 'B']);
   });
 });

@@ -23,7 +23,10 @@ export interface EdisRequestBody {
 /** Segment names of a "SEG|EX~EX,SEG|EX" list, in order. */
 export function segmentNames(list: unknown): string[] {
   if (typeof list !== 'string' || list === '') return [];
-  return list.split(',').map((item) => item.split('|')[0] ?? '').filter((s) => s !== '');
+  return list
+    .split(',')
+    .map((item) => item.split('|')[0] ?? '')
+    .filter((s) => s !== '');
 }
 
 export function settledRows(rows: readonly DpHoldingRow[]): DpHoldingRow[] {
@@ -45,7 +48,8 @@ export function edisQuantityError(typed: string, rowQuantity: unknown): string |
   const text = typed.trim();
   if (!/^\d+$/.test(text) || Number(text) === 0) return INVALID_EDIS_QTY;
   const max = toNumber(rowQuantity);
-  if (Number.isFinite(max) && Number(text) > max) return `Entered Qty should be less then total qty ${String(rowQuantity)}`;
+  if (Number.isFinite(max) && Number(text) > max)
+    return `Entered Qty should be less then total qty ${String(rowQuantity)}`;
   return undefined;
 }
 

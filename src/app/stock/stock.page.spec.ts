@@ -110,7 +110,12 @@ describe('StockPage e-DIS', () => {
     await flush();
     void t.page.edisRequestForAll(t.page.tPlusData());
     expect(t.reports.submitEdisRequest).toHaveBeenCalledTimes(1);
-    expect(t.reports.submitEdisRequest.mock.calls[0]![0]).toEqual({ ClientCode: 'C1', SessionNo: 'S9', SegmentAccount: 'NSE', RequestString: 'I1^ONE^40^1' });
+    expect(t.reports.submitEdisRequest.mock.calls[0]![0]).toEqual({
+      ClientCode: 'C1',
+      SessionNo: 'S9',
+      SegmentAccount: 'NSE',
+      RequestString: 'I1^ONE^40^1',
+    });
     reply.resolve({ ErrorCode: 0, Data: '<form></form>' });
     await flush();
     expect(t.comman.hideLoading).toHaveBeenCalledTimes(1);

@@ -119,7 +119,12 @@ export class StockPage implements OnInit {
       const status = await this.reports.getDPStatusMsg();
       if (!current()) return;
       if (!isSuccessCode(status?.ErrorCode)) {
-        void this.dialog.show({ title: 'Please wait!', text: String(status?.Message ?? ''), icon: 'warning', confirmButtonText: 'Ok' });
+        void this.dialog.show({
+          title: 'Please wait!',
+          text: String(status?.Message ?? ''),
+          icon: 'warning',
+          confirmButtonText: 'Ok',
+        });
         return;
       }
       const props = await this.reports.GetUserPropertyDeatailsStatus(String(user.ClientCode ?? ''));
@@ -128,7 +133,10 @@ export class StockPage implements OnInit {
       const first = tables?.[0]?.[0];
       if (!first) return;
       this.dematAc = String(first['DPID'] ?? '');
-      const poa = await this.reports.getPOA(String(user.ClientCode ?? ''), String(user.SessionNo ?? ''));
+      const poa = await this.reports.getPOA(
+        String(user.ClientCode ?? ''),
+        String(user.SessionNo ?? ''),
+      );
       if (!current()) return;
       if (isSuccessCode(poa?.ErrorCode)) {
         const rows = parseJson(poa.reportTable) as Array<Record<string, unknown>>;

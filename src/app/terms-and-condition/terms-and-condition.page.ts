@@ -17,14 +17,42 @@ import { firmContent } from '../sign-in/tenant-content';
 /** The tenant's terms and conditions. */
 @Component({
   selector: 'app-terms-and-condition',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './terms-and-condition.page.html',
   styles: `
-    .hdr-img { width: 28px; height: 28px; margin-right: 8px; vertical-align: middle; }
-    .logo { display: block; max-width: 180px; height: auto; margin: 16px auto 0; }
-    .notice { font-weight: 700; text-decoration: underline; text-transform: uppercase; }
-    .section { font-weight: 700; margin-top: 16px; }
+    .hdr-img {
+      width: 28px;
+      height: 28px;
+      margin-right: 8px;
+      vertical-align: middle;
+    }
+    .logo {
+      display: block;
+      max-width: 180px;
+      height: auto;
+      margin: 16px auto 0;
+    }
+    .notice {
+      font-weight: 700;
+      text-decoration: underline;
+      text-transform: uppercase;
+    }
+    .section {
+      font-weight: 700;
+      margin-top: 16px;
+    }
   `,
 })
 export class TermsAndConditionPage implements OnInit {

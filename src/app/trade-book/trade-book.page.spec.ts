@@ -21,10 +21,20 @@ function setup(user: object | null, reply: () => Promise<unknown>) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      { provide: ReportProvider, useValue: { getScripOrderReport: (_s: string, name: string) => (asked.push(name), reply()) } },
+      {
+        provide: ReportProvider,
+        useValue: {
+          getScripOrderReport: (_s: string, name: string) => (asked.push(name), reply()),
+        },
+      },
       { provide: StoredUser, useValue: { get: async () => user } },
       { provide: DialogService, useValue: dialog },
-      { provide: LoadingOverlay, useValue: { show: () => ({ dismiss: () => undefined, closed: new Promise(() => undefined) }) } },
+      {
+        provide: LoadingOverlay,
+        useValue: {
+          show: () => ({ dismiss: () => undefined, closed: new Promise(() => undefined) }),
+        },
+      },
       { provide: NavController, useValue: nav },
     ],
   });
@@ -35,11 +45,19 @@ function setup(user: object | null, reply: () => Promise<unknown>) {
 
 describe('TradeBookPage', () => {
   it('lists the trades with their badges, one row open at a time, and hands a trade to the detail page', async () => {
-    const { page, asked, nav } = setup({ ClientCode: 'DEMO01', SessionNo: 'S1' }, async () => ({ ErrorCode: 0, reportTable: JSON.stringify(TRADES) }));
+    const { page, asked, nav } = setup({ ClientCode: 'DEMO01', SessionNo: 'S1' }, async () => ({
+      ErrorCode: 0,
+      reportTable: JSON.stringify(TRADES),
+    }));
     await settle();
-    expect(TestBed.inject(GlobalVariableService).getPageName()).toEqual({ currentPageName: 'TradeBookPage' });
+    expect(TestBed.inject(GlobalVariableService).getPageName()).toEqual({
+      currentPageName: 'TradeBookPage',
+    });
     expect(asked).toEqual(['TradeLog']);
-    expect(page.items().map((r) => [page.badge(r), r['underlying'], r['ExpiryDate']])).toEqual([['SELL', 'NIFTY', '29JAN2027'], ['', 'TCSEQ', undefined]]);
+    expect(page.items().map((r) => [page.badge(r), r['underlying'], r['ExpiryDate']])).toEqual([
+      ['SELL', 'NIFTY', '29JAN2027'],
+      ['', 'TCSEQ', undefined],
+    ]);
     page.toggleGroup(0);
     page.toggleGroup(1);
     expect(page.shownGroup()).toBe(1);
@@ -47,7 +65,11 @@ describe('TradeBookPage', () => {
     expect(page.shownGroup()).toBeUndefined();
     page.detailsTrade(page.items()[0]!);
     expect(nav.navigateForward.mock.lastCall![0]).toBe('/order-book-detail');
-    expect(nav.navigateForward.mock.lastCall![1].state[0]).toMatchObject({ showDetailFor: 'TradeBook', exchange: 'FONSE', ticker: 'NIFTY' });
+    expect(nav.navigateForward.mock.lastCall![1].state[0]).toMatchObject({
+      showDetailFor: 'TradeBook',
+      exchange: 'FONSE',
+      ticker: 'NIFTY',
+    });
   });
 
   it('sends nothing without a user record; a failed load keeps the list and says "Network Issue..."', async () => {
@@ -55,9 +77,13 @@ describe('TradeBookPage', () => {
     await settle();
     expect(none.asked).toEqual([]);
     TestBed.resetTestingModule();
-    const failing = setup({ ClientCode: 'DEMO01', SessionNo: 'S1' }, () => Promise.reject(new Error('offline')));
+    const failing = setup({ ClientCode: 'DEMO01', SessionNo: 'S1' }, () =>
+      Promise.reject(new Error('offline')),
+    );
     await settle();
-    expect(failing.dialog.show).toHaveBeenCalledWith(expect.objectContaining({ title: 'Error!', text: 'Network Issue...' }));
+    expect(failing.dialog.show).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Error!', text: 'Network Issue...' }),
+    );
     expect(failing.page.items()).toEqual([]);
   });
 });

@@ -26,7 +26,17 @@ export const TRADE_REFRESH_CLOSE_MS = 1000;
 /** The day's trades on a page of their own. */
 @Component({
   selector: 'app-trade-book',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonMenuButton, IonContent, IonRefresher, IonRefresherContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './trade-book.page.html',
   styleUrl: './trade-book.page.scss',
@@ -82,7 +92,12 @@ export class TradeBookPage implements OnInit {
   }
 
   detailsTrade(row: BookRow): void {
-    const trade: QuoteItem = { ...row, exchange: row['Exchange'], ticker: row['underlying'], showDetailFor: 'TradeBook' };
+    const trade: QuoteItem = {
+      ...row,
+      exchange: row['Exchange'],
+      ticker: row['underlying'],
+      showDetailFor: 'TradeBook',
+    };
     this.globals.setQuoteHeaderData({ quoteItem: trade });
     void this.navCtrl.navigateForward('/order-book-detail', { state: [trade, this.userData] });
   }

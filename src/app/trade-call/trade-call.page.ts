@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -26,7 +33,17 @@ export function tradeCallsViewerUrl(links: TenantLinks['tradeCalls']): string {
 /** The tenant's trade-calls document in an embedded viewer. */
 @Component({
   selector: 'app-trade-call',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonBadge, IonMenuButton, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonMenuButton,
+    IonContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -58,7 +75,12 @@ export function tradeCallsViewerUrl(links: TenantLinks['tradeCalls']): string {
     </ion-content>
   `,
   styles: `
-    iframe { width: 100%; border: 0; display: block; min-height: 100%; }
+    iframe {
+      width: 100%;
+      border: 0;
+      display: block;
+      min-height: 100%;
+    }
   `,
 })
 export class TradeCallPage {
@@ -72,7 +94,9 @@ export class TradeCallPage {
   constructor() {
     addIcons({ notifications, addCircle });
     // A fixed address from the build settings; the frame is sandboxed all the same.
-    this.viewer = inject(DomSanitizer).bypassSecurityTrustResourceUrl(tradeCallsViewerUrl((environment.tenantLinks ?? DEFAULT_TENANT_LINKS).tradeCalls));
+    this.viewer = inject(DomSanitizer).bypassSecurityTrustResourceUrl(
+      tradeCallsViewerUrl((environment.tenantLinks ?? DEFAULT_TENANT_LINKS).tradeCalls),
+    );
     this.comman.showLoading();
   }
 

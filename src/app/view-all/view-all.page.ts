@@ -52,7 +52,20 @@ export function viewAllTitle(reportType: unknown, exchange: unknown): string {
 /** One movers report of one exchange as a full list. */
 @Component({
   selector: 'app-view-all',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './view-all.page.html',
   styleUrl: './view-all.page.scss',
@@ -119,7 +132,12 @@ export class ViewAllPage {
 
   private load(): void {
     const seq = ++this.seq;
-    const query: TopGainerLoserQuery = { Exchange: this.IndicesButton(), InstrumentType: this.InstrumentType, ReportType: this.fiterBy, NoofRecs: '25' };
+    const query: TopGainerLoserQuery = {
+      Exchange: this.IndicesButton(),
+      InstrumentType: this.InstrumentType,
+      ReportType: this.fiterBy,
+      NoofRecs: '25',
+    };
     this.loading.set(true);
     this.comman.showLoading();
     this.marketMoversManager.listTopGainers(query).then(

@@ -36,7 +36,9 @@ describe('WelcomePage account opening', () => {
 
   it('registers its page name', () => {
     page();
-    expect(TestBed.inject(GlobalVariableService).getPageName()).toEqual({ currentPageName: 'WelcomePage' });
+    expect(TestBed.inject(GlobalVariableService).getPageName()).toEqual({
+      currentPageName: 'WelcomePage',
+    });
   });
 
   it('posts the partner form with a fresh transaction id and shows the reply only in the in-app browser', async () => {
@@ -57,7 +59,10 @@ describe('WelcomePage account opening', () => {
   });
 
   it.each([
-    ['an error status', (r: any) => r.flush('<h1>Not authorised</h1>', { status: 401, statusText: 'Unauthorized' })],
+    [
+      'an error status',
+      (r: any) => r.flush('<h1>Not authorised</h1>', { status: 401, statusText: 'Unauthorized' }),
+    ],
     ['a transport failure', (r: any) => r.error(new ProgressEvent('error'))],
   ])('shows the failure alert, not the page, on %s', async (_name, answer) => {
     const p = page();

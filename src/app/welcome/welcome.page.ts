@@ -18,7 +18,13 @@ import { SupportLine } from '../sign-in/support-line.component';
   template: `
     <ion-content class="ion-padding">
       <div class="welcome">
-        <img class="logo tenant-logo" [src]="asset('Logo-Main.svg')" alt="" width="160" height="160" />
+        <img
+          class="logo tenant-logo"
+          [src]="asset('Logo-Main.svg')"
+          alt=""
+          width="160"
+          height="160"
+        />
         <h1>Welcome</h1>
         <button type="button" class="row" (click)="gotoLogin()">
           <span>Login</span>
@@ -26,23 +32,56 @@ import { SupportLine } from '../sign-in/support-line.component';
         </button>
         <button type="button" class="row" (click)="newUserSignUpForNDML()">
           <span>Open a new account</span>
-          <img class="tenant-icon" [src]="asset('OpenNewAccount.svg')" alt="" width="28" height="28" />
+          <img
+            class="tenant-icon"
+            [src]="asset('OpenNewAccount.svg')"
+            alt=""
+            width="28"
+            height="28"
+          />
         </button>
         <app-support-line prefix="+91-" />
       </div>
     </ion-content>
-    <app-sign-in-footer image="logo.png" [odr]="true" (odrTap)="gotoLink()" (moreInfo)="moreinfoPage()" />
+    <app-sign-in-footer
+      image="logo.png"
+      [odr]="true"
+      (odrTap)="gotoLink()"
+      (moreInfo)="moreinfoPage()"
+    />
   `,
   styles: `
-    .welcome { display: flex; flex-direction: column; gap: 16px; max-width: 420px; margin: 0 auto; }
-    .logo { max-width: 200px; height: auto; margin: 24px auto 0; }
-    h1 { text-align: center; }
-    .row {
-      display: flex; align-items: center; justify-content: space-between; padding: 14px 16px;
-      border: 1px solid var(--ion-color-medium, #92949c); border-radius: 8px;
-      background: transparent; color: inherit; font-size: 16px; cursor: pointer;
+    .welcome {
+      display: flex;
+      flex-direction: column;
+      gap: 16px;
+      max-width: 420px;
+      margin: 0 auto;
     }
-    .row img { width: 28px; height: 28px; }
+    .logo {
+      max-width: 200px;
+      height: auto;
+      margin: 24px auto 0;
+    }
+    h1 {
+      text-align: center;
+    }
+    .row {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      padding: 14px 16px;
+      border: 1px solid var(--ion-color-medium, #92949c);
+      border-radius: 8px;
+      background: transparent;
+      color: inherit;
+      font-size: 16px;
+      cursor: pointer;
+    }
+    .row img {
+      width: 28px;
+      height: 28px;
+    }
   `,
 })
 export class WelcomePage {

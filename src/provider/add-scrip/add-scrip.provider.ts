@@ -43,7 +43,11 @@ export class AddScripProvider {
   private readonly requestManager = inject(RequestManagerProvider);
 
   /** An empty search text is sent as "". */
-  async searchScrip(exchange: string, searchText: string, isFAndO: FAndO): Promise<ScripSearchResult> {
+  async searchScrip(
+    exchange: string,
+    searchText: string,
+    isFAndO: FAndO,
+  ): Promise<ScripSearchResult> {
     const data = await this.get(
       `Services.SearchTicker?exchange=${escapeQueryChars(exchange)}&searchString=${enc(searchText ?? '')}` +
         `&maxRows=50&isFAndO=${isFAndO}&IDOnly=false&SearchMode=scrip`,
@@ -59,7 +63,12 @@ export class AddScripProvider {
   }
 
   /** Expiry key and option type as received, only query-breaking characters escaped. */
-  getStrikePrices(exchange: string, expiryKey: string, symbol: string, optionType: string): Promise<ReplyEnvelope> {
+  getStrikePrices(
+    exchange: string,
+    expiryKey: string,
+    symbol: string,
+    optionType: string,
+  ): Promise<ReplyEnvelope> {
     return this.get(
       `Services.GetStrikePrices?Exchange=${enc(exchange)}&Month=${escapeQueryChars(expiryKey ?? '')}` +
         `&Security=${enc(symbol)}&Type=${escapeQueryChars(optionType ?? '')}`,

@@ -13,8 +13,16 @@ function setup() {
 
 describe('AppUpdateProvider', () => {
   it.each<[string, () => Promise<unknown>, string]>([
-    ['getAppVersion on Android', () => TestBed.inject(AppUpdateProvider).getAppVersion('Android'), `${F}Services.GetMobileVersion?AppType=Android`],
-    ['getAppVersion on an iPhone', () => TestBed.inject(AppUpdateProvider).getAppVersion('IOS'), `${F}Services.GetMobileVersion?AppType=IOS`],
+    [
+      'getAppVersion on Android',
+      () => TestBed.inject(AppUpdateProvider).getAppVersion('Android'),
+      `${F}Services.GetMobileVersion?AppType=Android`,
+    ],
+    [
+      'getAppVersion on an iPhone',
+      () => TestBed.inject(AppUpdateProvider).getAppVersion('IOS'),
+      `${F}Services.GetMobileVersion?AppType=IOS`,
+    ],
   ])('%s', async (_name, call, url) => {
     const { http } = setup();
     const reply = call();

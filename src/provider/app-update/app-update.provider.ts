@@ -13,6 +13,8 @@ export class AppUpdateProvider {
   private readonly requestManager = inject(RequestManagerProvider);
 
   getAppVersion(appType: AppType | string): Promise<AppVersionReply> {
-    return firstValueFrom(this.requestManager.get(`Services.GetMobileVersion?AppType=${appType}`, 'FeedAPI'));
+    return firstValueFrom(
+      this.requestManager.get(`Services.GetMobileVersion?AppType=${appType}`, 'FeedAPI'),
+    );
   }
 }

@@ -10,16 +10,56 @@ const COLUMNS =
 
 describe('BuySellProvider', () => {
   it.each<[string, (p: BuySellProvider) => Promise<unknown>, string]>([
-    ['expiries', (p) => p.getExpiryDate('?Exchange=NSE&InstrumentType=FUTIDX&Symbol=NIFTY'), `${F}Services.GetLongTermExpiryDate?Exchange=NSE&InstrumentType=FUTIDX&Symbol=NIFTY`],
-    ['a quote', (p) => p.getSpecifiedQuote('FONSE', 'NIFTY~F:29JAN2027'), `${F}Services.GetSpecifiedQuote?Tickers=FONSE.NIFTY~F%3A29JAN2027&Columns=${COLUMNS}`],
-    ['the market lot', (p) => p.getLotSize('M&MEQ', 'NSE'), `${F}Services.GetMarketLot?Security=M%26MEQ&Exchange=NSE`],
-    ['company information', (p) => p.getCompanyInfo('M&MEQ', 'NSE'), `${F}Services.GetCompanyInformation?Scrip=M%26MEQ&Exchange=NSE`],
-    ['a new order', (p) => p.placeOrder('{"a":"1"}', false, 'addOrder'), `${T}Services.AddOrder?OrderObject={"a":"1"}`],
-    ['a modification', (p) => p.placeOrder('{"a":"1"}', true, 'marginplusOrder'), `${T}Services.ModifyOrder?OrderObject={"a":"1"}`],
-    ['a margin', (p) => p.placeOrder('{"a":"1"}', true, 'marginReport'), `${T}Services.getMarginComputation?OrderObject={"a":"1"}`],
-    ['a cancellation', (p) => p.cancelOrder('{"c":"1"}', false), `${T}Services.CancelOrder?OrderObject={"c":"1"}`],
-    ['an in-process cancellation', (p) => p.cancelOrder('{"c":"1"}', 1), `${T}Services.CancelInProcessOrder?OrderObject={"c":"1"}`],
-    ['a square-off', (p) => p.PlaceSqPositionOrder('{"s":"1"}'), `${T}Services.SquareOffPosition?OrderObject={"s":"1"}`],
+    [
+      'expiries',
+      (p) => p.getExpiryDate('?Exchange=NSE&InstrumentType=FUTIDX&Symbol=NIFTY'),
+      `${F}Services.GetLongTermExpiryDate?Exchange=NSE&InstrumentType=FUTIDX&Symbol=NIFTY`,
+    ],
+    [
+      'a quote',
+      (p) => p.getSpecifiedQuote('FONSE', 'NIFTY~F:29JAN2027'),
+      `${F}Services.GetSpecifiedQuote?Tickers=FONSE.NIFTY~F%3A29JAN2027&Columns=${COLUMNS}`,
+    ],
+    [
+      'the market lot',
+      (p) => p.getLotSize('M&MEQ', 'NSE'),
+      `${F}Services.GetMarketLot?Security=M%26MEQ&Exchange=NSE`,
+    ],
+    [
+      'company information',
+      (p) => p.getCompanyInfo('M&MEQ', 'NSE'),
+      `${F}Services.GetCompanyInformation?Scrip=M%26MEQ&Exchange=NSE`,
+    ],
+    [
+      'a new order',
+      (p) => p.placeOrder('{"a":"1"}', false, 'addOrder'),
+      `${T}Services.AddOrder?OrderObject={"a":"1"}`,
+    ],
+    [
+      'a modification',
+      (p) => p.placeOrder('{"a":"1"}', true, 'marginplusOrder'),
+      `${T}Services.ModifyOrder?OrderObject={"a":"1"}`,
+    ],
+    [
+      'a margin',
+      (p) => p.placeOrder('{"a":"1"}', true, 'marginReport'),
+      `${T}Services.getMarginComputation?OrderObject={"a":"1"}`,
+    ],
+    [
+      'a cancellation',
+      (p) => p.cancelOrder('{"c":"1"}', false),
+      `${T}Services.CancelOrder?OrderObject={"c":"1"}`,
+    ],
+    [
+      'an in-process cancellation',
+      (p) => p.cancelOrder('{"c":"1"}', 1),
+      `${T}Services.CancelInProcessOrder?OrderObject={"c":"1"}`,
+    ],
+    [
+      'a square-off',
+      (p) => p.PlaceSqPositionOrder('{"s":"1"}'),
+      `${T}Services.SquareOffPosition?OrderObject={"s":"1"}`,
+    ],
   ])('sends %s and hands back the reply whatever its code', async (_name, call, url) => {
     const http = configureProviderTest();
     const reply = call(TestBed.inject(BuySellProvider));

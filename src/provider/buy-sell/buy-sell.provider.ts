@@ -23,15 +23,24 @@ export class BuySellProvider {
   }
 
   getSpecifiedQuote(exchange: string, scrip: string): Promise<ReplyEnvelope> {
-    return this.get(`Services.GetSpecifiedQuote?Tickers=${enc(exchange)}.${enc(scrip)}&Columns=${QUOTE_COLUMNS}`, 'FeedAPI');
+    return this.get(
+      `Services.GetSpecifiedQuote?Tickers=${enc(exchange)}.${enc(scrip)}&Columns=${QUOTE_COLUMNS}`,
+      'FeedAPI',
+    );
   }
 
   getLotSize(security: string, exchange: string): Promise<ReplyEnvelope> {
-    return this.get(`Services.GetMarketLot?Security=${enc(security)}&Exchange=${enc(exchange)}`, 'FeedAPI');
+    return this.get(
+      `Services.GetMarketLot?Security=${enc(security)}&Exchange=${enc(exchange)}`,
+      'FeedAPI',
+    );
   }
 
   getCompanyInfo(scrip: string, exchange: string): Promise<ReplyEnvelope> {
-    return this.get(`Services.GetCompanyInformation?Scrip=${enc(scrip)}&Exchange=${enc(exchange)}`, 'FeedAPI');
+    return this.get(
+      `Services.GetCompanyInformation?Scrip=${enc(scrip)}&Exchange=${enc(exchange)}`,
+      'FeedAPI',
+    );
   }
 
   /** An unknown kind sends nothing and rejects. */

@@ -1,12 +1,42 @@
-import { buildOrderText, formatDate, orderServiceName, plainDecimal, UnsafeOrderValue, type OrderRecord, type OrderTextOptions } from './order-object';
+import {
+  buildOrderText,
+  formatDate,
+  orderServiceName,
+  plainDecimal,
+  UnsafeOrderValue,
+  type OrderRecord,
+  type OrderTextOptions,
+} from './order-object';
 
 const user = { SessionNo: 'S123456', ClientCode: 'DEMO01' };
-const buy: OrderTextOptions = { side: 'buy', amo: false, marginPlus: false, stopLoss: false, spread: false };
+const buy: OrderTextOptions = {
+  side: 'buy',
+  amo: false,
+  marginPlus: false,
+  stopLoss: false,
+  spread: false,
+};
 
 const newOrder = (extra: Partial<OrderRecord> = {}): OrderRecord => ({
-  ...user, TradingAccount: 'DELIVERY', Exchange: 'NSE', Scrip: 'RELIANCEEQ', Quantity: 10, Price: 2450.5, Market: 0,
-  OrderTerms: 'DAY', TriggerPrice: '', DeliveryFlag: 'DEL', OrderCategory: undefined, TermValidity: '', DisclosedQuantity: '',
-  ProductType: 'CASH', AMOBulkIndicator: '', TranID: 0, OrderId: 0, OriginalRemainingQty: 0, ...extra,
+  ...user,
+  TradingAccount: 'DELIVERY',
+  Exchange: 'NSE',
+  Scrip: 'RELIANCEEQ',
+  Quantity: 10,
+  Price: 2450.5,
+  Market: 0,
+  OrderTerms: 'DAY',
+  TriggerPrice: '',
+  DeliveryFlag: 'DEL',
+  OrderCategory: undefined,
+  TermValidity: '',
+  DisclosedQuantity: '',
+  ProductType: 'CASH',
+  AMOBulkIndicator: '',
+  TranID: 0,
+  OrderId: 0,
+  OriginalRemainingQty: 0,
+  ...extra,
 });
 
 const HEAD = '{"SessionNo":"S123456","ClientCode":"DEMO01","OrderPlacedBy":"DEMO01","Source":"5"';
@@ -21,7 +51,15 @@ describe('order text', () => {
     ],
     [
       'a FONSE future, its colon encoded',
-      newOrder({ Exchange: 'FONSE', Scrip: 'NIFTY~F:29JAN2027', TradingAccount: 'CARRYFWD', DeliveryFlag: 'MAR', ProductType: 'FUTURE', Quantity: 75, Price: 24510 }),
+      newOrder({
+        Exchange: 'FONSE',
+        Scrip: 'NIFTY~F:29JAN2027',
+        TradingAccount: 'CARRYFWD',
+        DeliveryFlag: 'MAR',
+        ProductType: 'FUTURE',
+        Quantity: 75,
+        Price: 24510,
+      }),
       buy,
       `${HEAD},"TradingAccount":"CARRYFWD","Exchange":"FONSE","Scrip":"NIFTY~F%3A29JAN2027","Quantity":"75","Price":"24510","Market":"0","OrderTerms":"DAY","BuySellIndicator":"B","BuySellType":"Buy","TriggerPrice":"0","DeliveryTerms":"D","MarketSegment":"RL","DeliveryFlag":"MAR","OrderCategory":"undefined","OrderType":"NORMAL","AccRefCode":"SELF","AddModifyFlag":"0","TermValidity":" ","DisclosedQuantity":"0","ProductType":"FUTURE","MinQuantity":"0","Remarks":"","MPLOPrice":"","AMOBulkIndicator":""}`,
     ],
@@ -33,7 +71,15 @@ describe('order text', () => {
     ],
     [
       'a modification of a stop-loss order',
-      newOrder({ isModifyOrder: true, OrderCategory: 'SL', TriggerPrice: 2440, DisclosedQuantity: 0, TranID: '500007', OrderId: '1007', OriginalRemainingQty: '10' }),
+      newOrder({
+        isModifyOrder: true,
+        OrderCategory: 'SL',
+        TriggerPrice: 2440,
+        DisclosedQuantity: 0,
+        TranID: '500007',
+        OrderId: '1007',
+        OriginalRemainingQty: '10',
+      }),
       { ...buy, stopLoss: true },
       `${HEAD},"TradingAccount":"DELIVERY","Exchange":"NSE","Scrip":"RELIANCEEQ","Quantity":"10","Price":"2450.5","Market":"0","OrderTerms":"DAY","BuySellIndicator":"B","BuySellType":"Buy","TriggerPrice":"2440","DeliveryTerms":"D","MarketSegment":"RL","DeliveryFlag":"DEL","OrderCategory":"SL","OrderType":"NORMAL","AccRefCode":"SELF","AddModifyFlag":"1","TermValidity":" ","DisclosedQuantity":"0","ProductType":"CASH","MinQuantity":"0","Remarks":"","TranID":"500007","OrderId":"1007","OriginalRemainingQty":"10","MPLOPrice":"","AMOBulkIndicator":""}`,
     ],
@@ -56,7 +102,11 @@ describe('order text', () => {
   });
 
   it('sends the trigger only while the stop loss is in force, and leaves the validity held as it was', () => {
-    const order = newOrder({ TriggerPrice: '2440', OrderTerms: 'VTD', TermValidity: '2026-03-05T10:00:00' });
+    const order = newOrder({
+      TriggerPrice: '2440',
+      OrderTerms: 'VTD',
+      TermValidity: '2026-03-05T10:00:00',
+    });
     expect(buildOrderText(order, buy)).toContain('"TriggerPrice":"0"');
     expect(buildOrderText(order, { ...buy, stopLoss: true })).toContain('"TriggerPrice":"2440"');
     expect(buildOrderText(order, buy)).toContain('"TermValidity":"05-Mar-26"');
@@ -70,7 +120,9 @@ describe('order text', () => {
     ['a negative disclosed quantity', { DisclosedQuantity: -1 }],
     ['an empty quantity', { Quantity: '' }],
   ])('refuses %s', (_name, extra) => {
-    expect(() => buildOrderText(newOrder(extra), { ...buy, stopLoss: true })).toThrow(UnsafeOrderValue);
+    expect(() => buildOrderText(newOrder(extra), { ...buy, stopLoss: true })).toThrow(
+      UnsafeOrderValue,
+    );
   });
 
   it('escapes a quote in a text value without changing ordinary ones', () => {

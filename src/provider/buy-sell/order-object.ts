@@ -76,7 +76,8 @@ export class UnsafeOrderValue extends Error {
 
 const PLAIN_DECIMAL = /^\d+(\.\d+)?$/;
 
-const isEmpty = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+const isEmpty = (v: unknown) =>
+  v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 
 /** The shortest decimal form of a non-negative number ("100.50" gives "100.5"), or undefined. */
 export function plainDecimal(value: unknown): string | undefined {
@@ -178,6 +179,9 @@ export function buildOrderText(order: OrderRecord, opts: OrderTextOptions): stri
   } else if (squareOff) {
     pairs.push(['isSquareOff', '1']);
   }
-  pairs.push(['MPLOPrice', opts.side === 'buy' ? '' : '0'], ['AMOBulkIndicator', opts.amo ? 'AMO' : escaped(text(order.AMOBulkIndicator))]);
+  pairs.push(
+    ['MPLOPrice', opts.side === 'buy' ? '' : '0'],
+    ['AMOBulkIndicator', opts.amo ? 'AMO' : escaped(text(order.AMOBulkIndicator))],
+  );
   return '{' + pairs.map(([k, v]) => `"${k}":"${v}"`).join(',') + '}';
 }

@@ -1,8 +1,15 @@
-import { exchangeProducts, exchangeTerms, isAutoSource, sourceFlag, vtdProducts } from './permissions';
+import {
+  exchangeProducts,
+  exchangeTerms,
+  isAutoSource,
+  sourceFlag,
+  vtdProducts,
+} from './permissions';
 
 // The sign-in record of the worked example.
 const USER = {
-  TradingAccountExchangeList: 'NSE$01|DELIVERY,DEL~INTRADAY,MAR~MTF,MPT~PLEDGE,OBL|^BSE$01|DELIVERY,DEL~INTRADAY,MAR|^FONSE$02|CARRYFWD,MAR~INTRADAY,MAR|',
+  TradingAccountExchangeList:
+    'NSE$01|DELIVERY,DEL~INTRADAY,MAR~MTF,MPT~PLEDGE,OBL|^BSE$01|DELIVERY,DEL~INTRADAY,MAR|^FONSE$02|CARRYFWD,MAR~INTRADAY,MAR|',
   ExchangeTermsList: 'NSE^DAY~IOC~VTD^BSE^DAY~IOC~VTD^FONSE^DAY~IOC',
   VTDAllowedToProducts: 'DELIVERY~MTF',
   CustomerName: 'RaroZED-1',
@@ -16,7 +23,9 @@ describe('permission texts', () => {
       { TradingAccount: 'MTF', DeliveryFlag: 'MPT' },
       { TradingAccount: 'PLEDGE', DeliveryFlag: 'OBL' },
     ]);
-    expect(exchangeProducts(USER.TradingAccountExchangeList, 'FONSE')?.map((p) => p.TradingAccount)).toEqual(['CARRYFWD', 'INTRADAY']);
+    expect(
+      exchangeProducts(USER.TradingAccountExchangeList, 'FONSE')?.map((p) => p.TradingAccount),
+    ).toEqual(['CARRYFWD', 'INTRADAY']);
     expect(exchangeProducts(USER.TradingAccountExchangeList, 'MCX')).toBeUndefined();
     expect(exchangeProducts(USER.TradingAccountExchangeList, 'nse')).toBeUndefined();
     expect(exchangeProducts(undefined, 'NSE')).toBeUndefined();

@@ -1,6 +1,8 @@
 import { ClientBuildProvider, ENDPOINT_TABLE } from './client-build.provider';
 
-const hosts = Object.fromEntries(ENDPOINT_TABLE.map((r) => [r.key, { trading: `t.${r.key}`, feed: `f.${r.key}` }]));
+const hosts = Object.fromEntries(
+  ENDPOINT_TABLE.map((r) => [r.key, { trading: `t.${r.key}`, feed: `f.${r.key}` }]),
+);
 
 function build(key: string) {
   return new ClientBuildProvider({ buildKey: key, hosts, extraRows: [] });
@@ -20,14 +22,17 @@ describe('ClientBuildProvider', () => {
     expect(cb.WebSocketProtocol).toBe(scheme);
   });
 
-  it.each(['orvanta_live', 'Orvanta_Live', '', 'Unknown'])('key %j matches no row and fails loudly', (key) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const cb = build(key);
-    expect(cb.resolved).toBe(false);
-    expect(cb.tradingBase()).toBe(':');
-    expect(error).toHaveBeenCalledTimes(1);
-    error.mockRestore();
-  });
+  it.each(['orvanta_live', 'Orvanta_Live', '', 'Unknown'])(
+    'key %j matches no row and fails loudly',
+    (key) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const cb = build(key);
+      expect(cb.resolved).toBe(false);
+      expect(cb.tradingBase()).toBe(':');
+      expect(error).toHaveBeenCalledTimes(1);
+      error.mockRestore();
+    },
+  );
 
   it('takes an extra row of the build, such as the local sandbox', () => {
     const cb = new ClientBuildProvider({

@@ -12,21 +12,111 @@ interface EndpointRow {
 
 /** Keys are compared in this order; hosts come from the build's host settings. */
 export const ENDPOINT_TABLE: readonly EndpointRow[] = [
-  { key: 'ZENTARO_UATNew', tradingScheme: 'https://', tradingPort: '3040', feedScheme: 'WSS', feedPort: '4510' },
-  { key: 'ZENTARODEV', tradingScheme: 'http://', tradingPort: '6030', feedScheme: 'WS', feedPort: '6001' },
-  { key: 'ZENTARO_NEPSE', tradingScheme: 'http://', tradingPort: '6030', feedScheme: 'WS', feedPort: '6005' },
-  { key: 'HalTradeLive', tradingScheme: 'https://', tradingPort: '7081', feedScheme: 'WSS', feedPort: '7082' },
-  { key: 'HalTradeLiveIOS', tradingScheme: 'http://', tradingPort: '7080', feedScheme: 'WS', feedPort: '6011' },
-  { key: 'HalTradeTest', tradingScheme: 'https://', tradingPort: '7083', feedScheme: 'WSS', feedPort: '7082' },
-  { key: 'ZentaroTestUAT', tradingScheme: 'http://', tradingPort: '3040', feedScheme: 'WS', feedPort: '4510' },
-  { key: 'Orvanta_LIVE', tradingScheme: 'https://', tradingPort: '443', feedScheme: 'WSS', feedPort: '443' },
-  { key: 'Orvanta_UAT', tradingScheme: 'https://', tradingPort: '443', feedScheme: 'WS', feedPort: '6005' },
-  { key: 'Zentaro_Dev', tradingScheme: 'https://', tradingPort: '6464', feedScheme: 'wss', feedPort: '6064' },
-  { key: 'Fendrick_UAT', tradingScheme: 'http://', tradingPort: '6030', feedScheme: 'WS', feedPort: '6010' },
-  { key: 'Fendrick_LIVE', tradingScheme: 'https://', tradingPort: '6030', feedScheme: 'WSS', feedPort: '444' },
-  { key: 'Marquel_Live', tradingScheme: 'https://', tradingPort: '6002', feedScheme: 'WSS', feedPort: '444' },
-  { key: 'Sorvani_Live', tradingScheme: 'http://', tradingPort: '6030', feedScheme: 'WS', feedPort: '6005' },
-  { key: 'WexlorLive', tradingScheme: 'https://', tradingPort: '6030', feedScheme: 'WSS', feedPort: '444' },
+  {
+    key: 'ZENTARO_UATNew',
+    tradingScheme: 'https://',
+    tradingPort: '3040',
+    feedScheme: 'WSS',
+    feedPort: '4510',
+  },
+  {
+    key: 'ZENTARODEV',
+    tradingScheme: 'http://',
+    tradingPort: '6030',
+    feedScheme: 'WS',
+    feedPort: '6001',
+  },
+  {
+    key: 'ZENTARO_NEPSE',
+    tradingScheme: 'http://',
+    tradingPort: '6030',
+    feedScheme: 'WS',
+    feedPort: '6005',
+  },
+  {
+    key: 'HalTradeLive',
+    tradingScheme: 'https://',
+    tradingPort: '7081',
+    feedScheme: 'WSS',
+    feedPort: '7082',
+  },
+  {
+    key: 'HalTradeLiveIOS',
+    tradingScheme: 'http://',
+    tradingPort: '7080',
+    feedScheme: 'WS',
+    feedPort: '6011',
+  },
+  {
+    key: 'HalTradeTest',
+    tradingScheme: 'https://',
+    tradingPort: '7083',
+    feedScheme: 'WSS',
+    feedPort: '7082',
+  },
+  {
+    key: 'ZentaroTestUAT',
+    tradingScheme: 'http://',
+    tradingPort: '3040',
+    feedScheme: 'WS',
+    feedPort: '4510',
+  },
+  {
+    key: 'Orvanta_LIVE',
+    tradingScheme: 'https://',
+    tradingPort: '443',
+    feedScheme: 'WSS',
+    feedPort: '443',
+  },
+  {
+    key: 'Orvanta_UAT',
+    tradingScheme: 'https://',
+    tradingPort: '443',
+    feedScheme: 'WS',
+    feedPort: '6005',
+  },
+  {
+    key: 'Zentaro_Dev',
+    tradingScheme: 'https://',
+    tradingPort: '6464',
+    feedScheme: 'wss',
+    feedPort: '6064',
+  },
+  {
+    key: 'Fendrick_UAT',
+    tradingScheme: 'http://',
+    tradingPort: '6030',
+    feedScheme: 'WS',
+    feedPort: '6010',
+  },
+  {
+    key: 'Fendrick_LIVE',
+    tradingScheme: 'https://',
+    tradingPort: '6030',
+    feedScheme: 'WSS',
+    feedPort: '444',
+  },
+  {
+    key: 'Marquel_Live',
+    tradingScheme: 'https://',
+    tradingPort: '6002',
+    feedScheme: 'WSS',
+    feedPort: '444',
+  },
+  {
+    key: 'Sorvani_Live',
+    tradingScheme: 'http://',
+    tradingPort: '6030',
+    feedScheme: 'WS',
+    feedPort: '6005',
+  },
+  {
+    key: 'WexlorLive',
+    tradingScheme: 'https://',
+    tradingPort: '6030',
+    feedScheme: 'WSS',
+    feedPort: '444',
+  },
 ];
 
 export interface EndpointSettings {
@@ -83,7 +173,9 @@ export class ClientBuildProvider {
       return true;
     }
     // Fail loudly: otherwise every request silently goes to ":".
-    console.error(`Unknown build key "${key}": no trading or feed endpoint is configured for this build.`);
+    console.error(
+      `Unknown build key "${key}": no trading or feed endpoint is configured for this build.`,
+    );
     return false;
   }
 

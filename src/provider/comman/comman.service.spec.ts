@@ -7,7 +7,13 @@ import { EventMessage } from './models';
 /** An ion-loading stand-in whose create and present finish when the test says so. */
 function fakeController() {
   const elements: Array<
-    LoadingElementLike & { presented: boolean; removed: boolean; finishCreate(): void; finishPresent(): void; expire(): void }
+    LoadingElementLike & {
+      presented: boolean;
+      removed: boolean;
+      finishCreate(): void;
+      finishPresent(): void;
+      expire(): void;
+    }
   > = [];
   const controller = {
     create: () =>
@@ -49,7 +55,9 @@ const flush = () => new Promise((r) => setTimeout(r));
 
 function setup() {
   const fake = fakeController();
-  TestBed.configureTestingModule({ providers: [{ provide: LoadingOverlay, useValue: new IonicLoadingOverlay(fake.controller) }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: LoadingOverlay, useValue: new IonicLoadingOverlay(fake.controller) }],
+  });
   return { bus: TestBed.inject(CommanService), ...fake };
 }
 
@@ -74,7 +82,13 @@ describe('CommanService bus', () => {
     log.push('returned');
     const late: EventMessage[] = [];
     bus.getObservable().subscribe((m) => late.push(m));
-    expect(log).toEqual(['A:closeModal', 'A:reConnectFeed', 'B:reConnectFeed', 'B:closeModal', 'returned']);
+    expect(log).toEqual([
+      'A:closeModal',
+      'A:reConnectFeed',
+      'B:reConnectFeed',
+      'B:closeModal',
+      'returned',
+    ]);
     expect(late).toEqual([]);
     bus.publishSomeData({ key: 'Alert', data: 3 });
     expect(late).toEqual([{ key: 'Alert', data: 3 }]);
@@ -193,7 +207,9 @@ describe('CommanService loading overlay', () => {
 
   it('asks for "Please wait..." with a 6 s lifetime', () => {
     const show = vi.fn(() => ({ dismiss: () => {}, closed: new Promise<void>(() => {}) }));
-    TestBed.configureTestingModule({ providers: [{ provide: LoadingOverlay, useValue: { show } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: LoadingOverlay, useValue: { show } }],
+    });
     TestBed.inject(CommanService).showLoading();
     expect(show).toHaveBeenCalledWith('Please wait...', 6000);
   });

@@ -30,7 +30,10 @@ export class CommanService {
    * destroyed, so a rebuilt screen does not add a second handler. Call it in an injection context
    * (constructor or field initialiser) or pass the owner's DestroyRef.
    */
-  listen(handler: (message: EventMessage) => void, destroyRef: DestroyRef = inject(DestroyRef)): Subscription {
+  listen(
+    handler: (message: EventMessage) => void,
+    destroyRef: DestroyRef = inject(DestroyRef),
+  ): Subscription {
     return this.userSubject.pipe(takeUntilDestroyed(destroyRef)).subscribe(handler);
   }
 

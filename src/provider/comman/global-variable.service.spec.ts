@@ -45,8 +45,18 @@ describe('GlobalVariableService', () => {
     g.setTradingMessages(['order filled']);
     g.setclosingMWatch(true);
     g.clearUserState();
-    expect([g.getUserData(), g.getMPINDetail(), g.clientId, g.getisLogin()]).toEqual([undefined, undefined, undefined, false]);
-    expect([g.getHoldingReport(), g.tradeBookReport, g.netPositionReport, g.getTradingMessages()]).toEqual([[], [], [], []]);
+    expect([g.getUserData(), g.getMPINDetail(), g.clientId, g.getisLogin()]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      false,
+    ]);
+    expect([
+      g.getHoldingReport(),
+      g.tradeBookReport,
+      g.netPositionReport,
+      g.getTradingMessages(),
+    ]).toEqual([[], [], [], []]);
     expect(g.footerData).toBeUndefined();
     // Live views of the next user are not paused by the last one's screen.
     expect(g.getclosingMWatch()).toBe(false);

@@ -35,7 +35,15 @@ export class GlobalVariableService {
   readonly ZELKO_TALLIPA_CO_branding = false;
   readonly clients: string[] = ['Fendrick', ''];
   readonly isActiveBioMetricClients: string[] = [
-    'Fendrick', 'Marquel', 'Tarvo', 'Tolvar', 'Sorvani', 'Haltrade', 'Pemrick', 'Dravel', 'Wexlor',
+    'Fendrick',
+    'Marquel',
+    'Tarvo',
+    'Tolvar',
+    'Sorvani',
+    'Haltrade',
+    'Pemrick',
+    'Dravel',
+    'Wexlor',
   ];
   readonly WS_FEED_TYPES = WS_FEED_TYPES;
   activeClient = '';
@@ -86,58 +94,158 @@ export class GlobalVariableService {
     this.userLoggedIn.next(false);
   }
 
-  setUserData(v: UserMaster | undefined) { this.usrData = v; }
-  getUserData() { return this.usrData; }
-  setDeviceInfo(v: DeviceInfo) { this.deviceDetail = v; }
-  getDeviceInfo() { return this.deviceDetail; }
-  setAppInfo(v: AppInfo) { this.appCofgDetail = v; }
-  getAppInfo() { return this.appCofgDetail; }
-  setMPINDetail(v: MpinDetail | undefined) { this.mPINDetails = v; }
-  getMPINDetail() { return this.mPINDetails; }
-  setUserIP(v: { ip: string } | undefined) { this.ipVal = v; }
-  getUserIP() { return this.ipVal; }
-  setApiUrl(v: string) { this.apiUrl = v; }
-  getApiUrl() { return this.apiUrl; }
-  setisLogin(v: boolean) { this.isLogin = v; }
-  getisLogin() { return this.isLogin; }
+  setUserData(v: UserMaster | undefined) {
+    this.usrData = v;
+  }
+  getUserData() {
+    return this.usrData;
+  }
+  setDeviceInfo(v: DeviceInfo) {
+    this.deviceDetail = v;
+  }
+  getDeviceInfo() {
+    return this.deviceDetail;
+  }
+  setAppInfo(v: AppInfo) {
+    this.appCofgDetail = v;
+  }
+  getAppInfo() {
+    return this.appCofgDetail;
+  }
+  setMPINDetail(v: MpinDetail | undefined) {
+    this.mPINDetails = v;
+  }
+  getMPINDetail() {
+    return this.mPINDetails;
+  }
+  setUserIP(v: { ip: string } | undefined) {
+    this.ipVal = v;
+  }
+  getUserIP() {
+    return this.ipVal;
+  }
+  setApiUrl(v: string) {
+    this.apiUrl = v;
+  }
+  getApiUrl() {
+    return this.apiUrl;
+  }
+  setisLogin(v: boolean) {
+    this.isLogin = v;
+  }
+  getisLogin() {
+    return this.isLogin;
+  }
 
-  setQuoteHeaderData(v: QuoteHandOver | undefined) { this.qHeaderdata = v; }
-  getQuoteHeaderData() { return this.qHeaderdata; }
-  setData(v: RowHandOver | undefined) { this.data = v; }
-  getData() { return this.data; }
-  setPageName(v: PageNameRecord) { this.pageNameData = v; }
-  getPageName() { return this.pageNameData; }
-  setclosingMWatch(v: boolean) { this.mWatchFlag = v; }
-  getclosingMWatch() { return this.mWatchFlag; }
-  setAlertCount(v: number) { this.alertCount = v; }
-  getAlertCount() { return this.alertCount; }
-  setHoldingReport(v: any[]) { this.holdingItems = v; }
-  getHoldingReport() { return this.holdingItems; }
-  SetIsAddScript(v: boolean) { this.isAddScriptName = v; }
-  getIsAddScript() { return this.isAddScriptName; }
-  IsRateus(v: boolean) { this.ActiveRateUs = v; return v; }
-  getIsRateus() { return this.ActiveRateUs; }
-  setClientId(v: string | undefined) { this.clientId = v; }
-  setUserId(v: string | undefined) { this.userId = v; }
-  getUserId() { return this.userId; }
-  setUserDetailObj(v: any) { this.userDetail = v; }
-  getUserDetailObj() { return this.userDetail; }
-  setMarketMessages(v: any[]) { this.marketMsgData = v; }
-  getMarketMessages() { return this.marketMsgData; }
-  setTradingMessages(v: any[]) { this.tradeMsgData = v; }
-  getTradingMessages() { return this.tradeMsgData; }
-  getTotalBuyers() { return this.totalBuyersData; }
-  getTotalSellers() { return this.totalSellersData; }
+  setQuoteHeaderData(v: QuoteHandOver | undefined) {
+    this.qHeaderdata = v;
+  }
+  getQuoteHeaderData() {
+    return this.qHeaderdata;
+  }
+  setData(v: RowHandOver | undefined) {
+    this.data = v;
+  }
+  getData() {
+    return this.data;
+  }
+  setPageName(v: PageNameRecord) {
+    this.pageNameData = v;
+  }
+  getPageName() {
+    return this.pageNameData;
+  }
+  setclosingMWatch(v: boolean) {
+    this.mWatchFlag = v;
+  }
+  getclosingMWatch() {
+    return this.mWatchFlag;
+  }
+  setAlertCount(v: number) {
+    this.alertCount = v;
+  }
+  getAlertCount() {
+    return this.alertCount;
+  }
+  setHoldingReport(v: any[]) {
+    this.holdingItems = v;
+  }
+  getHoldingReport() {
+    return this.holdingItems;
+  }
+  SetIsAddScript(v: boolean) {
+    this.isAddScriptName = v;
+  }
+  getIsAddScript() {
+    return this.isAddScriptName;
+  }
+  IsRateus(v: boolean) {
+    this.ActiveRateUs = v;
+    return v;
+  }
+  getIsRateus() {
+    return this.ActiveRateUs;
+  }
+  setClientId(v: string | undefined) {
+    this.clientId = v;
+  }
+  setUserId(v: string | undefined) {
+    this.userId = v;
+  }
+  getUserId() {
+    return this.userId;
+  }
+  setUserDetailObj(v: any) {
+    this.userDetail = v;
+  }
+  getUserDetailObj() {
+    return this.userDetail;
+  }
+  setMarketMessages(v: any[]) {
+    this.marketMsgData = v;
+  }
+  getMarketMessages() {
+    return this.marketMsgData;
+  }
+  setTradingMessages(v: any[]) {
+    this.tradeMsgData = v;
+  }
+  getTradingMessages() {
+    return this.tradeMsgData;
+  }
+  getTotalBuyers() {
+    return this.totalBuyersData;
+  }
+  getTotalSellers() {
+    return this.totalSellersData;
+  }
   /** Exists for the market watch; nothing calls it. */
-  toogleFilterData() { this.currentFilterValue = !this.currentFilterValue; }
+  toogleFilterData() {
+    this.currentFilterValue = !this.currentFilterValue;
+  }
 
-  setIsModalOpen(v: boolean) { this.isModalOpen = v; return v; }
-  setPreviousPage(v: { PreviousPage: string }) { this.PreviousPage = v; }
-  setSessionNo(v: string) { this.SessionNo = v; }
-  setFooterData(v: any) { this.footerData = v; }
-  set_mutual_fund_authories(v: boolean) { this.mutual_fun_authories = v; }
-  setUserLoggedIn(v: boolean) { this.userLoggedIn.next(v); }
-  getUserLoggedIn(): Observable<boolean> { return this.userLoggedIn.asObservable(); }
+  setIsModalOpen(v: boolean) {
+    this.isModalOpen = v;
+    return v;
+  }
+  setPreviousPage(v: { PreviousPage: string }) {
+    this.PreviousPage = v;
+  }
+  setSessionNo(v: string) {
+    this.SessionNo = v;
+  }
+  setFooterData(v: any) {
+    this.footerData = v;
+  }
+  set_mutual_fund_authories(v: boolean) {
+    this.mutual_fun_authories = v;
+  }
+  setUserLoggedIn(v: boolean) {
+    this.userLoggedIn.next(v);
+  }
+  getUserLoggedIn(): Observable<boolean> {
+    return this.userLoggedIn.asObservable();
+  }
 
   getActiveClientData(name: string): TenantDisplayData {
     const entry = TENANT_DISPLAY[name];

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { CR_LAC_K_UNITS, LAC_UNITS, formatAmount, formatGrouped2, formatUnits } from './number-format';
+import {
+  CR_LAC_K_UNITS,
+  LAC_UNITS,
+  formatAmount,
+  formatGrouped2,
+  formatUnits,
+} from './number-format';
 
 describe('formatAmount (format F)', () => {
   it.each([

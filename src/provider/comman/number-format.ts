@@ -29,7 +29,10 @@ export function formatAmount(value: unknown): string {
   return text === '-00' ? '00' : text;
 }
 
-const grouped2 = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const grouped2 = new Intl.NumberFormat('en-IN', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
 
 /** Indian grouping with two decimals (1,23,456.70); empty or invalid values show as "0.00". */
 export function formatGrouped2(value: unknown): string {
@@ -45,7 +48,9 @@ export interface NumberUnit {
 }
 
 /** Lakhs only: ten million and more stay in lakhs. */
-export const LAC_UNITS: readonly NumberUnit[] = [{ min: 100_000, divisor: 100_000, suffix: ' Lac' }];
+export const LAC_UNITS: readonly NumberUnit[] = [
+  { min: 100_000, divisor: 100_000, suffix: ' Lac' },
+];
 
 /** Amounts: crores, then lakhs. */
 export const CR_LAC_UNITS: readonly NumberUnit[] = [
@@ -54,7 +59,10 @@ export const CR_LAC_UNITS: readonly NumberUnit[] = [
 ];
 
 /** Volumes and values: crores, lakhs, then thousands. */
-export const CR_LAC_K_UNITS: readonly NumberUnit[] = [...CR_LAC_UNITS, { min: 1_000, divisor: 1_000, suffix: ' K' }];
+export const CR_LAC_K_UNITS: readonly NumberUnit[] = [
+  ...CR_LAC_UNITS,
+  { min: 1_000, divisor: 1_000, suffix: ' K' },
+];
 
 /**
  * The value scaled by the first unit whose minimum it reaches, as
@@ -89,7 +97,10 @@ export function formatHoldings(value: unknown): string {
 
 // Portfolio figures: thousands grouped by three.
 const plain3 = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
-const grouped2Thousands = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const grouped2Thousands = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
 
 /** A missing, non-numeric or infinite value counts as 0. */
 export function guardValue(value: unknown): number {

@@ -40,7 +40,9 @@ export class StoredUser {
   /** Never rejects: ending a session must not stop at a store that fails. */
   async remove(): Promise<void> {
     await Promise.all([
-      this.secureStore.remove(USER_RECORD_KEY).catch((e) => console.error('Could not remove the user record', e)),
+      this.secureStore
+        .remove(USER_RECORD_KEY)
+        .catch((e) => console.error('Could not remove the user record', e)),
       this.dropClearCopy(),
     ]);
   }

@@ -17,7 +17,8 @@ export const TENANT_DISPLAY: Record<string, Omit<TenantDisplayData, 'activeClien
     MembershipDetailNSE: 'NSE Member ID: 90001',
     MembershipDetailMCX: 'MCX Member ID: 50001',
     aboutUs: 'Zentaro builds trading platforms for brokers.<br>This is its demonstration tenant.',
-    termsConditions: 'Investments in securities are subject to market risks. Read all related documents carefully before investing.',
+    termsConditions:
+      'Investments in securities are subject to market risks. Read all related documents carefully before investing.',
   },
   QUORIN: {
     addressLine1: 'Quorin Securities Ltd., 12 Residency Road',
@@ -34,6 +35,7 @@ export const TENANT_DISPLAY: Record<string, Omit<TenantDisplayData, 'activeClien
     MembershipDetailNSE: 'NSE Member ID: 90101',
     MembershipDetailMCX: 'MCX Member ID: 50101',
     aboutUs: 'Quorin Securities is a full-service broker.<br>Member of NSE, BSE and MCX.',
-    termsConditions: 'Investments in securities are subject to market risks. Read all related documents carefully before investing.',
+    termsConditions:
+      'Investments in securities are subject to market risks. Read all related documents carefully before investing.',
   },
 };

@@ -56,11 +56,25 @@ describe('the conversion text', () => {
     const text = convertOrderText(record({ Scrip: 'M&M', OldModifiedProduct: 'A"B' }), 'DEL');
     expect(text).toContain('"Scrip":"M%26M"');
     expect(text).toContain('"OldModifiedProduct":"A\\"B"');
-    expect(JSON.parse(decodeURIComponent(text))).toMatchObject({ Scrip: 'M&M', OldModifiedProduct: 'A"B' });
+    expect(JSON.parse(decodeURIComponent(text))).toMatchObject({
+      Scrip: 'M&M',
+      OldModifiedProduct: 'A"B',
+    });
   });
 
   it('an empty offer price gives 0', () => {
-    expect(buildConvertOrder({ SessionNo: 1, ClientCode: 'C', ticker: 'X', exchange: 'NSE', OfferPrice: '', quantity: 1, side: 'B', oldProduct: 'P' })).toMatchObject({
+    expect(
+      buildConvertOrder({
+        SessionNo: 1,
+        ClientCode: 'C',
+        ticker: 'X',
+        exchange: 'NSE',
+        OfferPrice: '',
+        quantity: 1,
+        side: 'B',
+        oldProduct: 'P',
+      }),
+    ).toMatchObject({
       Price: 0,
       BuySellIndicator: 'B',
       BuySellType: 'Buy',
@@ -125,7 +139,14 @@ describe('the products offered', () => {
   const list = (nse: string) => `NSE$01|${nse}|^BSE$01|DELIVERY,DEL|`;
 
   it.each<[string, string, string, string[], string | undefined, number]>([
-    ['own product in another case', list('delivery,DEL~INTRADAY,MAR~MTF,MPT'), 'DELIVERY', ['INTRADAY', 'MTF'], 'MTF', 2],
+    [
+      'own product in another case',
+      list('delivery,DEL~INTRADAY,MAR~MTF,MPT'),
+      'DELIVERY',
+      ['INTRADAY', 'MTF'],
+      'MTF',
+      2,
+    ],
     ['P with "SQROFFCNC"', list('INTRADAY,MAR~P,PDF~SQROFFCNC,SQ'), 'INTRADAY', ['P'], 'P', 2],
     ['"SQROFFCNC" alone', list('INTRADAY,MAR~SQROFFCNC,SQ'), 'INTRADAY', [], undefined, 1],
   ])('%s', (_case, text, own, listed, preset, offered) => {
@@ -137,7 +158,12 @@ describe('the products offered', () => {
   });
 
   it('an exchange that is not mapped offers nothing', () => {
-    expect(conversionProducts(list('DELIVERY,DEL'), 'MCX', 'DELIVERY')).toEqual({ mapped: false, offered: [], listed: [], preset: undefined });
+    expect(conversionProducts(list('DELIVERY,DEL'), 'MCX', 'DELIVERY')).toEqual({
+      mapped: false,
+      offered: [],
+      listed: [],
+      preset: undefined,
+    });
   });
 
   it.each<[Record<string, unknown> | undefined, unknown]>([

@@ -108,8 +108,12 @@ export function buildConvertOrder(s: ConvertSource): ConvertOrderObject {
 }
 
 /** A short NSE or BSE position converts with the source account's flag; any other with the product's. */
-export function conversionDeliveryFlag(o: ConvertOrderObject, sourceFlag: string | undefined): string {
-  if ((o.Exchange === 'NSE' || o.Exchange === 'BSE') && o.BuySellIndicator === 'S') return sourceFlag === '1' ? 'Auto' : 'DPF';
+export function conversionDeliveryFlag(
+  o: ConvertOrderObject,
+  sourceFlag: string | undefined,
+): string {
+  if ((o.Exchange === 'NSE' || o.Exchange === 'BSE') && o.BuySellIndicator === 'S')
+    return sourceFlag === '1' ? 'Auto' : 'DPF';
   return o.DeliveryFlag;
 }
 
@@ -140,7 +144,11 @@ export interface ConvertProducts {
 }
 
 /** The targets of a conversion: the exchange's products without the position's own, in list order. */
-export function conversionProducts(list: unknown, exchange: string, ownProduct: string): ConvertProducts {
+export function conversionProducts(
+  list: unknown,
+  exchange: string,
+  ownProduct: string,
+): ConvertProducts {
   const all = exchangeProducts(list, exchange);
   const own = ownProduct.toUpperCase();
   const offered = (all ?? []).filter((p) => p.TradingAccount.toUpperCase() !== own);
@@ -165,14 +173,24 @@ export interface StepResult {
 }
 
 /** Up to the next multiple of the lot; at or above the open quantity plus disables itself instead. */
-export function qtyPlus(quantity: unknown, open: number, lot: number, plusDisabled: boolean): StepResult {
+export function qtyPlus(
+  quantity: unknown,
+  open: number,
+  lot: number,
+  plusDisabled: boolean,
+): StepResult {
   const q = numberOr0(quantity);
   if (q >= open) return { quantity: q, plusDisabled: true };
   return { quantity: q + lot - (q % lot), plusDisabled };
 }
 
 /** Down to the next multiple of the lot, never below 0; at or below the open quantity plus is enabled again. */
-export function qtyMinus(quantity: unknown, open: number, lot: number, plusDisabled: boolean): StepResult {
+export function qtyMinus(
+  quantity: unknown,
+  open: number,
+  lot: number,
+  plusDisabled: boolean,
+): StepResult {
   const q = numberOr0(quantity);
   const enabled = q <= open ? false : plusDisabled;
   const rest = q % lot;
@@ -181,7 +199,10 @@ export function qtyMinus(quantity: unknown, open: number, lot: number, plusDisab
 
 /** The first failed quantity check's message, or undefined when the quantity may be converted. */
 export function quantityProblem(quantity: unknown, open: number): string | undefined {
-  const blank = quantity === undefined || quantity === null || (typeof quantity === 'string' && quantity.trim() === '');
+  const blank =
+    quantity === undefined ||
+    quantity === null ||
+    (typeof quantity === 'string' && quantity.trim() === '');
   const q = blank ? 0 : toNumber(typeof quantity === 'string' ? quantity.trim() : quantity);
   if (!Number.isFinite(q) || q < 1) return `Invalid Quantity entered, Open Quantity is ${open}`;
   if (!Number.isInteger(q)) return 'Invalid Quantity entered, decimals not allowed';

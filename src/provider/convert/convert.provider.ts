@@ -17,6 +17,11 @@ export class ConvertProvider {
 
   /** `orderText` comes built by `convertOrderText`. */
   convertOrder(orderText: string): Promise<ReplyEnvelope> {
-    return firstValueFrom(this.requestManager.get<ReplyEnvelope>(`Services.ConvertProduct?OrderObject=${orderText}`, 'TradingAPI'));
+    return firstValueFrom(
+      this.requestManager.get<ReplyEnvelope>(
+        `Services.ConvertProduct?OrderObject=${orderText}`,
+        'TradingAPI',
+      ),
+    );
   }
 }

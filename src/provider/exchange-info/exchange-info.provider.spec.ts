@@ -13,7 +13,11 @@ function setup() {
 
 describe('ExchangeInfoProvider', () => {
   it.each<[string, () => Promise<unknown>, string]>([
-    ['getExchInfo has no query at all', () => TestBed.inject(ExchangeInfoProvider).getExchInfo(), `${F}Services.GetMarketStatus`],
+    [
+      'getExchInfo has no query at all',
+      () => TestBed.inject(ExchangeInfoProvider).getExchInfo(),
+      `${F}Services.GetMarketStatus`,
+    ],
   ])('%s', async (_name, call, url) => {
     const { http } = setup();
     const reply = call();

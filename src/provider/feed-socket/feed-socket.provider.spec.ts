@@ -79,7 +79,12 @@ describe('FeedSocketProvider', () => {
       expect(feed.heldKeys()).toEqual([B, C]);
       expect(sessionStorage.getItem(KEYLIST_KEY)).toBe(`ADD^2^${B}^${C}^`);
       watch.stop();
-      expect(env.sockets[0].sent).toEqual([`ADD^2^${A}^${B}^`, `ADD^2^${B}^${C}^`, `DELETE^1^${A}^`, `DELETE^2^${B}^${C}^`]);
+      expect(env.sockets[0].sent).toEqual([
+        `ADD^2^${A}^${B}^`,
+        `ADD^2^${B}^${C}^`,
+        `DELETE^1^${A}^`,
+        `DELETE^2^${B}^${C}^`,
+      ]);
       expect([strip.active, watch.active]).toEqual([false, false]);
       expect(sessionStorage.getItem(KEYLIST_KEY)).toBeNull();
     });
@@ -140,14 +145,17 @@ describe('FeedSocketProvider', () => {
   it.each([
     ['OrvantaV2', 'ADD^1^4.1!NIFTY^'],
     ['Fendrick', 'ADD^1^4.3!NIFTY^'],
-  ])('rewrites full-quote keys to last-price keys only for last-price tenants (%s)', (client, expected) => {
-    (env.globals as any).clientName = client;
-    feed.connect();
-    env.sockets[0].open();
-    feed.send('ADD^1^4.1!NIFTY^', 'DOT_THREE_NOT');
-    feed.send('ADD^1^4.1!NIFTY^', 'DOT_ONE_NOT');
-    expect(env.sockets[0].sent.slice(1)).toEqual([expected, 'ADD^1^4.1!NIFTY^']);
-  });
+  ])(
+    'rewrites full-quote keys to last-price keys only for last-price tenants (%s)',
+    (client, expected) => {
+      (env.globals as any).clientName = client;
+      feed.connect();
+      env.sockets[0].open();
+      feed.send('ADD^1^4.1!NIFTY^', 'DOT_THREE_NOT');
+      feed.send('ADD^1^4.1!NIFTY^', 'DOT_ONE_NOT');
+      expect(env.sockets[0].sent.slice(1)).toEqual([expected, 'ADD^1^4.1!NIFTY^']);
+    },
+  );
 
   describe('after a connection error', () => {
     beforeEach(() => {
@@ -259,25 +267,34 @@ describe('FeedSocketProvider', () => {
     [0, [1000, 2000, 4000, 8000, 16000, 30000, 30000]],
     [0.5, [900, 1800, 3600, 7200, 14400, 27000, 27000]],
     [1, [800, 1600, 3200, 6400, 12800, 24000, 24000]],
-  ])('shortens each delay by a random part of up to 20 %% (random %s), never beyond the cap', (r, expected) => {
-    TestBed.resetTestingModule();
-    env = setupFeedTestBed({ firstDelayMs: 1000, maxDelayMs: 30_000, staleMs: 15_000, jitter: 0.2, random: () => r } as any);
-    feed = TestBed.inject(FeedSocketProvider);
-    feed.connect();
-    const gaps: number[] = [];
-    let since = 0;
-    env.sockets[0].fail();
-    while (gaps.length < expected.length) {
-      vi.advanceTimersByTime(100);
-      since += 100;
-      if (env.sockets.length > gaps.length + 1) {
-        gaps.push(since);
-        since = 0;
-        env.sockets.at(-1)!.fail();
+  ])(
+    'shortens each delay by a random part of up to 20 %% (random %s), never beyond the cap',
+    (r, expected) => {
+      TestBed.resetTestingModule();
+      env = setupFeedTestBed({
+        firstDelayMs: 1000,
+        maxDelayMs: 30_000,
+        staleMs: 15_000,
+        jitter: 0.2,
+        random: () => r,
+      } as any);
+      feed = TestBed.inject(FeedSocketProvider);
+      feed.connect();
+      const gaps: number[] = [];
+      let since = 0;
+      env.sockets[0].fail();
+      while (gaps.length < expected.length) {
+        vi.advanceTimersByTime(100);
+        since += 100;
+        if (env.sockets.length > gaps.length + 1) {
+          gaps.push(since);
+          since = 0;
+          env.sockets.at(-1)!.fail();
+        }
       }
-    }
-    expect(gaps).toEqual(expected);
-  });
+      expect(gaps).toEqual(expected);
+    },
+  );
 
   it('replaces an open socket that has gone silent when the app resumes', () => {
     TestBed.inject(AppLifecycle);

@@ -1,4 +1,12 @@
-import { Injectable, InjectionToken, OnDestroy, Signal, computed, inject, signal } from '@angular/core';
+import {
+  Injectable,
+  InjectionToken,
+  OnDestroy,
+  Signal,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { NetworkStatus } from '../../platform/network-status';
 import { SessionStore } from '../../platform/session-store';
@@ -39,7 +47,13 @@ export interface FeedTiming {
 
 export const FEED_TIMING = new InjectionToken<FeedTiming>('FEED_TIMING', {
   providedIn: 'root',
-  factory: () => ({ firstDelayMs: 1000, maxDelayMs: 30_000, staleMs: 15_000, healthyMs: 30_000, jitter: 0.2 }),
+  factory: () => ({
+    firstDelayMs: 1000,
+    maxDelayMs: 30_000,
+    staleMs: 15_000,
+    healthyMs: 30_000,
+    jitter: 0.2,
+  }),
 });
 
 /** Feed keys held by one subscribe command until `stop()` or "DELETE^*". */
@@ -169,8 +183,13 @@ export class FeedSocketProvider implements OnDestroy {
   send(command: string, feedType?: string, label?: string): FeedSubscription | undefined {
     void label;
     let text = String(command ?? '');
-    if (feedType === this.globals.WS_FEED_TYPES.DOT_THREE_NOT && this.globals.clients.includes(this.globals.clientName)) {
-      text = text.split(this.globals.WS_FEED_TYPES.DOT_ONE_NOT_VALUE).join(this.globals.WS_FEED_TYPES.DOT_THREE_NOT_VALUE);
+    if (
+      feedType === this.globals.WS_FEED_TYPES.DOT_THREE_NOT &&
+      this.globals.clients.includes(this.globals.clientName)
+    ) {
+      text = text
+        .split(this.globals.WS_FEED_TYPES.DOT_ONE_NOT_VALUE)
+        .join(this.globals.WS_FEED_TYPES.DOT_THREE_NOT_VALUE);
     }
     if (!this.session) return undefined;
     const upper = text.toUpperCase();
@@ -358,7 +377,8 @@ export class FeedSocketProvider implements OnDestroy {
   private writeKeylist(): void {
     const keys = this.heldKeys();
     try {
-      if (keys.length) this.sessionStore.setItem(KEYLIST_KEY, `ADD^${keys.length}^${keys.join('^')}^`);
+      if (keys.length)
+        this.sessionStore.setItem(KEYLIST_KEY, `ADD^${keys.length}^${keys.join('^')}^`);
       else this.sessionStore.removeItem(KEYLIST_KEY);
     } catch {
       // Session storage unavailable: the held keys are still re-sent.
@@ -464,7 +484,14 @@ export class FeedSocketProvider implements OnDestroy {
 
 /** The distinct keys of an "ADD^n^..." or "DELETE^n^..." text. */
 function keysOf(upper: string): string[] {
-  return [...new Set(upper.split('^').slice(2).filter((k) => k !== ''))];
+  return [
+    ...new Set(
+      upper
+        .split('^')
+        .slice(2)
+        .filter((k) => k !== ''),
+    ),
+  ];
 }
 
 function deleteCommand(keys: string[], trailing: boolean): string {

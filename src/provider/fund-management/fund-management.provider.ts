@@ -13,9 +13,15 @@ const ROOT = 'TradingAPI';
 export class FundManagementProvider {
   private readonly requestManager = inject(RequestManagerProvider);
 
-  getBankCode(reportName: string, user: UserMaster, tradingAccount: unknown): Promise<ReplyEnvelope> {
+  getBankCode(
+    reportName: string,
+    user: UserMaster,
+    tradingAccount: unknown,
+  ): Promise<ReplyEnvelope> {
     const text = bankListText(reportName, user, tradingAccount, randomClientIp());
-    return firstValueFrom(this.requestManager.getJSONPTrading('Services.DownloadReport', text, 'ReportObject='));
+    return firstValueFrom(
+      this.requestManager.getJSONPTrading('Services.DownloadReport', text, 'ReportObject='),
+    );
   }
 
   /** `query` is "?BankTrxnObject=" and a transfer text. */
@@ -29,11 +35,15 @@ export class FundManagementProvider {
   }
 
   getLienBal(type: string, segment: string, user: UserMaster): Promise<ReplyEnvelope> {
-    return this.get(`Services.Orvanta.GetLienBalance?RequestObject=${lienBalanceText(type, segment, user)}`);
+    return this.get(
+      `Services.Orvanta.GetLienBalance?RequestObject=${lienBalanceText(type, segment, user)}`,
+    );
   }
 
   getAccountBal(bank: BankAccountRecord, _user?: UserMaster): Promise<ReplyEnvelope> {
-    return this.get(`Services.Orvanta.GetAccountBalance?RequestObject=${accountBalanceText(bank, BANK_BRANCH_CODE)}`);
+    return this.get(
+      `Services.Orvanta.GetAccountBalance?RequestObject=${accountBalanceText(bank, BANK_BRANCH_CODE)}`,
+    );
   }
 
   /** `query` is "?BankTrxnObject=" and a withdrawal text. */

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { dpRequestText, holdError, releaseError, ABOVE_BLOCKED, DECIMALS, FREE_ZERO, NOT_POSITIVE } from '../../app/dp-allocation/dp-request';
+import {
+  dpRequestText,
+  holdError,
+  releaseError,
+  ABOVE_BLOCKED,
+  DECIMALS,
+  FREE_ZERO,
+  NOT_POSITIVE,
+} from '../../app/dp-allocation/dp-request';
 import { UserMaster } from '../comman/models';
 import {
   accountBalanceText,
@@ -15,20 +23,69 @@ import {
 
 const user = { ClientCode: 'C1', SessionNo: 'S9' } as UserMaster;
 const transfer = (clientName: string, method: 'Net Banking' | 'UPI') =>
-  fundTransferText({ user, clientName, segment: 'CASH', method, bankName: 'HDFC', amount: '50', vpa: method === 'UPI' ? 'a@b' : '', accountNo: '123' });
+  fundTransferText({
+    user,
+    clientName,
+    segment: 'CASH',
+    method,
+    bankName: 'HDFC',
+    amount: '50',
+    vpa: method === 'UPI' ? 'a@b' : '',
+    accountNo: '123',
+  });
 
 describe('request texts', () => {
   it.each([
-    ['DP hold or release', dpRequestText('NSE', 'C1', 'INE111A01025', '12', 50), '{"Segment":"NSE","ClientCode":"C1","ISIN":"INE111A01025","DPID":"12","Quantity":"50"}'],
-    ['bank list', bankListText('BankList', user, '', '7'), '{"Source":"5","ReportName":"BankList","SessionNo":"S9","ClientCode":"C1","RequestedBy":"C1","Type":"BankDetailsForClient","TradingAccount":"","Exchange":"","ClientIPAddress":"7"}'],
-    ['transfer, Orvanta, net banking', transfer('OrvantaV2', 'Net Banking'), '{"SessionNo":"S9","Source":"5","ClientCode":"C1","RequestedBy":"C1","SegmentAccount":"CASH","PaymentGateway":"PAYTM","PaymentMethod":"netbanking","Remarks":"","BankName":"HDFC","Amount":"50","VPA":"","AccountNo":"123",}'],
-    ['transfer, Orvanta, UPI', transfer('Orvanta', 'UPI'), '{"SessionNo":"S9","Source":"5","ClientCode":"C1","RequestedBy":"C1","SegmentAccount":"CASH","PaymentGateway":"PAYTM","PaymentMethod":"UPI","Remarks":"","BankName":"HDFC","Amount":"50","VPA":"a@b","AccountNo":"123",}'],
-    ['transfer, another tenant', transfer('Tolvar', 'UPI'), '{"SessionNo":"S9","Source":"5","ClientCode":"C1","RequestedBy":"C1","SegmentAccount":"CASH","PaymentGateway":"ATOM","Remarks":"","BankName":"HDFC","Amount":"50","VPA":"a@b","AccountNo":"123",}'],
-    ['lien hold', lienHoldText(user, 'CASH', 'HDFC', '123', '0.01'), '{"SessionNo":"S9","Source":"5","ClientCode":"C1","Segment":"CASH","BankName":"HDFC","BankAccNo":"123","Amount":"0.01",}'],
-    ['lien balance', lienBalanceText('Hold', 'CASH', user), '{"Segment":"CASH","ClientCode":"C1","Type":"Hold"}'],
-    ['account balance', accountBalanceText({ AccountNo: '123', CustID: 'K1' }, '0001'), '{"BankAccNo":"123","CustID":"K1","BranchCode":"0001"}'],
-    ['withdrawal', withdrawalText(user, 'CASH', 'HDFC', '10', '123'), '{"SessionNo":"S9","Source":"5","ClientCode":"C1","RequestedBy":"C1","SegmentAccount":"CASH","BankName":"HDFC","Amount":"10","AccountNo":"123",}'],
-    ['withdrawable amount', withdrawableText(user, 'CASH'), '{"SessionNo":"S9","Source":"5","ClientCode":"C1","RequestedBy":"C1","ActionType":"Retrive","SegmentAccount":"CASH"}'],
+    [
+      'DP hold or release',
+      dpRequestText('NSE', 'C1', 'INE111A01025', '12', 50),
+      '{"Segment":"NSE","ClientCode":"C1","ISIN":"INE111A01025","DPID":"12","Quantity":"50"}',
+    ],
+    [
+      'bank list',
+      bankListText('BankList', user, '', '7'),
+      '{"Source":"5","ReportName":"BankList","SessionNo":"S9","ClientCode":"C1","RequestedBy":"C1","Type":"BankDetailsForClient","TradingAccount":"","Exchange":"","ClientIPAddress":"7"}',
+    ],
+    [
+      'transfer, Orvanta, net banking',
+      transfer('OrvantaV2', 'Net Banking'),
+      '{"SessionNo":"S9","Source":"5","ClientCode":"C1","RequestedBy":"C1","SegmentAccount":"CASH","PaymentGateway":"PAYTM","PaymentMethod":"netbanking","Remarks":"","BankName":"HDFC","Amount":"50","VPA":"","AccountNo":"123",}',
+    ],
+    [
+      'transfer, Orvanta, UPI',
+      transfer('Orvanta', 'UPI'),
+      '{"SessionNo":"S9","Source":"5","ClientCode":"C1","RequestedBy":"C1","SegmentAccount":"CASH","PaymentGateway":"PAYTM","PaymentMethod":"UPI","Remarks":"","BankName":"HDFC","Amount":"50","VPA":"a@b","AccountNo":"123",}',
+    ],
+    [
+      'transfer, another tenant',
+      transfer('Tolvar', 'UPI'),
+      '{"SessionNo":"S9","Source":"5","ClientCode":"C1","RequestedBy":"C1","SegmentAccount":"CASH","PaymentGateway":"ATOM","Remarks":"","BankName":"HDFC","Amount":"50","VPA":"a@b","AccountNo":"123",}',
+    ],
+    [
+      'lien hold',
+      lienHoldText(user, 'CASH', 'HDFC', '123', '0.01'),
+      '{"SessionNo":"S9","Source":"5","ClientCode":"C1","Segment":"CASH","BankName":"HDFC","BankAccNo":"123","Amount":"0.01",}',
+    ],
+    [
+      'lien balance',
+      lienBalanceText('Hold', 'CASH', user),
+      '{"Segment":"CASH","ClientCode":"C1","Type":"Hold"}',
+    ],
+    [
+      'account balance',
+      accountBalanceText({ AccountNo: '123', CustID: 'K1' }, '0001'),
+      '{"BankAccNo":"123","CustID":"K1","BranchCode":"0001"}',
+    ],
+    [
+      'withdrawal',
+      withdrawalText(user, 'CASH', 'HDFC', '10', '123'),
+      '{"SessionNo":"S9","Source":"5","ClientCode":"C1","RequestedBy":"C1","SegmentAccount":"CASH","BankName":"HDFC","Amount":"10","AccountNo":"123",}',
+    ],
+    [
+      'withdrawable amount',
+      withdrawableText(user, 'CASH'),
+      '{"SessionNo":"S9","Source":"5","ClientCode":"C1","RequestedBy":"C1","ActionType":"Retrive","SegmentAccount":"CASH"}',
+    ],
   ])('%s', (_name, text, expected) => {
     expect(text).toBe(expected);
   });

@@ -47,7 +47,12 @@ export interface TransferFields {
   accountNo: unknown;
 }
 
-export function bankListText(reportName: string, user: UserMaster, tradingAccount: unknown, clientIp: string): string {
+export function bankListText(
+  reportName: string,
+  user: UserMaster,
+  tradingAccount: unknown,
+  clientIp: string,
+): string {
   return pairsText([
     ['Source', '5'],
     ['ReportName', reportName],
@@ -62,7 +67,9 @@ export function bankListText(reportName: string, user: UserMaster, tradingAccoun
 }
 
 export function fundTransferText(f: TransferFields): string {
-  const method: Pair[] = isOrvantaTenant(f.clientName) ? [['PaymentMethod', f.method === 'UPI' ? 'UPI' : 'netbanking']] : [];
+  const method: Pair[] = isOrvantaTenant(f.clientName)
+    ? [['PaymentMethod', f.method === 'UPI' ? 'UPI' : 'netbanking']]
+    : [];
   return pairsText(
     [
       ['SessionNo', f.user.SessionNo],
@@ -82,7 +89,13 @@ export function fundTransferText(f: TransferFields): string {
   );
 }
 
-export function lienHoldText(user: UserMaster, segment: string, bankName: unknown, accountNo: unknown, amount: string): string {
+export function lienHoldText(
+  user: UserMaster,
+  segment: string,
+  bankName: unknown,
+  accountNo: unknown,
+  amount: string,
+): string {
   return pairsText(
     [
       ['SessionNo', user.SessionNo],
@@ -113,7 +126,13 @@ export function accountBalanceText(bank: BankAccountRecord, branchCode: string):
   ]);
 }
 
-export function withdrawalText(user: UserMaster, segment: string, bankName: unknown, amount: string, accountNo: unknown): string {
+export function withdrawalText(
+  user: UserMaster,
+  segment: string,
+  bankName: unknown,
+  amount: string,
+  accountNo: unknown,
+): string {
   return pairsText(
     [
       ['SessionNo', user.SessionNo],
@@ -153,7 +172,9 @@ export function isUpiId(text: string): boolean {
 export type PaymentType = 'Fund Transfer' | 'Debit' | '';
 
 /** What the first bank row's permission sets: the payment type, its lock and whether the UPI id follows the row. */
-export function permissionEffect(permission: unknown): { type: PaymentType; lock: boolean; takesUpi: boolean } | undefined {
+export function permissionEffect(
+  permission: unknown,
+): { type: PaymentType; lock: boolean; takesUpi: boolean } | undefined {
   switch (permission) {
     case '0':
       return { type: 'Fund Transfer', lock: true, takesUpi: true };

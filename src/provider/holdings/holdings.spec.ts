@@ -26,14 +26,9 @@ describe('holdings valuation', () => {
   it('values the worked example: 10 at 100, close 110, live 121.00', () => {
     const r = row({ LTP: '121.00' });
     const v = rowValues(r);
-    expect([v.invested, v.current, v.day, v.dayPercent, v.net, v.netPercent].map(formatHoldings)).toEqual([
-      '1,000.00',
-      '1,210.00',
-      '110.00',
-      '10.00',
-      '210.00',
-      '21.00',
-    ]);
+    expect(
+      [v.invested, v.current, v.day, v.dayPercent, v.net, v.netPercent].map(formatHoldings),
+    ).toEqual(['1,000.00', '1,210.00', '110.00', '10.00', '210.00', '21.00']);
     expect(holdingTotals([r])).toEqual({ current: 1210, net: 210, day: 110 });
   });
 
@@ -96,7 +91,11 @@ describe('tickers and the subscription', () => {
 
   it('reads a table of rows and treats an empty table as none', () => {
     expect(reportRows('[{"NSECode":"A"}]')).toEqual([{ NSECode: 'A' }]);
-    expect([reportRows(''), reportRows(undefined), reportRows('[]')]).toEqual([undefined, undefined, undefined]);
+    expect([reportRows(''), reportRows(undefined), reportRows('[]')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('writes the hold detail with JSON-form values and 0 for a missing OBL or blocked quantity', () => {

@@ -18,15 +18,31 @@ describe('MarketDepthProvider', () => {
   });
 
   it.each<[string, (d: MarketDepthProvider) => Promise<unknown>, string]>([
-    ['getSpecifiedQuoteData', (d) => d.getSpecifiedQuoteData('NSE', 'M&MEQ'), `${F}Services.GetSpecifiedQuote?Tickers=NSE.M%26MEQ&Columns=${DEPTH_QUOTE_COLUMNS}`],
-    ['getCompanyInfo puts the scrip first', (d) => d.getCompanyInfo('BSE', 'M&M'), `${F}Services.GetCompanyInformation?Scrip=M%26M&Exchange=BSE`],
+    [
+      'getSpecifiedQuoteData',
+      (d) => d.getSpecifiedQuoteData('NSE', 'M&MEQ'),
+      `${F}Services.GetSpecifiedQuote?Tickers=NSE.M%26MEQ&Columns=${DEPTH_QUOTE_COLUMNS}`,
+    ],
+    [
+      'getCompanyInfo puts the scrip first',
+      (d) => d.getCompanyInfo('BSE', 'M&M'),
+      `${F}Services.GetCompanyInformation?Scrip=M%26M&Exchange=BSE`,
+    ],
     [
       'getAlertShowData encodes only the two values',
       (d) => d.getAlertShowData('DEMO01', '4.1!M&MEQ'),
       `${F}Services.LoadAlertsEx?AlertObject={"ClientCode":"DEMO01","Ticker":"4.1!M%26MEQ"}`,
     ],
-    ['saveAlertShowData', (d) => d.saveAlertShowData(alert), `${F}Services.SaveAlertEx?AlertObject=${encodeURIComponent(alert)}`],
-    ['deleteAlertShowData sends the save request', (d) => d.deleteAlertShowData(alert), `${F}Services.SaveAlertEx?AlertObject=${encodeURIComponent(alert)}`],
+    [
+      'saveAlertShowData',
+      (d) => d.saveAlertShowData(alert),
+      `${F}Services.SaveAlertEx?AlertObject=${encodeURIComponent(alert)}`,
+    ],
+    [
+      'deleteAlertShowData sends the save request',
+      (d) => d.deleteAlertShowData(alert),
+      `${F}Services.SaveAlertEx?AlertObject=${encodeURIComponent(alert)}`,
+    ],
     [
       'getLongTermExpiry',
       (d) => d.getLongTermExpiry('FONSE', 'OPTSTK', 'M&M'),

@@ -37,7 +37,9 @@ export class MarketDepthProvider {
   private readonly requestManager = inject(RequestManagerProvider);
 
   getSpecifiedQuoteData(exchange: string, ticker: string): Promise<ReplyEnvelope> {
-    return this.get(`Services.GetSpecifiedQuote?Tickers=${enc(exchange)}.${enc(ticker)}&Columns=${DEPTH_QUOTE_COLUMNS}`);
+    return this.get(
+      `Services.GetSpecifiedQuote?Tickers=${enc(exchange)}.${enc(ticker)}&Columns=${DEPTH_QUOTE_COLUMNS}`,
+    );
   }
 
   getCompanyInfo(exchange: string, scrip: string): Promise<ReplyEnvelope> {
@@ -58,7 +60,11 @@ export class MarketDepthProvider {
     return this.get(`Services.SaveAlertEx?AlertObject=${enc(alertText)}`);
   }
 
-  getLongTermExpiry(exchange: string, instrumentType: string, symbol: string): Promise<ReplyEnvelope> {
+  getLongTermExpiry(
+    exchange: string,
+    instrumentType: string,
+    symbol: string,
+  ): Promise<ReplyEnvelope> {
     return this.get(
       `Services.GetLongTermExpiryDate?Exchange=${enc(exchange)}&InstrumentType=${enc(instrumentType)}&Symbol=${enc(symbol)}`,
     );

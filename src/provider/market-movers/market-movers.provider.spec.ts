@@ -1,11 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { TEST_BASE, configureProviderTest } from '../testing/provider-test-bed';
-import { MarketMoversProvider, moverPercentChange, moversExchanges, moversInstrumentType } from './market-movers.provider';
+import {
+  MarketMoversProvider,
+  moverPercentChange,
+  moversExchanges,
+  moversInstrumentType,
+} from './market-movers.provider';
 
 describe('MarketMoversProvider', () => {
   it('sends the four fields in order with an empty option type', async () => {
     const http = configureProviderTest();
-    const reply = TestBed.inject(MarketMoversProvider).listTopGainers({ Exchange: 'NSE', InstrumentType: 'CASH', ReportType: 'LOSER', NoofRecs: '25' });
+    const reply = TestBed.inject(MarketMoversProvider).listTopGainers({
+      Exchange: 'NSE',
+      InstrumentType: 'CASH',
+      ReportType: 'LOSER',
+      NoofRecs: '25',
+    });
     const req = http.expectOne(() => true);
     expect(req.request.urlWithParams).toBe(
       `${TEST_BASE}/FeedAPI/Services.LoadTopGainerLoser?Exchange=NSE&InstrumentType=CASH&OptionType=&ReportType=LOSER&NoOfRecs=25`,
@@ -16,8 +26,15 @@ describe('MarketMoversProvider', () => {
 
   it('escapes an exchange that would add a query key', () => {
     const http = configureProviderTest();
-    void TestBed.inject(MarketMoversProvider).listTopGainers({ Exchange: 'NSE&ReportType=VALUE', InstrumentType: 'CASH', ReportType: 'GAINER', NoofRecs: '25' });
-    expect(http.expectOne(() => true).request.urlWithParams).toContain('Exchange=NSE%26ReportType%3DVALUE&InstrumentType=CASH');
+    void TestBed.inject(MarketMoversProvider).listTopGainers({
+      Exchange: 'NSE&ReportType=VALUE',
+      InstrumentType: 'CASH',
+      ReportType: 'GAINER',
+      NoofRecs: '25',
+    });
+    expect(http.expectOne(() => true).request.urlWithParams).toContain(
+      'Exchange=NSE%26ReportType%3DVALUE&InstrumentType=CASH',
+    );
   });
 });
 
@@ -35,14 +52,24 @@ describe('mover rules', () => {
   });
 
   it.each([
-    ['NCDEX', 'FUTURE'], ['MCXSX', 'FUTURE'], ['MCX', 'FUTURE'], ['CDNSE', 'FUTURE'], ['NSE', 'CASH'], ['BSE', 'CASH'], ['FONSE', 'CASH'],
+    ['NCDEX', 'FUTURE'],
+    ['MCXSX', 'FUTURE'],
+    ['MCX', 'FUTURE'],
+    ['CDNSE', 'FUTURE'],
+    ['NSE', 'CASH'],
+    ['BSE', 'CASH'],
+    ['FONSE', 'CASH'],
   ])('instrument type of %s is %s', (exchange, type) => {
     expect(moversInstrumentType(exchange)).toBe(type);
   });
 
   it.each([
     ['plain names at even positions', 'NSE^CASH^BSE^CASH^MCX^FUTURE', ['NSE', 'BSE', 'MCX']],
-    ['exchange$segment entries, each exchange once', 'NSE$CASH^BSE$CASH^FONSE$FUTURES^FONSE$OPTIONS', ['NSE', 'BSE', 'FONSE']],
+    [
+      'exchange$segment entries, each exchange once',
+      'NSE$CASH^BSE$CASH^FONSE$FUTURES^FONSE$OPTIONS',
+      ['NSE', 'BSE', 'FONSE'],
+    ],
     ['nothing', undefined, []],
   ])('exchanges from %s', (_, list, exchanges) => {
     expect(moversExchanges(list)).toEqual(exchanges);

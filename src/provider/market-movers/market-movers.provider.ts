@@ -27,7 +27,9 @@ export function moversInstrumentType(exchange: string): 'CASH' | 'FUTURE' {
  * a list of "<exchange>$<segment>" entries gives each entry's exchange instead, once each.
  */
 export function moversExchanges(segmentList: string | undefined): string[] {
-  const items = String(segmentList ?? '').split('^').filter((e) => e !== '');
+  const items = String(segmentList ?? '')
+    .split('^')
+    .filter((e) => e !== '');
   if (!items.some((e) => e.includes('$'))) return items.filter((_, i) => i % 2 === 0);
   return [...new Set(items.map((e) => e.split('$')[0]).filter((e) => e !== ''))];
 }

@@ -1,6 +1,11 @@
 import { TEST_BASE, configureProviderTest } from '../testing/provider-test-bed';
 import { TestBed } from '@angular/core/testing';
-import { MWATCH_COLUMNS, MarketWatchProvider, buildMarketWatchSaveRequest, saveTextForQuery } from './market-watch.provider';
+import {
+  MWATCH_COLUMNS,
+  MarketWatchProvider,
+  buildMarketWatchSaveRequest,
+  saveTextForQuery,
+} from './market-watch.provider';
 
 const BASE = TEST_BASE;
 const F = `${BASE}/FeedAPI/`;
@@ -11,20 +16,34 @@ function setup() {
 }
 
 const NAME = 'My & list #1+';
-const REST = '"Exchange":"NSE","TickersList":"NSE.M%26MEQ^BSE.SENSEX^","ColumnsList":"Ind^LTP^BidQty^BidPrice^OfferPrice^OfferQty^LTQ","TriggersList":"BidPrice","AlertsFiltersList":"BidPrice","Font":"","DefaultMarketwatch":"1","DefaultGrid":"0"';
-const rows = [{ exchange: 'NSE', ticker: 'M&MEQ' }, { exchange: '', ticker: 'SKIPPED' }, { exchange: 'BSE', ticker: 'SENSEX' }];
+const REST =
+  '"Exchange":"NSE","TickersList":"NSE.M%26MEQ^BSE.SENSEX^","ColumnsList":"Ind^LTP^BidQty^BidPrice^OfferPrice^OfferQty^LTQ","TriggersList":"BidPrice","AlertsFiltersList":"BidPrice","Font":"","DefaultMarketwatch":"1","DefaultGrid":"0"';
+const rows = [
+  { exchange: 'NSE', ticker: 'M&MEQ' },
+  { exchange: '', ticker: 'SKIPPED' },
+  { exchange: 'BSE', ticker: 'SENSEX' },
+];
 
 describe('MarketWatchProvider', () => {
   it.each<[string, (m: MarketWatchProvider) => Promise<unknown>, string]>([
     ['listMWatch', (m) => m.listMWatch('DEMO01'), `${F}Services.ListMWatches?&UserID=DEMO01`],
     [
       'loadMWatch "MWatch" encodes the name and ignores user-set fields',
-      (m) => m.loadMWatch('DEMO01', 'MWatch', { Template_Name: NAME, SystemTag: '0', UserSetName: 'ignored' }),
+      (m) =>
+        m.loadMWatch('DEMO01', 'MWatch', {
+          Template_Name: NAME,
+          SystemTag: '0',
+          UserSetName: 'ignored',
+        }),
       `${F}Services.LoadMWatch?UserID=DEMO01&Columns=${MWATCH_COLUMNS}&TemplateName=My%20%26%20list%20%231%2B`,
     ],
     [
       'loadMWatch of a user set reads the first entry',
-      (m) => m.loadMWatch('DEMO01', 'Userset', [{ UserSetName: 'Top 10 & more', UserSetExchange: 'NSE', UserSetCategory: 'Indices' }, { UserSetName: 'other' }]),
+      (m) =>
+        m.loadMWatch('DEMO01', 'Userset', [
+          { UserSetName: 'Top 10 & more', UserSetExchange: 'NSE', UserSetCategory: 'Indices' },
+          { UserSetName: 'other' },
+        ]),
       `${F}Services.LoadMWatchFromUserset?Exchange=NSE&Category=Indices&UsersetName=Top%2010%20%26%20more`,
     ],
     [
@@ -74,7 +93,16 @@ describe('MarketWatchProvider', () => {
     expect(record.TemplateName).toBe(name);
     expect(record.TickersList).toBe('NSE.M&MEQ^BSE.SENSEX^');
     expect(Object.keys(record)).toEqual([
-      'UserId', 'TemplateName', 'Exchange', 'TickersList', 'ColumnsList', 'TriggersList', 'AlertsFiltersList', 'Font', 'DefaultMarketwatch', 'DefaultGrid',
+      'UserId',
+      'TemplateName',
+      'Exchange',
+      'TickersList',
+      'ColumnsList',
+      'TriggersList',
+      'AlertsFiltersList',
+      'Font',
+      'DefaultMarketwatch',
+      'DefaultGrid',
     ]);
   });
 

@@ -5,7 +5,11 @@ import { RequestManagerProvider } from '../request-manager/request-manager.provi
 import { escapeQueryChars } from '../comman/wire-text';
 import { saveTextForQuery } from './save-request';
 
-export { buildMarketWatchCreateRequest, buildMarketWatchSaveRequest, saveTextForQuery } from './save-request';
+export {
+  buildMarketWatchCreateRequest,
+  buildMarketWatchSaveRequest,
+  saveTextForQuery,
+} from './save-request';
 
 export const MWATCH_COLUMNS =
   'LTP,%Change,BidQty,BidPrice,High,Low,Open,Close,DateTime,OfferQty,OfferPrice,StrikePrice,OptionType,OpenInterest,Volume,TTQ,LTQ,PQFactor,52WeekHigh,52WeekLow,WeightedAverage,LastTradeTime,Instrument,TotalBuyQty,TotalSellQty';
@@ -29,7 +33,11 @@ export class MarketWatchProvider {
   }
 
   /** Kind "MWatch" loads a saved list by name; any other kind a user set, read from the first entry. */
-  loadMWatch(userId: string, kind: string, watchList: WatchListEntry | WatchListEntry[]): Promise<ReplyEnvelope> {
+  loadMWatch(
+    userId: string,
+    kind: string,
+    watchList: WatchListEntry | WatchListEntry[],
+  ): Promise<ReplyEnvelope> {
     const entry: WatchListEntry = (Array.isArray(watchList) ? watchList[0] : watchList) ?? {};
     if (kind === 'MWatch') {
       const query = `UserID=${userId}&Columns=${MWATCH_COLUMNS}&TemplateName=${encodeURIComponent(entry.Template_Name ?? '')}`;
@@ -51,11 +59,22 @@ export class MarketWatchProvider {
 
   /** `tickers`: "<EXCHANGE>.<TICKER>^..." with the tickers as they are ("M&M"). */
   listTicker(tickers: string): Promise<ReplyEnvelope> {
-    return this.send('Services.GetSpecifiedQuote', `Tickers=${escapeQueryChars(tickers)}&columns=${QUOTE_COLUMNS}`, '');
+    return this.send(
+      'Services.GetSpecifiedQuote',
+      `Tickers=${escapeQueryChars(tickers)}&columns=${QUOTE_COLUMNS}`,
+      '',
+    );
   }
 
-  deleteMarketWatch(user: Pick<UserMaster, 'ClientCode'>, templateName: string): Promise<ReplyEnvelope> {
-    return this.send('Services.DeleteMWatch', `${encodeURIComponent(templateName)}&UserID=${user.ClientCode}`, '&TemplateName=');
+  deleteMarketWatch(
+    user: Pick<UserMaster, 'ClientCode'>,
+    templateName: string,
+  ): Promise<ReplyEnvelope> {
+    return this.send(
+      'Services.DeleteMWatch',
+      `${encodeURIComponent(templateName)}&UserID=${user.ClientCode}`,
+      '&TemplateName=',
+    );
   }
 
   private send(service: string, value: string, prefix: string): Promise<ReplyEnvelope> {

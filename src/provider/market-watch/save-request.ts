@@ -4,7 +4,11 @@ import { jsonString, jsonStringForQuery } from '../comman/wire-text';
  * The text of a watch-list save: every value a text, tickers URI-encoded, the list ending "^".
  * The name stays as typed; the client encodes it for the query.
  */
-export function buildMarketWatchSaveRequest(userId: string, templateName: string, rows: Array<{ exchange?: string; ticker?: string }>): string {
+export function buildMarketWatchSaveRequest(
+  userId: string,
+  templateName: string,
+  rows: Array<{ exchange?: string; ticker?: string }>,
+): string {
   const tickers = rows
     .filter((row) => !!row.exchange)
     .map((row) => `${row.exchange}.${encodeURIComponent(row.ticker ?? '')}^`)
@@ -43,9 +47,15 @@ export function saveTextForQuery(saveText: string): string {
   } catch {
     return saveText;
   }
-  if (!record || typeof record !== 'object' || Array.isArray(record) || !('TemplateName' in record)) return saveText;
+  if (!record || typeof record !== 'object' || Array.isArray(record) || !('TemplateName' in record))
+    return saveText;
   const members = Object.entries(record as Record<string, unknown>).map(([key, value]) => {
-    const literal = key === 'TemplateName' ? jsonStringForQuery(value) : typeof value === 'string' ? jsonString(value) : JSON.stringify(value);
+    const literal =
+      key === 'TemplateName'
+        ? jsonStringForQuery(value)
+        : typeof value === 'string'
+          ? jsonString(value)
+          : JSON.stringify(value);
     return `${JSON.stringify(key)}:${literal}`;
   });
   return '{' + members.join(',') + '}';

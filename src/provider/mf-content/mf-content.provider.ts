@@ -90,7 +90,9 @@ export class MfContentProvider {
   }
 
   getFinancialData(isin: string, financeType: string): Promise<ReplyEnvelope> {
-    return this.content(`ContentService.FinancialData?ISIN=${q(isin)}&FinanceType=${q(financeType)}`);
+    return this.content(
+      `ContentService.FinancialData?ISIN=${q(isin)}&FinanceType=${q(financeType)}`,
+    );
   }
 
   getAllNews(newsType: string): Promise<ReplyEnvelope> {

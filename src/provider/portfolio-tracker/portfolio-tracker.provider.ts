@@ -11,16 +11,19 @@ export class PortfolioTrackerProvider {
   private readonly requestManager = inject(RequestManagerProvider);
 
   getPTServicesDownloadReport(request: PtServiceRequest): Promise<PtServiceReply> {
-    return firstValueFrom(this.requestManager.post<PtServiceReply>('PTService.DownloadReport', request, 'PortfolioTrackerAPI')).catch(
-      (e) => {
-        console.error('Portfolio tracker request failed', request.ServiceName, e);
-        throw e;
-      },
-    );
+    return firstValueFrom(
+      this.requestManager.post<PtServiceReply>(
+        'PTService.DownloadReport',
+        request,
+        'PortfolioTrackerAPI',
+      ),
+    ).catch((e) => {
+      console.error('Portfolio tracker request failed', request.ServiceName, e);
+      throw e;
+    });
   }
 
   getPortfilioDataDownloadReport(loginId: string): Promise<PtServiceReply> {
     return this.getPTServicesDownloadReport(PtRequests.segmentwiseValue(loginId));
   }
 }
-

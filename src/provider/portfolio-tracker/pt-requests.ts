@@ -20,7 +20,10 @@ export function parameterList(pairs: ReadonlyArray<readonly [string, unknown]>):
   return pairs.map(([k, v]) => `${k}=${v === undefined || v === null ? '' : String(v)}`).join('$');
 }
 
-const req = (ServiceName: string, pairs: ReadonlyArray<readonly [string, unknown]>): PtServiceRequest => ({
+const req = (
+  ServiceName: string,
+  pairs: ReadonlyArray<readonly [string, unknown]>,
+): PtServiceRequest => ({
   ServiceName,
   ParameterList: parameterList(pairs),
 });
@@ -29,24 +32,63 @@ const req = (ServiceName: string, pairs: ReadonlyArray<readonly [string, unknown
 export const PtRequests = {
   accounts: (login: string) => req('AccountNamesForLoginId', [['LoginID', login]]),
   holdingSummary: (service: string, login: string, type: string) => {
-    const head = [['LoginID', login], ['AccountID', 0], ['Type', type]] as const;
-    if (service === 'DerivativesHoldingSummary') return req(service, [...head, ['InstrumentType', 'O'], ['ExpiryDate', '']]);
+    const head = [
+      ['LoginID', login],
+      ['AccountID', 0],
+      ['Type', type],
+    ] as const;
+    if (service === 'DerivativesHoldingSummary')
+      return req(service, [...head, ['InstrumentType', 'O'], ['ExpiryDate', '']]);
     if (service === 'CurrencyHoldingSummary') return req(service, [...head, ['Scrip', '']]);
     return req('EquityHoldingSummary', [...head, ['IndustryCode', 0]]);
   },
-  overallHolding: (login: string) => req('GetOverallHoldingValue', [['LoginID', login], ['AccountID', 0], ['AssetClass', '']]),
-  assetAllocation: (login: string) => req('AssetAllocation', [['LoginID', login], ['AccountID', 1]]),
+  overallHolding: (login: string) =>
+    req('GetOverallHoldingValue', [
+      ['LoginID', login],
+      ['AccountID', 0],
+      ['AssetClass', ''],
+    ]),
+  assetAllocation: (login: string) =>
+    req('AssetAllocation', [
+      ['LoginID', login],
+      ['AccountID', 1],
+    ]),
   transactions: (service: string, login: string, account: unknown, from: string, to: string) =>
-    req(service, [['LoginID', login], ['AccountID', account], ['StartDate', from + START_DATE_TAIL], ['EndDate', to], ['Exchange', '']]),
-  netPosition: (login: string, segment: string) => req('EquityNetPosition', [['LoginID', login], ['PortfolioId', 0], ['ReportName', segment]]),
-  financialYears: (login: string) => req('ProfitLossFinancialYearList', [['LoginID', login], ['PortfolioId', 0], ['AssetsType', 'Equity']]),
+    req(service, [
+      ['LoginID', login],
+      ['AccountID', account],
+      ['StartDate', from + START_DATE_TAIL],
+      ['EndDate', to],
+      ['Exchange', ''],
+    ]),
+  netPosition: (login: string, segment: string) =>
+    req('EquityNetPosition', [
+      ['LoginID', login],
+      ['PortfolioId', 0],
+      ['ReportName', segment],
+    ]),
+  financialYears: (login: string) =>
+    req('ProfitLossFinancialYearList', [
+      ['LoginID', login],
+      ['PortfolioId', 0],
+      ['AssetsType', 'Equity'],
+    ]),
   profitLoss: (service: string, login: string, year: string) => {
     const dash = year.indexOf('-');
     const first = year.slice(0, dash);
     const second = year.slice(dash + 1);
-    return req(service, [['LoginID', login], ['PortfolioId', 0], ['FromDate', `${first}-04-01`], ['ToDate', `${second}-03-31`]]);
+    return req(service, [
+      ['LoginID', login],
+      ['PortfolioId', 0],
+      ['FromDate', `${first}-04-01`],
+      ['ToDate', `${second}-03-31`],
+    ]);
   },
-  segmentwiseValue: (login: string) => req('GetOverallSegmentwiseValue', [['LoginID', login], ['AccountID', 0]]),
+  segmentwiseValue: (login: string) =>
+    req('GetOverallSegmentwiseValue', [
+      ['LoginID', login],
+      ['AccountID', 0],
+    ]),
 };
 
 /** The `Table` rows of a successful reply; undefined for any other code. */

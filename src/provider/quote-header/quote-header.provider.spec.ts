@@ -15,13 +15,25 @@ const options = 'FONSE.NIFTY~O:29JAN2027:CE:24500,FONSE.NIFTY~O:29JAN2027:PE:245
 
 describe('QuoteHeaderProvider', () => {
   it('asks for lower-case openinterest after OpenInterest, without the buy and sell totals', () => {
-    expect(HEADER_QUOTE_COLUMNS.endsWith(',OpenInterest,Volume,TTQ,LTQ,PQFactor,52WeekHigh,52WeekLow,WeightedAverage,LastTradeTime,Instrument,openinterest')).toBe(true);
+    expect(
+      HEADER_QUOTE_COLUMNS.endsWith(
+        ',OpenInterest,Volume,TTQ,LTQ,PQFactor,52WeekHigh,52WeekLow,WeightedAverage,LastTradeTime,Instrument,openinterest',
+      ),
+    ).toBe(true);
     expect(HEADER_QUOTE_COLUMNS).not.toContain('TotalBuyQty');
   });
 
   it.each<[string, (q: QuoteHeaderProvider) => Promise<unknown>, string]>([
-    ['getTickerMonthInfo', (q) => q.getTickerMonthInfo('NSE', 'M&MEQ'), `${F}Services.GetTicker?Exchange=NSE&Ticker=M%26MEQ`],
-    ['getSpecifiedQuoteData', (q) => q.getSpecifiedQuoteData('NSE', 'M&M EQ+'), `${F}Services.GetSpecifiedQuote?Tickers=NSE.M%26M%20EQ%2B&Columns=${HEADER_QUOTE_COLUMNS}`],
+    [
+      'getTickerMonthInfo',
+      (q) => q.getTickerMonthInfo('NSE', 'M&MEQ'),
+      `${F}Services.GetTicker?Exchange=NSE&Ticker=M%26MEQ`,
+    ],
+    [
+      'getSpecifiedQuoteData',
+      (q) => q.getSpecifiedQuoteData('NSE', 'M&M EQ+'),
+      `${F}Services.GetSpecifiedQuote?Tickers=NSE.M%26M%20EQ%2B&Columns=${HEADER_QUOTE_COLUMNS}`,
+    ],
     [
       'getSpecifiedQuoteForOption ignores the exchange and keeps the list as built',
       (q) => q.getSpecifiedQuoteForOption('anything', options),
@@ -34,7 +46,8 @@ describe('QuoteHeaderProvider', () => {
     ],
     [
       'getSpecifiedQuoteForOption sends a symbol the caller encoded as it is, not encoded twice',
-      (q) => q.getSpecifiedQuoteForOption('', `FONSE.${encodeURIComponent('M&M')}~O:29JAN2027:CE:3100`),
+      (q) =>
+        q.getSpecifiedQuoteForOption('', `FONSE.${encodeURIComponent('M&M')}~O:29JAN2027:CE:3100`),
       `${F}Services.GetSpecifiedQuote?Tickers=FONSE.M%26M~O:29JAN2027:CE:3100&Columns=Volume,%Change,LTP,Close,openinterest,TTQ`,
     ],
     [
@@ -54,14 +67,19 @@ describe('QuoteHeaderProvider', () => {
   it.each([
     [200, 'OK', '532500'],
     [404, 'Not Found', 'no such scrip'],
-  ])('getOtherExchangeScrip resolves with status %s and the plain text', async (status, statusText, body) => {
-    const { qh, http } = setup();
-    const reply = qh.getOtherExchangeScrip('NSE', 'M&MEQ');
-    const req = http.expectOne(`${F}Services.getExchangeScripCode?Exchange=NSE&ScripCode=M%26MEQ`);
-    expect(req.request.responseType).toBe('text');
-    req.flush(body, { status, statusText });
-    await expect(reply).resolves.toEqual({ status, body });
-  });
+  ])(
+    'getOtherExchangeScrip resolves with status %s and the plain text',
+    async (status, statusText, body) => {
+      const { qh, http } = setup();
+      const reply = qh.getOtherExchangeScrip('NSE', 'M&MEQ');
+      const req = http.expectOne(
+        `${F}Services.getExchangeScripCode?Exchange=NSE&ScripCode=M%26MEQ`,
+      );
+      expect(req.request.responseType).toBe('text');
+      req.flush(body, { status, statusText });
+      await expect(reply).resolves.toEqual({ status, body });
+    },
+  );
 
   it('getOtherExchangeScrip rejects on a transport failure', async () => {
     const { qh, http } = setup();

@@ -21,7 +21,9 @@ export class QuoteHeaderProvider {
   }
 
   getSpecifiedQuoteData(exchange: string, ticker: string): Promise<ReplyEnvelope> {
-    return this.get(`Services.GetSpecifiedQuote?Tickers=${enc(exchange)}.${enc(ticker)}&Columns=${HEADER_QUOTE_COLUMNS}`);
+    return this.get(
+      `Services.GetSpecifiedQuote?Tickers=${enc(exchange)}.${enc(ticker)}&Columns=${HEADER_QUOTE_COLUMNS}`,
+    );
   }
 
   /**
@@ -29,18 +31,30 @@ export class QuoteHeaderProvider {
    * the exchange argument is not used.
    */
   getSpecifiedQuoteForOption(_exchange: string, tickers: string): Promise<ReplyEnvelope> {
-    return this.get(`Services.GetSpecifiedQuote?Tickers=${escapeQueryBreaks(tickers)}&Columns=${OPTION_COLUMNS}`);
+    return this.get(
+      `Services.GetSpecifiedQuote?Tickers=${escapeQueryBreaks(tickers)}&Columns=${OPTION_COLUMNS}`,
+    );
   }
 
   /** Plain-text reply: any HTTP status resolves with its body; only a transport failure rejects. */
   getOtherExchangeScrip(exchange: string, scripCode: string): Promise<TextReply> {
     return firstValueFrom(
-      this.requestManager.getText(`Services.getExchangeScripCode?Exchange=${enc(exchange)}&ScripCode=${enc(scripCode)}`, 'FeedAPI'),
+      this.requestManager.getText(
+        `Services.getExchangeScripCode?Exchange=${enc(exchange)}&ScripCode=${enc(scripCode)}`,
+        'FeedAPI',
+      ),
     );
   }
 
-  getStrikePricesData(exchange: string, month: string, security: string, type: string): Promise<ReplyEnvelope> {
-    return this.get(`Services.GetStrikePrices?Security=${enc(security)}&Exchange=${enc(exchange)}&Month=${enc(month)}&Type=${enc(type)}`);
+  getStrikePricesData(
+    exchange: string,
+    month: string,
+    security: string,
+    type: string,
+  ): Promise<ReplyEnvelope> {
+    return this.get(
+      `Services.GetStrikePrices?Security=${enc(security)}&Exchange=${enc(exchange)}&Month=${enc(month)}&Type=${enc(type)}`,
+    );
   }
 
   private get(path: string): Promise<ReplyEnvelope> {

@@ -41,10 +41,22 @@ describe('ReportProvider', () => {
       (r) => r.getMarketDepthReport('M%26MEQ', 'NSE&X'),
       `${F}Services.GetMDepth?Exchange=NSE%26X&Tickers=M%26MEQ`,
     ],
-    ['getIndicesDetilsForExchange', (r) => r.getIndicesDetilsForExchange('NSE'), `${F}Services.GetIndicesDetails?Exchange=NSE`],
-    ['getIntradayMsg', (r) => r.getIntradayMsg(user), `${F}Services.GetIntradayMessages?ClientCode=DEMO01&formatted=1`],
+    [
+      'getIndicesDetilsForExchange',
+      (r) => r.getIndicesDetilsForExchange('NSE'),
+      `${F}Services.GetIndicesDetails?Exchange=NSE`,
+    ],
+    [
+      'getIntradayMsg',
+      (r) => r.getIntradayMsg(user),
+      `${F}Services.GetIntradayMessages?ClientCode=DEMO01&formatted=1`,
+    ],
     ['getDPStatusMsg', (r) => r.getDPStatusMsg(), `${T}Services.Orvanta.GetFundDPStatus`],
-    ['GetUserPropertyDeatailsStatus', (r) => r.GetUserPropertyDeatailsStatus('DEMO01'), `${F}Services.GetUserProperties?UserId=DEMO01`],
+    [
+      'GetUserPropertyDeatailsStatus',
+      (r) => r.GetUserPropertyDeatailsStatus('DEMO01'),
+      `${F}Services.GetUserProperties?UserId=DEMO01`,
+    ],
     [
       'getDPBalanceReport pads segment and POA with one blank each side',
       (r) => r.getDPBalanceReport('Y', 'IN300999', 'DEMO01', 'S123456', 'NSE'),
@@ -55,22 +67,53 @@ describe('ReportProvider', () => {
       (r) => r.getPOA('DEMO01', 'S123456'),
       `${T}Services.DownloadReport?&ReportObject={"ReportName":"BankList","ClientCode":"DEMO01","SessionNo":"S123456","RequestedBy":"DEMO01","Exchange":"","TradingAccount":"","Type":"POA"}`,
     ],
-    ['getReleaseFundStatus', (r) => r.getReleaseFundStatus('{"a":"1"}'), `${T}Services.Orvanta.DPRelease?RequestObject={"a":"1"}`],
-    ['getHoldFundStatus', (r) => r.getHoldFundStatus('{"a":"1"}'), `${T}Services.Orvanta.DPHold?RequestObject={"a":"1"}`],
+    [
+      'getReleaseFundStatus',
+      (r) => r.getReleaseFundStatus('{"a":"1"}'),
+      `${T}Services.Orvanta.DPRelease?RequestObject={"a":"1"}`,
+    ],
+    [
+      'getHoldFundStatus',
+      (r) => r.getHoldFundStatus('{"a":"1"}'),
+      `${T}Services.Orvanta.DPHold?RequestObject={"a":"1"}`,
+    ],
     [
       'getHistoryReport sends Source as a number and the rest as texts',
       (r) =>
-        r.getHistoryReport('x', 'y', { SessionNo: 123, ClientCode: 'DEMO01', exchangeName: 'NSE', scriptName: 'ALL', ValidityFromDate: '01/01/2027', ValidityToDate: '31/01/2027' }),
+        r.getHistoryReport('x', 'y', {
+          SessionNo: 123,
+          ClientCode: 'DEMO01',
+          exchangeName: 'NSE',
+          scriptName: 'ALL',
+          ValidityFromDate: '01/01/2027',
+          ValidityToDate: '31/01/2027',
+        }),
       `${T}Services.DownloadReport?&ReportObject={"ReportName":"tradebookhistory","SessionNo":"123","ClientCode":"DEMO01","Exchange":"NSE","Scrip":"ALL","Source":5,"ReportType":"3","FromDate":"01/01/2027","ToDate":"31/01/2027"}`,
     ],
     [
       'getClientActivityReport',
-      (r) => r.getClientActivityReport(null, null, { SessionNo: 'S1', ClientCode: 'C1', exchangeName: 'BSE', scriptName: 'TCS', ValidityFromDate: 'a', ValidityToDate: 'b' }),
+      (r) =>
+        r.getClientActivityReport(null, null, {
+          SessionNo: 'S1',
+          ClientCode: 'C1',
+          exchangeName: 'BSE',
+          scriptName: 'TCS',
+          ValidityFromDate: 'a',
+          ValidityToDate: 'b',
+        }),
       `${T}Services.DownloadReport?&ReportObject={"ReportName":"clientactivityhistory","SessionNo":"S1","ClientCode":"C1","Exchange":"BSE","Scrip":"TCS","Source":5,"ReportType":"3","FromDate":"a","ToDate":"b"}`,
     ],
     [
       'a typed scrip cannot break the history query',
-      (r) => r.getHistoryReport(0, 0, { SessionNo: 'S1', ClientCode: 'C1', exchangeName: '', scriptName: 'M&M "x"#', ValidityFromDate: '01-04-2026', ValidityToDate: '02-04-2026' }),
+      (r) =>
+        r.getHistoryReport(0, 0, {
+          SessionNo: 'S1',
+          ClientCode: 'C1',
+          exchangeName: '',
+          scriptName: 'M&M "x"#',
+          ValidityFromDate: '01-04-2026',
+          ValidityToDate: '02-04-2026',
+        }),
       `${T}Services.DownloadReport?&ReportObject={"ReportName":"tradebookhistory","SessionNo":"S1","ClientCode":"C1","Exchange":"","Scrip":"M%26M%20%5C%22x%5C%22%23","Source":5,"ReportType":"3","FromDate":"01-04-2026","ToDate":"02-04-2026"}`,
     ],
     [
@@ -83,7 +126,11 @@ describe('ReportProvider', () => {
       (r) => r.getDPID_OR_SegmentReport('DEMO01', 'GetDPId'),
       `${T}Services.DownloadReport?&ReportObject={"ReportName":"GetDPId","ClientCode":"DEMO01"}`,
     ],
-    ['getReport has no "&" before its key', (r) => r.getReport('{"ReportName":"X"}'), `${T}Services.DownloadReport?ReportObject={"ReportName":"X"}`],
+    [
+      'getReport has no "&" before its key',
+      (r) => r.getReport('{"ReportName":"X"}'),
+      `${T}Services.DownloadReport?ReportObject={"ReportName":"X"}`,
+    ],
     ['getKelmar', (r) => r.getKelmar('abc=='), `${T}ZELKOServices.EncryptData?Data=abc==`],
     [
       'getMPINDetail with a plain user id',
@@ -127,7 +174,10 @@ describe('ReportProvider', () => {
   it('draws a fresh address from 1 to 1000 for every hand-built report', () => {
     const { report, http } = setup();
     const random = vi.spyOn(Math, 'random');
-    for (const [fraction, ip] of [[0, '1'], [0.9999, '1000']] as const) {
+    for (const [fraction, ip] of [
+      [0, '1'],
+      [0.9999, '1000'],
+    ] as const) {
       random.mockReturnValue(fraction);
       void report.getScripOrderReport('ALL', 'TradeLog', user, '');
       const req = http.expectOne(() => true);

@@ -42,11 +42,21 @@ function text(value: unknown): string {
 export class ReportProvider {
   private readonly requestManager = inject(RequestManagerProvider);
 
-  getScripOrderReport(scrip: string, reportName: string, user: UserMaster, tranId: string): Promise<ReplyEnvelope> {
+  getScripOrderReport(
+    scrip: string,
+    reportName: string,
+    user: UserMaster,
+    tranId: string,
+  ): Promise<ReplyEnvelope> {
     return this.accountReport(scrip, reportName, user, tranId, 'ALL');
   }
 
-  getHoldingReportForMwatch(scrip: string, reportName: string, user: UserMaster, tranId: string): Promise<ReplyEnvelope> {
+  getHoldingReportForMwatch(
+    scrip: string,
+    reportName: string,
+    user: UserMaster,
+    tranId: string,
+  ): Promise<ReplyEnvelope> {
     return this.accountReport(scrip, reportName, user, tranId, 'MWATCH');
   }
 
@@ -61,24 +71,39 @@ export class ReportProvider {
   }
 
   getIndicesDetilsForExchange(exchange: string): Promise<ReplyEnvelope> {
-    return firstValueFrom(this.requestManager.get(`Services.GetIndicesDetails?Exchange=${exchange}`, 'FeedAPI'));
+    return firstValueFrom(
+      this.requestManager.get(`Services.GetIndicesDetails?Exchange=${exchange}`, 'FeedAPI'),
+    );
   }
 
   getIntradayMsg(user: UserMaster): Promise<ReplyEnvelope> {
     return firstValueFrom(
-      this.requestManager.get(`Services.GetIntradayMessages?ClientCode=${user.ClientCode}&formatted=1`, 'FeedAPI'),
+      this.requestManager.get(
+        `Services.GetIntradayMessages?ClientCode=${user.ClientCode}&formatted=1`,
+        'FeedAPI',
+      ),
     );
   }
 
   getDPStatusMsg(): Promise<ReplyEnvelope> {
-    return firstValueFrom(this.requestManager.get('Services.Orvanta.GetFundDPStatus', 'TradingAPI'));
+    return firstValueFrom(
+      this.requestManager.get('Services.Orvanta.GetFundDPStatus', 'TradingAPI'),
+    );
   }
 
   GetUserPropertyDeatailsStatus(userId: string): Promise<ReplyEnvelope> {
-    return firstValueFrom(this.requestManager.get(`Services.GetUserProperties?UserId=${userId}`, 'FeedAPI'));
+    return firstValueFrom(
+      this.requestManager.get(`Services.GetUserProperties?UserId=${userId}`, 'FeedAPI'),
+    );
   }
 
-  getDPBalanceReport(poa: string, dpId: string, clientCode: string, sessionNo: string, segment: string): Promise<ReplyEnvelope> {
+  getDPBalanceReport(
+    poa: string,
+    dpId: string,
+    clientCode: string,
+    sessionNo: string,
+    segment: string,
+  ): Promise<ReplyEnvelope> {
     const body = handBuilt([
       ['ClientCode', clientCode],
       ['SessionNo', sessionNo],
@@ -86,7 +111,9 @@ export class ReportProvider {
       ['POA', ` ${text(poa)} `],
       ['DPID', dpId],
     ]);
-    return firstValueFrom(this.requestManager.getJSONPTrading('Services.Orvanta.GetDPBalance', body, 'RequestObject='));
+    return firstValueFrom(
+      this.requestManager.getJSONPTrading('Services.Orvanta.GetDPBalance', body, 'RequestObject='),
+    );
   }
 
   getPOA(clientCode: string, sessionNo: string): Promise<ReplyEnvelope> {
@@ -99,33 +126,61 @@ export class ReportProvider {
       TradingAccount: '',
       Type: 'POA',
     });
-    return firstValueFrom(this.requestManager.getJSONPTrading(DOWNLOAD_REPORT, body, REPORT_PREFIX));
+    return firstValueFrom(
+      this.requestManager.getJSONPTrading(DOWNLOAD_REPORT, body, REPORT_PREFIX),
+    );
   }
 
   getReleaseFundStatus(requestText: string): Promise<ReplyEnvelope> {
-    return firstValueFrom(this.requestManager.getJSONPTrading('Services.Orvanta.DPRelease', requestText, 'RequestObject='));
+    return firstValueFrom(
+      this.requestManager.getJSONPTrading(
+        'Services.Orvanta.DPRelease',
+        requestText,
+        'RequestObject=',
+      ),
+    );
   }
 
   getHoldFundStatus(requestText: string): Promise<ReplyEnvelope> {
-    return firstValueFrom(this.requestManager.getJSONPTrading('Services.Orvanta.DPHold', requestText, 'RequestObject='));
+    return firstValueFrom(
+      this.requestManager.getJSONPTrading('Services.Orvanta.DPHold', requestText, 'RequestObject='),
+    );
   }
 
-  getHistoryReport(_scrip: unknown, _reportName: unknown, request: HistoryRequest, _tranId?: unknown): Promise<ReplyEnvelope> {
+  getHistoryReport(
+    _scrip: unknown,
+    _reportName: unknown,
+    request: HistoryRequest,
+    _tranId?: unknown,
+  ): Promise<ReplyEnvelope> {
     return this.history('tradebookhistory', request);
   }
 
-  getClientActivityReport(_scrip: unknown, _reportName: unknown, request: HistoryRequest, _tranId?: unknown): Promise<ReplyEnvelope> {
+  getClientActivityReport(
+    _scrip: unknown,
+    _reportName: unknown,
+    request: HistoryRequest,
+    _tranId?: unknown,
+  ): Promise<ReplyEnvelope> {
     return this.history('clientactivityhistory', request);
   }
 
   getClientProfileDetail(clientCode: string): Promise<ReplyEnvelope> {
-    const body = JSON.stringify({ ReportName: 'ClientDetails', ClientCode: clientCode, ReportType: '2' });
-    return firstValueFrom(this.requestManager.getJSONPTrading(DOWNLOAD_REPORT, body, REPORT_PREFIX));
+    const body = JSON.stringify({
+      ReportName: 'ClientDetails',
+      ClientCode: clientCode,
+      ReportType: '2',
+    });
+    return firstValueFrom(
+      this.requestManager.getJSONPTrading(DOWNLOAD_REPORT, body, REPORT_PREFIX),
+    );
   }
 
   getDPID_OR_SegmentReport(clientCode: string, reportName: string): Promise<ReplyEnvelope> {
     const body = JSON.stringify({ ReportName: reportName, ClientCode: clientCode });
-    return firstValueFrom(this.requestManager.getJSONPTrading(DOWNLOAD_REPORT, body, REPORT_PREFIX));
+    return firstValueFrom(
+      this.requestManager.getJSONPTrading(DOWNLOAD_REPORT, body, REPORT_PREFIX),
+    );
   }
 
   /** `requestText` is a report text the caller built. */
@@ -144,7 +199,9 @@ export class ReportProvider {
   /** The user id may be typed by the user, so it is encoded inside the report text. */
   getMPINDetail(clientCode: string): Promise<ReplyEnvelope> {
     const body = `{"ReportName":"GetMPINDetails","ClientCode":${jsonStringForQuery(clientCode)}}`;
-    return firstValueFrom(this.requestManager.getJSONPTrading(DOWNLOAD_REPORT, body, REPORT_PREFIX));
+    return firstValueFrom(
+      this.requestManager.getJSONPTrading(DOWNLOAD_REPORT, body, REPORT_PREFIX),
+    );
   }
 
   /** The holdings hand-over to the market watch ("MWATCH") carries no M2M basis. */
@@ -173,7 +230,9 @@ export class ReportProvider {
       ['Scrip', scrip],
       ['ClientIPAddress', randomClientIp()],
     ]);
-    return firstValueFrom(this.requestManager.getJSONPTrading(DOWNLOAD_REPORT, body, REPORT_PREFIX));
+    return firstValueFrom(
+      this.requestManager.getJSONPTrading(DOWNLOAD_REPORT, body, REPORT_PREFIX),
+    );
   }
 
   /** The scrip is typed by the user, so it is encoded inside the report text. */
@@ -183,6 +242,8 @@ export class ReportProvider {
       `"ClientCode":${jsonString(request.ClientCode)},"Exchange":${jsonString(request.exchangeName)},` +
       `"Scrip":${jsonStringForQuery(request.scriptName)},"Source":5,"ReportType":"3",` +
       `"FromDate":${jsonString(request.ValidityFromDate)},"ToDate":${jsonString(request.ValidityToDate)}}`;
-    return firstValueFrom(this.requestManager.getJSONPTrading(DOWNLOAD_REPORT, body, REPORT_PREFIX));
+    return firstValueFrom(
+      this.requestManager.getJSONPTrading(DOWNLOAD_REPORT, body, REPORT_PREFIX),
+    );
   }
 }

@@ -9,9 +9,16 @@ import { RequestFailure, RequestManagerProvider } from './request-manager.provid
 const BASE = 'https://trade.example:443';
 
 function setup(resolved = true) {
-  const clientBuild = { tradingBase: () => (resolved ? BASE : ':'), resolved } as unknown as ClientBuildProvider;
+  const clientBuild = {
+    tradingBase: () => (resolved ? BASE : ':'),
+    resolved,
+  } as unknown as ClientBuildProvider;
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: ClientBuildProvider, useValue: clientBuild }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ClientBuildProvider, useValue: clientBuild },
+    ],
   });
   return {
     rm: TestBed.inject(RequestManagerProvider),
@@ -24,13 +31,41 @@ const report = '{"ReportName":"GetMPINDetails","ClientCode":"A&B #1"}';
 
 describe('RequestManagerProvider', () => {
   it.each<[string, (rm: RequestManagerProvider) => unknown, string]>([
-    ['get', (rm) => rm.get('Services.GetMobileVersion?x=1', 'FeedAPI'), `${BASE}/FeedAPI/Services.GetMobileVersion?x=1`],
-    ['getMfContent', (rm) => rm.getMfContent('ContentService.GetAllNews', 'MFContentAPI'), `${BASE}/MFContentAPI/ContentService.GetAllNews`],
-    ['getJSONPTrading', (rm) => rm.getJSONPTrading('Services.DownloadReport', report, '&ReportObject='), `${BASE}/TradingAPI/Services.DownloadReport?&ReportObject=${report}`],
-    ['getJSONP', (rm) => rm.getJSONP('Services.LoadMWatch', 'L 1', '&Name='), `${BASE}/FeedAPI/Services.LoadMWatch?&Name=L 1`],
-    ['getJSONPMarketDepth', (rm) => rm.getJSONPMarketDepth('Services.GetMDepth', { Exchange: 'NSE', Tickers: 'M&MEQ' }), `${BASE}/FeedAPI/Services.GetMDepth?Exchange=NSE&Tickers=M&MEQ`],
-    ['getReserchBasket', (rm) => rm.getReserchBasket('Services.X', '{"a":1}'), `${BASE}/TradingAPI/Services.X?ReportObject={"a":1}`],
-    ['getKelmarData', (rm) => rm.getKelmarData('Services.Y', 'v'), `${BASE}/TradingAPI/Services.Y?Data=v`],
+    [
+      'get',
+      (rm) => rm.get('Services.GetMobileVersion?x=1', 'FeedAPI'),
+      `${BASE}/FeedAPI/Services.GetMobileVersion?x=1`,
+    ],
+    [
+      'getMfContent',
+      (rm) => rm.getMfContent('ContentService.GetAllNews', 'MFContentAPI'),
+      `${BASE}/MFContentAPI/ContentService.GetAllNews`,
+    ],
+    [
+      'getJSONPTrading',
+      (rm) => rm.getJSONPTrading('Services.DownloadReport', report, '&ReportObject='),
+      `${BASE}/TradingAPI/Services.DownloadReport?&ReportObject=${report}`,
+    ],
+    [
+      'getJSONP',
+      (rm) => rm.getJSONP('Services.LoadMWatch', 'L 1', '&Name='),
+      `${BASE}/FeedAPI/Services.LoadMWatch?&Name=L 1`,
+    ],
+    [
+      'getJSONPMarketDepth',
+      (rm) => rm.getJSONPMarketDepth('Services.GetMDepth', { Exchange: 'NSE', Tickers: 'M&MEQ' }),
+      `${BASE}/FeedAPI/Services.GetMDepth?Exchange=NSE&Tickers=M&MEQ`,
+    ],
+    [
+      'getReserchBasket',
+      (rm) => rm.getReserchBasket('Services.X', '{"a":1}'),
+      `${BASE}/TradingAPI/Services.X?ReportObject={"a":1}`,
+    ],
+    [
+      'getKelmarData',
+      (rm) => rm.getKelmarData('Services.Y', 'v'),
+      `${BASE}/TradingAPI/Services.Y?Data=v`,
+    ],
   ])('%s builds its URL by plain concatenation', async (_name, call, url) => {
     const { rm, http } = setup();
     const reply = firstValueFrom(call(rm) as any);
@@ -43,7 +78,9 @@ describe('RequestManagerProvider', () => {
 
   it('posts a JSON body to the given root', async () => {
     const { rm, http } = setup();
-    const reply = firstValueFrom(rm.post('PTService.Get', { ServiceName: 'a', ParameterList: 'b$c' }, 'PortfolioTrackerAPI'));
+    const reply = firstValueFrom(
+      rm.post('PTService.Get', { ServiceName: 'a', ParameterList: 'b$c' }, 'PortfolioTrackerAPI'),
+    );
     const req = http.expectOne(`${BASE}/PortfolioTrackerAPI/PTService.Get`);
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual({ ServiceName: 'a', ParameterList: 'b$c' });
@@ -69,7 +106,11 @@ describe('RequestManagerProvider', () => {
     });
 
     it.each<[string, (r: any) => void, string]>([
-      ['an HTTP error status', (r) => r.flush('oops', { status: 500, statusText: 'Server Error' }), 'status'],
+      [
+        'an HTTP error status',
+        (r) => r.flush('oops', { status: 500, statusText: 'Server Error' }),
+        'status',
+      ],
       ['a body that is not JSON', (r) => r.flush('<html>'), 'parse'],
       ['a transport failure', (r) => r.error(new ProgressEvent('error')), 'transport'],
     ])('rejects %s', async (_what, answer, kind) => {

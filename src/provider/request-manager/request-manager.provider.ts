@@ -4,7 +4,8 @@ import { Observable, TimeoutError, catchError, map, throwError, timeout } from '
 import { GlobalVariableService } from '../comman/global-variable.service';
 import { ClientBuildProvider } from '../client-build/client-build.provider';
 
-export type ServiceRoot = 'TradingAPI' | 'FeedAPI' | 'InvestorAPI' | 'MFContentAPI' | 'PortfolioTrackerAPI';
+export type ServiceRoot =
+  'TradingAPI' | 'FeedAPI' | 'InvestorAPI' | 'MFContentAPI' | 'PortfolioTrackerAPI';
 
 /** `unconfigured`: the build has no trading endpoint, so nothing was sent. */
 export type RequestFailureKind = 'transport' | 'status' | 'parse' | 'timeout' | 'unconfigured';
@@ -66,15 +67,26 @@ export class RequestManagerProvider {
 
   getJSONPTrading<T = any>(service: string, value: string, prefix: string): Observable<T> {
     this.init();
-    return this.send<T>('GET', (this.lastUrl = `${this.tradingUrl}${service}?${prefix}${value}`), service);
+    return this.send<T>(
+      'GET',
+      (this.lastUrl = `${this.tradingUrl}${service}?${prefix}${value}`),
+      service,
+    );
   }
 
   getJSONP<T = any>(service: string, value: string, prefix: string): Observable<T> {
     this.init();
-    return this.send<T>('GET', (this.lastUrl = `${this.feedUrl}${service}?${prefix}${value}`), service);
+    return this.send<T>(
+      'GET',
+      (this.lastUrl = `${this.feedUrl}${service}?${prefix}${value}`),
+      service,
+    );
   }
 
-  getJSONPMarketDepth<T = any>(service: string, record: { Exchange: string; Tickers: string }): Observable<T> {
+  getJSONPMarketDepth<T = any>(
+    service: string,
+    record: { Exchange: string; Tickers: string },
+  ): Observable<T> {
     this.init();
     const url = `${this.feedUrl}${service}?Exchange=${record.Exchange}&Tickers=${record.Tickers}`;
     return this.send<T>('GET', (this.lastUrl = url), service);
@@ -82,12 +94,20 @@ export class RequestManagerProvider {
 
   getReserchBasket<T = any>(service: string, value: string): Observable<T> {
     this.init();
-    return this.send<T>('GET', (this.lastUrl = `${this.tradingUrl}${service}?ReportObject=${value}`), service);
+    return this.send<T>(
+      'GET',
+      (this.lastUrl = `${this.tradingUrl}${service}?ReportObject=${value}`),
+      service,
+    );
   }
 
   getKelmarData<T = any>(service: string, value: string): Observable<T> {
     this.init();
-    return this.send<T>('GET', (this.lastUrl = `${this.tradingUrl}${service}?Data=${value}`), service);
+    return this.send<T>(
+      'GET',
+      (this.lastUrl = `${this.tradingUrl}${service}?Data=${value}`),
+      service,
+    );
   }
 
   post<T = any>(service: string, body: unknown, root: ServiceRoot | string): Observable<T> {
@@ -113,13 +133,21 @@ export class RequestManagerProvider {
       );
   }
 
-  private send<T>(method: 'GET' | 'POST', url: string, path: string, body?: unknown): Observable<T> {
+  private send<T>(
+    method: 'GET' | 'POST',
+    url: string,
+    path: string,
+    body?: unknown,
+  ): Observable<T> {
     const service = serviceName(path);
     if (!this.clientBuild.resolved) return this.refuse(service);
     const request$ =
       method === 'GET'
         ? this.http.get(url, { responseType: 'text' })
-        : this.http.post(url, body, { responseType: 'text', headers: { 'Content-Type': 'application/json' } });
+        : this.http.post(url, body, {
+            responseType: 'text',
+            headers: { 'Content-Type': 'application/json' },
+          });
     return request$.pipe(
       timeout(REQUEST_TIMEOUT_MS),
       catchError((err) => throwError(() => this.failure(err, service))),
@@ -145,7 +173,8 @@ export class RequestManagerProvider {
   private failure(err: unknown, service: string): RequestFailure {
     let failure: RequestFailure;
     if (err instanceof TimeoutError) failure = new RequestFailure('timeout', 0, service);
-    else if (err instanceof HttpErrorResponse && err.status > 0) failure = new RequestFailure('status', err.status, service);
+    else if (err instanceof HttpErrorResponse && err.status > 0)
+      failure = new RequestFailure('status', err.status, service);
     else failure = new RequestFailure('transport', 0, service);
     // The service name only: URLs and bodies may carry secrets.
     console.warn(`Request failed: ${service} (${failure.kind})`);

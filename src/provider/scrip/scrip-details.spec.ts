@@ -36,8 +36,16 @@ describe('scrip kind and parts', () => {
 
   // A lower-case spread: the market watch tests it in upper case, the others as received.
   it.each<[ScripVariant, Record<string, string>, Record<string, string>]>([
-    ['watch-list', { exchange: 'FONSE', ticker: 'abc~sa:b:c' }, { underlying: 'ABC', optType: 'S', strikePrice: 'B:C' }],
-    ['found-scrip', { exchange: 'FONSE', ticker: 'abc~sa:b:c' }, { underlying: 'ABC', optType: 'c', strikePrice: 'abc~sa:b:c' }],
+    [
+      'watch-list',
+      { exchange: 'FONSE', ticker: 'abc~sa:b:c' },
+      { underlying: 'ABC', optType: 'S', strikePrice: 'B:C' },
+    ],
+    [
+      'found-scrip',
+      { exchange: 'FONSE', ticker: 'abc~sa:b:c' },
+      { underlying: 'ABC', optType: 'c', strikePrice: 'abc~sa:b:c' },
+    ],
     [
       'report-row',
       { Exchange: 'FONSE', Scrip: 'abc~sa:b:c', ExpiryDate: 'old' },
@@ -46,7 +54,12 @@ describe('scrip kind and parts', () => {
     [
       'order-form',
       { exchange: 'FONSE', ticker: 'abc~sa:b:c', ExpiryDate: 'b' },
-      { underlying: 'ABC', optType: 'c', strikePrice: 'abc~sa:b:c', reconstructedTicker: 'ABC~O:b:c:abc~sa:b:c' },
+      {
+        underlying: 'ABC',
+        optType: 'c',
+        strikePrice: 'abc~sa:b:c',
+        reconstructedTicker: 'ABC~O:b:c:abc~sa:b:c',
+      },
     ],
   ])('a lower-case spread in the %s variant', (variant, row, expected) => {
     expect(computeScripDetails(row, variant)).toMatchObject(expected);
@@ -60,29 +73,58 @@ describe('scrip kind and parts', () => {
       { Exchange: 'COMNSE', Scrip: 'GOLD', ExpiryDate: 'as sent' },
     ].map((r) => computeScripDetails(r, 'report-row'));
     expect(rows.map((r) => r.ExpiryDate)).toEqual(['27JAN2026', '27JAN2026', '', 'as sent']);
-    expect(rows[0]).toMatchObject({ underlying: 'NIFTY', optType: 'CE', strikePrice: '25000', exchangeLegend: 'N' });
+    expect(rows[0]).toMatchObject({
+      underlying: 'NIFTY',
+      optType: 'CE',
+      strikePrice: '25000',
+      exchangeLegend: 'N',
+    });
     expect(rows[3].exchangeLegend).toBe('COM');
   });
 
   it('order forms rebuild the text from the parts and read option parts from Scrip when there is one', () => {
-    expect(computeScripDetails({ exchange: 'FONSE', ticker: 'nifty~F:26JAN', ExpiryDate: '' }, 'order-form').reconstructedTicker).toBe(
-      'nifty~F:26JAN',
-    );
-    expect(
-      computeScripDetails({ exchange: 'FONSE', ticker: 'NIFTY~F:K1', ExpiryDate: '26JAN2026' }, 'order-form'),
-    ).toMatchObject({ underlying: 'NIFTY', optType: '', strikePrice: '', reconstructedTicker: 'NIFTY~F:26JAN2026' });
     expect(
       computeScripDetails(
-        { exchange: 'FONSE', ticker: 'NIFTY~O:K1:CE:100', Scrip: 'NIFTY~O:26JAN2026:PE:200', ExpiryDate: '26JAN2026' },
+        { exchange: 'FONSE', ticker: 'nifty~F:26JAN', ExpiryDate: '' },
+        'order-form',
+      ).reconstructedTicker,
+    ).toBe('nifty~F:26JAN');
+    expect(
+      computeScripDetails(
+        { exchange: 'FONSE', ticker: 'NIFTY~F:K1', ExpiryDate: '26JAN2026' },
         'order-form',
       ),
-    ).toMatchObject({ optType: 'PE', strikePrice: '200', reconstructedTicker: 'NIFTY~O:26JAN2026:PE:200' });
-    expect(computeScripDetails({ exchange: 'FONSE', ticker: 'A~SX:1' }, 'order-form')).toMatchObject({
+    ).toMatchObject({
+      underlying: 'NIFTY',
+      optType: '',
+      strikePrice: '',
+      reconstructedTicker: 'NIFTY~F:26JAN2026',
+    });
+    expect(
+      computeScripDetails(
+        {
+          exchange: 'FONSE',
+          ticker: 'NIFTY~O:K1:CE:100',
+          Scrip: 'NIFTY~O:26JAN2026:PE:200',
+          ExpiryDate: '26JAN2026',
+        },
+        'order-form',
+      ),
+    ).toMatchObject({
+      optType: 'PE',
+      strikePrice: '200',
+      reconstructedTicker: 'NIFTY~O:26JAN2026:PE:200',
+    });
+    expect(
+      computeScripDetails({ exchange: 'FONSE', ticker: 'A~SX:1' }, 'order-form'),
+    ).toMatchObject({
       underlying: 'A~SX:1',
       optType: '',
       reconstructedTicker: 'A~SX:1',
     });
-    expect(computeScripDetails({ exchange: 'NSE', ticker: 'infyEQ' }, 'order-form')).not.toHaveProperty('exchangeLegend');
+    expect(
+      computeScripDetails({ exchange: 'NSE', ticker: 'infyEQ' }, 'order-form'),
+    ).not.toHaveProperty('exchangeLegend');
   });
 });
 
@@ -112,7 +154,12 @@ describe('GetExchangeLegend', () => {
 
   it('gives the market watch and add-scrip their own COMNSE legend', () => {
     expect(computeScripDetails({ exchange: 'COMNSE', ticker: 'GOLD' }).exchangeLegend).toBe('');
-    expect(computeScripDetails({ exchange: 'COMNSE', ticker: 'GOLD', LTP: '1', Close: '1' }, 'found-scrip').exchangeLegend).toBe('COM');
+    expect(
+      computeScripDetails(
+        { exchange: 'COMNSE', ticker: 'GOLD', LTP: '1', Close: '1' },
+        'found-scrip',
+      ).exchangeLegend,
+    ).toBe('COM');
   });
 });
 
@@ -149,7 +196,11 @@ describe('percent change', () => {
     ['0', '0', 0],
   ])('found scrip LTP %j over Close %j is %j', (ltp, close, pct) => {
     expect(foundScripPercentChange(ltp, close)).toBe(pct);
-    expect(computeScripDetails({ exchange: 'NSE', ticker: 'A', LTP: ltp, Close: close }, 'found-scrip')['%Change']).toBe(pct);
+    expect(
+      computeScripDetails({ exchange: 'NSE', ticker: 'A', LTP: ltp, Close: close }, 'found-scrip')[
+        '%Change'
+      ],
+    ).toBe(pct);
   });
 
   it.each<[unknown, unknown, string | number, string]>([
@@ -162,7 +213,11 @@ describe('percent change', () => {
     [undefined, undefined, 0, '0.00'],
   ])('index header LTP %j over Close %j: %j percent, %j change', (LTP, Close, pct, change) => {
     const record = { exchange: 'BSE', ticker: 'SENSEX', LTP, Close } as any;
-    for (const f of [calculatePercentChangeSenX, calculatePercentChangeNifty, calculatePercentChangeBankNifty]) {
+    for (const f of [
+      calculatePercentChangeSenX,
+      calculatePercentChangeNifty,
+      calculatePercentChangeBankNifty,
+    ]) {
       expect(f(record)).toBe(pct);
     }
     expect(indexChange(record)).toBe(change);

@@ -70,10 +70,20 @@ export function scripParts(text: string): ScripParts {
         const next = text.indexOf('~', colon + 1);
         strikePrice = text.slice(colon + 1, next < 0 ? undefined : next);
       }
-      return { kind, underlying: text.slice(0, text.indexOf('~S')).toUpperCase(), optType: 'S', strikePrice };
+      return {
+        kind,
+        underlying: text.slice(0, text.indexOf('~S')).toUpperCase(),
+        optType: 'S',
+        strikePrice,
+      };
     }
     case 'OPT':
-      return { kind, underlying: beforeTilde(text), optType: optionType(text), strikePrice: optionStrike(text) };
+      return {
+        kind,
+        underlying: beforeTilde(text),
+        optType: optionType(text),
+        strikePrice: optionStrike(text),
+      };
   }
 }
 
@@ -195,7 +205,8 @@ function orderFormDetails(quote: Record<string, any>): void {
       quote['underlying'] = beforeTilde(ticker);
       quote['optType'] = optionType(source);
       quote['strikePrice'] = optionStrike(source);
-      quote['reconstructedTicker'] = `${quote['underlying']}~O:${expiry}:${quote['optType']}:${quote['strikePrice']}`;
+      quote['reconstructedTicker'] =
+        `${quote['underlying']}~O:${expiry}:${quote['optType']}:${quote['strikePrice']}`;
       break;
     }
   }

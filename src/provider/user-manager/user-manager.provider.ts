@@ -27,8 +27,16 @@ export interface LogoutRecord {
 }
 
 /** The logout record of a user's session. */
-export function logoutRecord(user: Pick<UserMaster, 'ClientCode' | 'SessionNo'> | undefined): LogoutRecord {
-  return { userId: user?.ClientCode ?? '', Source: 5, Action: 'LOGIN', ClientIPAddress: '', SessionNo: user?.SessionNo ?? '' };
+export function logoutRecord(
+  user: Pick<UserMaster, 'ClientCode' | 'SessionNo'> | undefined,
+): LogoutRecord {
+  return {
+    userId: user?.ClientCode ?? '',
+    Source: 5,
+    Action: 'LOGIN',
+    ClientIPAddress: '',
+    SessionNo: user?.SessionNo ?? '',
+  };
 }
 
 /** The form record the MPIN and biometric registrations fill. */
@@ -53,7 +61,12 @@ export interface MpinRegistrationRequest {
 /** hhmmssSSS of the local clock. */
 export function loginTimeStamp(now: Date = new Date()): string {
   const two = (n: number) => String(n).padStart(2, '0');
-  return two(now.getHours()) + two(now.getMinutes()) + two(now.getSeconds()) + String(now.getMilliseconds()).padStart(3, '0');
+  return (
+    two(now.getHours()) +
+    two(now.getMinutes()) +
+    two(now.getSeconds()) +
+    String(now.getMilliseconds()).padStart(3, '0')
+  );
 }
 
 /** Sign-in, session and account-identity requests. Bodies holding secrets are never logged. */
@@ -99,7 +112,10 @@ export class UserManagerProvider {
     const textOf =
       typeof session === 'string'
         ? session
-        : JSON.stringify({ userId: session.ClientCode ?? session['userId'], SessionNo: session.SessionNo });
+        : JSON.stringify({
+            userId: session.ClientCode ?? session['userId'],
+            SessionNo: session.SessionNo,
+          });
     return this.get(`Services.ValidateSession?LoginObject=${textOf}`, 'TradingAPI');
   }
 
@@ -112,16 +128,26 @@ export class UserManagerProvider {
       ThumbprintFlag: form.ThumbprintFlag,
       MPINFlag: form.MPINFlag,
     };
-    return firstValueFrom(this.requestManager.post<ReplyEnvelope>('Services.RegisterMPIN', body, 'TradingAPI'));
+    return firstValueFrom(
+      this.requestManager.post<ReplyEnvelope>('Services.RegisterMPIN', body, 'TradingAPI'),
+    );
   }
 
   uploadePhoto(base64Image: string, userId: string): Promise<ReplyEnvelope> {
     const body = { UserId: userId, Base64ProfileImage: base64Image, FileType: '', Source: 5 };
-    return firstValueFrom(this.requestManager.post<ReplyEnvelope>('Services.SaveProfileImage', body, 'TradingAPI'));
+    return firstValueFrom(
+      this.requestManager.post<ReplyEnvelope>('Services.SaveProfileImage', body, 'TradingAPI'),
+    );
   }
 
   getUploadePhoto(userId: string): Promise<ReplyEnvelope> {
-    return firstValueFrom(this.requestManager.post<ReplyEnvelope>('Services.GetProfileImage', { UserId: userId, Source: 5 }, 'TradingAPI'));
+    return firstValueFrom(
+      this.requestManager.post<ReplyEnvelope>(
+        'Services.GetProfileImage',
+        { UserId: userId, Source: 5 },
+        'TradingAPI',
+      ),
+    );
   }
 
   /**
@@ -133,15 +159,24 @@ export class UserManagerProvider {
       typeof sessionNo === 'string' || typeof sessionNo === 'number'
         ? sessionNo
         : (this.globals.getUserData()?.SessionNo ?? sessionNo);
-    return this.get(`InvestorService.ThirdPartyLogin?LoginId=${loginId}&SessionNo=${real}`, 'InvestorAPI');
+    return this.get(
+      `InvestorService.ThirdPartyLogin?LoginId=${loginId}&SessionNo=${real}`,
+      'InvestorAPI',
+    );
   }
 
   getUserDetail(record: unknown): Promise<ReplyEnvelope> {
-    return this.get(`InvestorService.DownloadReport?InvestorObject=${JSON.stringify(record)}`, 'InvestorAPI');
+    return this.get(
+      `InvestorService.DownloadReport?InvestorObject=${JSON.stringify(record)}`,
+      'InvestorAPI',
+    );
   }
 
   private passwordFamily<T>(service: string, loginObject: LoginObject): Promise<T> {
-    return this.get<T>(`${service}?LoginObject=${encodeURIComponent(JSON.stringify(loginObject))}`, 'TradingAPI');
+    return this.get<T>(
+      `${service}?LoginObject=${encodeURIComponent(JSON.stringify(loginObject))}`,
+      'TradingAPI',
+    );
   }
 
   private get<T = ReplyEnvelope>(path: string, root: string): Promise<T> {

@@ -4,17 +4,45 @@ import { parseDataRows } from './feed-rows';
 import { parseStructureList } from './feed-structures';
 import { quoteRow, structureList } from './testing/feed-frames';
 
-const DEPTH = ['BestBuyQty', 'BuyOrders', 'BestBuyRate', 'BestSellRate', 'BestSellQty', 'SellOrders'];
-const QUOTE = ['LTP', 'Close', 'High', 'Low', 'TTQ', 'WeightedAverage', '52WeekHigh', '52WeekLow', 'TotalBuyQty', 'TotalSellQty', 'LastTradeTime'];
+const DEPTH = [
+  'BestBuyQty',
+  'BuyOrders',
+  'BestBuyRate',
+  'BestSellRate',
+  'BestSellQty',
+  'SellOrders',
+];
+const QUOTE = [
+  'LTP',
+  'Close',
+  'High',
+  'Low',
+  'TTQ',
+  'WeightedAverage',
+  '52WeekHigh',
+  '52WeekLow',
+  'TotalBuyQty',
+  'TotalSellQty',
+  'LastTradeTime',
+];
 const TABLE = parseStructureList(structureList({ '16': DEPTH, '14': QUOTE, '66': QUOTE }));
 const rows = (text: string) => parseDataRows(text, TABLE);
 
-const level = (n: number) => ({ BBQ: `q${n}`, BO: `o${n}`, BBR: `r${n}`, BSR: `s${n}`, BSQ: `t${n}`, SO: `u${n}` });
+const level = (n: number) => ({
+  BBQ: `q${n}`,
+  BO: `o${n}`,
+  BBR: `r${n}`,
+  BSR: `s${n}`,
+  BSQ: `t${n}`,
+  SO: `u${n}`,
+});
 
 describe('depth listener', () => {
   const published: unknown[][] = [];
   const target = (ticker: string, item?: any) =>
-    new DepthTarget([{ Ticker: ticker, depth: [1, 2, 3, 4, 5].map(level) }], item, (k, d) => published.push([k, d]));
+    new DepthTarget([{ Ticker: ticker, depth: [1, 2, 3, 4, 5].map(level) }], item, (k, d) =>
+      published.push([k, d]),
+    );
 
   beforeEach(() => (published.length = 0));
 
@@ -41,25 +69,70 @@ describe('depth listener', () => {
 
   it('keeps Close when the row sends it empty and publishes the totals', () => {
     const item: any = { exchange: 'NSE', ticker: 'acceq', LTP: '1', Close: '100', TTQ: '0' };
-    target('', item).apply(rows(quoteRow('14', '4.1!ACCEQ', QUOTE, { LTP: '110', Close: '', TotalBuyQty: '7', TotalSellQty: '9' })));
-    expect(item).toMatchObject({ LTP: '110', Close: '100', '%Change': '10.00', Change: '10.00', Volume: '0.00' });
+    target('', item).apply(
+      rows(
+        quoteRow('14', '4.1!ACCEQ', QUOTE, {
+          LTP: '110',
+          Close: '',
+          TotalBuyQty: '7',
+          TotalSellQty: '9',
+        }),
+      ),
+    );
+    expect(item).toMatchObject({
+      LTP: '110',
+      Close: '100',
+      '%Change': '10.00',
+      Change: '10.00',
+      Volume: '0.00',
+    });
     expect(published).toEqual([['TOTAL_VALUE', ['7', '9']]]);
   });
 
   it('values an MCX day in crores with the lot factor', () => {
     const item: any = { exchange: 'MCX', ticker: 'GOLD', PQFactor: '10' };
-    target('', item).apply(rows(quoteRow('66', '7.1!GOLD', QUOTE, { LTP: '700', Close: '690', TTQ: '1500', WeightedAverage: '700' })));
+    target('', item).apply(
+      rows(
+        quoteRow('66', '7.1!GOLD', QUOTE, {
+          LTP: '700',
+          Close: '690',
+          TTQ: '1500',
+          WeightedAverage: '700',
+        }),
+      ),
+    );
     expect(item.Volume).toBe('1.05 Cr');
   });
 
   it.each([
     ['a new high', { High: '120', '52WeekHigh': '110' }, '52WeekHigh', '120', 'FTWHigh', true],
-    ['a 52-week high that is not a number', { High: '120', '52WeekHigh': '-' }, '52WeekHigh', '-', 'FTWHigh', undefined],
+    [
+      'a 52-week high that is not a number',
+      { High: '120', '52WeekHigh': '-' },
+      '52WeekHigh',
+      '-',
+      'FTWHigh',
+      undefined,
+    ],
     ['a new low', { Low: '80', '52WeekLow': '90' }, '52WeekLow', '80', 'FTWLow', true],
-    ['a low sent empty against a stored "abc"', { Low: '', '52WeekLow': 'abc' }, '52WeekLow', 'abc', 'FTWLow', undefined],
+    [
+      'a low sent empty against a stored "abc"',
+      { Low: '', '52WeekLow': 'abc' },
+      '52WeekLow',
+      'abc',
+      'FTWLow',
+      undefined,
+    ],
   ])('52-week flags on %s', (_, values: Record<string, string>, field, value, flag, flagValue) => {
-    const item: any = { exchange: 'NSE', ticker: 'ACCEQ', '52WeekLow': values['52WeekLow'], '52WeekHigh': values['52WeekHigh'] };
-    target('', item).apply(rows(quoteRow('14', '4.1!ACCEQ', QUOTE, { LTP: '100', Close: '100', ...values })));
+    const item: any = {
+      exchange: 'NSE',
+      ticker: 'ACCEQ',
+      '52WeekLow': values['52WeekLow'],
+      '52WeekHigh': values['52WeekHigh'],
+    };
+    target('', item).apply(
+      rows(quoteRow('14', '4.1!ACCEQ', QUOTE, { LTP: '100', Close: '100', ...values })),
+    );
     expect(item[field]).toBe(value);
     expect(item[flag]).toBe(flagValue);
   });
@@ -87,11 +160,23 @@ describe('chart listener', () => {
     return bars;
   }
 
-  const history: ChartBar = { time: at('10:00:00'), open: 100, high: 101, low: 99, close: 100, volume: 500 };
+  const history: ChartBar = {
+    time: at('10:00:00'),
+    open: 100,
+    high: 101,
+    low: 99,
+    close: 100,
+    volume: 500,
+  };
 
   it('continues the bar within its minute and starts one aligned to each new minute, an hour gap included', () => {
     const bars = run(
-      [trade('10:00:40', '102', '1000'), trade('10:01:20', '98.555', '1030'), trade('10:01:50', '99', '1100'), trade('11:00:30', '97', '1200')],
+      [
+        trade('10:00:40', '102', '1000'),
+        trade('10:01:20', '98.555', '1030'),
+        trade('10:01:50', '99', '1100'),
+        trade('11:00:30', '97', '1200'),
+      ],
       history,
     );
     expect(bars).toEqual([
@@ -106,7 +191,14 @@ describe('chart listener', () => {
     ['a traded quantity of 0', trade('10:00:40', '102', '0')],
     ['no trade time', quoteRow('14', '4.1!ACCEQ', QUOTE, { LTP: '1', TTQ: '5' })],
     ['a trade before the last bar', trade('09:59:00', '102', '10')],
-    ['another symbol', quoteRow('14', '4.1!OTHER', QUOTE, { LTP: '1', TTQ: '5', LastTradeTime: '29/01/2027 10:00:10' })],
+    [
+      'another symbol',
+      quoteRow('14', '4.1!OTHER', QUOTE, {
+        LTP: '1',
+        TTQ: '5',
+        LastTradeTime: '29/01/2027 10:00:10',
+      }),
+    ],
   ])('makes no bar for %s', (_, text) => {
     expect(run([text], history)).toEqual([]);
   });
@@ -120,7 +212,11 @@ describe('chart listener', () => {
   });
 
   it('takes only rows of its own exchange when it knows the code, and starts without a history bar', () => {
-    const bse = quoteRow('14', '1.1!ACCEQ', QUOTE, { LTP: '7', TTQ: '5', LastTradeTime: '29/01/2027 10:00:10' });
+    const bse = quoteRow('14', '1.1!ACCEQ', QUOTE, {
+      LTP: '7',
+      TTQ: '5',
+      LastTradeTime: '29/01/2027 10:00:10',
+    });
     expect(run([bse], history, '4')).toEqual([]);
     expect(run([bse, trade('10:00:20', '101', '600')], undefined, '4')).toEqual([
       { time: at('10:00:00'), open: 101, high: 101, low: 101, close: 101, volume: 0 },

@@ -23,13 +23,29 @@ function readLevels(row: FeedDataRow): LevelValues[] {
   };
   return row.raw.split('|').map((level) => {
     const v = level.split('^');
-    return { BBQ: at(v, q), BO: at(v, o), BBR: at(v, r), BSR: at(v, s), BSQ: at(v, sq), SO: at(v, so) };
+    return {
+      BBQ: at(v, q),
+      BO: at(v, o),
+      BBR: at(v, r),
+      BSR: at(v, s),
+      BSQ: at(v, sq),
+      SO: at(v, so),
+    };
   });
 }
 
 const ITEM_FIELDS = [
-  'High', 'Low', 'Open', 'TTQ', 'Value', 'WeightedAverage', 'OpenInterest',
-  'UpperCKTLimit', 'LowerCKTLimit', '52WeekHigh', '52WeekLow',
+  'High',
+  'Low',
+  'Open',
+  'TTQ',
+  'Value',
+  'WeightedAverage',
+  'OpenInterest',
+  'UpperCKTLimit',
+  'LowerCKTLimit',
+  '52WeekHigh',
+  '52WeekLow',
 ];
 
 const LOT_VALUE_EXCHANGES = ['MCX', 'NCDEX', 'CDNSE', 'CDBSE'];
@@ -64,7 +80,12 @@ export class DepthTarget {
         if (row.kind === '2' && record?.Ticker && row.key === record.Ticker) {
           this.applyLevels(record, row);
           changed = true;
-        } else if (row.kind === '1' && itemTicker && row.ticker === itemTicker && (itemCode === undefined || itemCode === row.code)) {
+        } else if (
+          row.kind === '1' &&
+          itemTicker &&
+          row.ticker === itemTicker &&
+          (itemCode === undefined || itemCode === row.code)
+        ) {
           this.applyQuote(this.item!, row);
           changed = true;
         }
@@ -152,7 +173,9 @@ export function parseTradeTime(text: string): number {
   const [, d, mo, y, h, mi, s] = m.map(Number);
   if (h > 23 || mi > 59 || s > 59) return NaN;
   const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s, 0));
-  return date.getUTCMonth() === mo - 1 && date.getUTCDate() === d ? date.getTime() - INDIA_OFFSET_MS : NaN;
+  return date.getUTCMonth() === mo - 1 && date.getUTCDate() === d
+    ? date.getTime() - INDIA_OFFSET_MS
+    : NaN;
 }
 
 const round2 = (n: number) => Number(fixed2(n));
@@ -218,7 +241,14 @@ export class ChartTarget {
       this.barTtqStart = previousTtq !== undefined && previousTtq <= ttq ? previousTtq : ttq;
       this.barBaseVolume = 0;
       this.ours = true;
-      bar = { time: minute, open: price, high: price, low: price, close: price, volume: ttq - this.barTtqStart };
+      bar = {
+        time: minute,
+        open: price,
+        high: price,
+        low: price,
+        close: price,
+        volume: ttq - this.barTtqStart,
+      };
     } else {
       if (!this.ours || ttq < this.barTtqStart) {
         // Took over a bar from the history, or the day's count restarted.

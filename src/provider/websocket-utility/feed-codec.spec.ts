@@ -11,7 +11,11 @@ describe('FeedPayloadDecoder', () => {
     ['zlib with header 78 DA', encodePayload(text, 'zlib'), text],
     ['zlib with any other header (78 9C)', encodePayload(text, 'zlib-9c'), null],
     ['gzip', encodePayload(text, 'gzip'), text],
-    ['ZIP: the first deflated member, not the stored one before it', encodePayload(text, 'zip'), text],
+    [
+      'ZIP: the first deflated member, not the stored one before it',
+      encodePayload(text, 'zip'),
+      text,
+    ],
     ['bytes of no known container', encodePayload(text, 'raw'), null],
     ['garbage after a zlib header', toBase64(new Uint8Array([0x78, 0xda, 1, 2, 3, 4, 5])), null],
     ['an empty payload', '', null],
@@ -81,8 +85,16 @@ describe('FeedPayloadDecoder checks', () => {
     ['zlib whose Adler-32 is wrong', zlibOf(raw, adler32(data) ^ 1), null],
     ['zlib cut short', zlib.subarray(0, zlib.length - 6), null],
     ['zlib with bytes after its checksum', new Uint8Array([...zlib, 0]), null],
-    ['zlib whose data is one stored block of 60,000 bytes', zlibOf(deflateSync(stored, { level: 0 }), adler32(stored)), 'x'.repeat(60_000)],
-    ['zlib with a long run of junk after its stream', zlibOf(new Uint8Array([...raw, ...new Uint8Array(300_000).fill(7)]), adler32(data)), null],
+    [
+      'zlib whose data is one stored block of 60,000 bytes',
+      zlibOf(deflateSync(stored, { level: 0 }), adler32(stored)),
+      'x'.repeat(60_000),
+    ],
+    [
+      'zlib with a long run of junk after its stream',
+      zlibOf(new Uint8Array([...raw, ...new Uint8Array(300_000).fill(7)]), adler32(data)),
+      null,
+    ],
     ['an empty zlib stream', new Uint8Array([0x78, 0xda, 0x03, 0x00, 0, 0, 0, 1]), ''],
     ['gzip', gzip, row],
     ['gzip with a file name', gzipOf(raw, crc, data.length, [...latin1Bytes('feed.txt'), 0]), row],
@@ -91,9 +103,21 @@ describe('FeedPayloadDecoder checks', () => {
     ['gzip cut short', gzip.subarray(0, gzip.length - 12), null],
     ['ZIP', zip, row],
     ['ZIP whose headers both understate the size', zipOf(data, { size: 2 }, { size: 2 }), null],
-    ['ZIP whose headers both understate the compressed size', zipOf(data, { packed: 5 }, { packed: 5 }), null],
-    ['ZIP whose headers both carry a wrong CRC-32', zipOf(data, { crc: crc ^ 1 }, { crc: crc ^ 1 }), null],
-    ['ZIP whose local header disagrees with the directory', zipOf(data, { size: data.length + 1 }), null],
+    [
+      'ZIP whose headers both understate the compressed size',
+      zipOf(data, { packed: 5 }, { packed: 5 }),
+      null,
+    ],
+    [
+      'ZIP whose headers both carry a wrong CRC-32',
+      zipOf(data, { crc: crc ^ 1 }, { crc: crc ^ 1 }),
+      null,
+    ],
+    [
+      'ZIP whose local header disagrees with the directory',
+      zipOf(data, { size: data.length + 1 }),
+      null,
+    ],
     ['ZIP without its directory', zip.subarray(0, zip.length - 30), null],
   ])('%s', (_, bytes, expected) => {
     expect(new FeedPayloadDecoder().decode(toBase64(bytes))).toBe(expected);
@@ -128,12 +152,15 @@ describe('FeedPayloadDecoder checks', () => {
   it('lets its scratch buffers go after a large frame', () => {
     const decoder = new FeedPayloadDecoder();
     const d = decoder as any;
-    const sizes = () => [d.bytes, d.units, d.narrowOut, d.inflater.window].map((b: ArrayLike<number>) => b.length);
+    const sizes = () =>
+      [d.bytes, d.units, d.narrowOut, d.inflater.window].map((b: ArrayLike<number>) => b.length);
     expect(decoder.decode(toBase64(zlib))).toBe(row);
     const start = sizes();
     const big = latin1Bytes('%41'.repeat(200_000) + '%u20B9'.repeat(20_000));
     expect(decoder.decode(toBase64(compress(big, 'gzip')))?.length).toBe(220_000);
-    expect(decoder.decode(toBase64(compress(new Uint8Array(MAX_PAYLOAD_BYTES + 1), 'zlib')))).toBeNull();
+    expect(
+      decoder.decode(toBase64(compress(new Uint8Array(MAX_PAYLOAD_BYTES + 1), 'zlib'))),
+    ).toBeNull();
     expect(decoder.decode(toBase64(zlib))).toBe(row);
     expect(sizes()).toEqual(start);
   });

@@ -1,4 +1,11 @@
-import { Inflated, MAX_PAYLOAD_BYTES, RawInflater, inflateGzip, inflateZip, inflateZlib } from './feed-containers';
+import {
+  Inflated,
+  MAX_PAYLOAD_BYTES,
+  RawInflater,
+  inflateGzip,
+  inflateZip,
+  inflateZlib,
+} from './feed-containers';
 
 export { MAX_PAYLOAD_BYTES };
 
@@ -115,9 +122,15 @@ export class FeedPayloadDecoder {
     while (i < len) {
       // Whole groups of four valid characters, the bulk of any payload.
       while (bits === 0 && i + 4 <= len) {
-        const c0 = s.charCodeAt(i), c1 = s.charCodeAt(i + 1), c2 = s.charCodeAt(i + 2), c3 = s.charCodeAt(i + 3);
+        const c0 = s.charCodeAt(i),
+          c1 = s.charCodeAt(i + 1),
+          c2 = s.charCodeAt(i + 2),
+          c3 = s.charCodeAt(i + 3);
         if ((c0 | c1 | c2 | c3) > 255) break;
-        const v0 = B64[c0], v1 = B64[c1], v2 = B64[c2], v3 = B64[c3];
+        const v0 = B64[c0],
+          v1 = B64[c1],
+          v2 = B64[c2],
+          v3 = B64[c3];
         if ((v0 | v1 | v2 | v3) < 0) break;
         const x = (v0 << 18) | (v1 << 12) | (v2 << 6) | v3;
         out[n] = x >> 16;
@@ -142,8 +155,10 @@ export class FeedPayloadDecoder {
 
   /** Null for bytes of no known container; otherwise the output or why it was refused. */
   decompress(b: Uint8Array): Inflated | null {
-    if (b.length >= 2 && b[0] === 0x78 && b[1] === 0xda) return inflateZlib(b, this.inflater, MAX_PAYLOAD_BYTES);
-    if (b.length >= 2 && b[0] === 0x1f && b[1] === 0x8b) return inflateGzip(b, this.inflater, MAX_PAYLOAD_BYTES);
+    if (b.length >= 2 && b[0] === 0x78 && b[1] === 0xda)
+      return inflateZlib(b, this.inflater, MAX_PAYLOAD_BYTES);
+    if (b.length >= 2 && b[0] === 0x1f && b[1] === 0x8b)
+      return inflateGzip(b, this.inflater, MAX_PAYLOAD_BYTES);
     if (b.length >= 4 && b[0] === 0x50 && b[1] === 0x4b && b[2] === 0x03 && b[3] === 0x04) {
       return inflateZip(b, this.inflater, MAX_PAYLOAD_BYTES);
     }
@@ -159,7 +174,8 @@ export class FeedPayloadDecoder {
   private narrowText(raw: Uint8Array): string | null {
     if (!narrow) return null;
     const n = raw.length;
-    if (this.narrowOut.length < n) this.narrowOut = new Uint8Array(Math.max(n, this.narrowOut.length * 2));
+    if (this.narrowOut.length < n)
+      this.narrowOut = new Uint8Array(Math.max(n, this.narrowOut.length * 2));
     const out = this.narrowOut;
     const last = n - 2;
     let i = 0;
@@ -214,7 +230,10 @@ export class FeedPayloadDecoder {
       const b = raw[i];
       if (b === 0x25) {
         if (raw[i + 1] === 0x75 && i + 5 < n) {
-          const h1 = HEX[raw[i + 2]], h2 = HEX[raw[i + 3]], h3 = HEX[raw[i + 4]], h4 = HEX[raw[i + 5]];
+          const h1 = HEX[raw[i + 2]],
+            h2 = HEX[raw[i + 3]],
+            h3 = HEX[raw[i + 4]],
+            h4 = HEX[raw[i + 5]];
           if ((h1 | h2 | h3 | h4) >= 0) {
             const unit = (h1 << 12) | (h2 << 8) | (h3 << 4) | h4;
             if (unit >= 0xd800 && unit <= 0xdfff) surrogate = true;
@@ -224,7 +243,8 @@ export class FeedPayloadDecoder {
           }
         }
         if (i + 2 < n) {
-          const h1 = HEX[raw[i + 1]], h2 = HEX[raw[i + 2]];
+          const h1 = HEX[raw[i + 1]],
+            h2 = HEX[raw[i + 2]];
           if ((h1 | h2) >= 0) {
             u[j++] = (h1 << 4) | h2;
             i += 2;
@@ -243,7 +263,10 @@ function unitsToString(u: Uint16Array, n: number, native: boolean): string {
   if (utf16 && native) return utf16.decode(u.subarray(0, n));
   let s = '';
   for (let i = 0; i < n; i += 4096) {
-    s += String.fromCharCode.apply(null, u.subarray(i, Math.min(n, i + 4096)) as unknown as number[]);
+    s += String.fromCharCode.apply(
+      null,
+      u.subarray(i, Math.min(n, i + 4096)) as unknown as number[],
+    );
   }
   return s;
 }

@@ -53,8 +53,14 @@ export function crc32(b: Uint8Array): number {
     const lo = c ^ (b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24));
     const hi = b[i + 4]! | (b[i + 5]! << 8) | (b[i + 6]! << 16) | (b[i + 7]! << 24);
     c =
-      t[1792 + (lo & 0xff)]! ^ t[1536 + ((lo >>> 8) & 0xff)]! ^ t[1280 + ((lo >>> 16) & 0xff)]! ^ t[1024 + (lo >>> 24)]! ^
-      t[768 + (hi & 0xff)]! ^ t[512 + ((hi >>> 8) & 0xff)]! ^ t[256 + ((hi >>> 16) & 0xff)]! ^ t[hi >>> 24]!;
+      t[1792 + (lo & 0xff)]! ^
+      t[1536 + ((lo >>> 8) & 0xff)]! ^
+      t[1280 + ((lo >>> 16) & 0xff)]! ^
+      t[1024 + (lo >>> 24)]! ^
+      t[768 + (hi & 0xff)]! ^
+      t[512 + ((hi >>> 8) & 0xff)]! ^
+      t[256 + ((hi >>> 16) & 0xff)]! ^
+      t[hi >>> 24]!;
   }
   for (; i < n; i++) c = t[(c ^ b[i]!) & 0xff]! ^ (c >>> 8);
   return (c ^ -1) >>> 0;
@@ -66,7 +72,7 @@ export function adler32(b: Uint8Array): number {
   let s = 0;
   const n = b.length;
   // 5552 bytes is the most that can be summed before the sums need reducing.
-  for (let i = 0; i < n; ) {
+  for (let i = 0; i < n;) {
     const end = Math.min(n, i + 5552);
     for (; i < end; i++) {
       a += b[i]!;
@@ -79,8 +85,10 @@ export function adler32(b: Uint8Array): number {
 }
 
 const u16 = (b: Uint8Array, p: number) => b[p]! | (b[p + 1]! << 8);
-const u32 = (b: Uint8Array, p: number) => (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;
-const u32be = (b: Uint8Array, p: number) => ((b[p]! << 24) | (b[p + 1]! << 16) | (b[p + 2]! << 8) | b[p + 3]!) >>> 0;
+const u32 = (b: Uint8Array, p: number) =>
+  (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;
+const u32be = (b: Uint8Array, p: number) =>
+  ((b[p]! << 24) | (b[p + 1]! << 16) | (b[p + 2]! << 8) | b[p + 3]!) >>> 0;
 
 /** A raw deflate stream, final block "ok" (stored): checks that the inflater can be reused. */
 const PROBE = new Uint8Array([0x01, 0x02, 0x00, 0xfd, 0xff, 0x6f, 0x6b]);
@@ -230,10 +238,16 @@ export function inflateZip(b: Uint8Array, inflater: RawInflater, cap: number): I
     p += 46 + u16(b, p + 28) + u16(b, p + 30) + u16(b, p + 32);
     if (method !== 8) continue;
     if (flags & 1) return 'corrupt';
-    if (localAt + 30 > dirAt || u32(b, localAt) !== 0x04034b50 || u16(b, localAt + 8) !== 8) return 'corrupt';
+    if (localAt + 30 > dirAt || u32(b, localAt) !== 0x04034b50 || u16(b, localAt + 8) !== 8)
+      return 'corrupt';
     const localFlags = u16(b, localAt + 6);
     if (!(localFlags & 8)) {
-      if (u32(b, localAt + 14) !== crc || u32(b, localAt + 18) !== packed || u32(b, localAt + 22) !== size) return 'corrupt';
+      if (
+        u32(b, localAt + 14) !== crc ||
+        u32(b, localAt + 18) !== packed ||
+        u32(b, localAt + 22) !== size
+      )
+        return 'corrupt';
     }
     const dataAt = localAt + 30 + u16(b, localAt + 26) + u16(b, localAt + 28);
     if (dataAt + packed > dirAt) return 'corrupt';

@@ -3,7 +3,12 @@ import { FeedMessages, MAX_STORED_ALERTS, MESSAGES_KEY } from './feed-messages';
 function setup(stored?: string) {
   const data = new Map<string, string>();
   if (stored !== undefined) data.set(MESSAGES_KEY, stored);
-  const sink = { count: undefined as number | undefined, events: [] as unknown[][], market: [] as string[][], trading: [] as string[] };
+  const sink = {
+    count: undefined as number | undefined,
+    events: [] as unknown[][],
+    market: [] as string[][],
+    trading: [] as string[],
+  };
   const messages = new FeedMessages(
     { get: (k) => data.get(k) ?? null, set: (k, v) => data.set(k, v) },
     {
@@ -27,12 +32,18 @@ describe('feed messages', () => {
     messages.handle(alert('Rms Calls', '  Square off by 3'));
     expect(stored()).toEqual(['Margin shortfall', 'Square off by 3']);
     expect(sink.count).toBe(2);
-    expect(sink.events).toEqual([['Alert', 1], ['Alert', 2]]);
+    expect(sink.events).toEqual([
+      ['Alert', 1],
+      ['Alert', 2],
+    ]);
     expect(sink.market).toEqual([]);
   });
 
   it.each([
-    ['a research call, even when it also says Other Calls', alert('Research Calls Other Calls', 'Buy ACC')],
+    [
+      'a research call, even when it also says Other Calls',
+      alert('Research Calls Other Calls', 'Buy ACC'),
+    ],
     ['a basket call', alert('Research Basket Call', 'Basket')],
     ['a call without "] :"', '1^5^Intraday Calls$Other Calls no separator'],
   ])('does not count %s', (_, message) => {
@@ -52,14 +63,17 @@ describe('feed messages', () => {
     expect(sink.count).toBe(MAX_STORED_ALERTS);
   });
 
-  it.each([['{"a":1}'], ['not json'], ['"text"']])('starts again from a stored %s that is not a list', (bad) => {
-    const { messages, sink, stored } = setup(bad);
-    messages.restoreCount();
-    expect(sink.count).toBeUndefined();
-    messages.handle(alert('Other Calls', 'fresh'));
-    expect(stored()).toEqual(['fresh']);
-    expect(sink.count).toBe(1);
-  });
+  it.each([['{"a":1}'], ['not json'], ['"text"']])(
+    'starts again from a stored %s that is not a list',
+    (bad) => {
+      const { messages, sink, stored } = setup(bad);
+      messages.restoreCount();
+      expect(sink.count).toBeUndefined();
+      messages.handle(alert('Other Calls', 'fresh'));
+      expect(stored()).toEqual(['fresh']);
+      expect(sink.count).toBe(1);
+    },
+  );
 
   it('starts the alert count from the stored list', () => {
     const { messages, sink } = setup('["a","b","c"]');

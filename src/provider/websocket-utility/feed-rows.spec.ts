@@ -3,7 +3,17 @@ import { parseStructureList } from './feed-structures';
 
 describe('fixed2', () => {
   it('agrees with toFixed(2) everywhere, halves and binary near-halves included', () => {
-    const values: number[] = [0.125, -0.125, 1.005, 2.675, 1e9 + 0.005, 123456.785, -0.001, 0.004999, 0.005];
+    const values: number[] = [
+      0.125,
+      -0.125,
+      1.005,
+      2.675,
+      1e9 + 0.005,
+      123456.785,
+      -0.001,
+      0.004999,
+      0.005,
+    ];
     for (let i = -20000; i <= 20000; i++) values.push(i / 1000, i / 8, (i * 7.77) / 3, i * 0.005);
     for (const v of values) {
       const expected = v.toFixed(2) === '-0.00' ? '0.00' : v.toFixed(2);
@@ -13,7 +23,19 @@ describe('fixed2', () => {
   });
 
   it('gives as a number exactly what its text reads as', () => {
-    const values = [0, -0.004, 0.005, -0.005, 1.005, 2.675, 1e9 + 0.005, 1e12, -123456.785, NaN, Infinity];
+    const values = [
+      0,
+      -0.004,
+      0.005,
+      -0.005,
+      1.005,
+      2.675,
+      1e9 + 0.005,
+      1e12,
+      -123456.785,
+      NaN,
+      Infinity,
+    ];
     for (let i = -5000; i <= 5000; i++) values.push(i / 1000, (i * 7.77) / 3);
     for (const v of values) expect(Object.is(fixed2Value(v), Number(fixed2(v)))).toBe(true);
   });
@@ -24,7 +46,9 @@ describe('reading rows', () => {
 
   it('splits rows at line feeds and ignores empty and malformed lines', () => {
     const rows = parseDataRows('1$14$4.1!acc$x$1^2^3\r\n\nno dollars\n2$14$1.2!B!C$$', table);
-    expect(rows.map((r) => [r.kind, r.structureId, r.key, r.code, r.ticker, r.matchKey, r.raw])).toEqual([
+    expect(
+      rows.map((r) => [r.kind, r.structureId, r.key, r.code, r.ticker, r.matchKey, r.raw]),
+    ).toEqual([
       ['1', '14', '4.1!acc', '4', 'ACC', '4!ACC', '1^2^3'],
       ['2', '14', '1.2!B!C', '1', 'B!C', '1!B!C', ''],
     ]);
@@ -34,8 +58,20 @@ describe('reading rows', () => {
     const [row] = parseDataRows('1$14$4.1!X$$a^^c^d', table);
     const picked = pickFields(row, ['D', 'A', 'B', 'E', 'Z', 'C', 'D']);
     expect(picked).toEqual(['d', 'a', undefined, undefined, undefined, 'c', 'd']);
-    expect(['A', 'B', 'C', 'D', 'E', 'Z'].map((f) => fieldValue(row, f))).toEqual(['a', undefined, 'c', 'd', undefined, undefined]);
+    expect(['A', 'B', 'C', 'D', 'E', 'Z'].map((f) => fieldValue(row, f))).toEqual([
+      'a',
+      undefined,
+      'c',
+      'd',
+      undefined,
+      undefined,
+    ]);
     expect(pickFields(row, ['D', 'A'])).toEqual(['d', 'a']);
-    expect(pickFields(parseDataRows('1$14$4.1!X$$a^b', table)[0], ['B', 'B', 'C', 'A'])).toEqual(['b', 'b', undefined, 'a']);
+    expect(pickFields(parseDataRows('1$14$4.1!X$$a^b', table)[0], ['B', 'B', 'C', 'A'])).toEqual([
+      'b',
+      'b',
+      undefined,
+      'a',
+    ]);
   });
 });

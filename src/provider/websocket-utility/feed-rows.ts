@@ -68,7 +68,12 @@ export function parseDataRows(text: string, table: Map<string, FeedStructure>): 
   return rows;
 }
 
-function parseRow(text: string, start: number, end: number, table: Map<string, FeedStructure>): FeedDataRow | null {
+function parseRow(
+  text: string,
+  start: number,
+  end: number,
+  table: Map<string, FeedStructure>,
+): FeedDataRow | null {
   const d1 = text.indexOf('$', start);
   if (d1 < 0 || d1 >= end) return null;
   const d2 = text.indexOf('$', d1 + 1);

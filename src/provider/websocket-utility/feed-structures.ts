@@ -23,7 +23,9 @@ const EXCHANGE_OF_STRUCTURE: Record<string, string> = {};
     ['COMNSE', '54'],
     ['COMBSE', '58 63'],
   ] as const
-).forEach(([exchange, ids]) => ids.split(' ').forEach((id) => (EXCHANGE_OF_STRUCTURE[id] = exchange)));
+).forEach(([exchange, ids]) =>
+  ids.split(' ').forEach((id) => (EXCHANGE_OF_STRUCTURE[id] = exchange)),
+);
 
 /** Exchange of a structure id; "" when the id belongs to no exchange. */
 export function GetExchangeName(structureId: string): string {

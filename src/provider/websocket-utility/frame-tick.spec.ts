@@ -1,11 +1,20 @@
-import { ApplicationRef, ChangeDetectionStrategy, Component, inject, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FrameTicker } from './frame-tick';
 
 /** A schedule the test runs by hand: one call of `frame()` is one animation frame. */
 function manualFrames() {
   const queued: Array<() => void> = [];
-  return { schedule: (run: () => void) => void queued.push(run), frame: () => queued.splice(0).forEach((run) => run()) };
+  return {
+    schedule: (run: () => void) => void queued.push(run),
+    frame: () => queued.splice(0).forEach((run) => run()),
+  };
 }
 
 @Component({

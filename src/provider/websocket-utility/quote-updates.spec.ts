@@ -3,32 +3,80 @@ import { parseStructureList } from './feed-structures';
 import { QuoteRowSet } from './quote-updates';
 import { quoteRow, structureList } from './testing/feed-frames';
 
-const FIELDS = ['LTP', 'BidPrice', 'BidQty', 'OfferPrice', 'OfferQty', 'LastTradeTime', 'TotalBuyQty', 'TotalSellQty'];
-const TABLE = parseStructureList(structureList({ '14': FIELDS, '1': FIELDS, '5': FIELDS, '16': ['BestBuyQty'] }));
+const FIELDS = [
+  'LTP',
+  'BidPrice',
+  'BidQty',
+  'OfferPrice',
+  'OfferQty',
+  'LastTradeTime',
+  'TotalBuyQty',
+  'TotalSellQty',
+];
+const TABLE = parseStructureList(
+  structureList({ '14': FIELDS, '1': FIELDS, '5': FIELDS, '16': ['BestBuyQty'] }),
+);
 
-function apply(text: string, rows: any[], tag = 'MWatch', indexRows?: any[], paused = false): boolean {
+function apply(
+  text: string,
+  rows: any[],
+  tag = 'MWatch',
+  indexRows?: any[],
+  paused = false,
+): boolean {
   return new QuoteRowSet(rows, tag, indexRows).applyFull(parseDataRows(text, TABLE), () => paused);
 }
 
 const row = (extra: Record<string, unknown> = {}) => ({
-  exchange: 'NSE', ticker: 'ACCEQ', LTP: '100.00', Close: '100', Change: '1.00', '%Change': '1.00',
-  BidPrice: '99.95', BidQty: '10', ...extra,
+  exchange: 'NSE',
+  ticker: 'ACCEQ',
+  LTP: '100.00',
+  Close: '100',
+  Change: '1.00',
+  '%Change': '1.00',
+  BidPrice: '99.95',
+  BidQty: '10',
+  ...extra,
 });
 
 describe('full-quote updates', () => {
   it.each([
-    ['a move from a Close of 100', row(), { LTP: '102.5' },
-      { LTP: '102.50', Change: '2.50', '%Change': '2.50', BidPrice: '99.95' }],
-    ['Close "0": price and sides move, change stays', row({ Close: '0' }), { LTP: '102.5', BidPrice: '102.45' },
-      { LTP: '102.50', Change: '1.00', '%Change': '1.00', BidPrice: '102.45' }],
-    ['LTP "0": shown as 0.00, change stays', row(), { LTP: '0' },
-      { LTP: '0.00', Change: '1.00', '%Change': '1.00' }],
-    ['LTP "": the row is left alone', row(), { LTP: '', BidPrice: '1' },
-      { LTP: '100.00', BidPrice: '99.95', Change: '1.00' }],
-    ['an empty side value keeps the old one', row(), { LTP: '101', BidQty: '' },
-      { LTP: '101.00', BidQty: '10', Change: '1.00', '%Change': '1.00' }],
-    ['a half cent rounds away from zero', row({ Close: '50' }), { LTP: '50.125' },
-      { LTP: '50.13', Change: '0.13', '%Change': '0.26' }],
+    [
+      'a move from a Close of 100',
+      row(),
+      { LTP: '102.5' },
+      { LTP: '102.50', Change: '2.50', '%Change': '2.50', BidPrice: '99.95' },
+    ],
+    [
+      'Close "0": price and sides move, change stays',
+      row({ Close: '0' }),
+      { LTP: '102.5', BidPrice: '102.45' },
+      { LTP: '102.50', Change: '1.00', '%Change': '1.00', BidPrice: '102.45' },
+    ],
+    [
+      'LTP "0": shown as 0.00, change stays',
+      row(),
+      { LTP: '0' },
+      { LTP: '0.00', Change: '1.00', '%Change': '1.00' },
+    ],
+    [
+      'LTP "": the row is left alone',
+      row(),
+      { LTP: '', BidPrice: '1' },
+      { LTP: '100.00', BidPrice: '99.95', Change: '1.00' },
+    ],
+    [
+      'an empty side value keeps the old one',
+      row(),
+      { LTP: '101', BidQty: '' },
+      { LTP: '101.00', BidQty: '10', Change: '1.00', '%Change': '1.00' },
+    ],
+    [
+      'a half cent rounds away from zero',
+      row({ Close: '50' }),
+      { LTP: '50.125' },
+      { LTP: '50.13', Change: '0.13', '%Change': '0.26' },
+    ],
   ])('%s', (_, target: any, values, expected) => {
     apply(quoteRow('14', '4.1!ACCEQ', FIELDS, values), [target]);
     expect(target).toMatchObject(expected);
@@ -41,7 +89,9 @@ describe('full-quote updates', () => {
     const target = row();
     const table = parseStructureList(structureList({ '5': FIELDS }));
     const text = quoteRow(id, '4.1!ACCEQ', FIELDS, { LTP: '200' });
-    expect(new QuoteRowSet([target], 'MWatch').applyFull(parseDataRows(text, table), () => false)).toBe(false);
+    expect(
+      new QuoteRowSet([target], 'MWatch').applyFull(parseDataRows(text, table), () => false),
+    ).toBe(false);
     expect(target.LTP).toBe('100.00');
   });
 
@@ -62,7 +112,9 @@ describe('full-quote updates', () => {
   it('ignores depth rows and changes nothing while live updates are paused', () => {
     const target = row();
     expect(apply(`2$16$4.2!ACCEQ$$5^1^2`, [target])).toBe(false);
-    expect(apply(quoteRow('14', '4.1!ACCEQ', FIELDS, { LTP: '1' }), [target], 'MWatch', undefined, true)).toBe(false);
+    expect(
+      apply(quoteRow('14', '4.1!ACCEQ', FIELDS, { LTP: '1' }), [target], 'MWatch', undefined, true),
+    ).toBe(false);
     expect(target.LTP).toBe('100.00');
   });
 
@@ -79,28 +131,62 @@ describe('full-quote updates', () => {
     ['X', '98', 'kept'],
   ])('position %s at %s gets M2M %s', (side, ltp, m2m) => {
     const position = {
-      Exchange: 'NSE', ContractName: 'ACCEQ', OpenPosition: side, OpenPrice: '100', OpenQuantity: '10',
-      ContractSize: '1', LTP: '100.00', M2M: 'kept',
+      Exchange: 'NSE',
+      ContractName: 'ACCEQ',
+      OpenPosition: side,
+      OpenPrice: '100',
+      OpenQuantity: '10',
+      ContractSize: '1',
+      LTP: '100.00',
+      M2M: 'kept',
     };
     apply(quoteRow('14', '4.1!ACCEQ', FIELDS, { LTP: ltp }), [position], 'Netposition');
     expect(position.M2M).toBe(m2m);
     expect(position.LTP).toBe(Number(ltp).toFixed(2));
   });
 
-  it.each<[unknown, string]>([['', 'empty'], [0, 'zero']])('updates a position whose own LTP is %j (%s), as any other', (own) => {
-    const position = { Exchange: 'NSE', ContractName: 'ACCEQ', OpenPosition: 'B', OpenPrice: '4', OpenQuantity: '2', ContractSize: '1', LTP: own, M2M: 0 };
+  it.each<[unknown, string]>([
+    ['', 'empty'],
+    [0, 'zero'],
+  ])('updates a position whose own LTP is %j (%s), as any other', (own) => {
+    const position = {
+      Exchange: 'NSE',
+      ContractName: 'ACCEQ',
+      OpenPosition: 'B',
+      OpenPrice: '4',
+      OpenQuantity: '2',
+      ContractSize: '1',
+      LTP: own,
+      M2M: 0,
+    };
     apply(quoteRow('14', '4.1!ACCEQ', FIELDS, { LTP: '5' }), [position], 'Netposition');
     expect(position).toMatchObject({ LTP: '5.00', M2M: 2 });
   });
 });
 
 describe('a listener whose rows change after it started', () => {
-  const tick = (key: string, ltp: string) => parseDataRows(quoteRow(key.startsWith('1.') ? '1' : '14', key, FIELDS, { LTP: ltp }), TABLE);
+  const tick = (key: string, ltp: string) =>
+    parseDataRows(quoteRow(key.startsWith('1.') ? '1' : '14', key, FIELDS, { LTP: ltp }), TABLE);
 
   it.each([
-    ['a row replaced in place', (rows: any[]) => (rows[1] = row({ ticker: 'TCSEQ' })), '4.1!TCSEQ', 1],
-    ['a ticker changed at the same length', (rows: any[]) => (rows[0].ticker = 'INFYEQ'), '4.1!INFYEQ', 0],
-    ['an exchange changed at the same length', (rows: any[]) => (rows[0].exchange = 'BSE'), '1.1!ACCEQ', 0],
+    [
+      'a row replaced in place',
+      (rows: any[]) => (rows[1] = row({ ticker: 'TCSEQ' })),
+      '4.1!TCSEQ',
+      1,
+    ],
+    [
+      'a ticker changed at the same length',
+      (rows: any[]) => (rows[0].ticker = 'INFYEQ'),
+      '4.1!INFYEQ',
+      0,
+    ],
+    [
+      'an exchange changed at the same length',
+      (rows: any[]) => (rows[0].exchange = 'BSE'),
+      '1.1!ACCEQ',
+      0,
+    ],
     ['a row added', (rows: any[]) => rows.push(row({ ticker: 'TCSEQ' })), '4.1!TCSEQ', 2],
   ])('follows %s', (_, change, key, at) => {
     const rows = [row(), row({ ticker: 'SBINEQ' })];
@@ -120,7 +206,15 @@ describe('a listener whose rows change after it started', () => {
     set.applyFull(tick('4.1!ACCEQ', '120'), () => false);
     expect([old.LTP, rows[0].LTP]).toEqual(['101.00', '100.00']);
 
-    const position = { Exchange: 'NSE', ContractName: 'ACCEQ', OpenPosition: 'B', OpenPrice: '1', OpenQuantity: '1', ContractSize: '1', LTP: '1' };
+    const position = {
+      Exchange: 'NSE',
+      ContractName: 'ACCEQ',
+      OpenPosition: 'B',
+      OpenPrice: '1',
+      OpenQuantity: '1',
+      ContractSize: '1',
+      LTP: '1',
+    };
     const positions = new QuoteRowSet([position], 'Netposition');
     positions.applyFull(tick('4.1!ACCEQ', '2'), () => false);
     position.ContractName = 'TCSEQ';
@@ -134,10 +228,16 @@ describe('last-price-only updates', () => {
     const entry = { exchange: 'NSE', ticker: 'ACCEQ', LTP: '1', Close: '100' };
     const other = { exchange: 'NSE', ticker: 'ACCEQ', LTP: '1', Close: '100' };
     const set = new QuoteRowSet([other], 'MWatch', undefined, () => ({ '4.3!ACCEQ': entry }));
-    set.applyLastPrice(parseDataRows(quoteRow('14', '4.3!ACCEQ', FIELDS, { LTP: '' }), TABLE), () => false);
+    set.applyLastPrice(
+      parseDataRows(quoteRow('14', '4.3!ACCEQ', FIELDS, { LTP: '' }), TABLE),
+      () => false,
+    );
     expect(entry).toMatchObject({ LTP: '0.00', Change: '0.00', '%Change': '0.00' });
     expect(other.LTP).toBe('1');
-    set.applyLastPrice(parseDataRows(quoteRow('14', '4.3!ACCEQ', FIELDS, { LTP: '110' }), TABLE), () => false);
+    set.applyLastPrice(
+      parseDataRows(quoteRow('14', '4.3!ACCEQ', FIELDS, { LTP: '110' }), TABLE),
+      () => false,
+    );
     expect(entry).toMatchObject({ LTP: '110.00', Change: '10.00', '%Change': '10.00' });
   });
 });

@@ -2,9 +2,19 @@ import { toNumber } from '../comman/numbers';
 import { FeedDataRow, QuoteValues, fieldValue, fixed2, fixed2Value, pickInto } from './feed-rows';
 import { GetIndexExchangeCode } from './feed-structures';
 
-export type QuoteTag = 'MWatch' | 'QuoteHeader' | 'Footer' | 'Dashboard' | 'Holding' | 'Netposition' | string;
+export type QuoteTag =
+  'MWatch' | 'QuoteHeader' | 'Footer' | 'Dashboard' | 'Holding' | 'Netposition' | string;
 
-const QUOTE_FIELDS = ['LTP', 'BidPrice', 'BidQty', 'LastTradeTime', 'OfferPrice', 'OfferQty', 'TotalBuyQty', 'TotalSellQty'];
+const QUOTE_FIELDS = [
+  'LTP',
+  'BidPrice',
+  'BidQty',
+  'LastTradeTime',
+  'OfferPrice',
+  'OfferQty',
+  'TotalBuyQty',
+  'TotalSellQty',
+];
 /** Reused for every row: the values are copied out before the next row. */
 const picked: (string | undefined)[] = QUOTE_FIELDS.map(() => undefined);
 /** Rows without any exchange are matched on the ticker alone. */
@@ -41,7 +51,11 @@ function exchangeOf(row: any): string | undefined {
 }
 
 function matchKeyOf(exchange: string | undefined, ticker: string): string {
-  return (exchange === undefined ? ANY_EXCHANGE : GetIndexExchangeCode(exchange)) + '!' + ticker.toUpperCase();
+  return (
+    (exchange === undefined ? ANY_EXCHANGE : GetIndexExchangeCode(exchange)) +
+    '!' +
+    ticker.toUpperCase()
+  );
 }
 
 /** "4.1!NIFTY" → "4!NIFTY". */

@@ -8,7 +8,14 @@ import { FakeSocket, setupFeedTestBed } from './testing/fake-socket';
 import { WebsocketUtilityManager } from './websocket-utility.provider';
 
 const NSE = ['LTP', 'Close', 'BidPrice', 'BidQty'];
-const DEPTH = ['BestBuyQty', 'BuyOrders', 'BestBuyRate', 'BestSellRate', 'BestSellQty', 'SellOrders'];
+const DEPTH = [
+  'BestBuyQty',
+  'BuyOrders',
+  'BestBuyRate',
+  'BestSellRate',
+  'BestSellQty',
+  'SellOrders',
+];
 const STRUCTURES = frame('101', structureList({ '14': NSE, '16': DEPTH }));
 const tick = (key: string, ltp: string) => frame('102', quoteRow('14', key, NSE, { LTP: ltp }));
 
@@ -26,7 +33,9 @@ describe('WebsocketUtilityManager', () => {
     socket = env.sockets[0];
     socket.open();
     events = [];
-    TestBed.inject(CommanService).getObservable().subscribe((m) => events.push(m));
+    TestBed.inject(CommanService)
+      .getObservable()
+      .subscribe((m) => events.push(m));
   });
 
   describe('structure frames', () => {
@@ -90,12 +99,18 @@ describe('WebsocketUtilityManager', () => {
   });
 
   it('ends the session once when three listeners see a 104', async () => {
-    for (let i = 0; i < 3; i++) feed.getFeedAfterSubscribe([{ exchange: 'NSE', ticker: 'X' }], 'MWatch');
+    for (let i = 0; i < 3; i++)
+      feed.getFeedAfterSubscribe([{ exchange: 'NSE', ticker: 'X' }], 'MWatch');
     socket.receive('104^Session <b>expired</b>^ignored');
     socket.receive('104^again');
     expect(socket.closedByApp).toBe(true);
     expect(env.dialog.shown).toEqual([
-      expect.objectContaining({ title: 'Invalid Session', text: 'Session <b>expired</b>', icon: 'error', confirmButtonText: 'Ok' }),
+      expect.objectContaining({
+        title: 'Invalid Session',
+        text: 'Session <b>expired</b>',
+        icon: 'error',
+        confirmButtonText: 'Ok',
+      }),
     ]);
     expect(env.dialog.shown[0].html).toBeUndefined();
     expect(events).toEqual([]);

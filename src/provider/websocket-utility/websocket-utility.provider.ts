@@ -71,7 +71,12 @@ export class WebsocketUtilityManager {
   }
 
   /** Keeps quote rows live by the tag's match rule until the handle is stopped. */
-  getFeedAfterSubscribe(rows: any[], tag: QuoteTag, indexRows?: any[], dictionary?: Record<string, any>): FeedHandle {
+  getFeedAfterSubscribe(
+    rows: any[],
+    tag: QuoteTag,
+    indexRows?: any[],
+    dictionary?: Record<string, any>,
+  ): FeedHandle {
     if (tag === 'MWatch') this.mWatchDictionary = dictionary;
     const set = new QuoteRowSet(rows, tag, indexRows, () => this.mWatchDictionary);
     return this.attach('quote', (data, lastPriceOnly) => {
@@ -154,18 +159,23 @@ export class WebsocketUtilityManager {
     const text = this.decoder.decode(payload);
     if (text === null || !this.FillFeedStructures(text)) return;
     // Depth and chart views rely on the service getting the subscriptions again after new structures.
-    if (this.listeners.some((l) => l.kind !== 'quote')) this.feedSocket.resubscribeAfterStructures();
+    if (this.listeners.some((l) => l.kind !== 'quote'))
+      this.feedSocket.resubscribeAfterStructures();
   }
 
   /** Full-quote handling of a decoded data text for one set of rows. */
   WS_CODE_102(text: string, rows: any[], indexRows: any[] | undefined, tag: QuoteTag): boolean {
     const set = new QuoteRowSet(rows, tag, indexRows, () => this.mWatchDictionary);
-    return set.applyFull(parseDataRows(text, this.structures), () => this.globals.getclosingMWatch());
+    return set.applyFull(parseDataRows(text, this.structures), () =>
+      this.globals.getclosingMWatch(),
+    );
   }
 
   WS_CODE_102_LTP(text: string, rows: any[], indexRows: any[] | undefined, tag: QuoteTag): boolean {
     const set = new QuoteRowSet(rows, tag, indexRows, () => this.mWatchDictionary);
-    return set.applyLastPrice(parseDataRows(text, this.structures), () => this.globals.getclosingMWatch());
+    return set.applyLastPrice(parseDataRows(text, this.structures), () =>
+      this.globals.getclosingMWatch(),
+    );
   }
 
   WS_CODE_103(payload: string): void {
@@ -208,7 +218,8 @@ export class WebsocketUtilityManager {
     const text = this.decoder.decode(payload);
     if (text === null) return;
     const rows = parseDataRows(text, this.structures);
-    const lastPriceOnly = this.globals.clients.includes(this.globals.clientName) && text.includes('.3!');
+    const lastPriceOnly =
+      this.globals.clients.includes(this.globals.clientName) && text.includes('.3!');
     let changed = false;
     for (const listener of this.listeners.slice()) {
       if (!listener.active) continue;

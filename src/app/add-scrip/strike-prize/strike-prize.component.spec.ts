@@ -13,9 +13,29 @@ describe('StrikePrizeComponent', () => {
   }
 
   it('shows one cell per strike and answers the tapped one, again when tapped again', async () => {
-    const { el, answers } = await render(['95', '100', '105', '110', '115', '120', '125', '130', '135']);
+    const { el, answers } = await render([
+      '95',
+      '100',
+      '105',
+      '110',
+      '115',
+      '120',
+      '125',
+      '130',
+      '135',
+    ]);
     const cells = el.querySelectorAll<HTMLButtonElement>('.sp-cell');
-    expect(Array.from(cells).map((c) => c.textContent!.trim())).toEqual(['95', '100', '105', '110', '115', '120', '125', '130', '135']);
+    expect(Array.from(cells).map((c) => c.textContent!.trim())).toEqual([
+      '95',
+      '100',
+      '105',
+      '110',
+      '115',
+      '120',
+      '125',
+      '130',
+      '135',
+    ]);
     cells[1].click();
     cells[1].click();
     expect(answers).toEqual(['100', '100']);

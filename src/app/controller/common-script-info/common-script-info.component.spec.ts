@@ -3,7 +3,11 @@ import { MarketWatchProvider } from '../../../provider/market-watch/market-watch
 import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
 import { WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
 import { setupFeedTestBed } from '../../../provider/websocket-utility/testing/fake-socket';
-import { frame, quoteRow, structureList } from '../../../provider/websocket-utility/testing/feed-frames';
+import {
+  frame,
+  quoteRow,
+  structureList,
+} from '../../../provider/websocket-utility/testing/feed-frames';
 import { CommonScriptInfoComponent } from './common-script-info.component';
 
 const REPLY_ROWS = [
@@ -32,10 +36,15 @@ describe('CommonScriptInfoComponent', () => {
     await vi.advanceTimersByTimeAsync(0);
     await fixture.whenStable();
     const text = (which: string) =>
-      Array.from<Element>(fixture.nativeElement.querySelectorAll(`[data-index="${which}"] :is(.index-label, .index-value, .index-line + div)`))
+      Array.from<Element>(
+        fixture.nativeElement.querySelectorAll(
+          `[data-index="${which}"] :is(.index-label, .index-value, .index-line + div)`,
+        ),
+      )
         .map((e) => e.textContent!.trim())
         .join(' ');
-    const changeClass = (which: string) => fixture.nativeElement.querySelector(`[data-index="${which}"] > div:last-child`)?.className;
+    const changeClass = (which: string) =>
+      fixture.nativeElement.querySelector(`[data-index="${which}"] > div:last-child`)?.className;
     return { fixture, text, changeClass };
   }
 
@@ -53,8 +62,13 @@ describe('CommonScriptInfoComponent', () => {
     const { fixture, text, changeClass } = await render();
     expect(text('nifty')).toBe('NIFTY 50 24,600.50 100.25 (0.41%)');
     expect(text('sensex')).toBe('SENSEX 79,900.00 -100.00 (-0.13%)');
-    expect([changeClass('nifty'), changeClass('sensex')]).toEqual(['sensixLabelGreen', 'niftyLabelpurpul']);
-    expect(fixture.nativeElement.querySelector('[data-index="sensex"] img').getAttribute('src')).toBe('assets/OrvantaV2/imgs/DownArrow.svg');
+    expect([changeClass('nifty'), changeClass('sensex')]).toEqual([
+      'sensixLabelGreen',
+      'niftyLabelpurpul',
+    ]);
+    expect(
+      fixture.nativeElement.querySelector('[data-index="sensex"] img').getAttribute('src'),
+    ).toBe('assets/OrvantaV2/imgs/DownArrow.svg');
 
     await vi.advanceTimersByTimeAsync(1999);
     expect(env.sockets).toHaveLength(0);
@@ -65,7 +79,15 @@ describe('CommonScriptInfoComponent', () => {
 
     const fields = ['LTP'];
     socket.receive(frame('101', structureList({ '14': fields, '1': fields })));
-    socket.receive(frame('102', [quoteRow('14', '4.1!NIFTY', fields, { LTP: '24400.25' }), quoteRow('1', '4.1!SENSEX', fields, { LTP: '1' })].join('\n')));
+    socket.receive(
+      frame(
+        '102',
+        [
+          quoteRow('14', '4.1!NIFTY', fields, { LTP: '24400.25' }),
+          quoteRow('1', '4.1!SENSEX', fields, { LTP: '1' }),
+        ].join('\n'),
+      ),
+    );
     await vi.advanceTimersByTimeAsync(20);
     await fixture.whenStable();
     expect(text('nifty')).toBe('NIFTY 50 24,400.25 -100.00 (-0.41%)');
@@ -77,7 +99,9 @@ describe('CommonScriptInfoComponent', () => {
     await vi.advanceTimersByTimeAsync(20);
     await fixture.whenStable();
     expect(fixture.nativeElement.querySelector('.index-strip').classList).toContain('delayed');
-    expect(fixture.nativeElement.querySelector('.index-delayed').textContent.trim()).toBe('Reconnecting…');
+    expect(fixture.nativeElement.querySelector('.index-delayed').textContent.trim()).toBe(
+      'Reconnecting…',
+    );
     await vi.advanceTimersByTimeAsync(1000);
     env.sockets[1].open();
     env.sockets[1].receive(frame('101', structureList({ '14': fields, '1': fields })));

@@ -1,18 +1,34 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
 import { QuoteItem, isSuccessCode } from '../../../provider/comman/models';
-import { FeedSocketProvider, FeedSubscription } from '../../../provider/feed-socket/feed-socket.provider';
+import {
+  FeedSocketProvider,
+  FeedSubscription,
+} from '../../../provider/feed-socket/feed-socket.provider';
 import { MarketWatchProvider } from '../../../provider/market-watch/market-watch.provider';
 import { toNumber } from '../../../provider/comman/numbers';
 import { computeScripDetails } from '../../../provider/scrip/scrip-details';
 import { fixed2 } from '../../../provider/websocket-utility/feed-rows';
 import { GetIndexExchangeCode } from '../../../provider/websocket-utility/feed-structures';
-import { FeedHandle, WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
+import {
+  FeedHandle,
+  WebsocketUtilityManager,
+} from '../../../provider/websocket-utility/websocket-utility.provider';
 
 export const INDEX_TICKERS = 'NSE.NIFTY^BSE.SENSEX^NSE.BANKNIFTY';
 export const SUBSCRIBE_DELAY_MS = 2000;
 
-const number = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const number = new Intl.NumberFormat('en-IN', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
 
 /** Prices as the strip shows them: grouped, two decimals; texts that are not numbers as they came. */
 function shown(v: unknown): string {
@@ -43,7 +59,9 @@ interface Cell {
             <img class="index-arrow" [src]="arrow(c.down)" alt="" width="10" height="10" />
             <span class="index-value">{{ c.ltp }}</span>
           </div>
-          <div [class]="c.down ? 'niftyLabelpurpul' : 'sensixLabelGreen'">{{ c.change }} ({{ c.percent }}%)</div>
+          <div [class]="c.down ? 'niftyLabelpurpul' : 'sensixLabelGreen'">
+            {{ c.change }} ({{ c.percent }}%)
+          </div>
         </div>
       }
     </div>
@@ -53,17 +71,57 @@ interface Cell {
   `,
   styles: `
     /* A changing price repaints only the strip and keeps the line's width. */
-    .index-strip { display: flex; gap: 8px; padding: 6px 10px; contain: layout paint; font-variant-numeric: tabular-nums; }
-    .index-cell { flex: 1; min-width: 0; }
-    .index-line { display: flex; align-items: center; gap: 4px; font-weight: 600; white-space: nowrap; }
-    .index-label { color: var(--app-text-muted, #5f6b7a); font-size: 12px; }
-    .index-arrow { width: 10px; height: 10px; }
-    .index-value { font-size: 14px; }
-    .sensixLabelGreen { color: var(--app-up, #0a7d34); font-size: 12px; }
-    .niftyLabelpurpul { color: var(--app-down, #c62828); font-size: 12px; }
-    .delayed .index-value, .delayed .sensixLabelGreen, .delayed .niftyLabelpurpul { color: var(--app-text-muted, #5f6b7a); }
-    .delayed .index-arrow { filter: grayscale(1); opacity: 0.6; }
-    .index-delayed { padding: 0 10px 4px; font-size: 11px; color: var(--app-text-muted, #5f6b7a); }
+    .index-strip {
+      display: flex;
+      gap: 8px;
+      padding: 6px 10px;
+      contain: layout paint;
+      font-variant-numeric: tabular-nums;
+    }
+    .index-cell {
+      flex: 1;
+      min-width: 0;
+    }
+    .index-line {
+      display: flex;
+      align-items: center;
+      gap: 4px;
+      font-weight: 600;
+      white-space: nowrap;
+    }
+    .index-label {
+      color: var(--app-text-muted, #5f6b7a);
+      font-size: 12px;
+    }
+    .index-arrow {
+      width: 10px;
+      height: 10px;
+    }
+    .index-value {
+      font-size: 14px;
+    }
+    .sensixLabelGreen {
+      color: var(--app-up, #0a7d34);
+      font-size: 12px;
+    }
+    .niftyLabelpurpul {
+      color: var(--app-down, #c62828);
+      font-size: 12px;
+    }
+    .delayed .index-value,
+    .delayed .sensixLabelGreen,
+    .delayed .niftyLabelpurpul {
+      color: var(--app-text-muted, #5f6b7a);
+    }
+    .delayed .index-arrow {
+      filter: grayscale(1);
+      opacity: 0.6;
+    }
+    .index-delayed {
+      padding: 0 10px 4px;
+      font-size: 11px;
+      color: var(--app-text-muted, #5f6b7a);
+    }
   `,
 })
 export class CommonScriptInfoComponent implements OnDestroy {
@@ -89,7 +147,10 @@ export class CommonScriptInfoComponent implements OnDestroy {
   readonly cells = computed(() => {
     this.version();
     this.websocketUtility.frameTick();
-    const cells = [this.cell('nifty', this.niftyData, 'NIFTY 50'), this.cell('sensex', this.sensexData)];
+    const cells = [
+      this.cell('nifty', this.niftyData, 'NIFTY 50'),
+      this.cell('sensex', this.sensexData),
+    ];
     return cells.filter((c): c is Cell => c !== undefined);
   });
 

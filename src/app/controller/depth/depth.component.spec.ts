@@ -21,15 +21,30 @@ import {
 import { DepthComponent } from './depth.component';
 
 const USER = { ClientCode: 'DEMO01', SessionNo: 'S1' };
-const level = (n: number) => ({ BBR: `${100 - n}`, BBQ: `${n}0`, BO: `${n}`, BSR: `${100 + n}`, BSQ: `${n}5`, SO: `${n}` });
-const SNAPSHOT: MarketDepthRecord = { Ticker: '4.2!SBIN-EQ', DateTime: 't', depth: [1, 2, 3, 4, 5].map(level) };
+const level = (n: number) => ({
+  BBR: `${100 - n}`,
+  BBQ: `${n}0`,
+  BO: `${n}`,
+  BSR: `${100 + n}`,
+  BSQ: `${n}5`,
+  SO: `${n}`,
+});
+const SNAPSHOT: MarketDepthRecord = {
+  Ticker: '4.2!SBIN-EQ',
+  DateTime: 't',
+  depth: [1, 2, 3, 4, 5].map(level),
+};
 
 describe('DepthComponent', () => {
   let env: ReturnType<typeof setupFeedTestBed>;
   let depthReply: (value: unknown) => void;
   let quoteReply: (value: unknown) => void;
   let sent: Array<[string, string | undefined]>;
-  let listeners: Array<{ list: MarketDepthRecord[]; item: QuoteItem | undefined; handle: { active: boolean } }>;
+  let listeners: Array<{
+    list: MarketDepthRecord[];
+    item: QuoteItem | undefined;
+    handle: { active: boolean };
+  }>;
   let navigate: ReturnType<typeof vi.fn>;
   let sheet: { dismiss: ReturnType<typeof vi.fn> };
 
@@ -38,20 +53,34 @@ describe('DepthComponent', () => {
     sheet = { dismiss: vi.fn(async () => true) };
     navigate = vi.fn(async () => true);
     env = setupFeedTestBed(undefined, [
-      { provide: ReportProvider, useValue: { getMarketDepthReport: () => new Promise((r) => (depthReply = r)) } },
+      {
+        provide: ReportProvider,
+        useValue: { getMarketDepthReport: () => new Promise((r) => (depthReply = r)) },
+      },
       {
         provide: MarketDepthProvider,
         useValue: {
           getSpecifiedQuoteData: () => new Promise((r) => (quoteReply = r)),
-          getCompanyInfo: async () => ({ ErrorCode: 0, data: JSON.stringify([{ ISIN_No: 'INE062A01020', ISIN: 'X' }]) }),
+          getCompanyInfo: async () => ({
+            ErrorCode: 0,
+            data: JSON.stringify([{ ISIN_No: 'INE062A01020', ISIN: 'X' }]),
+          }),
         },
       },
-      { provide: QuoteHeaderProvider, useValue: { getSpecifiedQuoteData: () => new Promise(() => {}), getOtherExchangeScrip: () => new Promise(() => {}) } },
+      {
+        provide: QuoteHeaderProvider,
+        useValue: {
+          getSpecifiedQuoteData: () => new Promise(() => {}),
+          getOtherExchangeScrip: () => new Promise(() => {}),
+        },
+      },
       { provide: StoredUser, useValue: { get: async () => USER } },
       { provide: NavController, useValue: { navigateForward: navigate } },
     ]);
     sent = [];
-    vi.spyOn(TestBed.inject(FeedSocketProvider), 'send').mockImplementation((c: string, t?: string) => void sent.push([c, t]));
+    vi.spyOn(TestBed.inject(FeedSocketProvider), 'send').mockImplementation(
+      (c: string, t?: string) => void sent.push([c, t]),
+    );
     const utility = TestBed.inject(WebsocketUtilityManager);
     const real = utility.getFeedAfterSubscribeMDepth.bind(utility);
     listeners = [];
@@ -113,50 +142,76 @@ describe('DepthComponent', () => {
     expect(listeners).toEqual([]);
   });
 
-  it.each(['depth first', 'quote first'])('one record on show and live whatever the reply order (%s)', async (order) => {
-    const row = { exchange: 'NSE', ticker: 'SBIN-EQ', Open: '1' };
-    const { fixture, el } = await open(row);
-    const fresh = { exchange: 'NSE', ticker: 'SBIN-EQ', Open: '800', High: '810', Low: '790', Close: '795' };
-    const replies = [
-      () => depthReply({ ErrorCode: 0, data: JSON.stringify([SNAPSHOT]) }),
-      () => quoteReply({ ErrorCode: '0', data: JSON.stringify([fresh]) }),
-    ];
-    if (order === 'quote first') replies.reverse();
-    for (const r of replies) {
-      r();
-      await vi.advanceTimersByTimeAsync(0);
-    }
-    const live = listeners.filter((l) => l.handle.active);
-    expect(live).toHaveLength(1);
-    expect(live[0].item).toBe(fixture.componentInstance.item);
-    expect(live[0].item!['Open']).toBe('800');
-    expect(live[0].item!['underlying']).toBe('SBIN-EQ');
-    await settle(fixture);
-    expect(Array.from(el.querySelectorAll('.day-values span:not(.label)')).map((s) => s.textContent)).toEqual(['800', '810', '790', '795']);
-  });
+  it.each(['depth first', 'quote first'])(
+    'one record on show and live whatever the reply order (%s)',
+    async (order) => {
+      const row = { exchange: 'NSE', ticker: 'SBIN-EQ', Open: '1' };
+      const { fixture, el } = await open(row);
+      const fresh = {
+        exchange: 'NSE',
+        ticker: 'SBIN-EQ',
+        Open: '800',
+        High: '810',
+        Low: '790',
+        Close: '795',
+      };
+      const replies = [
+        () => depthReply({ ErrorCode: 0, data: JSON.stringify([SNAPSHOT]) }),
+        () => quoteReply({ ErrorCode: '0', data: JSON.stringify([fresh]) }),
+      ];
+      if (order === 'quote first') replies.reverse();
+      for (const r of replies) {
+        r();
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      const live = listeners.filter((l) => l.handle.active);
+      expect(live).toHaveLength(1);
+      expect(live[0].item).toBe(fixture.componentInstance.item);
+      expect(live[0].item!['Open']).toBe('800');
+      expect(live[0].item!['underlying']).toBe('SBIN-EQ');
+      await settle(fixture);
+      expect(
+        Array.from(el.querySelectorAll('.day-values span:not(.label)')).map((s) => s.textContent),
+      ).toEqual(['800', '810', '790', '795']);
+    },
+  );
 
   it('shows five levels a side, "0" for a missing rate, and the totals of "TOTAL_VALUE"', async () => {
     const { fixture, el } = await open({ exchange: 'NSE', ticker: 'SBIN-EQ' });
-    const partial = { ...SNAPSHOT, depth: [{ BBR: '99', BBQ: '10', BO: '2', BSR: '', BSQ: '', SO: '' }, { BBR: '', BBQ: '', BO: '', BSR: '101', BSQ: '5', SO: '1' }] };
+    const partial = {
+      ...SNAPSHOT,
+      depth: [
+        { BBR: '99', BBQ: '10', BO: '2', BSR: '', BSQ: '', SO: '' },
+        { BBR: '', BBQ: '', BO: '', BSR: '101', BSQ: '5', SO: '1' },
+      ],
+    };
     depthReply({ ErrorCode: 0, data: JSON.stringify([partial]) });
     await vi.advanceTimersByTimeAsync(0);
     TestBed.inject(CommanService).publishSomeData({ key: 'TOTAL_VALUE', data: [12, 8] });
     await settle(fixture);
-    const col = (side: string) => Array.from(el.querySelectorAll(`.${side} tbody tr`)).map((r) => Array.from(r.children).map((c) => c.textContent!.trim()).join(' '));
+    const col = (side: string) =>
+      Array.from(el.querySelectorAll(`.${side} tbody tr`)).map((r) =>
+        Array.from(r.children)
+          .map((c) => c.textContent!.trim())
+          .join(' '),
+      );
     expect(col('buy')).toEqual(['99 10(2)', '0 ()', '0 ()', '0 ()', '0 ()', 'Total Qty 12']);
     expect(col('sell')).toEqual(['0 ()', '101 5(1)', '0 ()', '0 ()', '0 ()', 'Total Qty 8']);
   });
 
-  it.each(['closeModal', 'BACK-BTN'])('"%s" closes it with 0, and the closed sheet takes no more frames', async (key) => {
-    const { closes } = await open({ exchange: 'NSE', ticker: 'SBIN-EQ' });
-    depthReply({ ErrorCode: 0, data: JSON.stringify([SNAPSHOT]) });
-    await vi.advanceTimersByTimeAsync(0);
-    TestBed.inject(CommanService).publishSomeData({ key, data: 'reset' });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(closes).toEqual([0]);
-    expect(listeners[0].handle.active).toBe(false);
-    expect(sheet.dismiss).toHaveBeenCalledTimes(1);
-  });
+  it.each(['closeModal', 'BACK-BTN'])(
+    '"%s" closes it with 0, and the closed sheet takes no more frames',
+    async (key) => {
+      const { closes } = await open({ exchange: 'NSE', ticker: 'SBIN-EQ' });
+      depthReply({ ErrorCode: 0, data: JSON.stringify([SNAPSHOT]) });
+      await vi.advanceTimersByTimeAsync(0);
+      TestBed.inject(CommanService).publishSomeData({ key, data: 'reset' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(closes).toEqual([0]);
+      expect(listeners[0].handle.active).toBe(false);
+      expect(sheet.dismiss).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('live depth rows fill the levels on screen until the sheet closes, then no more', async () => {
     const { fixture, el } = await open({ exchange: 'NSE', ticker: 'SBIN-EQ' });
@@ -165,17 +220,28 @@ describe('DepthComponent', () => {
     socket.open();
     depthReply({ ErrorCode: 0, data: JSON.stringify([SNAPSHOT]) });
     await vi.advanceTimersByTimeAsync(0);
-    const depthFields = ['BestBuyQty', 'BuyOrders', 'BestBuyRate', 'BestSellRate', 'BestSellQty', 'SellOrders'];
+    const depthFields = [
+      'BestBuyQty',
+      'BuyOrders',
+      'BestBuyRate',
+      'BestSellRate',
+      'BestSellQty',
+      'SellOrders',
+    ];
     socket.receive(frame('101', structureList({ '16': depthFields })));
     socket.receive(frame('102', '2$16$4.2!SBIN-EQ$$10^2^101.5^101.6^20^3'));
     await settle(fixture);
-    const firstBuy = () => Array.from(el.querySelector('.buy tbody tr')!.children).map((c) => c.textContent!.trim());
+    const firstBuy = () =>
+      Array.from(el.querySelector('.buy tbody tr')!.children).map((c) => c.textContent!.trim());
     expect(firstBuy()).toEqual(['101.5', '10(2)']);
 
     TestBed.inject(CommanService).publishSomeData({ key: 'closeModal', data: 'reset' });
     socket.receive(frame('102', '2$16$4.2!SBIN-EQ$$70^9^99.5^99.6^20^3'));
     await settle(fixture);
-    expect(fixture.componentInstance.depthdata[0].depth[0]).toMatchObject({ BBR: '101.5', BBQ: '10' });
+    expect(fixture.componentInstance.depthdata[0].depth[0]).toMatchObject({
+      BBR: '101.5',
+      BBQ: '10',
+    });
   });
 
   it('a depth reply that comes after the sheet closed starts nothing and subscribes nothing', async () => {
@@ -252,6 +318,8 @@ describe('instrument detail members', () => {
   });
 
   it('levels with fewer than five records show as empty', () => {
-    expect(depthRows({ Ticker: '', depth: [] }).map((r) => [r.buyRate, r.buyQty])).toEqual(Array(5).fill(['0', '()']));
+    expect(depthRows({ Ticker: '', depth: [] }).map((r) => [r.buyRate, r.buyQty])).toEqual(
+      Array(5).fill(['0', '()']),
+    );
   });
 });

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { QuoteItem } from '../../../provider/comman/models';
@@ -56,7 +65,9 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
 
   constructor() {
     super();
-    this.globals.setPreviousPage({ PreviousPage: this.globals.getPageName()?.currentPageName ?? '' });
+    this.globals.setPreviousPage({
+      PreviousPage: this.globals.getPageName()?.currentPageName ?? '',
+    });
     this.comman.listen((message) => {
       if (message.key === 'closeModal' || message.key === 'BACK-BTN') {
         void this.closedMdl(0);
@@ -119,7 +130,10 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
     this.closed = true;
     this.endLive();
     this.dismissChange.emit(value);
-    const sheet = this.modal() ?? (this.host.nativeElement.closest('ion-modal') as (HTMLElement & { dismiss(v?: unknown): Promise<boolean> }) | null);
+    const sheet =
+      this.modal() ??
+      (this.host.nativeElement.closest('ion-modal') as
+        (HTMLElement & { dismiss(v?: unknown): Promise<boolean> }) | null);
     try {
       await sheet?.dismiss(value);
     } catch {

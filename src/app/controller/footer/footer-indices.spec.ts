@@ -20,8 +20,14 @@ describe('footer index rows', () => {
   it.each([
     { ticker: 'reliance', want: { underlying: 'RELIANCE', optType: '', strikePrice: '' } },
     { ticker: 'NIFTY~F:29JAN2027', want: { underlying: 'NIFTY', optType: 'F', strikePrice: '' } },
-    { ticker: 'NIFTY~O:29JAN2027:CE:22000', want: { underlying: 'NIFTY', optType: 'CE', strikePrice: '22000' } },
-    { ticker: 'NIFTY~S:29JAN2027~26FEB2027', want: { underlying: 'NIFTY', optType: 'S', strikePrice: '29JAN2027' } },
+    {
+      ticker: 'NIFTY~O:29JAN2027:CE:22000',
+      want: { underlying: 'NIFTY', optType: 'CE', strikePrice: '22000' },
+    },
+    {
+      ticker: 'NIFTY~S:29JAN2027~26FEB2027',
+      want: { underlying: 'NIFTY', optType: 'S', strikePrice: '29JAN2027' },
+    },
   ])('scrip details of $ticker, as the index strip derives them', ({ ticker, want }) => {
     const row: any = { exchange: 'FONSE', ticker };
     prepareFooterIndices([row]);

@@ -67,7 +67,9 @@ describe('FooterComponent', () => {
     const watch = cells[1];
     expect(watch.classList.contains('activeTabTopBorder')).toBe(true);
     expect(watch.querySelector('span')!.classList.contains('activeTab')).toBe(true);
-    expect(watch.querySelector('img')!.getAttribute('src')).toBe('assets/OrvantaV2/imgs/Watchlist-On.svg');
+    expect(watch.querySelector('img')!.getAttribute('src')).toBe(
+      'assets/OrvantaV2/imgs/Watchlist-On.svg',
+    );
     expect(cells.filter((c) => c.classList.contains('activeTabTopBorder'))).toHaveLength(1);
     TestBed.resetTestingModule();
     const none = await render(undefined);
@@ -76,7 +78,9 @@ describe('FooterComponent', () => {
 
   it('takes the image folder from the client name', async () => {
     const { cells } = await render('DashboardPage', 'Marquel');
-    expect(cells[0].querySelector('img')!.getAttribute('src')).toBe('assets/Marquel/imgs/Dashboard-On.svg');
+    expect(cells[0].querySelector('img')!.getAttribute('src')).toBe(
+      'assets/Marquel/imgs/Dashboard-On.svg',
+    );
   });
 
   it.each([
@@ -107,7 +111,11 @@ describe('FooterComponent', () => {
     const rows = setFooterData.mock.calls[0][0];
     expect(rows[0]).toMatchObject({ ticker: 'NIFTY 50', Change: 100 });
     expect(feed.connect).toHaveBeenCalledOnce();
-    expect(feed.send).toHaveBeenCalledExactlyOnceWith('ADD^1^4.1!NIFTY 50^', 'DOT_THREE_NOT', 'Footer');
+    expect(feed.send).toHaveBeenCalledExactlyOnceWith(
+      'ADD^1^4.1!NIFTY 50^',
+      'DOT_THREE_NOT',
+      'Footer',
+    );
     expect(decoder.getFeedAfterSubscribe).toHaveBeenCalledExactlyOnceWith(rows, 'Footer');
   });
 });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  inject,
+  signal,
+} from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
 import { QuoteItem, isSuccessCode } from '../../../provider/comman/models';
@@ -47,17 +54,46 @@ export const FOOTER_TABS: readonly FooterTab[] = [
     </nav>
   `,
   styles: `
-    :host { display: block; background: var(--ion-background-color, #fff); }
-    .footer-tabs { display: flex; padding-bottom: var(--ion-safe-area-bottom, 0); }
-    .tab-cell {
-      flex: 1 1 0; display: flex; flex-direction: column; align-items: center; gap: 2px;
-      padding: 6px 0 4px; background: none; border: 0; border-top: 3px solid; font: inherit; cursor: pointer;
+    :host {
+      display: block;
+      background: var(--ion-background-color, #fff);
     }
-    .tab-cell img { width: 22px; height: 22px; }
-    .activeTabTopBorder { border-top-color: var(--ion-color-primary, #123c69); }
-    .deActive { border-top-color: var(--app-border, #d9dee6); }
-    .activeTab { color: var(--ion-color-primary, #123c69); font-size: 12px; font-weight: 600; }
-    .default { color: var(--app-text-muted, #5f6b7a); font-size: 11px; }
+    .footer-tabs {
+      display: flex;
+      padding-bottom: var(--ion-safe-area-bottom, 0);
+    }
+    .tab-cell {
+      flex: 1 1 0;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 2px;
+      padding: 6px 0 4px;
+      background: none;
+      border: 0;
+      border-top: 3px solid;
+      font: inherit;
+      cursor: pointer;
+    }
+    .tab-cell img {
+      width: 22px;
+      height: 22px;
+    }
+    .activeTabTopBorder {
+      border-top-color: var(--ion-color-primary, #123c69);
+    }
+    .deActive {
+      border-top-color: var(--app-border, #d9dee6);
+    }
+    .activeTab {
+      color: var(--ion-color-primary, #123c69);
+      font-size: 12px;
+      font-weight: 600;
+    }
+    .default {
+      color: var(--app-text-muted, #5f6b7a);
+      font-size: 11px;
+    }
   `,
 })
 export class FooterComponent {
@@ -78,7 +114,8 @@ export class FooterComponent {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.indexFeed?.stop());
-    if (this.ClientName === 'Fendrick' && this.selected() === 'DashboardPage') void this.getFooterIndices();
+    if (this.ClientName === 'Fendrick' && this.selected() === 'DashboardPage')
+      void this.getFooterIndices();
   }
 
   imagePath(tab: FooterTab, on: boolean): string {
@@ -114,6 +151,8 @@ export class FooterComponent {
     feedSocket.connect();
     feedSocket.send(this.indexCommand, this.globals.WS_FEED_TYPES.DOT_THREE_NOT, 'Footer');
     this.indexFeed?.stop();
-    this.indexFeed = this.injector.get(WebsocketUtilityManager).getFeedAfterSubscribe(this.indexRows, 'Footer');
+    this.indexFeed = this.injector
+      .get(WebsocketUtilityManager)
+      .getFeedAfterSubscribe(this.indexRows, 'Footer');
   }
 }

@@ -3,13 +3,25 @@ import { LocalStore } from '../../../platform/local-store';
 import { PrivacyScreen } from '../../../platform/privacy-screen';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
 import { StoredUser } from '../../../provider/comman/stored-user';
-import { DepthLevel, MarketDepthRecord, QuoteItem, UserMaster, isSuccessCode } from '../../../provider/comman/models';
+import {
+  DepthLevel,
+  MarketDepthRecord,
+  QuoteItem,
+  UserMaster,
+  isSuccessCode,
+} from '../../../provider/comman/models';
 import { LAC_UNITS, formatUnits } from '../../../provider/comman/number-format';
 import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
-import { CompanyInfoRecord, MarketDepthProvider } from '../../../provider/market-depth/market-depth.provider';
+import {
+  CompanyInfoRecord,
+  MarketDepthProvider,
+} from '../../../provider/market-depth/market-depth.provider';
 import { ReportProvider } from '../../../provider/report/report.provider';
 import { GetExchangeCode } from '../../../provider/websocket-utility/feed-structures';
-import { FeedHandle, WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
+import {
+  FeedHandle,
+  WebsocketUtilityManager,
+} from '../../../provider/websocket-utility/websocket-utility.provider';
 
 export const DEPTH_SUBSCRIBE_DELAY_MS = 1000;
 
@@ -35,7 +47,8 @@ const NEW_TRADING_TICKERS: Record<string, string> = {
   'NIFTY INFRA': 'NIFTYINFRA',
 };
 
-const own = (table: Record<string, string>, key: string) => Object.prototype.hasOwnProperty.call(table, key);
+const own = (table: Record<string, string>, key: string) =>
+  Object.prototype.hasOwnProperty.call(table, key);
 
 export function getTradingTicker(name: string | undefined | null): string {
   const n = name ?? '';
@@ -59,7 +72,8 @@ export function prepareUnderlying(item: QuoteItem): void {
     const tilde = ticker.indexOf('~');
     item.underlying = tilde < 0 ? ticker : ticker.slice(0, tilde);
   }
-  if (item.Instrument === 'FUTIDX' || item.Instrument === 'OPTIDX') item.underlying = getTradingTicker(item.underlying);
+  if (item.Instrument === 'FUTIDX' || item.Instrument === 'OPTIDX')
+    item.underlying = getTradingTicker(item.underlying);
 }
 
 export function emptyDepthList(): MarketDepthRecord[] {
@@ -199,7 +213,10 @@ export abstract class InstrumentDetailCore implements OnDestroy {
   async ToGetSpecifiedCollumsData(): Promise<void> {
     let reply;
     try {
-      reply = await this.marketDepthManager.getSpecifiedQuoteData(this.item.exchange, this.item.ticker);
+      reply = await this.marketDepthManager.getSpecifiedQuoteData(
+        this.item.exchange,
+        this.item.ticker,
+      );
     } catch {
       return;
     }
@@ -217,7 +234,10 @@ export abstract class InstrumentDetailCore implements OnDestroy {
   async getCompanyInformation(): Promise<void> {
     let reply;
     try {
-      reply = await this.marketDepthManager.getCompanyInfo(companyExchange(this.item.exchange), this.item.ticker);
+      reply = await this.marketDepthManager.getCompanyInfo(
+        companyExchange(this.item.exchange),
+        this.item.ticker,
+      );
     } catch {
       return;
     }
@@ -232,7 +252,10 @@ export abstract class InstrumentDetailCore implements OnDestroy {
   async getMarketDepthInfo(feedType?: string): Promise<void> {
     let reply;
     try {
-      reply = await this.reportManager.getMarketDepthReport(encodeURIComponent(this.item.ticker), this.item.exchange);
+      reply = await this.reportManager.getMarketDepthReport(
+        encodeURIComponent(this.item.ticker),
+        this.item.exchange,
+      );
     } catch {
       return;
     }

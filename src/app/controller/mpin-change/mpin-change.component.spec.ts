@@ -14,7 +14,12 @@ import { MpinChangeComponent, NO_DEVICE_ID_TEXT } from './mpin-change.component'
 import { biometricFormFor, mpinFormFor, mpinStart } from './mpin-form';
 
 const THIS = 'device-4f2a9c';
-const pin = (digits: string): PinRecord => ({ num1: digits[0] ?? '', num2: digits[1] ?? '', num3: digits[2] ?? '', num4: digits[3] ?? '' });
+const pin = (digits: string): PinRecord => ({
+  num1: digits[0] ?? '',
+  num2: digits[1] ?? '',
+  num3: digits[2] ?? '',
+  num4: digits[3] ?? '',
+});
 
 describe('mpinStart', () => {
   it.each([
@@ -29,15 +34,28 @@ describe('mpinStart', () => {
   });
 
   it('never finds a change on a device without a real identifier', () => {
-    expect(mpinStart({ MPIN: '1', Thumbprint: '0', DeviceID: PLACEHOLDER_DEVICE_ID }, PLACEHOLDER_DEVICE_ID).mode).toBe('register');
+    expect(
+      mpinStart(
+        { MPIN: '1', Thumbprint: '0', DeviceID: PLACEHOLDER_DEVICE_ID },
+        PLACEHOLDER_DEVICE_ID,
+      ).mode,
+    ).toBe('register');
   });
 });
 
 describe('registration requests', () => {
   const login = { userId: 'DEMO01', password: 'Demo@1234', TradePassword: '1234' };
   it.each([
-    ['the form', mpinFormFor(login, '2580', '1'), '{"UserId":"DEMO01","Password":"Demo@1234","DeviceId":"dev1","MPIN":"2580","ThumbprintFlag":"1","MPINFlag":"1"}'],
-    ['the toggle on', biometricFormFor(login, true, undefined), '{"UserId":"DEMO01","Password":"Demo@1234","DeviceId":"dev1","MPIN":"1234","ThumbprintFlag":"1","MPINFlag":"0"}'],
+    [
+      'the form',
+      mpinFormFor(login, '2580', '1'),
+      '{"UserId":"DEMO01","Password":"Demo@1234","DeviceId":"dev1","MPIN":"2580","ThumbprintFlag":"1","MPINFlag":"1"}',
+    ],
+    [
+      'the toggle on',
+      biometricFormFor(login, true, undefined),
+      '{"UserId":"DEMO01","Password":"Demo@1234","DeviceId":"dev1","MPIN":"1234","ThumbprintFlag":"1","MPINFlag":"0"}',
+    ],
     [
       'the toggle off, the current PIN flag as it came',
       biometricFormFor(login, false, { MPIN: 1, Thumbprint: '1', DeviceID: 'dev1' }),
@@ -45,7 +63,9 @@ describe('registration requests', () => {
     ],
   ])('%s', async (_name, form, text) => {
     const post = vi.fn(() => of({ ErrorCode: '0' }));
-    TestBed.configureTestingModule({ providers: [{ provide: RequestManagerProvider, useValue: { post } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: RequestManagerProvider, useValue: { post } }],
+    });
     await TestBed.inject(UserManagerProvider).mpinResidtration(form, 'dev1');
     expect(JSON.stringify((post.mock.calls[0] as unknown[])[1])).toBe(text);
   });
@@ -62,7 +82,10 @@ describe('MpinChangeComponent Proceed', () => {
         ...fakes.providers,
         { provide: UserManagerProvider, useValue: { mpinResidtration: register } },
         { provide: ReportProvider, useValue: { getMPINDetail: lookups } },
-        { provide: AppUpdateProvider, useValue: { getAppVersion: async () => ({ ErrorCode: '0', data: '4.3.0^N' }) } },
+        {
+          provide: AppUpdateProvider,
+          useValue: { getAppVersion: async () => ({ ErrorCode: '0', data: '4.3.0^N' }) },
+        },
         { provide: PrivacyScreen, useValue: { enable: async () => {} } },
         { provide: IpEchoProvider, useValue: { lookup: async () => ({ ip: '10.0.0.1' }) } },
       ],
@@ -70,7 +93,10 @@ describe('MpinChangeComponent Proceed', () => {
     const globals = TestBed.inject(GlobalVariableService);
     (globals as any).clientName = clientName;
     globals.setDeviceInfo({ deviceUUID: uuid } as any);
-    fakes.secure.entries.set('loginUserData', JSON.stringify({ userId: 'DEMO01', password: 'Demo@1234', TradePassword: '1234' }));
+    fakes.secure.entries.set(
+      'loginUserData',
+      JSON.stringify({ userId: 'DEMO01', password: 'Demo@1234', TradePassword: '1234' }),
+    );
     const c = TestBed.runInInjectionContext(() => new MpinChangeComponent());
     c.ngOnInit();
     return c;
@@ -79,7 +105,10 @@ describe('MpinChangeComponent Proceed', () => {
   beforeEach(() => {
     fakes = signInFakes();
     register = vi.fn(async () => ({ ErrorCode: '0', Message: 'MPIN registered successfully.' }));
-    lookups = vi.fn(async () => ({ ErrorCode: '0', reportTable: JSON.stringify([{ MPIN: '1', Thumbprint: '0', DeviceID: THIS }]) }));
+    lookups = vi.fn(async () => ({
+      ErrorCode: '0',
+      reportTable: JSON.stringify([{ MPIN: '1', Thumbprint: '0', DeviceID: THIS }]),
+    }));
   });
 
   it.each([
@@ -115,7 +144,11 @@ describe('MpinChangeComponent Proceed', () => {
       { userId: 'DEMO01', password: 'Demo@1234', mpin: '1357', ThumbprintFlag: '0', MPINFlag: '1' },
       THIS,
     );
-    expect(fakes.dialog.shown.at(-1)).toEqual({ title: 'Successful', icon: 'success', text: '"MPIN Register Successful' });
+    expect(fakes.dialog.shown.at(-1)).toEqual({
+      title: 'Successful',
+      icon: 'success',
+      text: '"MPIN Register Successful',
+    });
     expect(fakes.secure.entries.get('MCode')).toBe('1357');
     expect(localStorage.getItem('mPinFlag')).toBe('true');
     expect([c.pin(), c.confirmation()]).toEqual([pin(''), pin('')]);
@@ -123,18 +156,29 @@ describe('MpinChangeComponent Proceed', () => {
     expect(lookups).toHaveBeenCalledWith('DEMO01');
   });
 
-  it.each(['', PLACEHOLDER_DEVICE_ID])('sends nothing from a device without a real identifier (%j)', async (uuid) => {
-    const c = form(uuid);
-    c.pin.set(pin('2580'));
-    c.confirmation.set(pin('2580'));
-    await c.loginFrmSubmit();
-    expect(register).not.toHaveBeenCalled();
-    expect(fakes.dialog.shown.at(-1)).toEqual({ text: NO_DEVICE_ID_TEXT });
-  });
+  it.each(['', PLACEHOLDER_DEVICE_ID])(
+    'sends nothing from a device without a real identifier (%j)',
+    async (uuid) => {
+      const c = form(uuid);
+      c.pin.set(pin('2580'));
+      c.confirmation.set(pin('2580'));
+      await c.loginFrmSubmit();
+      expect(register).not.toHaveBeenCalled();
+      expect(fakes.dialog.shown.at(-1)).toEqual({ text: NO_DEVICE_ID_TEXT });
+    },
+  );
 
   it.each([
-    ['a refusal', async () => ({ ErrorCode: '-1013002', Message: 'MPIN must be 4 digits' }), { text: 'MPIN must be 4 digits' }],
-    ['a transport failure', async () => Promise.reject(new Error('offline')), { title: 'Error!', text: 'Network Issue...', timer: 3000, showConfirmButton: false }],
+    [
+      'a refusal',
+      async () => ({ ErrorCode: '-1013002', Message: 'MPIN must be 4 digits' }),
+      { text: 'MPIN must be 4 digits' },
+    ],
+    [
+      'a transport failure',
+      async () => Promise.reject(new Error('offline')),
+      { title: 'Error!', text: 'Network Issue...', timer: 3000, showConfirmButton: false },
+    ],
   ])('%s shows its notice, stores nothing and empties the boxes', async (_name, reply, notice) => {
     register.mockImplementation(reply);
     const c = form();

@@ -1,6 +1,21 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { AppUpdateProvider } from '../../../provider/app-update/app-update.provider';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
@@ -14,18 +29,33 @@ import { SecureStore } from '../../../platform/secure-store';
 import { mpinRows, usableDeviceId } from '../../sign-in/device-registration';
 import { IpEchoProvider } from '../../sign-in/ip-echo.provider';
 import { parseLoginRecord } from '../../sign-in/login-object';
-import { PinCodeInput, PinRecord, completePin, emptyPin } from '../../sign-in/pin-code-input.component';
+import {
+  PinCodeInput,
+  PinRecord,
+  completePin,
+  emptyPin,
+} from '../../sign-in/pin-code-input.component';
 import { platformName } from '../../sign-in/platform-name';
 import { isSuccessCode } from '../../../provider/comman/models';
 import { CONNECTION_ERROR, validateUnderOverlay } from '../../sign-in/sign-in-dialogs';
 import { PIN_KEEPING_TENANTS, checkNewPin, mpinFormFor, mpinStart, successText } from './mpin-form';
 
-export const NO_DEVICE_ID_TEXT = 'This device cannot be registered for quick sign-in: it does not report an identifier.';
+export const NO_DEVICE_ID_TEXT =
+  'This device cannot be registered for quick sign-in: it does not report an identifier.';
 
 /** The sheet in which a signed-in user registers or changes the PIN of this device. */
 @Component({
   selector: 'app-mpin-change',
-  imports: [IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, PinCodeInput],
+  imports: [
+    IonModal,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    PinCodeInput,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './mpin-change.component.html',
   styleUrl: './mpin-change.component.scss',
@@ -92,7 +122,8 @@ export class MpinChangeComponent implements OnInit {
       void this.dialog.show({ text: CONNECTION_ERROR });
       return;
     }
-    if (!isSuccessCode(reply?.ErrorCode)) void this.dialog.show({ text: String(reply?.Message ?? '') });
+    if (!isSuccessCode(reply?.ErrorCode))
+      void this.dialog.show({ text: String(reply?.Message ?? '') });
   }
 
   async getIp(): Promise<void> {
@@ -105,7 +136,8 @@ export class MpinChangeComponent implements OnInit {
 
   /** A filled group hands the focus on to the next one. */
   mpinFrst(group: PinRecord, next: string): void {
-    if (completePin(group)) this.document.querySelector<HTMLInputElement>(`ion-modal .${next} input`)?.focus();
+    if (completePin(group))
+      this.document.querySelector<HTMLInputElement>(`ion-modal .${next} input`)?.focus();
   }
 
   confirmMpin(): void {
@@ -140,7 +172,10 @@ export class MpinChangeComponent implements OnInit {
     const change = this.isMPINShow();
     this.busy.set(true);
     const sent = await validateUnderOverlay(this.comman, this.dialog, this.busy, () =>
-      this.userManager.mpinResidtration(mpinFormFor(login, check.pin, this.thumbprintFlag), deviceId),
+      this.userManager.mpinResidtration(
+        mpinFormFor(login, check.pin, this.thumbprintFlag),
+        deviceId,
+      ),
     );
     this.clearBoxes();
     if (sent.failed) return;
@@ -160,7 +195,11 @@ export class MpinChangeComponent implements OnInit {
     } catch (e) {
       console.error('Could not keep the new PIN', e);
     }
-    void this.dialog.show({ title: 'Successful', icon: 'success', text: successText(change ? 'change' : 'register') });
+    void this.dialog.show({
+      title: 'Successful',
+      icon: 'success',
+      text: successText(change ? 'change' : 'register'),
+    });
   }
 
   /** Refreshes the device's registration; the form keeps its mode. */

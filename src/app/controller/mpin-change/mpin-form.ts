@@ -6,7 +6,16 @@ import { hasBiometric, hasPin, isThisDevice } from '../../sign-in/device-registr
 export type MpinMode = 'register' | 'change';
 
 /** Tenants whose success notice is the app's own and who keep the new PIN on the device. */
-export const PIN_KEEPING_TENANTS = ['Pellora', 'Fendrick', 'Marquel', 'Tolvar', 'Pemrick', 'Dravel', 'Wexlor', 'OrvantaV2'];
+export const PIN_KEEPING_TENANTS = [
+  'Pellora',
+  'Fendrick',
+  'Marquel',
+  'Tolvar',
+  'Pemrick',
+  'Dravel',
+  'Wexlor',
+  'OrvantaV2',
+];
 
 export interface MpinStart {
   mode: MpinMode;
@@ -35,12 +44,17 @@ export type ProceedCheck = { ok: true; pin: string } | { ok: false; message: str
 export function checkNewPin(pin: PinRecord, confirmation: PinRecord): ProceedCheck {
   const entered = completePin(pin);
   if (!entered) return { ok: false, message: 'Please Enter M-PIN' };
-  if (completePin(confirmation) !== entered) return { ok: false, message: 'Please Enter Currect M-PIN' };
+  if (completePin(confirmation) !== entered)
+    return { ok: false, message: 'Please Enter Currect M-PIN' };
   return { ok: true, pin: entered };
 }
 
 /** The registration form the Proceed button sends. */
-export function mpinFormFor(login: { userId?: unknown; password?: unknown }, pin: string, thumbprintFlag: string): MpinForm {
+export function mpinFormFor(
+  login: { userId?: unknown; password?: unknown },
+  pin: string,
+  thumbprintFlag: string,
+): MpinForm {
   return {
     userId: login.userId as string | undefined,
     password: login.password as string | undefined,

@@ -12,7 +12,9 @@ describe('navigationState', () => {
     ['a list name', 'MyWatch', 'MyWatch'],
     ['a record', { templateName: 'MyWatch' }, { templateName: 'MyWatch' }],
   ])('hands back %s', (_name, state, expected) => {
-    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({ extras: { state } } as any);
+    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({
+      extras: { state },
+    } as any);
     expect(TestBed.runInInjectionContext(() => navigationState())).toEqual(expected);
   });
 

@@ -23,6 +23,8 @@ function restored(state: unknown): unknown {
 export function navigationState<T = unknown>(): T | undefined {
   const current = inject(Router).currentNavigation()?.extras.state;
   if (typeof current === 'string') return current as T;
-  const state = restored(current) ?? restored(typeof history !== 'undefined' ? history.state : undefined);
-  return withSessionNumbers(state ?? undefined, inject(GlobalVariableService).getUserData()) as T | undefined;
+  const state =
+    restored(current) ?? restored(typeof history !== 'undefined' ? history.state : undefined);
+  return withSessionNumbers(state ?? undefined, inject(GlobalVariableService).getUserData()) as
+    T | undefined;
 }

@@ -63,10 +63,15 @@ export const FORM_SIDES: Record<OrderSide, SideRules> = {
     renamesIndexOptions: false,
     rebuiltTickerExchanges: DERIVATIVE_EXCHANGES,
     triggerFails: (trigger, price) => trigger > price,
-    triggerMessage: 'Invalid Trigger Price entered.Trigger price cannot be greater than order price.',
+    triggerMessage:
+      'Invalid Trigger Price entered.Trigger price cannot be greater than order price.',
     noChangeKinds: ['addOrder'],
     noChangeVariant: (client, previous) =>
-      client === 'OrvantaV2' && previous === FROM_BOOK ? 'A' : client === 'Pellora' && previous === FROM_BOOK ? 'B' : 'C',
+      client === 'OrvantaV2' && previous === FROM_BOOK
+        ? 'A'
+        : client === 'Pellora' && previous === FROM_BOOK
+          ? 'B'
+          : 'C',
     usesSourceAccount: false,
     generatesTradePassword: false,
     showsEmptyMargin: true,
@@ -77,7 +82,10 @@ export const FORM_SIDES: Record<OrderSide, SideRules> = {
     researchHint: true,
     selectsFirstAtOnce: false,
     filtersVtdTerms: false,
-    exchangeNotAllowed: (exchange) => ({ text: `Oops, Exchange ${exchange} is not mapped to the user.`, icon: 'error' }),
+    exchangeNotAllowed: (exchange) => ({
+      text: `Oops, Exchange ${exchange} is not mapped to the user.`,
+      icon: 'error',
+    }),
   },
   sell: {
     pageName: 'SellPage',
@@ -96,11 +104,16 @@ export const FORM_SIDES: Record<OrderSide, SideRules> = {
     triggerMessage: 'Invalid Trigger Price entered.Trigger price cannot be less than order price.',
     noChangeKinds: ['addOrder', 'marginReport'],
     noChangeVariant: (client, previous) =>
-      client === 'Haltrade' || client === 'Pellora' || (client === 'OrvantaV2' && previous === FROM_BOOK) ? 'A' : 'C',
+      client === 'Haltrade' ||
+      client === 'Pellora' ||
+      (client === 'OrvantaV2' && previous === FROM_BOOK)
+        ? 'A'
+        : 'C',
     usesSourceAccount: true,
     generatesTradePassword: true,
     showsEmptyMargin: false,
-    amoOnModify: (client, previous, status) => (client === 'Sarova' || client === 'KRB') && previous === FROM_BOOK && status === 'AMO',
+    amoOnModify: (client, previous, status) =>
+      (client === 'Sarova' || client === 'KRB') && previous === FROM_BOOK && status === 'AMO',
     researchHint: false,
     selectsFirstAtOnce: true,
     filtersVtdTerms: true,

@@ -19,6 +19,20 @@ import { QuoteHeaderComponent } from '../quote-header/quote-header.component';
 
 /** What the shared order form template uses. */
 export const ORDER_FORM_IMPORTS = [
-  IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput, IonRadioGroup, IonRadio,
-  IonToggle, IonSelect, IonSelectOption, IonPopover, IonDatetime, QuoteHeaderComponent,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonButton,
+  IonIcon,
+  IonTitle,
+  IonContent,
+  IonInput,
+  IonRadioGroup,
+  IonRadio,
+  IonToggle,
+  IonSelect,
+  IonSelectOption,
+  IonPopover,
+  IonDatetime,
+  QuoteHeaderComponent,
 ];

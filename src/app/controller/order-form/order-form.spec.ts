@@ -20,13 +20,20 @@ import { OrderFormPage } from './order-form';
 const USER: UserMaster = {
   ClientCode: 'DEMO01',
   SessionNo: 'S123456',
-  TradingAccountExchangeList: 'NSE$01|DELIVERY,DEL~INTRADAY,MAR~MTF,MPT~PLEDGE,OBL|^BSE$01|DELIVERY,DEL~INTRADAY,MAR|^FONSE$02|CARRYFWD,MAR~INTRADAY,MAR|',
+  TradingAccountExchangeList:
+    'NSE$01|DELIVERY,DEL~INTRADAY,MAR~MTF,MPT~PLEDGE,OBL|^BSE$01|DELIVERY,DEL~INTRADAY,MAR|^FONSE$02|CARRYFWD,MAR~INTRADAY,MAR|',
   ExchangeTermsList: 'NSE^DAY~IOC~VTD^BSE^DAY~IOC~VTD^FONSE^DAY~IOC',
   VTDAllowedToProducts: 'DELIVERY~MTF',
   CustomerName: 'RaroZED-1',
 };
 
-const QUOTE = { exchange: 'NSE', ticker: 'RELIANCEEQ', LTP: '1420.00', OfferPrice: '1420.05', BidPrice: '1419.95' };
+const QUOTE = {
+  exchange: 'NSE',
+  ticker: 'RELIANCEEQ',
+  LTP: '1420.00',
+  OfferPrice: '1420.05',
+  BidPrice: '1419.95',
+};
 
 interface Options {
   side?: OrderSide;
@@ -49,10 +56,17 @@ async function open(opts: Options = {}) {
   const answers = [...(opts.answers ?? [])];
   const local = new Map<string, string>();
   const calls = {
-    placeOrder: vi.fn(opts.placeOrder ?? (async () => ({ ErrorCode: '0', TranId: '500001', Message: 'Order placed' }) as ReplyEnvelope)),
+    placeOrder: vi.fn(
+      opts.placeOrder ??
+        (async () =>
+          ({ ErrorCode: '0', TranId: '500001', Message: 'Order placed' }) as ReplyEnvelope),
+    ),
     navigateRoot: vi.fn(async () => true),
     published: [] as Array<{ key: string; data: unknown }>,
-    getReport: vi.fn(async () => ({ ErrorCode: 0, reportTable: JSON.stringify([{ GROSSAVAILABLEEXPOSURE: '250000.00' }]) })),
+    getReport: vi.fn(async () => ({
+      ErrorCode: 0,
+      reportTable: JSON.stringify([{ GROSSAVAILABLEEXPOSURE: '250000.00' }]),
+    })),
     lookups: vi.fn(),
   };
   TestBed.configureTestingModule({
@@ -62,37 +76,73 @@ async function open(opts: Options = {}) {
         useValue: {
           getExpiryDate: async () => ({ ErrorCode: 0, data: '[]' }),
           getSpecifiedQuote: async () =>
-            opts.quoteRefused ? { ErrorCode: '-1', Message: 'No quote' } : { ErrorCode: 0, data: JSON.stringify([{ ...QUOTE, ...record, ...opts.quote }]) },
+            opts.quoteRefused
+              ? { ErrorCode: '-1', Message: 'No quote' }
+              : { ErrorCode: 0, data: JSON.stringify([{ ...QUOTE, ...record, ...opts.quote }]) },
           getLotSize: (calls.lookups = vi.fn(async () => ({ ErrorCode: 0, data: '1' }))),
-          getCompanyInfo: async () => ({ ErrorCode: 0, data: JSON.stringify([{ MarketLot: '1', TickSize: '0.05', HighPriceRange: '1700', LowPriceRange: '1100' }]) }),
+          getCompanyInfo: async () => ({
+            ErrorCode: 0,
+            data: JSON.stringify([
+              { MarketLot: '1', TickSize: '0.05', HighPriceRange: '1700', LowPriceRange: '1100' },
+            ]),
+          }),
           placeOrder: calls.placeOrder,
         },
       },
-      { provide: ExchangeInfoProvider, useValue: { getExchInfo: async () => ({ ErrorCode: 0, data: JSON.stringify(opts.marketStatus ?? []) }) } },
+      {
+        provide: ExchangeInfoProvider,
+        useValue: {
+          getExchInfo: async () => ({
+            ErrorCode: 0,
+            data: JSON.stringify(opts.marketStatus ?? []),
+          }),
+        },
+      },
       { provide: ReportProvider, useValue: { getReport: calls.getReport } },
-      { provide: UserManagerProvider, useValue: { validateTradePassword: vi.fn(), generateTradePassword: vi.fn() } },
+      {
+        provide: UserManagerProvider,
+        useValue: { validateTradePassword: vi.fn(), generateTradePassword: vi.fn() },
+      },
       {
         provide: DialogService,
         useValue: {
           show: (o: DialogOptions): Promise<DialogResult> => {
             dialogs.push(o);
-            const yes = o.showCancelButton && o.confirmButtonText ? (answers.shift() ?? false) : true;
+            const yes =
+              o.showCancelButton && o.confirmButtonText ? (answers.shift() ?? false) : true;
             return Promise.resolve({ isConfirmed: yes, isDismissed: !yes });
           },
           close: () => undefined,
         },
       },
       { provide: StoredUser, useValue: { get: async () => user } },
-      { provide: LocalStore, useValue: { getItem: (k: string) => local.get(k) ?? null, setItem: (k: string, v: string) => local.set(k, v) } },
-      { provide: LoadingOverlay, useValue: { show: () => ({ dismiss: () => undefined, closed: new Promise(() => {}) }) } },
-      { provide: NavController, useValue: { navigateRoot: calls.navigateRoot, navigateForward: vi.fn(), back: vi.fn() } },
-      { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: [record, user] } }) } },
+      {
+        provide: LocalStore,
+        useValue: {
+          getItem: (k: string) => local.get(k) ?? null,
+          setItem: (k: string, v: string) => local.set(k, v),
+        },
+      },
+      {
+        provide: LoadingOverlay,
+        useValue: { show: () => ({ dismiss: () => undefined, closed: new Promise(() => {}) }) },
+      },
+      {
+        provide: NavController,
+        useValue: { navigateRoot: calls.navigateRoot, navigateForward: vi.fn(), back: vi.fn() },
+      },
+      {
+        provide: Router,
+        useValue: { currentNavigation: () => ({ extras: { state: [record, user] } }) },
+      },
       { provide: PrivacyScreen, useValue: { enable: async () => undefined } },
     ],
   });
   const globals = TestBed.inject(GlobalVariableService);
   (globals as { clientName: string }).clientName = opts.client ?? 'OrvantaV2';
-  TestBed.inject(CommanService).getObservable().subscribe((m) => calls.published.push(m));
+  TestBed.inject(CommanService)
+    .getObservable()
+    .subscribe((m) => calls.published.push(m));
   const form = TestBed.runInInjectionContext(() => new TestForm(opts.side ?? 'buy'));
   await vi.advanceTimersByTimeAsync(0);
   return { form, dialogs, calls, local, globals };
@@ -114,7 +164,12 @@ describe('order form entry', () => {
     const { form } = await open({ side, client });
     expect(names(form)).toEqual(products);
     expect(form.defaultTradingAccount.TradingAccount).toBe(selected);
-    expect(form.orderObject).toMatchObject({ TradingAccount: selected, DeliveryFlag: 'DEL', OrderTerms: 'DAY', Exchange: 'NSE' });
+    expect(form.orderObject).toMatchObject({
+      TradingAccount: selected,
+      DeliveryFlag: 'DEL',
+      OrderTerms: 'DAY',
+      Exchange: 'NSE',
+    });
     expect(form.orderTerms).toEqual(['DAY', 'IOC', 'VTD']);
     expect(form.buttonText).toBe(side === 'buy' ? 'Buy' : 'Sell');
   });
@@ -124,7 +179,10 @@ describe('order form entry', () => {
     ['Tarvo', 'INTRADAY'],
     ['Marquel', 'INTRADAY'],
   ])('%s preselects %s from two "DEL" products', async (client, selected) => {
-    const { form } = await open({ client, user: { TradingAccountExchangeList: 'NSE$01|INTRADAY,MAR~DELIVERY,DEL~DEL2,DEL|' } });
+    const { form } = await open({
+      client,
+      user: { TradingAccountExchangeList: 'NSE$01|INTRADAY,MAR~DELIVERY,DEL~DEL2,DEL|' },
+    });
     expect(form.orderObject.TradingAccount).toBe(selected);
     expect(form.defaultTradingAccount.TradingAccount).toBe(selected);
   });
@@ -134,7 +192,13 @@ describe('order form entry', () => {
     ['sell', 'Exchange MCX is not mapped to the user.', undefined],
   ])('%s form on an unmapped exchange says so and offers nothing', async (side, text, icon) => {
     const { form, dialogs } = await open({ side, record: { exchange: 'MCX', ticker: 'GOLD' } });
-    expect(dialogs[0]).toMatchObject({ title: 'Exchange Not Allowed', text, icon, timer: 2000, cancelButtonText: 'Close' });
+    expect(dialogs[0]).toMatchObject({
+      title: 'Exchange Not Allowed',
+      text,
+      icon,
+      timer: 2000,
+      cancelButtonText: 'Close',
+    });
     expect(names(form)).toEqual([]);
     await form.placeOrder('addOrder');
     expect(dialogs.at(-1)?.text).toBe('Please select product type first');
@@ -156,10 +220,18 @@ describe('order form entry', () => {
   it.each<[string, Partial<QuoteItem>, string]>([
     ['the automatic source for flag 1', {}, 'AUTO'],
     ['"DPH" for another flag', {}, 'DPH'],
-    ['"DPH" for a sale from holdings without a source', { fromHoldings: true, totalQtyToSell: 40 }, 'DPH'],
+    [
+      '"DPH" for a sale from holdings without a source',
+      { fromHoldings: true, totalQtyToSell: 40 },
+      'DPH',
+    ],
   ])('sell form: %s', async (name, extra, source) => {
     const customer = name.includes('flag 1') ? 'RaroZED-1' : 'DEMO01-Demo Client';
-    const { form } = await open({ side: 'sell', user: { CustomerName: customer }, record: { exchange: 'NSE', ticker: 'RELIANCEEQ', ...extra } });
+    const { form } = await open({
+      side: 'sell',
+      user: { CustomerName: customer },
+      record: { exchange: 'NSE', ticker: 'RELIANCEEQ', ...extra },
+    });
     expect(form.defaultSourceAccount.Source).toBe(source);
   });
 
@@ -180,14 +252,24 @@ describe('order form entry', () => {
 
   it.each<[string, string, string, string]>([
     ['a "DEL" product wins', USER.TradingAccountExchangeList!, 'DELIVERY', 'DEL'],
-    ['without one the holding\'s product stays', 'NSE$01|INTRADAY,MAR~PLEDGE,OBL|', 'PLEDGE', 'MAR'],
+    ["without one the holding's product stays", 'NSE$01|INTRADAY,MAR~PLEDGE,OBL|', 'PLEDGE', 'MAR'],
   ])('sale from holdings: %s', async (_name, list, account, flag) => {
     const { form } = await open({
       side: 'sell',
       user: { TradingAccountExchangeList: list },
-      record: { exchange: 'NSE', ticker: 'RELIANCEEQ', fromHoldings: true, totalQtyToSell: 40, TradingAccount: 'PLEDGE' },
+      record: {
+        exchange: 'NSE',
+        ticker: 'RELIANCEEQ',
+        fromHoldings: true,
+        totalQtyToSell: 40,
+        TradingAccount: 'PLEDGE',
+      },
     });
-    expect(form.orderObject).toMatchObject({ TradingAccount: account, DeliveryFlag: flag, Quantity: 40 });
+    expect(form.orderObject).toMatchObject({
+      TradingAccount: account,
+      DeliveryFlag: flag,
+      Quantity: 40,
+    });
     expect(form.defaultTradingAccount.TradingAccount).toBe(account);
   });
 
@@ -222,7 +304,10 @@ describe('order form entry', () => {
 
 describe('VTD', () => {
   // "Delivery" is allowed VTD by name; the switch and the term compare upper-cased names.
-  const user = { TradingAccountExchangeList: 'NSE$01|Delivery,DEL~INTRADAY,MAR|', VTDAllowedToProducts: 'Delivery' };
+  const user = {
+    TradingAccountExchangeList: 'NSE$01|Delivery,DEL~INTRADAY,MAR|',
+    VTDAllowedToProducts: 'Delivery',
+  };
 
   it('is tested three ways: shown for the exact name, refused by the switch and by the term', async () => {
     const { form, dialogs } = await open({ user });
@@ -252,7 +337,8 @@ describe('VTD', () => {
     form.getProduct('INTRADAY');
     expect(form.orderObject.OrderTerms).toBe('DAY');
     form.changeOrderType('GTD');
-    const days = (new Date(String(form.orderObject.TermValidity)).getTime() - Date.now()) / 86_400_000;
+    const days =
+      (new Date(String(form.orderObject.TermValidity)).getTime() - Date.now()) / 86_400_000;
     expect(Math.round(days)).toBe(45);
     expect(form.validityField()).toBe(true);
   });
@@ -294,11 +380,21 @@ describe('submission', () => {
 
   it.each<[string, () => Promise<ReplyEnvelope>, string]>([
     ['a refusal', async () => ({ ErrorCode: '-1', Message: 'RMS: <b>no</b>' }), 'color:#ed1414'],
-    ['no order placed', async () => ({ ErrorCode: '0', TranId: '0', Message: 'Not placed' }), 'color:#ed1414'],
-    ['a positive code', async () => ({ ErrorCode: '7', TranId: '1', Message: 'Odd' }), 'color:#ed1414'],
+    [
+      'no order placed',
+      async () => ({ ErrorCode: '0', TranId: '0', Message: 'Not placed' }),
+      'color:#ed1414',
+    ],
+    [
+      'a positive code',
+      async () => ({ ErrorCode: '7', TranId: '1', Message: 'Odd' }),
+      'color:#ed1414',
+    ],
   ])('%s shows a red status and still opens the order book', async (_name, reply, colour) => {
     const { form, dialogs, calls } = await ready({ answers: [true] });
-    calls.placeOrder.mockImplementation(async (_t, _m, kind) => (kind === 'marginReport' ? { ErrorCode: '0' } : reply()));
+    calls.placeOrder.mockImplementation(async (_t, _m, kind) =>
+      kind === 'marginReport' ? { ErrorCode: '0' } : reply(),
+    );
     const done = form.placeOrder('addOrder');
     await vi.advanceTimersByTimeAsync(1000);
     await done;
@@ -335,10 +431,17 @@ describe('submission', () => {
   it('margin estimate: asked 300 ms after the last edit; a stale reply is dropped; "Add ₹" follows the shortfall', async () => {
     const replies: Array<(r: ReplyEnvelope) => void> = [];
     const { form, calls } = await ready({
-      placeOrder: (_t, _m, kind) => (kind === 'marginReport' ? new Promise((resolve) => replies.push(resolve)) : Promise.resolve({ ErrorCode: '0' })),
+      placeOrder: (_t, _m, kind) =>
+        kind === 'marginReport'
+          ? new Promise((resolve) => replies.push(resolve))
+          : Promise.resolve({ ErrorCode: '0' }),
     });
     await vi.advanceTimersByTimeAsync(1000);
-    replies.splice(0).forEach((r) => r({ ErrorCode: '0', CustomMessage: 'Available Balance:1\r\rOrder Margin:1\r\rNote' }));
+    replies
+      .splice(0)
+      .forEach((r) =>
+        r({ ErrorCode: '0', CustomMessage: 'Available Balance:1\r\rOrder Margin:1\r\rNote' }),
+      );
     form.getMarginReprt();
     await vi.advanceTimersByTimeAsync(100);
     form.getMarginReprt();
@@ -350,7 +453,10 @@ describe('submission', () => {
     form.getMarginReprt();
     await vi.advanceTimersByTimeAsync(300);
     const [older, newer] = replies;
-    newer!({ ErrorCode: '0', CustomMessage: 'Available Balance:500\r\rOrder Margin:800\r\rNote [ x ]' });
+    newer!({
+      ErrorCode: '0',
+      CustomMessage: 'Available Balance:500\r\rOrder Margin:800\r\rNote [ x ]',
+    });
     await vi.advanceTimersByTimeAsync(0);
     older!({ ErrorCode: '0', CustomMessage: 'Available Balance:900\r\rOrder Margin:100\r\rNote' });
     await vi.advanceTimersByTimeAsync(0);
@@ -373,7 +479,11 @@ describe('submission', () => {
   it('a gated tenant asks for the trade password and sends nothing', async () => {
     const { form, dialogs, calls } = await ready({ client: 'Haltrade' });
     await form.placeOrder('addOrder');
-    expect(dialogs.at(-1)).toMatchObject({ title: 'Trade Password', input: 'password', confirmButtonText: 'Verify' });
+    expect(dialogs.at(-1)).toMatchObject({
+      title: 'Trade Password',
+      input: 'password',
+      confirmButtonText: 'Verify',
+    });
     expect(dialogs.at(-1)?.inputCheck?.('')).toBe('Please enter Trade Password!');
     expect(calls.placeOrder).not.toHaveBeenCalled();
   });
@@ -381,9 +491,23 @@ describe('submission', () => {
 
 describe('modification', () => {
   const BOOK: QuoteItem = {
-    exchange: 'NSE', ticker: 'RELIANCEEQ', Scrip: 'RELIANCEEQ', isModify: true, BrokerTranID: '1001', LatestOrderID: '500001',
-    Quantity: '100', RemainingQty: '60', Price: '1400.50', TriggerPrice: '0', DisclosedQuantity: '0', OrderTerms: 'DAY',
-    TermValidity: '', OrderStatus: 'ACCEPTED', TradingAccount: 'delivery', OrderCategory: 'LIMIT', MarketOrder: '0',
+    exchange: 'NSE',
+    ticker: 'RELIANCEEQ',
+    Scrip: 'RELIANCEEQ',
+    isModify: true,
+    BrokerTranID: '1001',
+    LatestOrderID: '500001',
+    Quantity: '100',
+    RemainingQty: '60',
+    Price: '1400.50',
+    TriggerPrice: '0',
+    DisclosedQuantity: '0',
+    OrderTerms: 'DAY',
+    TermValidity: '',
+    OrderStatus: 'ACCEPTED',
+    TradingAccount: 'delivery',
+    OrderCategory: 'LIMIT',
+    MarketOrder: '0',
   };
 
   it('counts as opened from the order book whatever page was registered: the remaining quantity is unchanged', async () => {
@@ -403,10 +527,19 @@ describe('modification', () => {
     const { form, dialogs, calls } = await open({ record: BOOK, answers: [true] });
     form.setField('Price', '1401');
     await form.placeOrder('addOrder');
-    expect(dialogs.find((d) => d.title === 'Place Order?')?.html).toContain('RELIANCEEQ : 60 @ 1401<br>');
+    expect(dialogs.find((d) => d.title === 'Place Order?')?.html).toContain(
+      'RELIANCEEQ : 60 @ 1401<br>',
+    );
     const [text, modify, kind] = calls.placeOrder.mock.calls[0]!;
     expect([modify, kind]).toEqual([true, 'addOrder']);
-    expect(JSON.parse(text)).toMatchObject({ AddModifyFlag: '1', TranID: '500001', OrderId: '1001', OriginalRemainingQty: '60', Quantity: '60', Price: '1401' });
+    expect(JSON.parse(text)).toMatchObject({
+      AddModifyFlag: '1',
+      TranID: '500001',
+      OrderId: '1001',
+      OriginalRemainingQty: '60',
+      Quantity: '60',
+      Price: '1401',
+    });
     expect(calls.published).toContainEqual({ key: 'LoadOrderBook', data: '1' });
     expect(calls.navigateRoot).toHaveBeenCalledWith('/order-book');
   });
@@ -414,17 +547,32 @@ describe('modification', () => {
   it('a position to square off keeps its product, its open quantity and its price', async () => {
     const { form } = await open({
       side: 'sell',
-      record: { exchange: 'NSE', ticker: 'RELIANCEEQ', isSquareOfOrder: true, TradingAccount: 'INTRADAY', OpenQuantity: '25', Price: '1399.5' },
+      record: {
+        exchange: 'NSE',
+        ticker: 'RELIANCEEQ',
+        isSquareOfOrder: true,
+        TradingAccount: 'INTRADAY',
+        OpenQuantity: '25',
+        Price: '1399.5',
+      },
     });
     expect(form.buttonText).toBe('Square Off');
     expect(names(form)).toEqual(['INTRADAY']);
-    expect(form.orderObject).toMatchObject({ TradingAccount: 'INTRADAY', Quantity: 25, Price: '1399.5', isSquareoffOrder: true, AddModifyFlag: '0' });
+    expect(form.orderObject).toMatchObject({
+      TradingAccount: 'INTRADAY',
+      Quantity: 25,
+      Price: '1399.5',
+      isSquareoffOrder: true,
+      AddModifyFlag: '0',
+    });
     form.qtyPlus();
     expect(form.orderObject.Quantity).toBe(25);
   });
 
   it('a market order stays a market order', async () => {
-    const { form } = await open({ record: { ...BOOK, MarketOrder: '1', Price: '0', OrderCategory: 'MARKET' } });
+    const { form } = await open({
+      record: { ...BOOK, MarketOrder: '1', Price: '0', OrderCategory: 'MARKET' },
+    });
     expect(form.checkboxModel.value).toBe('MARKET');
     expect(form.orderObject).toMatchObject({ Market: 1, Price: 0 });
   });

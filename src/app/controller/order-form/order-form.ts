@@ -5,13 +5,34 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronDown, chevronUp } from 'ionicons/icons';
 import { BuySellProvider } from '../../../provider/buy-sell/buy-sell.provider';
-import { buildOrderText, formatDateSetUI, formatDateShown, type OrderRecord, type OrderSide } from '../../../provider/buy-sell/order-object';
-import { exchangeProducts, exchangeTerms, isAutoSource, sourceFlag, vtdProducts, type ProductOption } from '../../../provider/buy-sell/permissions';
+import {
+  buildOrderText,
+  formatDateSetUI,
+  formatDateShown,
+  type OrderRecord,
+  type OrderSide,
+} from '../../../provider/buy-sell/order-object';
+import {
+  exchangeProducts,
+  exchangeTerms,
+  isAutoSource,
+  sourceFlag,
+  vtdProducts,
+  type ProductOption,
+} from '../../../provider/buy-sell/permissions';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
 import { StoredUser } from '../../../provider/comman/stored-user';
-import { isSuccessCode, type QuoteItem, type ReplyEnvelope, type UserMaster } from '../../../provider/comman/models';
-import { ExchangeInfoProvider, type MarketStatusRow } from '../../../provider/exchange-info/exchange-info.provider';
+import {
+  isSuccessCode,
+  type QuoteItem,
+  type ReplyEnvelope,
+  type UserMaster,
+} from '../../../provider/comman/models';
+import {
+  ExchangeInfoProvider,
+  type MarketStatusRow,
+} from '../../../provider/exchange-info/exchange-info.provider';
 import { ReportProvider, randomClientIp } from '../../../provider/report/report.provider';
 import { jsonStringForQuery } from '../../../provider/comman/wire-text';
 import { formatAmount } from '../../../provider/comman/number-format';
@@ -22,8 +43,21 @@ import { PrivacyScreen } from '../../../platform/privacy-screen';
 import { newLoginObject, type LoginObject } from '../../sign-in/login-object';
 import { escapeHtml } from '../../sign-in/sign-in-dialogs';
 import { tenantAsset } from '../../sign-in/sign-in-settings';
-import { FIRST_PRODUCT_TENANTS, FORM_SIDES, INDEX_OPTION_NAMES, TRADE_PASSWORD_TENANTS, type SideRules } from './form-sides';
-import { alertLines, marginLines, orderPlaced, priceStep, quantityStep, shortfall } from './order-steps';
+import {
+  FIRST_PRODUCT_TENANTS,
+  FORM_SIDES,
+  INDEX_OPTION_NAMES,
+  TRADE_PASSWORD_TENANTS,
+  type SideRules,
+} from './form-sides';
+import {
+  alertLines,
+  marginLines,
+  orderPlaced,
+  priceStep,
+  quantityStep,
+  shortfall,
+} from './order-steps';
 import { isUnchanged, num, validateOrder, type Failure } from './order-validation';
 import { withSessionNumbers } from '../../shell/history-state';
 
@@ -42,21 +76,34 @@ const GUEST_TEXT =
 const UNKNOWN_STATUS_TEXT =
   'The order status is unknown: the service did not answer. Please check the order book before placing it again.';
 
-const EXPIRY_TYPES: Array<[exchanges: string[], future: (index: boolean) => string, option: (index: boolean) => string]> = [
-  [['NSE', 'BSE', 'FONSE', 'FOBSE'], (i) => (i ? 'FUTIDX' : 'FUTSTK'), (i) => (i ? 'OPTIDX' : 'OPTSTK')],
+const EXPIRY_TYPES: Array<
+  [exchanges: string[], future: (index: boolean) => string, option: (index: boolean) => string]
+> = [
+  [
+    ['NSE', 'BSE', 'FONSE', 'FOBSE'],
+    (i) => (i ? 'FUTIDX' : 'FUTSTK'),
+    (i) => (i ? 'OPTIDX' : 'OPTSTK'),
+  ],
   [['MCX', 'NCDEX', 'COMNSE'], () => 'FUTCOM', () => 'OPTFUT'],
   [['CDNSE', 'CDBSE'], () => 'FUTCUR', () => 'OPTCUR'],
 ];
 
 /** The lookup type of the expiry list; undefined for exchanges without one. */
-export function expiryInstrumentType(exchange: string, kind: 'FUT' | 'OPT', isIndex: boolean): string | undefined {
+export function expiryInstrumentType(
+  exchange: string,
+  kind: 'FUT' | 'OPT',
+  isIndex: boolean,
+): string | undefined {
   const row = EXPIRY_TYPES.find(([exchanges]) => exchanges.includes(exchange));
   if (!row) return undefined;
   return kind === 'FUT' ? row[1](isIndex) : row[2](isIndex);
 }
 
 /** Kind of a scrip text: "~" after the first character a future, a second ":" an option, "~S" a spread. */
-export function classifyScrip(text: string): { kind: 'EQT' | 'FUT' | 'OPT' | 'SPD'; isIndex: boolean } {
+export function classifyScrip(text: string): {
+  kind: 'EQT' | 'FUT' | 'OPT' | 'SPD';
+  isIndex: boolean;
+} {
   let kind: 'EQT' | 'FUT' | 'OPT' | 'SPD' = 'EQT';
   let isIndex = false;
   if (text.indexOf('~', 1) > 0) {
@@ -90,12 +137,20 @@ const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const has = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** The navigation state [record, user]: the router's extras, or history.state after a reload or a back step. */
-function routeState(router: Router, live: UserMaster | undefined): [QuoteItem, UserMaster] | undefined {
+function routeState(
+  router: Router,
+  live: UserMaster | undefined,
+): [QuoteItem, UserMaster] | undefined {
   const extras = router.currentNavigation()?.extras.state as unknown;
-  const state = withSessionNumbers(extras ?? (typeof history !== 'undefined' ? history.state : undefined), live) as any;
+  const state = withSessionNumbers(
+    extras ?? (typeof history !== 'undefined' ? history.state : undefined),
+    live,
+  ) as any;
   const record = state?.[0];
   const user = state?.[1];
-  return record && typeof record === 'object' && user && typeof user === 'object' ? [record, user] : undefined;
+  return record && typeof record === 'object' && user && typeof user === 'object'
+    ? [record, user]
+    : undefined;
 }
 
 /** What the confirmation shows and what its "Yes" sends, fixed at the press. */
@@ -220,7 +275,8 @@ export abstract class OrderFormPage implements OnDestroy {
     const state = routeState(this.router, this.globals.getUserData());
     if (!state) return;
     // Reached from history (a reload or a step back): the header takes the same scrip.
-    if (!this.globals.getQuoteHeaderData()) this.globals.setQuoteHeaderData({ quoteItem: state[0] });
+    if (!this.globals.getQuoteHeaderData())
+      this.globals.setQuoteHeaderData({ quoteItem: state[0] });
     this.opened = true;
     this.create(state);
   }
@@ -285,7 +341,11 @@ export abstract class OrderFormPage implements OnDestroy {
 
   private async lookUpExpiry(scripText: string): Promise<void> {
     const exchange = this.item.exchange;
-    const type = expiryInstrumentType(exchange, this.tickertype === 'OPT' ? 'OPT' : 'FUT', this.isIndex);
+    const type = expiryInstrumentType(
+      exchange,
+      this.tickertype === 'OPT' ? 'OPT' : 'FUT',
+      this.isIndex,
+    );
     this.ExpiryDateString =
       `?Exchange=${encodeURIComponent(exchange)}` +
       (type ? `&InstrumentType=${type}` : '') +
@@ -294,7 +354,13 @@ export abstract class OrderFormPage implements OnDestroy {
     try {
       reply = await this.buySellManager.getExpiryDate(this.ExpiryDateString);
     } catch {
-      if (!this.destroyed) void this.dialog.show({ text: 'Oops, Something went wrong.', timer: 2000, showConfirmButton: false, allowOutsideClick: true });
+      if (!this.destroyed)
+        void this.dialog.show({
+          text: 'Oops, Something went wrong.',
+          timer: 2000,
+          showConfirmButton: false,
+          allowOutsideClick: true,
+        });
       return;
     }
     if (this.destroyed || !isSuccessCode(reply?.ErrorCode)) return;
@@ -302,10 +368,20 @@ export abstract class OrderFormPage implements OnDestroy {
     for (const entry of parseRows<{ ExpKey: string; ExpVal: string }>(reply.data)) {
       const value = str(entry.ExpVal);
       const expiry = value.slice(value.indexOf('=') + 1).toUpperCase();
-      if (this.tickertype === 'FUT' && expiry === scripText.slice(scripText.indexOf(':') + 1).toUpperCase().trim()) {
+      if (
+        this.tickertype === 'FUT' &&
+        expiry ===
+          scripText
+            .slice(scripText.indexOf(':') + 1)
+            .toUpperCase()
+            .trim()
+      ) {
         this.expiryKey = str(entry.ExpKey);
         const underlying = str(this.item['underlying']);
-        const key = underlying === this.rules.expiryDateUnderlying ? str(this.item['ExpiryDate']) : this.expiryKey;
+        const key =
+          underlying === this.rules.expiryDateUnderlying
+            ? str(this.item['ExpiryDate'])
+            : this.expiryKey;
         this.item.ticker = `${underlying}~F:${key}`;
       } else if (this.tickertype === 'OPT' && expiry === (parts[1] ?? '')) {
         this.expiryKey = str(entry.ExpKey);
@@ -348,7 +424,10 @@ export abstract class OrderFormPage implements OnDestroy {
         this.underlying = row.ticker.split('~')[0]!.toUpperCase();
         this.optType = '';
         this.strikePrice = '';
-        this.reconstructedTicker = str(row['ExpiryDate']) === '' ? row.ticker : `${this.underlying}~F:${str(row['ExpiryDate'])}`;
+        this.reconstructedTicker =
+          str(row['ExpiryDate']) === ''
+            ? row.ticker
+            : `${this.underlying}~F:${str(row['ExpiryDate'])}`;
         this.exchange = this.cashExchange(row.exchange);
         void this.getLotSize(this.reconstructedTicker, this.exchange);
         void this.getCompanyInformation(row.ticker, this.exchange);
@@ -366,7 +445,10 @@ export abstract class OrderFormPage implements OnDestroy {
   private setUpOption(): void {
     const item = this.item;
     let underlying = item.ticker.split('~')[0]!.toUpperCase();
-    if (this.rules.renamesIndexOptions && (item['Instrument'] === 'FUTIDX' || item['Instrument'] === 'OPTIDX')) {
+    if (
+      this.rules.renamesIndexOptions &&
+      (item['Instrument'] === 'FUTIDX' || item['Instrument'] === 'OPTIDX')
+    ) {
       underlying = INDEX_OPTION_NAMES[underlying] ?? underlying;
     }
     this.underlying = underlying;
@@ -424,7 +506,8 @@ export abstract class OrderFormPage implements OnDestroy {
     };
     if (this.side === 'buy') this.orderObject.MPSLPrice = 0;
     // Quantity may already have come from the company information.
-    if (this.side === 'buy' && has(previous.Quantity)) this.orderObject.Quantity = previous.Quantity;
+    if (this.side === 'buy' && has(previous.Quantity))
+      this.orderObject.Quantity = previous.Quantity;
     if (this.isModData || this.isSquareOffOrderData) this.applyModifyValues();
     if (this.sellFromHoldings) this.orderObject.Quantity = this.sellFromHoldingsQty;
     this.BindProductType();
@@ -434,8 +517,13 @@ export abstract class OrderFormPage implements OnDestroy {
       const trigger = num(this.orderObject.TriggerPrice);
       const price = num(this.orderObject.Price);
       this.checkboxModel.value =
-        this.isModData && trigger > 0 && price === 0 ? 'MARKET' : this.isModData && trigger > 0 && price > 0 ? 'LIMIT' : category.toUpperCase();
-      if (this.isModData && str(this.itemMod['MarketOrder']) === '1') this.checkboxModel.value = 'MARKET';
+        this.isModData && trigger > 0 && price === 0
+          ? 'MARKET'
+          : this.isModData && trigger > 0 && price > 0
+            ? 'LIMIT'
+            : category.toUpperCase();
+      if (this.isModData && str(this.itemMod['MarketOrder']) === '1')
+        this.checkboxModel.value = 'MARKET';
       this.toggleOrderType(this.checkboxModel.value, false);
     }
   }
@@ -479,7 +567,11 @@ export abstract class OrderFormPage implements OnDestroy {
         this.showGTDDate = true;
         o.TermValidity = formatDateSetUI(rec['TermValidity']);
       }
-      this.AMOallowed = this.rules.amoOnModify(this.globals.clientName, this.effectivePreviousPage(), str(rec['OrderStatus']));
+      this.AMOallowed = this.rules.amoOnModify(
+        this.globals.clientName,
+        this.effectivePreviousPage(),
+        str(rec['OrderStatus']),
+      );
     } else {
       this.buttonText = 'Square Off';
       this.AMOallowed = true;
@@ -580,7 +672,8 @@ export abstract class OrderFormPage implements OnDestroy {
   reserchMsgProduct(): void {
     const message = str(this.item['Message']);
     if (!message.includes('INTRADAY')) return;
-    if (this.products.availableOptions.some((p) => p.TradingAccount === 'INTRADAY')) this.getProduct('INTRADAY');
+    if (this.products.availableOptions.some((p) => p.TradingAccount === 'INTRADAY'))
+      this.getProduct('INTRADAY');
     this.changed();
   }
 
@@ -603,10 +696,14 @@ export abstract class OrderFormPage implements OnDestroy {
       });
       return;
     }
-    const offered = this.rules.dropsObl ? products.filter((p) => p.DeliveryFlag !== 'OBL') : products;
+    const offered = this.rules.dropsObl
+      ? products.filter((p) => p.DeliveryFlag !== 'OBL')
+      : products;
     const account = str(this.orderObject.TradingAccount).toUpperCase();
     this.products.availableOptions =
-      this.isModData || this.isSquareOffOrderData ? offered.filter((p) => p.TradingAccount.toUpperCase() === account) : offered;
+      this.isModData || this.isSquareOffOrderData
+        ? offered.filter((p) => p.TradingAccount.toUpperCase() === account)
+        : offered;
     const list = this.products.availableOptions;
     if (this.productTypeSelected !== undefined || list.length === 0) return;
     const first = list[0]!;
@@ -644,7 +741,8 @@ export abstract class OrderFormPage implements OnDestroy {
     const o = this.orderObject;
     this.orderTermSelected = has(o.OrderTerms) ? str(o.OrderTerms) : (terms[0] ?? '');
     o.OrderTerms = this.orderTermSelected;
-    if (this.orderTermSelected === 'VTD' && has(o.TermValidity)) o.TermValidity = formatDateSetUI(o.TermValidity);
+    if (this.orderTermSelected === 'VTD' && has(o.TermValidity))
+      o.TermValidity = formatDateSetUI(o.TermValidity);
   }
 
   getProduct(name: string): void {
@@ -661,7 +759,9 @@ export abstract class OrderFormPage implements OnDestroy {
   }
 
   changeProductType(product: { TradingAccount: string }): void {
-    const chosen = this.products.availableOptions.find((p) => p.TradingAccount === product.TradingAccount);
+    const chosen = this.products.availableOptions.find(
+      (p) => p.TradingAccount === product.TradingAccount,
+    );
     if (!chosen) return;
     const o = this.orderObject;
     const isNew = !this.isModData;
@@ -726,7 +826,9 @@ export abstract class OrderFormPage implements OnDestroy {
     if (term === 'GTD' || term === 'VTD') {
       this.showGTDDate = true;
       if (!has(this.orderObject.TermValidity)) {
-        this.orderObject.TermValidity = new Date(Date.now() + VALIDITY_DAYS * 86_400_000).toISOString();
+        this.orderObject.TermValidity = new Date(
+          Date.now() + VALIDITY_DAYS * 86_400_000,
+        ).toISOString();
       }
     } else {
       this.showGTDDate = false;
@@ -775,7 +877,10 @@ export abstract class OrderFormPage implements OnDestroy {
   private settleSourceAccount(): void {
     if (isAutoSource(this.RAROZED)) this.defaultSourceAccount = { Source: 'AUTO' };
     // A sale from holdings without a source account of its own uses the depository holding.
-    else if (this.sellFromHoldings) this.defaultSourceAccount = { Source: has(this.itemMod['Source']) ? str(this.itemMod['Source']) : 'DPH' };
+    else if (this.sellFromHoldings)
+      this.defaultSourceAccount = {
+        Source: has(this.itemMod['Source']) ? str(this.itemMod['Source']) : 'DPH',
+      };
     else this.defaultSourceAccount = { Source: 'DPH' };
   }
 
@@ -797,7 +902,11 @@ export abstract class OrderFormPage implements OnDestroy {
 
   /** The date field follows the term: shown whenever the order is GTD or VTD. */
   validityField(): boolean {
-    return this.orderObject.OrderTerms === 'GTD' || this.orderObject.OrderTerms === 'VTD' || (this.showGTDDate && this.containVTDprod);
+    return (
+      this.orderObject.OrderTerms === 'GTD' ||
+      this.orderObject.OrderTerms === 'VTD' ||
+      (this.showGTDDate && this.containVTDprod)
+    );
   }
 
   amount(value: unknown): string {
@@ -849,21 +958,37 @@ export abstract class OrderFormPage implements OnDestroy {
 
   private stepQuantity(direction: 'up' | 'down'): void {
     if (this.sending()) return;
-    const bounds = [this.itemMod['OpenQuantity'], this.side === 'sell' ? this.sellFromHoldingsQty : undefined];
-    this.orderObject.Quantity = quantityStep(direction, this.orderObject.Quantity, this.lotSize, this.minQuanty, bounds);
+    const bounds = [
+      this.itemMod['OpenQuantity'],
+      this.side === 'sell' ? this.sellFromHoldingsQty : undefined,
+    ];
+    this.orderObject.Quantity = quantityStep(
+      direction,
+      this.orderObject.Quantity,
+      this.lotSize,
+      this.minQuanty,
+      bounds,
+    );
     this.getMarginReprt();
     this.changed();
   }
 
   PlsMinsBTN(direction: 'Pls' | 'Min'): void {
     if (this.sending()) return;
-    this.orderObject.Price = priceStep(direction === 'Pls' ? 'up' : 'down', this.orderObject.Price, this.TickSize);
+    this.orderObject.Price = priceStep(
+      direction === 'Pls' ? 'up' : 'down',
+      this.orderObject.Price,
+      this.TickSize,
+    );
     this.getMarginReprt();
     this.changed();
   }
 
   /** A field edit; the form is frozen while an order is on its way. */
-  setField(field: 'Quantity' | 'Price' | 'TriggerPrice' | 'DisclosedQuantity', value: unknown): void {
+  setField(
+    field: 'Quantity' | 'Price' | 'TriggerPrice' | 'DisclosedQuantity',
+    value: unknown,
+  ): void {
     if (this.sending()) return;
     this.orderObject[field] = value ?? '';
   }
@@ -930,7 +1055,8 @@ export abstract class OrderFormPage implements OnDestroy {
     if (!row) return;
     this.avlBalance = str(row['GROSSAVAILABLEEXPOSURE']);
     this.changed();
-    if (num(this.orderObject.Quantity) > 0 && num(this.orderObject.Price) > 0 && !this.sending()) void this.placeOrder('checkMargin');
+    if (num(this.orderObject.Quantity) > 0 && num(this.orderObject.Price) > 0 && !this.sending())
+      void this.placeOrder('checkMargin');
   }
 
   // ---- submission
@@ -975,7 +1101,10 @@ export abstract class OrderFormPage implements OnDestroy {
       }
     }
     if (this.isModData && this.rules.noChangeKinds.includes(kind)) {
-      const variant = this.rules.noChangeVariant(this.globals.clientName, this.effectivePreviousPage());
+      const variant = this.rules.noChangeVariant(
+        this.globals.clientName,
+        this.effectivePreviousPage(),
+      );
       if (isUnchanged(variant, this.orderObject, this.originalModifyData)) {
         await this.dialog.show({ title: 'Info!', text: 'No attribute changes', timer: 1500 });
         return;
@@ -1002,7 +1131,11 @@ export abstract class OrderFormPage implements OnDestroy {
     try {
       pressed = this.press();
     } catch {
-      await this.showFailure({ title: 'Error!', text: 'Invalid Quantity or Price entered', timer: 1500 });
+      await this.showFailure({
+        title: 'Error!',
+        text: 'Invalid Quantity or Price entered',
+        timer: 1500,
+      });
       return;
     }
     if (kind === 'checkMargin') return this.marginEstimate(pressed.text);
@@ -1063,7 +1196,13 @@ export abstract class OrderFormPage implements OnDestroy {
   }
 
   private marginError(reply: ReplyEnvelope | undefined): Promise<unknown> {
-    return this.dialog.show({ title: 'Error', text: str(reply?.Message), showConfirmButton: false, showCancelButton: true, cancelButtonText: 'Close' });
+    return this.dialog.show({
+      title: 'Error',
+      text: str(reply?.Message),
+      showConfirmButton: false,
+      showCancelButton: true,
+      cancelButtonText: 'Close',
+    });
   }
 
   private async marginAndCharges(text: string): Promise<void> {
@@ -1078,9 +1217,14 @@ export abstract class OrderFormPage implements OnDestroy {
       await this.marginError(reply);
       return;
     }
-    const close = { showConfirmButton: false, showCancelButton: true, cancelButtonText: 'Close' } as const;
+    const close = {
+      showConfirmButton: false,
+      showCancelButton: true,
+      cancelButtonText: 'Close',
+    } as const;
     if (!has(reply['CustomMessage'])) {
-      if (this.rules.showsEmptyMargin) await this.dialog.show({ title: 'Margin Requirement', html: '', ...close });
+      if (this.rules.showsEmptyMargin)
+        await this.dialog.show({ title: 'Margin Requirement', html: '', ...close });
       return;
     }
     const lines = str(reply['CustomMessage']).split('\r\r');
@@ -1092,7 +1236,11 @@ export abstract class OrderFormPage implements OnDestroy {
       )
       .join('');
     const small = escapeHtml(note.replace(' [', '').replace(' ]', ''));
-    await this.dialog.show({ title: 'Margin & Charges', html: `<table class="margin-lines">${rows}</table><p><small>${small}</small></p>`, ...close });
+    await this.dialog.show({
+      title: 'Margin & Charges',
+      html: `<table class="margin-lines">${rows}</table><p><small>${small}</small></p>`,
+      ...close,
+    });
   }
 
   private async newOrderRoad(pressed: PressedOrder): Promise<void> {
@@ -1159,7 +1307,11 @@ export abstract class OrderFormPage implements OnDestroy {
     }
   }
 
-  private async send(pressed: PressedOrder, kind: 'addOrder' | 'marginplusOrder', modify: boolean): Promise<void> {
+  private async send(
+    pressed: PressedOrder,
+    kind: 'addOrder' | 'marginplusOrder',
+    modify: boolean,
+  ): Promise<void> {
     this.comman.showLoading();
     let reply: ReplyEnvelope | undefined;
     try {
@@ -1232,7 +1384,10 @@ export abstract class OrderFormPage implements OnDestroy {
   private async generateTradePw(): Promise<void> {
     const stored = await this.storedUser.get();
     if (!stored) return;
-    const request = { UserId: stored.ClientCode, SessionNo: stored.SessionNo } as unknown as LoginObject;
+    const request = {
+      UserId: stored.ClientCode,
+      SessionNo: stored.SessionNo,
+    } as unknown as LoginObject;
     await this.userManager.generateTradePassword(request).catch(() => undefined);
   }
 }

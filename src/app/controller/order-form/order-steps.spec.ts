@@ -1,4 +1,11 @@
-import { alertLines, marginLines, orderPlaced, priceStep, quantityStep, shortfall } from './order-steps';
+import {
+  alertLines,
+  marginLines,
+  orderPlaced,
+  priceStep,
+  quantityStep,
+  shortfall,
+} from './order-steps';
 
 describe('quantity arrows', () => {
   it.each<[unknown, 'up' | 'down', number]>([
@@ -41,7 +48,8 @@ describe('price arrows', () => {
 });
 
 describe('margin reply', () => {
-  const reply = 'Available Balance:500\r\rOrder Margin:800:extra\r\rTentative Balance:-300\r\rNote [ approximate ]';
+  const reply =
+    'Available Balance:500\r\rOrder Margin:800:extra\r\rTentative Balance:-300\r\rNote [ approximate ]';
 
   it('reads the lines at their first two colons, and the shortfall', () => {
     const lines = marginLines(reply);

@@ -8,10 +8,19 @@ const isEmptyText = (v: unknown) => v === '' || v === undefined || v === null;
  * One step of the quantity arrows: an empty field starts at the minimum; up goes to the next
  * multiple of the lot and stops at any bound reached; down keeps at least the minimum.
  */
-export function quantityStep(direction: 'up' | 'down', quantity: unknown, lot: number, min: number, bounds: unknown[] = []): number {
+export function quantityStep(
+  direction: 'up' | 'down',
+  quantity: unknown,
+  lot: number,
+  min: number,
+  bounds: unknown[] = [],
+): number {
   let q = isEmptyText(quantity) ? min : num(quantity);
   if (direction === 'up') {
-    const stops = bounds.some((b) => !isEmptyText(b) && Number.isFinite(Number(b)) && Math.trunc(q) >= Math.trunc(Number(b)));
+    const stops = bounds.some(
+      (b) =>
+        !isEmptyText(b) && Number.isFinite(Number(b)) && Math.trunc(q) >= Math.trunc(Number(b)),
+    );
     if (!stops) q = q + lot - (q % lot);
   } else if (q - lot >= min) {
     q = q - lot - (q % lot);
@@ -20,7 +29,11 @@ export function quantityStep(direction: 'up' | 'down', quantity: unknown, lot: n
 }
 
 /** One step of the price arrows, as text with two decimals; a price at or below one tick stays. */
-export function priceStep(direction: 'up' | 'down', price: unknown, tick: unknown): number | string {
+export function priceStep(
+  direction: 'up' | 'down',
+  price: unknown,
+  tick: unknown,
+): number | string {
   const p = isEmptyText(price) ? 0 : num(price);
   const t = num(tick);
   if (!(t > 0) || !(p > t)) return isEmptyText(price) ? 0 : (price as number | string);
@@ -53,6 +66,7 @@ export function shortfall(available: unknown, margin: unknown): number {
 export function orderPlaced(reply: { ErrorCode?: unknown; TranId?: unknown } | undefined): boolean {
   if (!reply) return false;
   const code = reply.ErrorCode;
-  const zero = isSuccessCode(code) || (typeof code === 'string' && code.trim() !== '' && Number(code) === 0);
+  const zero =
+    isSuccessCode(code) || (typeof code === 'string' && code.trim() !== '' && Number(code) === 0);
   return zero && reply.TranId !== '0' && reply.TranId !== 0;
 }

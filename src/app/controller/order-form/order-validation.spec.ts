@@ -1,28 +1,59 @@
 import type { OrderRecord } from '../../../provider/buy-sell/order-object';
 import { FORM_SIDES } from './form-sides';
-import { isTickMultiple, isUnchanged, validateOrder, type ValidationInput } from './order-validation';
+import {
+  isTickMultiple,
+  isUnchanged,
+  validateOrder,
+  type ValidationInput,
+} from './order-validation';
 
 const order = (extra: Partial<OrderRecord> = {}): OrderRecord => ({
-  Exchange: 'NSE', Scrip: 'RELIANCEEQ', Quantity: 100, Price: 100, Market: 0, OrderTerms: 'DAY', TriggerPrice: '',
-  DeliveryFlag: 'DEL', DisclosedQuantity: '', TermValidity: '', OrderCategory: undefined, ...extra,
+  Exchange: 'NSE',
+  Scrip: 'RELIANCEEQ',
+  Quantity: 100,
+  Price: 100,
+  Market: 0,
+  OrderTerms: 'DAY',
+  TriggerPrice: '',
+  DeliveryFlag: 'DEL',
+  DisclosedQuantity: '',
+  TermValidity: '',
+  OrderCategory: undefined,
+  ...extra,
 });
 
-function run(extra: Partial<OrderRecord>, input: Partial<ValidationInput> = {}, side: 'buy' | 'sell' = 'buy') {
+function run(
+  extra: Partial<OrderRecord>,
+  input: Partial<ValidationInput> = {},
+  side: 'buy' | 'sell' = 'buy',
+) {
   const o = order(extra);
   const failure = validateOrder({
-    rules: FORM_SIDES[side], order: o, lotSize: 1, tickSize: '0.05', stopLoss: false, modifyStopLoss: false,
-    quoteExchange: String(o.Exchange), reconstructedTicker: 'REBUILT', sourceAccount: 'DPH', ...input,
+    rules: FORM_SIDES[side],
+    order: o,
+    lotSize: 1,
+    tickSize: '0.05',
+    stopLoss: false,
+    modifyStopLoss: false,
+    quoteExchange: String(o.Exchange),
+    reconstructedTicker: 'REBUILT',
+    sourceAccount: 'DPH',
+    ...input,
   });
   return { failure: failure?.text, timer: failure?.timer, order: o };
 }
 
-const TRIGGER_HIGH = 'Invalid Trigger Price entered.Trigger price cannot be greater than order price.';
+const TRIGGER_HIGH =
+  'Invalid Trigger Price entered.Trigger price cannot be greater than order price.';
 const TRIGGER_LOW = 'Invalid Trigger Price entered.Trigger price cannot be less than order price.';
-const DQ_LOW = 'Invalid Disclosed  quantity,Disclosed quantity should not be less than 10% of order quantity.';
+const DQ_LOW =
+  'Invalid Disclosed  quantity,Disclosed quantity should not be less than 10% of order quantity.';
 const DQ_NCDEX = 'Disclosed Volume is lesser than 10 percent of order Quantity';
 
 describe('validation chain', () => {
-  it.each<[string, Partial<OrderRecord>, Partial<ValidationInput>, 'buy' | 'sell', string | undefined]>([
+  it.each<
+    [string, Partial<OrderRecord>, Partial<ValidationInput>, 'buy' | 'sell', string | undefined]
+  >([
     ['quantity 9,999,999 passes', { Quantity: 9_999_999 }, {}, 'buy', undefined],
     ['quantity 10,000,000', { Quantity: 10_000_000 }, {}, 'buy', 'Invalid Quantity entered'],
     ['quantity 0', { Quantity: 0 }, {}, 'buy', 'Invalid Quantity entered'],
@@ -30,45 +61,169 @@ describe('validation chain', () => {
     ['disclosed 9 of 100 on NSE', { DisclosedQuantity: 9 }, {}, 'buy', DQ_LOW],
     ['disclosed 10 of 100 on NSE', { DisclosedQuantity: 10 }, {}, 'buy', undefined],
     ['disclosed 100 of 100 on NSE', { DisclosedQuantity: 100 }, {}, 'buy', undefined],
-    ['disclosed 101 of 100 on NSE', { DisclosedQuantity: 101 }, {}, 'buy', 'Disclosed Quantity is greater than Order quantity'],
-    ['disclosed 10 of 100 on NCDEX', { Exchange: 'NCDEX', DisclosedQuantity: 10 }, {}, 'buy', undefined],
-    ['disclosed 100 of 100 on NCDEX', { Exchange: 'NCDEX', DisclosedQuantity: 100 }, {}, 'buy', DQ_NCDEX],
-    ['disclosed 0.5', { DisclosedQuantity: 0.5 }, {}, 'buy', 'Invalid Disclosed Quantity entered,Disclosed quantity cannot be in decimal.'],
+    [
+      'disclosed 101 of 100 on NSE',
+      { DisclosedQuantity: 101 },
+      {},
+      'buy',
+      'Disclosed Quantity is greater than Order quantity',
+    ],
+    [
+      'disclosed 10 of 100 on NCDEX',
+      { Exchange: 'NCDEX', DisclosedQuantity: 10 },
+      {},
+      'buy',
+      undefined,
+    ],
+    [
+      'disclosed 100 of 100 on NCDEX',
+      { Exchange: 'NCDEX', DisclosedQuantity: 100 },
+      {},
+      'buy',
+      DQ_NCDEX,
+    ],
+    [
+      'disclosed 0.5',
+      { DisclosedQuantity: 0.5 },
+      {},
+      'buy',
+      'Invalid Disclosed Quantity entered,Disclosed quantity cannot be in decimal.',
+    ],
     ['disclosed below 0', { DisclosedQuantity: -1 }, {}, 'buy', DQ_NCDEX],
     ['price 100.05 at tick 0.05', { Price: '100.05' }, {}, 'buy', undefined],
-    ['price 100.03 at tick 0.05', { Price: '100.03' }, {}, 'buy', 'Invalid tick size entered. Price should be in multipler by tick size of :0.05'],
-    ['price 100.05 at tick 0', { Price: '100.05' }, { tickSize: 0 }, 'buy', 'Invalid tick size entered. Price should be in multipler by tick size of :0'],
+    [
+      'price 100.03 at tick 0.05',
+      { Price: '100.03' },
+      {},
+      'buy',
+      'Invalid tick size entered. Price should be in multipler by tick size of :0.05',
+    ],
+    [
+      'price 100.05 at tick 0',
+      { Price: '100.05' },
+      { tickSize: 0 },
+      'buy',
+      'Invalid tick size entered. Price should be in multipler by tick size of :0',
+    ],
     ['whole price 101 at tick 0', { Price: 101 }, { tickSize: 0 }, 'buy', undefined],
     ['buy trigger above the price', { TriggerPrice: 101 }, { stopLoss: true }, 'buy', TRIGGER_HIGH],
     ['buy trigger below the price', { TriggerPrice: 99 }, { stopLoss: true }, 'buy', undefined],
     ['sell trigger above the price', { TriggerPrice: 101 }, { stopLoss: true }, 'sell', undefined],
     ['sell trigger below the price', { TriggerPrice: 99 }, { stopLoss: true }, 'sell', TRIGGER_LOW],
-    ['a market order is not compared with its trigger', { TriggerPrice: 101, Market: 1, Price: 0 }, { stopLoss: true }, 'buy', undefined],
-    ['stop loss on without a trigger', { TriggerPrice: '' }, { stopLoss: true }, 'buy', 'Invalid Trigger Price entered.Trigger price cannot be less than or equal to zero.'],
-    ['a modified stop loss without a trigger', { TriggerPrice: 0 }, { stopLoss: true, modifyStopLoss: true }, 'buy', 'Trigger Price is mandatory'],
+    [
+      'a market order is not compared with its trigger',
+      { TriggerPrice: 101, Market: 1, Price: 0 },
+      { stopLoss: true },
+      'buy',
+      undefined,
+    ],
+    [
+      'stop loss on without a trigger',
+      { TriggerPrice: '' },
+      { stopLoss: true },
+      'buy',
+      'Invalid Trigger Price entered.Trigger price cannot be less than or equal to zero.',
+    ],
+    [
+      'a modified stop loss without a trigger',
+      { TriggerPrice: 0 },
+      { stopLoss: true, modifyStopLoss: true },
+      'buy',
+      'Trigger Price is mandatory',
+    ],
     ['price 0 on NSE', { Price: 0 }, {}, 'buy', 'Invalid Price entered'],
     ['price 0 on MCX', { Price: 0, Exchange: 'MCX' }, {}, 'buy', undefined],
     ['price 0 on NCDEX', { Price: 0, Exchange: 'NCDEX' }, {}, 'buy', undefined],
-    ['a spread at market', { OrderCategory: 'SPREAD', Market: 1, Price: 0 }, {}, 'buy', 'Market Order not allowed in spread'],
-    ['a spread GTC', { OrderCategory: 'SPREAD', OrderTerms: 'GTC' }, {}, 'buy', 'GTC is not allowed in Spread order'],
-    ['a spread GTD', { OrderCategory: 'SPREAD', OrderTerms: 'GTD', TermValidity: '2026-03-05' }, {}, 'buy', 'GTD is not allowed in Spread order'],
-    ['a spread with a trigger', { OrderCategory: 'SPREAD', TriggerPrice: 90 }, { stopLoss: true }, 'buy', 'Trigger Price Not allowed'],
-    ['a spread with a disclosed quantity', { OrderCategory: 'SPREAD', DisclosedQuantity: 50 }, {}, 'buy', 'Disclosed Quantity Not allowed'],
-    ['a stop loss GTD', { TriggerPrice: 90, OrderTerms: 'GTD', TermValidity: '2026-03-05' }, { stopLoss: true }, 'buy', 'GTD is not allowed in Stop loss order'],
-    ['a stop loss GTC', { TriggerPrice: 90, OrderTerms: 'GTC' }, { stopLoss: true }, 'buy', 'GTC is not allowed in Stop loss order'],
+    [
+      'a spread at market',
+      { OrderCategory: 'SPREAD', Market: 1, Price: 0 },
+      {},
+      'buy',
+      'Market Order not allowed in spread',
+    ],
+    [
+      'a spread GTC',
+      { OrderCategory: 'SPREAD', OrderTerms: 'GTC' },
+      {},
+      'buy',
+      'GTC is not allowed in Spread order',
+    ],
+    [
+      'a spread GTD',
+      { OrderCategory: 'SPREAD', OrderTerms: 'GTD', TermValidity: '2026-03-05' },
+      {},
+      'buy',
+      'GTD is not allowed in Spread order',
+    ],
+    [
+      'a spread with a trigger',
+      { OrderCategory: 'SPREAD', TriggerPrice: 90 },
+      { stopLoss: true },
+      'buy',
+      'Trigger Price Not allowed',
+    ],
+    [
+      'a spread with a disclosed quantity',
+      { OrderCategory: 'SPREAD', DisclosedQuantity: 50 },
+      {},
+      'buy',
+      'Disclosed Quantity Not allowed',
+    ],
+    [
+      'a stop loss GTD',
+      { TriggerPrice: 90, OrderTerms: 'GTD', TermValidity: '2026-03-05' },
+      { stopLoss: true },
+      'buy',
+      'GTD is not allowed in Stop loss order',
+    ],
+    [
+      'a stop loss GTC',
+      { TriggerPrice: 90, OrderTerms: 'GTC' },
+      { stopLoss: true },
+      'buy',
+      'GTC is not allowed in Stop loss order',
+    ],
     ['GTD without a date', { OrderTerms: 'GTD' }, {}, 'buy', 'Please select a valid date'],
     ['VTD with a date', { OrderTerms: 'VTD', TermValidity: '2026-03-05' }, {}, 'buy', undefined],
     ['no product', { DeliveryFlag: '' }, {}, 'buy', 'Please select product type first'],
-    ['a quantity off the lot', { Quantity: 7 }, { lotSize: 5 }, 'buy', 'Invalid Quantity entered, lot size is 5'],
+    [
+      'a quantity off the lot',
+      { Quantity: 7 },
+      { lotSize: 5 },
+      'buy',
+      'Invalid Quantity entered, lot size is 5',
+    ],
   ])('%s', (_name, extra, input, side, message) => {
     expect(run(extra, input, side).failure).toBe(message);
   });
 
   it('writes back its defaults and rewrites, and leaves the validity as held', () => {
-    const { order: o } = run({ Exchange: 'FOBSE', DeliveryFlag: 'DEL', OrderTerms: 'VTD', TermValidity: '2026-03-05', Price: '100.05' }, { quoteExchange: 'FOBSE' }, 'sell');
-    expect(o).toMatchObject({ DisclosedQuantity: '0', TriggerPrice: '0', Scrip: 'REBUILT', DeliveryTerms: 'OD', DeliveryFlag: 'DPH', Price: 100.05, TermValidity: '2026-03-05' });
-    expect(run({ Exchange: 'NCDEX' }, { quoteExchange: 'NCDEX' }, 'buy').order.Scrip).toBe('RELIANCEEQ');
-    expect(run({ Exchange: 'NCDEX' }, { quoteExchange: 'NCDEX' }, 'sell').order.Scrip).toBe('REBUILT');
+    const { order: o } = run(
+      {
+        Exchange: 'FOBSE',
+        DeliveryFlag: 'DEL',
+        OrderTerms: 'VTD',
+        TermValidity: '2026-03-05',
+        Price: '100.05',
+      },
+      { quoteExchange: 'FOBSE' },
+      'sell',
+    );
+    expect(o).toMatchObject({
+      DisclosedQuantity: '0',
+      TriggerPrice: '0',
+      Scrip: 'REBUILT',
+      DeliveryTerms: 'OD',
+      DeliveryFlag: 'DPH',
+      Price: 100.05,
+      TermValidity: '2026-03-05',
+    });
+    expect(run({ Exchange: 'NCDEX' }, { quoteExchange: 'NCDEX' }, 'buy').order.Scrip).toBe(
+      'RELIANCEEQ',
+    );
+    expect(run({ Exchange: 'NCDEX' }, { quoteExchange: 'NCDEX' }, 'sell').order.Scrip).toBe(
+      'REBUILT',
+    );
   });
 
   it.each([
@@ -83,8 +238,24 @@ describe('validation chain', () => {
 });
 
 describe('unchanged modification', () => {
-  const book = { Quantity: '100', RemainingQty: '60', Price: '250.50', OrderTerms: 'DAY', TriggerPrice: '0', DisclosedQuantity: '0', TermValidity: '' };
-  const held = (extra: Partial<OrderRecord> = {}): OrderRecord => ({ Quantity: 60, Price: 250.5, OrderTerms: 'DAY', TriggerPrice: 0, DisclosedQuantity: 0, TermValidity: '', ...extra });
+  const book = {
+    Quantity: '100',
+    RemainingQty: '60',
+    Price: '250.50',
+    OrderTerms: 'DAY',
+    TriggerPrice: '0',
+    DisclosedQuantity: '0',
+    TermValidity: '',
+  };
+  const held = (extra: Partial<OrderRecord> = {}): OrderRecord => ({
+    Quantity: 60,
+    Price: 250.5,
+    OrderTerms: 'DAY',
+    TriggerPrice: 0,
+    DisclosedQuantity: 0,
+    TermValidity: '',
+    ...extra,
+  });
 
   it.each<[string, 'A' | 'B' | 'C', Partial<OrderRecord>, boolean]>([
     ['A: the remaining quantity counts as unchanged', 'A', {}, true],

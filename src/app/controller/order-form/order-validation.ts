@@ -29,7 +29,8 @@ export interface ValidationInput {
 
 const error = (text: string, timer = 1500): Failure => ({ title: 'Error!', text, timer });
 
-const isEmpty = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+const isEmpty = (v: unknown) =>
+  v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 
 /** A held value as a number; empty counts as 0. */
 export function num(v: unknown): number {
@@ -59,7 +60,8 @@ export function validateOrder(input: ValidationInput): Failure | undefined {
   const { order, rules } = input;
   if (isEmpty(order.DisclosedQuantity)) order.DisclosedQuantity = '0';
   if (isEmpty(order.TriggerPrice) || !input.stopLoss) order.TriggerPrice = '0';
-  if (rules.usesSourceAccount && order.DeliveryFlag === 'DEL' && input.sourceAccount) order.DeliveryFlag = input.sourceAccount;
+  if (rules.usesSourceAccount && order.DeliveryFlag === 'DEL' && input.sourceAccount)
+    order.DeliveryFlag = input.sourceAccount;
 
   if (isEmpty(order.DeliveryFlag)) return error('Please select product type first');
   const trigger = num(order.TriggerPrice);
@@ -69,7 +71,9 @@ export function validateOrder(input: ValidationInput): Failure | undefined {
   if (!Number.isInteger(price)) {
     order.Price = price;
     if (!isTickMultiple(price, num(input.tickSize))) {
-      return error(`Invalid tick size entered. Price should be in multipler by tick size of :${input.tickSize ?? ''}`);
+      return error(
+        `Invalid tick size entered. Price should be in multipler by tick size of :${input.tickSize ?? ''}`,
+      );
     }
   }
   const spread = order.OrderCategory === 'SPREAD';
@@ -79,35 +83,49 @@ export function validateOrder(input: ValidationInput): Failure | undefined {
     if (!market && rules.triggerFails(trigger, price)) return error(rules.triggerMessage, 2000);
   }
   const qty = num(order.Quantity);
-  if (!Number.isFinite(qty) || qty <= 0 || qty >= 10_000_000) return error('Invalid Quantity entered');
+  if (!Number.isFinite(qty) || qty <= 0 || qty >= 10_000_000)
+    return error('Invalid Quantity entered');
   const disclosed = num(order.DisclosedQuantity);
-  if (!Number.isFinite(disclosed)) return error('Invalid Disclosed Quantity entered,Disclosed quantity cannot be in decimal.');
+  if (!Number.isFinite(disclosed))
+    return error('Invalid Disclosed Quantity entered,Disclosed quantity cannot be in decimal.');
   if (disclosed < 0) return error('Disclosed Volume is lesser than 10 percent of order Quantity');
   if (disclosed >= 1) {
     if (spread) return error('Disclosed Quantity Not allowed');
     if (order.Exchange === 'NCDEX') {
-      if (!(disclosed >= qty / 10 && disclosed < qty)) return error('Disclosed Volume is lesser than 10 percent of order Quantity');
+      if (!(disclosed >= qty / 10 && disclosed < qty))
+        return error('Disclosed Volume is lesser than 10 percent of order Quantity');
     } else if (disclosed < qty / 10) {
-      return error('Invalid Disclosed  quantity,Disclosed quantity should not be less than 10% of order quantity.');
+      return error(
+        'Invalid Disclosed  quantity,Disclosed quantity should not be less than 10% of order quantity.',
+      );
     } else if (disclosed > qty) {
       return error('Disclosed Quantity is greater than Order quantity');
     }
   }
-  if (qty % input.lotSize !== 0) return error(`Invalid Quantity entered, lot size is ${input.lotSize}`);
-  if (!Number.isInteger(disclosed)) return error('Invalid Disclosed Quantity entered,Disclosed quantity cannot be in decimal.');
+  if (qty % input.lotSize !== 0)
+    return error(`Invalid Quantity entered, lot size is ${input.lotSize}`);
+  if (!Number.isInteger(disclosed))
+    return error('Invalid Disclosed Quantity entered,Disclosed quantity cannot be in decimal.');
   if (spread && market) return error('Market Order not allowed in spread');
 
-  if (rules.rebuiltTickerExchanges.includes(input.quoteExchange)) order.Scrip = input.reconstructedTicker;
+  if (rules.rebuiltTickerExchanges.includes(input.quoteExchange))
+    order.Scrip = input.reconstructedTicker;
   if (order.Exchange === 'BSE' || order.Exchange === 'FOBSE') order.DeliveryTerms = 'OD';
 
   const term = order.OrderTerms;
   if (trigger > 0 && term === 'GTD') return error('GTD is not allowed in Stop loss order');
   if (trigger > 0 && term === 'GTC') return error('GTC is not allowed in Stop loss order');
-  if (input.stopLoss && !(trigger > 0)) return error('Invalid Trigger Price entered.Trigger price cannot be less than or equal to zero.', 2000);
+  if (input.stopLoss && !(trigger > 0))
+    return error(
+      'Invalid Trigger Price entered.Trigger price cannot be less than or equal to zero.',
+      2000,
+    );
   if (spread && term === 'GTC') return error('GTC is not allowed in Spread order');
   if (spread && term === 'GTD') return error('GTD is not allowed in Spread order');
-  if (!market && !spread && !(price > 0) && order.Exchange !== 'MCX' && order.Exchange !== 'NCDEX') return error('Invalid Price entered');
-  if ((term === 'GTD' || term === 'VTD') && !readValidity(order.TermValidity)) return error('Please select a valid date', 2000);
+  if (!market && !spread && !(price > 0) && order.Exchange !== 'MCX' && order.Exchange !== 'NCDEX')
+    return error('Invalid Price entered');
+  if ((term === 'GTD' || term === 'VTD') && !readValidity(order.TermValidity))
+    return error('Please select a valid date', 2000);
   return undefined;
 }
 
@@ -115,14 +133,23 @@ function sameDay(a: unknown, b: unknown): boolean {
   const da = readValidity(a);
   const db = readValidity(b);
   if (!da || !db) return !da && !db;
-  return da.getFullYear() === db.getFullYear() && da.getMonth() === db.getMonth() && da.getDate() === db.getDate();
+  return (
+    da.getFullYear() === db.getFullYear() &&
+    da.getMonth() === db.getMonth() &&
+    da.getDate() === db.getDate()
+  );
 }
 
 /** Whether the form still holds the order as the order book gave it. */
-export function isUnchanged(variant: NoChangeVariant, order: OrderRecord, original: Record<string, unknown>): boolean {
+export function isUnchanged(
+  variant: NoChangeVariant,
+  order: OrderRecord,
+  original: Record<string, unknown>,
+): boolean {
   // Loose equality on purpose: the text "100" equals the number 100.
   const qtyMatches =
-    order.Quantity == original['Quantity'] || (variant === 'A' && order.Quantity == original['RemainingQty']);
+    order.Quantity == original['Quantity'] ||
+    (variant === 'A' && order.Quantity == original['RemainingQty']);
   const same =
     qtyMatches &&
     num(order.Price) === num(original['Price']) &&

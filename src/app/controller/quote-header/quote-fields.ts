@@ -23,7 +23,8 @@ const SEPARATORS: Record<ScripKind, HeaderSeparators> = {
 export function applyHeaderFields(row: QuoteItem): HeaderSeparators {
   const ticker = String(row.ticker ?? '');
   const parts = scripParts(ticker);
-  row.underlying = parts.kind === 'EQT' ? parts.underlying : ticker.slice(0, ticker.indexOf('~')).toUpperCase();
+  row.underlying =
+    parts.kind === 'EQT' ? parts.underlying : ticker.slice(0, ticker.indexOf('~')).toUpperCase();
   row.optType = parts.kind === 'FUT' ? '' : parts.optType;
   let strike = parts.strikePrice;
   if (parts.kind === 'OPT') {

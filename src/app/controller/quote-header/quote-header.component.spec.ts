@@ -6,7 +6,10 @@ import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.pr
 import { MarketDepthProvider } from '../../../provider/market-depth/market-depth.provider';
 import { QuoteHeaderProvider } from '../../../provider/quote-header/quote-header.provider';
 import { setupFeedTestBed } from '../../../provider/websocket-utility/testing/fake-socket';
-import { FeedHandle, WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
+import {
+  FeedHandle,
+  WebsocketUtilityManager,
+} from '../../../provider/websocket-utility/websocket-utility.provider';
 import { scripKind } from '../../../provider/scrip/scrip-details';
 import { applyHeaderFields, compactPercent, isPlausibleScripCode } from './quote-fields';
 import { QuoteHeaderComponent } from './quote-header.component';
@@ -25,18 +28,39 @@ describe('QuoteHeaderComponent', () => {
     vi.useFakeTimers();
     quote = vi.fn(async (exchange: string, ticker: string) => ({
       ErrorCode: '0',
-      data: JSON.stringify([{ exchange, ticker, LTP: '105.5', Close: '100', Change: '5.5', BidQty: '10', BidPrice: '105' }]),
+      data: JSON.stringify([
+        {
+          exchange,
+          ticker,
+          LTP: '105.5',
+          Close: '100',
+          Change: '5.5',
+          BidQty: '10',
+          BidPrice: '105',
+        },
+      ]),
     }));
-    other = vi.fn(async (exchange: string) => ({ status: 200, body: exchange === 'NSE' ? '500112' : exchange === 'BSE' ? 'SBIN-EQ' : '' }));
-    companyInfo = vi.fn(async () => ({ ErrorCode: 0, data: JSON.stringify([{ Name: 'State Bank', ScripName: 'SBI LTD' }]) }));
+    other = vi.fn(async (exchange: string) => ({
+      status: 200,
+      body: exchange === 'NSE' ? '500112' : exchange === 'BSE' ? 'SBIN-EQ' : '',
+    }));
+    companyInfo = vi.fn(async () => ({
+      ErrorCode: 0,
+      data: JSON.stringify([{ Name: 'State Bank', ScripName: 'SBI LTD' }]),
+    }));
     env = setupFeedTestBed(undefined, [
-      { provide: QuoteHeaderProvider, useValue: { getSpecifiedQuoteData: quote, getOtherExchangeScrip: other } },
+      {
+        provide: QuoteHeaderProvider,
+        useValue: { getSpecifiedQuoteData: quote, getOtherExchangeScrip: other },
+      },
       { provide: MarketDepthProvider, useValue: { getCompanyInfo: companyInfo } },
       { provide: StoredUser, useValue: { get: async () => ({ ClientCode: 'DEMO01' }) } },
     ]);
     const feedSocket = TestBed.inject(FeedSocketProvider);
     sent = [];
-    vi.spyOn(feedSocket, 'send').mockImplementation((c: string, t?: string) => void sent.push([c, t]));
+    vi.spyOn(feedSocket, 'send').mockImplementation(
+      (c: string, t?: string) => void sent.push([c, t]),
+    );
     vi.spyOn(feedSocket, 'connect').mockImplementation(() => undefined);
     const utility = TestBed.inject(WebsocketUtilityManager);
     starts = [];
@@ -78,7 +102,11 @@ describe('QuoteHeaderComponent', () => {
     const layout = async () => {
       await settle(fixture);
       const el: HTMLElement = fixture.nativeElement;
-      return el.querySelector('.qh-compact') ? 'compact' : el.querySelector('.qh-pair') ? 'pair' : 'single';
+      return el.querySelector('.qh-compact')
+        ? 'compact'
+        : el.querySelector('.qh-pair')
+          ? 'pair'
+          : 'single';
     };
     expect(await layout()).toBe(first);
     expect(env.globals.getclosingMWatch()).toBe(false);
@@ -88,9 +116,24 @@ describe('QuoteHeaderComponent', () => {
   });
 
   it.each([
-    ['a FONSE future on the buy form', { exchange: 'FONSE', ticker: FUT }, 'BuyPage', ['ADD^1^4.1!NIFTY~F:26DEC2026', 'quote']],
-    ['an NSE scrip on the sell form', { exchange: 'NSE', ticker: 'sbin-eq' }, 'SellPage', ['ADD^2^4.1!SBIN-EQ^1.1!500112', 'DOT_ONE_NOT']],
-    ['a BSE scrip on the buy form', { exchange: 'BSE', ticker: '500112' }, 'BuyPage', ['ADD^2^1.1!500112^4.1!SBIN-EQ', 'DOT_ONE_NOT']],
+    [
+      'a FONSE future on the buy form',
+      { exchange: 'FONSE', ticker: FUT },
+      'BuyPage',
+      ['ADD^1^4.1!NIFTY~F:26DEC2026', 'quote'],
+    ],
+    [
+      'an NSE scrip on the sell form',
+      { exchange: 'NSE', ticker: 'sbin-eq' },
+      'SellPage',
+      ['ADD^2^4.1!SBIN-EQ^1.1!500112', 'DOT_ONE_NOT'],
+    ],
+    [
+      'a BSE scrip on the buy form',
+      { exchange: 'BSE', ticker: '500112' },
+      'BuyPage',
+      ['ADD^2^1.1!500112^4.1!SBIN-EQ', 'DOT_ONE_NOT'],
+    ],
   ])('%s subscribes 1000 ms after construction', async (_name, item, page, frame) => {
     create(item, page);
     await vi.advanceTimersByTimeAsync(999);
@@ -119,12 +162,19 @@ describe('QuoteHeaderComponent', () => {
     const picked: QuoteItem[] = [];
     fixture.componentInstance.rowPicked.subscribe((r) => picked.push(r));
     const published: any[] = [];
-    TestBed.inject(CommanService).getObservable().subscribe((m) => m.key === 'otherExhcgData' && published.push(m.data));
+    TestBed.inject(CommanService)
+      .getObservable()
+      .subscribe((m) => m.key === 'otherExhcgData' && published.push(m.data));
     await vi.advanceTimersByTimeAsync(1000);
     await settle(fixture);
-    const buttons = fixture.nativeElement.querySelectorAll('.qh-exch') as NodeListOf<HTMLButtonElement>;
+    const buttons = fixture.nativeElement.querySelectorAll(
+      '.qh-exch',
+    ) as NodeListOf<HTMLButtonElement>;
     const shown = (b: HTMLElement) =>
-      [b.querySelector('.qh-exch-name'), ...Array.from(b.querySelectorAll('.qh-exch-price span'))].map((e) => e!.textContent!.trim());
+      [
+        b.querySelector('.qh-exch-name'),
+        ...Array.from(b.querySelectorAll('.qh-exch-price span')),
+      ].map((e) => e!.textContent!.trim());
     expect(Array.from(buttons).map(shown)).toEqual([
       ['NSE', '₹105.5', '05.5(5.5%)'],
       ['BSE', '₹105.5', '05.5(5.5%)'],
@@ -170,10 +220,14 @@ describe('QuoteHeaderComponent', () => {
     await settle(fixture);
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('.qh-sub')!.textContent!.trim()).toBe('State Bank');
-    expect(el.querySelector('.qh-prices')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('105.5 05.5(5.50%)');
+    expect(el.querySelector('.qh-prices')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      '105.5 05.5(5.50%)',
+    );
     expect(el.querySelector('.qh-prices .up')).not.toBeNull();
     const bus: any[] = [];
-    TestBed.inject(CommanService).getObservable().subscribe((m) => bus.push(m));
+    TestBed.inject(CommanService)
+      .getObservable()
+      .subscribe((m) => bus.push(m));
     (el.querySelector('.qh-close') as HTMLButtonElement).click();
     expect(bus).toEqual([{ key: 'closeModal', data: 'reset' }]);
     expect(companyInfo).toHaveBeenCalledWith('NSE', 'SBIN-EQ');
@@ -197,14 +251,33 @@ describe('quote header fields', () => {
     ['SBIN-EQ', 'EQT', { underlying: 'SBIN-EQ', optType: '', strikePrice: '' }, ['', '']],
     ['~odd', 'EQT', { underlying: '~ODD', optType: '', strikePrice: '' }, ['', '']],
     [FUT, 'FUT', { underlying: 'NIFTY', optType: '', strikePrice: '' }, ['|', '']],
-    ['NIFTY~O:26DEC2026:CE:24500', 'OPT', { underlying: 'NIFTY', optType: 'CE', strikePrice: '24500' }, ['|', '|']],
-    ['NIFTY~O:26DEC2026:PE', 'OPT', { underlying: 'NIFTY', optType: 'PE', strikePrice: 'PE' }, ['|', '|']],
-    ['NIFTY~SP:26DEC:27JAN~X', 'SPD', { underlying: 'NIFTY', optType: 'S', strikePrice: '26DEC:27JAN' }, ['|', '|']],
+    [
+      'NIFTY~O:26DEC2026:CE:24500',
+      'OPT',
+      { underlying: 'NIFTY', optType: 'CE', strikePrice: '24500' },
+      ['|', '|'],
+    ],
+    [
+      'NIFTY~O:26DEC2026:PE',
+      'OPT',
+      { underlying: 'NIFTY', optType: 'PE', strikePrice: 'PE' },
+      ['|', '|'],
+    ],
+    [
+      'NIFTY~SP:26DEC:27JAN~X',
+      'SPD',
+      { underlying: 'NIFTY', optType: 'S', strikePrice: '26DEC:27JAN' },
+      ['|', '|'],
+    ],
   ])('%s is %s', (ticker, kind, fields, seps) => {
     expect(scripKind(ticker)).toBe(kind);
     const row: QuoteItem = { exchange: 'FONSE', ticker };
     const s = applyHeaderFields(row);
-    expect({ underlying: row.underlying, optType: row.optType, strikePrice: row.strikePrice }).toEqual(fields);
+    expect({
+      underlying: row.underlying,
+      optType: row.optType,
+      strikePrice: row.strikePrice,
+    }).toEqual(fields);
     expect([s.sep1, s.sep2]).toEqual(seps);
   });
 

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  output,
+  signal,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
@@ -13,7 +21,10 @@ import { MarketDepthProvider } from '../../../provider/market-depth/market-depth
 import { QuoteHeaderProvider } from '../../../provider/quote-header/quote-header.provider';
 import { toNumber } from '../../../provider/comman/numbers';
 import { GetExchangeCode } from '../../../provider/websocket-utility/feed-structures';
-import { FeedHandle, WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
+import {
+  FeedHandle,
+  WebsocketUtilityManager,
+} from '../../../provider/websocket-utility/websocket-utility.provider';
 import { FeedDelayNotice, feedDelayed } from '../feed-delay/feed-delay';
 import {
   applyHeaderFields,
@@ -137,7 +148,10 @@ export class QuoteHeaderComponent implements OnDestroy {
   }
 
   private pairOnOrderForm(): boolean {
-    return (this.item.exchange === 'NSE' || this.item.exchange === 'BSE') && TWO_EXCHANGE_PAGES.includes(this.pageName);
+    return (
+      (this.item.exchange === 'NSE' || this.item.exchange === 'BSE') &&
+      TWO_EXCHANGE_PAGES.includes(this.pageName)
+    );
   }
 
   private async start(): Promise<void> {
@@ -178,7 +192,11 @@ export class QuoteHeaderComponent implements OnDestroy {
     if (other === undefined || this.destroyed) return;
     this.otherItem = other;
     this.version.update((v) => v + 1);
-    this.subscribe([row, other], `ADD^2^${key(row)}^${key(other)}`.toUpperCase(), this.globals.WS_FEED_TYPES.DOT_ONE_NOT);
+    this.subscribe(
+      [row, other],
+      `ADD^2^${key(row)}^${key(other)}`.toUpperCase(),
+      this.globals.WS_FEED_TYPES.DOT_ONE_NOT,
+    );
   }
 
   private subscribe(rows: QuoteItem[], frame: string, feedType: string): void {
@@ -200,7 +218,13 @@ export class QuoteHeaderComponent implements OnDestroy {
     } catch {
       if (!this.destroyed) {
         void this.dialog
-          .show({ title: 'Error!', text: 'Service Not Availabe', icon: 'error', timer: 2000, allowOutsideClick: true })
+          .show({
+            title: 'Error!',
+            text: 'Service Not Availabe',
+            icon: 'error',
+            timer: 2000,
+            allowOutsideClick: true,
+          })
           .catch(() => undefined);
       }
       return undefined;
@@ -234,7 +258,13 @@ export class QuoteHeaderComponent implements OnDestroy {
     if (reply.status !== 200) {
       if (reportStatus) {
         void this.dialog
-          .show({ title: 'Error!', text: 'Oops! somthing went wrong', icon: 'error', timer: 2000, allowOutsideClick: true })
+          .show({
+            title: 'Error!',
+            text: 'Oops! somthing went wrong',
+            icon: 'error',
+            timer: 2000,
+            allowOutsideClick: true,
+          })
           .catch(() => undefined);
       }
       return;
@@ -250,7 +280,10 @@ export class QuoteHeaderComponent implements OnDestroy {
     const exchange = this.item.exchange;
     let reply;
     try {
-      reply = await this.marketDepthManager.getCompanyInfo(companyInfoExchange(exchange), this.item.ticker);
+      reply = await this.marketDepthManager.getCompanyInfo(
+        companyInfoExchange(exchange),
+        this.item.ticker,
+      );
     } catch {
       return;
     }

@@ -9,7 +9,13 @@ import { Fakes, signInFakes } from '../../sign-in/testing/fakes';
 import { TradePasswordStep } from './trade-password-step';
 
 const THIS = 'device-4f2a9c';
-const reply = { ErrorCode: '0', ClientCode: 'DEMO01', SessionNo: 'S123456', Message: 'Welcome', ExchangeProductType: 'NSE,CASH' };
+const reply = {
+  ErrorCode: '0',
+  ClientCode: 'DEMO01',
+  SessionNo: 'S123456',
+  Message: 'Welcome',
+  ExchangeProductType: 'NSE,CASH',
+};
 
 describe('TradePasswordStep', () => {
   let fakes: Fakes;
@@ -40,7 +46,10 @@ describe('TradePasswordStep', () => {
     fakes = signInFakes();
     um = {
       validateTradePassword: vi.fn(async () => ({ ErrorCode: '0' })),
-      generateTradePassword: vi.fn(async () => ({ ErrorCode: '0', Message: 'Trade password sent to your e-mail' })),
+      generateTradePassword: vi.fn(async () => ({
+        ErrorCode: '0',
+        Message: 'Trade password sent to your e-mail',
+      })),
       logout: vi.fn(async () => ({ ErrorCode: '0' })),
     };
     getMPINDetail = vi.fn(async () => ({ ErrorCode: '0', reportTable: '[]' }));
@@ -48,11 +57,28 @@ describe('TradePasswordStep', () => {
   });
 
   describe('mode', () => {
-    const rows = (...r: unknown[]) => async () => ({ ErrorCode: '0', reportTable: JSON.stringify(r) });
+    const rows =
+      (...r: unknown[]) =>
+      async () => ({ ErrorCode: '0', reportTable: JSON.stringify(r) });
     it.each<[string, () => Promise<unknown>, string, boolean]>([
-      ['a PIN registration on this device', rows({ DeviceID: THIS, MPIN: 1, Thumbprint: 0 }), 'pin', true],
-      ['a PIN registration on another device', rows({ DeviceID: 'elsewhere', MPIN: 1, Thumbprint: 0 }), 'trade', false],
-      ['a biometric registration only', rows({ DeviceID: THIS, MPIN: 0, Thumbprint: 1 }), 'trade', false],
+      [
+        'a PIN registration on this device',
+        rows({ DeviceID: THIS, MPIN: 1, Thumbprint: 0 }),
+        'pin',
+        true,
+      ],
+      [
+        'a PIN registration on another device',
+        rows({ DeviceID: 'elsewhere', MPIN: 1, Thumbprint: 0 }),
+        'trade',
+        false,
+      ],
+      [
+        'a biometric registration only',
+        rows({ DeviceID: THIS, MPIN: 0, Thumbprint: 1 }),
+        'trade',
+        false,
+      ],
       ['no registration', rows(), 'trade', false],
     ])('%s', async (_name, lookup, mode, registered) => {
       getMPINDetail = vi.fn(lookup);
@@ -74,7 +100,10 @@ describe('TradePasswordStep', () => {
       ['a transport failure', () => Promise.reject(new Error('offline'))],
       ['a table that is not JSON', async () => ({ ErrorCode: '0', reportTable: 'x' })],
     ])('keeps PIN mode on %s', async (_name, second) => {
-      getMPINDetail = vi.fn(async () => ({ ErrorCode: '0', reportTable: JSON.stringify([{ DeviceID: THIS, MPIN: '1' }]) }));
+      getMPINDetail = vi.fn(async () => ({
+        ErrorCode: '0',
+        reportTable: JSON.stringify([{ DeviceID: THIS, MPIN: '1' }]),
+      }));
       const { step } = setUp();
       await step.lookup('DEMO01');
       getMPINDetail.mockImplementation(second);
@@ -89,9 +118,14 @@ describe('TradePasswordStep', () => {
     step.tradePassword.set('1234');
     step.verify();
     await vi.waitFor(() => expect(complete).toHaveBeenCalled());
-    expect(um['validateTradePassword']).toHaveBeenCalledWith(expect.objectContaining({ TradePassword: '1234', SessionNo: 'S123456' }));
+    expect(um['validateTradePassword']).toHaveBeenCalledWith(
+      expect.objectContaining({ TradePassword: '1234', SessionNo: 'S123456' }),
+    );
     expect(localStorage.getItem('validateTradePassFlg')).toBe('true');
-    expect(JSON.parse(fakes.secure.entries.get('loginUserData')!)).toMatchObject({ TradePassword: '1234', SessionNo: 'S123456' });
+    expect(JSON.parse(fakes.secure.entries.get('loginUserData')!)).toMatchObject({
+      TradePassword: '1234',
+      SessionNo: 'S123456',
+    });
     expect(globals.getUserData()).toMatchObject({ ClientCode: 'DEMO01' });
     expect(globals.getisLogin()).toBe(true);
     expect(step.open()).toBe(false);
@@ -99,7 +133,10 @@ describe('TradePasswordStep', () => {
   });
 
   it('reopens with the service message and empty entries after a refusal, storing nothing', async () => {
-    um['validateTradePassword']!.mockResolvedValue({ ErrorCode: '-1', Message: 'Invalid Trade Password' });
+    um['validateTradePassword']!.mockResolvedValue({
+      ErrorCode: '-1',
+      Message: 'Invalid Trade Password',
+    });
     const { step } = setUp();
     step.tradePassword.set('9999');
     step.verify();
@@ -138,7 +175,12 @@ describe('TradePasswordStep', () => {
     step.tradePassword.set('1234');
     step.verify();
     await vi.waitFor(() => expect(fakes.dialog.shown).toHaveLength(1));
-    expect(fakes.dialog.shown[0]).toMatchObject({ title: 'Error!', text: 'Network Issue...', timer: 3000, showConfirmButton: false });
+    expect(fakes.dialog.shown[0]).toMatchObject({
+      title: 'Error!',
+      text: 'Network Issue...',
+      timer: 3000,
+      showConfirmButton: false,
+    });
     expect(step.error()).toBe('');
     expect(step.busy()).toBe(false);
     // "Verify" closed the step, so nothing would complete this session: it ends as on Cancel.
@@ -196,7 +238,13 @@ describe('TradePasswordStep', () => {
     const { step } = setUp();
     step.cancel();
     expect(step.open()).toBe(false);
-    expect(um['logout']).toHaveBeenCalledWith({ userId: 'DEMO01', Source: 5, Action: 'LOGIN', ClientIPAddress: '', SessionNo: 'S123456' });
+    expect(um['logout']).toHaveBeenCalledWith({
+      userId: 'DEMO01',
+      Source: 5,
+      Action: 'LOGIN',
+      ClientIPAddress: '',
+      SessionNo: 'S123456',
+    });
     expect(globals.getisLogin()).toBe(false);
   });
 

@@ -36,13 +36,18 @@ import { TradePasswordStep } from './trade-password-step';
           <ion-button [disabled]="step.busy()" (click)="step.verify()">Verify</ion-button>
           <ion-button fill="outline" (click)="step.cancel()">Cancel</ion-button>
         </div>
-        <a href="" class="generate" (click)="$event.preventDefault(); step.generate()">Generate Trade Password</a>
+        <a href="" class="generate" (click)="$event.preventDefault(); step.generate()"
+          >Generate Trade Password</a
+        >
         @if (step.error()) {
           <p class="error">{{ step.error() }}</p>
         }
       } @else {
         @if (step.registered()) {
-          <p class="notice">You have already registered this device ID. From the next login, you will be able to use MPIN.</p>
+          <p class="notice">
+            You have already registered this device ID. From the next login, you will be able to use
+            MPIN.
+          </p>
         }
         <div class="secret">
           <app-pin-code-input
@@ -66,22 +71,58 @@ import { TradePasswordStep } from './trade-password-step';
           <p class="error">{{ step.error() }}</p>
         }
         <p class="hint">
-          Don't know MPIN? - Please use the 'Forgot password/MPIN' option on the login page and generate a Trade
-          password.
+          Don't know MPIN? - Please use the 'Forgot password/MPIN' option on the login page and
+          generate a Trade password.
         </p>
       }
     </div>
   `,
   styles: `
-    .step { padding: 16px; display: flex; flex-direction: column; gap: 12px; }
-    .title { margin: 0; text-align: center; font-size: 18px; font-weight: 700; }
-    .secret { display: flex; align-items: center; gap: 8px; justify-content: center; }
-    .secret ion-input { border-bottom: 1px solid var(--ion-color-medium, #92949c); }
-    .secret ion-icon { font-size: 22px; cursor: pointer; }
-    .buttons { display: flex; gap: 12px; justify-content: center; }
-    .generate { text-align: center; font-size: 14px; }
-    .error { color: var(--ion-color-danger, #eb445a); text-align: center; margin: 0; }
-    .notice, .hint { font-size: 13px; text-align: center; margin: 0; }
+    .step {
+      padding: 16px;
+      display: flex;
+      flex-direction: column;
+      gap: 12px;
+    }
+    .title {
+      margin: 0;
+      text-align: center;
+      font-size: 18px;
+      font-weight: 700;
+    }
+    .secret {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      justify-content: center;
+    }
+    .secret ion-input {
+      border-bottom: 1px solid var(--ion-color-medium, #92949c);
+    }
+    .secret ion-icon {
+      font-size: 22px;
+      cursor: pointer;
+    }
+    .buttons {
+      display: flex;
+      gap: 12px;
+      justify-content: center;
+    }
+    .generate {
+      text-align: center;
+      font-size: 14px;
+    }
+    .error {
+      color: var(--ion-color-danger, #eb445a);
+      text-align: center;
+      margin: 0;
+    }
+    .notice,
+    .hint {
+      font-size: 13px;
+      text-align: center;
+      margin: 0;
+    }
   `,
 })
 export class TradePasswordModal {

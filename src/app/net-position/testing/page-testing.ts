@@ -19,14 +19,21 @@ export function dialogProviders(dialogs: DialogOptions[]): Provider[] {
         close: () => undefined,
       },
     },
-    { provide: LoadingOverlay, useValue: { show: () => ({ dismiss: () => undefined, closed: new Promise(() => {}) }) } },
+    {
+      provide: LoadingOverlay,
+      useValue: { show: () => ({ dismiss: () => undefined, closed: new Promise(() => {}) }) },
+    },
   ];
 }
 
 /** Builds a page in the configured module, enters it and lets its first requests settle. */
-export async function enterPage<T extends { ionViewWillEnter(): void }>(create: () => T): Promise<{ page: T; published: EventMessage[] }> {
+export async function enterPage<T extends { ionViewWillEnter(): void }>(
+  create: () => T,
+): Promise<{ page: T; published: EventMessage[] }> {
   const published: EventMessage[] = [];
-  TestBed.inject(CommanService).getObservable().subscribe((m) => published.push(m));
+  TestBed.inject(CommanService)
+    .getObservable()
+    .subscribe((m) => published.push(m));
   const page = TestBed.runInInjectionContext(create);
   page.ionViewWillEnter();
   await vi.advanceTimersByTimeAsync(0);

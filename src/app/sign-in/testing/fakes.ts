@@ -45,7 +45,11 @@ export class MemoryKeyValueStore extends KeyValueStore {
 export class FakeDialog extends DialogService {
   readonly shown: DialogOptions[] = [];
   readonly alerts: string[] = [];
-  answer: (opts: DialogOptions) => DialogResult = () => ({ isConfirmed: false, isDismissed: true, dismiss: 'cancel' });
+  answer: (opts: DialogOptions) => DialogResult = () => ({
+    isConfirmed: false,
+    isDismissed: true,
+    dismiss: 'cancel',
+  });
   async show(opts: DialogOptions) {
     this.shown.push(opts);
     return this.answer(opts);

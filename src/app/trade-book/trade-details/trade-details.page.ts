@@ -7,9 +7,13 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header><ion-toolbar><ion-title>trade-details</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar><ion-title>trade-details</ion-title></ion-toolbar></ion-header
+    >
     <ion-content [fullscreen]="true">
-      <ion-header collapse="condense"><ion-toolbar><ion-title size="large">trade-details</ion-title></ion-toolbar></ion-header>
+      <ion-header collapse="condense"
+        ><ion-toolbar><ion-title size="large">trade-details</ion-title></ion-toolbar></ion-header
+      >
     </ion-content>
   `,
 })

@@ -37,8 +37,17 @@ export function zlibOf(raw: Uint8Array, adler: number): Uint8Array {
   return concat([new Uint8Array([0x78, 0xda]), raw, new Uint8Array(be32(adler))]);
 }
 
-export function gzipOf(raw: Uint8Array, crc: number, size: number, header: number[] = []): Uint8Array {
-  return concat([new Uint8Array([0x1f, 0x8b, 8, header.length ? 8 : 0, 0, 0, 0, 0, 0, 255, ...header]), raw, new Uint8Array([...le32(crc), ...le32(size >>> 0)])]);
+export function gzipOf(
+  raw: Uint8Array,
+  crc: number,
+  size: number,
+  header: number[] = [],
+): Uint8Array {
+  return concat([
+    new Uint8Array([0x1f, 0x8b, 8, header.length ? 8 : 0, 0, 0, 0, 0, 0, 255, ...header]),
+    raw,
+    new Uint8Array([...le32(crc), ...le32(size >>> 0)]),
+  ]);
 }
 
 export interface ZipFields {
@@ -48,19 +57,100 @@ export interface ZipFields {
 }
 
 /** One deflated member; the local and central headers may each be given other values. */
-export function zipOf(data: Uint8Array, local: Partial<ZipFields> = {}, central: Partial<ZipFields> = {}, raw: Uint8Array = deflateSync(data)): Uint8Array {
+export function zipOf(
+  data: Uint8Array,
+  local: Partial<ZipFields> = {},
+  central: Partial<ZipFields> = {},
+  raw: Uint8Array = deflateSync(data),
+): Uint8Array {
   const real = { crc: crc32(data), packed: raw.length, size: data.length };
   const l = { ...real, ...local };
   const c = { ...real, ...central };
   const name = latin1Bytes('feed.txt');
-  const localHeader = [0x50, 0x4b, 3, 4, 20, 0, 0, 0, 8, 0, 0, 0, 0x21, 0, ...le32(l.crc), ...le32(l.packed), ...le32(l.size), ...le16(name.length), 0, 0];
+  const localHeader = [
+    0x50,
+    0x4b,
+    3,
+    4,
+    20,
+    0,
+    0,
+    0,
+    8,
+    0,
+    0,
+    0,
+    0x21,
+    0,
+    ...le32(l.crc),
+    ...le32(l.packed),
+    ...le32(l.size),
+    ...le16(name.length),
+    0,
+    0,
+  ];
   const centralAt = localHeader.length + name.length + raw.length;
   const centralHeader = [
-    0x50, 0x4b, 1, 2, 20, 0, 20, 0, 0, 0, 8, 0, 0, 0, 0x21, 0, ...le32(c.crc), ...le32(c.packed), ...le32(c.size),
-    ...le16(name.length), 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, ...le32(0),
+    0x50,
+    0x4b,
+    1,
+    2,
+    20,
+    0,
+    20,
+    0,
+    0,
+    0,
+    8,
+    0,
+    0,
+    0,
+    0x21,
+    0,
+    ...le32(c.crc),
+    ...le32(c.packed),
+    ...le32(c.size),
+    ...le16(name.length),
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    ...le32(0),
   ];
-  const end = [0x50, 0x4b, 5, 6, 0, 0, 0, 0, 1, 0, 1, 0, ...le32(centralHeader.length + name.length), ...le32(centralAt), 0, 0];
-  return concat([new Uint8Array(localHeader), name, raw, new Uint8Array(centralHeader), name, new Uint8Array(end)]);
+  const end = [
+    0x50,
+    0x4b,
+    5,
+    6,
+    0,
+    0,
+    0,
+    0,
+    1,
+    0,
+    1,
+    0,
+    ...le32(centralHeader.length + name.length),
+    ...le32(centralAt),
+    0,
+    0,
+  ];
+  return concat([
+    new Uint8Array(localHeader),
+    name,
+    raw,
+    new Uint8Array(centralHeader),
+    name,
+    new Uint8Array(end),
+  ]);
 }
 
 /** Bombs of `mib` MiB of zeros whose headers claim a few bytes, as Base64 payloads. */

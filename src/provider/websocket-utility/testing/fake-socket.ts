@@ -3,7 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { DialogOptions, DialogResult, DialogService } from '../../../platform/dialog';
 import { ClientBuildProvider } from '../../client-build/client-build.provider';
 import { GlobalVariableService } from '../../comman/global-variable.service';
-import { FEED_SOCKET_FACTORY, FEED_TIMING, FeedSocketLike } from '../../feed-socket/feed-socket.provider';
+import {
+  FEED_SOCKET_FACTORY,
+  FEED_TIMING,
+  FeedSocketLike,
+} from '../../feed-socket/feed-socket.provider';
 
 export class FakeSocket implements FeedSocketLike {
   readyState = 0;
@@ -77,11 +81,14 @@ export function setupFeedTestBed(
   localStorage.clear();
   TestBed.configureTestingModule({
     providers: [
-      { provide: FEED_SOCKET_FACTORY, useValue: (url: string) => {
-        const s = new FakeSocket(url);
-        sockets.push(s);
-        return s;
-      } },
+      {
+        provide: FEED_SOCKET_FACTORY,
+        useValue: (url: string) => {
+          const s = new FakeSocket(url);
+          sockets.push(s);
+          return s;
+        },
+      },
       { provide: FEED_TIMING, useValue: timing },
       { provide: DialogService, useValue: dialog },
       {
@@ -89,10 +96,17 @@ export function setupFeedTestBed(
         useValue: new ClientBuildProvider({
           buildKey: 'TEST',
           hosts: {},
-          extraRows: [{
-            key: 'TEST', TradingServiceProtocol: 'http://', TradingServiceIP: '127.0.0.1', TradingServicePort: '8710',
-            WebSocketProtocol: 'WS', FeedwebSocketIP: '127.0.0.1', FeedwebSocketPort: '8711',
-          }],
+          extraRows: [
+            {
+              key: 'TEST',
+              TradingServiceProtocol: 'http://',
+              TradingServiceIP: '127.0.0.1',
+              TradingServicePort: '8710',
+              WebSocketProtocol: 'WS',
+              FeedwebSocketIP: '127.0.0.1',
+              FeedwebSocketPort: '8711',
+            },
+          ],
         }),
       },
       ...extraProviders,

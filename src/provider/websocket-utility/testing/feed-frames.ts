@@ -39,7 +39,10 @@ export function compress(bytes: Uint8Array, container: Container): Uint8Array {
       return gzipSync(bytes);
     case 'zip':
       // The first member is stored, the second deflated: the deflated one is the payload.
-      return zipSync({ 'stored.txt': [latin1Bytes('not this one'), { level: 0 }], 'data.txt': [bytes, { level: 6 }] });
+      return zipSync({
+        'stored.txt': [latin1Bytes('not this one'), { level: 0 }],
+        'data.txt': [bytes, { level: 6 }],
+      });
     case 'raw':
       return bytes;
   }
@@ -62,6 +65,11 @@ export function structureList(structures: Record<string, string[]>): string {
 }
 
 /** A quote row "1$<id>$<key>$$<values>" with values in the structure's order. */
-export function quoteRow(id: string, key: string, fields: string[], values: Record<string, string>): string {
+export function quoteRow(
+  id: string,
+  key: string,
+  fields: string[],
+  values: Record<string, string>,
+): string {
   return `1$${id}$${key}$$${fields.map((f) => values[f] ?? '').join('^')}`;
 }
