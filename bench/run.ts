@@ -5,12 +5,7 @@ import { gunzipSync, unzipSync, unzlibSync } from 'fflate/browser';
 import { SandboxState } from '../sandbox/src/state';
 import { encodePayload, type Container } from '../sandbox/src/feed/encode';
 import { priceBook, tradeTime } from '../sandbox/src/feed/prices';
-import {
-  DEPTH_FIELDS,
-  QUOTE_FIELDS,
-  STRUCTURE_IDS,
-  structureListText,
-} from '../sandbox/src/feed/structures';
+import { QUOTE_FIELDS, STRUCTURE_IDS, structureListText } from '../sandbox/src/feed/structures';
 import { DialogService } from '../src/platform/dialog';
 import { LocalStore } from '../src/platform/local-store';
 import { SessionStore } from '../src/platform/session-store';

@@ -79,7 +79,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const out = extra.indexOf('--output-path');
   if (command === 'build' && out >= 0 && extra[out + 1]) {
     const rest = extra.filter((_, i) => i !== out && i !== out + 1);
-    buildSandbox(extra[out + 1], rest).then((code) => process.exit(code));
+    void buildSandbox(extra[out + 1], rest).then((code) => process.exit(code));
   } else {
     const child = ngSandbox(command, extra);
     child.on('exit', (code) => process.exit(code ?? 1));

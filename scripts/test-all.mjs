@@ -11,6 +11,9 @@ const e2ePorts = {
   SANDBOX_FEED_PORT: process.env.E2E_FEED_PORT || '18711',
 };
 const steps = [
+  // Fast, and first: a lint or format error fails the run, but the tests still run.
+  { name: 'lint', cmd: ['npx', 'eslint', '.'], gate: true },
+  { name: 'format', cmd: ['npx', 'prettier', '--check', '--log-level=warn', '.'], gate: true },
   {
     name: 'unit',
     cmd: [
@@ -64,6 +67,8 @@ let failed = 0;
 let broken = false;
 /** Steps that ran no tests: they failed before reporting, or a step they need failed. */
 const notRun = [];
+/** Checks without tests of their own (lint, format) that failed. */
+const failedGates = [];
 
 function count(step) {
   const file = `${reports}/${step.name}.json`;
@@ -95,6 +100,11 @@ for (const [i, step] of selected.entries()) {
   const counted = step.report ? count(step) : true;
   if (res.status === 0 && counted) continue;
   broken = true;
+  if (step.gate) {
+    console.error(`${step.name} failed`);
+    failedGates.push(step.name);
+    continue;
+  }
   if (!counted) {
     const why = res.error ? res.error.message : `exit code ${res.status ?? res.signal}`;
     console.error(`${step.name} did not run its tests (${why})`);
@@ -111,5 +121,6 @@ for (const [i, step] of selected.entries()) {
 const unrun = notRun.length
   ? `, ${notRun.length} ${notRun.length === 1 ? 'step' : 'steps'} did not run (${notRun.join(', ')})`
   : '';
-console.log(`\n${passed} passed, ${failed} failed${unrun}`);
+const gates = failedGates.map((g) => `, ${g} failed`).join('');
+console.log(`\n${passed} passed, ${failed} failed${unrun}${gates}`);
 process.exit(broken || failed > 0 || notRun.length > 0 ? 1 : 0);

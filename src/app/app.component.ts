@@ -90,9 +90,11 @@ const EXIT_ROUTES = ['/login', '/mpin-login'];
               <ion-content>
                 <ul class="menu-list">
                   @for (p of menuItems; track $index) {
-                    <li class="menu-row" (click)="goToPage(p.component)">
-                      <img class="tenant-icon" [src]="p.icon" alt="" width="23" height="23" />
-                      <span class="menu-title">{{ p.title }}</span>
+                    <li>
+                      <button type="button" class="menu-row" (click)="goToPage(p.component)">
+                        <img class="tenant-icon" [src]="p.icon" alt="" width="23" height="23" />
+                        <span class="menu-title">{{ p.title }}</span>
+                      </button>
                     </li>
                   }
                 </ul>
@@ -158,8 +160,14 @@ const EXIT_ROUTES = ['/login', '/mpin-login'];
       display: flex;
       align-items: center;
       gap: 14px;
+      width: 100%;
       padding: 12px 16px;
+      border: 0;
       border-bottom: 1px solid var(--app-border, #e3e8ef);
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
       cursor: pointer;
     }
     .app-side-menu .menu-title {

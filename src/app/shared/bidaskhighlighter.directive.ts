@@ -1,11 +1,11 @@
 import {
   Directive,
   ElementRef,
-  Input,
   OnChanges,
   OnDestroy,
   SimpleChanges,
   inject,
+  input,
 } from '@angular/core';
 import { toNumber } from '../../provider/comman/numbers';
 
@@ -24,10 +24,10 @@ export class BidAskHighlighterDirective implements OnChanges, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  @Input() bidPriceChange: number | string | null | undefined;
+  readonly bidPriceChange = input<number | string | null | undefined>();
   /** Accepted for the bindings of the list screens; a quantity change does not flash. */
-  @Input() bidQtyChange: number | string | null | undefined;
-  @Input() ltpPriceChange: number | string | null | undefined;
+  readonly bidQtyChange = input<number | string | null | undefined>();
+  readonly ltpPriceChange = input<number | string | null | undefined>();
 
   ngOnChanges(changes: SimpleChanges): void {
     // The last traded price wins when both prices move in one pass.

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, Input, OnChanges, inject } from '@angular/core';
+import { Directive, ElementRef, OnChanges, inject, input } from '@angular/core';
 import { toNumber } from '../../provider/comman/numbers';
 
 export const HEAT_MAP_CLASSES = [
@@ -32,11 +32,11 @@ export function heatMapClass(value: unknown): HeatMapClass {
 export class HeatMapDirective implements OnChanges {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  @Input() perChange: number | string | null | undefined;
+  readonly perChange = input<number | string | null | undefined>();
 
   ngOnChanges(): void {
     const list = this.host.nativeElement.classList;
-    const next = heatMapClass(this.perChange);
+    const next = heatMapClass(this.perChange());
     for (const c of HEAT_MAP_CLASSES) if (c !== next) list.remove(c);
     list.add(next);
   }

@@ -36,6 +36,7 @@ const isNavigationKey = (key: string) =>
   selector: 'app-pin-code-input',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
+    <!-- eslint-disable-next-line @angular-eslint/template/interactive-supports-focus -- listens for the boxes inside, which take the focus -->
     <div
       class="pin-boxes"
       (keydown)="keyDown($event)"

@@ -138,7 +138,9 @@ export class ClientBuildProvider {
   /** False when the build key matched no row. */
   readonly resolved: boolean;
 
+  // Tests build it with endpoint settings of their own; the app takes the build's.
   constructor(
+    // eslint-disable-next-line @angular-eslint/prefer-inject
     private readonly settings: EndpointSettings = {
       buildKey: environment.buildKey,
       hosts: environment.endpointHosts,

@@ -192,7 +192,7 @@ export class WebsocketUtilityManager {
     if (this.sessionEnding) return;
     this.sessionEnding = true;
     this.feedSocket.close();
-    this.dialog
+    void this.dialog
       .show({
         title: 'Invalid Session',
         text: reason,

@@ -264,6 +264,8 @@ export abstract class OrderFormPage implements OnDestroy {
   private marginSeq = 0;
   private confirmationOpen = false;
 
+  // The side comes from the buy and sell pages' super() call, not from the injector.
+  // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(readonly side: OrderSide) {
     addIcons({ arrowBack, chevronDown, chevronUp });
     this.rules = FORM_SIDES[side];
