@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { audit } from './support/a11y';
 import { DEMO, dialog, resetSandbox, sandboxUrl } from './support/sign-in';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { readFileSync } from 'node:fs';
 import { audit } from './support/a11y';
 import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';

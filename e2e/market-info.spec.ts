@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { DEMO, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
 
 /** Routes inside the running app, so the signed-in state and the feed connection stay. */

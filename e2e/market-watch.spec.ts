@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
 
 const watch = (page: Page) => page.locator('app-market-watch');

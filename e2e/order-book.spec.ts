@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { E2E } from '../playwright.config';
+import { expect, test, tradingUrl, type Page } from './support/test';
 import { audit } from './support/a11y';
 import { DEMO, dialog, sandboxUrl, signInWithRecord } from './support/sign-in';
 
@@ -78,7 +77,7 @@ async function placeDirect(
   });
   const reply = await (
     await page.request.get(
-      `http://127.0.0.1:${E2E.tradingPort}/TradingAPI/Services.AddOrder?OrderObject=${encodeURIComponent(text)}`,
+      tradingUrl(`TradingAPI/Services.AddOrder?OrderObject=${encodeURIComponent(text)}`),
     )
   ).json();
   expect(reply.ErrorCode).toBe('0');

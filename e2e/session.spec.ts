@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { E2E } from '../playwright.config';
+import { expect, test, tradingUrl, type Page } from './support/test';
 import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
 
 const PIN = '4321';
@@ -10,7 +9,7 @@ async function serviceLog(page: Page, service: string): Promise<any[]> {
 }
 
 /** Every request of the page to the trading service fails as if the service were down. */
-const tradingService = `http://127.0.0.1:${E2E.tradingPort}/**`;
+const tradingService = tradingUrl('**');
 const serviceDown = (page: Page) =>
   page.route(tradingService, (route) => route.abort('connectionrefused'));
 

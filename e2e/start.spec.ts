@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test('a fresh start passes the landing page and opens the welcome page with no errors logged', async ({
   page,

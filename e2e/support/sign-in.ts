@@ -1,5 +1,4 @@
-import { expect, type Page } from '@playwright/test';
-import { E2E } from '../../playwright.config';
+import { expect, tradingUrl, type Page } from './test';
 
 export interface SignInOptions {
   user: string;
@@ -20,8 +19,7 @@ export const DEMO = {
   expired: { user: 'EXPIRE1', password: 'Expire@1234', tradePassword: '1234' },
 } as const;
 
-export const sandboxUrl = (path: string) =>
-  `http://127.0.0.1:${E2E.tradingPort}/__sandbox/${path.replace(/^\//, '')}`;
+export const sandboxUrl = (path: string) => tradingUrl(`__sandbox/${path.replace(/^\//, '')}`);
 
 /** Puts the sandbox back to its seed data (sessions, registrations, faults). */
 export async function resetSandbox(page: Page): Promise<void> {
