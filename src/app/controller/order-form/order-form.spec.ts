@@ -68,6 +68,13 @@ async function open(opts: Options = {}) {
       reportTable: JSON.stringify([{ GROSSAVAILABLEEXPOSURE: '250000.00' }]),
     })),
     lookups: vi.fn(),
+    /** The order book's report; unreadable unless a test says otherwise. */
+    orderBook: vi.fn(async (): Promise<ReplyEnvelope> => Promise.reject(new Error('offline'))),
+    overlay: vi.fn((_message: string, _lifetime: number) => ({
+      dismiss: () => undefined,
+      closed: new Promise<void>(() => {}),
+    })),
+    back: vi.fn(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -98,7 +105,10 @@ async function open(opts: Options = {}) {
           }),
         },
       },
-      { provide: ReportProvider, useValue: { getReport: calls.getReport } },
+      {
+        provide: ReportProvider,
+        useValue: { getReport: calls.getReport, getScripOrderReport: calls.orderBook },
+      },
       {
         provide: UserManagerProvider,
         useValue: { validateTradePassword: vi.fn(), generateTradePassword: vi.fn() },
@@ -123,17 +133,17 @@ async function open(opts: Options = {}) {
           setItem: (k: string, v: string) => local.set(k, v),
         },
       },
-      {
-        provide: LoadingOverlay,
-        useValue: { show: () => ({ dismiss: () => undefined, closed: new Promise(() => {}) }) },
-      },
+      { provide: LoadingOverlay, useValue: { show: calls.overlay } },
       {
         provide: NavController,
-        useValue: { navigateRoot: calls.navigateRoot, navigateForward: vi.fn(), back: vi.fn() },
+        useValue: { navigateRoot: calls.navigateRoot, navigateForward: vi.fn(), back: calls.back },
       },
       {
         provide: Router,
-        useValue: { currentNavigation: () => ({ extras: { state: [record, user] } }) },
+        useValue: {
+          currentNavigation: () => ({ extras: { state: [record, user] } }),
+          url: '/buy',
+        },
       },
       { provide: PrivacyScreen, useValue: { enable: async () => undefined } },
     ],
@@ -414,7 +424,7 @@ describe('submission', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await done;
     expect(dialogs.at(-1)).toMatchObject({ title: 'Order Status' });
-    expect(dialogs.at(-1)?.text).toContain('status is unknown');
+    expect(dialogs.at(-1)?.html).toContain('status is unknown');
     expect(calls.navigateRoot).toHaveBeenCalledWith('/order-book');
   });
 
@@ -575,5 +585,138 @@ describe('modification', () => {
     });
     expect(form.checkboxModel.value).toBe('MARKET');
     expect(form.orderObject).toMatchObject({ Market: 1, Price: 0 });
+  });
+});
+
+describe('after the reply: what the order book holds, and the progress meanwhile', () => {
+  const bookOf = (rows: Array<Record<string, string>>) =>
+    ({ ErrorCode: 0, reportTable: JSON.stringify(rows) }) as ReplyEnvelope;
+  const mine = (id: string) => ({
+    BrokerTranID: id,
+    Scrip: 'RELIANCEEQ',
+    'B/S': 'B',
+    Quantity: '10',
+    Price: '1420.05',
+    MarketOrder: '0',
+    OrderStatus: 'ACCEPTED',
+  });
+  const earlier = { ...mine('990'), Quantity: '5' };
+
+  async function pressed(placeOrder: () => Promise<ReplyEnvelope>) {
+    const opened = await open({ answers: [true] });
+    opened.form.setField('Quantity', '10');
+    opened.calls.placeOrder.mockImplementation(async (_t, _m, kind) =>
+      kind === 'marginReport' ? ({ ErrorCode: '0' } as ReplyEnvelope) : placeOrder(),
+    );
+    return opened;
+  }
+
+  it('a placed reply whose tap left two orders in the book (the browser resent it) says so with both numbers', async () => {
+    const { form, dialogs, calls } = await pressed(async () => ({
+      ErrorCode: '0',
+      TranId: '500002',
+      Message: 'Order placed successfully. Order No: 1002',
+    }));
+    calls.orderBook
+      .mockResolvedValueOnce(bookOf([earlier]))
+      .mockResolvedValueOnce(bookOf([earlier, mine('1001'), mine('1002')]));
+    const done = form.placeOrder('addOrder');
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(calls.orderBook).toHaveBeenCalledTimes(2);
+    const status = dialogs.at(-1)!;
+    expect(status).toMatchObject({
+      title: 'Order Status',
+      icon: 'warning',
+      confirmButtonText: 'Order Book',
+    });
+    expect(status.html).toContain('<p>2 orders were placed for this tap</p>');
+    expect(status.html).toContain('Order No: 1001 (PENDING)');
+    expect(status.html).toContain('Order No: 1002 (PENDING)');
+    expect(calls.navigateRoot).toHaveBeenCalledWith('/order-book');
+  });
+
+  it('a placed reply with its one order in the book shows the reply as it came', async () => {
+    const { form, dialogs, calls } = await pressed(async () => ({
+      ErrorCode: '0',
+      TranId: '500001',
+      Message: 'Order placed',
+    }));
+    calls.orderBook
+      .mockResolvedValueOnce(bookOf([earlier]))
+      .mockResolvedValueOnce(bookOf([earlier, mine('1001')]));
+    const done = form.placeOrder('addOrder');
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(dialogs.at(-1)?.html).toContain('&quot;Order placed&quot;');
+  });
+
+  it('while the order waits the progress is asked for the whole time-out, and Back and the order button say it is being sent', async () => {
+    let reply!: (r: ReplyEnvelope) => void;
+    const { form, calls } = await pressed(() => new Promise((r) => (reply = r)));
+    const done = form.placeOrder('addOrder');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(form.transmitting()).toBe(true);
+    expect(calls.overlay).toHaveBeenLastCalledWith('Please wait...', 31_000);
+    form.back();
+    expect(calls.back).not.toHaveBeenCalled();
+    reply({ ErrorCode: '0', TranId: '500001', Message: 'Order placed' });
+    await done;
+    expect(form.transmitting()).toBe(false);
+  });
+
+  it('a reply after the user left leaves their screen and says where it comes from', async () => {
+    let reply!: (r: ReplyEnvelope) => void;
+    const { form, dialogs, calls } = await pressed(() => new Promise((r) => (reply = r)));
+    const done = form.placeOrder('addOrder');
+    await vi.advanceTimersByTimeAsync(1000);
+    form.ngOnDestroy();
+    reply({ ErrorCode: '0', TranId: '500001', Message: 'Order placed' });
+    await done;
+    expect(calls.navigateRoot).not.toHaveBeenCalled();
+    expect(dialogs.at(-1)?.html).toContain(
+      'The reply to your Buy order for RELIANCEEQ came after you left the order form.',
+    );
+    expect(dialogs.at(-1)).toMatchObject({
+      confirmButtonText: 'Order Book',
+      cancelButtonText: 'Close',
+    });
+  });
+
+  it('a modification refused because its lost first request had changed the order says it went through', async () => {
+    const BOOKED = {
+      exchange: 'NSE',
+      ticker: 'RELIANCEEQ',
+      Scrip: 'RELIANCEEQ',
+      isModify: true,
+      BrokerTranID: '1001',
+      LatestOrderID: '500001',
+      Quantity: '10',
+      RemainingQty: '10',
+      Price: '1400',
+      TriggerPrice: '0',
+      DisclosedQuantity: '0',
+      OrderTerms: 'DAY',
+      OrderStatus: 'ACCEPTED',
+      TradingAccount: 'DELIVERY',
+      OrderCategory: 'LIMIT',
+      MarketOrder: '0',
+    };
+    const { form, dialogs, calls } = await open({ record: BOOKED, answers: [true] });
+    calls.placeOrder.mockResolvedValue({
+      ErrorCode: '-1',
+      TranId: '0',
+      Message: 'Order has changed; refresh the order book',
+    });
+    calls.orderBook.mockResolvedValue(
+      bookOf([{ ...mine('1001'), Price: '1401', LatestOrderID: '500002' }]),
+    );
+    form.setField('Price', '1401');
+    await form.placeOrder('addOrder');
+    expect(calls.orderBook).toHaveBeenCalledTimes(1);
+    expect(dialogs.at(-1)?.html).toContain(
+      'The order book shows the modification went through: order 1001 is now 10 @ 1,401.00 (PENDING).',
+    );
+    expect(calls.published).toContainEqual({ key: 'LoadOrderBook', data: '1' });
   });
 });
