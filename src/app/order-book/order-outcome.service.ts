@@ -6,7 +6,7 @@ import { CommanService } from '../../provider/comman/comman.service';
 import type { UserMaster } from '../../provider/comman/models';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { REQUEST_TIMEOUT_MS } from '../../provider/request-manager/request-manager.provider';
-import type { NetPositionRecord, PositionMode } from '../net-position/positions';
+import type { NetPositionRecord } from '../net-position/positions';
 import { escapeHtml } from '../sign-in/sign-in-dialogs';
 import { BookRow, parseReportTable } from './order-book-rows';
 import { type Finding, orderIds } from './order-outcome';
@@ -56,19 +56,12 @@ export class OrderOutcomeService {
     return rows && orderIds(rows);
   }
 
-  /** Every position row, or undefined when they could not be read. */
-  async readPositions(
-    user: UserMaster,
-    mode: PositionMode = 'Integrated',
-  ): Promise<NetPositionRecord[] | undefined> {
+  /** Every position row on the user record's basis, or undefined when they could not be read. */
+  async readPositions(user: UserMaster): Promise<NetPositionRecord[] | undefined> {
+    const basis = { ...user, m2mbplfor: user.m2mbplfor === '1' ? '1' : '0' };
     try {
       const reply = await this.inFlight(() =>
-        this.reports.getScripOrderReport(
-          'ALL',
-          'NetPosition',
-          { ...user, m2mbplfor: mode === 'Daily' ? '1' : '0' },
-          '',
-        ),
+        this.reports.getScripOrderReport('ALL', 'NetPosition', basis, ''),
       );
       return parseReportTable(reply?.reportTable) as NetPositionRecord[] | undefined;
     } catch {
@@ -76,22 +69,24 @@ export class OrderOutcomeService {
     }
   }
 
+  /** The dialog of a finding: its lines as paragraphs. */
+  dialogOf(finding: Finding, late?: string): DialogOptions {
+    const lines = late ? [late, ...finding.lines] : finding.lines;
+    return {
+      title: finding.title,
+      icon: finding.tone,
+      html: lines.map((l) => `<p>${escapeHtml(l)}</p>`).join(''),
+      // A finding the user must read is not replaced by a later notice.
+      stays: finding.tone !== 'success',
+    };
+  }
+
   /**
    * Shows what the service holds. `late` says the reply came after the user left the screen that
    * sent it: the dialog says so and the way to the order book is only offered, never taken.
    */
   async show(finding: Finding, late?: string): Promise<boolean> {
-    const lines = late ? [late, ...finding.lines] : finding.lines;
-    return this.present(
-      {
-        title: finding.title,
-        icon: finding.tone,
-        html: lines.map((l) => `<p>${escapeHtml(l)}</p>`).join(''),
-        // A finding the user must read is not replaced by a later notice.
-        stays: finding.tone !== 'success',
-      },
-      finding.toOrderBook || !!late,
-    );
+    return this.present(this.dialogOf(finding, late), finding.toOrderBook || !!late);
   }
 
   /** A reply dialog of a screen, with the late notice and the way to the order book when asked. */
