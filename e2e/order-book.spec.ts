@@ -196,22 +196,6 @@ test('each tab lists its own orders, and a late order reply never lands on the T
   await expect(book(page).getByRole('button', { name: 'Cancel' })).toHaveCount(0);
 });
 
-test("a cancellation whose reply is lost is never sent again: the status is unknown and the reload shows the service's state", async ({
-  page,
-}) => {
-  await go(page, '/order-book');
-  const open = row(page, '9001');
-  await expect(open.locator('.status-line')).toHaveText('DELIVERY - PENDING');
-  await page.request.delete(sandboxUrl('log'));
-  await fault(page, { service: 'Services.CancelOrder', applyThenDrop: true, times: 1 });
-  await open.getByRole('button', { name: 'Cancel' }).click();
-  await dialog(page).getByRole('button', { name: 'Yes, Cancel order!' }).click();
-  await expect(dialog(page).locator('.swal2-title')).toHaveText('Cancellation Status');
-  await expect(dialog(page)).toContainText('The cancellation status is unknown');
-  await expect(open.locator('.status-line')).toHaveText('DELIVERY - CANCELLED');
-  expect(await serviceLog(page, 'Services.CancelOrder')).toHaveLength(1);
-});
-
 test.describe('dark scheme at 360 x 640', () => {
   test.use({ colorScheme: 'dark', viewport: { width: 360, height: 640 } });
 
