@@ -3,6 +3,7 @@
 // reused keep-alive connection, so the service acts twice for one tap. Whatever happened, the user
 // is told what the service holds.
 import { expect, test, type Page } from './support/test';
+import { go } from './support/navigate';
 import { DEMO, dialog, sandboxUrl, signInWithRecord } from './support/sign-in';
 
 interface LogEntry {
@@ -31,17 +32,6 @@ const ordersOf = async (page: Page, client = 'DEMO01') =>
  */
 const useConnection = (page: Page) =>
   page.evaluate((url) => fetch(url).then((r) => r.text()), sandboxUrl('health'));
-
-/** Opens a screen as the app's own navigation does, keeping the session. */
-async function go(page: Page, path: string, state: unknown = null): Promise<void> {
-  await page.evaluate(
-    ({ path, state }) => {
-      history.pushState(state, '', path);
-      dispatchEvent(new PopStateEvent('popstate', { state }));
-    },
-    { path, state },
-  );
-}
 
 let user: Record<string, string>;
 

@@ -1,5 +1,6 @@
 import { expect, test, tradingUrl, type Page } from './support/test';
 import { audit } from './support/a11y';
+import { go } from './support/navigate';
 import { DEMO, dialog, sandboxUrl, signInWithRecord } from './support/sign-in';
 
 interface LogEntry {
@@ -23,17 +24,6 @@ const ownOrders = async (page: Page) =>
   >[];
 
 let signedInUser: Record<string, string>;
-
-/** Opens a screen as the app's own navigation does, keeping the session. */
-async function go(page: Page, path: string, state: unknown = null): Promise<void> {
-  await page.evaluate(
-    ({ path, state }) => {
-      history.pushState(state, '', path);
-      dispatchEvent(new PopStateEvent('popstate', { state }));
-    },
-    { path, state },
-  );
-}
 
 const book = (page: Page) => page.locator('app-order-book');
 const row = (page: Page, brokerTranId: string) =>

@@ -49,6 +49,13 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const upper = (v: unknown) => text(v).trim().toUpperCase();
 const num = (v: unknown) => finiteNumber(typeof v === 'string' ? v.trim() : v) ?? 0;
 
+/** What the reply said, or that it was lost: the first line of a finding that corrects it. */
+const replyLine = (answer: Answer) => (answer === 'lost' ? REPLY_LOST : text(answer.Message));
+
+/** With neither a reply nor a second look, only that the status is unknown can be said. */
+const unknown = (answer: Answer, title: string, line: string): Finding | undefined =>
+  answer === 'lost' ? { title, tone: 'warning', lines: [line] } : undefined;
+
 /** The reply says the action was done: code 0 and, for an order, not "TranId" 0. */
 export function replySucceeded(answer: Answer): boolean {
   if (answer === 'lost' || !isSuccessCode(answer.ErrorCode)) return false;
@@ -167,6 +174,12 @@ export function placementFinding(
   return undefined;
 }
 
+const notListed = (title: string, why: string[], id: string): Finding => ({
+  title,
+  tone: 'info',
+  lines: [...why, `The order book no longer lists order ${id}.`],
+});
+
 /** After a cancellation whose reply was lost or refused; undefined: the refusal stands as it came. */
 export function cancellationFinding(
   answer: Answer,
@@ -174,13 +187,11 @@ export function cancellationFinding(
   order: BookRow,
 ): Finding | undefined {
   const title = 'Cancellation Status';
-  const lost = answer === 'lost';
-  if (!book) return lost ? { title, tone: 'warning', lines: [CANCEL_UNKNOWN] } : undefined;
+  if (!book) return unknown(answer, title, CANCEL_UNKNOWN);
   const id = text(order['BrokerTranID']);
-  const why = lost ? [REPLY_LOST] : [text(answer.Message)];
+  const why = [replyLine(answer)];
   const row = book.find((r) => text(r['BrokerTranID']) === id);
-  if (!row)
-    return { title, tone: 'info', lines: [...why, `The order book no longer lists order ${id}.`] };
+  if (!row) return notListed(title, why, id);
   const status = text(row['OrderStatus']);
   if (status === 'CANCELLED')
     return {
@@ -226,18 +237,11 @@ export function modificationFinding(
   sent: SentModification,
 ): Finding | undefined {
   const title = 'Order Status';
-  const lost = answer === 'lost';
-  if (!book) return lost ? { title, tone: 'warning', lines: [MODIFY_UNKNOWN] } : undefined;
+  if (!book) return unknown(answer, title, MODIFY_UNKNOWN);
   const id = text(sent.orderId);
-  const why = lost ? [REPLY_LOST] : [text(answer.Message)];
+  const why = [replyLine(answer)];
   const row = book.find((r) => text(r['BrokerTranID']) === id);
-  if (!row)
-    return {
-      title,
-      tone: 'info',
-      lines: [...why, `The order book no longer lists order ${id}.`],
-      toOrderBook: true,
-    };
+  if (!row) return { ...notListed(title, why, id), toOrderBook: true };
   const applied =
     num(row['Quantity']) === num(sent.quantity) &&
     num(row['TriggerPrice']) === num(sent.trigger) &&
@@ -294,9 +298,7 @@ export function squareOffFinding(
   rows: readonly NetPositionRecord[] | undefined,
   position: NetPositionRecord,
 ): Finding | undefined {
-  const lost = answer === 'lost';
-  if (!rows)
-    return lost ? { title: 'Error!', tone: 'warning', lines: [SQUARE_OFF_UNKNOWN] } : undefined;
+  if (!rows) return unknown(answer, 'Error!', SQUARE_OFF_UNKNOWN);
   const now = samePosition(rows, position.Exchange, position.Scrip, position.TradingAccount);
   const open = openQuantity(now);
   if (open === 0)
@@ -310,7 +312,7 @@ export function squareOffFinding(
     title: 'OOPS!',
     tone: 'error',
     lines: [
-      lost ? REPLY_LOST : text(answer.Message),
+      replyLine(answer),
       `The positions show ${positionName(position)} still open: ${formatPlain(open)} ${side}.`,
     ],
   };
@@ -337,8 +339,7 @@ export function conversionFinding(
 ): Finding | undefined {
   const lost = answer === 'lost';
   const done = !lost && isSuccessCode(answer.ErrorCode);
-  if (!rows)
-    return lost ? { title: 'Error!', tone: 'warning', lines: [CONVERT_UNKNOWN] } : undefined;
+  if (!rows) return unknown(answer, 'Error!', CONVERT_UNKNOWN);
   const left = openQuantity(samePosition(rows, asked.exchange, asked.scrip, asked.from));
   const moved = asked.openBefore - left;
   const q = formatPlain;
