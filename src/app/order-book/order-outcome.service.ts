@@ -56,6 +56,25 @@ export class OrderOutcomeService {
     return rows && orderIds(rows);
   }
 
+  /**
+   * Starts reading the order numbers listed now, without holding anything up. `take` gives them only
+   * when they came before it was called: a list read after the order went out would count the
+   * order as an earlier one.
+   */
+  orderIdsBefore(user: UserMaster): { take(): Set<string> | undefined } {
+    let ids: Set<string> | undefined;
+    let taken = false;
+    void this.orderIdsNow(user).then((found) => {
+      if (!taken) ids = found;
+    });
+    return {
+      take: () => {
+        taken = true;
+        return ids;
+      },
+    };
+  }
+
   /** Every position row on the user record's basis, or undefined when they could not be read. */
   async readPositions(user: UserMaster): Promise<NetPositionRecord[] | undefined> {
     const basis = { ...user, m2mbplfor: user.m2mbplfor === '1' ? '1' : '0' };

@@ -37,7 +37,7 @@ import { ReportProvider, randomClientIp } from '../../../provider/report/report.
 import { jsonStringForQuery } from '../../../provider/comman/wire-text';
 import { formatAmount } from '../../../provider/comman/number-format';
 import { UserManagerProvider } from '../../../provider/user-manager/user-manager.provider';
-import { DialogService } from '../../../platform/dialog';
+import { DialogService, type DialogOptions } from '../../../platform/dialog';
 import { LocalStore } from '../../../platform/local-store';
 import { PrivacyScreen } from '../../../platform/privacy-screen';
 import { newLoginObject, type LoginObject } from '../../sign-in/login-object';
@@ -1259,7 +1259,7 @@ export abstract class OrderFormPage implements OnDestroy {
   private async newOrderRoad(pressed: PressedOrder): Promise<void> {
     this.TGAMessage = [];
     // The orders listed before the tap, so that afterwards the tap's own orders can be told apart.
-    const before = this.outcomes.orderIdsNow(this.user);
+    const before = this.outcomes.orderIdsBefore(this.user);
     void this.buySellManager.placeOrder(pressed.text, false, 'marginReport').then(
       (reply) => {
         if (this.destroyed) return;
@@ -1330,12 +1330,12 @@ export abstract class OrderFormPage implements OnDestroy {
     pressed: PressedOrder,
     kind: 'addOrder' | 'marginplusOrder',
     modify: boolean,
-    before?: Promise<Set<string> | undefined>,
+    before?: { take(): Set<string> | undefined },
   ): Promise<void> {
     this.transmitting.set(true);
     this.changed();
-    const { answer, book, known } = await this.outcomes.inFlight(async () => {
-      const known = await before;
+    const known = before?.take();
+    const { answer, book } = await this.outcomes.inFlight(async () => {
       let answer: Answer;
       try {
         answer = await this.buySellManager.placeOrder(pressed.text, modify, kind);
@@ -1343,11 +1343,7 @@ export abstract class OrderFormPage implements OnDestroy {
         answer = 'lost';
       }
       const settled = modify && replySucceeded(answer);
-      return {
-        answer,
-        known,
-        book: settled ? undefined : await this.outcomes.readOrders(this.user),
-      };
+      return { answer, book: settled ? undefined : await this.outcomes.readOrders(this.user) };
     });
     this.transmitting.set(false);
     this.changed();
@@ -1381,7 +1377,7 @@ export abstract class OrderFormPage implements OnDestroy {
     if (!late) await this.navCtrl.navigateRoot('/order-book');
   }
 
-  private replyDialog(reply: ActionReply): Parameters<DialogService['show']>[0] {
+  private replyDialog(reply: ActionReply): DialogOptions {
     const placed = orderPlaced(reply);
     const colour = placed ? '#00a758' : '#ed1414';
     return {
