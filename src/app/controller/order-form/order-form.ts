@@ -1333,7 +1333,6 @@ export abstract class OrderFormPage implements OnDestroy {
     before?: { take(): Set<string> | undefined },
   ): Promise<void> {
     this.transmitting.set(true);
-    this.changed();
     const known = before?.take();
     const { answer, book } = await this.outcomes.inFlight(async () => {
       let answer: Answer;
@@ -1346,7 +1345,6 @@ export abstract class OrderFormPage implements OnDestroy {
       return { answer, book: settled ? undefined : await this.outcomes.readOrders(this.user) };
     });
     this.transmitting.set(false);
-    this.changed();
     const finding = modify
       ? modificationFinding(answer, book, {
           orderId: this.itemMod['BrokerTranID'],
