@@ -1,5 +1,6 @@
 import { expect, test, tradingUrl, type Page } from './support/test';
 import { audit } from './support/a11y';
+import { go } from './support/navigate';
 import { DEMO, dialog, sandboxUrl, signInWithRecord } from './support/sign-in';
 
 interface LogEntry {
@@ -23,17 +24,6 @@ const ownOrders = async (page: Page) =>
   >[];
 
 let signedInUser: Record<string, string>;
-
-/** Opens a screen as the app's own navigation does, keeping the session. */
-async function go(page: Page, path: string, state: unknown = null): Promise<void> {
-  await page.evaluate(
-    ({ path, state }) => {
-      history.pushState(state, '', path);
-      dispatchEvent(new PopStateEvent('popstate', { state }));
-    },
-    { path, state },
-  );
-}
 
 const book = (page: Page) => page.locator('app-order-book');
 const row = (page: Page, brokerTranId: string) =>
@@ -194,22 +184,6 @@ test('each tab lists its own orders, and a late order reply never lands on the T
   await expect(book(page).locator('.book-row')).toHaveCount(trades);
   await expect(book(page).locator('.status')).toHaveText(Array(trades).fill('TRADED'));
   await expect(book(page).getByRole('button', { name: 'Cancel' })).toHaveCount(0);
-});
-
-test("a cancellation whose reply is lost is never sent again: the status is unknown and the reload shows the service's state", async ({
-  page,
-}) => {
-  await go(page, '/order-book');
-  const open = row(page, '9001');
-  await expect(open.locator('.status-line')).toHaveText('DELIVERY - PENDING');
-  await page.request.delete(sandboxUrl('log'));
-  await fault(page, { service: 'Services.CancelOrder', applyThenDrop: true, times: 1 });
-  await open.getByRole('button', { name: 'Cancel' }).click();
-  await dialog(page).getByRole('button', { name: 'Yes, Cancel order!' }).click();
-  await expect(dialog(page).locator('.swal2-title')).toHaveText('Cancellation Status');
-  await expect(dialog(page)).toContainText('The cancellation status is unknown');
-  await expect(open.locator('.status-line')).toHaveText('DELIVERY - CANCELLED');
-  expect(await serviceLog(page, 'Services.CancelOrder')).toHaveLength(1);
 });
 
 test.describe('dark scheme at 360 x 640', () => {

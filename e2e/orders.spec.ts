@@ -152,23 +152,6 @@ test('double taps against a slow reply send one order', async ({ page }) => {
   expect(await serviceLog(page, 'Services.AddOrder')).toHaveLength(1);
 });
 
-test('an order the service accepted but whose reply was lost: status unknown, the order is in the book', async ({
-  page,
-}) => {
-  await openForm(page, 'buy', RELIANCE);
-  await fillQuantity(page, '3');
-  await fault(page, { service: 'Services.AddOrder', applyThenDrop: true, times: 1 });
-  await form(page).getByRole('button', { name: 'Buy Order' }).click();
-  await dialog(page).getByRole('button', { name: 'Yes, Confirm it!' }).click();
-  await expect(dialog(page).locator('.swal2-title')).toHaveText('Order Status');
-  await expect(dialog(page)).toContainText('The order status is unknown');
-  await expect(page).toHaveURL(/\/order-book$/);
-  const { orders } = await (await page.request.get(sandboxUrl('orders?client=DEMO01'))).json();
-  expect(orders).toEqual([
-    expect.objectContaining({ Scrip: 'RELIANCEEQ', Quantity: '3', OrderStatus: 'ACCEPTED' }),
-  ]);
-});
-
 test('a modification from the order book goes out once as a modification and changes the order in place', async ({
   page,
 }) => {

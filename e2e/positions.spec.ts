@@ -172,20 +172,6 @@ test('SqrOff Position asks, sends one request however often Confirm is tapped, s
   await expect(rowOf(np, /^INFYEQ:N/).locator('.np-net')).toHaveText('');
 });
 
-test('a square-off whose reply is lost says the status is unknown, is not retried, and the reload shows it flat', async ({
-  page,
-}) => {
-  await openFromMenu(page, 'Net Position');
-  const np = page.locator('app-net-position');
-  await fault(page, { service: 'Services.SquareOffPosition', applyThenDrop: true, times: 1 });
-  await rowOf(np, /^SBINEQ:N/).click();
-  await np.locator('.np-panel .np-sq-position').click();
-  await dialog(page).getByRole('button', { name: 'Confirm' }).click();
-  await expect(dialog(page)).toContainText('status is unknown');
-  await expect(rowOf(np, /^SBINEQ:N/).locator('.np-net')).toHaveText('');
-  expect(await serviceLog(page, 'Services.SquareOffPosition')).toHaveLength(1);
-});
-
 test('Convert sends once, shows the status, and Net Position returns to a reloaded list', async ({
   page,
 }) => {

@@ -265,7 +265,7 @@ describe('fault injection', () => {
   });
 
   it('drops the connection without a reply, also for a service not built yet', async () => {
-    await post('/__sandbox/fault', { service: 'Services.NotYet', transport: true });
+    await post('/__sandbox/fault', { service: 'Services.NotYet', lostReply: 'notActed' });
     await expect(fetch(base + '/TradingAPI/Services.NotYet')).rejects.toThrow();
   });
 
@@ -283,7 +283,8 @@ describe('fault injection', () => {
     [{ service: 'X', delayMs: -1 }, 'delayMs'],
     [{ service: 'X', status: 99 }, 'status'],
     [{ service: 'X', times: 0 }, 'times'],
-    [{ service: 'X', transport: 'yes' }, 'transport'],
+    [{ service: 'X', lostReply: true }, 'lostReply must be "acted" or "notActed"'],
+    [{ service: 'X', applyThenDrop: true }, 'unknown fault field applyThenDrop'],
   ])('refuses the fault %j', async (fault, message) => {
     const res = await post('/__sandbox/fault', fault);
     expect(res.status).toBe(400);

@@ -10,7 +10,9 @@ import {
 import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
 import type { ReplyEnvelope, UserMaster } from '../../provider/comman/models';
 import { ConvertProvider } from '../../provider/convert/convert.provider';
-import { CONVERT_UNKNOWN, ConvertPage } from './convert.page';
+import { ReportProvider } from '../../provider/report/report.provider';
+import { CONVERT_UNKNOWN } from '../order-book/order-outcome';
+import { ConvertPage } from './convert.page';
 
 const USER: UserMaster = {
   ClientCode: 'DEMO01',
@@ -35,6 +37,8 @@ interface Options {
   convert?: () => Promise<ReplyEnvelope>;
   lot?: string;
   user?: Partial<UserMaster>;
+  /** The open quantity the positions show after the conversion; unreadable when absent. */
+  leftOpen?: string;
 }
 
 async function open(opts: Options = {}) {
@@ -53,6 +57,14 @@ async function open(opts: Options = {}) {
         (async (_text: string) => ({ ErrorCode: '0', Message: 'Converted' }) as ReplyEnvelope),
     ),
     back: vi.fn(async () => true),
+    positions: vi.fn(async (..._args: unknown[]) =>
+      opts.leftOpen === undefined
+        ? Promise.reject(new Error('offline'))
+        : ({
+            ErrorCode: 0,
+            reportTable: JSON.stringify([{ ...ROW, ...opts.row, OpenQuantity: opts.leftOpen }]),
+          } as ReplyEnvelope),
+    ),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -70,6 +82,7 @@ async function open(opts: Options = {}) {
         },
       },
       ...dialogProviders(dialogs),
+      { provide: ReportProvider, useValue: { getScripOrderReport: calls.positions } },
       { provide: NavController, useValue: { back: calls.back } },
       {
         provide: Router,
@@ -110,7 +123,7 @@ describe('the conversion page', () => {
   });
 
   it('sends one conversion with the source account flag, then stays off for the record', async () => {
-    const { page, calls, dialogs, published } = await open();
+    const { page, calls, dialogs, published } = await open({ leftOpen: '0' });
     await page.convertOrder();
     await page.convertOrder();
     expect(calls.convert).toHaveBeenCalledTimes(1);
@@ -145,9 +158,39 @@ describe('the conversion page', () => {
     });
     await page.convertOrder();
     expect(calls.convert).toHaveBeenCalledTimes(1);
-    expect(dialogs.at(-1)?.text).toBe(CONVERT_UNKNOWN);
+    expect(dialogs.at(-1)?.html).toBe(`<p>${CONVERT_UNKNOWN}</p>`);
     expect(published).toContainEqual({ key: 'ReloadNetposition', data: '1' });
     expect(calls.back).toHaveBeenCalled();
+  });
+
+  it.each<[string, Options, string, boolean]>([
+    [
+      'a "Converted" reply while the positions show twice the quantity moved (the browser resent it)',
+      { lot: '1', leftOpen: '20' },
+      'The positions show 100 moved from INTRADAY to MTF, more than the 50 asked for: the conversion reached the service more than once.',
+      false,
+    ],
+    [
+      'a lost reply while the positions show it went through',
+      { lot: '1', leftOpen: '70', convert: () => Promise.reject(new Error('dropped')) },
+      'The positions show the conversion went through: 50 moved from INTRADAY to MTF.',
+      false,
+    ],
+    [
+      'a lost reply while the positions show nothing moved: the user may try again',
+      { lot: '1', leftOpen: '120', convert: () => Promise.reject(new Error('dropped')) },
+      'The positions show nothing was converted: INTRADAY now holds 120.',
+      true,
+    ],
+  ])('%s: the positions are read once and told', async (_case, opts, line, again) => {
+    const { page, calls, dialogs } = await open(opts);
+    page.quantityTyped('50');
+    await page.convertOrder();
+    expect(calls.convert).toHaveBeenCalledTimes(1);
+    expect(calls.positions).toHaveBeenCalledTimes(1);
+    const status = dialogs.find((d) => d.confirmButtonText === 'Net Position');
+    expect(status?.html).toContain(`<p>${line}</p>`);
+    expect(page.canConvert()).toBe(again);
   });
 
   it.each<[string, Options]>([

@@ -45,9 +45,15 @@ import {
 import { QuoteHeaderComponent } from '../controller/quote-header/quote-header.component';
 import { escapeHtml, showNetworkIssue } from '../sign-in/sign-in-dialogs';
 import { NetPositionRecord, amount } from '../net-position/positions';
+import {
+  type ActionReply,
+  type Answer,
+  conversionFinding,
+  openQuantity,
+  samePosition,
+} from '../order-book/order-outcome';
+import { OrderOutcomeService } from '../order-book/order-outcome.service';
 
-export const CONVERT_UNKNOWN =
-  'The conversion request got no reply, so its status is unknown. The positions are loaded again: check them before converting again.';
 const CHECK_DIALOG_MS = 1500;
 
 /** The navigation state [position row, user]: the router's extras, or history.state after a reload. */
@@ -89,6 +95,7 @@ export class ConvertPage implements OnDestroy {
   private readonly navCtrl = inject(NavController);
   private readonly convertManager = inject(ConvertProvider);
   private readonly buySell = inject(BuySellProvider);
+  private readonly outcomes = inject(OrderOutcomeService);
 
   readonly headerImage = `assets/${this.globals.clientName}/hdrImg.png`;
   readonly row: NetPositionRecord | undefined;
@@ -317,34 +324,58 @@ export class ConvertPage implements OnDestroy {
       this.sending.set(false);
       return;
     }
-    await this.send(text);
+    await this.send(text, record);
   }
 
-  /** Sends once and never retries; Convert stays off until the reply or the failure. */
-  private async send(text: string): Promise<void> {
-    this.comman.showLoading();
-    let reply;
-    try {
-      reply = await this.convertManager.convertOrder(text);
-    } catch {
-      this.comman.hideLoading();
-      this.sending.set(false);
-      if (this.destroyed) return;
-      this.converted.set(true);
-      await this.dialog.show({ title: 'Error!', text: CONVERT_UNKNOWN, icon: 'warning' });
+  /**
+   * Sends once and never retries; Convert stays off until the reply or the failure. The positions are
+   * read once more after every reply: a request the browser sent again converts twice and still
+   * answers "Converted".
+   */
+  private async send(text: string, record: ConvertOrderObject): Promise<void> {
+    const row = this.row!;
+    const { answer, rows } = await this.outcomes.inFlight(async () => {
+      let answer: Answer;
+      try {
+        answer = await this.convertManager.convertOrder(text);
+      } catch {
+        answer = 'lost';
+      }
+      return {
+        answer,
+        rows: this.destroyed ? undefined : await this.outcomes.readPositions(this.user!),
+      };
+    });
+    this.sending.set(false);
+    if (this.destroyed) return;
+    const done = answer !== 'lost' && isSuccessCode(answer?.ErrorCode);
+    const left =
+      rows && openQuantity(samePosition(rows, row.Exchange, row.Scrip, record.OldModifiedProduct));
+    // Once anything moved, or nobody can tell, this record no longer matches the position.
+    if (done || (rows ? left !== this.openQuantity : answer === 'lost')) this.converted.set(true);
+    const finding = conversionFinding(answer, rows, {
+      exchange: row.Exchange,
+      scrip: row.Scrip,
+      from: record.OldModifiedProduct,
+      to: record.TradingAccount,
+      quantity: amount(record.Quantity),
+      openBefore: this.openQuantity,
+    });
+    if (finding && !rows) {
+      // Nothing is known: the reloaded positions are the best answer.
+      await this.dialog.show(this.outcomes.dialogOf(finding));
       this.returnToPositions();
       return;
     }
-    this.comman.hideLoading();
-    this.sending.set(false);
-    if (this.destroyed) return;
-    const message = JSON.stringify(reply?.Message ?? '');
-    if (isSuccessCode(reply?.ErrorCode)) {
-      this.converted.set(true);
+    if (finding || done) {
       const status = await this.dialog.show({
-        title: 'Order Status',
-        icon: 'info',
-        text: message,
+        ...(finding
+          ? this.outcomes.dialogOf(finding)
+          : {
+              title: 'Order Status',
+              icon: 'info' as const,
+              text: JSON.stringify((answer as ActionReply).Message ?? ''),
+            }),
         confirmButtonText: 'Net Position',
         showCancelButton: true,
         cancelButtonText: 'Close',
@@ -358,14 +389,14 @@ export class ConvertPage implements OnDestroy {
         showConfirmButton: false,
       });
       this.returnToPositions();
-    } else {
-      void this.dialog.show({
-        title: 'Error!',
-        text: message,
-        icon: 'error',
-        allowOutsideClick: true,
-      });
+      return;
     }
+    void this.dialog.show({
+      title: 'Error!',
+      text: JSON.stringify(answer === 'lost' ? '' : (answer?.Message ?? '')),
+      icon: 'error',
+      allowOutsideClick: true,
+    });
   }
 
   private returnToPositions(): void {

@@ -1,5 +1,6 @@
 import { toNumber } from '../../provider/comman/numbers';
 import { UserMaster, isSuccessCode } from '../../provider/comman/models';
+import type { Answer, OrderKey } from '../order-book/order-outcome';
 
 export interface TradingAccountEntry {
   TradingAccount: string;
@@ -93,6 +94,8 @@ export interface SeriesResult {
   placed: number;
   refused: number;
   unknown: number;
+  /** Each row sent, with its reply or "lost". */
+  sent: Array<{ row: Record<string, any>; answer: Answer }>;
 }
 
 /**
@@ -104,20 +107,34 @@ export async function placeSeries(
   place: (row: Record<string, any>) => Promise<{ ErrorCode?: unknown }>,
   stopped: () => boolean = () => false,
 ): Promise<SeriesResult> {
-  const result: SeriesResult = { placed: 0, refused: 0, unknown: 0 };
+  const result: SeriesResult = { placed: 0, refused: 0, unknown: 0, sent: [] };
   for (const row of rows) {
     if (stopped()) break;
+    let answer: Answer;
     try {
-      const reply = await place(row);
-      if (isSuccessCode(reply?.ErrorCode)) result.placed++;
+      answer = await place(row);
+      if (isSuccessCode(answer?.ErrorCode)) result.placed++;
       else result.refused++;
     } catch {
+      answer = 'lost';
       result.unknown++;
     }
+    result.sent.push({ row, answer });
   }
   return result;
 }
 
-export function seriesText(r: SeriesResult): string {
+/** A basket row's order as the order book lists it. */
+export function basketOrderKey(row: Record<string, any>, market: boolean): OrderKey {
+  return {
+    scrip: row['Scrip'],
+    side: 'B',
+    quantity: row['Qty'],
+    price: market ? 0 : row['LTP'],
+    market,
+  };
+}
+
+export function seriesText(r: Pick<SeriesResult, 'placed' | 'refused' | 'unknown'>): string {
   return `${r.placed} Orders placed sucessfully, ${r.refused} Orders not placed, ${r.unknown} Orders with status unknown (check the order book)`;
 }

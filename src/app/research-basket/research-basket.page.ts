@@ -24,8 +24,13 @@ import {
   UserManagerProvider,
 } from '../../provider/user-manager/user-manager.provider';
 import { newLoginObject } from '../sign-in/login-object';
+import { escapeHtml } from '../sign-in/sign-in-dialogs';
+import { basketFinding } from '../order-book/order-outcome';
+import { OrderOutcomeService } from '../order-book/order-outcome.service';
 import {
+  SeriesResult,
   TradingAccountEntry,
+  basketOrderKey,
   basketOrderText,
   basketQty,
   investmentAmount,
@@ -79,6 +84,7 @@ export class ResearchBasketPage {
   private readonly dialogs = inject(DialogService);
   private readonly comman = inject(CommanService);
   private readonly nav = inject(NavController);
+  private readonly outcomes = inject(OrderOutcomeService);
 
   readonly basket_list = signal<Record<string, any>[]>([]);
   readonly select_basket = signal<string | undefined>(undefined);
@@ -92,6 +98,8 @@ export class ResearchBasketPage {
   readonly place_order_ = signal(false);
   /** A series is running: nothing else may start or reset it. */
   readonly placing = signal(false);
+  /** Placement has started: "Confirm Place Order" stays off until Reset or a new calculation. */
+  readonly disable_place_order_ = signal(false);
   private user: UserMaster | undefined;
   private series = 0;
 
@@ -102,6 +110,7 @@ export class ResearchBasketPage {
   async start(): Promise<void> {
     if (this.placing()) return;
     this.series++;
+    this.disable_place_order_.set(false);
     this.trading_account_list.set([]);
     this.place_order_array.set([]);
     this.place_order_.set(false);
@@ -174,6 +183,8 @@ export class ResearchBasketPage {
   }
 
   calcutalQty(): void {
+    if (this.placing()) return;
+    this.disable_place_order_.set(false);
     this.place_order_array.set([]);
     const amount = investmentAmount(this.amount_());
     if (amount === undefined) {
@@ -198,7 +209,7 @@ export class ResearchBasketPage {
   }
 
   async confirm_order(): Promise<void> {
-    if (this.placing()) return;
+    if (this.placing() || this.disable_place_order_()) return;
     const user = this.user;
     const account = this.t_account();
     if (!user) return;
@@ -217,36 +228,64 @@ export class ResearchBasketPage {
     const rows = this.place_order_array().filter((r) => r['Qty'] > 0);
     if (!rows.length) return;
     this.placing.set(true);
+    this.disable_place_order_.set(true);
     const series = this.series;
     const market = this.all_market_order();
-    let result;
+    let outcome;
     try {
-      result = await placeSeries(
-        rows,
-        (row) =>
-          this.buySell.placeOrder(basketOrderText(row, user, account, market), false, 'addOrder'),
-        () => series !== this.series,
-      );
+      outcome = await this.outcomes.inFlight(async () => {
+        // The orders listed before, so that afterwards this series' own orders can be told apart.
+        const before = await this.outcomes.orderIdsNow(user);
+        const result = await placeSeries(
+          rows,
+          (row) =>
+            this.outcomes.inFlight(() =>
+              this.buySell.placeOrder(
+                basketOrderText(row, user, account, market),
+                false,
+                'addOrder',
+              ),
+            ),
+          () => series !== this.series,
+        );
+        if (series !== this.series) return undefined;
+        const book = await this.outcomes.readOrders(user);
+        const sent = result.sent.map(({ row, answer }) => ({
+          key: basketOrderKey(row, market),
+          answer,
+        }));
+        return { result, found: basketFinding(sent, book, before) };
+      });
     } finally {
       this.placing.set(false);
     }
-    void this.showResult(result);
+    if (outcome) void this.showResult(outcome.result, outcome.found);
   }
 
-  private async showResult(result: {
-    placed: number;
-    refused: number;
-    unknown: number;
-  }): Promise<void> {
+  private async showResult(
+    result: SeriesResult,
+    found: ReturnType<typeof basketFinding>,
+  ): Promise<void> {
+    const summary = found
+      ? seriesText({ placed: found.placed, refused: found.notPlaced, unknown: 0 })
+      : seriesText(result);
+    const icon = found
+      ? found.tone
+      : result.unknown || result.refused
+        ? result.placed
+          ? 'warning'
+          : 'error'
+        : 'success';
     const answer = await this.dialogs.show({
       title: 'Order Status',
-      text: seriesText(result),
-      icon: result.unknown || result.refused ? (result.placed ? 'warning' : 'error') : 'success',
+      html: [summary, ...(found?.lines ?? [])].map((l) => `<p>${escapeHtml(l)}</p>`).join(''),
+      icon,
       showCancelButton: true,
       cancelButtonText: 'Close',
       confirmButtonText: 'Order Detail',
     });
-    if (answer.isConfirmed || result.unknown > 0) void this.nav.navigateForward('/order-book');
+    if (answer.isConfirmed || (!found && result.unknown > 0))
+      void this.nav.navigateForward('/order-book');
   }
 
   private async tradePasswordGate(user: UserMaster): Promise<void> {

@@ -68,6 +68,13 @@ async function open(opts: Options = {}) {
       reportTable: JSON.stringify([{ GROSSAVAILABLEEXPOSURE: '250000.00' }]),
     })),
     lookups: vi.fn(),
+    /** The order book's report; unreadable unless a test says otherwise. */
+    orderBook: vi.fn(async (): Promise<ReplyEnvelope> => Promise.reject(new Error('offline'))),
+    overlay: vi.fn((_message: string, _lifetime: number) => ({
+      dismiss: () => undefined,
+      closed: new Promise<void>(() => {}),
+    })),
+    back: vi.fn(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -98,7 +105,10 @@ async function open(opts: Options = {}) {
           }),
         },
       },
-      { provide: ReportProvider, useValue: { getReport: calls.getReport } },
+      {
+        provide: ReportProvider,
+        useValue: { getReport: calls.getReport, getScripOrderReport: calls.orderBook },
+      },
       {
         provide: UserManagerProvider,
         useValue: { validateTradePassword: vi.fn(), generateTradePassword: vi.fn() },
@@ -123,17 +133,17 @@ async function open(opts: Options = {}) {
           setItem: (k: string, v: string) => local.set(k, v),
         },
       },
-      {
-        provide: LoadingOverlay,
-        useValue: { show: () => ({ dismiss: () => undefined, closed: new Promise(() => {}) }) },
-      },
+      { provide: LoadingOverlay, useValue: { show: calls.overlay } },
       {
         provide: NavController,
-        useValue: { navigateRoot: calls.navigateRoot, navigateForward: vi.fn(), back: vi.fn() },
+        useValue: { navigateRoot: calls.navigateRoot, navigateForward: vi.fn(), back: calls.back },
       },
       {
         provide: Router,
-        useValue: { currentNavigation: () => ({ extras: { state: [record, user] } }) },
+        useValue: {
+          currentNavigation: () => ({ extras: { state: [record, user] } }),
+          url: '/buy',
+        },
       },
       { provide: PrivacyScreen, useValue: { enable: async () => undefined } },
     ],
@@ -414,7 +424,7 @@ describe('submission', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await done;
     expect(dialogs.at(-1)).toMatchObject({ title: 'Order Status' });
-    expect(dialogs.at(-1)?.text).toContain('status is unknown');
+    expect(dialogs.at(-1)?.html).toContain('status is unknown');
     expect(calls.navigateRoot).toHaveBeenCalledWith('/order-book');
   });
 
@@ -575,5 +585,119 @@ describe('modification', () => {
     });
     expect(form.checkboxModel.value).toBe('MARKET');
     expect(form.orderObject).toMatchObject({ Market: 1, Price: 0 });
+  });
+
+  it('a modification refused because its lost first request had changed the order says it went through', async () => {
+    const { form, dialogs, calls } = await open({
+      record: { ...BOOK, Quantity: '10', RemainingQty: '10', Price: '1400' },
+      answers: [true],
+    });
+    calls.placeOrder.mockResolvedValue({
+      ErrorCode: '-1',
+      TranId: '0',
+      Message: 'Order has changed; refresh the order book',
+    });
+    calls.orderBook.mockResolvedValue(
+      // The lost first request modified the order: its id moved on, its price is the new one.
+      {
+        ErrorCode: 0,
+        reportTable: JSON.stringify([
+          { ...BOOK, Quantity: '10', Price: '1401', LatestOrderID: '500002', 'B/S': 'B' },
+        ]),
+      } as ReplyEnvelope,
+    );
+    form.setField('Price', '1401');
+    await form.placeOrder('addOrder');
+    expect(calls.orderBook).toHaveBeenCalledTimes(1);
+    expect(dialogs.at(-1)?.html).toContain(
+      'The order book shows the modification went through: order 1001 is now 10 @ 1,401.00 (PENDING).',
+    );
+    expect(calls.published).toContainEqual({ key: 'LoadOrderBook', data: '1' });
+  });
+});
+
+describe('after the reply: what the order book holds, and the progress meanwhile', () => {
+  const bookOf = (rows: Array<Record<string, string>>) =>
+    ({ ErrorCode: 0, reportTable: JSON.stringify(rows) }) as ReplyEnvelope;
+  const mine = (id: string) => ({
+    BrokerTranID: id,
+    Scrip: 'RELIANCEEQ',
+    'B/S': 'B',
+    Quantity: '10',
+    Price: '1420.05',
+    MarketOrder: '0',
+    OrderStatus: 'ACCEPTED',
+  });
+  const earlier = { ...mine('990'), Quantity: '5' };
+
+  /** The form with a quantity, the press and its confirmation: resolves once the order was sent. */
+  async function sent(
+    placeOrder: () => Promise<ReplyEnvelope>,
+    orderBook?: () => Promise<ReplyEnvelope>,
+  ) {
+    const opened = await open({ answers: [true] });
+    if (orderBook) opened.calls.orderBook.mockImplementation(orderBook);
+    opened.form.setField('Quantity', '10');
+    opened.calls.placeOrder.mockImplementation(async (_t, _m, kind) =>
+      kind === 'marginReport' ? ({ ErrorCode: '0' } as ReplyEnvelope) : placeOrder(),
+    );
+    const done = opened.form.placeOrder('addOrder');
+    await vi.advanceTimersByTimeAsync(1000);
+    return { ...opened, done };
+  }
+
+  it.each<[string, string, Array<Record<string, string>>, string[]]>([
+    [
+      'a placed reply whose tap left two orders in the book (the browser resent it) says so with both numbers',
+      'Order placed successfully. Order No: 1002',
+      [earlier, mine('1001'), mine('1002')],
+      [
+        '<p>2 orders were placed for this tap</p>',
+        'Order No: 1001 (PENDING)',
+        'Order No: 1002 (PENDING)',
+      ],
+    ],
+    [
+      'a placed reply with its one order in the book shows the reply as it came',
+      'Order placed',
+      [earlier, mine('1001')],
+      ['&quot;Order placed&quot;'],
+    ],
+  ])('%s', async (_name, message, after, shown) => {
+    let book: Array<Record<string, string>> = [earlier];
+    const { dialogs, calls, done } = await sent(
+      async () => {
+        // The order book before the tap was read at the press; afterwards it lists the tap's orders.
+        book = after;
+        return { ErrorCode: '0', TranId: '500002', Message: message };
+      },
+      async () => bookOf(book),
+    );
+    await done;
+    expect(calls.orderBook).toHaveBeenCalledTimes(2);
+    for (const part of shown) expect(dialogs.at(-1)?.html).toContain(part);
+    expect(calls.navigateRoot).toHaveBeenCalledWith('/order-book');
+  });
+
+  it('while the order waits the progress is asked for the whole time-out, and Back and the order button say it is being sent; a reply after the user left leaves their screen', async () => {
+    let reply!: (r: ReplyEnvelope) => void;
+    const { form, dialogs, calls, done } = await sent(() => new Promise((r) => (reply = r)));
+    expect(form.transmitting()).toBe(true);
+    expect(calls.overlay).toHaveBeenLastCalledWith('Please wait...', 31_000);
+    form.back();
+    expect(calls.back).not.toHaveBeenCalled();
+
+    form.ngOnDestroy(); // the system back button
+    reply({ ErrorCode: '0', TranId: '500001', Message: 'Order placed' });
+    await done;
+    expect(form.transmitting()).toBe(false);
+    expect(calls.navigateRoot).not.toHaveBeenCalled();
+    expect(dialogs.at(-1)?.html).toContain(
+      'The reply to your Buy order for RELIANCEEQ came after you left the order form.',
+    );
+    expect(dialogs.at(-1)).toMatchObject({
+      confirmButtonText: 'Order Book',
+      cancelButtonText: 'Close',
+    });
   });
 });

@@ -37,7 +37,7 @@ import { ReportProvider, randomClientIp } from '../../../provider/report/report.
 import { jsonStringForQuery } from '../../../provider/comman/wire-text';
 import { formatAmount } from '../../../provider/comman/number-format';
 import { UserManagerProvider } from '../../../provider/user-manager/user-manager.provider';
-import { DialogService } from '../../../platform/dialog';
+import { DialogService, type DialogOptions } from '../../../platform/dialog';
 import { LocalStore } from '../../../platform/local-store';
 import { PrivacyScreen } from '../../../platform/privacy-screen';
 import { newLoginObject, type LoginObject } from '../../sign-in/login-object';
@@ -60,6 +60,14 @@ import {
 } from './order-steps';
 import { isUnchanged, num, validateOrder, type Failure } from './order-validation';
 import { withSessionNumbers } from '../../shell/history-state';
+import { OrderOutcomeService } from '../../order-book/order-outcome.service';
+import {
+  modificationFinding,
+  placementFinding,
+  replySucceeded,
+  type ActionReply,
+  type Answer,
+} from '../../order-book/order-outcome';
 
 /** What the form's `placeOrder` is asked to do. */
 export type FormKind = 'addOrder' | 'checkMargin' | 'marginReport';
@@ -73,8 +81,6 @@ const VALIDITY_DAYS = 45;
 
 const GUEST_TEXT =
   'You are Guest User.You are not allowed to trade.Please contact us with our representative for further instructions.';
-const UNKNOWN_STATUS_TEXT =
-  'The order status is unknown: the service did not answer. Please check the order book before placing it again.';
 
 const EXPIRY_TYPES: Array<
   [exchanges: string[], future: (index: boolean) => string, option: (index: boolean) => string]
@@ -186,6 +192,7 @@ export abstract class OrderFormPage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly privacy = inject(PrivacyScreen);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly outcomes = inject(OrderOutcomeService);
 
   readonly rules: SideRules;
 
@@ -195,6 +202,8 @@ export abstract class OrderFormPage implements OnDestroy {
   readonly sending = signal(false);
   /** The "Charges" request is running. */
   readonly chargesBusy = signal(false);
+  /** A confirmed order is on its way, until its reply (or time-out) and the check of the order book. */
+  readonly transmitting = signal(false);
 
   previousPage = '';
   item: QuoteItem = { exchange: '', ticker: '' };
@@ -1011,6 +1020,8 @@ export abstract class OrderFormPage implements OnDestroy {
   }
 
   back(): void {
+    // The form says the order is still being sent; leaving now would hide its outcome.
+    if (this.transmitting()) return;
     if (this.outlet?.canGoBack()) void this.navCtrl.back();
     else void this.navCtrl.navigateRoot('/dashboard');
     this.publishEvent('reConnectFeed', 'reset');
@@ -1247,6 +1258,8 @@ export abstract class OrderFormPage implements OnDestroy {
 
   private async newOrderRoad(pressed: PressedOrder): Promise<void> {
     this.TGAMessage = [];
+    // The orders listed before the tap, so that afterwards the tap's own orders can be told apart.
+    const before = this.outcomes.orderIdsBefore(this.user);
     void this.buySellManager.placeOrder(pressed.text, false, 'marginReport').then(
       (reply) => {
         if (this.destroyed) return;
@@ -1276,7 +1289,7 @@ export abstract class OrderFormPage implements OnDestroy {
       cancelButtonText: 'No, cancel!',
     });
     if (!answer || this.destroyed) return;
-    await this.send(pressed, pressed.marginPlus ? 'marginplusOrder' : 'addOrder', false);
+    await this.send(pressed, pressed.marginPlus ? 'marginplusOrder' : 'addOrder', false, before);
   }
 
   private async modificationRoad(pressed: PressedOrder): Promise<void> {
@@ -1309,33 +1322,67 @@ export abstract class OrderFormPage implements OnDestroy {
     }
   }
 
+  /**
+   * Sends once and never again. The order book is read once more after every placement and after a
+   * modification whose reply was lost or refused, and the user is told what it holds.
+   */
   private async send(
     pressed: PressedOrder,
     kind: 'addOrder' | 'marginplusOrder',
     modify: boolean,
+    before?: { take(): Set<string> | undefined },
   ): Promise<void> {
-    this.comman.showLoading();
-    let reply: ReplyEnvelope | undefined;
-    try {
-      reply = await this.buySellManager.placeOrder(pressed.text, modify, kind);
-    } catch {
-      reply = undefined;
-    } finally {
-      this.comman.hideLoading();
-    }
-    if (reply === undefined) {
-      void this.dialog.show({ title: 'Order Status', text: UNKNOWN_STATUS_TEXT, icon: 'warning' });
-    } else {
-      const placed = orderPlaced(reply);
-      const colour = placed ? '#00a758' : '#ed1414';
-      void this.dialog.show({
-        title: 'Order Status',
-        html: `<p style="color:${colour};font-size:large">${escapeHtml(JSON.stringify(reply.Message ?? ''))}</p>`,
-        icon: placed ? 'info' : undefined,
-      });
-    }
+    this.transmitting.set(true);
+    const known = before?.take();
+    const { answer, book } = await this.outcomes.inFlight(async () => {
+      let answer: Answer;
+      try {
+        answer = await this.buySellManager.placeOrder(pressed.text, modify, kind);
+      } catch {
+        answer = 'lost';
+      }
+      const settled = modify && replySucceeded(answer);
+      return { answer, book: settled ? undefined : await this.outcomes.readOrders(this.user) };
+    });
+    this.transmitting.set(false);
+    const finding = modify
+      ? modificationFinding(answer, book, {
+          orderId: this.itemMod['BrokerTranID'],
+          quantity: pressed.quantity,
+          price: pressed.price,
+          market: pressed.market,
+          trigger: pressed.trigger,
+        })
+      : placementFinding(
+          answer,
+          book,
+          {
+            scrip: pressed.scrip,
+            side: this.rules.indicator,
+            quantity: pressed.quantity,
+            price: pressed.price,
+            market: pressed.market,
+          },
+          known,
+        );
+    // The user may have left the form meanwhile: the screen they moved to stays.
+    const late = this.destroyed
+      ? `The reply to your ${this.rules.buttonText} order for ${pressed.scrip} came after you left the order form.`
+      : undefined;
+    if (finding) void this.outcomes.show(finding, late);
+    else void this.outcomes.showReply(this.replyDialog(answer as ActionReply), late);
     if (modify) this.publishEvent('LoadOrderBook', '1');
-    await this.navCtrl.navigateRoot('/order-book');
+    if (!late) await this.navCtrl.navigateRoot('/order-book');
+  }
+
+  private replyDialog(reply: ActionReply): DialogOptions {
+    const placed = orderPlaced(reply);
+    const colour = placed ? '#00a758' : '#ed1414';
+    return {
+      title: 'Order Status',
+      html: `<p style="color:${colour};font-size:large">${escapeHtml(JSON.stringify(reply.Message ?? ''))}</p>`,
+      icon: placed ? 'info' : undefined,
+    };
   }
 
   // ---- trade password
