@@ -10,7 +10,7 @@ import {
 import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
 import type { ReplyEnvelope, UserMaster } from '../../provider/comman/models';
 import { ConvertProvider } from '../../provider/convert/convert.provider';
-import { CONVERT_UNKNOWN, ConvertPage } from './convert.page';
+import { CONVERT_UNKNOWN, ConvertPage, LOT_UNKNOWN } from './convert.page';
 
 const USER: UserMaster = {
   ClientCode: 'DEMO01',
@@ -34,6 +34,7 @@ interface Options {
   quote?: () => Promise<ReplyEnvelope>;
   convert?: () => Promise<ReplyEnvelope>;
   lot?: string;
+  companyInfo?: () => Promise<ReplyEnvelope>;
   user?: Partial<UserMaster>;
 }
 
@@ -53,6 +54,14 @@ async function open(opts: Options = {}) {
         (async (_text: string) => ({ ErrorCode: '0', Message: 'Converted' }) as ReplyEnvelope),
     ),
     back: vi.fn(async () => true),
+    companyInfo: vi.fn(
+      opts.companyInfo ??
+        (async (_scrip: string, _exchange: string) =>
+          ({
+            ErrorCode: 0,
+            data: JSON.stringify([{ MarketLot: opts.lot ?? '40' }]),
+          }) as ReplyEnvelope),
+    ),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -62,12 +71,7 @@ async function open(opts: Options = {}) {
       },
       {
         provide: BuySellProvider,
-        useValue: {
-          getCompanyInfo: async () => ({
-            ErrorCode: 0,
-            data: JSON.stringify([{ MarketLot: opts.lot ?? '50' }]),
-          }),
-        },
+        useValue: { getCompanyInfo: calls.companyInfo },
       },
       ...dialogProviders(dialogs),
       { provide: NavController, useValue: { back: calls.back } },
@@ -105,7 +109,7 @@ describe('the conversion page', () => {
       Price: 12.5,
       BuySellIndicator: 'S',
     });
-    expect(page.ViewlotSize()).toBe('50');
+    expect(page.ViewlotSize()).toBe('40');
     expect(page.canConvert()).toBe(true);
   });
 
@@ -187,7 +191,62 @@ describe('the conversion page', () => {
       'Exchange MCX is not mapped to the user.',
       'Cannot convert product as no other options are available for this exchange',
     ]);
-    expect(page.ViewlotSize()).toBe('50');
+    expect(page.ViewlotSize()).toBe('40');
+  });
+
+  describe('a future of 75 a lot', () => {
+    const future = {
+      row: {
+        Exchange: 'FONSE',
+        exchange: 'FONSE',
+        Scrip: 'NIFTY~F:29JAN2027',
+        ticker: 'NIFTY',
+        OpenPosition: 'B',
+        OpenQuantity: '150',
+        TradingAccount: 'CARRYFWD',
+      },
+      quote: async () => ({
+        ErrorCode: 0,
+        data: JSON.stringify([
+          { ticker: 'NIFTY~F:29JAN2027', exchange: 'FONSE', OfferPrice: '24700' },
+        ]),
+      }),
+      user: { TradingAccountExchangeList: 'FONSE$02|CARRYFWD,MAR~INTRADAY,MAR|' },
+      lot: '75',
+    };
+
+    it('asks for the lot with the contract, not its underlying, and converts only in lots', async () => {
+      const { page, calls, dialogs } = await open(future);
+      expect(calls.companyInfo).toHaveBeenCalledWith('NIFTY~F:29JAN2027', 'NSE');
+      expect(page.ViewlotSize()).toBe('75');
+      page.qtyMinus();
+      expect(page.quantity()).toBe(75);
+      page.quantityTyped('10');
+      await page.convertOrder();
+      expect(dialogs.at(-1)?.text).toBe('Invalid Quantity entered, lot size is 75');
+      page.quantityTyped('75');
+      await page.convertOrder();
+      expect(dialogs.find((d) => d.title === 'Convert Order?')?.html).toContain(
+        '75 shares from CARRYFWD to INTRADAY',
+      );
+      expect(calls.convert).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, () => Promise<ReplyEnvelope>]>([
+      ['a refused lookup', async () => ({ ErrorCode: '-1', Message: 'No company information' })],
+      ['a lookup without rows', async () => ({ ErrorCode: 0, data: '[]' })],
+      ['a lot of 0', async () => ({ ErrorCode: 0, data: JSON.stringify([{ MarketLot: '0' }]) })],
+      ['a failed lookup', () => Promise.reject(new Error('offline'))],
+    ])('after %s says the lot is not known and sends nothing', async (_case, companyInfo) => {
+      const { page, calls, dialogs } = await open({ ...future, companyInfo });
+      expect(page.lotStatus()).toBe('unknown');
+      await page.convertOrder();
+      expect(dialogs.at(-1)?.text).toBe(LOT_UNKNOWN);
+      expect(dialogs.map((d) => d.title)).not.toContain('Convert Order?');
+      expect(calls.convert).not.toHaveBeenCalled();
+      // Asked again, so that a later tap can go through.
+      expect(calls.companyInfo).toHaveBeenCalledTimes(2);
+    });
   });
 
   it.each<[unknown, string]>([

@@ -577,3 +577,158 @@ describe('modification', () => {
     expect(form.orderObject).toMatchObject({ Market: 1, Price: 0 });
   });
 });
+
+describe('exchange rules', () => {
+  const BSE_QUOTE: QuoteItem = { exchange: 'BSE', ticker: 'RELIANCE', LTP: '1392.50' };
+
+  it('MTF keeps its trigger in force without showing it: the order goes out with trigger 0', async () => {
+    const { form, dialogs, calls } = await open({ answers: [true] });
+    form.getProduct('MTF');
+    form.setField('Quantity', '10');
+    expect(form.showTriggerPriceToggle).toBe(false);
+    const done = form.placeOrder('addOrder');
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(dialogs.map((d) => d.title)).not.toContain('Error!');
+    const [text, , kind] = calls.placeOrder.mock.calls.at(-1)!;
+    expect(kind).toBe('marginplusOrder');
+    expect(JSON.parse(text)).toMatchObject({ TriggerPrice: '0', OrderType: 'MARGINPLUS' });
+  });
+
+  it('the margin estimate of an order that would be refused asks nothing and shows nothing', async () => {
+    const { form, dialogs, calls } = await open();
+    await vi.advanceTimersByTimeAsync(1000);
+    calls.placeOrder.mockClear();
+    form.setField('Quantity', '10');
+    form.setField('Price', '99999');
+    form.getMarginReprt();
+    await vi.advanceTimersByTimeAsync(300);
+    form.setField('Price', '1400.03');
+    form.getMarginReprt();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(calls.placeOrder).not.toHaveBeenCalled();
+    expect(dialogs).toEqual([]);
+    expect(form.orderMargin).toBe('');
+    form.setField('Price', '1400.05');
+    form.getMarginReprt();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(calls.placeOrder.mock.calls.map((c) => c[2])).toEqual(['marginReport']);
+    // The estimate normalises nothing in the form while the user types.
+    expect(form.orderObject.DisclosedQuantity).toBe('');
+  });
+
+  it('a price outside the range is refused at the press with the range the form shows', async () => {
+    const { form, dialogs, calls } = await open();
+    form.setField('Quantity', '10');
+    form.setField('Price', '1');
+    await form.placeOrder('addOrder');
+    expect(dialogs.at(-1)?.text).toBe(
+      "Invalid Price entered. Price should be within the day's price range ₹1100 - ₹1700",
+    );
+    expect(calls.placeOrder).not.toHaveBeenCalled();
+  });
+
+  it('picking BSE offers the BSE products, takes its range from its circuits and checks against it', async () => {
+    const { form, dialogs, calls } = await open({ answers: [true] });
+    form.getProduct('MTF');
+    const companyInfo = vi.fn(async (_scrip: string, exchange: string) => ({
+      ErrorCode: 0,
+      data: JSON.stringify([
+        exchange === 'BSE'
+          ? {
+              ScripName: 'RELIANCE',
+              MarketLot: '1',
+              TickSize: '0.05',
+              LowerCircuit: '1114.00',
+              UpperCircuit: '1671.00',
+            }
+          : { MarketLot: '1', TickSize: '0.05', HighPriceRange: '1700', LowPriceRange: '1100' },
+      ]),
+    }));
+    TestBed.inject(BuySellProvider).getCompanyInfo = companyInfo;
+    form.segmentChangedViaQuotHdr(BSE_QUOTE);
+    expect(names(form)).toEqual(['DELIVERY', 'INTRADAY']);
+    expect(form.orderObject).toMatchObject({
+      Exchange: 'BSE',
+      Scrip: 'RELIANCE',
+      TradingAccount: 'DELIVERY',
+      DeliveryFlag: 'DEL',
+      DeliveryTerms: 'OD',
+    });
+    // Until the BSE range has come, nothing can be checked against it.
+    form.pickOrderType('LIMIT');
+    form.setField('Quantity', '10');
+    form.setField('Price', '1680');
+    await form.placeOrder('addOrder');
+    expect(dialogs.at(-1)?.text).toContain('has not been received yet');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(companyInfo).toHaveBeenCalledWith('RELIANCE', 'BSE');
+    expect([form.lowerCrcut, form.upperCrcut]).toEqual(['1114.00', '1671.00']);
+    await form.placeOrder('addOrder');
+    expect(dialogs.at(-1)?.text).toContain('₹1114.00 - ₹1671.00');
+    expect(calls.placeOrder).not.toHaveBeenCalled();
+  });
+
+  it('a product offered on both exchanges stays chosen across the switch', async () => {
+    const { form } = await open();
+    form.getProduct('INTRADAY');
+    form.segmentChangedViaQuotHdr(BSE_QUOTE);
+    expect(form.orderObject).toMatchObject({ TradingAccount: 'INTRADAY', DeliveryFlag: 'MAR' });
+    expect(form.defaultTradingAccount.TradingAccount).toBe('INTRADAY');
+  });
+
+  it.each<[string, QuoteItem]>([
+    [
+      'a modification',
+      {
+        exchange: 'NSE',
+        ticker: 'RELIANCEEQ',
+        Scrip: 'RELIANCEEQ',
+        isModify: true,
+        BrokerTranID: '1001',
+        LatestOrderID: '500001',
+        RemainingQty: '10',
+        Price: '1400',
+        OrderStatus: 'AMO',
+        TradingAccount: 'DELIVERY',
+        OrderTerms: 'DAY',
+      },
+    ],
+    [
+      'a square-off',
+      {
+        exchange: 'NSE',
+        ticker: 'RELIANCEEQ',
+        isSquareOfOrder: true,
+        TradingAccount: 'INTRADAY',
+        OpenQuantity: '10',
+        Price: '1400',
+      },
+    ],
+  ])('%s never takes another exchange', async (_name, record) => {
+    const { form } = await open({ record, side: 'sell' });
+    const before = { ...form.orderObject };
+    form.segmentChangedViaQuotHdr(BSE_QUOTE);
+    expect(form.orderObject).toEqual(before);
+  });
+
+  it('a square-off above the open quantity is refused and nothing is sent', async () => {
+    const { form, dialogs, calls } = await open({
+      side: 'sell',
+      record: {
+        exchange: 'NSE',
+        ticker: 'RELIANCEEQ',
+        isSquareOfOrder: true,
+        TradingAccount: 'INTRADAY',
+        OpenQuantity: '10',
+        Price: '1400',
+      },
+    });
+    form.setField('Quantity', '15');
+    await form.placeOrder('addOrder');
+    expect(dialogs.at(-1)?.text).toBe(
+      'Invalid Quantity entered, cannot square off more than the open quantity 10',
+    );
+    expect(calls.placeOrder).not.toHaveBeenCalled();
+  });
+});

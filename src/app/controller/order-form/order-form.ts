@@ -13,8 +13,8 @@ import {
   type OrderSide,
 } from '../../../provider/buy-sell/order-object';
 import {
-  exchangeProducts,
   exchangeTerms,
+  orderProducts,
   isAutoSource,
   sourceFlag,
   vtdProducts,
@@ -58,8 +58,16 @@ import {
   quantityStep,
   shortfall,
 } from './order-steps';
-import { isUnchanged, num, validateOrder, type Failure } from './order-validation';
+import {
+  RANGE_UNKNOWN,
+  TICK_UNKNOWN,
+  isUnchanged,
+  num,
+  validateOrder,
+  type Failure,
+} from './order-validation';
 import { withSessionNumbers } from '../../shell/history-state';
+import { companyFigures } from '../../financial-data/stock-detail';
 
 /** What the form's `placeOrder` is asked to do. */
 export type FormKind = 'addOrder' | 'checkMargin' | 'marginReport';
@@ -228,6 +236,8 @@ export abstract class OrderFormPage implements OnDestroy {
   readonly amo = { checkedData: false };
   amoOrder = 'N';
   private quoteSetUpDone = false;
+  private companyInfoAsked: [scrip: string, exchange: string] | undefined;
+  private companyInfoPending = false;
 
   orderObject: OrderRecord = {};
 
@@ -606,16 +616,23 @@ export abstract class OrderFormPage implements OnDestroy {
   }
 
   async getCompanyInformation(scrip: string, exchange: string): Promise<void> {
+    this.companyInfoAsked = [scrip, exchange];
+    this.companyInfoPending = true;
     let reply: ReplyEnvelope;
     try {
       reply = await this.buySellManager.getCompanyInfo(scrip, exchange);
     } catch {
       return;
+    } finally {
+      this.companyInfoPending = false;
     }
     if (this.destroyed) return;
+    // The range and tick belong to one exchange: a reply for the one switched away from is not kept.
+    const current = this.cashExchange(str(this.orderObject.Exchange) || this.item.exchange);
+    const forOrder = exchange === current;
     if (!isSuccessCode(reply?.ErrorCode)) {
       this.ViewlotSize = 1;
-      this.TickSize = 1;
+      if (forOrder) this.TickSize = 1;
       this.lotSize = 1;
       this.changed();
       return;
@@ -624,16 +641,24 @@ export abstract class OrderFormPage implements OnDestroy {
     if (!row) return;
     const lotKey = ['Market Lot', 'MarketLot', 'MinimumLotQty'].find((k) => k in row);
     this.ViewlotSize = lotKey ? row[lotKey] : this.lotSize;
-    this.TickSize = 'TickSize' in row ? row['TickSize'] : row['Price Tick (in Rs.)'];
+    if (forOrder) this.TickSize = 'TickSize' in row ? row['TickSize'] : row['Price Tick (in Rs.)'];
     if (!(num(this.orderObject.Quantity) > 1)) {
       const ex = this.orderObject.Exchange;
       this.orderObject.Quantity = ex === 'FONSE' || ex === 'FOBSE' ? this.ViewlotSize : 1;
     }
-    if (!has(this.upperCrcut)) {
-      this.upperCrcut = row['HighPriceRange'] ?? '';
-      this.lowerCrcut = row['LowPriceRange'] ?? '';
+    if (forOrder && !has(this.upperCrcut)) {
+      // BSE and the other exchanges name the range by circuits.
+      const [low = '', high = ''] = companyFigures(row).circuit;
+      this.upperCrcut = high;
+      this.lowerCrcut = low;
     }
     this.changed();
+  }
+
+  /** The range or tick did not come: ask once more, so that a later press can go through. */
+  private askCompanyInformationAgain(): void {
+    if (this.companyInfoAsked && !this.companyInfoPending)
+      void this.getCompanyInformation(...this.companyInfoAsked);
   }
 
   async getMarketStatus(): Promise<void> {
@@ -661,13 +686,56 @@ export abstract class OrderFormPage implements OnDestroy {
   /** The exchange picked in this form's own quote header. */
   segmentChangedViaQuotHdr(quote: QuoteItem): void {
     if (!quote || this.sending()) return;
+    // A modification or a square-off stays on its order's or position's exchange and scrip.
+    if (this.isModData || this.isSquareOffOrderData) return;
     const o = this.orderObject;
+    const switched = quote.exchange !== o.Exchange;
     o.Price = num(o.Market) === 1 ? 0 : quote.LTP;
     if (quote.exchange === 'NSE') o.DeliveryTerms = 'D';
     else if (quote.exchange === 'BSE') o.DeliveryTerms = 'OD';
     o.Scrip = quote.ticker;
     o.Exchange = quote.exchange;
+    if (switched) this.followExchange(quote);
     this.changed();
+  }
+
+  /** Products, terms, range and tick of the exchange just picked. */
+  private followExchange(quote: QuoteItem): void {
+    const kept = str(this.orderObject.TradingAccount);
+    const offered = this.offeredProducts();
+    const same = offered?.find((p) => p.TradingAccount === kept);
+    if (same) {
+      this.products.availableOptions = offered!;
+      this.orderObject.DeliveryFlag = same.DeliveryFlag;
+      this.bindTermsFor(same);
+    } else {
+      // The product is not offered here: choose afresh, as on entry.
+      this.products.availableOptions = [];
+      this.productTypeSelected = undefined;
+      this.orderObject.TradingAccount = '';
+      this.orderObject.DeliveryFlag = '';
+      this.defaultTradingAccount = { TradingAccount: '' };
+      this.BindProductType();
+    }
+    if (this.orderTerms.length && !this.orderTerms.includes(str(this.orderObject.OrderTerms)))
+      this.setTerm(this.orderTerms[0]!);
+    this.upperCrcut = '';
+    this.lowerCrcut = '';
+    this.TickSize = undefined;
+    void this.getCompanyInformation(quote.ticker, quote.exchange);
+  }
+
+  /** The exchange the order goes to: the opened scrip's, or the one picked in the quote header. */
+  private tradeExchange(): string {
+    return str(this.orderObject.Exchange) || this.item.exchange;
+  }
+
+  private offeredProducts(): ProductOption[] | undefined {
+    return orderProducts(
+      this.user.TradingAccountExchangeList,
+      this.tradeExchange(),
+      this.rules.dropsObl,
+    );
   }
 
   /** The research hint selects the product it names, so the product shown is the one sent. */
@@ -682,9 +750,9 @@ export abstract class OrderFormPage implements OnDestroy {
   // ---- products, terms, validity, AMO, source account
 
   BindProductType(): void {
-    const exchange = this.item.exchange;
-    const products = exchangeProducts(this.user.TradingAccountExchangeList, exchange);
-    if (products === undefined) {
+    const exchange = this.tradeExchange();
+    const offered = this.offeredProducts();
+    if (offered === undefined) {
       const { text, icon } = this.rules.exchangeNotAllowed(exchange);
       void this.dialog.show({
         title: 'Exchange Not Allowed',
@@ -698,9 +766,6 @@ export abstract class OrderFormPage implements OnDestroy {
       });
       return;
     }
-    const offered = this.rules.dropsObl
-      ? products.filter((p) => p.DeliveryFlag !== 'OBL')
-      : products;
     const account = str(this.orderObject.TradingAccount).toUpperCase();
     this.products.availableOptions =
       this.isModData || this.isSquareOffOrderData
@@ -737,7 +802,7 @@ export abstract class OrderFormPage implements OnDestroy {
   }
 
   BindOrderTerms(): void {
-    const terms = exchangeTerms(this.user.ExchangeTermsList, this.item.exchange);
+    const terms = exchangeTerms(this.user.ExchangeTermsList, this.tradeExchange());
     if (terms === undefined) return;
     this.orderTerms = terms;
     const o = this.orderObject;
@@ -785,7 +850,13 @@ export abstract class OrderFormPage implements OnDestroy {
     this.toggleOrderType(this.checkboxModel.value, false);
     o.TradingAccount = chosen.TradingAccount;
     o.DeliveryFlag = chosen.DeliveryFlag;
-    const all = exchangeTerms(this.user.ExchangeTermsList, this.item.exchange) ?? [];
+    this.bindTermsFor(chosen);
+  }
+
+  /** The term list of the order's exchange for the chosen product. */
+  private bindTermsFor(chosen: ProductOption): void {
+    const o = this.orderObject;
+    const all = exchangeTerms(this.user.ExchangeTermsList, this.tradeExchange()) ?? [];
     if (!this.rules.filtersVtdTerms) {
       this.orderTerms = all;
       return;
@@ -1087,7 +1158,7 @@ export abstract class OrderFormPage implements OnDestroy {
       }
       return;
     }
-    await this.submit(kind);
+    await this.estimateWhenComplete();
   }
 
   private async submit(kind: FormKind): Promise<void> {
@@ -1112,19 +1183,11 @@ export abstract class OrderFormPage implements OnDestroy {
         return;
       }
     }
-    const failure = validateOrder({
-      rules: this.rules,
-      order: this.orderObject,
-      lotSize: this.lotSize,
-      tickSize: this.TickSize,
-      stopLoss: this.showTriggerPrice,
-      modifyStopLoss: this.checkboxModelrlsl,
-      quoteExchange: this.item.exchange,
-      reconstructedTicker: this.reconstructedTicker,
-      sourceAccount: this.defaultSourceAccount.Source,
-    });
+    const failure = this.validate(this.orderObject);
     this.changed();
     if (failure) {
+      if (failure.text === TICK_UNKNOWN || failure.text === RANGE_UNKNOWN)
+        this.askCompanyInformationAgain();
       await this.showFailure(failure);
       return;
     }
@@ -1140,10 +1203,45 @@ export abstract class OrderFormPage implements OnDestroy {
       });
       return;
     }
-    if (kind === 'checkMargin') return this.marginEstimate(pressed.text);
     if (kind === 'marginReport') return this.marginAndCharges(pressed.text);
     if (this.isModData) return this.modificationRoad(pressed);
     return this.newOrderRoad(pressed);
+  }
+
+  private validate(order: OrderRecord): Failure | undefined {
+    return validateOrder({
+      rules: this.rules,
+      order,
+      lotSize: this.lotSize,
+      tickSize: this.TickSize,
+      priceRange: { low: this.lowerCrcut, high: this.upperCrcut },
+      // Only a trigger the user can see and set is checked and sent.
+      stopLoss: this.showTriggerPrice && this.showTriggerPriceToggle,
+      modifyStopLoss: this.checkboxModelrlsl,
+      quoteExchange: this.item.exchange,
+      reconstructedTicker: this.reconstructedTicker,
+      sourceAccount: this.defaultSourceAccount.Source,
+      squareOffOpen: this.isSquareOffOrderData ? (this.itemMod['OpenQuantity'] ?? '') : undefined,
+    });
+  }
+
+  /** The estimate under the form: asked only for an order that would pass, and never a dialog while typing. */
+  private async estimateWhenComplete(): Promise<void> {
+    const order = { ...this.orderObject };
+    if (this.validate(order)) {
+      this.marginSeq++;
+      this.orderMargin = '';
+      this.shortAmt = 0;
+      this.changed();
+      return;
+    }
+    let text: string;
+    try {
+      text = this.press(order).text;
+    } catch {
+      return;
+    }
+    await this.marginEstimate(text);
   }
 
   private showFailure(f: Failure): Promise<unknown> {
@@ -1151,8 +1249,7 @@ export abstract class OrderFormPage implements OnDestroy {
   }
 
   /** Fixes the text and the values the confirmation shows at the press. */
-  private press(): PressedOrder {
-    const o = this.orderObject;
+  private press(o: OrderRecord = this.orderObject): PressedOrder {
     const marginPlus = this.isMarginPlusOrder && !this.isModData;
     const text = buildOrderText(o, {
       side: this.side,
