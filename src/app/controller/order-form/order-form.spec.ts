@@ -489,27 +489,28 @@ describe('submission', () => {
   });
 });
 
-describe('modification', () => {
-  const BOOK: QuoteItem = {
-    exchange: 'NSE',
-    ticker: 'RELIANCEEQ',
-    Scrip: 'RELIANCEEQ',
-    isModify: true,
-    BrokerTranID: '1001',
-    LatestOrderID: '500001',
-    Quantity: '100',
-    RemainingQty: '60',
-    Price: '1400.50',
-    TriggerPrice: '0',
-    DisclosedQuantity: '0',
-    OrderTerms: 'DAY',
-    TermValidity: '',
-    OrderStatus: 'ACCEPTED',
-    TradingAccount: 'delivery',
-    OrderCategory: 'LIMIT',
-    MarketOrder: '0',
-  };
+// An order book record handed over for modification.
+const BOOK: QuoteItem = {
+  exchange: 'NSE',
+  ticker: 'RELIANCEEQ',
+  Scrip: 'RELIANCEEQ',
+  isModify: true,
+  BrokerTranID: '1001',
+  LatestOrderID: '500001',
+  Quantity: '100',
+  RemainingQty: '60',
+  Price: '1400.50',
+  TriggerPrice: '0',
+  DisclosedQuantity: '0',
+  OrderTerms: 'DAY',
+  TermValidity: '',
+  OrderStatus: 'ACCEPTED',
+  TradingAccount: 'delivery',
+  OrderCategory: 'LIMIT',
+  MarketOrder: '0',
+};
 
+describe('modification', () => {
   it('counts as opened from the order book whatever page was registered: the remaining quantity is unchanged', async () => {
     const { form, dialogs, calls, globals } = await (async () => {
       const o = await open({ record: BOOK });
@@ -580,6 +581,14 @@ describe('modification', () => {
 
 describe('exchange rules', () => {
   const BSE_QUOTE: QuoteItem = { exchange: 'BSE', ticker: 'RELIANCE', LTP: '1392.50' };
+  const SQUARE_OFF: QuoteItem = {
+    exchange: 'NSE',
+    ticker: 'RELIANCEEQ',
+    isSquareOfOrder: true,
+    TradingAccount: 'INTRADAY',
+    OpenQuantity: '10',
+    Price: '1400',
+  };
 
   it('MTF keeps its trigger in force without showing it: the order goes out with trigger 0', async () => {
     const { form, dialogs, calls } = await open({ answers: [true] });
@@ -678,33 +687,8 @@ describe('exchange rules', () => {
   });
 
   it.each<[string, QuoteItem]>([
-    [
-      'a modification',
-      {
-        exchange: 'NSE',
-        ticker: 'RELIANCEEQ',
-        Scrip: 'RELIANCEEQ',
-        isModify: true,
-        BrokerTranID: '1001',
-        LatestOrderID: '500001',
-        RemainingQty: '10',
-        Price: '1400',
-        OrderStatus: 'AMO',
-        TradingAccount: 'DELIVERY',
-        OrderTerms: 'DAY',
-      },
-    ],
-    [
-      'a square-off',
-      {
-        exchange: 'NSE',
-        ticker: 'RELIANCEEQ',
-        isSquareOfOrder: true,
-        TradingAccount: 'INTRADAY',
-        OpenQuantity: '10',
-        Price: '1400',
-      },
-    ],
+    ['a modification', { ...BOOK, OrderStatus: 'AMO' }],
+    ['a square-off', SQUARE_OFF],
   ])('%s never takes another exchange', async (_name, record) => {
     const { form } = await open({ record, side: 'sell' });
     const before = { ...form.orderObject };
@@ -713,17 +697,7 @@ describe('exchange rules', () => {
   });
 
   it('a square-off above the open quantity is refused and nothing is sent', async () => {
-    const { form, dialogs, calls } = await open({
-      side: 'sell',
-      record: {
-        exchange: 'NSE',
-        ticker: 'RELIANCEEQ',
-        isSquareOfOrder: true,
-        TradingAccount: 'INTRADAY',
-        OpenQuantity: '10',
-        Price: '1400',
-      },
-    });
+    const { form, dialogs, calls } = await open({ side: 'sell', record: SQUARE_OFF });
     form.setField('Quantity', '15');
     await form.placeOrder('addOrder');
     expect(dialogs.at(-1)?.text).toBe(
