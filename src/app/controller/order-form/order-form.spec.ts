@@ -15,6 +15,7 @@ import { LoadingOverlay } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
 import { PrivacyScreen } from '../../../platform/privacy-screen';
 import { OrderFormPage } from './order-form';
+import { LOT_UNKNOWN } from './order-validation';
 
 // The worked example's sign-in record.
 const USER: UserMaster = {
@@ -45,6 +46,7 @@ interface Options {
   placeOrder?: (text: string, modify: boolean, kind: string) => Promise<ReplyEnvelope>;
   answers?: boolean[];
   quoteRefused?: boolean;
+  lotSize?: () => Promise<ReplyEnvelope>;
 }
 
 class TestForm extends OrderFormPage {}
@@ -79,7 +81,9 @@ async function open(opts: Options = {}) {
             opts.quoteRefused
               ? { ErrorCode: '-1', Message: 'No quote' }
               : { ErrorCode: 0, data: JSON.stringify([{ ...QUOTE, ...record, ...opts.quote }]) },
-          getLotSize: (calls.lookups = vi.fn(async () => ({ ErrorCode: 0, data: '1' }))),
+          getLotSize: (calls.lookups = vi.fn(
+            opts.lotSize ?? (async () => ({ ErrorCode: 0, data: '1' }) as ReplyEnvelope),
+          )),
           getCompanyInfo: async () => ({
             ErrorCode: 0,
             data: JSON.stringify([
@@ -694,6 +698,19 @@ describe('exchange rules', () => {
     const before = { ...form.orderObject };
     form.segmentChangedViaQuotHdr(BSE_QUOTE);
     expect(form.orderObject).toEqual(before);
+  });
+
+  it("a future's lot that has not come refuses the order and is asked for again", async () => {
+    const { form, dialogs, calls } = await open({
+      record: { exchange: 'FONSE', ticker: 'NIFTY~F:29JAN2027', underlying: 'NIFTY' },
+      quote: { ExpiryDate: '29JAN2027', OfferPrice: '1400' },
+      lotSize: () => Promise.reject(new Error('offline')),
+    });
+    form.setField('Quantity', '75');
+    await form.placeOrder('addOrder');
+    expect(dialogs.at(-1)?.text).toBe(LOT_UNKNOWN);
+    expect(calls.placeOrder).not.toHaveBeenCalled();
+    expect(calls.lookups).toHaveBeenCalledTimes(2);
   });
 
   it('a square-off above the open quantity is refused and nothing is sent', async () => {

@@ -59,6 +59,7 @@ import {
   shortfall,
 } from './order-steps';
 import {
+  LOT_UNKNOWN,
   RANGE_UNKNOWN,
   TICK_UNKNOWN,
   isUnchanged,
@@ -238,6 +239,8 @@ export abstract class OrderFormPage implements OnDestroy {
   private quoteSetUpDone = false;
   private companyInfoAsked: [scrip: string, exchange: string] | undefined;
   private companyInfoPending = false;
+  private lotSizeAsked: [scrip: string, exchange: string] | undefined;
+  private lotKnown = false;
 
   orderObject: OrderRecord = {};
 
@@ -597,6 +600,7 @@ export abstract class OrderFormPage implements OnDestroy {
   }
 
   async getLotSize(scrip: string, exchange: string): Promise<void> {
+    this.lotSizeAsked = [scrip, exchange];
     let reply: ReplyEnvelope;
     try {
       reply = await this.buySellManager.getLotSize(scrip, exchange);
@@ -606,7 +610,8 @@ export abstract class OrderFormPage implements OnDestroy {
     if (this.destroyed) return;
     if (isSuccessCode(reply?.ErrorCode) && has(reply.data)) {
       const lot = Number(reply.data);
-      this.lotSize = Number.isFinite(lot) && lot > 0 ? lot : 1;
+      this.lotKnown = Number.isFinite(lot) && lot > 0;
+      this.lotSize = this.lotKnown ? lot : 1;
       if (this.lotSize > 1) this.showDisclosedQty = false;
     } else {
       this.lotSize = 1;
@@ -633,7 +638,8 @@ export abstract class OrderFormPage implements OnDestroy {
     if (!isSuccessCode(reply?.ErrorCode)) {
       this.ViewlotSize = 1;
       if (forOrder) this.TickSize = 1;
-      this.lotSize = 1;
+      // A lot the market-lot lookup gave stays.
+      if (!this.lotKnown) this.lotSize = 1;
       this.changed();
       return;
     }
@@ -655,9 +661,12 @@ export abstract class OrderFormPage implements OnDestroy {
     this.changed();
   }
 
-  /** The range or tick did not come: ask once more, so that a later press can go through. */
-  private askCompanyInformationAgain(): void {
-    if (this.companyInfoAsked && !this.companyInfoPending)
+  /** The range, tick or lot did not come: ask once more, so that a later press can go through. */
+  private askLookupsAgain(failure: Failure): void {
+    if (failure.text === LOT_UNKNOWN && this.lotSizeAsked)
+      void this.getLotSize(...this.lotSizeAsked);
+    const companyInfo = failure.text === TICK_UNKNOWN || failure.text === RANGE_UNKNOWN;
+    if (companyInfo && this.companyInfoAsked && !this.companyInfoPending)
       void this.getCompanyInformation(...this.companyInfoAsked);
   }
 
@@ -1186,8 +1195,7 @@ export abstract class OrderFormPage implements OnDestroy {
     const failure = this.validate(this.orderObject);
     this.changed();
     if (failure) {
-      if (failure.text === TICK_UNKNOWN || failure.text === RANGE_UNKNOWN)
-        this.askCompanyInformationAgain();
+      this.askLookupsAgain(failure);
       await this.showFailure(failure);
       return;
     }
@@ -1212,7 +1220,8 @@ export abstract class OrderFormPage implements OnDestroy {
     return validateOrder({
       rules: this.rules,
       order,
-      lotSize: this.lotSize,
+      // A contract's lot must have come; a cash scrip trades in units.
+      lotSize: this.lotKnown || this.tickertype === 'EQT' ? this.lotSize : undefined,
       tickSize: this.TickSize,
       priceRange: { low: this.lowerCrcut, high: this.upperCrcut },
       // Only a trigger the user can see and set is checked and sent.

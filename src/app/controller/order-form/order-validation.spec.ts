@@ -1,6 +1,7 @@
 import type { OrderRecord } from '../../../provider/buy-sell/order-object';
 import { FORM_SIDES } from './form-sides';
 import {
+  LOT_UNKNOWN,
   OPEN_QTY_UNKNOWN,
   RANGE_UNKNOWN,
   TICK_UNKNOWN,
@@ -190,6 +191,7 @@ describe('validation chain', () => {
     ['GTD without a date', { OrderTerms: 'GTD' }, {}, 'buy', 'Please select a valid date'],
     ['VTD with a date', { OrderTerms: 'VTD', TermValidity: '2026-03-05' }, {}, 'buy', undefined],
     ['no product', { DeliveryFlag: '' }, {}, 'buy', 'Please select product type first'],
+    ['a lot not received yet', { Quantity: 75 }, { lotSize: undefined }, 'buy', LOT_UNKNOWN],
     [
       'a quantity off the lot',
       { Quantity: 7 },

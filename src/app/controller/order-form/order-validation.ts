@@ -14,7 +14,8 @@ export interface ValidationInput {
   rules: SideRules;
   /** Written back where the checks normalise a value (defaults, price as a number, rewrites). */
   order: OrderRecord;
-  lotSize: number;
+  /** Undefined while a contract's lot has not come. */
+  lotSize: number | undefined;
   tickSize: unknown;
   /** The day's price range the form holds; empty until the company information has come. */
   priceRange: { low: unknown; high: unknown };
@@ -36,6 +37,7 @@ const error = (text: string, timer = 1500): Failure => ({ title: 'Error!', text,
 const NOT_LOADED =
   'has not been received yet, so the order cannot be checked. Please try again in a moment.';
 export const TICK_UNKNOWN = `The tick size of this scrip ${NOT_LOADED}`;
+export const LOT_UNKNOWN = `The lot size of this contract ${NOT_LOADED}`;
 export const RANGE_UNKNOWN = `The day's price range of this scrip ${NOT_LOADED}`;
 export const OPEN_QTY_UNKNOWN =
   'The open quantity of this position is not known. Go back to the positions and try again.';
@@ -122,6 +124,7 @@ export function validateOrder(input: ValidationInput): Failure | undefined {
       return error('Disclosed Quantity is greater than Order quantity');
     }
   }
+  if (input.lotSize === undefined) return error(LOT_UNKNOWN, 3000);
   if (qty % input.lotSize !== 0)
     return error(`Invalid Quantity entered, lot size is ${input.lotSize}`);
   if (!Number.isInteger(disclosed))
