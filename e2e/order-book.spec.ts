@@ -34,6 +34,7 @@ async function placeDirect(
   page: Page,
   scrip: string,
   price: string,
+  extra: Record<string, string> = {},
 ): Promise<Record<string, string>> {
   const text = JSON.stringify({
     SessionNo: signedInUser['SessionNo'],
@@ -64,6 +65,7 @@ async function placeDirect(
     Remarks: '',
     MPLOPrice: '',
     AMOBulkIndicator: '',
+    ...extra,
   });
   const reply = await (
     await page.request.get(
@@ -152,6 +154,44 @@ test('a modification goes through the form and a fresh order book shows the new 
   await expect(page.locator('ion-router-outlet#main-content > .ion-page')).toHaveCount(1);
   expect(await serviceLog(page, 'Services.ModifyOrder')).toHaveLength(1);
   await expect(row(page, order['BrokerTranID']!).locator('.figure').first()).toContainText('3310');
+});
+
+test('an AMO order is modified on its own exchange: the form offers no other', async ({ page }) => {
+  const order = await placeDirect(page, 'TCSEQ', '3300', { AMOBulkIndicator: 'AMO' });
+  expect(order['OrderStatus']).toBe('AMO');
+  await go(page, '/order-book');
+  await book(page).getByRole('tab', { name: 'AMO' }).click();
+  await row(page, order['BrokerTranID']!).getByRole('button', { name: 'Modify' }).click();
+  const form = page.locator('app-buy');
+  await expect(form.getByRole('button', { name: 'Modify Order' })).toBeVisible();
+  // An order record's header loads its one quote two seconds after it is built.
+  await expect
+    .poll(async () => {
+      const status = await (await page.request.get(sandboxUrl('feed/status'))).json();
+      return status.connections.some((c: { commands: string[] }) =>
+        c.commands.includes('ADD^1^4.1!TCSEQ'),
+      );
+    })
+    .toBe(true);
+  await expect(form.locator('app-quote-header .qh-single')).toBeVisible();
+  await expect(form.locator('app-quote-header .qh-pair')).toHaveCount(0);
+
+  const price = form.locator('ion-input.price input');
+  await price.fill('3310');
+  await price.press('End');
+  await page.request.delete(sandboxUrl('log'));
+  await form.getByRole('button', { name: 'Modify Order' }).click();
+  await dialog(page).getByRole('button', { name: 'Yes, confirm order!' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Order Status');
+  const [sent] = await serviceLog(page, 'Services.ModifyOrder');
+  expect(JSON.parse(sent!.query['OrderObject']!)).toMatchObject({
+    Exchange: 'NSE',
+    Scrip: 'TCSEQ',
+    OrderId: order['BrokerTranID'],
+    Price: '3310',
+    AMOBulkIndicator: 'AMO',
+  });
+  expect((await ownOrders(page)).at(-1)).toMatchObject({ Exchange: 'NSE', Price: '3310' });
 });
 
 test('each tab lists its own orders, and a late order reply never lands on the Trade Book tab', async ({

@@ -229,6 +229,71 @@ test('VTD: the switch shows the validity 45 days ahead, the date popover picks a
   });
 });
 
+test("MTF goes to its confirmation without a hidden trigger; after BSE is picked the products, range and tick are BSE's", async ({
+  page,
+}) => {
+  await openForm(page, 'buy', RELIANCE);
+  const f = form(page);
+  const header = f.locator('app-quote-header');
+  await expect(header.locator('.qh-pair')).toBeVisible();
+  await f.getByRole('button', { name: 'MTF' }).click();
+  await fillQuantity(page, '2');
+  await f.getByRole('button', { name: 'Buy Order' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Place Order');
+  await dialog(page).getByRole('button', { name: 'No, cancel!' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await header.getByRole('button', { name: /BSE/ }).click();
+  await expect(f.locator('.products ion-button')).toHaveText(['DELIVERY', 'INTRADAY']);
+  await expect(f.getByRole('button', { name: 'DELIVERY', pressed: true })).toBeVisible();
+  // The sandbox's BSE circuits of RELIANCE: 0.8 and 1.2 times its close of 1392.50.
+  await expect(f.locator('.range')).toContainText('Price Range : ₹1114.00 - ₹1671.00');
+  await f.locator('ion-radio', { hasText: 'LIMIT' }).click();
+  const price = f.locator('ion-input.price input');
+  await page.request.delete(sandboxUrl('log'));
+  for (const [value, message] of [
+    [
+      '99999',
+      "Invalid Price entered. Price should be within the day's price range ₹1114.00 - ₹1671.00",
+    ],
+    [
+      '1',
+      "Invalid Price entered. Price should be within the day's price range ₹1114.00 - ₹1671.00",
+    ],
+  ]) {
+    await price.fill(value!);
+    await price.press('End');
+    await f.getByRole('button', { name: 'Buy Order' }).click();
+    await expect(dialog(page)).toContainText(message!);
+    await expect(dialog(page)).toHaveCount(0);
+  }
+  await price.fill('1400');
+  await price.press('End');
+  await f.locator('ion-toggle', { hasText: 'Stop Loss Order' }).click();
+  const trigger = f.locator('ion-input.trigger input');
+  await trigger.fill('1395.03');
+  await f.getByRole('button', { name: 'Buy Order' }).click();
+  await expect(dialog(page)).toContainText(
+    'Invalid Trigger Price entered. Trigger price should be a multiple of the tick size 0.05',
+  );
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await serviceLog(page, 'Services.AddOrder')).toHaveLength(0);
+
+  await trigger.fill('1395.05');
+  await f.getByRole('button', { name: 'Buy Order' }).click();
+  await dialog(page).getByRole('button', { name: 'Yes, Confirm it!' }).click();
+  await expect(page).toHaveURL(/\/order-book$/);
+  const [sent] = await serviceLog(page, 'Services.AddOrder');
+  expect(JSON.parse(sent!.query['OrderObject']!)).toMatchObject({
+    Exchange: 'BSE',
+    Scrip: 'RELIANCE',
+    TradingAccount: 'DELIVERY',
+    DeliveryTerms: 'OD',
+    Price: '1400',
+    TriggerPrice: '1395.05',
+  });
+});
+
 test.describe('dark scheme at 360 x 640', () => {
   test.use({ colorScheme: 'dark', viewport: { width: 360, height: 640 } });
 

@@ -110,6 +110,30 @@ describe('orders', () => {
     expect((await send('Services.ModifyOrder', text(change))).ErrorCode).toBe('-1');
   });
 
+  it('refuses a modification that would move the order to another exchange or scrip', async () => {
+    await send('Services.AddOrder', text(order()));
+    const [row] = await orders();
+    const change = (extra: Partial<OrderRecord>) =>
+      order({
+        isModifyOrder: true,
+        TranID: row!['LatestOrderID'],
+        OrderId: row!['BrokerTranID'],
+        OriginalRemainingQty: '10',
+        Quantity: 20,
+        ...extra,
+      });
+    for (const moved of [{ Exchange: 'BSE', Scrip: 'M&M' }, { Scrip: 'RELIANCEEQ' }]) {
+      expect(await send('Services.ModifyOrder', text(change(moved)))).toMatchObject({
+        ErrorCode: '-1',
+        TranId: '0',
+        Message: 'The exchange and scrip of an order cannot be modified',
+      });
+    }
+    expect(await orders()).toEqual([
+      expect.objectContaining({ Exchange: 'NSE', Scrip: 'M&MEQ', Quantity: '10' }),
+    ]);
+  });
+
   it.each([
     ['an unknown session', () => order({ SessionNo: 'S000000' }), '-1010001'],
     [

@@ -174,6 +174,16 @@ service('TradingAPI', 'Services.ModifyOrder', (req) => {
     });
   if (!['ACCEPTED', 'AMO'].includes(row['OrderStatus']!))
     return ok({ ErrorCode: '-1', TranId: '0', Message: `Order is ${row['OrderStatus']}` });
+  // The order id belongs to one exchange's book: a modification cannot move the order.
+  if (
+    str(order['Exchange']) !== row['Exchange'] ||
+    str(order['Scrip']).toUpperCase() !== row['Scrip']!.toUpperCase()
+  )
+    return ok({
+      ErrorCode: '-1',
+      TranId: '0',
+      Message: 'The exchange and scrip of an order cannot be modified',
+    });
   const reason = refusal(req, order);
   if (reason) return ok({ ErrorCode: '-1', TranId: '0', Message: reason });
   const latestId = String(500000 + book(req.state).next++);

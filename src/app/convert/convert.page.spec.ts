@@ -12,7 +12,7 @@ import type { ReplyEnvelope, UserMaster } from '../../provider/comman/models';
 import { ConvertProvider } from '../../provider/convert/convert.provider';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { CONVERT_UNKNOWN } from '../order-book/order-outcome';
-import { ConvertPage } from './convert.page';
+import { ConvertPage, LOT_UNKNOWN } from './convert.page';
 
 const USER: UserMaster = {
   ClientCode: 'DEMO01',
@@ -36,6 +36,7 @@ interface Options {
   quote?: () => Promise<ReplyEnvelope>;
   convert?: () => Promise<ReplyEnvelope>;
   lot?: string;
+  companyInfo?: () => Promise<ReplyEnvelope>;
   user?: Partial<UserMaster>;
   /** The open quantity the positions show after the conversion; unreadable when absent. */
   leftOpen?: string;
@@ -65,6 +66,14 @@ async function open(opts: Options = {}) {
             reportTable: JSON.stringify([{ ...ROW, ...opts.row, OpenQuantity: opts.leftOpen }]),
           } as ReplyEnvelope),
     ),
+    companyInfo: vi.fn(
+      opts.companyInfo ??
+        (async (_scrip: string, _exchange: string) =>
+          ({
+            ErrorCode: 0,
+            data: JSON.stringify([{ MarketLot: opts.lot ?? '40' }]),
+          }) as ReplyEnvelope),
+    ),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -74,12 +83,7 @@ async function open(opts: Options = {}) {
       },
       {
         provide: BuySellProvider,
-        useValue: {
-          getCompanyInfo: async () => ({
-            ErrorCode: 0,
-            data: JSON.stringify([{ MarketLot: opts.lot ?? '50' }]),
-          }),
-        },
+        useValue: { getCompanyInfo: calls.companyInfo },
       },
       ...dialogProviders(dialogs),
       { provide: ReportProvider, useValue: { getScripOrderReport: calls.positions } },
@@ -118,7 +122,7 @@ describe('the conversion page', () => {
       Price: 12.5,
       BuySellIndicator: 'S',
     });
-    expect(page.ViewlotSize()).toBe('50');
+    expect(page.ViewlotSize()).toBe('40');
     expect(page.canConvert()).toBe(true);
   });
 
@@ -230,7 +234,62 @@ describe('the conversion page', () => {
       'Exchange MCX is not mapped to the user.',
       'Cannot convert product as no other options are available for this exchange',
     ]);
-    expect(page.ViewlotSize()).toBe('50');
+    expect(page.ViewlotSize()).toBe('40');
+  });
+
+  describe('a future of 75 a lot', () => {
+    const future = {
+      row: {
+        Exchange: 'FONSE',
+        exchange: 'FONSE',
+        Scrip: 'NIFTY~F:29JAN2027',
+        ticker: 'NIFTY',
+        OpenPosition: 'B',
+        OpenQuantity: '150',
+        TradingAccount: 'CARRYFWD',
+      },
+      quote: async () => ({
+        ErrorCode: 0,
+        data: JSON.stringify([
+          { ticker: 'NIFTY~F:29JAN2027', exchange: 'FONSE', OfferPrice: '24700' },
+        ]),
+      }),
+      user: { TradingAccountExchangeList: 'FONSE$02|CARRYFWD,MAR~INTRADAY,MAR|' },
+      lot: '75',
+    };
+
+    it('asks for the lot with the contract, not its underlying, and converts only in lots', async () => {
+      const { page, calls, dialogs } = await open(future);
+      expect(calls.companyInfo).toHaveBeenCalledWith('NIFTY~F:29JAN2027', 'NSE');
+      expect(page.ViewlotSize()).toBe('75');
+      page.qtyMinus();
+      expect(page.quantity()).toBe(75);
+      page.quantityTyped('10');
+      await page.convertOrder();
+      expect(dialogs.at(-1)?.text).toBe('Invalid Quantity entered, lot size is 75');
+      page.quantityTyped('75');
+      await page.convertOrder();
+      expect(dialogs.find((d) => d.title === 'Convert Order?')?.html).toContain(
+        '75 shares from CARRYFWD to INTRADAY',
+      );
+      expect(calls.convert).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, () => Promise<ReplyEnvelope>]>([
+      ['a refused lookup', async () => ({ ErrorCode: '-1', Message: 'No company information' })],
+      ['a lookup without rows', async () => ({ ErrorCode: 0, data: '[]' })],
+      ['a lot of 0', async () => ({ ErrorCode: 0, data: JSON.stringify([{ MarketLot: '0' }]) })],
+      ['a failed lookup', () => Promise.reject(new Error('offline'))],
+    ])('after %s says the lot is not known and sends nothing', async (_case, companyInfo) => {
+      const { page, calls, dialogs } = await open({ ...future, companyInfo });
+      expect(page.lotStatus()).toBe('unknown');
+      await page.convertOrder();
+      expect(dialogs.at(-1)?.text).toBe(LOT_UNKNOWN);
+      expect(dialogs.map((d) => d.title)).not.toContain('Convert Order?');
+      expect(calls.convert).not.toHaveBeenCalled();
+      // Asked again, so that a later tap can go through.
+      expect(calls.companyInfo).toHaveBeenCalledTimes(2);
+    });
   });
 
   it.each<[unknown, string]>([

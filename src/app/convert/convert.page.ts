@@ -35,6 +35,7 @@ import {
   buildConvertOrder,
   companyLotSize,
   conversionDeliveryFlag,
+  knownLot,
   conversionProducts,
   convertOrderText,
   lotStep,
@@ -42,7 +43,10 @@ import {
   qtyPlus,
   quantityProblem,
 } from '../../provider/convert/convert-order';
-import { QuoteHeaderComponent } from '../controller/quote-header/quote-header.component';
+import {
+  QuoteHeaderComponent,
+  companyInfoExchange,
+} from '../controller/quote-header/quote-header.component';
 import { escapeHtml, showNetworkIssue } from '../sign-in/sign-in-dialogs';
 import { NetPositionRecord, amount } from '../net-position/positions';
 import {
@@ -54,6 +58,8 @@ import {
 } from '../order-book/order-outcome';
 import { OrderOutcomeService } from '../order-book/order-outcome.service';
 
+export const LOT_UNKNOWN =
+  'The lot size of this contract is not known yet, so the quantity cannot be checked and nothing was sent. Please try again in a moment.';
 const CHECK_DIALOG_MS = 1500;
 
 /** The navigation state [position row, user]: the router's extras, or history.state after a reload. */
@@ -112,6 +118,8 @@ export class ConvertPage implements OnDestroy {
   readonly listedProducts = signal<string[]>([]);
   readonly selectedProduct = signal('');
   readonly ViewlotSize = signal<unknown>('');
+  /** Whether the contract's lot is known; until it is, nothing is converted. */
+  readonly lotStatus = signal<'loading' | 'known' | 'unknown'>('loading');
   readonly plusDisabled = signal(false);
   /** A conversion is on its way. */
   readonly sending = signal(false);
@@ -243,28 +251,33 @@ export class ConvertPage implements OnDestroy {
     if (p) this.choose(p);
   }
 
+  /** The lot of the contract converted: asked with its own scrip, as the order forms ask. */
   async getCompanyInformation(): Promise<void> {
-    const row = this.row!;
+    const o = this.orderObject();
+    if (!o) return;
+    this.lotStatus.set('loading');
     let reply;
     try {
-      reply = await this.buySell.getCompanyInfo(
-        String(row['ticker'] ?? ''),
-        String(row['exchange'] ?? ''),
-      );
+      reply = await this.buySell.getCompanyInfo(o.Scrip, companyInfoExchange(o.Exchange));
     } catch {
+      if (!this.destroyed) this.lotStatus.set('unknown');
       return;
     }
     if (this.destroyed) return;
-    if (!isSuccessCode(reply?.ErrorCode)) {
-      this.ViewlotSize.set(1);
+    let lot: number | undefined;
+    try {
+      const rows = isSuccessCode(reply?.ErrorCode) ? JSON.parse(reply.data ?? '') : [];
+      if (Array.isArray(rows) && rows.length) lot = knownLot(companyLotSize(rows[0]));
+    } catch {
+      lot = undefined;
+    }
+    // Without the lot a quantity cannot be checked: the label and Convert say so.
+    if (lot === undefined) {
+      this.lotStatus.set('unknown');
       return;
     }
-    try {
-      const rows = JSON.parse(reply.data ?? '');
-      if (Array.isArray(rows) && rows.length) this.ViewlotSize.set(companyLotSize(rows[0]));
-    } catch {
-      // No rows: the lot size stays empty and the steppers use 1.
-    }
+    this.ViewlotSize.set(String(lot));
+    this.lotStatus.set('known');
   }
 
   qtyPlus(): void {
@@ -296,7 +309,13 @@ export class ConvertPage implements OnDestroy {
   async convertOrder(): Promise<void> {
     const o = this.orderObject();
     if (!o || !this.canConvert()) return;
-    const problem = quantityProblem(this.quantity(), this.openQuantity);
+    const lot = knownLot(this.ViewlotSize());
+    if (this.lotStatus() !== 'known' || lot === undefined) {
+      if (this.lotStatus() === 'unknown') void this.getCompanyInformation();
+      void this.dialog.show({ title: 'Error!', text: LOT_UNKNOWN, icon: 'error' });
+      return;
+    }
+    const problem = quantityProblem(this.quantity(), this.openQuantity, lot);
     if (problem) {
       void this.dialog.show({ title: 'Error!', text: problem, timer: CHECK_DIALOG_MS });
       return;

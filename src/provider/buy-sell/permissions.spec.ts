@@ -2,6 +2,7 @@ import {
   exchangeProducts,
   exchangeTerms,
   isAutoSource,
+  orderProducts,
   sourceFlag,
   vtdProducts,
 } from './permissions';
@@ -16,6 +17,19 @@ const USER = {
 };
 
 describe('permission texts', () => {
+  it.each<[string, boolean, string[] | undefined]>([
+    ['NSE', true, ['DELIVERY', 'INTRADAY', 'MTF']],
+    ['NSE', false, ['DELIVERY', 'INTRADAY', 'MTF', 'PLEDGE']],
+    ['BSE', true, ['DELIVERY', 'INTRADAY']],
+    ['MCX', true, undefined],
+  ])('the order forms offer on %s (leaving out "OBL": %s) %j', (exchange, dropsObl, names) => {
+    expect(
+      orderProducts(USER.TradingAccountExchangeList, exchange, dropsObl)?.map(
+        (p) => p.TradingAccount,
+      ),
+    ).toEqual(names);
+  });
+
   it('lists the products of an exchange in order, with their flags, and none for an unmapped one', () => {
     expect(exchangeProducts(USER.TradingAccountExchangeList, 'NSE')).toEqual([
       { TradingAccount: 'DELIVERY', DeliveryFlag: 'DEL' },

@@ -15,6 +15,7 @@ import { LoadingOverlay } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
 import { PrivacyScreen } from '../../../platform/privacy-screen';
 import { OrderFormPage } from './order-form';
+import { LOT_UNKNOWN } from './order-validation';
 
 // The worked example's sign-in record.
 const USER: UserMaster = {
@@ -45,6 +46,7 @@ interface Options {
   placeOrder?: (text: string, modify: boolean, kind: string) => Promise<ReplyEnvelope>;
   answers?: boolean[];
   quoteRefused?: boolean;
+  lotSize?: () => Promise<ReplyEnvelope>;
 }
 
 class TestForm extends OrderFormPage {}
@@ -86,7 +88,9 @@ async function open(opts: Options = {}) {
             opts.quoteRefused
               ? { ErrorCode: '-1', Message: 'No quote' }
               : { ErrorCode: 0, data: JSON.stringify([{ ...QUOTE, ...record, ...opts.quote }]) },
-          getLotSize: (calls.lookups = vi.fn(async () => ({ ErrorCode: 0, data: '1' }))),
+          getLotSize: (calls.lookups = vi.fn(
+            opts.lotSize ?? (async () => ({ ErrorCode: 0, data: '1' }) as ReplyEnvelope),
+          )),
           getCompanyInfo: async () => ({
             ErrorCode: 0,
             data: JSON.stringify([
@@ -499,27 +503,28 @@ describe('submission', () => {
   });
 });
 
-describe('modification', () => {
-  const BOOK: QuoteItem = {
-    exchange: 'NSE',
-    ticker: 'RELIANCEEQ',
-    Scrip: 'RELIANCEEQ',
-    isModify: true,
-    BrokerTranID: '1001',
-    LatestOrderID: '500001',
-    Quantity: '100',
-    RemainingQty: '60',
-    Price: '1400.50',
-    TriggerPrice: '0',
-    DisclosedQuantity: '0',
-    OrderTerms: 'DAY',
-    TermValidity: '',
-    OrderStatus: 'ACCEPTED',
-    TradingAccount: 'delivery',
-    OrderCategory: 'LIMIT',
-    MarketOrder: '0',
-  };
+// An order book record handed over for modification.
+const BOOK: QuoteItem = {
+  exchange: 'NSE',
+  ticker: 'RELIANCEEQ',
+  Scrip: 'RELIANCEEQ',
+  isModify: true,
+  BrokerTranID: '1001',
+  LatestOrderID: '500001',
+  Quantity: '100',
+  RemainingQty: '60',
+  Price: '1400.50',
+  TriggerPrice: '0',
+  DisclosedQuantity: '0',
+  OrderTerms: 'DAY',
+  TermValidity: '',
+  OrderStatus: 'ACCEPTED',
+  TradingAccount: 'delivery',
+  OrderCategory: 'LIMIT',
+  MarketOrder: '0',
+};
 
+describe('modification', () => {
   it('counts as opened from the order book whatever page was registered: the remaining quantity is unchanged', async () => {
     const { form, dialogs, calls, globals } = await (async () => {
       const o = await open({ record: BOOK });
@@ -699,5 +704,146 @@ describe('after the reply: what the order book holds, and the progress meanwhile
       confirmButtonText: 'Order Book',
       cancelButtonText: 'Close',
     });
+  });
+});
+
+describe('exchange rules', () => {
+  const BSE_QUOTE: QuoteItem = { exchange: 'BSE', ticker: 'RELIANCE', LTP: '1392.50' };
+  const SQUARE_OFF: QuoteItem = {
+    exchange: 'NSE',
+    ticker: 'RELIANCEEQ',
+    isSquareOfOrder: true,
+    TradingAccount: 'INTRADAY',
+    OpenQuantity: '10',
+    Price: '1400',
+  };
+
+  it('MTF keeps its trigger in force without showing it: the order goes out with trigger 0', async () => {
+    const { form, dialogs, calls } = await open({ answers: [true] });
+    form.getProduct('MTF');
+    form.setField('Quantity', '10');
+    expect(form.showTriggerPriceToggle).toBe(false);
+    const done = form.placeOrder('addOrder');
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(dialogs.map((d) => d.title)).not.toContain('Error!');
+    const [text, , kind] = calls.placeOrder.mock.calls.at(-1)!;
+    expect(kind).toBe('marginplusOrder');
+    expect(JSON.parse(text)).toMatchObject({ TriggerPrice: '0', OrderType: 'MARGINPLUS' });
+  });
+
+  it('the margin estimate of an order that would be refused asks nothing and shows nothing', async () => {
+    const { form, dialogs, calls } = await open();
+    await vi.advanceTimersByTimeAsync(1000);
+    calls.placeOrder.mockClear();
+    form.setField('Quantity', '10');
+    form.setField('Price', '99999');
+    form.getMarginReprt();
+    await vi.advanceTimersByTimeAsync(300);
+    form.setField('Price', '1400.03');
+    form.getMarginReprt();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(calls.placeOrder).not.toHaveBeenCalled();
+    expect(dialogs).toEqual([]);
+    expect(form.orderMargin).toBe('');
+    form.setField('Price', '1400.05');
+    form.getMarginReprt();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(calls.placeOrder.mock.calls.map((c) => c[2])).toEqual(['marginReport']);
+    // The estimate normalises nothing in the form while the user types.
+    expect(form.orderObject.DisclosedQuantity).toBe('');
+  });
+
+  it('a price outside the range is refused at the press with the range the form shows', async () => {
+    const { form, dialogs, calls } = await open();
+    form.setField('Quantity', '10');
+    form.setField('Price', '1');
+    await form.placeOrder('addOrder');
+    expect(dialogs.at(-1)?.text).toBe(
+      "Invalid Price entered. Price should be within the day's price range ₹1100 - ₹1700",
+    );
+    expect(calls.placeOrder).not.toHaveBeenCalled();
+  });
+
+  it('picking BSE offers the BSE products, takes its range from its circuits and checks against it', async () => {
+    const { form, dialogs, calls } = await open({ answers: [true] });
+    form.getProduct('MTF');
+    const companyInfo = vi.fn(async (_scrip: string, exchange: string) => ({
+      ErrorCode: 0,
+      data: JSON.stringify([
+        exchange === 'BSE'
+          ? {
+              ScripName: 'RELIANCE',
+              MarketLot: '1',
+              TickSize: '0.05',
+              LowerCircuit: '1114.00',
+              UpperCircuit: '1671.00',
+            }
+          : { MarketLot: '1', TickSize: '0.05', HighPriceRange: '1700', LowPriceRange: '1100' },
+      ]),
+    }));
+    TestBed.inject(BuySellProvider).getCompanyInfo = companyInfo;
+    form.segmentChangedViaQuotHdr(BSE_QUOTE);
+    expect(names(form)).toEqual(['DELIVERY', 'INTRADAY']);
+    expect(form.orderObject).toMatchObject({
+      Exchange: 'BSE',
+      Scrip: 'RELIANCE',
+      TradingAccount: 'DELIVERY',
+      DeliveryFlag: 'DEL',
+      DeliveryTerms: 'OD',
+    });
+    // Until the BSE range has come, nothing can be checked against it.
+    form.pickOrderType('LIMIT');
+    form.setField('Quantity', '10');
+    form.setField('Price', '1680');
+    await form.placeOrder('addOrder');
+    expect(dialogs.at(-1)?.text).toContain('has not been received yet');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(companyInfo).toHaveBeenCalledWith('RELIANCE', 'BSE');
+    expect([form.lowerCrcut, form.upperCrcut]).toEqual(['1114.00', '1671.00']);
+    await form.placeOrder('addOrder');
+    expect(dialogs.at(-1)?.text).toContain('₹1114.00 - ₹1671.00');
+    expect(calls.placeOrder).not.toHaveBeenCalled();
+  });
+
+  it('a product offered on both exchanges stays chosen across the switch', async () => {
+    const { form } = await open();
+    form.getProduct('INTRADAY');
+    form.segmentChangedViaQuotHdr(BSE_QUOTE);
+    expect(form.orderObject).toMatchObject({ TradingAccount: 'INTRADAY', DeliveryFlag: 'MAR' });
+    expect(form.defaultTradingAccount.TradingAccount).toBe('INTRADAY');
+  });
+
+  it.each<[string, QuoteItem]>([
+    ['a modification', { ...BOOK, OrderStatus: 'AMO' }],
+    ['a square-off', SQUARE_OFF],
+  ])('%s never takes another exchange', async (_name, record) => {
+    const { form } = await open({ record, side: 'sell' });
+    const before = { ...form.orderObject };
+    form.segmentChangedViaQuotHdr(BSE_QUOTE);
+    expect(form.orderObject).toEqual(before);
+  });
+
+  it("a future's lot that has not come refuses the order and is asked for again", async () => {
+    const { form, dialogs, calls } = await open({
+      record: { exchange: 'FONSE', ticker: 'NIFTY~F:29JAN2027', underlying: 'NIFTY' },
+      quote: { ExpiryDate: '29JAN2027', OfferPrice: '1400' },
+      lotSize: () => Promise.reject(new Error('offline')),
+    });
+    form.setField('Quantity', '75');
+    await form.placeOrder('addOrder');
+    expect(dialogs.at(-1)?.text).toBe(LOT_UNKNOWN);
+    expect(calls.placeOrder).not.toHaveBeenCalled();
+    expect(calls.lookups).toHaveBeenCalledTimes(2);
+  });
+
+  it('a square-off above the open quantity is refused and nothing is sent', async () => {
+    const { form, dialogs, calls } = await open({ side: 'sell', record: SQUARE_OFF });
+    form.setField('Quantity', '15');
+    await form.placeOrder('addOrder');
+    expect(dialogs.at(-1)?.text).toBe(
+      'Invalid Quantity entered, cannot square off more than the open quantity 10',
+    );
+    expect(calls.placeOrder).not.toHaveBeenCalled();
   });
 });

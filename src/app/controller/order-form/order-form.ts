@@ -13,8 +13,8 @@ import {
   type OrderSide,
 } from '../../../provider/buy-sell/order-object';
 import {
-  exchangeProducts,
   exchangeTerms,
+  orderProducts,
   isAutoSource,
   sourceFlag,
   vtdProducts,
@@ -58,7 +58,15 @@ import {
   quantityStep,
   shortfall,
 } from './order-steps';
-import { isUnchanged, num, validateOrder, type Failure } from './order-validation';
+import {
+  LOT_UNKNOWN,
+  RANGE_UNKNOWN,
+  TICK_UNKNOWN,
+  isUnchanged,
+  num,
+  validateOrder,
+  type Failure,
+} from './order-validation';
 import { withSessionNumbers } from '../../shell/history-state';
 import { OrderOutcomeService } from '../../order-book/order-outcome.service';
 import {
@@ -68,6 +76,7 @@ import {
   type ActionReply,
   type Answer,
 } from '../../order-book/order-outcome';
+import { companyFigures } from '../../financial-data/stock-detail';
 
 /** What the form's `placeOrder` is asked to do. */
 export type FormKind = 'addOrder' | 'checkMargin' | 'marginReport';
@@ -237,6 +246,10 @@ export abstract class OrderFormPage implements OnDestroy {
   readonly amo = { checkedData: false };
   amoOrder = 'N';
   private quoteSetUpDone = false;
+  private companyInfoAsked: [scrip: string, exchange: string] | undefined;
+  private companyInfoPending = false;
+  private lotSizeAsked: [scrip: string, exchange: string] | undefined;
+  private lotKnown = false;
 
   orderObject: OrderRecord = {};
 
@@ -596,6 +609,7 @@ export abstract class OrderFormPage implements OnDestroy {
   }
 
   async getLotSize(scrip: string, exchange: string): Promise<void> {
+    this.lotSizeAsked = [scrip, exchange];
     let reply: ReplyEnvelope;
     try {
       reply = await this.buySellManager.getLotSize(scrip, exchange);
@@ -605,7 +619,8 @@ export abstract class OrderFormPage implements OnDestroy {
     if (this.destroyed) return;
     if (isSuccessCode(reply?.ErrorCode) && has(reply.data)) {
       const lot = Number(reply.data);
-      this.lotSize = Number.isFinite(lot) && lot > 0 ? lot : 1;
+      this.lotKnown = Number.isFinite(lot) && lot > 0;
+      this.lotSize = this.lotKnown ? lot : 1;
       if (this.lotSize > 1) this.showDisclosedQty = false;
     } else {
       this.lotSize = 1;
@@ -615,17 +630,25 @@ export abstract class OrderFormPage implements OnDestroy {
   }
 
   async getCompanyInformation(scrip: string, exchange: string): Promise<void> {
+    this.companyInfoAsked = [scrip, exchange];
+    this.companyInfoPending = true;
     let reply: ReplyEnvelope;
     try {
       reply = await this.buySellManager.getCompanyInfo(scrip, exchange);
     } catch {
       return;
+    } finally {
+      this.companyInfoPending = false;
     }
     if (this.destroyed) return;
+    // The range and tick belong to one exchange: a reply for the one switched away from is not kept.
+    const current = this.cashExchange(str(this.orderObject.Exchange) || this.item.exchange);
+    const forOrder = exchange === current;
     if (!isSuccessCode(reply?.ErrorCode)) {
       this.ViewlotSize = 1;
-      this.TickSize = 1;
-      this.lotSize = 1;
+      if (forOrder) this.TickSize = 1;
+      // A lot the market-lot lookup gave stays.
+      if (!this.lotKnown) this.lotSize = 1;
       this.changed();
       return;
     }
@@ -633,16 +656,27 @@ export abstract class OrderFormPage implements OnDestroy {
     if (!row) return;
     const lotKey = ['Market Lot', 'MarketLot', 'MinimumLotQty'].find((k) => k in row);
     this.ViewlotSize = lotKey ? row[lotKey] : this.lotSize;
-    this.TickSize = 'TickSize' in row ? row['TickSize'] : row['Price Tick (in Rs.)'];
+    if (forOrder) this.TickSize = 'TickSize' in row ? row['TickSize'] : row['Price Tick (in Rs.)'];
     if (!(num(this.orderObject.Quantity) > 1)) {
       const ex = this.orderObject.Exchange;
       this.orderObject.Quantity = ex === 'FONSE' || ex === 'FOBSE' ? this.ViewlotSize : 1;
     }
-    if (!has(this.upperCrcut)) {
-      this.upperCrcut = row['HighPriceRange'] ?? '';
-      this.lowerCrcut = row['LowPriceRange'] ?? '';
+    if (forOrder && !has(this.upperCrcut)) {
+      // BSE and the other exchanges name the range by circuits.
+      const [low = '', high = ''] = companyFigures(row).circuit;
+      this.upperCrcut = high;
+      this.lowerCrcut = low;
     }
     this.changed();
+  }
+
+  /** The range, tick or lot did not come: ask once more, so that a later press can go through. */
+  private askLookupsAgain(failure: Failure): void {
+    if (failure.text === LOT_UNKNOWN && this.lotSizeAsked)
+      void this.getLotSize(...this.lotSizeAsked);
+    const companyInfo = failure.text === TICK_UNKNOWN || failure.text === RANGE_UNKNOWN;
+    if (companyInfo && this.companyInfoAsked && !this.companyInfoPending)
+      void this.getCompanyInformation(...this.companyInfoAsked);
   }
 
   async getMarketStatus(): Promise<void> {
@@ -670,13 +704,56 @@ export abstract class OrderFormPage implements OnDestroy {
   /** The exchange picked in this form's own quote header. */
   segmentChangedViaQuotHdr(quote: QuoteItem): void {
     if (!quote || this.sending()) return;
+    // A modification or a square-off stays on its order's or position's exchange and scrip.
+    if (this.isModData || this.isSquareOffOrderData) return;
     const o = this.orderObject;
+    const switched = quote.exchange !== o.Exchange;
     o.Price = num(o.Market) === 1 ? 0 : quote.LTP;
     if (quote.exchange === 'NSE') o.DeliveryTerms = 'D';
     else if (quote.exchange === 'BSE') o.DeliveryTerms = 'OD';
     o.Scrip = quote.ticker;
     o.Exchange = quote.exchange;
+    if (switched) this.followExchange(quote);
     this.changed();
+  }
+
+  /** Products, terms, range and tick of the exchange just picked. */
+  private followExchange(quote: QuoteItem): void {
+    const kept = str(this.orderObject.TradingAccount);
+    const offered = this.offeredProducts();
+    const same = offered?.find((p) => p.TradingAccount === kept);
+    if (same) {
+      this.products.availableOptions = offered!;
+      this.orderObject.DeliveryFlag = same.DeliveryFlag;
+      this.bindTermsFor(same);
+    } else {
+      // The product is not offered here: choose afresh, as on entry.
+      this.products.availableOptions = [];
+      this.productTypeSelected = undefined;
+      this.orderObject.TradingAccount = '';
+      this.orderObject.DeliveryFlag = '';
+      this.defaultTradingAccount = { TradingAccount: '' };
+      this.BindProductType();
+    }
+    if (this.orderTerms.length && !this.orderTerms.includes(str(this.orderObject.OrderTerms)))
+      this.setTerm(this.orderTerms[0]!);
+    this.upperCrcut = '';
+    this.lowerCrcut = '';
+    this.TickSize = undefined;
+    void this.getCompanyInformation(quote.ticker, quote.exchange);
+  }
+
+  /** The exchange the order goes to: the opened scrip's, or the one picked in the quote header. */
+  private tradeExchange(): string {
+    return str(this.orderObject.Exchange) || this.item.exchange;
+  }
+
+  private offeredProducts(): ProductOption[] | undefined {
+    return orderProducts(
+      this.user.TradingAccountExchangeList,
+      this.tradeExchange(),
+      this.rules.dropsObl,
+    );
   }
 
   /** The research hint selects the product it names, so the product shown is the one sent. */
@@ -691,9 +768,9 @@ export abstract class OrderFormPage implements OnDestroy {
   // ---- products, terms, validity, AMO, source account
 
   BindProductType(): void {
-    const exchange = this.item.exchange;
-    const products = exchangeProducts(this.user.TradingAccountExchangeList, exchange);
-    if (products === undefined) {
+    const exchange = this.tradeExchange();
+    const offered = this.offeredProducts();
+    if (offered === undefined) {
       const { text, icon } = this.rules.exchangeNotAllowed(exchange);
       void this.dialog.show({
         title: 'Exchange Not Allowed',
@@ -707,9 +784,6 @@ export abstract class OrderFormPage implements OnDestroy {
       });
       return;
     }
-    const offered = this.rules.dropsObl
-      ? products.filter((p) => p.DeliveryFlag !== 'OBL')
-      : products;
     const account = str(this.orderObject.TradingAccount).toUpperCase();
     this.products.availableOptions =
       this.isModData || this.isSquareOffOrderData
@@ -746,7 +820,7 @@ export abstract class OrderFormPage implements OnDestroy {
   }
 
   BindOrderTerms(): void {
-    const terms = exchangeTerms(this.user.ExchangeTermsList, this.item.exchange);
+    const terms = exchangeTerms(this.user.ExchangeTermsList, this.tradeExchange());
     if (terms === undefined) return;
     this.orderTerms = terms;
     const o = this.orderObject;
@@ -794,7 +868,13 @@ export abstract class OrderFormPage implements OnDestroy {
     this.toggleOrderType(this.checkboxModel.value, false);
     o.TradingAccount = chosen.TradingAccount;
     o.DeliveryFlag = chosen.DeliveryFlag;
-    const all = exchangeTerms(this.user.ExchangeTermsList, this.item.exchange) ?? [];
+    this.bindTermsFor(chosen);
+  }
+
+  /** The term list of the order's exchange for the chosen product. */
+  private bindTermsFor(chosen: ProductOption): void {
+    const o = this.orderObject;
+    const all = exchangeTerms(this.user.ExchangeTermsList, this.tradeExchange()) ?? [];
     if (!this.rules.filtersVtdTerms) {
       this.orderTerms = all;
       return;
@@ -1098,7 +1178,7 @@ export abstract class OrderFormPage implements OnDestroy {
       }
       return;
     }
-    await this.submit(kind);
+    await this.estimateWhenComplete();
   }
 
   private async submit(kind: FormKind): Promise<void> {
@@ -1123,19 +1203,10 @@ export abstract class OrderFormPage implements OnDestroy {
         return;
       }
     }
-    const failure = validateOrder({
-      rules: this.rules,
-      order: this.orderObject,
-      lotSize: this.lotSize,
-      tickSize: this.TickSize,
-      stopLoss: this.showTriggerPrice,
-      modifyStopLoss: this.checkboxModelrlsl,
-      quoteExchange: this.item.exchange,
-      reconstructedTicker: this.reconstructedTicker,
-      sourceAccount: this.defaultSourceAccount.Source,
-    });
+    const failure = this.validate(this.orderObject);
     this.changed();
     if (failure) {
+      this.askLookupsAgain(failure);
       await this.showFailure(failure);
       return;
     }
@@ -1151,10 +1222,46 @@ export abstract class OrderFormPage implements OnDestroy {
       });
       return;
     }
-    if (kind === 'checkMargin') return this.marginEstimate(pressed.text);
     if (kind === 'marginReport') return this.marginAndCharges(pressed.text);
     if (this.isModData) return this.modificationRoad(pressed);
     return this.newOrderRoad(pressed);
+  }
+
+  private validate(order: OrderRecord): Failure | undefined {
+    return validateOrder({
+      rules: this.rules,
+      order,
+      // A contract's lot must have come; a cash scrip trades in units.
+      lotSize: this.lotKnown || this.tickertype === 'EQT' ? this.lotSize : undefined,
+      tickSize: this.TickSize,
+      priceRange: { low: this.lowerCrcut, high: this.upperCrcut },
+      // Only a trigger the user can see and set is checked and sent.
+      stopLoss: this.showTriggerPrice && this.showTriggerPriceToggle,
+      modifyStopLoss: this.checkboxModelrlsl,
+      quoteExchange: this.item.exchange,
+      reconstructedTicker: this.reconstructedTicker,
+      sourceAccount: this.defaultSourceAccount.Source,
+      squareOffOpen: this.isSquareOffOrderData ? (this.itemMod['OpenQuantity'] ?? '') : undefined,
+    });
+  }
+
+  /** The estimate under the form: asked only for an order that would pass, and never a dialog while typing. */
+  private async estimateWhenComplete(): Promise<void> {
+    const order = { ...this.orderObject };
+    if (this.validate(order)) {
+      this.marginSeq++;
+      this.orderMargin = '';
+      this.shortAmt = 0;
+      this.changed();
+      return;
+    }
+    let text: string;
+    try {
+      text = this.press(order).text;
+    } catch {
+      return;
+    }
+    await this.marginEstimate(text);
   }
 
   private showFailure(f: Failure): Promise<unknown> {
@@ -1162,8 +1269,7 @@ export abstract class OrderFormPage implements OnDestroy {
   }
 
   /** Fixes the text and the values the confirmation shows at the press. */
-  private press(): PressedOrder {
-    const o = this.orderObject;
+  private press(o: OrderRecord = this.orderObject): PressedOrder {
     const marginPlus = this.isMarginPlusOrder && !this.isModData;
     const text = buildOrderText(o, {
       side: this.side,
