@@ -136,6 +136,23 @@ describe('sandbox feed', () => {
     expect(c.frames.length).toBe(count);
   });
 
+  it('a stalled feed accepts and validates a new connection but sends it nothing; the structure list comes first once it recovers', async () => {
+    const hub = feedHubOf(sb.state)!;
+    await control(sb, 'feed/pause', { paused: true });
+    const c = await connect(sb);
+    send(c, `ValidateFeedConnection^DEMO01^${session}`);
+    send(c, 'ADD^1^4.1!NIFTY^');
+    await expect.poll(() => hub.status().connections[0]?.commands.length).toBe(2);
+    const [conn] = hub.status().connections;
+    expect(conn).toMatchObject({ validated: true, keys: ['4.1!NIFTY'], framesSent: 0 });
+    expect(c.frames).toEqual([]);
+
+    await control(sb, 'feed/pause', { paused: false });
+    await c.next('102');
+    expect(c.frames[0]).toMatch(/^101\^/);
+    expect(c.frames.filter((f) => f.startsWith('101^'))).toHaveLength(1);
+  });
+
   it('ends sessions, sends raw frames and messages, pauses and drops on request', async () => {
     const c = await connect(sb);
     send(c, `ValidateFeedConnection^DEMO01^${session}`);

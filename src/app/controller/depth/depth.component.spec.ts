@@ -244,6 +244,26 @@ describe('DepthComponent', () => {
     });
   });
 
+  it('greys the day values and levels along with the header notice while prices are delayed', async () => {
+    const { fixture, el } = await open({ exchange: 'NSE', ticker: 'SBIN-EQ' });
+    TestBed.inject(FeedSocketProvider).connect();
+    const socket = env.sockets[0];
+    socket.open();
+    const shown = async () => {
+      await settle(fixture);
+      return [
+        !!el.querySelector('app-quote-header .feed-delay'),
+        el.querySelector('.day-values')!.classList.contains('delayed'),
+        el.querySelector('app-depth-levels')!.classList.contains('delayed'),
+      ];
+    };
+    expect(await shown()).toEqual([true, true, true]);
+    socket.receive(frame('102', '1$16$4.1!SBIN-EQ$$1'));
+    expect(await shown()).toEqual([false, false, false]);
+    socket.fail();
+    expect(await shown()).toEqual([true, true, true]);
+  });
+
   it('a depth reply that comes after the sheet closed starts nothing and subscribes nothing', async () => {
     await open({ exchange: 'NSE', ticker: 'SBIN-EQ' });
     TestBed.inject(CommanService).publishSomeData({ key: 'closeModal', data: 'reset' });

@@ -13,6 +13,7 @@ import { CommanService } from '../../../provider/comman/comman.service';
 import { QuoteItem } from '../../../provider/comman/models';
 import { InstrumentDetailCore, depthRows } from '../instrument-detail/instrument-detail-core';
 import { QuoteHeaderComponent } from '../quote-header/quote-header.component';
+import { feedDelayed } from '../feed-delay/feed-delay';
 import { DepthLevelsComponent } from './depth-levels.component';
 
 export const DEPTH_PAGE_NAME = 'MarketDepthPage';
@@ -47,6 +48,8 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
   /** 0 each time the sheet closes itself. */
   readonly dismissChange = output<number>();
   private closed = false;
+  /** The header shows the notice; the day values and levels grey out with it. */
+  readonly delayed = feedDelayed();
 
   readonly view = computed(() => {
     this.changes();
