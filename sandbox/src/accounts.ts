@@ -166,6 +166,10 @@ export function availableMargin(
   return f ? round2(f.WithDrawable + f.LIENFUNDS) : 0;
 }
 
+function addTo(totals: Map<string, number>, segment: string, amount: number): void {
+  totals.set(segment, (totals.get(segment) ?? 0) + amount);
+}
+
 /** A withdrawal asked for: pending until paid out, so no longer withdrawable. */
 export function recordWithdrawal(
   state: SandboxState,
@@ -173,8 +177,7 @@ export function recordWithdrawal(
   segment: string,
   amount: number,
 ): void {
-  const account = accountOf(state, clientCode)!;
-  account.withdrawn.set(segment, (account.withdrawn.get(segment) ?? 0) + amount);
+  addTo(accountOf(state, clientCode)!.withdrawn, segment, amount);
 }
 
 export function recordLien(
@@ -183,8 +186,7 @@ export function recordLien(
   segment: string,
   amount: number,
 ): void {
-  const account = accountOf(state, clientCode)!;
-  account.lien.set(segment, (account.lien.get(segment) ?? 0) + amount);
+  addTo(accountOf(state, clientCode)!.lien, segment, amount);
 }
 
 /** A holding with the scrip it is valued on (NSE where it has an NSE code) and that scrip's prices. */
