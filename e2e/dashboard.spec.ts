@@ -48,8 +48,8 @@ test.describe('dark scheme, small phone', () => {
   }) => {
     await signIn(page, DEMO.cash);
     const home = page.locator('app-home');
-    await expect(home.locator('[data-figure="current"]')).toHaveText('₹32,505.00');
-    await expect(home.locator('[data-figure="unrealized"]')).toHaveText('₹1,005.00\u00a0(3.19) %');
+    await expect(home.locator('[data-figure="current"]')).toHaveText('₹40,880.00');
+    await expect(home.locator('[data-figure="unrealized"]')).toHaveText('₹1,281.00\u00a0(3.23) %');
     await expectMove(page);
     await audit(page, 'dashboard');
 
@@ -64,18 +64,20 @@ test.describe('dark scheme, small phone', () => {
 
     await home.getByRole('button', { name: 'View More' }).click();
     const tracker = page.locator('app-portfolio-dashboard');
-    await expect(tracker.locator('[data-figure="total"]')).toHaveText('₹804.75');
+    // Unrealised 1,281.00 and realised -300.00 (INFY +400, TATASTEEL -700).
+    await expect(tracker.locator('[data-figure="total"]')).toHaveText('₹981.00');
     expect(await page.locator('ion-menu').evaluate((m: any) => m.isActive())).toBe(false);
     await audit(page, 'portfolio dashboard');
 
     await tracker.getByRole('button', { name: 'My Portfolio' }).click();
-    await expect(page.locator('app-portfolio-summary .holding')).toHaveCount(2);
+    await expect(page.locator('app-portfolio-summary .holding')).toHaveCount(3);
     await page.locator('app-portfolio-summary ion-back-button').click();
     await tracker.getByRole('button', { name: 'Report' }).click();
     const reports = page.locator('app-portfolio-reports');
-    await expect(reports.locator('tbody tr')).toHaveCount(1);
+    // The three holdings and the two scrips sold in full.
+    await expect(reports.locator('tbody tr')).toHaveCount(5);
     await reports.getByRole('button', { name: 'Profit Loss' }).click();
-    await expect(reports.locator('tbody tr td').first()).toHaveText('INFOSYS');
+    await expect(reports.locator('tbody tr td').first()).toHaveText('Infosys Ltd');
     await reports.locator('ion-back-button').click();
     await page.locator('app-portfolio-dashboard ion-back-button').click();
     await expect(page).toHaveURL(/\/dashboard$/);

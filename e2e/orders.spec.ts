@@ -96,7 +96,7 @@ test('market watch, depth, Buy: products, lot and range, margin and cash, confir
   await expect(f.locator('ion-input.price input')).not.toHaveValue('');
 
   await fillQuantity(page, '10');
-  await expect(f.locator('.margin .cash')).toContainText('Available Cash₹250000.00');
+  await expect(f.locator('.margin .cash')).toContainText('Available Cash₹184879.50');
   await expect(f.locator('.margin .value').first()).toContainText(/₹\d{2}[\d,]*(\.\d+)? \+/);
 
   const axe = await new AxeBuilder({ page }).include('app-buy').analyze();

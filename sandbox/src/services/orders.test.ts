@@ -159,11 +159,11 @@ describe('orders', () => {
       text(order({ Market: 0, Price: 100, Quantity: 5000 })),
     );
     const lines = String(margin.CustomMessage).split('\r\r');
-    expect(lines[0]).toBe('Available Balance:250000.00');
+    expect(lines[0]).toBe('Available Balance:184879.50');
     expect(lines[1]).toBe('Order Margin:500000.00');
     expect(lines.at(-1)).toContain(' [');
     expect(String(margin.TGAMessage).split('\r\r')).toContain(
-      'Insufficient funds: add 250000.00 to place this order',
+      'Insufficient funds: add 315120.50 to place this order',
     );
     const report = JSON.stringify({
       ClientCode: 'DEMO01',
@@ -174,7 +174,7 @@ describe('orders', () => {
     const cash = await (
       await fetch(`${base}/TradingAPI/Services.DownloadReport?ReportObject=${report}`)
     ).json();
-    expect(JSON.parse(cash.reportTable)[0].GROSSAVAILABLEEXPOSURE).toBe('250000.00');
+    expect(JSON.parse(cash.reportTable)[0].GROSSAVAILABLEEXPOSURE).toBe('184879.50');
   });
 
   it('answers the market lot of a derivative named on the cash exchange', async () => {

@@ -165,6 +165,19 @@ describe('HoldingsPage', () => {
     else expect(t.dialog.shown.at(-1)?.text).toBe(NO_SELL_QTY);
   });
 
+  it('a Sell on an exchange the row has no code for hands nothing over', async () => {
+    const t = setup();
+    await t.page.enter();
+    const row = { ...t.page.items()[0]!, NSECode: '' };
+    expect([t.page.sellsOn(row, 'NSE'), t.page.sellsOn(row, 'BSE')]).toEqual([false, true]);
+    t.page.NSESell(row);
+    expect(t.nav.navigateForward).not.toHaveBeenCalled();
+    expect(t.globals.getQuoteHeaderData()).toBeUndefined();
+    t.page.BSESell(row);
+    expect(t.nav.navigateForward.mock.calls[0]?.[0]).toBe('/sell');
+    expect([row.ticker, row.exchange]).toEqual(['500100', 'BSE']);
+  });
+
   it('hands over the special order codes for the "VediRUD-0" account', async () => {
     const t = setup({ ...USER, CustomerName: 'VediRUD-0' });
     await t.page.enter();

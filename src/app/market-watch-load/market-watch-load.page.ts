@@ -36,6 +36,7 @@ import {
   buildMarketWatchSaveRequest,
 } from '../../provider/market-watch/market-watch.provider';
 import { CURRENT_WATCH_KEY } from '../market-watch/watch-lists';
+import { tenantAsset } from '../sign-in/sign-in-settings';
 
 const NETWORK_ISSUE: DialogOptions = {
   title: 'Error!',
@@ -100,7 +101,7 @@ export class MarketWatchLoadPage {
   }
 
   get headerImage(): string {
-    return `assets/${this.clientName}/imgs/hdrImg.png`;
+    return tenantAsset(this.clientName, 'hdrImg.png');
   }
 
   /** Keeps the rows as they were when the fetch fails; returns the fresh lists, if any. */

@@ -328,7 +328,7 @@ describe('MarketWatchPage', () => {
     await enter(t);
     t.page.addScript();
     expect(t.env.globals.getclosingMWatch()).toBe(false);
-    t.page.moreOptionFunction('Add Scrip');
+    await t.page.moreOptionFunction('Add Scrip');
     expect(t.env.globals.getclosingMWatch()).toBe(true);
     expect(t.nav.navigateForward.mock.calls).toEqual([
       ['/add-scrip', { state: { templateName: 'Mine' } }],

@@ -5,6 +5,7 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import {
   IonBadge,
@@ -205,6 +206,7 @@ export class MarketWatchPage implements OnDestroy {
   readonly reorderMode = signal(false);
   readonly deleteMode = signal(false);
   readonly optionsOpen = signal(false);
+  private readonly optionsMenu = viewChild(IonPopover);
   readonly depthOpen = signal(false);
   readonly bellCount = alertBellCount();
   readonly delayed = feedDelayed();
@@ -497,8 +499,21 @@ export class MarketWatchPage implements OnDestroy {
     this.optionsOpen.set(true);
   }
 
-  moreOptionFunction(option: MoreOption): void {
+  /**
+   * Dismissed before any navigation: a page left in the stack stops rendering, so a closed
+   * `isOpen` alone would leave the menu over the next page.
+   */
+  private async closeOptions(): Promise<void> {
     this.optionsOpen.set(false);
+    try {
+      await this.optionsMenu()?.dismiss();
+    } catch {
+      // Already dismissed.
+    }
+  }
+
+  async moreOptionFunction(option: MoreOption): Promise<void> {
+    await this.closeOptions();
     switch (option) {
       case 'Add Scrip':
         this.addScript(true);

@@ -133,10 +133,7 @@ export class StockPage implements OnInit {
       const first = tables?.[0]?.[0];
       if (!first) return;
       this.dematAc = String(first['DPID'] ?? '');
-      const poa = await this.reports.getPOA(
-        String(user.ClientCode ?? ''),
-        String(user.SessionNo ?? ''),
-      );
+      const poa = await this.reports.getPOA(user.ClientCode, user.SessionNo);
       if (!current()) return;
       if (isSuccessCode(poa?.ErrorCode)) {
         const rows = parseJson(poa.reportTable) as Array<Record<string, unknown>>;

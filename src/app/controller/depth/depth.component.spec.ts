@@ -294,6 +294,29 @@ describe('DepthComponent', () => {
     expect(navigate.mock.calls[0][0]).toBe('/financial-data');
     expect(navigate.mock.calls[0][1].state[0].ISIN).toBe(isin);
   });
+
+  it('Stock Details gets the opener row with the traded value as its Volume, not the quantity', async () => {
+    const opener: QuoteItem = {
+      exchange: 'NSE',
+      ticker: 'SBIN',
+      TTQ: '36647',
+      WeightedAverage: '812.40',
+      Volume: '36647',
+    };
+    const { fixture } = await open(opener);
+    quoteReply({
+      ErrorCode: 0,
+      data: JSON.stringify([{ exchange: 'NSE', ticker: 'SBIN', TTQ: '1', Volume: '1' }]),
+    });
+    await settle(fixture);
+    expect(opener['Volume']).toBe('2.98 Cr');
+    // A later figure on the opener row is what Stock Details shows.
+    opener['TTQ'] = '40000';
+    await fixture.componentInstance.goToStockDetail();
+    const handed = navigate.mock.calls[0][1].state[0];
+    expect(handed).toBe(opener);
+    expect(handed.Volume).toBe('3.25 Cr');
+  });
 });
 
 describe('instrument detail members', () => {
