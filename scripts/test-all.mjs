@@ -1,15 +1,12 @@
 // `npm test`: unit tests, sandbox tests, then browser tests; prints one closing count line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { E2E_BUILD } from './e2e-ports.mjs';
 
 const reports = '.reports';
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-const e2ePorts = {
-  SANDBOX_TRADING_PORT: process.env.E2E_TRADING_PORT || '18710',
-  SANDBOX_FEED_PORT: process.env.E2E_FEED_PORT || '18711',
-};
 const steps = [
   // Fast, and first: a lint or format error fails the run, but the tests still run.
   { name: 'lint', cmd: ['npx', 'eslint', '.'], gate: true },
@@ -43,8 +40,8 @@ const steps = [
   },
   {
     name: 'build for browser tests',
-    cmd: ['node', 'scripts/ng-sandbox.mjs', 'build', '--output-path', 'dist/e2e'],
-    env: e2ePorts,
+    cmd: ['node', 'scripts/ng-sandbox.mjs', 'build', '--output-path', E2E_BUILD.out],
+    env: E2E_BUILD.env,
   },
   {
     name: 'e2e',
