@@ -155,7 +155,7 @@ test('add-scrip options: the strike picker sets the strike, and the depth sheet 
   const hit = addScrip.locator('.as-hit').first();
   await hit.locator('.as-hit-head').click();
   const strike = hit.getByRole('button', { name: 'Choose strike' });
-  await expect(strike).toHaveText(/^\d+$/);
+  await expect(strike).toHaveText(/^\s*\d+\s*$/);
 
   await strike.click();
   const picker = page.locator('app-strike-prize');
