@@ -8,8 +8,11 @@ import { E2E_MAX_WORKERS, e2eBase } from './scripts/e2e-ports.mjs';
 // A bad E2E_PORT_BASE, or one of the variables it replaced, stops the run here.
 e2eBase();
 
-/** Each worker runs a Chromium, a sandbox and an app server: about two cores' worth at peaks. */
-const workers = Math.max(1, Math.min(E2E_MAX_WORKERS, Math.floor(availableParallelism() / 2)));
+/**
+ * A worker (a Chromium, a sandbox, an app server) mostly waits on the app's own timers and
+ * animations: about half a core on average, more at page loads. Three workers for four cores.
+ */
+const workers = Math.min(E2E_MAX_WORKERS, Math.ceil(availableParallelism() * 0.75));
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

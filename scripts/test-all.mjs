@@ -88,12 +88,22 @@ function count(step) {
   );
 }
 
+/** Wall time of each step that ran, in order. */
+const times = [];
+const runStarted = performance.now();
+const took = (ms) => {
+  const s = Math.round(ms / 1000);
+  return ms < 59_950 ? `${(ms / 1000).toFixed(1)} s` : `${Math.floor(s / 60)} min ${s % 60} s`;
+};
+
 for (const [i, step] of selected.entries()) {
   console.log(`\n=== ${step.name} ===`);
+  const started = performance.now();
   const res = spawnSync(step.cmd[0], step.cmd.slice(1), {
     stdio: 'inherit',
     env: { ...process.env, ...(step.env || {}) },
   });
+  times.push(`${step.name} ${took(performance.now() - started)}`);
   const counted = step.report ? count(step) : true;
   if (res.status === 0 && counted) continue;
   broken = true;
@@ -119,5 +129,10 @@ const unrun = notRun.length
   ? `, ${notRun.length} ${notRun.length === 1 ? 'step' : 'steps'} did not run (${notRun.join(', ')})`
   : '';
 const gates = failedGates.map((g) => `, ${g} failed`).join('');
-console.log(`\n${passed} passed, ${failed} failed${unrun}${gates}`);
+// The goals, on an 8-core machine: browser tests within 3 minutes, the whole run within 5.
+console.log(`\nsteps: ${times.join(', ')}`);
+console.log(
+  `whole run: ${took(performance.now() - runStarted)} (goals: e2e within 3 min, all within 5)`,
+);
+console.log(`${passed} passed, ${failed} failed${unrun}${gates}`);
 process.exit(broken || failed > 0 || notRun.length > 0 ? 1 : 0);
