@@ -1,6 +1,8 @@
-// `npm test`: unit tests, sandbox tests, then browser tests; prints one closing count line.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+// `npm test`: lint and format checks, unit tests, sandbox tests, then browser tests; prints each
+// step's time and one closing count line. The format check and the browser-test build run
+// alongside the steps before them.
+import { spawn, spawnSync } from 'node:child_process';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { E2E_BUILD } from './e2e-ports.mjs';
 
 const reports = '.reports';
@@ -10,7 +12,12 @@ mkdirSync(reports, { recursive: true });
 const steps = [
   // Fast, and first: a lint or format error fails the run, but the tests still run.
   { name: 'lint', cmd: ['npx', 'eslint', '.'], gate: true },
-  { name: 'format', cmd: ['npx', 'prettier', '--check', '--log-level=warn', '.'], gate: true },
+  {
+    name: 'format',
+    cmd: ['npx', 'prettier', '--check', '--log-level=warn', '.'],
+    gate: true,
+    aside: true,
+  },
   {
     name: 'unit',
     cmd: [
@@ -42,6 +49,7 @@ const steps = [
     name: 'build for browser tests',
     cmd: ['node', 'scripts/ng-sandbox.mjs', 'build', '--output-path', E2E_BUILD.out],
     env: E2E_BUILD.env,
+    aside: true,
   },
   {
     name: 'e2e',
@@ -96,14 +104,46 @@ const took = (ms) => {
   return ms < 59_950 ? `${(ms / 1000).toFixed(1)} s` : `${Math.floor(s / 60)} min ${s % 60} s`;
 };
 
+/**
+ * Starts a step that needs nothing before it (`aside`) at once, beside the others, its output
+ * going to a file (a pipe would stall it while a step runs in the foreground); it is shown in
+ * the step's turn.
+ */
+function startAside(step) {
+  const log = `${reports}/${step.name.replaceAll(' ', '-')}.log`;
+  const fd = openSync(log, 'w');
+  const started = performance.now();
+  const done = new Promise((resolve) => {
+    const child = spawn(step.cmd[0], step.cmd.slice(1), {
+      stdio: ['ignore', fd, fd],
+      env: { ...process.env, ...(step.env || {}) },
+    });
+    child.on('error', (error) => resolve({ status: null, error, ms: performance.now() - started }));
+    child.on('exit', (status, signal) =>
+      resolve({ status, signal, ms: performance.now() - started }),
+    );
+  });
+  closeSync(fd);
+  return { log, done };
+}
+const aside = new Map(selected.filter((s) => s.aside).map((s) => [s, startAside(s)]));
+
 for (const [i, step] of selected.entries()) {
   console.log(`\n=== ${step.name} ===`);
-  const started = performance.now();
-  const res = spawnSync(step.cmd[0], step.cmd.slice(1), {
-    stdio: 'inherit',
-    env: { ...process.env, ...(step.env || {}) },
-  });
-  times.push(`${step.name} ${took(performance.now() - started)}`);
+  let res;
+  if (aside.has(step)) {
+    const { log, done } = aside.get(step);
+    res = await done;
+    process.stdout.write(readFileSync(log));
+    times.push(`${step.name} ${took(res.ms)} (alongside)`);
+  } else {
+    const started = performance.now();
+    res = spawnSync(step.cmd[0], step.cmd.slice(1), {
+      stdio: 'inherit',
+      env: { ...process.env, ...(step.env || {}) },
+    });
+    times.push(`${step.name} ${took(performance.now() - started)}`);
+  }
   const counted = step.report ? count(step) : true;
   if (res.status === 0 && counted) continue;
   broken = true;
