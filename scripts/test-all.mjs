@@ -1,7 +1,7 @@
 // `npm test`: lint and format checks, unit tests, sandbox tests, then browser tests; prints each
 // step's time and one closing count line. The format check and the browser-test build run
 // alongside the steps before them.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { E2E_BUILD } from './e2e-ports.mjs';
 
@@ -104,18 +104,12 @@ const took = (ms) => {
   return ms < 59_950 ? `${(ms / 1000).toFixed(1)} s` : `${Math.floor(s / 60)} min ${s % 60} s`;
 };
 
-/**
- * Starts a step that needs nothing before it (`aside`) at once, beside the others, its output
- * going to a file (a pipe would stall it while a step runs in the foreground); it is shown in
- * the step's turn.
- */
-function startAside(step) {
-  const log = `${reports}/${step.name.replaceAll(' ', '-')}.log`;
-  const fd = openSync(log, 'w');
+/** Runs a step's command; resolves with how it ended and its wall time. */
+function run(step, stdio) {
   const started = performance.now();
-  const done = new Promise((resolve) => {
+  return new Promise((resolve) => {
     const child = spawn(step.cmd[0], step.cmd.slice(1), {
-      stdio: ['ignore', fd, fd],
+      stdio,
       env: { ...process.env, ...(step.env || {}) },
     });
     child.on('error', (error) => resolve({ status: null, error, ms: performance.now() - started }));
@@ -123,6 +117,16 @@ function startAside(step) {
       resolve({ status, signal, ms: performance.now() - started }),
     );
   });
+}
+
+/**
+ * A step that needs nothing before it (`aside`) starts at once, beside the others, its output
+ * going to a file; it is shown in the step's turn.
+ */
+function startAside(step) {
+  const log = `${reports}/${step.name.replaceAll(' ', '-')}.log`;
+  const fd = openSync(log, 'w');
+  const done = run(step, ['ignore', fd, fd]);
   closeSync(fd);
   return { log, done };
 }
@@ -137,12 +141,8 @@ for (const [i, step] of selected.entries()) {
     process.stdout.write(readFileSync(log));
     times.push(`${step.name} ${took(res.ms)} (alongside)`);
   } else {
-    const started = performance.now();
-    res = spawnSync(step.cmd[0], step.cmd.slice(1), {
-      stdio: 'inherit',
-      env: { ...process.env, ...(step.env || {}) },
-    });
-    times.push(`${step.name} ${took(performance.now() - started)}`);
+    res = await run(step, 'inherit');
+    times.push(`${step.name} ${took(res.ms)}`);
   }
   const counted = step.report ? count(step) : true;
   if (res.status === 0 && counted) continue;
