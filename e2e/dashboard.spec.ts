@@ -56,8 +56,13 @@ test.describe('dark scheme, small phone', () => {
     // An investment tile posts the sign-in form with the hex session to the investment site.
     const popup = page.waitForEvent('popup');
     await home.getByRole('button', { name: 'MUTUAL FUND' }).click();
-    await (await popup).waitForLoadState();
+    const site = await popup;
     await expect.poll(async () => (await visits(page)).length).toBe(1);
+    // Chromium gives a page behind a popup no animation frames, and the app renders on them.
+    // Closed once it shows the site's page: a close during its navigation can hang.
+    await expect(site).toHaveURL(/ValidateSession\.aspx$/i);
+    await site.waitForLoadState();
+    await site.close();
     const posted = (await visits(page))[0].form;
     expect(posted).toMatchObject({ ClientCode: 'CASH01', ProductType: 'MF' });
     expect(posted.SessionNo).toMatch(/^(3[0-9]|[4-7][0-9a-f])+$/);
@@ -66,7 +71,9 @@ test.describe('dark scheme, small phone', () => {
     const tracker = page.locator('app-portfolio-dashboard');
     // Unrealised 1,281.00 and realised -300.00 (INFY +400, TATASTEEL -700).
     await expect(tracker.locator('[data-figure="total"]')).toHaveText('₹981.00');
-    expect(await page.locator('ion-menu').evaluate((m: any) => m.isActive())).toBe(false);
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((m: any) => m.isActive()))
+      .toBe(false);
     await audit(page, 'portfolio dashboard');
 
     await tracker.getByRole('button', { name: 'My Portfolio' }).click();

@@ -158,6 +158,7 @@ test('the watch list lives: tabs, index header, live rows, switching, create, re
     await page.mouse.move(x, from.y + from.height / 2 + 10, { steps: 5 });
     await page.mouse.move(x, to.y + to.height / 2, { steps: 20 });
     await page.mouse.up();
+    // A gesture not taken changes nothing that could be awaited; a taken one has settled by then.
     await page.waitForTimeout(500);
   }
   const moved = [order[1], order[2], order[0], ...order.slice(3)];

@@ -215,12 +215,17 @@ test('each tab lists its own orders, and a late order reply never lands on the T
     delayMs: 2500,
     times: 1,
   });
+  const late = page.waitForResponse(
+    (r) => r.url().includes('Services.DownloadReport') && r.url().includes('PendingOrder'),
+  );
   await tab('Order Book').click();
   // The overlay covers the tabs while the list loads; the tap goes to the tab beneath it.
   await tab('Trade Book').dispatchEvent('click');
   await expect(book(page).locator('.status').first()).toHaveText('TRADED');
   const trades = await book(page).locator('.book-row').count();
-  await page.waitForTimeout(3000);
+  // The late reply has come and its overlay is gone: whatever it would show is shown.
+  await late;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(book(page).locator('.book-row')).toHaveCount(trades);
   await expect(book(page).locator('.status')).toHaveText(Array(trades).fill('TRADED'));
   await expect(book(page).getByRole('button', { name: 'Cancel' })).toHaveCount(0);

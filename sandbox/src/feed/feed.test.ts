@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { FeedPayloadDecoder } from '../../../src/provider/websocket-utility/feed-codec';
 import { startSandbox, type SandboxHandle } from '../server';
@@ -56,6 +56,12 @@ async function control(sb: SandboxHandle, path: string, body: unknown) {
   });
   return res.json();
 }
+
+/** The one feed connection of a test, as the sandbox counts it. */
+const connection = (sb: SandboxHandle) => feedHubOf(sb.state)!.status().connections[0]!;
+
+/** Frames that must not come cannot be awaited: a spell of five stream ticks (30 ms) shows them. */
+const quietSpell = () => new Promise((r) => setTimeout(r, 150));
 
 describe('sandbox feed', () => {
   let sb: SandboxHandle;
@@ -130,10 +136,10 @@ describe('sandbox feed', () => {
     expect(new Set(ltps).size).toBeGreaterThan(1);
 
     send(c, 'DELETE^*');
-    await new Promise((r) => setTimeout(r, 100));
-    const count = c.frames.length;
-    await new Promise((r) => setTimeout(r, 150));
-    expect(c.frames.length).toBe(count);
+    await vi.waitFor(() => expect(connection(sb).keys).toEqual([]));
+    const sent = connection(sb).framesSent;
+    await quietSpell();
+    expect(connection(sb).framesSent).toBe(sent);
   });
 
   it('a stalled feed accepts and validates a new connection but sends it nothing; the structure list comes first once it recovers', async () => {
@@ -169,10 +175,9 @@ describe('sandbox feed', () => {
     expect(await c.next('105')).toBe('105^anything');
 
     await control(sb, 'feed/pause', { paused: true });
-    await new Promise((r) => setTimeout(r, 60));
-    const count = c.frames.length;
-    await new Promise((r) => setTimeout(r, 150));
-    expect(c.frames.length).toBe(count);
+    const sent = connection(sb).framesSent;
+    await quietSpell();
+    expect(connection(sb).framesSent).toBe(sent);
     expect(c.ws.readyState).toBe(WebSocket.OPEN);
     await control(sb, 'feed/pause', { paused: false });
     await c.next('102');

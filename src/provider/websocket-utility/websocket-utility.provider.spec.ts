@@ -192,8 +192,7 @@ describe('WebsocketUtilityManager', () => {
     feed.onRowsChanged(() => calls.push(feed.frameTick()));
     const before = feed.frameTick();
     for (let i = 0; i < 20; i++) socket.receive(tick('4.1!ACCEQ', String(100 + i)));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(feed.frameTick()).toBe(before + 1);
+    await vi.waitFor(() => expect(feed.frameTick()).toBe(before + 1), { timeout: 5000 });
     expect(calls).toEqual([before + 1]);
     expect(row.LTP).toBe('119.00');
   });
