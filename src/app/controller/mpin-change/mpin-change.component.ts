@@ -30,6 +30,7 @@ import { mpinRows, usableDeviceId } from '../../sign-in/device-registration';
 import { IpEchoProvider } from '../../sign-in/ip-echo.provider';
 import { parseLoginRecord } from '../../sign-in/login-object';
 import {
+  PIN_KEYS,
   PinCodeInput,
   PinRecord,
   completePin,
@@ -148,11 +149,9 @@ export class MpinChangeComponent implements OnInit {
     }
   }
 
-  /** A group filled up to its last box hands the focus on to the next group. */
-  mpinFrst(group: PinRecord, next: string): void {
-    const active = this.document.activeElement;
-    if (completePin(group) && active instanceof HTMLInputElement && active.dataset['index'] === '3')
-      this.focusGroup(next);
+  /** A group filled by a key in its last box hands the focus on to the next group. */
+  mpinFrst(group: PinRecord, next: string, box: number): void {
+    if (box === PIN_KEYS.length - 1 && completePin(group)) this.focusGroup(next);
   }
 
   /** The sheet opens on the first box of its first group. */
@@ -165,9 +164,9 @@ export class MpinChangeComponent implements OnInit {
     this.isValidatePin.set(confirmation === null || confirmation === completePin(this.pin()));
   }
 
-  async chkOLD_MPIN(): Promise<void> {
+  async chkOLD_MPIN(box: number): Promise<void> {
     const old = this.oldPin();
-    this.mpinFrst(old, 'pin-code');
+    this.mpinFrst(old, 'pin-code', box);
     if (!/\d/.test(old.num3) || !/\d/.test(old.num4)) return;
     const entered = completePin(old);
     const last = await this.secureStore.get('MCode').catch(() => null);
