@@ -1,38 +1,19 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { readFileSync } from 'node:fs';
 import { audit } from './support/a11y';
-import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
+import { fromMenu } from './support/menu';
+import {
+  DEMO,
+  closeDialog,
+  dialog,
+  logOutThenPinSignIn,
+  resetSandbox,
+  sandboxUrl,
+  serviceLog,
+  signIn,
+} from './support/sign-in';
 
 const PICTURE = readFileSync('e2e/fixtures/blue-square.png');
-
-type MenuElement = HTMLElement & { open(): Promise<boolean>; isOpen(): Promise<boolean> };
-
-interface LogEntry {
-  service: string;
-  query: Record<string, string>;
-  body: unknown;
-}
-
-async function serviceLog(page: Page, service: string): Promise<LogEntry[]> {
-  const log = (await (await page.request.get(sandboxUrl('log'))).json()) as LogEntry[];
-  return log.filter((e) => e.service === service);
-}
-
-async function closeDialog(page: Page, text: string | RegExp): Promise<void> {
-  const notice = dialog(page);
-  await expect(notice).toContainText(text);
-  await notice.locator('.swal2-confirm').click();
-  await expect(notice).toHaveCount(0);
-}
-
-async function fromMenu(page: Page, title: string): Promise<void> {
-  const menu = page.locator('ion-menu');
-  await menu.evaluate(async (m: MenuElement) => {
-    if (!(await m.isOpen())) await m.open();
-  });
-  await menu.locator('.menu-row', { hasText: new RegExp(`^\\s*${title}\\s*$`) }).click();
-  await expect(menu).not.toHaveClass(/show-menu/);
-}
 
 /** The settings page, through the footer's Account tab and the "Profile" entry. */
 async function openProfile(page: Page): Promise<Locator> {
@@ -51,7 +32,17 @@ async function openPinSheet(page: Page): Promise<Locator> {
   await page.locator('app-setting').getByRole('button', { name: 'Set' }).click();
   const sheet = page.locator('ion-modal');
   await expect(sheet.locator('app-pin-code-input').first()).toBeVisible();
-  await expect(sheet.locator('app-pin-code-input').first().locator('input').first()).toBeFocused();
+  await expect(firstBox(sheet)).toBeFocused();
+  return sheet;
+}
+
+const firstBox = (sheet: Locator) => sheet.locator('app-pin-code-input input').first();
+
+/** The same, for tests of other faults: a tap puts the focus there if the sheet did not. */
+async function openPinSheetAndTap(page: Page): Promise<Locator> {
+  await page.locator('app-setting').getByRole('button', { name: 'Set' }).click();
+  const sheet = page.locator('ion-modal');
+  await firstBox(sheet).click();
   return sheet;
 }
 
@@ -95,29 +86,27 @@ test.beforeEach(async ({ page }) => {
   await resetSandbox(page);
 });
 
-test('the PIN sheet: focus on the first box, one registration for a double tap on Proceed', async ({
-  page,
-}) => {
+test('the PIN sheet: one registration for a double tap on Proceed', async ({ page }) => {
   await signIn(page, DEMO.cash);
   await openProfile(page);
-  const sheet = await openPinSheet(page);
-  await expect(sheet.locator('.pin-code input').first()).toBeFocused();
+  const sheet = await openPinSheetAndTap(page);
   await type(page, '25802580');
   expect([await groupValues(sheet, 'pin-code'), await groupValues(sheet, 'cpin-code')]).toEqual([
     '2580',
     '2580',
   ]);
 
-  // Two taps 30 ms apart, as a thumb gives them.
-  const box = (await proceed(page).boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(30);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // Two taps 30 ms apart, timed in the page: the first one starts closing the sheet, which
+  // keeps a pointer from reaching the button again, so the second reaches it as a tap event.
+  await proceed(page).evaluate((button: HTMLElement) => {
+    button.click();
+    setTimeout(() => button.click(), 30);
+  });
   await closeDialog(page, 'MPIN Register Successful');
   expect(await serviceLog(page, 'Services.RegisterMPIN')).toHaveLength(1);
 });
 
-test('the PIN sheet: a refused Proceed empties the boxes, and a full group hands on only from its last box', async ({
+test('the PIN sheet: the focus in the first box on opening, a refused Proceed empties the boxes, a full group hands on only from its last box', async ({
   page,
 }) => {
   await signIn(page, DEMO.cash);
@@ -153,7 +142,7 @@ test('changing the PIN: a wrong old PIN is refused and nothing sent, the right o
 }) => {
   await signIn(page, DEMO.cash);
   await openProfile(page);
-  await openPinSheet(page);
+  await openPinSheetAndTap(page);
   await type(page, '25802580');
   await proceed(page).click();
   await closeDialog(page, 'MPIN Register Successful');
@@ -163,7 +152,7 @@ test('changing the PIN: a wrong old PIN is refused and nothing sent, the right o
   await expect(page).toHaveURL(/\/info$/);
   await page.locator('app-info ion-item', { hasText: 'Profile' }).click();
   await expect(page).toHaveURL(/\/setting$/);
-  let sheet = await openPinSheet(page);
+  let sheet = await openPinSheetAndTap(page);
   await expect(sheet.locator('ion-title')).toHaveText('Change MPIN');
   await expect(sheet.locator('.oldpin-code input').first()).toBeFocused();
   await type(page, '9999');
@@ -175,7 +164,7 @@ test('changing the PIN: a wrong old PIN is refused and nothing sent, the right o
   await closeDialog(page, 'Your Old MPIN is not matched');
   expect(await serviceLog(page, 'Services.RegisterMPIN')).toHaveLength(1);
 
-  sheet = await openPinSheet(page);
+  sheet = await openPinSheetAndTap(page);
   await type(page, '258013571357');
   await expect(sheet.getByText('Your Old MPIN is not matched')).toHaveCount(0);
   await proceed(page).click();
@@ -189,13 +178,7 @@ test('changing the PIN: a wrong old PIN is refused and nothing sent, the right o
     .locator('.ion-page:not(.ion-page-hidden) app-footer')
     .getByRole('tab', { name: 'Dashboard' })
     .click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await dialog(page).getByRole('button', { name: 'Yes, logout!' }).click();
-  await expect(page).toHaveURL(/\/mpin-login$/);
-  await page.locator('app-mpin-login app-pin-code-input input').first().click();
-  await type(page, '1357');
-  await expect(dialog(page).locator('.swal2-title', { hasText: 'Login Successful' })).toBeVisible();
+  await logOutThenPinSignIn(page, '1357');
 });
 
 test('after a password change in the settings, Set-MPIN and the biometric switch register', async ({
@@ -214,7 +197,7 @@ test('after a password change in the settings, Set-MPIN and the biometric switch
   await closeDialog(page, 'Password Changed');
   await expect(page).toHaveURL(/\/setting$/);
 
-  await openPinSheet(page);
+  await openPinSheetAndTap(page);
   await type(page, '25802580');
   await proceed(page).click();
   await closeDialog(page, 'MPIN Register Successful');

@@ -1,17 +1,7 @@
 import { expect, test, type Page } from './support/test';
 import { audit } from './support/a11y';
+import { fromMenu } from './support/menu';
 import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
-
-type MenuElement = HTMLElement & { open(): Promise<boolean>; isOpen(): Promise<boolean> };
-
-async function fromMenu(page: Page, title: string): Promise<void> {
-  const menu = page.locator('ion-menu');
-  await menu.evaluate(async (m: MenuElement) => {
-    if (!(await m.isOpen())) await m.open();
-  });
-  await menu.locator('.menu-row', { hasText: new RegExp(`^\\s*${title}\\s*$`) }).click();
-  await expect(menu).not.toHaveClass(/show-menu/);
-}
 
 interface LogEntry {
   service: string;
