@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { readFileSync } from 'node:fs';
-import { audit } from './support/a11y';
+import { auditBoth } from './support/a11y';
 import { fromMenu } from './support/menu';
 import {
   DEMO,
@@ -11,6 +11,7 @@ import {
   sandboxUrl,
   serviceLog,
   signIn,
+  signInToQuickLoginPrompt,
 } from './support/sign-in';
 
 const PICTURE = readFileSync('e2e/fixtures/blue-square.png');
@@ -159,7 +160,7 @@ test('changing the PIN: a wrong old PIN is refused and nothing sent, the right o
   await expect(sheet.getByText('Your Old MPIN is not matched')).toBeVisible();
   await expect(sheet.locator('.pin-code input').first()).toBeFocused();
   await type(page, '13571357');
-  await audit(page, 'PIN change, wrong old PIN');
+  await auditBoth(page, 'PIN change, wrong old PIN');
   await proceed(page).click();
   await closeDialog(page, 'Your Old MPIN is not matched');
   expect(await serviceLog(page, 'Services.RegisterMPIN')).toHaveLength(1);
@@ -215,6 +216,24 @@ test('after a password change in the settings, Set-MPIN and the biometric switch
   await expect(dialog(page)).toHaveCount(0);
 });
 
+test('the quick-login prompt: the cannot-proceed line goes once the two PINs match', async ({
+  page,
+}) => {
+  const prompt = await signInToQuickLoginPrompt(page, DEMO.cash);
+  const rows = prompt.locator('app-pin-code-input');
+  const line = prompt.getByText("You can't proceed without create MPIN");
+  await rows.nth(0).locator('input').first().click();
+  await type(page, '2468');
+  await prompt.getByRole('button', { name: 'Proceed' }).click();
+  await expect(line).toBeVisible();
+  await rows.nth(1).locator('input').first().click();
+  await type(page, '2468');
+  await expect(line).toHaveCount(0);
+  await prompt.getByRole('button', { name: 'Proceed' }).click();
+  await closeDialog(page, 'MPIN Register Successful');
+  expect(await serviceLog(page, 'Services.RegisterMPIN')).toHaveLength(1);
+});
+
 test('a profile picture: a file that is no picture is refused, a large photo goes up small', async ({
   page,
 }) => {
@@ -232,7 +251,7 @@ test('a profile picture: a file that is no picture is refused, a large photo goe
 
   await choose({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('just text\n') });
   await expect(dialog(page).locator('.swal2-title')).toHaveText('Not a picture');
-  await audit(page, 'not a picture');
+  await auditBoth(page, 'not a picture');
   await closeDialog(page, 'cannot be shown as a picture');
   expect(await serviceLog(page, 'Services.SaveProfileImage')).toHaveLength(0);
 

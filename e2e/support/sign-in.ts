@@ -1,4 +1,4 @@
-import { expect, tradingUrl, type Page } from './test';
+import { expect, tradingUrl, type Locator, type Page } from './test';
 
 export interface SignInOptions {
   user: string;
@@ -103,6 +103,15 @@ export async function logOutThenPinSignIn(page: Page, pin: string): Promise<void
   await page.locator('app-mpin-login app-pin-code-input input').first().click();
   await page.keyboard.type(pin, { delay: 30 });
   await expect(dialog(page).locator('.swal2-title', { hasText: 'Login Successful' })).toBeVisible();
+}
+
+/** Signs in on a browser not asked yet, and goes on to the quick-login prompt's PIN card. */
+export async function signInToQuickLoginPrompt(page: Page, opts: SignInOptions): Promise<Locator> {
+  await signIn(page, { ...opts, quickLoginPrompt: true });
+  const prompt = page.locator('.quick-login-modal');
+  await expect(prompt.getByText('MPIN features.')).toBeVisible({ timeout: 5000 });
+  await prompt.getByRole('button', { name: 'Proceed' }).click();
+  return prompt;
 }
 
 /** Resets the sandbox and signs in; resolves with the sign-in reply, the user record that screens hand over. */
