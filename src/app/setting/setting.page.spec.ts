@@ -192,6 +192,12 @@ describe('SettingPage', () => {
     expect(fakes.secure.entries.has('MCode')).toBe(false);
     expect(localStorage.getItem('isSkip')).toBe('true');
 
+    // Two quick changes: the second is ignored while the first one is on its way.
+    um['mpinResidtration']!.mockClear();
+    await Promise.all([p.enableBioMatric(true), p.enableBioMatric(false)]);
+    expect(um['mpinResidtration']).toHaveBeenCalledTimes(1);
+    expect(p.biometricBusy()).toBe(false);
+
     TestBed.resetTestingModule();
     const anonymous = await page({ uuid: '' });
     um['mpinResidtration']!.mockClear();

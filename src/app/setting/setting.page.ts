@@ -274,32 +274,36 @@ export class SettingPage implements OnInit {
       return;
     }
     this.enable_BioMatric.set(on);
-    const stored = parseLoginRecord(await this.secureStore.get('loginUserData').catch(() => null));
-    if (!stored) return;
-    if (on && typeof stored.TradePassword === 'string') {
-      await this.secureStore
-        .set('MCode', stored.TradePassword)
-        .catch((e) => console.error('Could not keep the code', e));
+    this.biometricBusy.set(true);
+    try {
+      const stored = parseLoginRecord(
+        await this.secureStore.get('loginUserData').catch(() => null),
+      );
+      if (!stored) return;
+      if (on && typeof stored.TradePassword === 'string') {
+        await this.secureStore
+          .set('MCode', stored.TradePassword)
+          .catch((e) => console.error('Could not keep the code', e));
+      }
+      this.localStore.setItem('isSkip', 'true');
+      await this.registerBioMatric(
+        biometricFormFor(stored, on, this.globals.getMPINDetail()),
+        deviceId,
+      );
+    } finally {
+      this.biometricBusy.set(false);
     }
-    this.localStore.setItem('isSkip', 'true');
-    await this.registerBioMatric(
-      biometricFormFor(stored, on, this.globals.getMPINDetail()),
-      deviceId,
-    );
   }
 
   private async registerBioMatric(
     form: ReturnType<typeof biometricFormFor>,
     deviceId: string,
   ): Promise<void> {
-    this.biometricBusy.set(true);
     let reply;
     try {
       reply = await this.userManager.mpinResidtration(form, deviceId);
     } catch {
       return;
-    } finally {
-      this.biometricBusy.set(false);
     }
     if (isSuccessCode(reply?.ErrorCode)) {
       this.localStore.setItem('isSkip', 'true');
