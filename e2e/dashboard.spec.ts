@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { audit } from './support/a11y';
-import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
+import {
+  DEMO,
+  dialog,
+  resetSandbox,
+  sandboxUrl,
+  signIn,
+  signInToQuickLoginPrompt,
+} from './support/sign-in';
 
 const nifty = (page: Page) =>
   page.locator('app-home app-common-script-info [data-index="nifty"] .index-value');
@@ -118,10 +125,7 @@ test.describe('dark scheme, small phone', () => {
 test('the quick-login prompt registers a PIN, and a research basket is bought one order at a time', async ({
   page,
 }) => {
-  await signIn(page, { ...DEMO.cash, quickLoginPrompt: true });
-  const prompt = page.locator('.quick-login-modal');
-  await expect(prompt.getByText('MPIN features.')).toBeVisible({ timeout: 5000 });
-  await prompt.getByRole('button', { name: 'Proceed' }).click();
+  const prompt = await signInToQuickLoginPrompt(page, DEMO.cash);
   const rows = prompt.locator('app-pin-code-input');
   await rows.nth(0).locator('input').first().click();
   await page.keyboard.type('2468', { delay: 30 });

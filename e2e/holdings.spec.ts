@@ -1,17 +1,7 @@
 import { expect, test, type Page } from './support/test';
-import { audit } from './support/a11y';
+import { audit, auditBoth } from './support/a11y';
+import { fromMenu } from './support/menu';
 import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
-
-type MenuElement = HTMLElement & { open(): Promise<boolean>; isOpen(): Promise<boolean> };
-
-async function fromMenu(page: Page, title: string): Promise<void> {
-  const menu = page.locator('ion-menu');
-  await menu.evaluate(async (m: MenuElement) => {
-    if (!(await m.isOpen())) await m.open();
-  });
-  await menu.locator('.menu-row', { hasText: new RegExp(`^\\s*${title}\\s*$`) }).click();
-  await expect(menu).not.toHaveClass(/show-menu/);
-}
 
 interface LogEntry {
   service: string;
@@ -21,15 +11,6 @@ interface LogEntry {
 async function serviceLog(page: Page, service: string): Promise<LogEntry[]> {
   const log = (await (await page.request.get(sandboxUrl('log'))).json()) as LogEntry[];
   return log.filter((e) => e.service === service);
-}
-
-/** Both schemes, as the user's system may set either. */
-async function auditBoth(page: Page, label: string): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await audit(page, `${label} (${colorScheme})`);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 test.beforeEach(async ({ page }) => {

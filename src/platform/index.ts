@@ -11,6 +11,7 @@ export * from './key-value-store';
 export * from './loading';
 export * from './local-store';
 export * from './network-status';
+export * from './picture';
 export * from './privacy-screen';
 export * from './safe-url';
 export * from './secure-store';

@@ -46,6 +46,20 @@ describe('ChangePasswordPage', () => {
   });
 
   it.each([
+    ['a change', async () => ({ ErrorCode: '0' }), 'Fresh#2027'],
+    ['a refusal', async () => ({ ErrorCode: '-1011002', Message: 'no' }), 'Demo@1234'],
+  ])('%s leaves the stored sign-in record with password %s', async (_name, reply, kept) => {
+    change = vi.fn(reply);
+    const record = { userId: 'DEMO01', password: 'Demo@1234', TradePassword: '1234' };
+    fakes.secure.entries.set('loginUserData', JSON.stringify(record));
+    await page().changePasswordSubmit();
+    expect(JSON.parse(fakes.secure.entries.get('loginUserData')!)).toEqual({
+      ...record,
+      password: kept,
+    });
+  });
+
+  it.each([
     [
       'a length refusal',
       async () => ({ ErrorCode: '-1011005' }),

@@ -34,7 +34,10 @@ import {
   changeOutcome,
   settingsChangeFailure,
   settingsChangeRequest,
+  withChangedPassword,
 } from './password-change';
+import { SecureStore } from '../../platform/secure-store';
+import { parseLoginRecord } from '../sign-in/login-object';
 
 /** A signed-in user changes the login password. */
 @Component({
@@ -61,6 +64,7 @@ export class ChangePasswordPage implements OnInit {
   private readonly dialog = inject(DialogService);
   private readonly privacy = inject(PrivacyScreen);
   private readonly nav = inject(NavController);
+  private readonly secureStore = inject(SecureStore);
 
   // The signed-in record, not a navigation state: the browser keeps that in its page history.
   private readonly user: Partial<UserMaster> | undefined = this.globals.getUserData();
@@ -121,7 +125,9 @@ export class ChangePasswordPage implements OnInit {
       if (failure.focus) setTimeout(() => void this.box(failure.focus!)?.setFocus(), 100);
       return;
     }
-    const request = settingsChangeRequest(this.user, this.oldPassword(), this.newPassword());
+    const oldPassword = this.oldPassword();
+    const newPassword = this.newPassword();
+    const request = settingsChangeRequest(this.user, oldPassword, newPassword);
     this.busy.set(true);
     const sent = await validateUnderOverlay(this.comman, this.dialog, this.busy, () =>
       this.userManager.changeUserPassword(request),
@@ -131,11 +137,23 @@ export class ChangePasswordPage implements OnInit {
     if (outcome.kind === 'changed') {
       this.clear(true);
       void this.dialog.show({ title: 'Password Changed', icon: 'success' });
+      await this.keepNewPassword(oldPassword, newPassword);
       this.goBack();
       return;
     }
     if (outcome.kind === 'length') this.clear(false);
     void this.dialog.show({ text: outcome.message });
+  }
+
+  /** MPIN and biometric registrations send the stored sign-in record's password. */
+  private async keepNewPassword(oldPassword: string, newPassword: string): Promise<void> {
+    try {
+      const stored = parseLoginRecord(await this.secureStore.get('loginUserData'));
+      const updated = withChangedPassword(stored, oldPassword, newPassword);
+      if (updated) await this.secureStore.set('loginUserData', JSON.stringify(updated));
+    } catch (e) {
+      console.error('Could not keep the new password in the sign-in record', e);
+    }
   }
 
   goBack(): void {

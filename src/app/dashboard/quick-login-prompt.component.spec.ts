@@ -90,6 +90,24 @@ describe('quick-login prompt', () => {
     expect(fakes.dialog.shown.at(-1)?.text).toBe(text);
   });
 
+  it('sends once for a double tap on Proceed', async () => {
+    register.mockResolvedValue({ ErrorCode: '-1', Message: 'Device limit reached' });
+    prompt.pin.set(pin('2468'));
+    prompt.cpin.set(pin('2468'));
+    await Promise.all([prompt.submit(), prompt.submit()]);
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the cannot-proceed line away once the two PINs match', async () => {
+    prompt.pin.set(pin('2468'));
+    await prompt.submit();
+    expect(prompt.errMsg()).toBe(true);
+    prompt.cpin.set(pin('2467'));
+    expect(prompt.errMsg()).toBe(true);
+    prompt.cpin.set(pin('2468'));
+    expect(prompt.errMsg()).toBe(false);
+  });
+
   it('refuses to go on without a confirmed PIN', async () => {
     prompt.pin.set(pin('2468'));
     prompt.cpin.set(pin('2467'));

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -48,7 +56,6 @@ export class QuickLoginPromptComponent {
   readonly showPassword = signal(false);
   readonly showConfMPIN = signal(false);
   readonly biometricOn = signal(false);
-  readonly errMsg = signal(false);
   readonly registering = signal(false);
 
   private readonly comparison = computed(() =>
@@ -56,6 +63,8 @@ export class QuickLoginPromptComponent {
   );
   readonly isValidatePin = computed(() => this.comparison().valid);
   readonly isProceed = computed(() => this.comparison().proceed);
+  /** The cannot-proceed line: set by a refused Proceed, gone as soon as the gate opens or closes again. */
+  readonly errMsg = linkedSignal({ source: this.isProceed, computation: () => false });
   readonly biometricRowShown = computed(() => this.variant() === 'home' || this.isFingerPrint());
 
   constructor() {
@@ -111,18 +120,18 @@ export class QuickLoginPromptComponent {
     if (deviceId === null) return;
     if (this.variant() === 'dashboard') this.close();
 
-    const login = parseLoginRecord(await this.secureStore.get('loginUserData')) ?? {};
-    const form: MpinForm = {
-      userId: String(login.userId ?? ''),
-      password: String(login.password ?? ''),
-      mpin: biometricOnly ? '' : (pin ?? ''),
-      ThumbprintFlag: biometric ? '1' : '0',
-      MPINFlag: biometricOnly ? '0' : '1',
-    };
     this.registering.set(true);
     if (!biometricOnly) this.comman.showLoading();
     let reply;
     try {
+      const login = parseLoginRecord(await this.secureStore.get('loginUserData')) ?? {};
+      const form: MpinForm = {
+        userId: String(login.userId ?? ''),
+        password: String(login.password ?? ''),
+        mpin: biometricOnly ? '' : (pin ?? ''),
+        ThumbprintFlag: biometric ? '1' : '0',
+        MPINFlag: biometricOnly ? '0' : '1',
+      };
       reply = await this.userManager.mpinResidtration(form, deviceId);
     } catch {
       reply = undefined;

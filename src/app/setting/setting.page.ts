@@ -25,6 +25,7 @@ import { CameraService, ImageSource } from '../../platform/camera';
 import { DialogService } from '../../platform/dialog';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { LocalStore } from '../../platform/local-store';
+import { PictureService } from '../../platform/picture';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { SecureStore } from '../../platform/secure-store';
 import { biometricFormFor } from '../controller/mpin-change/mpin-form';
@@ -39,7 +40,14 @@ import { parseLoginRecord } from '../sign-in/login-object';
 import { isOne } from '../sign-in/reply-codes';
 import { tenantAsset } from '../sign-in/sign-in-settings';
 import { PLACEHOLDER_PICTURE, PLACEHOLDER_PICTURE_BASE64 } from './placeholder-picture';
-import { PROFILE_ROWS, ProfileRecord, jpegDataUrl, profileRows } from './profile';
+import {
+  NOT_A_PICTURE,
+  PICTURE_SIDE,
+  PROFILE_ROWS,
+  ProfileRecord,
+  jpegDataUrl,
+  profileRows,
+} from './profile';
 import { StoredUser } from '../../provider/comman/stored-user';
 
 /** The signed-in user's profile picture, details, password, quick sign-in and notifications. */
@@ -71,6 +79,7 @@ export class SettingPage implements OnInit {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly biometrics = inject(Biometrics);
   private readonly camera = inject(CameraService);
+  private readonly pictures = inject(PictureService);
   private readonly dialog = inject(DialogService);
   private readonly keyValue = inject(KeyValueStore);
   private readonly localStore = inject(LocalStore);
@@ -197,13 +206,17 @@ export class SettingPage implements OnInit {
     return this.pick('photos');
   }
 
-  /** The picture shows only once the server has kept it. */
+  /** Only what the browser decodes as a picture goes up, at the size it is shown; it shows once the server has kept it. */
   private async pick(source: ImageSource): Promise<void> {
     const dataUrl = await this.camera.pickImage(source, { quality: 30, allowEditing: false });
     if (!dataUrl) return;
-    const comma = dataUrl.indexOf(',');
-    if (comma < 0) return;
-    await this.uploadProfilePic(dataUrl.slice(comma + 1));
+    const picture = await this.pictures.shrink(dataUrl, PICTURE_SIDE);
+    const comma = picture?.indexOf(',') ?? -1;
+    if (!picture || comma < 0) {
+      void this.dialog.show(NOT_A_PICTURE);
+      return;
+    }
+    await this.uploadProfilePic(picture.slice(comma + 1));
   }
 
   uploadProfilePic(
@@ -261,32 +274,36 @@ export class SettingPage implements OnInit {
       return;
     }
     this.enable_BioMatric.set(on);
-    const stored = parseLoginRecord(await this.secureStore.get('loginUserData').catch(() => null));
-    if (!stored) return;
-    if (on && typeof stored.TradePassword === 'string') {
-      await this.secureStore
-        .set('MCode', stored.TradePassword)
-        .catch((e) => console.error('Could not keep the code', e));
+    this.biometricBusy.set(true);
+    try {
+      const stored = parseLoginRecord(
+        await this.secureStore.get('loginUserData').catch(() => null),
+      );
+      if (!stored) return;
+      if (on && typeof stored.TradePassword === 'string') {
+        await this.secureStore
+          .set('MCode', stored.TradePassword)
+          .catch((e) => console.error('Could not keep the code', e));
+      }
+      this.localStore.setItem('isSkip', 'true');
+      await this.registerBioMatric(
+        biometricFormFor(stored, on, this.globals.getMPINDetail()),
+        deviceId,
+      );
+    } finally {
+      this.biometricBusy.set(false);
     }
-    this.localStore.setItem('isSkip', 'true');
-    await this.registerBioMatric(
-      biometricFormFor(stored, on, this.globals.getMPINDetail()),
-      deviceId,
-    );
   }
 
   private async registerBioMatric(
     form: ReturnType<typeof biometricFormFor>,
     deviceId: string,
   ): Promise<void> {
-    this.biometricBusy.set(true);
     let reply;
     try {
       reply = await this.userManager.mpinResidtration(form, deviceId);
     } catch {
       return;
-    } finally {
-      this.biometricBusy.set(false);
     }
     if (isSuccessCode(reply?.ErrorCode)) {
       this.localStore.setItem('isSkip', 'true');

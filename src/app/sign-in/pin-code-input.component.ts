@@ -86,8 +86,8 @@ export class PinCodeInput {
   readonly masked = input(true);
   readonly autofocus = input(false);
   readonly disabled = input(false);
-  /** After every key-up, once the box's value is in the record. */
-  readonly pinKeyUp = output<void>();
+  /** After every key-up, once the box's value is in the record: the index of that box. */
+  readonly pinKeyUp = output<number>();
 
   readonly keys = PIN_KEYS;
   private readonly boxes = viewChildren<ElementRef<HTMLInputElement>>('box');
@@ -150,7 +150,7 @@ export class PinCodeInput {
     const boxes = this.boxes();
     const next = this.values()[PIN_KEYS[index]!] ? index + 1 : index - 1;
     boxes[next]?.nativeElement.focus();
-    this.pinKeyUp.emit();
+    this.pinKeyUp.emit(index);
   }
 
   private set(index: number, value: string): void {

@@ -49,6 +49,16 @@ export function checkNewPin(pin: PinRecord, confirmation: PinRecord): ProceedChe
   return { ok: true, pin: entered };
 }
 
+export const OLD_PIN_MISMATCH = 'Your Old MPIN is not matched';
+
+/** A change goes ahead only with the old PIN this device last kept; none kept never matches. */
+export function checkOldPin(old: PinRecord, last: string | null, pin: string): ProceedCheck {
+  const entered = completePin(old);
+  return entered !== null && last !== null && entered === last
+    ? { ok: true, pin }
+    : { ok: false, message: OLD_PIN_MISMATCH };
+}
+
 /** The registration form the Proceed button sends. */
 export function mpinFormFor(
   login: { userId?: unknown; password?: unknown },
