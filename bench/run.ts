@@ -12,7 +12,7 @@ import { SessionStore } from '../src/platform/session-store';
 import { CommanService } from '../src/provider/comman/comman.service';
 import { GlobalVariableService } from '../src/provider/comman/global-variable.service';
 import { FeedSocketProvider } from '../src/provider/feed-socket/feed-socket.provider';
-import { frame as frameOf } from '../src/provider/websocket-utility/testing/feed-frames';
+import { frame as frameOf } from '../src/testing/feed-frames';
 import {
   STRUCTURES as FUZZ_STRUCTURES,
   fuzzFrames,

@@ -4,7 +4,7 @@ import { SystemBrowser } from '../../platform/system-browser';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { accountContent } from '../info/account-content';
 import { AccountHeader } from '../info/account-header.component';
-import { tenantAsset } from '../sign-in/sign-in-settings';
+import { tenantAsset } from '../../environments/tenant-settings';
 
 /** The chart library's attribution notice and link, which its licence asks the app to show. */
 export const CHART_ATTRIBUTION = {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { PrivacyScreen } from '../../platform/privacy-screen';
-import { Fakes, signInFakes } from '../sign-in/testing/fakes';
+import { Fakes, signInFakes } from '../../testing/platform-fakes';
 import { ChangePasswordPage } from './change-password.page';
 
 describe('ChangePasswordPage', () => {

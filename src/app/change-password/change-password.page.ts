@@ -26,8 +26,8 @@ import { UserMaster } from '../../provider/comman/models';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
-import { validateUnderOverlay } from '../sign-in/sign-in-dialogs';
-import { tenantAsset } from '../sign-in/sign-in-settings';
+import { validateUnderOverlay } from '../../provider/comman/dialogs';
+import { tenantAsset } from '../../environments/tenant-settings';
 import {
   PASSWORD_NOTE,
   PasswordField,
@@ -37,7 +37,7 @@ import {
   withChangedPassword,
 } from './password-change';
 import { SecureStore } from '../../platform/secure-store';
-import { parseLoginRecord } from '../sign-in/login-object';
+import { parseLoginRecord } from '../../provider/user-manager/login-object';
 
 /** A signed-in user changes the login password. */
 @Component({

@@ -1,6 +1,6 @@
 import { UserMaster } from '../../provider/comman/models';
-import type { LoginObject } from '../sign-in/login-object';
-import { codeText } from '../sign-in/reply-codes';
+import type { LoginObject } from '../../provider/user-manager/login-object';
+import { codeText } from '../../provider/comman/reply-codes';
 
 const ALLOWED = /^[A-Za-z0-9!@#$%^&*]{6,12}$/;
 

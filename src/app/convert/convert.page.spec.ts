@@ -2,11 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { DialogOptions } from '../../platform/dialog';
-import {
-  dialogProviders,
-  enterPage,
-  pageTestLifecycle,
-} from '../net-position/testing/page-testing';
+import { dialogProviders, enterPage, pageTestLifecycle } from '../../testing/page-testing';
 import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
 import type { ReplyEnvelope, UserMaster } from '../../provider/comman/models';
 import { ConvertProvider } from '../../provider/convert/convert.provider';

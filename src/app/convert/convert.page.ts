@@ -47,7 +47,7 @@ import {
   QuoteHeaderComponent,
   companyInfoExchange,
 } from '../controller/quote-header/quote-header.component';
-import { escapeHtml, showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import { escapeHtml, showNetworkIssue } from '../../provider/comman/dialogs';
 import { NetPositionRecord, amount } from '../net-position/positions';
 import {
   type ActionReply,

@@ -45,7 +45,7 @@ import {
 import { formatTwoDecimalsOrZero } from '../../provider/comman/number-format';
 import { CommonScriptInfoComponent } from '../controller/common-script-info/common-script-info.component';
 import { FooterComponent } from '../controller/footer/footer.component';
-import { usableDeviceId } from '../sign-in/device-registration';
+import { usableDeviceId } from '../../provider/user-manager/device-registration';
 import { disRequestPage, hexSession, investmentBaseUrl, productType } from './investment-site';
 import { assetSlices, drawDoughnut, rupees } from './portfolio-card';
 import { PROMPT_DELAY_MS, dashboardPromptOpens } from './quick-login-prompt';

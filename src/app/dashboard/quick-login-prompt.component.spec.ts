@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
-import { Fakes, flush, signInFakes } from '../sign-in/testing/fakes';
+import { Fakes, flush, signInFakes } from '../../testing/platform-fakes';
 import { QuickLoginPromptComponent } from './quick-login-prompt.component';
 
 const pin = (p: string) => ({

@@ -20,8 +20,12 @@ import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { isSuccessCode } from '../../provider/comman/models';
 import { MpinForm, UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
-import { parseLoginRecord } from '../sign-in/login-object';
-import { PinCodeInput, completePin, emptyPin } from '../sign-in/pin-code-input.component';
+import { parseLoginRecord } from '../../provider/user-manager/login-object';
+import {
+  PinCodeInput,
+  completePin,
+  emptyPin,
+} from '../controller/pin-code-input/pin-code-input.component';
 import { PIN_SUCCESS_TENANTS, comparePins } from './quick-login-prompt';
 
 export type PromptVariant = 'dashboard' | 'home';

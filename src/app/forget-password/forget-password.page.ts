@@ -22,9 +22,9 @@ import { LocalStore } from '../../platform/local-store';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { navigationState } from '../controller/navigation/navigation-state';
 import { isSuccessCode } from '../../provider/comman/models';
-import { validateUnderOverlay } from '../sign-in/sign-in-dialogs';
-import { SignInFooter } from '../sign-in/sign-in-footer.component';
-import { tenantAsset } from '../sign-in/sign-in-settings';
+import { validateUnderOverlay } from '../../provider/comman/dialogs';
+import { SignInFooter } from '../controller/sign-in-footer/sign-in-footer.component';
+import { tenantAsset } from '../../environments/tenant-settings';
 import {
   RESET_CHOICES,
   ResetChoice,

@@ -9,7 +9,7 @@ import { ReplyEnvelope } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { FundManagementProvider } from '../../provider/fund-management/fund-management.provider';
 import { ReportProvider } from '../../provider/report/report.provider';
-import { ScriptedDialog, deferred, flush } from '../market-watch/watch-testing';
+import { ScriptedDialog, deferred, flush } from '../../testing/scripted-dialog';
 import { ShellSessionService } from '../shell/shell-session.service';
 import { FundTransferPage } from './fund-management.page';
 

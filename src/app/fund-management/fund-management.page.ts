@@ -45,7 +45,7 @@ import { reportRows } from '../../provider/holdings/holdings';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { ShellSessionService } from '../shell/shell-session.service';
-import { escapeHtml, showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import { escapeHtml, showNetworkIssue } from '../../provider/comman/dialogs';
 import { segmentNames } from '../stock/demat';
 import { alertBellCount } from '../controller/alert-bell';
 

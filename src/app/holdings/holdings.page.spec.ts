@@ -10,7 +10,7 @@ import { StoredUser } from '../../provider/comman/stored-user';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
-import { ScriptedDialog, deferred, flush } from '../market-watch/watch-testing';
+import { ScriptedDialog, deferred, flush } from '../../testing/scripted-dialog';
 import { HoldingsPage, NO_SELL_QTY } from './holdings.page';
 
 const USER = { ClientCode: 'C1', SessionNo: 'S9', CustomerName: 'Demo' };

@@ -65,7 +65,7 @@ import { DepthComponent } from '../controller/depth/depth.component';
 import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-delay';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { SearchPipe } from '../shared/search.pipe';
-import { escapeHtml, showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import { escapeHtml, showNetworkIssue } from '../../provider/comman/dialogs';
 import { alertBellCount } from '../controller/alert-bell';
 
 export const NO_SELL_QTY = 'You does not have available quantity for sell';

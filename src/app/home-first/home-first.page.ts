@@ -20,7 +20,7 @@ import { UserManagerProvider } from '../../provider/user-manager/user-manager.pr
 import { CommonScriptInfoComponent } from '../controller/common-script-info/common-script-info.component';
 import { QuickLoginPromptComponent } from '../dashboard/quick-login-prompt.component';
 import { PROMPT_DELAY_MS, homePromptOpens } from '../dashboard/quick-login-prompt';
-import { usableDeviceId } from '../sign-in/device-registration';
+import { usableDeviceId } from '../../provider/user-manager/device-registration';
 import { HOME_TILES, HomeTile, backOfficeLink, investorObject } from './home-tiles';
 
 /** The launcher grid. */

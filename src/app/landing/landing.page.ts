@@ -10,8 +10,8 @@ import { DeviceInfoSource } from '../../platform/device-info';
 import { DialogService } from '../../platform/dialog';
 import { LocalStore } from '../../platform/local-store';
 import { SecureStore } from '../../platform/secure-store';
-import { parseLoginRecord } from '../sign-in/login-object';
-import { tenantAsset } from '../sign-in/sign-in-settings';
+import { parseLoginRecord } from '../../provider/user-manager/login-object';
+import { tenantAsset } from '../../environments/tenant-settings';
 import { clearSignInData } from '../sign-in/sign-in-storage';
 import { decideLanding, LookupOutcome } from './landing-decision';
 

@@ -7,10 +7,10 @@ import { UserManagerProvider } from '../../provider/user-manager/user-manager.pr
 import { DialogService } from '../../platform/dialog';
 import { LocalStore } from '../../platform/local-store';
 import { SecureStore } from '../../platform/secure-store';
-import { LoginObject, checkDate } from '../sign-in/login-object';
+import { LoginObject, checkDate } from '../../provider/user-manager/login-object';
 import { PasswordHandOver } from '../sign-in/password-hand-over';
-import { codeText } from '../sign-in/reply-codes';
-import { signInUnderOverlay } from '../sign-in/sign-in-dialogs';
+import { codeText } from '../../provider/comman/reply-codes';
+import { signInUnderOverlay } from '../../provider/comman/dialogs';
 
 export type PasswordSignInResult =
   { kind: 'signed-in'; reply: UserMaster } | { kind: 'password-expired' } | { kind: 'failed' };

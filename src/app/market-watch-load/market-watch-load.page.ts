@@ -36,7 +36,7 @@ import {
   buildMarketWatchSaveRequest,
 } from '../../provider/market-watch/market-watch.provider';
 import { CURRENT_WATCH_KEY } from '../market-watch/watch-lists';
-import { tenantAsset } from '../sign-in/sign-in-settings';
+import { tenantAsset } from '../../environments/tenant-settings';
 
 const NETWORK_ISSUE: DialogOptions = {
   title: 'Error!',

@@ -20,23 +20,27 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { LocalStore } from '../../platform/local-store';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { SecureStore } from '../../platform/secure-store';
-import { clientAddressText } from '../sign-in/client-address';
-import { hasBiometric, hasPin } from '../sign-in/device-registration';
-import { IpEchoProvider } from '../sign-in/ip-echo.provider';
-import { LoginObject, newLoginObject, parseLoginRecord } from '../sign-in/login-object';
+import { clientAddressText } from '../../provider/user-manager/client-address';
+import { hasBiometric, hasPin } from '../../provider/user-manager/device-registration';
+import { IpEchoProvider } from '../../provider/ip-echo/ip-echo.provider';
+import {
+  LoginObject,
+  newLoginObject,
+  parseLoginRecord,
+} from '../../provider/user-manager/login-object';
 import { PinSignIn, SignInRoad } from './pin-sign-in';
 import {
   PinCodeInput,
   PinRecord,
   completePin,
   emptyPin,
-} from '../sign-in/pin-code-input.component';
-import { platformName } from '../sign-in/platform-name';
-import { RateUsModal } from '../sign-in/rate-us.modal';
-import { SignInFooter } from '../sign-in/sign-in-footer.component';
-import { SIGN_IN_SETTINGS, tenantAsset } from '../sign-in/sign-in-settings';
-import { SupportLine } from '../sign-in/support-line.component';
-import { AppVersionCheck } from '../sign-in/version-check';
+} from '../controller/pin-code-input/pin-code-input.component';
+import { platformName } from '../../platform/platform-name';
+import { RateUsModal } from './rate-us.modal';
+import { SignInFooter } from '../controller/sign-in-footer/sign-in-footer.component';
+import { SIGN_IN_SETTINGS, tenantAsset } from '../../environments/tenant-settings';
+import { SupportLine } from '../controller/support-line/support-line.component';
+import { AppVersionCheck } from '../../provider/app-update/version-check';
 
 export const FLAGS_DELAY_MS = 1000;
 export const ADDRESS_DELAY_MS = 3000;

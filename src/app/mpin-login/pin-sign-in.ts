@@ -9,12 +9,16 @@ import { DialogService } from '../../platform/dialog';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { LocalStore } from '../../platform/local-store';
 import { SecureStore } from '../../platform/secure-store';
-import { hasBiometric, hasPin, usableDeviceId } from '../sign-in/device-registration';
-import { LoginObject, parseLoginRecord } from '../sign-in/login-object';
-import { codeText } from '../sign-in/reply-codes';
-import { SessionEnd } from '../sign-in/session-end';
+import {
+  hasBiometric,
+  hasPin,
+  usableDeviceId,
+} from '../../provider/user-manager/device-registration';
+import { LoginObject, parseLoginRecord } from '../../provider/user-manager/login-object';
+import { codeText } from '../../provider/comman/reply-codes';
+import { SessionEnd } from '../shell/session-end';
 import { SignInCompletion } from '../sign-in/sign-in-completion';
-import { signInUnderOverlay, validateUnderOverlay } from '../sign-in/sign-in-dialogs';
+import { signInUnderOverlay, validateUnderOverlay } from '../../provider/comman/dialogs';
 
 /** "M": the PIN typed on the page; "P": the stored code after a biometric check. */
 export type SignInRoad = 'M' | 'P';

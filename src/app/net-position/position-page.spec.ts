@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { DialogOptions } from '../../platform/dialog';
-import { dialogProviders, enterPage, pageTestLifecycle } from './testing/page-testing';
+import { dialogProviders, enterPage, pageTestLifecycle } from '../../testing/page-testing';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
 import { CommanService } from '../../provider/comman/comman.service';

@@ -17,7 +17,7 @@ import {
   WebsocketUtilityManager,
 } from '../../provider/websocket-utility/websocket-utility.provider';
 import { feedDelayed } from '../controller/feed-delay/feed-delay';
-import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import { showNetworkIssue } from '../../provider/comman/dialogs';
 import { type Answer, squareOffFinding } from '../order-book/order-outcome';
 import { OrderOutcomeService } from '../order-book/order-outcome.service';
 import {

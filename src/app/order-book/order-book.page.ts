@@ -32,7 +32,7 @@ import { QuoteItem, ReplyEnvelope, UserMaster, isSuccessCode } from '../../provi
 import { StoredUser } from '../../provider/comman/stored-user';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
-import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import { showNetworkIssue } from '../../provider/comman/dialogs';
 import {
   BookRow,
   ORDER_TABS,

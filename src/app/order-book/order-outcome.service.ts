@@ -7,7 +7,7 @@ import type { UserMaster } from '../../provider/comman/models';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { REQUEST_TIMEOUT_MS } from '../../provider/request-manager/request-manager.provider';
 import type { NetPositionRecord } from '../net-position/positions';
-import { escapeHtml } from '../sign-in/sign-in-dialogs';
+import { escapeHtml } from '../../provider/comman/dialogs';
 import { BookRow, parseReportTable } from './order-book-rows';
 import { type Finding, orderIds } from './order-outcome';
 

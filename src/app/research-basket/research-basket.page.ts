@@ -23,8 +23,8 @@ import {
   LoginObject,
   UserManagerProvider,
 } from '../../provider/user-manager/user-manager.provider';
-import { newLoginObject } from '../sign-in/login-object';
-import { escapeHtml } from '../sign-in/sign-in-dialogs';
+import { newLoginObject } from '../../provider/user-manager/login-object';
+import { escapeHtml } from '../../provider/comman/dialogs';
 import { basketFinding } from '../order-book/order-outcome';
 import { OrderOutcomeService } from '../order-book/order-outcome.service';
 import {

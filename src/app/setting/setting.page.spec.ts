@@ -9,7 +9,7 @@ import { Biometrics } from '../../platform/biometrics';
 import { CameraService } from '../../platform/camera';
 import { PictureService } from '../../platform/picture';
 import { PrivacyScreen } from '../../platform/privacy-screen';
-import { Fakes, flush, signInFakes } from '../sign-in/testing/fakes';
+import { Fakes, flush, signInFakes } from '../../testing/platform-fakes';
 import { PLACEHOLDER_PICTURE } from './placeholder-picture';
 import { SettingPage } from './setting.page';
 

@@ -35,10 +35,14 @@ import {
 } from '../controller/mpin-change/mpin-change.component';
 import { AccountHeader } from '../info/account-header.component';
 import { isTablet } from '../mpin-login/mpin-login.page';
-import { isThisDevice, mpinRows, usableDeviceId } from '../sign-in/device-registration';
-import { parseLoginRecord } from '../sign-in/login-object';
-import { isOne } from '../sign-in/reply-codes';
-import { tenantAsset } from '../sign-in/sign-in-settings';
+import {
+  isThisDevice,
+  mpinRows,
+  usableDeviceId,
+} from '../../provider/user-manager/device-registration';
+import { parseLoginRecord } from '../../provider/user-manager/login-object';
+import { isOne } from '../../provider/comman/reply-codes';
+import { tenantAsset } from '../../environments/tenant-settings';
 import { PLACEHOLDER_PICTURE, PLACEHOLDER_PICTURE_BASE64 } from './placeholder-picture';
 import {
   NOT_A_PICTURE,

@@ -8,7 +8,7 @@ import { CommanService } from '../../provider/comman/comman.service';
 import { ReplyEnvelope } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { ReportProvider } from '../../provider/report/report.provider';
-import { ScriptedDialog, deferred, flush } from '../market-watch/watch-testing';
+import { ScriptedDialog, deferred, flush } from '../../testing/scripted-dialog';
 import { StockPage } from './stock.page';
 
 const USER = { ClientCode: 'C1', SessionNo: 'S9', SegmentExchangeList: 'NSE|NSE~BSE,NSEFO|NSE' };

@@ -25,7 +25,7 @@ import { UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
-import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import { showNetworkIssue } from '../../provider/comman/dialogs';
 import {
   DpHoldingRow,
   EdisRequestBody,

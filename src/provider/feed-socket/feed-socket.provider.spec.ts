@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { GlobalVariableService } from '../comman/global-variable.service';
 import { WebsocketUtilityManager } from '../websocket-utility/websocket-utility.provider';
-import { FakeSocket, setupFeedTestBed, USER } from '../websocket-utility/testing/fake-socket';
+import { FakeSocket, setupFeedTestBed, USER } from '../../testing/fake-socket';
 import { FeedSocketProvider, KEYLIST_KEY } from './feed-socket.provider';
 
 const VALIDATE = `ValidateFeedConnection^${USER.ClientCode}^${USER.SessionNo}`;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FeedSocketProvider } from '../feed-socket/feed-socket.provider';
-import { setupFeedTestBed } from './testing/fake-socket';
-import { frame, quoteRow } from './testing/feed-frames';
+import { setupFeedTestBed } from '../../testing/fake-socket';
+import { frame, quoteRow } from '../../testing/feed-frames';
 import { NSE, STRUCTURES, fuzzFrames, listenEverywhere } from './testing/fuzz-frames';
 import { WebsocketUtilityManager } from './websocket-utility.provider';
 

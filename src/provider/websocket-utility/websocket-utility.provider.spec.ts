@@ -3,8 +3,8 @@ import { CommanService } from '../comman/comman.service';
 import { EventMessage } from '../comman/models';
 import { FeedSocketProvider } from '../feed-socket/feed-socket.provider';
 import { FeedPayloadDecoder } from './feed-codec';
-import { frame, quoteRow, structureList } from './testing/feed-frames';
-import { FakeSocket, setupFeedTestBed } from './testing/fake-socket';
+import { frame, quoteRow, structureList } from '../../testing/feed-frames';
+import { FakeSocket, setupFeedTestBed } from '../../testing/fake-socket';
 import { WebsocketUtilityManager } from './websocket-utility.provider';
 
 const NSE = ['LTP', 'Close', 'BidPrice', 'BidQty'];

@@ -7,8 +7,8 @@ import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.pr
 import { MarketDepthProvider } from '../../../provider/market-depth/market-depth.provider';
 import { QuoteHeaderProvider } from '../../../provider/quote-header/quote-header.provider';
 import { ReportProvider } from '../../../provider/report/report.provider';
-import { setupFeedTestBed } from '../../../provider/websocket-utility/testing/fake-socket';
-import { frame, structureList } from '../../../provider/websocket-utility/testing/feed-frames';
+import { setupFeedTestBed } from '../../../testing/fake-socket';
+import { frame, structureList } from '../../../testing/feed-frames';
 import { WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
 import {
   companyExchange,

@@ -7,10 +7,10 @@ import { ReportProvider } from '../../../provider/report/report.provider';
 import { RequestManagerProvider } from '../../../provider/request-manager/request-manager.provider';
 import { UserManagerProvider } from '../../../provider/user-manager/user-manager.provider';
 import { PrivacyScreen } from '../../../platform/privacy-screen';
-import { IpEchoProvider } from '../../sign-in/ip-echo.provider';
-import { PLACEHOLDER_DEVICE_ID } from '../../sign-in/device-registration';
-import { PinRecord } from '../../sign-in/pin-code-input.component';
-import { Fakes, flush, signInFakes } from '../../sign-in/testing/fakes';
+import { IpEchoProvider } from '../../../provider/ip-echo/ip-echo.provider';
+import { PLACEHOLDER_DEVICE_ID } from '../../../provider/user-manager/device-registration';
+import { PinRecord } from '../pin-code-input/pin-code-input.component';
+import { Fakes, flush, signInFakes } from '../../../testing/platform-fakes';
 import { MpinChangeComponent, NO_DEVICE_ID_TEXT } from './mpin-change.component';
 import { biometricFormFor, mpinFormFor, mpinStart } from './mpin-form';
 

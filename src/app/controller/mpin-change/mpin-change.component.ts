@@ -26,19 +26,19 @@ import { KeyValueStore } from '../../../platform/key-value-store';
 import { LocalStore } from '../../../platform/local-store';
 import { PrivacyScreen } from '../../../platform/privacy-screen';
 import { SecureStore } from '../../../platform/secure-store';
-import { mpinRows, usableDeviceId } from '../../sign-in/device-registration';
-import { IpEchoProvider } from '../../sign-in/ip-echo.provider';
-import { parseLoginRecord } from '../../sign-in/login-object';
+import { mpinRows, usableDeviceId } from '../../../provider/user-manager/device-registration';
+import { IpEchoProvider } from '../../../provider/ip-echo/ip-echo.provider';
+import { parseLoginRecord } from '../../../provider/user-manager/login-object';
 import {
   PIN_KEYS,
   PinCodeInput,
   PinRecord,
   completePin,
   emptyPin,
-} from '../../sign-in/pin-code-input.component';
-import { platformName } from '../../sign-in/platform-name';
+} from '../pin-code-input/pin-code-input.component';
+import { platformName } from '../../../platform/platform-name';
 import { isSuccessCode } from '../../../provider/comman/models';
-import { CONNECTION_ERROR, validateUnderOverlay } from '../../sign-in/sign-in-dialogs';
+import { CONNECTION_ERROR, validateUnderOverlay } from '../../../provider/comman/dialogs';
 import {
   PIN_KEEPING_TENANTS,
   checkNewPin,

@@ -1,7 +1,11 @@
 import { MpinDetail } from '../../../provider/comman/models';
 import { MpinForm } from '../../../provider/user-manager/user-manager.provider';
-import { PinRecord, completePin } from '../../sign-in/pin-code-input.component';
-import { hasBiometric, hasPin, isThisDevice } from '../../sign-in/device-registration';
+import { PinRecord, completePin } from '../pin-code-input/pin-code-input.component';
+import {
+  hasBiometric,
+  hasPin,
+  isThisDevice,
+} from '../../../provider/user-manager/device-registration';
 
 export type MpinMode = 'register' | 'change';
 

@@ -40,9 +40,9 @@ import { UserManagerProvider } from '../../../provider/user-manager/user-manager
 import { DialogService, type DialogOptions } from '../../../platform/dialog';
 import { LocalStore } from '../../../platform/local-store';
 import { PrivacyScreen } from '../../../platform/privacy-screen';
-import { newLoginObject, type LoginObject } from '../../sign-in/login-object';
-import { escapeHtml } from '../../sign-in/sign-in-dialogs';
-import { tenantAsset } from '../../sign-in/sign-in-settings';
+import { newLoginObject, type LoginObject } from '../../../provider/user-manager/login-object';
+import { escapeHtml } from '../../../provider/comman/dialogs';
+import { tenantAsset } from '../../../environments/tenant-settings';
 import {
   FIRST_PRODUCT_TENANTS,
   FORM_SIDES,

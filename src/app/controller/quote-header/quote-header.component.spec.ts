@@ -5,7 +5,7 @@ import { QuoteItem } from '../../../provider/comman/models';
 import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
 import { MarketDepthProvider } from '../../../provider/market-depth/market-depth.provider';
 import { QuoteHeaderProvider } from '../../../provider/quote-header/quote-header.provider';
-import { setupFeedTestBed } from '../../../provider/websocket-utility/testing/fake-socket';
+import { setupFeedTestBed } from '../../../testing/fake-socket';
 import {
   FeedHandle,
   WebsocketUtilityManager,

@@ -8,12 +8,16 @@ import { DialogService } from '../../../platform/dialog';
 import { LocalStore } from '../../../platform/local-store';
 import { SecureStore } from '../../../platform/secure-store';
 import { ToastService } from '../../../platform/toast';
-import { hasPin, isThisDevice, mpinRows } from '../../sign-in/device-registration';
-import { LoginObject } from '../../sign-in/login-object';
-import { completePin, emptyPin, PinRecord } from '../../sign-in/pin-code-input.component';
+import { hasPin, isThisDevice, mpinRows } from '../../../provider/user-manager/device-registration';
+import { LoginObject } from '../../../provider/user-manager/login-object';
+import {
+  completePin,
+  emptyPin,
+  PinRecord,
+} from '../../controller/pin-code-input/pin-code-input.component';
 import { SignInCompletion } from '../../sign-in/sign-in-completion';
-import { validateUnderOverlay } from '../../sign-in/sign-in-dialogs';
-import { SessionEnd } from '../../sign-in/session-end';
+import { validateUnderOverlay } from '../../../provider/comman/dialogs';
+import { SessionEnd } from '../../shell/session-end';
 
 export type StepMode = 'trade' | 'pin';
 

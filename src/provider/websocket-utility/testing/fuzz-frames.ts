@@ -11,7 +11,7 @@ import {
   quoteRow,
   structureList,
   toBase64,
-} from './feed-frames';
+} from '../../../testing/feed-frames';
 
 export const NSE = ['LTP', 'Close', 'BidPrice', 'BidQty', 'LastTradeTime', 'TTQ'];
 const DEPTH = [

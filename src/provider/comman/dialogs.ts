@@ -1,6 +1,6 @@
 import type { WritableSignal } from '@angular/core';
 import { DialogService } from '../../platform/dialog';
-import type { CommanService } from '../../provider/comman/comman.service';
+import type { CommanService } from './comman.service';
 
 export const CONNECTION_ERROR =
   'Connection Error. Check Your Internet Connection / Contact Administrator.';

@@ -1,5 +1,5 @@
 import { newTransactionId } from './account-opening.provider';
-import { clientAddressText } from './client-address';
+import { clientAddressText } from '../user-manager/client-address';
 
 describe('newTransactionId', () => {
   it('draws 12 characters of a to g and 0 to 4, anew each time', () => {

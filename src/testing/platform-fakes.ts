@@ -1,12 +1,12 @@
 import { vi } from 'vitest';
 import { Provider } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { DialogOptions, DialogResult, DialogService } from '../../../platform/dialog';
-import { KeyValueStore } from '../../../platform/key-value-store';
-import { LoadingHandle, LoadingOverlay } from '../../../platform/loading';
-import { BrowserLocalStore, LocalStore } from '../../../platform/local-store';
-import { SecureStore } from '../../../platform/secure-store';
-import { ToastService } from '../../../platform/toast';
+import { DialogOptions, DialogResult, DialogService } from '../platform/dialog';
+import { KeyValueStore } from '../platform/key-value-store';
+import { LoadingHandle, LoadingOverlay } from '../platform/loading';
+import { BrowserLocalStore, LocalStore } from '../platform/local-store';
+import { SecureStore } from '../platform/secure-store';
+import { ToastService } from '../platform/toast';
 
 export class MemorySecureStore extends SecureStore {
   readonly entries = new Map<string, string>();

@@ -6,10 +6,10 @@ import { ReportProvider } from '../../provider/report/report.provider';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { PinSignIn } from '../mpin-login/pin-sign-in';
 import { TradePasswordStep } from '../login/trade-password/trade-password-step';
-import { APP_RELOAD, ShellSessionService } from '../shell/shell-session.service';
-import { newLoginObject } from './login-object';
-import { SignInCompletion } from './sign-in-completion';
-import { Fakes, flush, signInFakes } from './testing/fakes';
+import { APP_RELOAD, ShellSessionService } from './shell-session.service';
+import { newLoginObject } from '../../provider/user-manager/login-object';
+import { SignInCompletion } from '../sign-in/sign-in-completion';
+import { Fakes, flush, signInFakes } from '../../testing/platform-fakes';
 
 const DEVICE = 'device-4f2a9c';
 const USER: UserMaster = {

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AppUpdateProvider } from '../../provider/app-update/app-update.provider';
-import { GlobalVariableService } from '../../provider/comman/global-variable.service';
+import { AppUpdateProvider } from './app-update.provider';
+import { GlobalVariableService } from '../comman/global-variable.service';
 import { ExternalLinks } from '../../platform/external-links';
-import { CONNECTION_ERROR } from './sign-in-dialogs';
-import { Fakes, signInFakes } from './testing/fakes';
+import { CONNECTION_ERROR } from '../comman/dialogs';
+import { Fakes, signInFakes } from '../../testing/platform-fakes';
 import {
   AppVersionCheck,
   FORCED_UPDATE_TEXT,

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { ExternalLinks } from '../../platform/external-links';
-import { SIGN_IN_SETTINGS } from './sign-in-settings';
+import { ExternalLinks } from '../../../platform/external-links';
+import { SIGN_IN_SETTINGS } from '../../../environments/tenant-settings';
 
 /** "For IT support call : " and the tenant's support number as a call link. */
 @Component({

@@ -1,13 +1,13 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DialogOptions, DialogResult, DialogService } from '../../../platform/dialog';
-import { ClientBuildProvider } from '../../client-build/client-build.provider';
-import { GlobalVariableService } from '../../comman/global-variable.service';
+import { DialogOptions, DialogResult, DialogService } from '../platform/dialog';
+import { ClientBuildProvider } from '../provider/client-build/client-build.provider';
+import { GlobalVariableService } from '../provider/comman/global-variable.service';
 import {
   FEED_SOCKET_FACTORY,
   FEED_TIMING,
   FeedSocketLike,
-} from '../../feed-socket/feed-socket.provider';
+} from '../provider/feed-socket/feed-socket.provider';
 
 export class FakeSocket implements FeedSocketLike {
   readyState = 0;

@@ -1,4 +1,4 @@
-import { AppInfo, DeviceInfo } from '../../provider/comman/models';
+import { AppInfo, DeviceInfo } from '../comman/models';
 
 /**
  * The device, app and network text sent as `ClientIPAddress`. A missing app version stays

@@ -2,8 +2,12 @@ import { ChangeDetectionStrategy, Component, inject, input, output } from '@angu
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { apps } from 'ionicons/icons';
-import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { SIGN_IN_SETTINGS, SIGN_IN_VERSION_LABEL, tenantAsset } from './sign-in-settings';
+import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
+import {
+  SIGN_IN_SETTINGS,
+  SIGN_IN_VERSION_LABEL,
+  tenantAsset,
+} from '../../../environments/tenant-settings';
 
 const FOOTER_MARK_SIZES: Record<string, { width: number; height: number }> = {
   'logo.png': { width: 220, height: 56 },

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DialogService, type DialogOptions } from '../../../platform/dialog';
-import { LoadingOverlay } from '../../../platform/loading';
-import { CommanService } from '../../../provider/comman/comman.service';
-import type { EventMessage } from '../../../provider/comman/models';
+import { DialogService, type DialogOptions } from '../platform/dialog';
+import { LoadingOverlay } from '../platform/loading';
+import { CommanService } from '../provider/comman/comman.service';
+import type { EventMessage } from '../provider/comman/models';
 
 /** A dialog service that records every dialog and confirms each, and an overlay that shows nothing. */
 export function dialogProviders(dialogs: DialogOptions[]): Provider[] {

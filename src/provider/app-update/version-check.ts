@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { AppUpdateProvider } from '../../provider/app-update/app-update.provider';
-import { GlobalVariableService } from '../../provider/comman/global-variable.service';
+import { AppUpdateProvider } from './app-update.provider';
+import { GlobalVariableService } from '../comman/global-variable.service';
 import { DialogOptions, DialogService } from '../../platform/dialog';
 import { ExternalLinks } from '../../platform/external-links';
-import { isSuccessCode } from '../../provider/comman/models';
-import { CONNECTION_ERROR } from './sign-in-dialogs';
-import { platformName } from './platform-name';
+import { isSuccessCode } from '../comman/models';
+import { CONNECTION_ERROR } from '../comman/dialogs';
+import { platformName } from '../../platform/platform-name';
 
 export type VersionPrompt = 'forced' | 'optional' | 'none';
 

@@ -7,8 +7,8 @@ import { star } from 'ionicons/icons';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { LocalStore } from '../../platform/local-store';
 import { SystemBrowser } from '../../platform/system-browser';
-import { platformName } from './platform-name';
-import { SIGN_IN_SETTINGS, tenantAsset } from './sign-in-settings';
+import { platformName } from '../../platform/platform-name';
+import { SIGN_IN_SETTINGS, tenantAsset } from '../../environments/tenant-settings';
 
 /** The invitation to rate the app in the store. */
 @Component({

@@ -1,6 +1,6 @@
-import { MpinDetail } from '../../provider/comman/models';
+import { MpinDetail } from '../comman/models';
 import { realIdentifier } from '../../platform/device-info';
-import { isOne } from './reply-codes';
+import { isOne } from '../comman/reply-codes';
 
 /** Device id the start-up records until the platform reports the real one. */
 export const PLACEHOLDER_DEVICE_ID = 'orvdevice001';

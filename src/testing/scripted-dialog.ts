@@ -1,4 +1,4 @@
-import { DialogOptions, DialogResult, DialogService } from '../../platform/dialog';
+import { DialogOptions, DialogResult, DialogService } from '../platform/dialog';
 
 /** A dialog stand-in whose dialogs the test settles by hand, with a value where one is typed. */
 export class ScriptedDialog extends DialogService {
