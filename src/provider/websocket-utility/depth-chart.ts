@@ -1,6 +1,6 @@
 import { ChartBar, MarketDepthRecord, QuoteItem } from '../comman/models';
-import { finiteNumber } from '../comman/numbers';
-import { FeedDataRow, LevelValues, fieldValue, fixed2 } from './feed-rows';
+import { finiteNumber, fixed2 } from '../comman/numbers';
+import { FeedDataRow, LevelValues, fieldValue } from './feed-rows';
 import { GetIndexExchangeCode } from './feed-structures';
 
 /** Structure field → depth level field. */

@@ -1,5 +1,5 @@
-import { toNumber } from '../comman/numbers';
-import { FeedDataRow, QuoteValues, fieldValue, fixed2, fixed2Value, pickInto } from './feed-rows';
+import { fixed2, fixed2Value, toNumber } from '../comman/numbers';
+import { FeedDataRow, QuoteValues, fieldValue, pickInto } from './feed-rows';
 import { GetIndexExchangeCode } from './feed-structures';
 
 export type QuoteTag =
