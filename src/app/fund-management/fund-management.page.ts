@@ -291,7 +291,7 @@ export class FundTransferPage implements OnInit {
     this.upiId.set(String((event as CustomEvent).detail?.value ?? ''));
   }
 
-  /** The amount's first check: the Part's minimum message, then the two-decimals form. */
+  /** The amount's first check: the minimum-amount message, then the two-decimals form. */
   private amountProblem(minimum: 50 | 0): string | undefined {
     const text = this.amount().trim();
     const n = toNumber(text);

@@ -7,7 +7,7 @@ import {
   vtdProducts,
 } from './permissions';
 
-// The sign-in record of the worked example.
+// The demo client's sign-in record: cash on NSE and BSE, derivatives on NSE.
 const USER = {
   TradingAccountExchangeList:
     'NSE$01|DELIVERY,DEL~INTRADAY,MAR~MTF,MPT~PLEDGE,OBL|^BSE$01|DELIVERY,DEL~INTRADAY,MAR|^FONSE$02|CARRYFWD,MAR~INTRADAY,MAR|',

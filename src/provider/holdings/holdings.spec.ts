@@ -24,7 +24,7 @@ const row = (extra: Partial<HoldingRecord>): HoldingRecord => ({
 });
 
 describe('holdings valuation', () => {
-  it('values the worked example: 10 at 100, close 110, live 121.00', () => {
+  it('values 10 bought at 100, close 110, live 121.00', () => {
     const r = row({ LTP: '121.00' });
     const v = rowValues(r);
     expect(

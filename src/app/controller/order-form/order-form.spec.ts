@@ -17,7 +17,7 @@ import { PrivacyScreen } from '../../../platform/privacy-screen';
 import { OrderFormPage } from './order-form';
 import { LOT_UNKNOWN } from './order-validation';
 
-// The worked example's sign-in record.
+// The demo client's sign-in record: cash on NSE and BSE, derivatives on NSE.
 const USER: UserMaster = {
   ClientCode: 'DEMO01',
   SessionNo: 'S123456',
@@ -174,7 +174,7 @@ describe('order form entry', () => {
   it.each<[OrderSide, string, string[], string]>([
     ['buy', 'OrvantaV2', ['DELIVERY', 'INTRADAY', 'MTF'], 'DELIVERY'],
     ['sell', 'OrvantaV2', ['DELIVERY', 'INTRADAY', 'MTF', 'PLEDGE'], 'DELIVERY'],
-  ])('%s form of the worked example on NSE', async (side, client, products, selected) => {
+  ])('%s form of the demo client on NSE', async (side, client, products, selected) => {
     const { form } = await open({ side, client });
     expect(names(form)).toEqual(products);
     expect(form.defaultTradingAccount.TradingAccount).toBe(selected);
