@@ -89,12 +89,13 @@ export class WatchListDialogs {
   /** "Create Market Watch" of the watch's menu: the new list shows as a tab, the current one stays. */
   async createFromWatch(): Promise<void> {
     const user = this.store.user;
+    const screen = this.store.screen();
     if (!user) return;
     const answer = await this.askName('Create Market Watch', 'Please enter Marketwatch Name', () =>
       this.store.listLists(false),
     );
     // The watch has gone (or another screen took it over) while the dialog was open.
-    if (this.store.user !== user) return;
+    if (this.store.screen() !== screen) return;
     if (answer === 'unchecked') {
       void this.dialog.show(errorDialog(CREATE_FAILED));
       return;

@@ -149,6 +149,28 @@ describe('WatchListStore', () => {
     ]);
   });
 
+  it('the watch creates a list named in a dialog that stayed open while the screen was entered again, and not once the screen is gone', async () => {
+    const t = setup();
+    const createMWatch = vi.fn().mockResolvedValue({ ErrorCode: '0' });
+    Object.assign(t.marketWatch, { createMWatch });
+    const watch = t.newPage();
+    await enter(watch, t);
+    let created = watch.createMarketWatch();
+    // App resume: "reConnectFeed" enters the screen again under the open dialog.
+    await enter(watch, t);
+    await t.dialog.submit('Fresh');
+    await created;
+    expect(createMWatch).toHaveBeenCalledTimes(1);
+    expect(t.dialog.shown.at(-1)).toMatchObject({ title: 'Saved' });
+    t.dialog.dismiss();
+
+    created = watch.createMarketWatch();
+    watch.ngOnDestroy();
+    await t.dialog.submit('Later');
+    await created;
+    expect(createMWatch).toHaveBeenCalledTimes(1);
+  });
+
   it('a new watch screen starts from nothing, and the replies and the leaving of the one it replaced change nothing', async () => {
     const t = setup();
     const old = t.newPage();

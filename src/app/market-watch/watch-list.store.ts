@@ -95,6 +95,11 @@ export class WatchListStore {
     return this.feed.lastSubscription;
   }
 
+  /** Names the watch screen now shown; a flow that outlives it sees another value. */
+  screen(): number {
+    return this.owner ? this.epoch : -1;
+  }
+
   /** A market watch screen takes the store over, starting from nothing. */
   attach(owner: object, indexRecords: object[]): void {
     this.clear();
