@@ -69,7 +69,7 @@ export interface RowsFeedPorts {
  */
 export class RowsFeed {
   /** The last list subscription sent. */
-  lastSubscription: string | undefined;
+  private lastSubscription: string | undefined;
   private subscribed = false;
   private dictionary: Record<string, QuoteItem> | undefined;
   private handle: FeedHandle | undefined;

@@ -71,8 +71,8 @@ export class WatchListStore {
   user: UserMaster | undefined;
 
   private owner: object | undefined;
-  /** Renewed whenever a screen attaches or leaves: replies of an earlier one are of no use. */
   private loadSeq = 0;
+  /** Renewed whenever a screen attaches or leaves: replies of an earlier one are of no use. */
   private epoch = 0;
   private saving: Promise<unknown> = Promise.resolve();
   private indexRecords: object[] = [];
@@ -89,11 +89,6 @@ export class WatchListStore {
     },
     () => this.indexRecords,
   );
-
-  /** The last list subscription sent. */
-  get lastSubscription(): string | undefined {
-    return this.feed.lastSubscription;
-  }
 
   /** Names the watch screen now shown; a flow that outlives it sees another value. */
   screen(): number {
