@@ -1,16 +1,27 @@
-// Market watch rendering under load: Chromium at 4x CPU slowdown, the 50-row list, the sandbox feed
-// streaming 200 row-updates/s for 10 s. Prints renders per second, the most renders in one animation
-// frame, dropped frames and long tasks over 50 ms, read from the sandbox build's render counter.
+// Market watch rendering under load: Chromium at 4x CPU slowdown, lists of 10, 50 and 200 rows that
+// the sandbox seeds, its feed sending every subscribed row every 250 ms. For each list: the main
+// thread's task time per feed frame (with its script and its style and layout parts), renders per
+// second and the most renders in one animation frame, dropped frames, long tasks over 50 ms, and the
+// first render after tapping the list's tab (tap to the frame that shows its rows, median of three).
+// Then the 200/10 ratio of the task time, each figure beside its target.
 import { spawn, execSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 const TRADING_PORT = Number(process.env['BENCH_TRADING_PORT'] || 18790);
 const FEED_PORT = Number(process.env['BENCH_FEED_PORT'] || 18791);
 const APP_PORT = Number(process.env['BENCH_APP_PORT'] || 4390);
 const OUT = 'dist/bench';
 const SECONDS = 10;
-const LIST = { Template_Name: 'Active 50', SystemTag: '0' };
+const INTERVAL_MS = 250;
+const SIZES = [10, 50, 200] as const;
+const TAPS = 3;
+const CPU_SLOWDOWN = 4;
+/** The list the taps start from: small, and not one of the measured ones. */
+const START_LIST = 'BANKS';
+const TARGETS = { ratio: 1.3, firstRenderMs: 150, rendersPerFrame: 1 };
+
+const listName = (rows: number) => `Watch ${rows}`;
 
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -43,6 +54,15 @@ async function waitForHttp(url: string): Promise<void> {
   throw new Error(`${url} did not answer`);
 }
 
+async function control(path: string, body: unknown): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${TRADING_PORT}/__sandbox/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`sandbox ${path}: ${res.status} ${await res.text()}`);
+}
+
 async function signIn(page: Page): Promise<void> {
   await page.goto(`http://127.0.0.1:${APP_PORT}/login`);
   const login = page.locator('app-login');
@@ -65,7 +85,46 @@ async function signIn(page: Page): Promise<void> {
   await page.locator('.swal2-popup').waitFor({ state: 'detached' });
 }
 
-interface Figures {
+/**
+ * Taps a list's tab and resolves with the time from the tap to the end of the frame that first
+ * shows that list's rows (its tab selected, its first row in place of the previous list's).
+ */
+function tapTab(label: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const root = document.querySelector('app-market-watch')!;
+    const tab = [...root.querySelectorAll<HTMLElement>('.list-tab')].find(
+      (t) => t.textContent?.trim() === label,
+    );
+    if (!tab) return reject(new Error(`no tab ${label}`));
+    if (tab.getAttribute('aria-selected') === 'true') return resolve(0);
+    const firstRow = () => root.querySelector<HTMLElement>('.watch-row')?.dataset['ticker'];
+    const before = firstRow();
+    let tapped = 0;
+    const shown = () =>
+      tab.getAttribute('aria-selected') === 'true' && !!firstRow() && firstRow() !== before;
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`${label} did not show within 10 s`));
+    }, 10_000);
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      // The frame that paints the rows runs its animation-frame callbacks first; a task queued
+      // from there runs once that frame's rendering is done.
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapped)));
+    });
+    observer.observe(root, { subtree: true, childList: true, attributes: true });
+    tab.addEventListener('click', (e) => (tapped = e.timeStamp), { once: true, capture: true });
+    tab.click();
+  });
+}
+
+async function showList(page: Page, label: string): Promise<number> {
+  return page.evaluate(tapTab, label);
+}
+
+interface FrameFigures {
   seconds: number;
   renders: number;
   frames: number;
@@ -76,7 +135,7 @@ interface Figures {
 }
 
 /** Counts per animation frame inside the page, so the measurement itself adds one light callback a frame. */
-function measure(seconds: number): Promise<Figures> {
+function measure(seconds: number): Promise<FrameFigures> {
   return new Promise((resolve) => {
     const w = window as unknown as { __marketWatchRenders?: number };
     const long: number[] = [];
@@ -118,6 +177,113 @@ function measure(seconds: number): Promise<Figures> {
   });
 }
 
+type Metrics = Record<string, number>;
+
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+interface Case extends FrameFigures {
+  rows: number;
+  feedFrames: number;
+  taskMs: number;
+  scriptMs: number;
+  styleLayoutMs: number;
+  firstRenders: number[];
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function measureList(page: Page, cdp: CDPSession, rows: number): Promise<Case> {
+  const label = listName(rows).toUpperCase();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const firstRenders: number[] = [];
+  for (let i = 0; i < TAPS; i++) {
+    await showList(page, START_LIST);
+    firstRenders.push(await showList(page, label));
+  }
+  // Live updates start one second after the subscription.
+  await page.waitForTimeout(2000);
+  if (!(await page.evaluate(() => (window as any).__marketWatchRenders > 0)))
+    throw new Error('the build exposes no render counter');
+
+  let feedFrames = 0;
+  const count = () => feedFrames++;
+  cdp.on('Network.webSocketFrameReceived', count);
+  const before = await metrics(cdp);
+  const f = await page.evaluate(measure, SECONDS);
+  const after = await metrics(cdp);
+  cdp.off('Network.webSocketFrameReceived', count);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  const perFrame = (...names: string[]) =>
+    (names.reduce((sum, n) => sum + (after[n]! - before[n]!), 0) * 1000) / Math.max(1, feedFrames);
+  return {
+    ...f,
+    rows,
+    feedFrames,
+    taskMs: perFrame('TaskDuration'),
+    scriptMs: perFrame('ScriptDuration'),
+    styleLayoutMs: perFrame('RecalcStyleDuration', 'LayoutDuration'),
+    firstRenders,
+  };
+}
+
+const verdict = (ok: boolean) => (ok ? 'OK' : 'MISSED');
+const pad = (s: string | number, n: number) => String(s).padStart(n);
+
+function report(cases: Case[]): boolean {
+  console.log(
+    `market watch, ${CPU_SLOWDOWN}x CPU slowdown, every row sent every ${INTERVAL_MS} ms, ${SECONDS} s per list`,
+  );
+  console.log(
+    '   rows  feed frames  task ms/frame  script  style+layout  renders/s  most/frame  dropped  long tasks  first render ms (median; taps)',
+  );
+  for (const c of cases) {
+    const long = c.longTasks ? `${c.longTasks} (${c.longestTaskMs.toFixed(0)} ms)` : '0';
+    console.log(
+      `  ${pad(c.rows, 5)}  ${pad(c.feedFrames, 11)}  ${pad(c.taskMs.toFixed(1), 13)}  ${pad(c.scriptMs.toFixed(1), 6)}  ${pad(c.styleLayoutMs.toFixed(1), 12)}  ${pad((c.renders / c.seconds).toFixed(1), 9)}  ${pad(c.maxRendersPerFrame, 10)}  ${pad(c.droppedFrames, 7)}  ${pad(long, 10)}  ${pad(median(c.firstRenders).toFixed(0), 6)}; ${c.firstRenders.map((t) => t.toFixed(0)).join(', ')}`,
+    );
+  }
+  const small = cases.find((c) => c.rows === SIZES[0])!;
+  const large = cases.find((c) => c.rows === SIZES[SIZES.length - 1])!;
+  const ratio = large.taskMs / small.taskMs;
+  const firstRender = median(large.firstRenders);
+  const longTasks = cases.reduce((n, c) => n + c.longTasks, 0);
+  const longest = Math.max(...cases.map((c) => c.longestTaskMs));
+  const perFrame = Math.max(...cases.map((c) => c.maxRendersPerFrame));
+  const checks = [
+    [
+      `task time per feed frame, ${large.rows}/${small.rows} rows`,
+      `${ratio.toFixed(2)}x`,
+      `at most ${TARGETS.ratio}x`,
+      ratio <= TARGETS.ratio,
+    ],
+    [
+      `first render after the tab tap, ${large.rows} rows`,
+      `${firstRender.toFixed(0)} ms`,
+      `at most ${TARGETS.firstRenderMs} ms`,
+      firstRender <= TARGETS.firstRenderMs,
+    ],
+    [
+      'long tasks over 50 ms',
+      longTasks ? `${longTasks} (longest ${longest.toFixed(0)} ms)` : '0',
+      'none',
+      longTasks === 0,
+    ],
+    [
+      'most renders in one frame',
+      String(perFrame),
+      `at most ${TARGETS.rendersPerFrame}`,
+      perFrame <= TARGETS.rendersPerFrame,
+    ],
+  ] as const;
+  for (const [what, value, target, ok] of checks)
+    console.log(`  ${what.padEnd(46)} ${value.padEnd(22)} (target ${target}) ${verdict(ok)}`);
+  return checks.every(([, , , ok]) => ok);
+}
+
 async function main(): Promise<number> {
   if (!process.env['BENCH_SKIP_BUILD'] || !existsSync(`${OUT}/browser/index.html`)) {
     console.log('building the sandbox app ...');
@@ -156,50 +322,35 @@ async function main(): Promise<number> {
     );
     await waitForHttp(`http://127.0.0.1:${APP_PORT}/`);
     await waitForHttp(`http://127.0.0.1:${TRADING_PORT}/__sandbox/health`);
-    const sandboxUrl = (path: string) => `http://127.0.0.1:${TRADING_PORT}/__sandbox/${path}`;
-    // 50 keys every 250 ms: 200 row-updates per second.
-    await fetch(sandboxUrl('feed/rate'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ intervalMs: 250, messageEveryMs: 0 }),
-    });
+    for (const rows of SIZES)
+      await control('watchlist', { client: 'DEMO01', name: listName(rows), rows });
+    await control('feed/rate', { intervalMs: INTERVAL_MS, messageEveryMs: 0 });
 
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    // The in-page measuring function comes through the TypeScript loader, which names functions with this helper.
+    // The in-page functions come through the TypeScript loader, which names functions with this helper.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await signIn(page);
-    await page.evaluate(
-      (list) => localStorage.setItem('current_watch', JSON.stringify(list)),
-      LIST,
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'current_watch',
+        JSON.stringify({ Template_Name: 'Banks', SystemTag: '0' }),
+      ),
     );
     await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
     await page.waitForFunction(
-      () => document.querySelectorAll('app-market-watch ion-item.watch-row').length === 50,
+      (label) =>
+        [...document.querySelectorAll('app-market-watch .list-tab')].some(
+          (t) => t.textContent?.trim() === label && t.getAttribute('aria-selected') === 'true',
+        ) && !!document.querySelector('app-market-watch .watch-row'),
+      START_LIST,
     );
-    // Live updates start one second after the subscription.
-    await page.waitForTimeout(2000);
-    if (!(await page.evaluate(() => (window as any).__marketWatchRenders > 0)))
-      throw new Error('the build exposes no render counter');
 
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const f = await page.evaluate(measure, SECONDS);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    console.log(
-      `market watch, 50 rows, 200 row-updates/s, 4x CPU slowdown, ${f.seconds.toFixed(1)} s`,
-    );
-    console.log(
-      `  renders per second        ${(f.renders / f.seconds).toFixed(1)}  (${f.renders} renders in ${f.frames} frames)`,
-    );
-    console.log(
-      `  most renders in one frame ${f.maxRendersPerFrame}  (target at most 1) ${f.maxRendersPerFrame <= 1 ? 'OK' : 'MISSED'}`,
-    );
-    console.log(`  dropped frames            ${f.droppedFrames}`);
-    console.log(
-      `  long tasks over 50 ms     ${f.longTasks}${f.longTasks ? ` (longest ${f.longestTaskMs.toFixed(0)} ms)` : ''}  (target none) ${f.longTasks === 0 ? 'OK' : 'MISSED'}`,
-    );
-    return f.maxRendersPerFrame <= 1 && f.longTasks === 0 ? 0 : 1;
+    await cdp.send('Performance.enable');
+    await cdp.send('Network.enable');
+    const cases: Case[] = [];
+    for (const rows of SIZES) cases.push(await measureList(page, cdp, rows));
+    return report(cases) ? 0 : 1;
   } finally {
     await browser.close();
     for (const child of children) child.kill();

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from './support/test';
+import { expect, test, tradingUrl, type Page } from './support/test';
 import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
 
 const watch = (page: Page) => page.locator('app-market-watch');
@@ -46,12 +46,30 @@ async function audit(page: Page, label: string): Promise<void> {
   expect.soft(bad, bad.join('\n')).toEqual([]);
 }
 
-async function openMarketWatch(page: Page): Promise<void> {
+/** `seed`: a user list of that many scrips, added before sign-in and shown first. */
+async function openMarketWatch(page: Page, seed?: { name: string; rows: number }): Promise<void> {
   await resetSandbox(page);
+  if (seed)
+    expect(
+      (
+        await page.request.post(sandboxUrl('watchlist'), { data: { client: 'DEMO01', ...seed } })
+      ).ok(),
+    ).toBe(true);
   await page.request.post(sandboxUrl('feed/rate'), {
     data: { intervalMs: 250, messageEveryMs: 0 },
   });
   await signIn(page, DEMO.derivatives);
+  // Opened on the list rather than by its tab: the busy overlay of a tab's load gives the focus back
+  // to the tab when it leaves, which would scroll the screen back to the top under the test.
+  if (seed)
+    await page.evaluate(
+      (name) =>
+        localStorage.setItem(
+          'current_watch',
+          JSON.stringify({ Template_Name: name, SystemTag: '0' }),
+        ),
+      seed.name,
+    );
   await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
   await expect(page).toHaveURL(/\/market-watch$/);
   await expect(rowOf(page, 'RELIANCEEQ')).toBeVisible();
@@ -61,6 +79,40 @@ async function more(page: Page, entry: string): Promise<void> {
   await watch(page).locator('ion-button.more-options').click();
   await page.locator('ion-popover').getByText(entry, { exact: true }).click();
   await expect(watch(page).locator('ion-popover')).toHaveClass(/overlay-hidden/);
+}
+
+const listItems = (page: Page) => watch(page).locator('[role="listitem"]');
+/** The row at this position of the list (from 1), once it is built. */
+const listItem = (page: Page, position: number) =>
+  watch(page).locator(`[role="listitem"][aria-posinset="${position}"]`);
+
+/** Scrolls the screen until the row at this index (from 0) is in the middle of it. */
+async function scrollTo(page: Page, index: number): Promise<void> {
+  await watch(page)
+    .locator('.mw-scroll')
+    .evaluate((el, i) => {
+      const list = el.querySelector('cdk-virtual-scroll-viewport')!;
+      const top = list.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+      const row = list.querySelector('[role="listitem"]')!.getBoundingClientRect().height;
+      el.scrollTo(0, top + i * row - el.clientHeight / 2);
+    }, index);
+  await expect(listItem(page, index + 1)).toBeInViewport();
+}
+
+/** Drags a row by its handle, with the mouse, onto the middle of another row. */
+async function dragOnto(
+  page: Page,
+  handle: ReturnType<Page['locator']>,
+  target: ReturnType<Page['locator']>,
+): Promise<void> {
+  const from = (await handle.boundingBox())!;
+  const to = (await target.boundingBox())!;
+  const x = from.x + from.width / 2;
+  await page.mouse.move(x, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, from.y + from.height / 2 + 10, { steps: 5 });
+  await page.mouse.move(x, to.y + to.height / 2, { steps: 20 });
+  await page.mouse.up();
 }
 
 /** Opens a sliding row's options as a swipe would. */
@@ -141,6 +193,10 @@ test('the watch list lives: tabs, index header, live rows, switching, create, re
   await page.request.delete(sandboxUrl('log'));
   await more(page, 'Reorder Scrip');
   await expect(watch(page).locator('ion-button.done-reorder')).toBeVisible();
+  // The menu gives the focus back to its button once gone, which scrolls the button into sight.
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('.more-options')))
+    .toBe(true);
   const handle = rowOf(page, order[0]!).locator('ion-reorder');
   await expect(handle).toBeVisible();
   const shownOrder = () =>
@@ -150,14 +206,7 @@ test('the watch list lives: tabs, index header, live rows, switching, create, re
   // A gesture that starts while the handles are still coming in is not taken; try it again then.
   for (let attempt = 0; attempt < 3 && (await shownOrder()).join() === order.join(); attempt++) {
     await settled(page);
-    const from = (await handle.boundingBox())!;
-    const to = (await rowOf(page, order[2]!).boundingBox())!;
-    const x = from.x + from.width / 2;
-    await page.mouse.move(x, from.y + from.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(x, from.y + from.height / 2 + 10, { steps: 5 });
-    await page.mouse.move(x, to.y + to.height / 2, { steps: 20 });
-    await page.mouse.up();
+    await dragOnto(page, handle, rowOf(page, order[2]!));
     // A gesture not taken changes nothing that could be awaited; a taken one has settled by then.
     await page.waitForTimeout(500);
   }
@@ -218,6 +267,75 @@ test('the watch list lives: tabs, index header, live rows, switching, create, re
   await expectMove(page, 'RELIANCEEQ');
 });
 
+test('a 200-row list builds only the rows in sight; far down a row slides to delete, a row is dragged to another place and a tap opens the depth sheet', async ({
+  page,
+}) => {
+  await openMarketWatch(page, { name: 'Watch 200', rows: 200 });
+  await expect(tab(page, 'WATCH 200')).toHaveAttribute('aria-selected', 'true');
+  await expect(listItems(page).first()).toHaveAttribute('aria-setsize', '200');
+  // Every row is subscribed, though few are built.
+  await expect
+    .poll(async () => (await feedCommands(page)).at(-1))
+    .toMatch(/^ADD\^203\^4\.1!RELIANCEEQ\^/);
+  expect(await listItems(page).count()).toBeLessThan(40);
+  const ticker = async (position: number) =>
+    (await listItem(page, position).locator('.watch-row').getAttribute('data-ticker'))!;
+  // The list as the service keeps it (the request log cuts long texts).
+  const stored = async () => {
+    const res = await page.request.get(
+      tradingUrl('FeedAPI/Services.LoadMWatch?UserID=DEMO01&Columns=LTP&TemplateName=Watch%20200'),
+    );
+    return (JSON.parse((await res.json()).TickerList) as any[]).map((r) => r.ticker as string);
+  };
+  const before = await stored();
+
+  // Far down, the rows built follow the scroll and a row brought into sight moves with the feed.
+  await scrollTo(page, 150);
+  expect(await listItems(page).count()).toBeLessThan(40);
+  const gone = await ticker(151);
+  await expectMove(page, gone);
+
+  await swipe(rowOf(page, gone));
+  await watch(page).locator('ion-item-option.row-delete').filter({ visible: true }).click();
+  await expect(rowOf(page, gone)).toHaveCount(0);
+  await expect(listItems(page).first()).toHaveAttribute('aria-setsize', '199');
+  const kept = before.filter((t) => t !== gone);
+  expect(kept).toHaveLength(199);
+  await expect.poll(stored).toEqual(kept);
+
+  // Reorder far down: row 101 dragged by its handle onto row 103.
+  await more(page, 'Reorder Scrip');
+  await expect(watch(page).locator('ion-button.done-reorder')).toBeVisible();
+  // The menu gives the focus back to its button once gone, which scrolls the button into sight.
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('.more-options')))
+    .toBe(true);
+  await scrollTo(page, 101);
+  const [dragged, next, target] = [await ticker(101), await ticker(102), await ticker(103)];
+  await settled(page);
+  await dragOnto(page, rowOf(page, dragged).locator('ion-reorder'), rowOf(page, target));
+  await expect
+    .poll(async () => [await ticker(101), await ticker(102), await ticker(103)])
+    .toEqual([next, target, dragged]);
+  const moved = [...kept];
+  moved.splice(102, 0, ...moved.splice(100, 1));
+  expect(moved.slice(100, 103)).toEqual([next, target, dragged]);
+  await expect.poll(stored).toEqual(moved);
+  await watch(page).locator('ion-button.done-reorder').click();
+
+  // A tap far down opens the depth sheet on that row, after releasing every subscription.
+  await scrollTo(page, 180);
+  const tapped = await ticker(181);
+  await rowOf(page, tapped).click();
+  await expect(page.locator('ion-modal.depth-sheet app-depth')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const commands = await feedCommands(page);
+      return commands.slice(commands.lastIndexOf('DELETE^*') + 1).join(' ');
+    })
+    .toContain(`!${tapped.toUpperCase()}`);
+});
+
 test('watch lists are renamed, deleted and opened from "Load Market Watch"', async ({ page }) => {
   await openMarketWatch(page);
   await more(page, 'Load Market Watch');
@@ -264,10 +382,10 @@ test('watch lists are renamed, deleted and opened from "Load Market Watch"', asy
     .click();
   await expect(page).toHaveURL(/\/market-watch$/);
   await expect(tab(page, 'ACTIVE 50')).toHaveAttribute('aria-selected', 'true');
-  await expect(watch(page).locator('.watch-row')).toHaveCount(50);
-  // Rows out of sight skip live redraws; scrolled into view, the last one moves with the feed.
-  const last = await watch(page).locator('.watch-row').last().getAttribute('data-ticker');
-  await rowOf(page, last!).scrollIntoViewIfNeeded();
+  await expect(listItems(page).first()).toHaveAttribute('aria-setsize', '50');
+  // Rows out of sight are not built; scrolled into view, the last one moves with the feed.
+  await scrollTo(page, 49);
+  const last = await listItem(page, 50).locator('.watch-row').getAttribute('data-ticker');
   await expectMove(page, last!);
 });
 

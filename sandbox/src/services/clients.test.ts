@@ -266,6 +266,7 @@ describe('sign-in replies', () => {
 });
 
 describe('watch lists', () => {
+  const SEEDED = ['MyWatch', 'Banks', 'NIFTY 50', 'Active 50', 'Sector Leaders'];
   const names = async () =>
     JSON.parse((await get('/FeedAPI/Services.ListMWatches?&UserID=DEMO01')).data).map(
       (l: any) => l.Template_Name,
@@ -333,6 +334,38 @@ describe('watch lists', () => {
     expect(rows).toHaveLength(50);
     expect(new Set(rows.map((r: any) => r.exchange))).toEqual(new Set(['NSE', 'BSE', 'FONSE']));
     expect((await save('Sector Leaders', [])).ErrorCode).not.toBe(0);
+  });
+
+  it('seeds a long user list on the watchlist control, replaced on a second call and gone at reset', async () => {
+    expect((await control('watchlist', { client: 'demo01', name: 'Long', rows: 200 })).status).toBe(
+      200,
+    );
+    expect(await names()).toEqual([...SEEDED, 'Long']);
+    const rows = JSON.parse((await load('Long')).TickerList);
+    expect(rows).toHaveLength(200);
+    expect(new Set(rows.map((r: any) => `${r.exchange}|${r.ticker}`)).size).toBe(200);
+    expect(new Set(rows.map((r: any) => r.exchange))).toEqual(new Set(['NSE', 'BSE', 'FONSE']));
+    expect(rows.some((r: any) => r.isIndex === 'True')).toBe(false);
+    // The list is a user list like any other: a save changes it.
+    expect((await save('Long', rows.slice(1))).ErrorCode).toBe(0);
+    expect(JSON.parse((await load('Long')).TickerList)).toHaveLength(199);
+
+    await control('watchlist', { client: 'DEMO01', name: 'Long', rows: 10 });
+    expect(JSON.parse((await load('Long')).TickerList)).toHaveLength(10);
+    expect((await names()).filter((n: string) => n === 'Long')).toHaveLength(1);
+    await fetch(`${base}/__sandbox/reset`, { method: 'POST' });
+    expect(await names()).not.toContain('Long');
+  });
+
+  it.each([
+    ['an unknown client', { client: 'NOBODY', name: 'Long', rows: 10 }],
+    ['no name', { client: 'DEMO01', name: ' ', rows: 10 }],
+    ['no rows', { client: 'DEMO01', name: 'Long', rows: 0 }],
+    ['more rows than the scrip master lists', { client: 'DEMO01', name: 'Long', rows: 5000 }],
+    ['a system list', { client: 'DEMO01', name: 'NIFTY 50', rows: 10 }],
+  ])('the watchlist control refuses %s', async (_name, body) => {
+    expect((await control('watchlist', body)).status).toBe(400);
+    expect(await names()).toEqual(SEEDED);
   });
 
   it('keeps lists per user', async () => {

@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { DialogService } from '../../platform/dialog';
@@ -11,7 +10,6 @@ import { MarketWatchProvider } from '../../provider/market-watch/market-watch.pr
 import { FakeSocket, USER, setupFeedTestBed } from '../../testing/fake-socket';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
 import { MarketWatchPage } from './market-watch.page';
-import { OnScreenRows } from './on-screen';
 import { ScriptedDialog, deferred } from '../../testing/scripted-dialog';
 
 const INDEX = '4.1!NIFTY^1.1!SENSEX^4.1!BANKNIFTY';
@@ -30,7 +28,7 @@ const OTHER = [
 ];
 const MINE_ADD = `ADD^5^4.1!AEQ^4.1!B~F:29JAN2027^${INDEX}`;
 
-function setup(onScreen: unknown = undefined) {
+function setup() {
   const dialog = new ScriptedDialog();
   const marketWatch = {
     listTicker: vi.fn().mockReturnValue(new Promise(() => {})),
@@ -54,8 +52,6 @@ function setup(onScreen: unknown = undefined) {
     },
     { provide: PrivacyScreen, useValue: { enable: async () => {} } },
     { provide: NavController, useValue: nav },
-    // The page provides its own; here the page is made outside a view.
-    onScreen ? { provide: OnScreenRows, useValue: onScreen } : OnScreenRows,
   ]);
   const utility = TestBed.inject(WebsocketUtilityManager);
   const attach = vi.spyOn(utility, 'getFeedAfterSubscribe');
@@ -65,6 +61,13 @@ function setup(onScreen: unknown = undefined) {
     (env.sockets[0] as FakeSocket | undefined)?.sent.filter((c) => !c.startsWith('Validate')) ?? [];
   return { page, dialog, marketWatch, nav, env, attach, wire };
 }
+
+/** A finished drag of `row` by `by` places. */
+const drop = (row: any, by: number) => ({
+  item: { data: row } as any,
+  previousIndex: 3,
+  currentIndex: 3 + by,
+});
 
 async function enter(t: ReturnType<typeof setup>) {
   t.page.ionViewWillEnter();
@@ -275,11 +278,7 @@ describe('MarketWatchPage', () => {
   it('saves reorders and deletions of a user list with the rows that have an exchange', async () => {
     const t = setup();
     await enter(t);
-    const complete = vi.fn();
-    t.page.handleReorder(
-      new CustomEvent('ionReorderEnd', { detail: { from: 0, to: 1, complete } }),
-    );
-    expect(complete).toHaveBeenCalledWith(false);
+    t.page.handleReorder(drop(t.page.currentRows[0]!, 1));
     expect(t.page.currentRows.map((r) => r.ticker)).toEqual(['b~F:29JAN2027', 'Aeq']);
     t.page.deleteItem(t.page.currentRows[0]!);
     t.page.deleteItem(t.page.currentRows[0]!);
@@ -299,17 +298,13 @@ describe('MarketWatchPage', () => {
       ]),
     });
     await enter(t);
-    t.page.handleReorder(
-      new CustomEvent('ionReorderEnd', { detail: { from: 0, to: 1, complete: () => {} } }),
-    );
+    t.page.handleReorder(drop(t.page.currentRows[0]!, 1));
     expect(t.page.currentRows.map((r) => r.ticker)).toEqual(['Y', 'X']);
     expect(t.marketWatch.saveListMWatch).not.toHaveBeenCalled();
 
     await t.page.loadMarketWatch(LISTS[2]!);
     t.page.reorderMode.set(true);
-    t.page.handleReorder(
-      new CustomEvent('ionReorderEnd', { detail: { from: 0, to: 1, complete: () => {} } }),
-    );
+    t.page.handleReorder(drop(t.page.currentRows[0]!, 1));
     t.page.deleteItem(t.page.currentRows[0]!);
     t.page.addScript(true);
     expect(t.dialog.titles().slice(-3)).toEqual(['Info', 'Info', 'Cannot Add Scrip']);
@@ -409,9 +404,8 @@ describe('MarketWatchPage', () => {
     ]);
   });
 
-  it('shows the current figures of rows in sight and the last ones of rows out of sight', async () => {
-    let seen = true;
-    const t = setup({ isSeen: () => seen, changed: signal(0) });
+  it('shows the figures a row holds now: after a live update, and its close while it has no price', async () => {
+    const t = setup();
     await enter(t);
     const row = t.page.currentRows[0]!;
     expect(t.page.figures(row)).toEqual({
@@ -421,16 +415,12 @@ describe('MarketWatchPage', () => {
       trend: 'rising',
     });
     Object.assign(row, { LTP: '99.00', Change: '-1.00', '%Change': '-1.00' });
-    seen = false;
-    expect(t.page.figures(row)).toMatchObject({ price: '101.5', trend: 'rising' });
-    seen = true;
     expect(t.page.figures(row)).toEqual({
       price: '99.00',
       change: '-1.00',
       percent: '-1.00',
       trend: 'falling',
     });
-    // A row without a price shows its close.
     expect(t.page.figures(t.page.currentRows[1]!).price).toBe('50');
   });
 });

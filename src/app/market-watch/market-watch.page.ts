@@ -1,6 +1,21 @@
 import {
+  CdkDrag,
+  CdkDragDrop,
+  CdkDragHandle,
+  CdkDragPlaceholder,
+  CdkDragPreview,
+  CdkDropList,
+} from '@angular/cdk/drag-drop';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableElement,
+} from '@angular/cdk/scrolling';
+import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnDestroy,
   computed,
   inject,
@@ -24,12 +39,10 @@ import {
   IonModal,
   IonPopover,
   IonReorder,
-  IonReorderGroup,
   IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
-import type { ReorderEndCustomEvent } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
@@ -58,7 +71,6 @@ import { SearchPipe } from '../shared/search.pipe';
 import { DepthComponent } from '../controller/depth/depth.component';
 import { alertBellCount } from '../controller/alert-bell';
 import { MarketWatchFilterPipe } from './market-watch-filter.pipe';
-import { OnScreenDirective, OnScreenRows } from './on-screen';
 import { countRender } from './render-counter';
 import {
   INDEX_QUOTE_TICKERS,
@@ -68,7 +80,14 @@ import {
 } from './index-header';
 import { WatchListDialogs } from './watch-list-dialogs';
 import { WatchListStore } from './watch-list.store';
-import { Trend, rowPrice, rowTrend } from './watch-lists';
+import {
+  ROW_HEIGHT,
+  RowFigures,
+  ScrollHold,
+  dropPositions,
+  rowFigures,
+  rowKey,
+} from './watch-rows';
 
 export type MoreOption =
   | 'Add Scrip'
@@ -86,13 +105,6 @@ const MORE_OPTIONS: readonly MoreOption[] = [
   'Load Market Watch',
   'Exchange Info',
 ];
-
-interface RowFigures {
-  price: unknown;
-  change: unknown;
-  percent: unknown;
-  trend: Trend;
-}
 
 /** The live market watch: index header, one tab per watch list, the current list's rows. */
 @Component({
@@ -113,7 +125,6 @@ interface RowFigures {
     IonItemOptions,
     IonItemOption,
     IonLabel,
-    IonReorderGroup,
     IonReorder,
     IonPopover,
     IonModal,
@@ -121,9 +132,16 @@ interface RowFigures {
     FeedDelayNotice,
     MarketWatchFilterPipe,
     DepthComponent,
-    OnScreenDirective,
+    CdkVirtualScrollableElement,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    CdkDropList,
+    CdkDrag,
+    CdkDragHandle,
+    CdkDragPlaceholder,
+    CdkDragPreview,
   ],
-  providers: [OnScreenRows],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './market-watch.page.html',
   styleUrl: './market-watch.page.scss',
@@ -142,7 +160,11 @@ export class MarketWatchPage implements OnDestroy {
   readonly clientName = this.globals.clientName;
   readonly moreOptions = MORE_OPTIONS;
   readonly frameTick = this.websocketUtility.frameTick;
-  readonly onScreen = inject(OnScreenRows);
+  readonly rowHeight = ROW_HEIGHT;
+  readonly trackRow = (_index: number, row: QuoteItem): string => rowKey(row);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
+  readonly reorderScroll = new ScrollHold(() => this.scroller()?.nativeElement);
 
   /** Updated in place, so the records the feed changes are the records shown. */
   readonly sensex = indexRecord('1.1!SENSEX');
@@ -167,7 +189,6 @@ export class MarketWatchPage implements OnDestroy {
   readonly bellCount = alertBellCount();
   readonly delayed = feedDelayed();
 
-  private readonly figuresOf = new WeakMap<QuoteItem, RowFigures>();
   private destroyed = false;
 
   constructor() {
@@ -192,13 +213,19 @@ export class MarketWatchPage implements OnDestroy {
     void this.enter();
   }
 
+  /** The scroller may have been sized while the screen was hidden. */
+  ionViewDidEnter(): void {
+    this.viewport()?.checkViewportSize();
+  }
+
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.reorderScroll.release();
     this.store.detach(this);
   }
 
   /** Reads the frame tick, so live rows redraw at most once per animation frame. */
-  renderMark(_tick: number, _seen: number): number {
+  renderMark(_tick: number): number {
     return countRender();
   }
 
@@ -326,11 +353,15 @@ export class MarketWatchPage implements OnDestroy {
   }
 
   /** A finished drag: positions are among the shown rows. */
-  handleReorder(event: Event): void {
-    const { from, to, complete } = (event as ReorderEndCustomEvent).detail;
-    // The list re-renders from the rows; the gesture's own move is undone.
-    complete(false);
-    this.store.reorder(this.shownRows(), from, to);
+  handleReorder(
+    event: Pick<
+      CdkDragDrop<unknown, unknown, QuoteItem>,
+      'item' | 'previousIndex' | 'currentIndex'
+    >,
+  ): void {
+    const shown = this.shownRows();
+    const moved = dropPositions(shown, event.item.data, event.previousIndex, event.currentIndex);
+    if (moved) this.store.reorder(shown, moved.from, moved.to);
   }
 
   deleteItem(row: QuoteItem, sliding?: { close(): Promise<unknown> }): void {
@@ -359,21 +390,8 @@ export class MarketWatchPage implements OnDestroy {
 
   // ---- row display ----
 
-  /** What a row shows on its right; rows out of sight keep what they showed last. */
+  /** Only the rows built (those in sight and a margin) read their figures at each frame. */
   figures(row: QuoteItem): RowFigures {
-    const known = this.figuresOf.get(row);
-    if (known && !this.onScreen.isSeen(row)) return known;
-    const figures: RowFigures = {
-      price: rowPrice(row),
-      change: row.Change,
-      percent: row['%Change'],
-      trend: rowTrend(row),
-    };
-    this.figuresOf.set(row, figures);
-    return figures;
-  }
-
-  rowKey(row: QuoteItem): string {
-    return `${row.exchange}|${row.ticker}`;
+    return rowFigures(row);
   }
 }

@@ -12,7 +12,6 @@ import { FakeSocket, USER, setupFeedTestBed } from '../../testing/fake-socket';
 import { ScriptedDialog, deferred } from '../../testing/scripted-dialog';
 import { MarketWatchLoadPage } from '../market-watch-load/market-watch-load.page';
 import { MarketWatchPage } from './market-watch.page';
-import { OnScreenRows } from './on-screen';
 import { WatchListStore } from './watch-list.store';
 
 const LISTS = [
@@ -43,7 +42,6 @@ function setup() {
     },
     { provide: PrivacyScreen, useValue: { enable: async () => {} } },
     { provide: NavController, useValue: { navigateForward: vi.fn(), navigateBack: vi.fn() } },
-    OnScreenRows,
   ]);
   const store = TestBed.inject(WatchListStore);
   const newPage = () => TestBed.runInInjectionContext(() => new MarketWatchPage());
@@ -120,9 +118,11 @@ describe('WatchListStore', () => {
       .mockReturnValueOnce(second.promise)
       .mockResolvedValue({ ErrorCode: '0' });
 
-    watch.handleReorder(
-      new CustomEvent('ionReorderEnd', { detail: { from: 0, to: 1, complete: () => {} } }),
-    );
+    watch.handleReorder({
+      item: { data: watch.currentRows[0]! } as any,
+      previousIndex: 0,
+      currentIndex: 1,
+    });
     watch.deleteItem(watch.currentRows[0]!);
     const added = t.store.addRow(
       watch.currentRows,
