@@ -45,7 +45,12 @@ import { reportRows } from '../../provider/holdings/holdings';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { ShellSessionService } from '../shell/shell-session.service';
-import { escapeHtml, showNetworkIssue } from '../../provider/comman/dialogs';
+import {
+  NETWORK_ISSUE,
+  escapeHtml,
+  showNetworkIssue,
+  withOverlay,
+} from '../../provider/comman/dialogs';
 import { segmentNames } from '../stock/demat';
 import { alertBellCount } from '../controller/alert-bell';
 
@@ -444,24 +449,20 @@ export class FundTransferPage implements OnInit {
     const bank = this.bank();
     if (this.busy() || !bank) return;
     this.busy.set('balance');
-    this.comman.showLoading();
-    try {
-      const reply = await this.funds.getAccountBal(bank, this.userData);
-      this.comman.hideLoading();
-      if (isSuccessCode(reply?.ErrorCode)) {
-        void this.dialog.show({
-          title: 'Available Balance',
-          text: `₹${String(reply.Message ?? '')}`,
-          icon: 'success',
-        });
-      } else {
-        this.error(String(reply?.Message ?? ''), 3000);
-      }
-    } catch {
-      this.comman.hideLoading();
-      showNetworkIssue(this.dialog);
-    } finally {
-      this.busy.set(undefined);
+    const outcome = await withOverlay(this.comman, this.dialog, () =>
+      this.funds.getAccountBal(bank, this.userData),
+    );
+    this.busy.set(undefined);
+    if (outcome.failed) return;
+    const reply = outcome.answer;
+    if (isSuccessCode(reply?.ErrorCode)) {
+      void this.dialog.show({
+        title: 'Available Balance',
+        text: `₹${String(reply.Message ?? '')}`,
+        icon: 'success',
+      });
+    } else {
+      this.error(String(reply?.Message ?? ''), 3000);
     }
   }
 
@@ -571,7 +572,7 @@ export class FundTransferPage implements OnInit {
       reply = await this.funds.getAvailableFund(withdrawableText(user, segment));
     } catch {
       if (report) showNetworkIssue(this.dialog);
-      return { ok: false, session: false, reason: 'Network Issue...' };
+      return { ok: false, session: false, reason: NETWORK_ISSUE };
     }
     const code = reply?.ErrorCode;
     if (isSuccessCode(code)) {

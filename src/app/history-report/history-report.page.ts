@@ -23,7 +23,8 @@ import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { ReplyEnvelope, UserMaster, isSuccessCode } from '../../provider/comman/models';
+import { withOverlay } from '../../provider/comman/dialogs';
+import { UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { moversExchanges } from '../../provider/market-movers/market-movers.provider';
 import { ReportProvider } from '../../provider/report/report.provider';
@@ -121,24 +122,14 @@ export class HistoryReportPage {
       scriptName: this.scrip(),
     };
     this.busy.set(true);
-    this.comman.showLoading();
-    let reply: ReplyEnvelope;
-    try {
-      reply = trade
-        ? await this.reports.getHistoryReport('', '', request, '')
-        : await this.reports.getClientActivityReport('', '', request, '');
-    } catch {
-      void this.dialogs.show({
-        title: 'Error!',
-        text: 'Network Issue...',
-        timer: 3000,
-        showConfirmButton: false,
-      });
-      return;
-    } finally {
-      this.comman.hideLoading();
-      this.busy.set(false);
-    }
+    const outcome = await withOverlay(this.comman, this.dialogs, () =>
+      trade
+        ? this.reports.getHistoryReport('', '', request, '')
+        : this.reports.getClientActivityReport('', '', request, ''),
+    );
+    this.busy.set(false);
+    if (outcome.failed) return;
+    const reply = outcome.answer;
     const rows = trade ? this.tradeRows : this.activityRows;
     const table = reply?.reportTable;
     if (reply?.ErrorCode !== undefined && !isSuccessCode(reply.ErrorCode)) {

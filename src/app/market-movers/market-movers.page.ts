@@ -12,7 +12,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { addCircle, notifications } from 'ionicons/icons';
 import { PrivacyScreen } from '../../platform/privacy-screen';
+import { DialogService } from '../../platform/dialog';
 import { CommanService } from '../../provider/comman/comman.service';
+import { withOverlay } from '../../provider/comman/dialogs';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { UserMaster } from '../../provider/comman/models';
 import { formatAmount } from '../../provider/comman/number-format';
@@ -71,6 +73,7 @@ export class MarketMoversPage {
   private readonly screen = inject(MoversScreen);
   private readonly nav = inject(NavController);
   private readonly privacy = inject(PrivacyScreen);
+  private readonly dialog = inject(DialogService);
 
   readonly exchData = signal<string[]>([]);
   readonly IndicesButton = signal('BSE');
@@ -132,31 +135,28 @@ export class MarketMoversPage {
     this.topGainerLooserData = query;
     this.LooserList.set([]);
     this.loading.set(2);
-    this.comman.showLoading();
-    let pending = 2;
-    const settled = () => {
-      this.loading.update((n) => Math.max(0, n - 1));
-      if (--pending === 0) this.comman.hideLoading();
-    };
-    for (const card of ['gainer', 'loser'] as Card[]) {
-      this.marketMoversManager
-        .listTopGainers({ ...query, ReportType: card === 'gainer' ? 'GAINER' : 'LOSER' })
-        .then(
-          (reply) => {
-            settled();
-            // A reply for an exchange no longer selected is dropped.
-            if (seq !== this.seq) return;
-            const rows = moverRows(reply);
-            if (rows === undefined) return;
-            if (card === 'gainer') this.user_marketMover_resultData.set(rows);
-            else this.LooserList.set(rows);
-          },
-          () => {
-            settled();
-            if (seq === this.seq) this.screen.networkIssue();
-          },
-        );
-    }
+    for (const card of ['gainer', 'loser'] as Card[]) void this.loadCard(card, query, seq);
+  }
+
+  /** One card's list; the counted overlay stays up until both cards have their answer. */
+  private async loadCard(card: Card, query: TopGainerLoserQuery, seq: number): Promise<void> {
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () =>
+        this.marketMoversManager.listTopGainers({
+          ...query,
+          ReportType: card === 'gainer' ? 'GAINER' : 'LOSER',
+        }),
+      { quiet: () => seq !== this.seq },
+    );
+    this.loading.update((n) => Math.max(0, n - 1));
+    // A reply for an exchange no longer selected is dropped.
+    if (outcome.failed || seq !== this.seq) return;
+    const rows = moverRows(outcome.answer);
+    if (rows === undefined) return;
+    if (card === 'gainer') this.user_marketMover_resultData.set(rows);
+    else this.LooserList.set(rows);
   }
 
   toggleMore(card: Card): void {

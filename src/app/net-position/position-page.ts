@@ -17,7 +17,7 @@ import {
   WebsocketUtilityManager,
 } from '../../provider/websocket-utility/websocket-utility.provider';
 import { feedDelayed } from '../controller/feed-delay/feed-delay';
-import { showNetworkIssue } from '../../provider/comman/dialogs';
+import { withOverlay } from '../../provider/comman/dialogs';
 import { type Answer, squareOffFinding } from '../order-book/order-outcome';
 import { OrderOutcomeService } from '../order-book/order-outcome.service';
 import {
@@ -166,19 +166,18 @@ export abstract class PositionPage implements OnDestroy {
     }
     const seq = ++this.loadSeq;
     user.m2mbplfor = this.basis();
-    this.comman.showLoading();
-    let reply;
-    try {
-      reply = await this.reports.getScripOrderReport('ALL', 'NetPosition', user, '');
-    } catch {
-      this.comman.hideLoading();
-      if (seq === this.loadSeq && !this.destroyed) {
-        if (this.rows()?.some((r) => r['blank'])) this.showNoRecords();
-        if (notify) showNetworkIssue(this.dialog);
-      }
+    const current = () => seq === this.loadSeq && !this.destroyed;
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () => this.reports.getScripOrderReport('ALL', 'NetPosition', user, ''),
+      { quiet: () => !notify || !current() },
+    );
+    if (outcome.failed) {
+      if (current() && this.rows()?.some((r) => r['blank'])) this.showNoRecords();
       return undefined;
     }
-    this.comman.hideLoading();
+    const reply = outcome.answer;
     let rows: NetPositionRecord[] | undefined;
     try {
       const parsed = reply?.reportTable ? JSON.parse(reply.reportTable) : undefined;

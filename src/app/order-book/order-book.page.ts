@@ -32,7 +32,7 @@ import { QuoteItem, ReplyEnvelope, UserMaster, isSuccessCode } from '../../provi
 import { StoredUser } from '../../provider/comman/stored-user';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
-import { showNetworkIssue } from '../../provider/comman/dialogs';
+import { showNetworkIssue, withOverlay } from '../../provider/comman/dialogs';
 import {
   BookRow,
   ORDER_TABS,
@@ -127,15 +127,13 @@ export class OrderBookPage implements OnInit {
   /** Sends the report under the overlay; undefined when the request failed (the notice is shown). */
   private async report(name: string, wanted: boolean): Promise<ReplyEnvelope | undefined> {
     // Under an open dialog (the order status after an order) the overlay would only hide it.
-    const overlay = wanted && !this.dialog.isOpen();
-    if (overlay) this.comman.showLoading();
-    try {
-      return await this.reports.getScripOrderReport('ALL', name, this.userData!, '');
-    } catch {
-      return undefined;
-    } finally {
-      if (overlay) this.comman.hideLoading();
-    }
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () => this.reports.getScripOrderReport('ALL', name, this.userData!, ''),
+      { overlay: wanted && !this.dialog.isOpen(), quiet: true },
+    );
+    return outcome.failed ? undefined : outcome.answer;
   }
 
   /** Every order the service listed, or undefined when the book could not be read. */

@@ -25,7 +25,7 @@ import { UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
-import { showNetworkIssue } from '../../provider/comman/dialogs';
+import { showNetworkIssue, withOverlay } from '../../provider/comman/dialogs';
 import {
   DpHoldingRow,
   EdisRequestBody,
@@ -245,17 +245,13 @@ export class StockPage implements OnInit {
       SegmentAccount: this.selectedSegment(),
       RequestString: requestString,
     };
-    this.comman.showLoading();
-    try {
-      const reply = await this.reports.submitEdisRequest(body);
-      this.comman.hideLoading();
-      if (isSuccessCode(reply?.ErrorCode)) this.browser.openHtml(String(reply.Data ?? ''));
-    } catch {
-      this.comman.hideLoading();
-      showNetworkIssue(this.dialog);
-    } finally {
-      this.sending.set(false);
-    }
+    const outcome = await withOverlay(this.comman, this.dialog, () =>
+      this.reports.submitEdisRequest(body),
+    );
+    this.sending.set(false);
+    if (outcome.failed) return;
+    const reply = outcome.answer;
+    if (isSuccessCode(reply?.ErrorCode)) this.browser.openHtml(String(reply.Data ?? ''));
   }
 
   openViaBell(): void {
