@@ -18,7 +18,8 @@ import {
 } from '../../provider/websocket-utility/websocket-utility.provider';
 import { feedDelayed } from '../controller/feed-delay/feed-delay';
 import { withOverlay } from '../../provider/comman/dialogs';
-import { type Answer, squareOffFinding } from '../order-book/order-outcome';
+import type { Answer } from '../order-book/order-outcome';
+import { squareOffFinding } from '../order-book/position-outcome';
 import { OrderOutcomeService } from '../order-book/order-outcome.service';
 import {
   NetPositionRecord,
