@@ -32,6 +32,8 @@ import { FooterComponent } from '../controller/footer/footer.component';
 import { historyDate, todayIso, wrongOrder } from './history-dates';
 
 type Tab = 'tradeReport' | 'clientReport';
+/** One row of a history report, shown cell by cell as the service wrote it. */
+type HistoryRow = Record<string, unknown>;
 
 /** Trade and client-activity history for a date range. */
 @Component({
@@ -77,8 +79,8 @@ export class HistoryReportPage {
   readonly fromDate = signal('');
   readonly toDate = signal('');
   readonly tab = signal<Tab>('tradeReport');
-  readonly tradeRows = signal<Record<string, any>[] | undefined>(undefined);
-  readonly activityRows = signal<Record<string, any>[] | undefined>(undefined);
+  readonly tradeRows = signal<HistoryRow[] | undefined>(undefined);
+  readonly activityRows = signal<HistoryRow[] | undefined>(undefined);
   readonly busy = signal(false);
   private user: UserMaster | undefined;
 

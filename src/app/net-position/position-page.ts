@@ -5,7 +5,7 @@ import { PrivacyScreen } from '../../platform/privacy-screen';
 import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { UserMaster, isSuccessCode } from '../../provider/comman/models';
+import { QuoteItem, UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { formatAmount, formatLakhs } from '../../provider/comman/number-format';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
@@ -40,6 +40,9 @@ import {
 export const NO_CONVERSION =
   'Product conversion not allowed.No other trading account available for product conversion.';
 export const REFRESH_CLOSE_MS = 1000;
+
+/** A position row handed over as the quote row: the order forms read its own fields. */
+const asQuote = (row: NetPositionRecord): QuoteItem => row as NetPositionRecord & QuoteItem;
 
 /** The single empty entry the list shows while a reload replaces the rows. */
 const BLANK: NetPositionRecord = Object.freeze({ blank: true }) as unknown as NetPositionRecord;
@@ -231,7 +234,7 @@ export abstract class PositionPage implements OnDestroy {
   private async lookUpPrices(rows: NetPositionRecord[], seq: number): Promise<void> {
     const tickers = lookupTickers(rows);
     if (!tickers) return;
-    let quotes: any[];
+    let quotes: unknown;
     try {
       const reply = await this.marketWatch.listTicker(tickers);
       if (!isSuccessCode(reply?.ErrorCode)) return;
@@ -242,7 +245,7 @@ export abstract class PositionPage implements OnDestroy {
     }
     if (seq !== this.loadSeq || this.destroyed || !Array.isArray(quotes)) return;
     for (const row of rows) {
-      for (const quote of quotes) {
+      for (const quote of quotes as (QuoteItem | null)[]) {
         if (quote?.ticker !== row.ContractName) continue;
         const price = lookedUpPrice(quote);
         // Neither a last price nor a close: the report's price is the best there is.
@@ -289,9 +292,9 @@ export abstract class PositionPage implements OnDestroy {
     row['exchange'] = row.Exchange;
     row['isSquareOfOrder'] = true;
     if (!this.combined) row['Price'] = row.OpenPosition === 'B' ? row.BuyPrice : row.SellPrice;
-    this.globals.setQuoteHeaderData({ quoteItem: row as any });
+    this.globals.setQuoteHeaderData({ quoteItem: asQuote(row) });
     void this.navCtrl.navigateForward(row.OpenPosition === 'B' ? '/sell' : '/buy', {
-      state: [row, user] as any,
+      state: [row, user],
     });
   }
 
@@ -357,18 +360,18 @@ export abstract class PositionPage implements OnDestroy {
       void this.dialog.show({ text: NO_CONVERSION });
       return;
     }
-    this.globals.setQuoteHeaderData({ quoteItem: row as any });
+    this.globals.setQuoteHeaderData({ quoteItem: asQuote(row) });
     row['isNetposition'] = true;
-    void this.navCtrl.navigateForward('/convert', { state: [row, user] as any });
+    void this.navCtrl.navigateForward('/convert', { state: [row, user] });
   }
 
   buyOrder(row: NetPositionRecord): void {
     const user = this.user;
     if (!user) return;
     this.globals.setclosingMWatch(true);
-    this.globals.setQuoteHeaderData({ quoteItem: row as any });
+    this.globals.setQuoteHeaderData({ quoteItem: asQuote(row) });
     row['isModify'] = false;
-    void this.navCtrl.navigateForward('/buy', { state: [row, user] as any });
+    void this.navCtrl.navigateForward('/buy', { state: [row, user] });
     this.openPanel.set(undefined);
   }
 

@@ -189,7 +189,7 @@ export class StockPage implements OnInit {
     row.segmentType = this.selectedSegment();
     row.actionType = action;
     row.dpIDVal = this.dematAc;
-    void this.navCtrl.navigateForward('/dp-allocation', { state: [row, this.userData] as any });
+    void this.navCtrl.navigateForward('/dp-allocation', { state: [row, this.userData] });
   }
 
   async edisRequest(row: DpHoldingRow): Promise<void> {
