@@ -1,24 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
-  IonBadge,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
-  IonMenuButton,
   IonRadio,
   IonRadioGroup,
   IonSelect,
   IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  NavController,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { addCircleOutline, notificationsOutline } from 'ionicons/icons';
 import { DialogService } from '../../platform/dialog';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { PrivacyScreen } from '../../platform/privacy-screen';
@@ -38,7 +29,7 @@ import {
 } from '../../provider/fund-management/fund-texts';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { segmentNames } from '../stock/demat';
-import { alertBellCount } from '../controller/alert-bell';
+import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
 import { FreeBalance } from './free-balance';
 import { FundRequests } from './fund-requests';
 import {
@@ -58,14 +49,9 @@ const ICONS = 'assets/OrvantaV2/Images/';
 @Component({
   selector: 'app-fund-management',
   imports: [
+    TitleBarComponent,
     IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
-    IonMenuButton,
-    IonIcon,
-    IonBadge,
     IonContent,
     IonItem,
     IonSelect,
@@ -86,7 +72,6 @@ export class FundTransferPage implements OnInit {
   private readonly storedUser = inject(StoredUser);
   private readonly privacyScreen = inject(PrivacyScreen);
   private readonly browser = inject(InAppBrowser);
-  private readonly navCtrl = inject(NavController);
 
   readonly clientName = this.globals.clientName;
   readonly icons = ICONS;
@@ -106,12 +91,12 @@ export class FundTransferPage implements OnInit {
   readonly freeBalance = this.free.value.asReadonly();
   lienBalance = '';
   dpStatusGood: boolean | undefined;
-  readonly bellCount = alertBellCount();
+  /** The user record the title bar hands to the scrip search. */
+  readonly scripSearchUser = () => this.userData;
   /** The request on its way, from its confirmation to its reply: one at a time. */
   readonly busy = signal<FundAction | undefined>(undefined);
 
   constructor() {
-    addIcons({ addCircleOutline, notificationsOutline });
     this.globals.setPageName({ currentPageName: 'FundTransferPage' });
   }
 
@@ -391,14 +376,5 @@ export class FundTransferPage implements OnInit {
 
   RetriveWidthdrawFund(): Promise<void> {
     return this.free.fetch(this.userData, true).then(() => undefined);
-  }
-
-  openViaBell(): void {
-    void this.navCtrl.navigateForward('/research', { state: { id: 1 } });
-  }
-
-  addScript(): void {
-    this.globals.setclosingMWatch(true);
-    void this.navCtrl.navigateForward('/add-scrip', { state: { clientUserID: this.userData } });
   }
 }
