@@ -11,6 +11,7 @@ import {
   ExchangeInfoProvider,
   type MarketStatusRow,
 } from '../../../provider/exchange-info/exchange-info.provider';
+import type { CompanyInfoRecord } from '../../../provider/market-depth/market-depth.provider';
 import { ReportProvider } from '../../../provider/report/report.provider';
 import { DialogService } from '../../../platform/dialog';
 import { PrivacyScreen } from '../../../platform/privacy-screen';
@@ -196,7 +197,7 @@ export class OrderEntry {
       });
       return;
     }
-    const row = parseRows<Record<string, unknown>>(reply.data)[0];
+    const row = parseRows<CompanyInfoRecord>(reply.data)[0];
     if (!row) return;
     const ViewlotSize = companyLot(row, s.lotSize);
     this.patchScrip({ ViewlotSize, ...(forOrder ? { TickSize: companyTick(row) } : {}) });

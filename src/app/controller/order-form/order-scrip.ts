@@ -1,5 +1,6 @@
 /** What the order forms derive from the scrip they were opened on and from its quote. */
 import type { QuoteItem } from '../../../provider/comman/models';
+import type { CompanyInfoRecord } from '../../../provider/market-depth/market-depth.provider';
 import {
   computeScripDetails,
   isIndexScrip,
@@ -155,12 +156,12 @@ function pick(
 }
 
 /** The market lot of a company-information row, whichever key it uses. */
-export function companyLot(row: Record<string, unknown>, fallback: unknown): unknown {
+export function companyLot(row: CompanyInfoRecord, fallback: unknown): unknown {
   const lotKey = ['Market Lot', 'MarketLot', 'MinimumLotQty'].find((k) => k in row);
   return lotKey ? row[lotKey] : fallback;
 }
 
 /** The tick size of a company-information row. */
-export function companyTick(row: Record<string, unknown>): unknown {
+export function companyTick(row: CompanyInfoRecord): unknown {
   return 'TickSize' in row ? row['TickSize'] : row['Price Tick (in Rs.)'];
 }
