@@ -41,6 +41,7 @@ import {
   buildSideMenuPages,
   visibleMenuItems,
 } from './side-menu/side-menu.definitions';
+import { DEVICE_RECORD, LOGIN_RECORD } from '../provider/comman/storage-keys';
 
 /** Routes on which the back button offers to log out rather than go back. */
 const HOME_ROUTES = ['/market-watch', '/home-first', '/dashboard'];
@@ -161,8 +162,8 @@ export class AppComponent {
     }
     this.globals.setDeviceInfo(this.deviceObj);
     this.globals.setAppInfo(this.appObj);
-    this.localStore.setItem('deviceObj', JSON.stringify(this.deviceObj));
-    if (this.checkBiometricClient && (await this.secureStore.get('loginUserData'))) return;
+    this.localStore.setItem(DEVICE_RECORD, JSON.stringify(this.deviceObj));
+    if (this.checkBiometricClient && (await this.secureStore.get(LOGIN_RECORD))) return;
     await this.checkUserStatus();
   }
 

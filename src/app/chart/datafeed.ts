@@ -74,7 +74,6 @@ export interface HistoryMeta {
 export type HistoryCallback = (bars: ChartBar[], meta: HistoryMeta) => void;
 export type ErrorCallback = (reason: string) => void;
 
-export const CHART_DATA_KEY = 'ChartData';
 export const CHART_TIMEZONE = 'Asia/Kolkata';
 
 export interface ChartFeedHandle {

@@ -43,6 +43,7 @@ import { assetSlices, drawDoughnut, rupees } from './portfolio-card';
 import { PROMPT_DELAY_MS, dashboardPromptOpens } from './quick-login-prompt';
 import { QuickLoginPromptComponent } from './quick-login-prompt.component';
 import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
+import { QUICK_LOGIN_SKIPPED } from '../../provider/comman/storage-keys';
 
 export const DEFAULT_INDICES = 'NSE.NIFTY^BSE.SENSEX';
 export const STORED_INDICES_DELAY_MS = 2500;
@@ -147,7 +148,7 @@ export class DashboardPage {
     const device = this.globals.getDeviceInfo();
     this.deviceId = usableDeviceId(device?.deviceUUID);
     const opens = dashboardPromptOpens({
-      isSkip: this.localStore.getItem('isSkip'),
+      isSkip: this.localStore.getItem(QUICK_LOGIN_SKIPPED),
       userType: this.user?.UserType,
       mpinDetail: this.globals.getMPINDetail(),
       deviceUUID: device?.deviceUUID,

@@ -28,6 +28,13 @@ import {
   emptyPin,
 } from '../controller/pin-code-input/pin-code-input.component';
 import { PIN_SUCCESS_TENANTS, comparePins } from './quick-login-prompt';
+import {
+  BIOMETRIC_FLAG,
+  LAST_PIN,
+  LOGIN_RECORD,
+  PIN_FLAG,
+  QUICK_LOGIN_SKIPPED,
+} from '../../provider/comman/storage-keys';
 
 export type PromptVariant = 'dashboard' | 'home';
 
@@ -89,7 +96,7 @@ export class QuickLoginPromptComponent {
   }
 
   skip(): void {
-    this.localStore.setItem('isSkip', 'true');
+    this.localStore.setItem(QUICK_LOGIN_SKIPPED, 'true');
     this.close();
   }
 
@@ -130,7 +137,7 @@ export class QuickLoginPromptComponent {
       this.comman,
       this.dialogs,
       async () => {
-        const login = parseLoginRecord(await this.secureStore.get('loginUserData')) ?? {};
+        const login = parseLoginRecord(await this.secureStore.get(LOGIN_RECORD)) ?? {};
         const form: MpinForm = {
           userId: String(login.userId ?? ''),
           password: String(login.password ?? ''),
@@ -156,8 +163,8 @@ export class QuickLoginPromptComponent {
       return;
     }
     this.close();
-    this.localStore.setItem('isSkip', 'true');
-    this.localStore.setItem('isFingurprint', biometric ? 'true' : 'false');
+    this.localStore.setItem(QUICK_LOGIN_SKIPPED, 'true');
+    this.localStore.setItem(BIOMETRIC_FLAG, biometric ? 'true' : 'false');
     if (biometricOnly) {
       void this.dialogs.show({
         title: 'Thank You!',
@@ -166,8 +173,8 @@ export class QuickLoginPromptComponent {
       });
       return;
     }
-    await this.secureStore.set('MCode', pin!);
-    if (home) this.localStore.setItem('mPinFlag', 'true');
+    await this.secureStore.set(LAST_PIN, pin!);
+    if (home) this.localStore.setItem(PIN_FLAG, 'true');
     void this.dialogs.show({
       title: 'Successful',
       text: 'MPIN Register Successful',

@@ -15,6 +15,7 @@ import { parseLoginRecord } from '../../provider/user-manager/login-object';
 import { tenantAsset } from '../../environments/tenant-settings';
 import { clearSignInData } from '../sign-in/sign-in-storage';
 import { decideLanding, LookupOutcome } from './landing-decision';
+import { LOGIN_RECORD } from '../../provider/comman/storage-keys';
 
 /** How long the page waits for the device identifier before it offers the password sign-in. */
 export const DEVICE_ID_WAIT_MS = 5000;
@@ -106,7 +107,7 @@ export class LandingPage {
     if (id === TIMED_OUT) return this.go('/login');
     this.device.deviceUUID = id ?? '';
 
-    const stored = await this.secureStore.get('loginUserData');
+    const stored = await this.secureStore.get(LOGIN_RECORD);
     if (stored === null) return this.go('/welcome');
     const userId = parseLoginRecord(stored)?.userId;
     if (typeof userId !== 'string' || userId === '') return this.go('/login');

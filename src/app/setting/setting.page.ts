@@ -54,6 +54,12 @@ import {
   profileRows,
 } from './profile';
 import { StoredUser } from '../../provider/comman/stored-user';
+import {
+  BIOMETRIC_FLAG,
+  LAST_PIN,
+  LOGIN_RECORD,
+  QUICK_LOGIN_SKIPPED,
+} from '../../provider/comman/storage-keys';
 
 /** The signed-in user's profile picture, details, password, quick sign-in and notifications. */
 @Component({
@@ -107,7 +113,7 @@ export class SettingPage implements OnInit {
   constructor() {
     addIcons({ camera, images, trash, close });
     void inject(MenuController).enable(true);
-    const fingerprint = this.localStore.getItem('isFingurprint');
+    const fingerprint = this.localStore.getItem(BIOMETRIC_FLAG);
     if (fingerprint !== null) this.enable_BioMatric.set(fingerprint === 'true');
     void this.lifecycle.ready().then(() => this.tabletTest());
     this.registerDevicID = this.globals.getMPINDetail()?.DeviceID;
@@ -280,16 +286,14 @@ export class SettingPage implements OnInit {
     this.enable_BioMatric.set(on);
     this.biometricBusy.set(true);
     try {
-      const stored = parseLoginRecord(
-        await this.secureStore.get('loginUserData').catch(() => null),
-      );
+      const stored = parseLoginRecord(await this.secureStore.get(LOGIN_RECORD).catch(() => null));
       if (!stored) return;
       if (on && typeof stored.TradePassword === 'string') {
         await this.secureStore
-          .set('MCode', stored.TradePassword)
+          .set(LAST_PIN, stored.TradePassword)
           .catch((e) => console.error('Could not keep the code', e));
       }
-      this.localStore.setItem('isSkip', 'true');
+      this.localStore.setItem(QUICK_LOGIN_SKIPPED, 'true');
       await this.registerBioMatric(
         biometricFormFor(stored, on, this.globals.getMPINDetail()),
         deviceId,
@@ -310,7 +314,7 @@ export class SettingPage implements OnInit {
       return;
     }
     if (isSuccessCode(reply?.ErrorCode)) {
-      this.localStore.setItem('isSkip', 'true');
+      this.localStore.setItem(QUICK_LOGIN_SKIPPED, 'true');
       void this.checkLoginType(String(this.userData().ClientCode ?? ''));
     } else {
       void this.dialog.show({ text: String(reply?.Message ?? '') });

@@ -18,6 +18,8 @@ import {
 import { SignInCompletion } from '../../sign-in/sign-in-completion';
 import { validateUnderOverlay, withOverlay } from '../../../provider/comman/dialogs';
 import { SessionEnd } from '../../shell/session-end';
+import { FIRST_TIME_LOGIN, LOGIN_RECORD, PIN_FLAG } from '../../../provider/comman/storage-keys';
+import { TradePasswordGate } from './trade-password-gate';
 
 export type StepMode = 'trade' | 'pin';
 
@@ -37,6 +39,7 @@ export class TradePasswordStep {
   private readonly secureStore = inject(SecureStore);
   private readonly completion = inject(SignInCompletion);
   private readonly sessionEnd = inject(SessionEnd);
+  private readonly gate = inject(TradePasswordGate);
 
   readonly open = signal(false);
   readonly mode = signal<StepMode>('trade');
@@ -119,13 +122,13 @@ export class TradePasswordStep {
     }
     const answer = result.answer;
     if (isSuccessCode(answer?.ErrorCode)) {
-      this.localStore.setItem('validateTradePassFlg', 'true');
-      await this.secureStore.set('loginUserData', JSON.stringify(form));
+      this.gate.open();
+      await this.secureStore.set(LOGIN_RECORD, JSON.stringify(form));
       this.globals.setUserData(reply);
       this.globals.setisLogin(true);
       this.open.set(false);
-      this.localStore.setItem('firstTimeLogin', 'true');
-      this.localStore.setItem('mPinFlag', 'false');
+      this.localStore.setItem(FIRST_TIME_LOGIN, 'true');
+      this.localStore.setItem(PIN_FLAG, 'false');
       await this.completion.complete(reply);
       return;
     }
