@@ -1,11 +1,4 @@
-import {
-  Injectable,
-  OnDestroy,
-  Signal,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { Injectable, OnDestroy, Signal, computed, inject, signal } from '@angular/core';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { NetworkStatus } from '../../platform/network-status';
 import { SessionStore } from '../../platform/session-store';
