@@ -152,7 +152,7 @@ export class QuickLoginPromptComponent {
     this.registering.set(false);
     const reply = outcome.failed ? undefined : outcome.answer;
     if (!reply) {
-      // This prompt's own notice, with a button: it closes a registration the user asked for.
+      // Not the self-closing notice: the registration the user asked for did not happen.
       void this.dialogs.show({ title: 'Error!', text: NETWORK_ISSUE, icon: 'error' });
       return;
     }
