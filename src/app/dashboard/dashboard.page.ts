@@ -117,7 +117,7 @@ export class DashboardPage {
   readonly tiles = APPLY_TILES;
   /** The user record the title bar hands to the scrip search. */
   readonly scripSearchUser = () => this.user;
-  readonly overAllHoldingSummary = signal<Record<string, any> | undefined>(undefined);
+  readonly overAllHoldingSummary = signal<Record<string, unknown> | undefined>(undefined);
   readonly isFingerPrint = signal(false);
   readonly deviceId: string | null;
   readonly currentValue = computed(() => rupees(this.overAllHoldingSummary()?.['CurrentValue']));

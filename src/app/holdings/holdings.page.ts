@@ -302,7 +302,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
     row.isModify = false;
     row.fromHoldings = true;
     this.globals.setQuoteHeaderData({ quoteItem: row as QuoteItem });
-    void this.navCtrl.navigateForward('/sell', { state: [row, this.userData] as any });
+    void this.navCtrl.navigateForward('/sell', { state: [row, this.userData] });
   }
 
   buyOrder(row: HoldingRecord): void {
@@ -310,7 +310,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
     this.globals.setclosingMWatch(true);
     this.globals.setQuoteHeaderData({ quoteItem: row as QuoteItem });
     this.shownGroup.set(undefined);
-    void this.navCtrl.navigateForward('/buy', { state: [row, this.userData] as any });
+    void this.navCtrl.navigateForward('/buy', { state: [row, this.userData] });
   }
 
   presentDepthModal(row: HoldingRecord): void {
