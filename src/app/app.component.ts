@@ -32,6 +32,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { LocalStore } from '../platform/local-store';
 import { SecureStore } from '../platform/secure-store';
 import { ShellSessionService } from './shell/shell-session.service';
+import { mendIonicOverlays } from './shell/ionic-a11y';
 import {
   MENU_ACTIONS,
   SideMenuGroup,
@@ -239,6 +240,7 @@ export class AppComponent {
     // Nothing awaits the start-up, so a failure in it is reported here instead of escaping.
     this.started = this.init().catch((e: unknown) => console.error('Start-up stopped', e));
     this.backBuutonRegister();
+    mendIonicOverlays(document);
     this.ClientName = environment.clientName;
     this.logoPath = `assets/${this.ClientName}/Logo-Main.svg`;
     void this.onLoginRegister();

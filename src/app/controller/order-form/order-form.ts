@@ -1263,7 +1263,7 @@ export abstract class OrderFormPage implements OnDestroy {
       ? `<h4>Order Alerts</h4><p><small>${e(this.TGAMessage[0]!)}</small></p>${this.TGAMessage[1] ? `<p>${e(this.TGAMessage[1])}</p>` : ''}`
       : '';
     const html =
-      `<h4 style="color:orange">Order Details</h4>` +
+      `<h4 style="color:var(--app-warn, orange)">Order Details</h4>` +
       `<p>You are placing an order to :${e(this.rules.buttonText)}</p>` +
       `<p style="color:${this.rules.scripLineColour};font-weight:bold">${e(pressed.scrip)}:${e(pressed.quantity)}@${what}</p>` +
       `<p>Product :${e(pressed.product)}</p><p>Order Term :${e(pressed.term)}</p><p>Trigger Price :${e(pressed.trigger)}</p>` +
@@ -1327,7 +1327,7 @@ export abstract class OrderFormPage implements OnDestroy {
       void this.dialog.show({ title: 'Order Status', text: UNKNOWN_STATUS_TEXT, icon: 'warning' });
     } else {
       const placed = orderPlaced(reply);
-      const colour = placed ? '#00a758' : '#ed1414';
+      const colour = placed ? 'var(--app-up, #00a758)' : 'var(--app-down, #ed1414)';
       void this.dialog.show({
         title: 'Order Status',
         html: `<p style="color:${colour};font-size:large">${escapeHtml(JSON.stringify(reply.Message ?? ''))}</p>`,
