@@ -619,7 +619,8 @@ const WALK: Row[] = [
       const reply = page.waitForResponse(/Services\.LoadMWatch\?/);
       await marketWatch(page);
       const rows = JSON.parse((await (await reply).json()).TickerList) as Record<string, string>[];
-      const row = rows.find((r) => JSON.stringify(r).includes('INFYEQ')) ?? rows[0];
+      const row = rows.find((r) => r['ticker'] === 'INFYEQ');
+      expect(row).toBeDefined();
       await inApp(page, '/market-depth', [row, user]);
       await expect(page.locator('app-market-depth .md-company')).not.toBeEmpty();
     },

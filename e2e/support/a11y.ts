@@ -26,7 +26,10 @@ export async function settled(page: Page): Promise<void> {
 /** Serious and critical axe findings on the page as painted now, one line each. */
 async function axeFindings(page: Page, label: string): Promise<string[]> {
   await settled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // Only the violations are read; axe skips the details of what passes.
+  const { violations } = await new AxeBuilder({ page })
+    .options({ resultTypes: ['violations'] })
+    .analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
