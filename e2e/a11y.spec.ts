@@ -524,6 +524,15 @@ const WALK: Row[] = [
         },
       },
       {
+        name: 'new list dialog',
+        open: async ({ page }) => {
+          await watch(page).getByRole('button', { name: 'More options' }).click();
+          await page.locator('ion-popover ion-item', { hasText: 'Create Market Watch' }).click();
+          await dialogTitled(page, 'Create Market Watch');
+        },
+        close: (w) => closeDialog(w.page, 'Cancel'),
+      },
+      {
         name: 'depth sheet',
         open: async ({ page }) => {
           await watchRow(page, 'RELIANCEEQ').click();
