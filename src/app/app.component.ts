@@ -33,6 +33,7 @@ import { LocalStore } from '../platform/local-store';
 import { SecureStore } from '../platform/secure-store';
 import { RELOAD_PATH, isShownPage } from './shell/page-reload';
 import { ShellSessionService } from './shell/shell-session.service';
+import { mendIonicOverlays } from './shell/ionic-a11y';
 import {
   MENU_ACTIONS,
   SideMenuGroup,
@@ -127,6 +128,7 @@ export class AppComponent {
     // Nothing awaits the start-up, so a failure in it is reported here instead of escaping.
     this.started = this.init().catch((e: unknown) => console.error('Start-up stopped', e));
     this.backBuutonRegister();
+    mendIonicOverlays(document);
     this.ClientName = environment.clientName;
     this.logoPath = `assets/${this.ClientName}/Logo-Main.svg`;
     void this.onLoginRegister();

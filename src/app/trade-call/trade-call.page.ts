@@ -22,14 +22,17 @@ export function tradeCallsViewerUrl(links: TenantLinks['tradeCalls']): string {
       <app-title-bar title="Trade Calls" [handOver]="scripSearchUser" />
     </ion-header>
     <ion-content [fullscreen]="true">
-      <iframe
-        #frame
-        title="Trade calls"
-        [src]="viewer"
-        sandbox="allow-scripts allow-same-origin allow-popups"
-        referrerpolicy="no-referrer"
-        (load)="loaded()"
-      ></iframe>
+      <!-- The frame is as tall as the screen: the content scrolls, and takes the focus to do so. -->
+      <div tabindex="0" role="region" aria-label="Trade calls">
+        <iframe
+          #frame
+          title="Trade calls"
+          [src]="viewer"
+          sandbox="allow-scripts allow-same-origin allow-popups"
+          referrerpolicy="no-referrer"
+          (load)="loaded()"
+        ></iframe>
+      </div>
     </ion-content>
   `,
   styles: `
