@@ -41,7 +41,7 @@ import {
   withdrawableText,
   withdrawalText,
 } from '../../provider/fund-management/fund-texts';
-import { reportRows } from '../../provider/holdings/holdings';
+import { replyRows } from '../../provider/comman/reply-rows';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { ShellSessionService } from '../shell/shell-session.service';
@@ -214,13 +214,11 @@ export class FundTransferPage implements OnInit {
       this.error(String(reply?.Message ?? ''));
       return undefined;
     }
-    let rows: BankAccountRecord[] | undefined;
-    try {
-      rows = reportRows(reply.reportTable) as BankAccountRecord[] | undefined;
-    } catch {
-      rows = undefined;
+    const rows = replyRows<BankAccountRecord>(reply, 'reportTable');
+    if (!rows?.length) {
+      this.error('No bank code found');
+      return undefined;
     }
-    if (!rows) this.error('No bank code found');
     return rows;
   }
 

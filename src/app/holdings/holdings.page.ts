@@ -38,6 +38,7 @@ import { QuoteItem, UserMaster, isSuccessCode } from '../../provider/comman/mode
 import { formatHoldings } from '../../provider/comman/number-format';
 import { toNumber } from '../../provider/comman/numbers';
 import { StoredUser } from '../../provider/comman/stored-user';
+import { replyRows } from '../../provider/comman/reply-rows';
 import {
   FeedSocketProvider,
   FeedSubscription,
@@ -50,7 +51,6 @@ import {
   holdDetailLines,
   holdingTotals,
   holdingsSubscription,
-  reportRows,
   rowValues,
   sellTicker,
   totalInvestment,
@@ -171,13 +171,8 @@ export class HoldingsPage implements OnInit, OnDestroy {
       if (!this.destroyed) showNetworkIssue(this.dialog);
       return;
     }
-    let rows: HoldingRecord[] | undefined;
-    try {
-      rows = reportRows(reply?.reportTable);
-    } catch {
-      rows = undefined;
-    }
-    if (!rows) {
+    const rows = replyRows<HoldingRecord>(reply, 'reportTable');
+    if (!rows?.length) {
       if (this.destroyed) return;
       // A refusal (an expired session, say) is not an empty account: say so and keep what is shown.
       if (!isSuccessCode(reply?.ErrorCode) && reply?.Message) {
@@ -214,8 +209,8 @@ export class HoldingsPage implements OnInit, OnDestroy {
     if (!user) return;
     try {
       const reply = await this.reports.getHoldingReportForMwatch('ALL', 'Assets', user, '');
-      const rows = reportRows(reply?.reportTable);
-      if (rows) this.globals.setHoldingReport(rows);
+      const rows = replyRows<HoldingRecord>(reply, 'reportTable');
+      if (rows?.length) this.globals.setHoldingReport(rows);
     } catch {
       // The market watch keeps its earlier marks.
     }

@@ -86,7 +86,30 @@ export interface QuoteItem {
   Close?: string | number;
   Change?: string | number;
   '%Change'?: string | number;
-  [field: string]: any;
+  BidQty?: string | number;
+  BidPrice?: string | number;
+  OfferQty?: string | number;
+  OfferPrice?: string | number;
+  High?: string | number;
+  Low?: string | number;
+  Open?: string | number;
+  Volume?: string | number;
+  OpenInterest?: string | number;
+  '52WeekHigh'?: string | number;
+  '52WeekLow'?: string | number;
+  Instrument?: string;
+  TotalBuyQty?: string | number;
+  TotalSellQty?: string | number;
+  LastTradeTime?: string;
+  /** Derived by the screens from the scrip text. */
+  exchangeLegend?: string;
+  underlying?: string;
+  optType?: string;
+  strikePrice?: string;
+  isModify?: boolean;
+  isSquareOfOrder?: boolean;
+  fromHoldings?: boolean;
+  [field: string]: unknown;
 }
 
 export interface QuoteHandOver {

@@ -12,7 +12,8 @@ import { NetworkStatus } from '../../platform/network-status';
 import { SessionStore } from '../../platform/session-store';
 import { ClientBuildProvider } from '../client-build/client-build.provider';
 import { GlobalVariableService } from '../comman/global-variable.service';
-import { UserMaster } from '../comman/models';
+import { DeviceInfo, UserMaster } from '../comman/models';
+import { textOf } from '../comman/wire-text';
 
 /** What the provider needs of a WebSocket; tests hand in a fake. */
 export interface FeedSocketLike {
@@ -156,8 +157,8 @@ export class FeedSocketProvider implements OnDestroy {
 
   /** The connect address for a user record. */
   buildAddress(user: UserMaster): string {
-    const device = this.globals.getDeviceInfo() ?? ({} as any);
-    const enc = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
+    const device: Partial<DeviceInfo> = this.globals.getDeviceInfo() ?? {};
+    const enc = (v: unknown) => encodeURIComponent(textOf(v));
     return (
       `${this.endpoint}/WebSocket/Connect?UserId=${enc(user.ClientCode).toLowerCase()}` +
       `&ClientIP=${enc(device.deviceUUID)}&Source=5&protocol=${enc(this.protocol)}` +

@@ -1,3 +1,4 @@
+import { percentChange } from '../comman/money';
 import { toNumber } from '../comman/numbers';
 import { GetExchangeCode } from '../websocket-utility/feed-structures';
 
@@ -98,11 +99,6 @@ export interface HoldingRowValues {
   netPercent: number;
 }
 
-/** A percent over a zero base shows 0. */
-function percent(gain: number, base: number): number {
-  return base === 0 ? 0 : (gain / base) * 100;
-}
-
 export function rowValues(row: HoldingRecord): HoldingRowValues {
   const price = rowPrice(row);
   const p = toNumber(price);
@@ -114,9 +110,9 @@ export function rowValues(row: HoldingRecord): HoldingRowValues {
     invested: avg * qty,
     current: p * qty,
     day: qty * (p - close),
-    dayPercent: percent(p - close, close),
+    dayPercent: percentChange(p, close) ?? 0,
     net: qty * (p - avg),
-    netPercent: percent(p - avg, avg),
+    netPercent: percentChange(p, avg) ?? 0,
   };
 }
 
@@ -158,13 +154,6 @@ export function holdingsSubscription(rows: readonly HoldingRecord[]): string | u
   }
   if (keys.length === 0) return undefined;
   return `ADD^${keys.length}^${keys.join('')}`.toUpperCase();
-}
-
-/** The reply's rows, or undefined for an empty or missing table. */
-export function reportRows(table: unknown): HoldingRecord[] | undefined {
-  if (table === undefined || table === null || table === '') return undefined;
-  const rows = typeof table === 'string' ? JSON.parse(table) : table;
-  return Array.isArray(rows) && rows.length > 0 ? rows : undefined;
 }
 
 /** The six lines of the hold detail; JSON-form values, escaped by the caller. */

@@ -1,4 +1,5 @@
 import { isSuccessCode } from '../comman/models';
+import { textOf } from '../comman/wire-text';
 
 export interface PtServiceRequest {
   ServiceName: string;
@@ -17,7 +18,7 @@ export const START_DATE_TAIL = '\n        ';
 
 /** "Key=value" pairs joined by "$"; values go in unchanged, an empty one leaves "Key=". */
 export function parameterList(pairs: ReadonlyArray<readonly [string, unknown]>): string {
-  return pairs.map(([k, v]) => `${k}=${v === undefined || v === null ? '' : String(v)}`).join('$');
+  return pairs.map(([k, v]) => `${k}=${textOf(v)}`).join('$');
 }
 
 const req = (

@@ -224,7 +224,8 @@ export class QuoteHeaderComponent implements OnDestroy {
    * reply holds none; undefined after a transport failure, which ends the waiting step.
    */
   async GetspecifiedQuoteFunction(row: QuoteItem): Promise<QuoteItem | undefined> {
-    if (row.ProductType === 'OPTION' && row.Scrip) row.ticker = row.Scrip;
+    const scrip = row['Scrip'];
+    if (row['ProductType'] === 'OPTION' && typeof scrip === 'string' && scrip) row.ticker = scrip;
     let reply;
     try {
       reply = await this.quoteHeaderManager.getSpecifiedQuoteData(row.exchange, row.ticker);
