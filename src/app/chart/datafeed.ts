@@ -1,9 +1,10 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { ChartBar } from '../../provider/comman/models';
+import { ChartBar, ReplyEnvelope } from '../../provider/comman/models';
 import { toNumber } from '../../provider/comman/numbers';
 import { escapeQueryChars } from '../../provider/comman/wire-text';
 import { ChartSubscriber, INDIA_OFFSET_MS } from '../../provider/websocket-utility/depth-chart';
+import { jsonRows, replyRows } from '../../provider/comman/reply-rows';
 
 /** Exchange name → feed exchange code of a chart subscription. */
 export const exchangeList: Readonly<Record<string, string>> = {
@@ -194,7 +195,7 @@ export interface DatafeedDeps {
     exchange: string,
     text: string,
     fo: boolean,
-  ): Promise<{ data: any; config?: unknown }>;
+  ): Promise<{ data: Pick<ReplyEnvelope, 'data'> | undefined; config?: unknown }>;
   connectFeed(): void;
   sendFeed(command: string): void;
   startChartListener(
@@ -208,6 +209,22 @@ export interface DatafeedDeps {
 }
 
 const num = (v: unknown) => toNumber(typeof v === 'string' ? v.trim() : v);
+
+/** One element of the chart history: India time stamp, prices and volume. */
+interface HistoryPoint {
+  t?: unknown;
+  o?: unknown;
+  h?: unknown;
+  l?: unknown;
+  c?: unknown;
+  v?: unknown;
+}
+
+/** One search hit: the scrip text and its name. */
+interface ScripSearchRow {
+  ID?: unknown;
+  Name?: unknown;
+}
 
 /**
  * The chart's datafeed: configuration, symbol search and resolution, one-minute history from
@@ -262,7 +279,7 @@ export class DataFeed {
   ): Promise<void> {
     const seq = ++this.searchSeq;
     const exchanges = exchange ? [exchange] : configurationData.exchanges.map((e) => e.value);
-    let replies: { exchange: string; data: any }[];
+    let replies: { exchange: string; data: Pick<ReplyEnvelope, 'data'> | undefined }[];
     try {
       replies = await Promise.all(
         exchanges.map(async (ex) => ({
@@ -277,17 +294,8 @@ export class DataFeed {
     if (seq !== this.searchSeq) return;
     const hits: SearchHit[] = [];
     for (const reply of replies) {
-      const text = reply.data?.data;
-      if (text === '' || text === undefined || text === null) continue;
-      let rows: unknown;
-      try {
-        rows = typeof text === 'string' ? JSON.parse(text) : text;
-      } catch {
-        continue;
-      }
-      if (!Array.isArray(rows)) continue;
-      for (const row of rows) {
-        if (!row || typeof row.ID !== 'string') continue;
+      for (const row of replyRows<ScripSearchRow>(reply.data, 'data') ?? []) {
+        if (typeof row.ID !== 'string') continue;
         hits.push({
           symbol: row.ID,
           full_name: row.ID,
@@ -372,18 +380,18 @@ export class DataFeed {
         onHistory([], { noData: true });
         return;
       }
-      const list = typeof data === 'string' ? JSON.parse(data) : data;
-      if (!Array.isArray(list)) throw new Error('chart history is not a list');
+      const list = jsonRows<HistoryPoint>(data);
+      if (!list) throw new Error('chart history is not a list');
       bars = [];
       for (const el of list) {
-        const time = fromIndiaStamp(el?.t);
+        const time = fromIndiaStamp(el.t);
         const bar = {
           time,
-          open: num(el?.o),
-          high: num(el?.h),
-          low: num(el?.l),
-          close: num(el?.c),
-          volume: num(el?.v),
+          open: num(el.o),
+          high: num(el.h),
+          low: num(el.l),
+          close: num(el.c),
+          volume: num(el.v),
         };
         // An element without a readable time or price is left out.
         if ([bar.time, bar.open, bar.high, bar.low, bar.close].every(Number.isFinite)) {

@@ -29,6 +29,7 @@ import { moversExchanges } from '../../provider/market-movers/market-movers.prov
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { historyDate, todayIso, wrongOrder } from './history-dates';
+import { jsonRows } from '../../provider/comman/reply-rows';
 
 type Tab = 'tradeReport' | 'clientReport';
 
@@ -76,8 +77,8 @@ export class HistoryReportPage {
   readonly fromDate = signal('');
   readonly toDate = signal('');
   readonly tab = signal<Tab>('tradeReport');
-  readonly tradeRows = signal<Record<string, any>[] | undefined>(undefined);
-  readonly activityRows = signal<Record<string, any>[] | undefined>(undefined);
+  readonly tradeRows = signal<Record<string, unknown>[] | undefined>(undefined);
+  readonly activityRows = signal<Record<string, unknown>[] | undefined>(undefined);
   readonly busy = signal(false);
   private user: UserMaster | undefined;
 
@@ -156,12 +157,7 @@ export class HistoryReportPage {
       });
       return;
     }
-    try {
-      const parsed = JSON.parse(table);
-      rows.set(Array.isArray(parsed) ? parsed : undefined);
-    } catch {
-      rows.set(undefined);
-    }
+    rows.set(jsonRows(table));
   }
 
   showMessage(text: unknown): void {

@@ -27,7 +27,6 @@ import { QuoteHeaderProvider } from '../../provider/quote-header/quote-header.pr
 import {
   InstrumentDetailCore,
   companyExchange,
-  parseList,
 } from '../controller/instrument-detail/instrument-detail-core';
 import { navigationState } from '../controller/navigation/navigation-state';
 import { QuoteHeaderComponent } from '../controller/quote-header/quote-header.component';
@@ -45,6 +44,7 @@ import {
   strikeWindow,
   withoutEq,
 } from './option-chain-rules';
+import { replyRows } from '../../provider/comman/reply-rows';
 
 export const STRIKES_AFTER_EXPIRIES_MS = 1000;
 const MAX_FUTURES = 3;
@@ -203,7 +203,7 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
       this.comman.hideLoading();
     }
     if (this.destroyed || !isSuccessCode(reply?.ErrorCode)) return;
-    const list = parseList<ExpiryEntry>(reply.data);
+    const list = replyRows<ExpiryEntry>(reply, 'data');
     this.optionData.set(list ?? []);
     if (list && list.length > 0) this.generateNewTicker(list);
     else this.expiryMsg.set(true);
@@ -231,8 +231,8 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
       return;
     }
     if (this.destroyed || run !== this.futuresRun) return;
-    const row = parseList<QuoteItem>(reply?.data)?.[0];
-    if (!row || typeof row !== 'object') return;
+    const row = replyRows<QuoteItem>(reply, 'data')?.[0];
+    if (!row) return;
     row['%Change'] = contractPercentChange(row);
     this.futureSlots.update((slots) => slots.map((r, i) => (i === slot ? row : r)));
   }
@@ -259,7 +259,7 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
       return;
     }
     if (this.destroyed || !isSuccessCode(reply?.ErrorCode)) return;
-    const row = parseList<QuoteItem>(reply.data)?.[0];
+    const row = replyRows<QuoteItem>(reply, 'data')?.[0];
     if (row && row.LTP !== undefined) this.spotPriceValue.set(String(row.LTP));
   }
 
@@ -302,7 +302,7 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
       tickers,
     );
     if (!isSuccessCode(reply?.ErrorCode)) return [];
-    const rows = (parseList<QuoteItem>(reply.data) ?? []).filter((r) => r && typeof r === 'object');
+    const rows = replyRows<QuoteItem>(reply, 'data') ?? [];
     for (const r of rows) r['%Change'] = contractPercentChange(r);
     return sideRows(rows, this.spotPriceValue());
   }

@@ -9,6 +9,7 @@ import { formatPlain, formatTwoDecimals } from '../../provider/comman/number-for
 import { finiteNumber } from '../../provider/comman/numbers';
 import type { NetPositionRecord } from '../net-position/positions';
 import { BookRow, statusWord } from './order-book-rows';
+import { textOf } from '../../provider/comman/wire-text';
 
 export interface ActionReply {
   ErrorCode?: unknown;
@@ -45,12 +46,11 @@ export const CONVERT_UNKNOWN =
   'The conversion request got no reply, so its status is unknown. The positions are loaded again: check them before converting again.';
 const REPLY_LOST = 'The reply was lost.';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const upper = (v: unknown) => text(v).trim().toUpperCase();
+const upper = (v: unknown) => textOf(v).trim().toUpperCase();
 const num = (v: unknown) => finiteNumber(typeof v === 'string' ? v.trim() : v) ?? 0;
 
 /** What the reply said, or that it was lost: the first line of a finding that corrects it. */
-const replyLine = (answer: Answer) => (answer === 'lost' ? REPLY_LOST : text(answer.Message));
+const replyLine = (answer: Answer) => (answer === 'lost' ? REPLY_LOST : textOf(answer.Message));
 
 /** With neither a reply nor a second look, only that the status is unknown can be said. */
 const unknown = (answer: Answer, title: string, line: string): Finding | undefined =>
@@ -78,19 +78,19 @@ export function isSameOrder(row: BookRow, key: OrderKey): boolean {
   if (upper(row['Scrip']) !== upper(key.scrip) || upper(row['B/S']) !== upper(key.side))
     return false;
   if (num(row['Quantity']) !== num(key.quantity)) return false;
-  if (key.market) return text(row['MarketOrder']) === '1' || num(row['Price']) === 0;
+  if (key.market) return textOf(row['MarketOrder']) === '1' || num(row['Price']) === 0;
   return num(row['Price']) === num(key.price);
 }
 
 /** The order numbers the book lists. */
 export function orderIds(rows: readonly BookRow[]): Set<string> {
-  return new Set(rows.map((r) => text(r['BrokerTranID'])));
+  return new Set(rows.map((r) => textOf(r['BrokerTranID'])));
 }
 
 /** "dd/MM/yyyy" and "HH:mm:ss" of the service's clock; undefined when either is unreadable. */
 export function orderTime(row: BookRow): number | undefined {
-  const d = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})$/.exec(text(row['BrokerOrderDate']).trim());
-  const t = /^(\d{1,2}):(\d{2}):(\d{2})$/.exec(text(row['BrokerOrderTime']).trim());
+  const d = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})$/.exec(textOf(row['BrokerOrderDate']).trim());
+  const t = /^(\d{1,2}):(\d{2}):(\d{2})$/.exec(textOf(row['BrokerOrderTime']).trim());
   if (!d || !t) return undefined;
   return new Date(+d[3]!, +d[2]! - 1, +d[1]!, +t[1]!, +t[2]!, +t[3]!).getTime();
 }
@@ -105,7 +105,7 @@ export function ordersOfTap(
   before: ReadonlySet<string> | undefined,
 ): BookRow[] | undefined {
   const alike = rows.filter((r) => isSameOrder(r, key));
-  if (before) return alike.filter((r) => !before.has(text(r['BrokerTranID'])));
+  if (before) return alike.filter((r) => !before.has(textOf(r['BrokerTranID'])));
   if (!alike.length) return [];
   const times = alike.map(orderTime);
   if (times.some((t) => t === undefined)) return undefined;
@@ -118,7 +118,7 @@ export function orderState(row: BookRow): string {
   return row['OrderStatus'] === 'AMO' ? 'AMO' : statusWord(row, 'OrderBook').word;
 }
 
-const orderLine = (row: BookRow) => `Order No: ${text(row['BrokerTranID'])} (${orderState(row)})`;
+const orderLine = (row: BookRow) => `Order No: ${textOf(row['BrokerTranID'])} (${orderState(row)})`;
 
 /** "N orders were placed for this tap" with each order; undefined for fewer than two. */
 export function duplicateLines(tap: readonly BookRow[]): string[] | undefined {
@@ -155,7 +155,7 @@ export function placementFinding(
   if (twice) return { title, tone: 'warning', lines: twice, toOrderBook: true };
   const placed = replySucceeded(answer);
   if (tap.length === 1 && !placed) {
-    const why = lost ? REPLY_LOST : `The reply said: ${text(answer.Message)}`;
+    const why = lost ? REPLY_LOST : `The reply said: ${textOf(answer.Message)}`;
     return {
       title,
       tone: 'info',
@@ -188,11 +188,11 @@ export function cancellationFinding(
 ): Finding | undefined {
   const title = 'Cancellation Status';
   if (!book) return unknown(answer, title, CANCEL_UNKNOWN);
-  const id = text(order['BrokerTranID']);
+  const id = textOf(order['BrokerTranID']);
   const why = [replyLine(answer)];
-  const row = book.find((r) => text(r['BrokerTranID']) === id);
+  const row = book.find((r) => textOf(r['BrokerTranID']) === id);
   if (!row) return notListed(title, why, id);
-  const status = text(row['OrderStatus']);
+  const status = textOf(row['OrderStatus']);
   if (status === 'CANCELLED')
     return {
       title,
@@ -228,7 +228,7 @@ export interface SentModification {
 }
 
 const orderTerms = (row: BookRow) =>
-  `${formatPlain(row['Quantity'])} @ ${text(row['MarketOrder']) === '1' ? 'Market' : formatTwoDecimals(row['Price'])}`;
+  `${formatPlain(row['Quantity'])} @ ${textOf(row['MarketOrder']) === '1' ? 'Market' : formatTwoDecimals(row['Price'])}`;
 
 /** After a modification whose reply was lost or refused; undefined: the refusal stands as it came. */
 export function modificationFinding(
@@ -238,14 +238,14 @@ export function modificationFinding(
 ): Finding | undefined {
   const title = 'Order Status';
   if (!book) return unknown(answer, title, MODIFY_UNKNOWN);
-  const id = text(sent.orderId);
+  const id = textOf(sent.orderId);
   const why = [replyLine(answer)];
-  const row = book.find((r) => text(r['BrokerTranID']) === id);
+  const row = book.find((r) => textOf(r['BrokerTranID']) === id);
   if (!row) return { ...notListed(title, why, id), toOrderBook: true };
   const applied =
     num(row['Quantity']) === num(sent.quantity) &&
     num(row['TriggerPrice']) === num(sent.trigger) &&
-    (sent.market ? text(row['MarketOrder']) === '1' : num(row['Price']) === num(sent.price));
+    (sent.market ? textOf(row['MarketOrder']) === '1' : num(row['Price']) === num(sent.price));
   if (applied)
     return {
       title,
@@ -290,7 +290,7 @@ export function openQuantity(row: NetPositionRecord | undefined): number {
 }
 
 const positionName = (row: NetPositionRecord) =>
-  `${text(row.Scrip)} ${upper(row.TradingAccount)} on ${text(row.Exchange)}`;
+  `${textOf(row.Scrip)} ${upper(row.TradingAccount)} on ${textOf(row.Exchange)}`;
 
 /** After a square-off whose reply was lost or refused; undefined: the refusal stands as it came. */
 export function squareOffFinding(
@@ -404,7 +404,7 @@ export function basketFinding(
     const tap = ordersOfTap(book, key, before) ?? [];
     placed += tap.length;
     if (!tap.length) notPlaced++;
-    const scrip = text(key.scrip);
+    const scrip = textOf(key.scrip);
     const twice = duplicateLines(tap);
     if (twice) lines.push(`${scrip}: ${twice[0]} (${tap.map(orderLine).join(', ')})`);
     else if (tap.length === 1 && !replySucceeded(answer))

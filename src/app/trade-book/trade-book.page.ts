@@ -18,8 +18,10 @@ import { GlobalVariableService } from '../../provider/comman/global-variable.ser
 import { QuoteItem, ReplyEnvelope, UserMaster } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { ReportProvider } from '../../provider/report/report.provider';
-import { BookRow, deriveRows, parseReportTable } from '../order-book/order-book-rows';
+import { BookRow, deriveRows } from '../order-book/order-book-rows';
 import { showNetworkIssue } from '../../provider/comman/dialogs';
+import { textOf } from '../../provider/comman/wire-text';
+import { replyRows } from '../../provider/comman/reply-rows';
 
 export const TRADE_REFRESH_CLOSE_MS = 1000;
 
@@ -78,7 +80,7 @@ export class TradeBookPage implements OnInit {
       if (overlay) this.comman.hideLoading();
     }
     if (seq !== this.loadSeq) return;
-    const rows = parseReportTable(reply?.reportTable);
+    const rows = replyRows<BookRow>(reply, 'reportTable');
     if (rows) this.items.set(deriveRows(rows));
   }
 
@@ -94,8 +96,8 @@ export class TradeBookPage implements OnInit {
   detailsTrade(row: BookRow): void {
     const trade: QuoteItem = {
       ...row,
-      exchange: row['Exchange'],
-      ticker: row['underlying'],
+      exchange: textOf(row['Exchange']),
+      ticker: textOf(row['underlying']),
       showDetailFor: 'TradeBook',
     };
     this.globals.setQuoteHeaderData({ quoteItem: trade });
@@ -107,6 +109,6 @@ export class TradeBookPage implements OnInit {
   }
 
   upper(value: unknown): string {
-    return value === undefined || value === null ? '' : String(value).toUpperCase();
+    return textOf(value).toUpperCase();
   }
 }

@@ -1,4 +1,4 @@
-import { jsonRows, replyRows } from './reply-rows';
+import { jsonRows, jsonValue, replyRows } from './reply-rows';
 
 describe('jsonRows', () => {
   it.each<[string, unknown, unknown[] | undefined]>([
@@ -22,6 +22,19 @@ describe('jsonRows', () => {
     ['a number', 5, undefined],
   ])('%s', (_case, table, rows) => {
     expect(jsonRows(table)).toEqual(rows);
+  });
+});
+
+describe('jsonValue', () => {
+  it.each<[unknown, unknown]>([
+    ['{"R1":"101.5"}', { R1: '101.5' }],
+    ['[1]', [1]],
+    ['not json', undefined],
+    ['', undefined],
+    [{ R1: 1 }, { R1: 1 }],
+    [undefined, undefined],
+  ])('%j reads as %j', (value, parsed) => {
+    expect(jsonValue(value)).toEqual(parsed);
   });
 });
 

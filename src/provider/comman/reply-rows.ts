@@ -1,6 +1,16 @@
 /** The fields in which replies carry their rows as JSON text. */
 export type RowsField = 'data' | 'TickerList' | 'reportTable' | 'ReportTable';
 
+/** A value that arrives as JSON text inside a reply, parsed; undefined for text that is not JSON. Anything else as it is. */
+export function jsonValue(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * A list of rows that arrives as JSON text inside a reply, or already parsed. An absent, null or
  * empty table and the JSON null are no rows ([]); anything that is not a JSON list (broken text,
@@ -11,14 +21,7 @@ export function jsonRows<T extends object = Record<string, unknown>>(
   table: unknown,
 ): T[] | undefined {
   if (table === undefined || table === null || table === '') return [];
-  let value = table;
-  if (typeof table === 'string') {
-    try {
-      value = JSON.parse(table);
-    } catch {
-      return undefined;
-    }
-  }
+  const value = jsonValue(table);
   if (value === null) return [];
   if (!Array.isArray(value)) return undefined;
   return value.filter((r): r is T => r !== null && typeof r === 'object');

@@ -16,6 +16,7 @@ import { InstrumentDetailCore, depthRows } from '../instrument-detail/instrument
 import { QuoteHeaderComponent } from '../quote-header/quote-header.component';
 import { feedDelayed } from '../feed-delay/feed-delay';
 import { DepthLevelsComponent } from './depth-levels.component';
+import { textOf } from '../../../provider/comman/wire-text';
 
 export const DEPTH_PAGE_NAME = 'MarketDepthPage';
 
@@ -55,15 +56,14 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
   readonly view = computed(() => {
     this.changes();
     const item = this.item;
-    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
     return {
-      open: text(item.Open),
-      high: text(item.High),
-      low: text(item.Low),
-      close: text(item.Close),
+      open: textOf(item.Open),
+      high: textOf(item.High),
+      low: textOf(item.Low),
+      close: textOf(item.Close),
       rows: depthRows(this.depthdata[0]),
-      totalBuy: text(item.TotalBuyQty),
-      totalSell: text(item.TotalSellQty),
+      totalBuy: textOf(item.TotalBuyQty),
+      totalSell: textOf(item.TotalSellQty),
     };
   });
 

@@ -290,7 +290,8 @@ describe('quote header fields', () => {
   it.each([
     ['', '250', '0.0'],
     ['100', '', '0.0'],
-    ['0.00', '250', '-100.00'],
+    // Nothing traded yet: no figure, not a fall of 100%.
+    ['0.00', '250', '0.0'],
     ['105', '100', '5.00'],
     ['5', '0', '0.0'],
   ])('compact percent of LTP %s and Close %s is %s', (ltp, close, shown) => {
