@@ -39,6 +39,23 @@ export default tseslint.config(
     },
   },
   {
+    // App code reads wire records through their types; the folders listed here follow.
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/**/*.spec.ts',
+      'src/**/testing/**',
+      'src/app/controller/order-form/**',
+      'src/app/buy/**',
+      'src/app/sell/**',
+      'src/app/convert/**',
+      'src/app/research-basket/**',
+      'src/app/market-watch/**',
+      'src/app/market-watch-load/**',
+      'src/app/add-scrip/**',
+    ],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {

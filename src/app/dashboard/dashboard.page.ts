@@ -129,7 +129,7 @@ export class DashboardPage {
   readonly firmName = this.links.firmName;
   readonly tiles = APPLY_TILES;
   readonly bellCount = alertBellCount();
-  readonly overAllHoldingSummary = signal<Record<string, any> | undefined>(undefined);
+  readonly overAllHoldingSummary = signal<Record<string, unknown> | undefined>(undefined);
   readonly isFingerPrint = signal(false);
   readonly deviceId: string | null;
   readonly currentValue = computed(() => rupees(this.overAllHoldingSummary()?.['CurrentValue']));

@@ -34,7 +34,7 @@ import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { QuoteItem, UserMaster, isSuccessCode } from '../../provider/comman/models';
+import { QuoteItem, UserMaster, isSuccessCode, HoldingRecord } from '../../provider/comman/models';
 import { formatHoldings } from '../../provider/comman/number-format';
 import { toNumber } from '../../provider/comman/numbers';
 import { StoredUser } from '../../provider/comman/stored-user';
@@ -44,7 +44,6 @@ import {
   FeedSubscription,
 } from '../../provider/feed-socket/feed-socket.provider';
 import {
-  HoldingRecord,
   SellExchange,
   Total,
   fillTickers,
@@ -155,7 +154,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
     const user = await this.storedUser.get();
     if (!user || this.destroyed) return;
     this.userData = user;
-    const cached = this.globals.holdingReport as HoldingRecord[];
+    const cached = this.globals.holdingReport;
     this.items.set(cached);
     if (cached.length > 0) this.populateHoldingReport(cached);
     await this.loadAssetReport();
@@ -317,7 +316,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
     row.isModify = false;
     row.fromHoldings = true;
     this.globals.setQuoteHeaderData({ quoteItem: row as QuoteItem });
-    void this.navCtrl.navigateForward('/sell', { state: [row, this.userData] as any });
+    void this.navCtrl.navigateForward('/sell', { state: [row, this.userData] });
   }
 
   buyOrder(row: HoldingRecord): void {
@@ -325,7 +324,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
     this.globals.setclosingMWatch(true);
     this.globals.setQuoteHeaderData({ quoteItem: row as QuoteItem });
     this.shownGroup.set(undefined);
-    void this.navCtrl.navigateForward('/buy', { state: [row, this.userData] as any });
+    void this.navCtrl.navigateForward('/buy', { state: [row, this.userData] });
   }
 
   presentDepthModal(row: HoldingRecord): void {

@@ -123,6 +123,6 @@ export class MarketDepthPage extends InstrumentDetailCore implements OnInit {
     const record = this.handOver ?? this.item;
     const user = (await this.userRead) ?? this.stateUser ?? this.globals.getUserData();
     this.globals.setQuoteHeaderData({ quoteItem: record });
-    void this.nav.navigateForward(url, { state: [record, user] as any });
+    void this.nav.navigateForward(url, { state: [record, user] });
   }
 }

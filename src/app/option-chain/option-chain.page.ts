@@ -377,7 +377,7 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
     this.globals.setQuoteHeaderData({ quoteItem: row });
     row['isModify'] = false;
     row['isSquareOfOrder'] = false;
-    void this.nav.navigateForward(url, { state: [row, user] as any });
+    void this.nav.navigateForward(url, { state: [row, user] });
     const open = this.newTickerCode().findIndex((_, i) => this.isGroupShown(i));
     if (open >= 0) this.toggleGroup(open);
   }

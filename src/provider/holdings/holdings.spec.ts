@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatHoldings } from '../comman/number-format';
 import {
-  HoldingRecord,
   Total,
   fillTickers,
   holdDetailLines,
@@ -11,6 +10,7 @@ import {
   sellTicker,
   totalInvestment,
 } from './holdings';
+import { HoldingRecord } from '../comman/models';
 
 const row = (extra: Partial<HoldingRecord>): HoldingRecord => ({
   NSECode: 'ABC',

@@ -1,32 +1,7 @@
+import { HoldingRecord } from '../comman/models';
 import { percentChange } from '../comman/money';
 import { toNumber } from '../comman/numbers';
 import { GetExchangeCode } from '../websocket-utility/feed-structures';
-
-/** One row of the "Assets" holdings report; the page writes its own fields onto it. */
-export interface HoldingRecord {
-  NSECode?: string;
-  BSECode?: string;
-  'NSE CODE'?: string;
-  'BSE CODE'?: string;
-  AvailableQty?: unknown;
-  HoldAvgPrice?: unknown;
-  LastTradedPrice?: unknown;
-  LTP?: unknown;
-  ClosePrice?: unknown;
-  OpenQuantity?: unknown;
-  BEN?: unknown;
-  DPH?: unknown;
-  DPF?: unknown;
-  OBL?: unknown;
-  BlockedQty?: unknown;
-  isIndex?: unknown;
-  ticker?: string;
-  exchange?: string;
-  totalQtyToSell?: number;
-  isModify?: boolean;
-  fromHoldings?: boolean;
-  [field: string]: unknown;
-}
 
 /** Present, not "" and not the number 0 (the texts "0" and "0.00" are usable). */
 export function usable(value: unknown): boolean {

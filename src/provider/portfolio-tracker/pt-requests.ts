@@ -9,7 +9,7 @@ export interface PtServiceRequest {
 export interface PtServiceReply {
   ErrorCode?: unknown;
   Message?: unknown;
-  DataSet?: { Table?: Record<string, any>[]; Table1?: Record<string, any>[] };
+  DataSet?: { Table?: Record<string, unknown>[]; Table1?: Record<string, unknown>[] };
   [extra: string]: unknown;
 }
 
@@ -93,7 +93,7 @@ export const PtRequests = {
 };
 
 /** The `Table` rows of a successful reply; undefined for any other code. */
-export function ptRows(reply: PtServiceReply | undefined): Record<string, any>[] | undefined {
+export function ptRows(reply: PtServiceReply | undefined): Record<string, unknown>[] | undefined {
   if (!reply || !isSuccessCode(reply.ErrorCode)) return undefined;
   const rows = reply.DataSet?.Table;
   return Array.isArray(rows) ? rows : [];

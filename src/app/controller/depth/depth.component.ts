@@ -21,7 +21,10 @@ import { textOf } from '../../../provider/comman/wire-text';
 export const DEPTH_PAGE_NAME = 'MarketDepthPage';
 
 /** The ISIN handed to the stock detail page: `ISIN_No` for NSE scrips, `ISIN` otherwise. */
-export function stockDetailIsin(exchange: string, rows: any[] | undefined): string {
+export function stockDetailIsin(
+  exchange: string,
+  rows: { ISIN_No?: unknown; ISIN?: unknown }[] | undefined,
+): string {
   const row = rows?.[0];
   if (!row) return '';
   const isin = exchange === 'NSE' ? row.ISIN_No : row.ISIN;
@@ -105,7 +108,7 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
 
   async goToOptionChain(): Promise<void> {
     const user = await this.userRead;
-    void this.nav.navigateForward('/option-chain', { state: [this.item, user] as any });
+    void this.nav.navigateForward('/option-chain', { state: [this.item, user] });
     await this.closedMdl(0);
   }
 
@@ -119,7 +122,7 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
     setTradedValue(record);
     record['ISIN'] = stockDetailIsin(this.item.exchange, this.GetCompanyInformationData);
     const user = await this.userRead;
-    void this.nav.navigateForward('/financial-data', { state: [record, user] as any });
+    void this.nav.navigateForward('/financial-data', { state: [record, user] });
     await this.closedMdl(0);
   }
 
@@ -154,7 +157,7 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
     this.globals.setclosingMWatch(true);
     this.globals.setQuoteHeaderData({ quoteItem: item });
     item['isModify'] = false;
-    void this.nav.navigateForward(url, { state: [item, user] as any });
+    void this.nav.navigateForward(url, { state: [item, user] });
     await this.closedMdl(0);
   }
 }
