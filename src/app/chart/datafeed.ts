@@ -4,25 +4,11 @@ import { ChartBar, ReplyEnvelope } from '../../provider/comman/models';
 import { toNumber } from '../../provider/comman/numbers';
 import { escapeQueryChars } from '../../provider/comman/wire-text';
 import { ChartSubscriber, INDIA_OFFSET_MS } from '../../provider/websocket-utility/depth-chart';
+import { EXCHANGE_CODES } from '../../provider/websocket-utility/feed-structures';
 import { jsonRows, replyRows } from '../../provider/comman/reply-rows';
 
 /** Exchange name → feed exchange code of a chart subscription. */
-export const exchangeList: Readonly<Record<string, string>> = {
-  NSE: '4',
-  FONSE: '4',
-  BSE: '1',
-  FOBSE: '1',
-  ACE: '10',
-  CDNSE: '13',
-  MCX: '7',
-  COMNSE: '5',
-  NCDEX: '8',
-  MCXSX: '14',
-  NSEL: '36',
-  MCXSXEQ: '64',
-  MCXSXFO: '65',
-  CDBSE: '17',
-};
+export const exchangeList = EXCHANGE_CODES;
 
 export interface ExchangeFilter {
   value: string;

@@ -1,7 +1,7 @@
 import { QuoteItem } from '../../../provider/comman/models';
 import { ScripKind, scripParts } from '../../../provider/scrip/scrip-details';
-import { percentChange } from '../../../provider/comman/money';
-import { fixed2, toNumber } from '../../../provider/comman/numbers';
+import { percentChange, priceChange } from '../../../provider/comman/money';
+import { fixed2 } from '../../../provider/comman/numbers';
 
 /** Separators between expiry, option type and strike on the single layout's second line. */
 export interface HeaderSeparators {
@@ -42,9 +42,9 @@ export function compactPercent(ltpValue: unknown, closeValue: unknown): string {
   return pct === undefined ? '0.0' : fixed2(pct);
 }
 
-/** LTP − Close, NaN when either is missing. */
+/** LTP − Close, NaN without a price or a Close. */
 export function changeValue(row: QuoteItem): number {
-  return toNumber(row.LTP) - toNumber(row.Close);
+  return priceChange(row.LTP, row.Close) ?? NaN;
 }
 
 /**
