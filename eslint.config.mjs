@@ -39,20 +39,9 @@ export default tseslint.config(
     },
   },
   {
-    // App code reads wire records through their types; the folders listed here follow.
+    // App code reads wire records through their types.
     files: ['src/**/*.ts'],
-    ignores: [
-      'src/**/*.spec.ts',
-      'src/**/testing/**',
-      'src/app/controller/order-form/**',
-      'src/app/buy/**',
-      'src/app/sell/**',
-      'src/app/convert/**',
-      'src/app/research-basket/**',
-      'src/app/market-watch/**',
-      'src/app/market-watch-load/**',
-      'src/app/add-scrip/**',
-    ],
+    ignores: ['src/**/*.spec.ts', 'src/**/testing/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {

@@ -8,28 +8,17 @@ import {
   signal,
 } from '@angular/core';
 import {
-  IonBadge,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonMenuButton,
   IonModal,
   IonSearchbar,
-  IonTitle,
-  IonToolbar,
   NavController,
 } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import {
-  addCircle,
-  addCircleOutline,
-  informationCircleOutline,
-  notificationsOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { addCircle, informationCircleOutline } from 'ionicons/icons';
 import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { CommanService } from '../../provider/comman/comman.service';
@@ -65,7 +54,7 @@ import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-dela
 import { FooterComponent } from '../controller/footer/footer.component';
 import { SearchPipe } from '../shared/search.pipe';
 import { escapeHtml, showNetworkIssue } from '../../provider/comman/dialogs';
-import { alertBellCount } from '../controller/alert-bell';
+import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
 
 export const NO_SELL_QTY = 'You does not have available quantity for sell';
 
@@ -73,14 +62,10 @@ export const NO_SELL_QTY = 'You does not have available quantity for sell';
 @Component({
   selector: 'app-holdings',
   imports: [
+    TitleBarComponent,
     IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
-    IonMenuButton,
     IonIcon,
-    IonBadge,
     IonContent,
     IonSearchbar,
     IonModal,
@@ -114,7 +99,8 @@ export class HoldingsPage implements OnInit, OnDestroy {
   readonly items = signal<HoldingRecord[]>([]);
   readonly filter = signal('');
   readonly shownGroup = signal<number | undefined>(undefined);
-  readonly bellCount = alertBellCount();
+  /** The user record the title bar hands to the scrip search. */
+  readonly scripSearchUser = () => this.userData;
   readonly noRows = signal(false);
   readonly depthOpen = signal(false);
   readonly totalInvestmentValue = signal(0);
@@ -126,13 +112,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({
-      addCircle,
-      addCircleOutline,
-      informationCircleOutline,
-      notificationsOutline,
-      searchOutline,
-    });
+    addIcons({ addCircle, informationCircleOutline });
     this.globals.setPageName({ currentPageName: 'HoldingsPage' });
   }
 
@@ -355,14 +335,5 @@ export class HoldingsPage implements OnInit, OnDestroy {
       showCancelButton: false,
       confirmButtonText: '<span aria-label="OK">&#128077; OK!</span>',
     });
-  }
-
-  openViaBell(): void {
-    void this.navCtrl.navigateForward('/research', { state: { id: 1 } });
-  }
-
-  addScript(): void {
-    this.globals.setclosingMWatch(true);
-    void this.navCtrl.navigateForward('/add-scrip', { state: { clientUserID: this.userData } });
   }
 }

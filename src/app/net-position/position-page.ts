@@ -17,8 +17,9 @@ import {
   WebsocketUtilityManager,
 } from '../../provider/websocket-utility/websocket-utility.provider';
 import { feedDelayed } from '../controller/feed-delay/feed-delay';
-import { showNetworkIssue } from '../../provider/comman/dialogs';
-import { type Answer, squareOffFinding } from '../order-book/order-outcome';
+import { withOverlay } from '../../provider/comman/dialogs';
+import type { Answer } from '../order-book/order-outcome';
+import { squareOffFinding } from '../order-book/position-outcome';
 import { OrderOutcomeService } from '../order-book/order-outcome.service';
 import {
   NetPositionRecord,
@@ -169,20 +170,18 @@ export abstract class PositionPage implements OnDestroy {
     }
     const seq = ++this.loadSeq;
     user.m2mbplfor = this.basis();
-    this.comman.showLoading();
-    let reply;
-    try {
-      reply = await this.reports.getScripOrderReport('ALL', 'NetPosition', user, '');
-    } catch {
-      this.comman.hideLoading();
-      if (seq === this.loadSeq && !this.destroyed) {
-        if (this.rows()?.some((r) => r['blank'])) this.showNoRecords();
-        if (notify) showNetworkIssue(this.dialog);
-      }
+    const current = () => seq === this.loadSeq && !this.destroyed;
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () => this.reports.getScripOrderReport('ALL', 'NetPosition', user, ''),
+      { quiet: () => !notify || !current() },
+    );
+    if (outcome.failed) {
+      if (current() && this.rows()?.some((r) => r['blank'])) this.showNoRecords();
       return undefined;
     }
-    this.comman.hideLoading();
-    const records = replyRows<NetPositionRecord>(reply, 'reportTable');
+    const records = replyRows<NetPositionRecord>(outcome.answer, 'reportTable');
     const rows = records?.length ? records : undefined;
     // A later load decides the rows; an earlier reply that comes after it is dropped.
     if (seq !== this.loadSeq || this.destroyed) return rows ?? [];
