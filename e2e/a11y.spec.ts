@@ -1021,6 +1021,9 @@ const WALK: Row[] = [
   { path: 'tabhome/radio', account: 'cash' },
   { path: 'tabhome/library', account: 'cash' },
   { path: 'tabhome/search', account: 'cash' },
+
+  // The blank page a re-tapped menu entry passes through on its way back to the fresh screen
+  { path: 'reload', account: 'cash' },
 ];
 
 /** Every path of the route table, child routes joined to their parents. */

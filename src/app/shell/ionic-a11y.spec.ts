@@ -1,6 +1,10 @@
 import { mendIonicOverlays } from './ionic-a11y';
 
 mendIonicOverlays(document);
+// A document of its own for the calendars: in the page's, another test may have defined Ionic's
+// own ion-datetime, which brings a shadow root of its own.
+const calendarDoc = document.implementation.createHTMLDocument('');
+mendIonicOverlays(calendarDoc);
 
 /** A popover as Ionic builds it for an open select, or for anything else. */
 function popoverOf(content: string): HTMLElement {
@@ -46,16 +50,16 @@ describe('select popovers', () => {
 });
 
 describe('the calendar of a date popover', () => {
-  afterEach(() => (document.body.innerHTML = ''));
+  afterEach(() => (calendarDoc.body.innerHTML = ''));
 
   it('names the month button by the month it shows, as the month and the view change', async () => {
-    const popover = document.createElement('ion-popover');
-    const datetime = document.createElement('ion-datetime');
+    const popover = calendarDoc.createElement('ion-popover');
+    const datetime = calendarDoc.createElement('ion-datetime');
     const root = datetime.attachShadow({ mode: 'open' });
     root.innerHTML =
       '<button class="calendar-month-year-toggle" aria-label="Show year picker"><span>February 2026</span></button>';
     popover.append(datetime);
-    document.body.append(popover);
+    calendarDoc.body.append(popover);
     popover.dispatchEvent(new CustomEvent('ionPopoverWillPresent', { bubbles: true }));
     const button = root.querySelector('button')!;
     await vi.waitFor(() =>
@@ -75,14 +79,14 @@ describe('the calendar of a date popover', () => {
 });
 
 it('marks the chosen day of a calendar pressed instead of selected', async () => {
-  const popover = document.createElement('ion-popover');
-  const datetime = document.createElement('ion-datetime');
+  const popover = calendarDoc.createElement('ion-popover');
+  const datetime = calendarDoc.createElement('ion-datetime');
   const root = datetime.attachShadow({ mode: 'open' });
   root.innerHTML =
     '<button class="calendar-day calendar-day-active" aria-selected="true">3</button>' +
     '<button class="calendar-day">4</button>';
   popover.append(datetime);
-  document.body.append(popover);
+  calendarDoc.body.append(popover);
   popover.dispatchEvent(new CustomEvent('ionPopoverWillPresent', { bubbles: true }));
   const [three, four] = root.querySelectorAll('button');
   await vi.waitFor(() => expect(three!.getAttribute('aria-pressed')).toBe('true'));
@@ -96,5 +100,5 @@ it('marks the chosen day of a calendar pressed instead of selected', async () =>
   await vi.waitFor(() => expect(four!.getAttribute('aria-pressed')).toBe('true'));
   expect(three!.hasAttribute('aria-pressed')).toBe(false);
   expect(four!.hasAttribute('aria-selected')).toBe(false);
-  document.body.innerHTML = '';
+  calendarDoc.body.innerHTML = '';
 });
