@@ -320,3 +320,44 @@ test('a cancellation and a load under overlapping overlays, then the status dial
   await expect(dialog(page)).toHaveCount(0);
   await expectPageFree(page);
 });
+
+test('a 1,000-order book keeps only the rows near the view in the page; at its end one tap cancels an order once', async ({
+  page,
+}) => {
+  const seeded = await page.request.post(sandboxUrl('orders/seed'), {
+    data: { client: 'DEMO01', count: 1000 },
+  });
+  expect(seeded.ok()).toBe(true);
+  const newest = (await ownOrders(page)).at(-1)!;
+  await go(page, '/order-book');
+  await expect(row(page, newest['BrokerTranID']!)).toBeVisible();
+  const inPage = await book(page).locator('.book-row').count();
+  expect(inPage).toBeGreaterThan(0);
+  expect(inPage).toBeLessThan(40);
+
+  // The last open order of the book: the standing NIFTY option, second from the end.
+  const last = row(page, '9009');
+  const list = book(page).locator('.book-card');
+  await list.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 40_000);
+    await expect(last).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await expect(row(page, '9010')).toBeVisible();
+  await expect(row(page, newest['BrokerTranID']!)).toHaveCount(0);
+  expect(await book(page).locator('.book-row').count()).toBeLessThan(40);
+  await expect(last.locator('.status-line')).toHaveText('CARRYFWD - PENDING');
+
+  await page.request.delete(sandboxUrl('log'));
+  await last.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page)).toContainText('NIFTY~O:29JAN2027:CE:24200 - 75 Qty');
+  await dialog(page).getByRole('button', { name: 'Yes, Cancel order!' }).dblclick();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Cancellation Status');
+  const sent = await serviceLog(page, 'Services.CancelOrder');
+  expect(sent).toHaveLength(1);
+  expect(JSON.parse(sent[0]!.query['OrderObject']!)).toMatchObject({ OrderID: '9009' });
+  await dialog(page).getByRole('button', { name: 'Close' }).click();
+  // The reloaded book keeps the place in the list, and the row shows what the service now holds.
+  await expect(last.locator('.status-line')).toHaveText('CARRYFWD - CANCELLED');
+  await expect(last).toBeVisible();
+});

@@ -22,6 +22,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { addIcons } from 'ionicons';
 import {
   addCircle,
@@ -67,8 +68,12 @@ import { FooterComponent } from '../controller/footer/footer.component';
 import { SearchPipe } from '../shared/search.pipe';
 import { escapeHtml, showNetworkIssue } from '../../provider/comman/dialogs';
 import { alertBellCount } from '../controller/alert-bell';
+import { MeasuredHeight, OpenRowHeights } from '../controller/virtual-list/open-row-heights';
 
 export const NO_SELL_QTY = 'You does not have available quantity for sell';
+/** A holding's row in the list, and a first guess at the panel of actions its tap opens. */
+export const HOLDING_ROW_PX = 86;
+export const HOLDING_PANEL_PX = 44;
 
 /** Demat holdings valued with live prices, with the sell, buy, depth and detail actions per row. */
 @Component({
@@ -85,6 +90,10 @@ export const NO_SELL_QTY = 'You does not have available quantity for sell';
     IonContent,
     IonSearchbar,
     IonModal,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    OpenRowHeights,
+    MeasuredHeight,
     DepthComponent,
     FooterComponent,
     FeedDelayNotice,
@@ -120,6 +129,10 @@ export class HoldingsPage implements OnInit, OnDestroy {
   readonly depthOpen = signal(false);
   readonly totalInvestmentValue = signal(0);
   readonly shown = computed(() => new SearchPipe().transform(this.items(), this.filter()));
+  readonly rowPx = HOLDING_ROW_PX;
+  /** The open panel's height, as measured once it is drawn. */
+  readonly panelPx = signal(HOLDING_PANEL_PX);
+  readonly trackRow = (index: number, row: HoldingRecord) => this.rowKey(row, index);
 
   private handle: FeedHandle | undefined;
   private subscription: FeedSubscription | undefined;

@@ -21,6 +21,11 @@ import {
   NavController,
 } from '@ionic/angular';
 import type { RefresherCustomEvent } from '@ionic/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, notificationsOutline } from 'ionicons/icons';
 import { DialogService } from '../../platform/dialog';
@@ -50,8 +55,12 @@ import {
 import { alertBellCount } from '../controller/alert-bell';
 import { type Answer, cancellationFinding } from './order-outcome';
 import { OrderOutcomeService } from './order-outcome.service';
+import { LIST_BUFFER_PX } from '../controller/virtual-list/open-row-heights';
 
 export const ORDER_REFRESH_CLOSE_MS = 2000;
+/** Row heights in the list: the AMO and VTD tabs add a line of terms. */
+export const ORDER_ROW_PX = 106;
+export const ORDER_ROW_WITH_TERMS_PX = 122;
 
 /** The day's orders and trades in four tabs; open orders are cancelled here or handed to the forms. */
 @Component({
@@ -68,6 +77,9 @@ export const ORDER_REFRESH_CLOSE_MS = 2000;
     IonContent,
     IonRefresher,
     IonRefresherContent,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     FooterComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -95,6 +107,14 @@ export class OrderBookPage implements OnInit {
   readonly shownGroup = signal<number | undefined>(undefined);
   /** The order whose cancellation is being confirmed or sent; one at a time. */
   readonly cancelling = signal<BookRow | undefined>(undefined);
+
+  readonly buffer = LIST_BUFFER_PX;
+  readonly rowPx = computed(() =>
+    this.selectedTab() === 'AMO' || this.selectedTab() === 'VTD'
+      ? ORDER_ROW_WITH_TERMS_PX
+      : ORDER_ROW_PX,
+  );
+  readonly trackRow = (index: number, r: { row: BookRow }) => this.rowKey(r.row, index);
 
   readonly rows = computed(() => {
     const tab = this.selectedTab();
