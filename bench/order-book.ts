@@ -1,7 +1,7 @@
 // The order book at 10, 100 and 1,000 orders: Chromium at 4x CPU slowdown, three runs. Prints the
 // time from the footer's Orders tap to the rows on screen (the screen's code already loaded) and
 // when the report's reply was in, the DOM size at 1,000 orders and the longest task while
-// scrolling through the 1,000 to the end, 300 px a frame.
+// scrolling through the 1,000 to the end, 300 px a frame, once the screen has settled.
 import type { Page } from '@playwright/test';
 import { sandboxPost, signIn, startBench } from './support';
 
@@ -12,6 +12,7 @@ const CPU_SLOWDOWN = 4;
 const TARGETS = { openMs: 400, longestTaskMs: 50 };
 /** The standing orders the Order Book tab lists after a reset (the tenth is an AMO order). */
 const STANDING = 9;
+const SETTLE_MS = 1000;
 
 interface Scroll {
   steps: number;
@@ -65,13 +66,17 @@ function openOrders(): Promise<Open> {
   });
 }
 
-/** Scrolls the order book's list 300 px a frame to its end, collecting the long tasks meanwhile. */
+/**
+ * Scrolls the order book's list 300 px a frame to its end, collecting the long tasks meanwhile.
+ * Its height is read once before: the loop only writes, so it forces no layout of its own.
+ */
 async function scrollToEnd(): Promise<Scroll> {
   const host = document.querySelector<HTMLElement>('app-order-book .ion-content-scroll-host');
   const content = document.querySelector<
     HTMLElement & { getScrollElement(): Promise<HTMLElement> }
   >('app-order-book ion-content');
   const el = host ?? (await content!.getScrollElement());
+  const end = el.scrollHeight - el.clientHeight;
   const long: number[] = [];
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.duration > 50) long.push(e.duration);
@@ -79,17 +84,12 @@ async function scrollToEnd(): Promise<Scroll> {
   observer.observe({ type: 'longtask', buffered: false });
   const frame = () => new Promise((r) => requestAnimationFrame(r));
   let steps = 0;
-  let stalled = 0;
   const started = performance.now();
-  while (el.scrollTop + el.clientHeight < el.scrollHeight - 1 && stalled < 10) {
-    const before = el.scrollTop;
-    el.scrollTop = before + 300;
-    steps++;
+  for (let top = el.scrollTop; top < end && performance.now() - started < 180_000; steps++) {
+    top = Math.min(end, top + 300);
+    el.scrollTop = top;
     await frame();
-    stalled = el.scrollTop === before ? stalled + 1 : 0;
-    if (performance.now() - started > 180_000) break;
   }
-  const reachedEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
   // Tasks that the last steps started end before the count.
   await frame();
   await new Promise((r) => setTimeout(r, 300));
@@ -98,7 +98,7 @@ async function scrollToEnd(): Promise<Scroll> {
     steps,
     longTasks: long.length,
     longestTaskMs: long.length ? Math.max(...long) : 0,
-    reachedEnd,
+    reachedEnd: el.scrollTop >= end - 1,
   };
 }
 
@@ -128,6 +128,8 @@ async function oneRun(page: Page): Promise<Run> {
     open.set(n, await page.evaluate(openOrders));
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     if (n === SCROLLED) {
+      // The scroll starts once the screen has settled: what opening it costs is the figure above.
+      await page.waitForTimeout(SETTLE_MS);
       nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
       scroll = await page.evaluate(scrollToEnd);
     }

@@ -106,10 +106,13 @@ export async function startBench(): Promise<Bench> {
   return { browser, stop };
 }
 
-/** Signs DEMO01 in through the login page and waits for the dashboard. */
+/** Signs DEMO01 in through the login page and waits for the dashboard, with no dialog over it. */
 export async function signIn(page: Page): Promise<void> {
   await page.goto(`${APP_URL}/login`);
   const login = page.locator('app-login');
+  await login.waitFor();
+  // Counts this browser as asked already: the quick-login offer would cover the dashboard.
+  await page.evaluate(() => localStorage.setItem('isSkip', 'true'));
   await login.locator('input[placeholder="User ID"]').fill('DEMO01');
   await login.locator('input[placeholder="Password"]').fill('Demo@1234');
   await login.getByRole('button', { name: 'Proceed' }).click();

@@ -112,7 +112,7 @@ test('an order placed through the buy form is pending; one tap cancels it once; 
     b.click();
   });
   // The overlay covers the list while the request is out; the button under it is disabled too.
-  await expect(mine.locator('ion-button.cancel')).toHaveClass(/button-disabled/);
+  await expect(mine.locator('button.cancel')).toBeDisabled();
   await expect(dialog(page).locator('.swal2-title')).toHaveText('Cancellation Status');
   await expect(dialog(page)).toContainText('"Order cancelled successfully.');
   await expect(mine.locator('.status-line')).toHaveText('DELIVERY - CANCELLED');

@@ -62,6 +62,12 @@ export const ORDER_REFRESH_CLOSE_MS = 2000;
 export const ORDER_ROW_PX = 106;
 export const ORDER_ROW_WITH_TERMS_PX = 122;
 
+/** The grey line of a derivative: "29JAN2027 | 24200". */
+function expiryText(row: BookRow): string {
+  const strike = row['strikePrice'] ? `| ${row['strikePrice']}` : '';
+  return [row['ExpiryDate'] || '', strike].filter(Boolean).join(' ');
+}
+
 /** The day's orders and trades in four tabs; open orders are cancelled here or handed to the forms. */
 @Component({
   selector: 'app-order-book',
@@ -118,12 +124,23 @@ export class OrderBookPage implements OnInit {
 
   readonly rows = computed(() => {
     const tab = this.selectedTab();
-    return this.items().map((row) => ({
-      row,
-      status: statusWord(row, tab),
-      extra: extraLine(row, tab),
-      open: isOpenOrder(row, tab),
-    }));
+    // Every text a row shows, made once per load: a row scrolled into view only reads them.
+    return this.items().map((row) => {
+      const status = statusWord(row, tab);
+      const opt = this.upper(row['optType']);
+      return {
+        row,
+        status,
+        statusClass: 'status ' + status.tone,
+        extra: extraLine(row, tab),
+        open: isOpenOrder(row, tab),
+        scrip: this.upper(row['underlying']),
+        legend: `:${row['exchangeLegend'] ?? ''}${opt ? ' ' + opt : ''}`,
+        expiry: expiryText(row),
+        account: this.upper(row['TradingAccount']),
+        side: row['B/S'] === 'S' ? 'Sell' : row['B/S'] === 'B' ? 'Buy' : '',
+      };
+    });
   });
 
   /** Only the latest load's reply is shown. */
