@@ -361,3 +361,34 @@ test('a 1,000-order book keeps only the rows near the view in the page; at its e
   await expect(last.locator('.status-line')).toHaveText('CARRYFWD - CANCELLED');
   await expect(last).toBeVisible();
 });
+
+test('pulling the top of the list down reloads the book; the same pull further down only scrolls', async ({
+  page,
+}) => {
+  await page.request.post(sandboxUrl('orders/seed'), { data: { client: 'DEMO01', count: 100 } });
+  await go(page, '/order-book');
+  const list = book(page).locator('.book-card');
+  await expect(book(page).locator('.book-row').first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const loads = async () =>
+    (await serviceLog(page, 'Services.DownloadReport', 'PendingOrder')).length;
+  const pull = async () => {
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 12 });
+    await page.mouse.up();
+  };
+  const before = await loads();
+  await pull();
+  await expect.poll(loads).toBe(before + 1);
+  await expect(book(page).locator('.book-row').first()).toBeVisible();
+
+  await list.evaluate((el) => el.scrollTo({ top: 2000 }));
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(2000);
+  const after = await loads();
+  await pull();
+  // A pull that started below the top is the list's own scroll: Ionic's refresher never begins.
+  await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+  expect(await loads()).toBe(after);
+});
