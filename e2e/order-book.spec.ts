@@ -392,3 +392,59 @@ test('pulling the top of the list down reloads the book; the same pull further d
   await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
   expect(await loads()).toBe(after);
 });
+
+test('scrolled to the middle of a 1,000-order book, the rows in view show their own orders and a tap opens that order', async ({
+  page,
+}) => {
+  await page.request.post(sandboxUrl('orders/seed'), { data: { client: 'DEMO01', count: 1000 } });
+  const orders = new Map((await ownOrders(page)).map((o) => [o['BrokerTranID']!, o]));
+  await go(page, '/order-book');
+  const list = book(page).locator('.book-card');
+  const newest = [...orders.keys()].at(-1)!;
+  await expect(row(page, newest)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const top = await list.evaluate((el) => {
+    el.scrollTop = Math.round(el.scrollHeight / 2);
+    return el.scrollTop;
+  });
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(top);
+  await expect(row(page, newest)).toHaveCount(0);
+
+  // Row views are reused as the list scrolls: each must show its own order, Cancel only if open.
+  const inView = await list.evaluate((el) => {
+    const view = el.getBoundingClientRect();
+    return [...el.querySelectorAll<HTMLElement>('.book-row')]
+      .filter((r) => {
+        const box = r.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      })
+      .map((r) => r.dataset['order']!);
+  });
+  expect(inView.length).toBeGreaterThan(2);
+  const statusWord: Record<string, string> = { ACCEPTED: 'PENDING' };
+  for (const id of inView) {
+    const order = orders.get(id)!;
+    const shown = row(page, id);
+    await expect(shown.locator('.status-line')).toHaveText(
+      `DELIVERY - ${statusWord[order['OrderStatus']!] ?? order['OrderStatus']}`,
+    );
+    await expect(shown.locator('.side')).toHaveText(order['B/S'] === 'B' ? 'Buy' : 'Sell');
+    await expect(shown.locator('.figure')).toHaveText([
+      `${order['Price']} Price`,
+      `${order['Quantity']} Qty`,
+    ]);
+    await expect(shown.getByRole('button', { name: 'Cancel' })).toHaveCount(
+      order['OrderStatus'] === 'ACCEPTED' ? 1 : 0,
+    );
+  }
+
+  const far = inView.at(-1)!;
+  await page.request.delete(sandboxUrl('log'));
+  await row(page, far).getByRole('button', { name: 'Detail' }).click();
+  const detail = page.locator('app-order-book-detail');
+  await expect(detail.locator('ion-title')).toContainText('Order Details');
+  const [asked] = await serviceLog(page, 'Services.DownloadReport', 'OrderDetails');
+  expect(JSON.parse(asked!.query['ReportObject']!).TranID).toBe(orders.get(far)!['LatestOrderID']);
+  await detail.locator('ion-back-button').click();
+  await expect(row(page, far)).toBeVisible();
+});

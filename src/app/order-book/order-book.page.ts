@@ -21,11 +21,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import type { RefresherCustomEvent } from '@ionic/core';
-import {
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  CdkVirtualScrollViewport,
-} from '@angular/cdk/scrolling';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, notificationsOutline } from 'ionicons/icons';
 import { DialogService } from '../../platform/dialog';
@@ -55,7 +51,7 @@ import {
 import { alertBellCount } from '../controller/alert-bell';
 import { type Answer, cancellationFinding } from './order-outcome';
 import { OrderOutcomeService } from './order-outcome.service';
-import { LIST_BUFFER_PX } from '../controller/virtual-list/open-row-heights';
+import { OpenRowHeights } from '../controller/virtual-list/open-row-heights';
 
 export const ORDER_REFRESH_CLOSE_MS = 2000;
 /** Row heights in the list: the AMO and VTD tabs add a line of terms. */
@@ -84,8 +80,8 @@ function expiryText(row: BookRow): string {
     IonRefresher,
     IonRefresherContent,
     CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
+    OpenRowHeights,
     FooterComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -114,7 +110,6 @@ export class OrderBookPage implements OnInit {
   /** The order whose cancellation is being confirmed or sent; one at a time. */
   readonly cancelling = signal<BookRow | undefined>(undefined);
 
-  readonly buffer = LIST_BUFFER_PX;
   readonly rowPx = computed(() =>
     this.selectedTab() === 'AMO' || this.selectedTab() === 'VTD'
       ? ORDER_ROW_WITH_TERMS_PX

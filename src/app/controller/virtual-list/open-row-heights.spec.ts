@@ -112,4 +112,14 @@ describe('OpenRowScrollStrategy', () => {
     strategy.onDataLengthChanged();
     expect(state.range).toEqual({ start: 0, end: 0 });
   });
+
+  it('rows placed by their own offsets keep the rendered block at the top', () => {
+    const { strategy, state } = attached(1000);
+    strategy.configure(50, 30, undefined, true);
+    state.top = 5000;
+    strategy.onContentScrolled();
+    expect(state.range.start).toBeGreaterThan(0);
+    expect(state.offset).toBe(0);
+    expect(strategy.offsetOf(state.range.start)).toBe(state.range.start * 50);
+  });
 });

@@ -1,6 +1,7 @@
 import {
   Directive,
   ElementRef,
+  booleanAttribute,
   OnChanges,
   OnDestroy,
   forwardRef,
@@ -29,16 +30,22 @@ export class OpenRowScrollStrategy implements VirtualScrollStrategy {
   private rowPx = 1;
   private panelPx = 0;
   private open: number | undefined;
+  private placed = false;
 
   constructor(
     private readonly minBufferPx: number = LIST_BUFFER_PX.min,
     private readonly maxBufferPx: number = LIST_BUFFER_PX.max,
   ) {}
 
-  configure(rowPx: number, panelPx: number, open: number | undefined): void {
+  /**
+   * With `placed`, the rows sit at their own offsets (`offsetOf`, bound by the row) and the
+   * rendered block stays at the top: a row never moves while others come and go.
+   */
+  configure(rowPx: number, panelPx: number, open: number | undefined, placed = false): void {
     this.rowPx = Math.max(1, rowPx);
     this.panelPx = Math.max(0, panelPx);
     this.open = open;
+    this.placed = placed;
     this.update();
   }
 
@@ -120,14 +127,16 @@ export class OpenRowScrollStrategy implements VirtualScrollStrategy {
       range = { start, end };
       viewport.setRenderedRange(range);
     }
-    if (!covered || moved) viewport.setRenderedContentOffset(this.offsetOf(range.start));
+    if (!covered || moved)
+      viewport.setRenderedContentOffset(this.placed ? 0 : this.offsetOf(range.start));
     this.index.next(this.indexAt(top));
   }
 }
 
 /**
  * `<cdk-virtual-scroll-viewport [openRowHeights]="rowPx" [panelPx]="..." [openRow]="index">`: the
- * list's rows are `rowPx` high and the open one `panelPx` more.
+ * list's rows are `rowPx` high and the open one `panelPx` more. `placesRows`: each row is
+ * positioned absolutely at `offsetOf` its index.
  */
 @Directive({
   selector: 'cdk-virtual-scroll-viewport[openRowHeights]',
@@ -143,10 +152,16 @@ export class OpenRowHeights implements OnChanges {
   readonly openRowHeights = input.required<number>();
   readonly panelPx = input(0);
   readonly openRow = input<number | undefined>(undefined);
+  readonly placesRows = input(false, { transform: booleanAttribute });
   readonly strategy = new OpenRowScrollStrategy();
 
   ngOnChanges(): void {
-    this.strategy.configure(this.openRowHeights(), this.panelPx(), this.openRow());
+    this.strategy.configure(
+      this.openRowHeights(),
+      this.panelPx(),
+      this.openRow(),
+      this.placesRows(),
+    );
   }
 }
 
