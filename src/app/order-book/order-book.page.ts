@@ -7,7 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import {
-  IonButton,
   IonContent,
   IonHeader,
   IonRefresher,
@@ -64,7 +63,6 @@ function expiryText(row: BookRow): string {
     TitleBarComponent,
     IonHeader,
     IonToolbar,
-    IonButton,
     IonContent,
     IonRefresher,
     IonRefresherContent,
