@@ -36,7 +36,6 @@ import {
   extraLine,
   isOpenOrder,
   messageAsJson,
-  parseReportTable,
   shownInTab,
   statusWord,
 } from './order-book-rows';
@@ -44,6 +43,8 @@ import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
 import { type Answer, cancellationFinding } from './order-outcome';
 import { OrderOutcomeService } from './order-outcome.service';
 import { OpenRowHeights } from '../controller/virtual-list/open-row-heights';
+import { textOf } from '../../provider/comman/wire-text';
+import { replyRows } from '../../provider/comman/reply-rows';
 
 export const ORDER_REFRESH_CLOSE_MS = 2000;
 /** Row heights in the list: the AMO and VTD tabs add a line of terms. */
@@ -161,7 +162,7 @@ export class OrderBookPage implements OnInit {
     const seq = ++this.loadSeq;
     const tab = this.selectedTab();
     const reply = await this.report('PendingOrder', overlay);
-    const rows = reply && parseReportTable(reply.reportTable);
+    const rows = reply && replyRows<BookRow>(reply, 'reportTable');
     if (seq !== this.loadSeq || tab !== this.selectedTab()) return rows;
     if (!reply) {
       if (notify) showNetworkIssue(this.dialog);
@@ -182,7 +183,7 @@ export class OrderBookPage implements OnInit {
       showNetworkIssue(this.dialog);
       return;
     }
-    const rows = parseReportTable(reply.reportTable);
+    const rows = replyRows<BookRow>(reply, 'reportTable');
     if (!rows) return;
     this.itemsTD = deriveRows(rows);
     this.items.set(this.itemsTD);
@@ -268,8 +269,8 @@ export class OrderBookPage implements OnInit {
   modifyOrder(row: BookRow): void {
     const order: QuoteItem = {
       ...row,
-      ticker: row['Scrip'],
-      exchange: row['Exchange'],
+      ticker: textOf(row['Scrip']),
+      exchange: textOf(row['Exchange']),
       isModify: true,
     };
     this.globals.setQuoteHeaderData({ quoteItem: order });
@@ -282,8 +283,8 @@ export class OrderBookPage implements OnInit {
     const showDetailFor = this.selectedTab() === 'TradeBook' ? 'TradeBook' : 'OrderBook';
     const detail: QuoteItem = {
       ...row,
-      exchange: row['Exchange'],
-      ticker: row['underlying'],
+      exchange: textOf(row['Exchange']),
+      ticker: textOf(row['underlying']),
       showDetailFor,
     };
     this.globals.setQuoteHeaderData({ quoteItem: detail });
@@ -295,6 +296,6 @@ export class OrderBookPage implements OnInit {
   }
 
   upper(value: unknown): string {
-    return value === undefined || value === null ? '' : String(value).toUpperCase();
+    return textOf(value).toUpperCase();
   }
 }
