@@ -42,6 +42,7 @@ import { PrivacyScreen } from '../../platform/privacy-screen';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { MarketWatchTemplate, QuoteItem, isSuccessCode } from '../../provider/comman/models';
+import { jsonValue } from '../../provider/comman/reply-rows';
 import { MarketWatchProvider } from '../../provider/market-watch/market-watch.provider';
 import {
   calculatePercentChangeBankNifty,
@@ -220,7 +221,7 @@ export class MarketWatchPage implements OnDestroy {
     try {
       const reply = await this.marketWatchManager.listTicker(INDEX_QUOTE_TICKERS);
       if (!isSuccessCode(reply?.ErrorCode)) return;
-      rows = JSON.parse(reply.data ?? '');
+      rows = jsonValue(reply.data);
     } catch {
       return;
     }
