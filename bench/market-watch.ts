@@ -1,23 +1,21 @@
 // Market watch rendering under load: Chromium at 4x CPU slowdown, the 50-row list, the sandbox feed
 // streaming 200 row-updates/s for 10 s. Prints renders per second, the most renders in one animation
 // frame, dropped frames and long tasks over 50 ms, read from the sandbox build's render counter.
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
+import {
+  CHROMIUM_ARGS,
+  benchPorts,
+  chromiumPath,
+  signInFromLoginPage,
+  startBackEnd,
+} from './support';
 
-const TRADING_PORT = Number(process.env['BENCH_TRADING_PORT'] || 18790);
-const FEED_PORT = Number(process.env['BENCH_FEED_PORT'] || 18791);
-const APP_PORT = Number(process.env['BENCH_APP_PORT'] || 4390);
+const { trading: TRADING_PORT, feed: FEED_PORT, app: APP_PORT } = benchPorts();
 const OUT = 'dist/bench';
 const SECONDS = 10;
 const LIST = { Template_Name: 'Active 50', SystemTag: '0' };
-
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
-}
 
 function run(command: string, args: string[], env: Record<string, string>): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -31,38 +29,9 @@ function run(command: string, args: string[], env: Record<string, string>): Prom
   });
 }
 
-async function waitForHttp(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
 async function signIn(page: Page): Promise<void> {
   await page.goto(`http://127.0.0.1:${APP_PORT}/login`);
-  const login = page.locator('app-login');
-  await login.locator('input[placeholder="User ID"]').fill('DEMO01');
-  await login.locator('input[placeholder="Password"]').fill('Demo@1234');
-  await login.getByRole('button', { name: 'Proceed' }).click();
-  const tradeBox = page.locator('app-trade-password-modal input[placeholder="Trade Password"]');
-  await tradeBox.waitFor();
-  await tradeBox.fill('1234');
-  await page.locator('app-trade-password-modal').getByRole('button', { name: 'Verify' }).click();
-  await page.locator('.swal2-title', { hasText: 'Login Successful' }).waitFor();
-  await page.locator('.swal2-confirm').click();
-  await page.waitForFunction(
-    () =>
-      location.pathname === '/dashboard' ||
-      !!document.querySelector('.swal2-title')?.textContent?.includes('RISK DISCLOSURE'),
-  );
-  if (!page.url().endsWith('/dashboard')) await page.locator('.swal2-confirm').click();
-  await page.waitForURL(/\/dashboard$/);
-  await page.locator('.swal2-popup').waitFor({ state: 'detached' });
+  await signInFromLoginPage(page);
 }
 
 interface Figures {
@@ -126,36 +95,9 @@ async function main(): Promise<number> {
       SANDBOX_FEED_PORT: String(FEED_PORT),
     });
   }
-  const children: ChildProcess[] = [];
-  children.push(
-    spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
-      stdio: 'ignore',
-      env: {
-        ...process.env,
-        SANDBOX_TRADING_PORT: String(TRADING_PORT),
-        SANDBOX_FEED_PORT: String(FEED_PORT),
-        SANDBOX_QUIET: '1',
-      },
-    }),
-  );
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const backEnd = await startBackEnd(`${OUT}/browser`);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    children.push(
-      spawn('node', ['scripts/serve-static.mjs', `${OUT}/browser`, String(APP_PORT)], {
-        stdio: 'ignore',
-      }),
-    );
-    await waitForHttp(`http://127.0.0.1:${APP_PORT}/`);
-    await waitForHttp(`http://127.0.0.1:${TRADING_PORT}/__sandbox/health`);
     const sandboxUrl = (path: string) => `http://127.0.0.1:${TRADING_PORT}/__sandbox/${path}`;
     // 50 keys every 250 ms: 200 row-updates per second.
     await fetch(sandboxUrl('feed/rate'), {
@@ -202,7 +144,7 @@ async function main(): Promise<number> {
     return f.maxRendersPerFrame <= 1 && f.longTasks === 0 ? 0 : 1;
   } finally {
     await browser.close();
-    for (const child of children) child.kill();
+    backEnd.stop();
   }
 }
 

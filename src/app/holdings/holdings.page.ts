@@ -117,6 +117,8 @@ export class HoldingsPage implements OnInit, OnDestroy {
   readonly shownGroup = signal<number | undefined>(undefined);
   readonly bellCount = alertBellCount();
   readonly noRows = signal(false);
+  /** Holdings have been read (or are cached): until then the totals are not zero, only unknown. */
+  readonly answered = signal(false);
   readonly depthOpen = signal(false);
   readonly totalInvestmentValue = signal(0);
   readonly shown = computed(() => new SearchPipe().transform(this.items(), this.filter()));
@@ -192,6 +194,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
       }
       this.items.set([]);
       this.noRows.set(true);
+      this.answered.set(true);
       return;
     }
     this.globals.holdingReport = rows;
@@ -202,6 +205,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
   }
 
   populateHoldingReport(rows: HoldingRecord[]): void {
+    this.answered.set(true);
     this.totalInvestmentValue.set(totalInvestment(rows));
     fillTickers(rows);
     this.globals.setData({ watchlistItems: rows as QuoteItem[] });

@@ -89,6 +89,8 @@ export class OrderBookPage implements OnInit {
   readonly ClientName = this.globals.clientName;
   readonly selectedTab = signal<OrderTab>('OrderBook');
   readonly items = signal<BookRow[]>([]);
+  /** The tab's book has been read: until then an empty list is not an empty book. */
+  readonly answered = signal(false);
   itemsTD: BookRow[] = [];
   userData: UserMaster | undefined;
   readonly bellCount = alertBellCount();
@@ -152,6 +154,7 @@ export class OrderBookPage implements OnInit {
     }
     if (!rows) return undefined;
     this.items.set(deriveRows(rows).filter((row) => shownInTab(row, tab)));
+    this.answered.set(true);
     return rows;
   }
 
@@ -169,11 +172,13 @@ export class OrderBookPage implements OnInit {
     if (!rows) return;
     this.itemsTD = deriveRows(rows);
     this.items.set(this.itemsTD);
+    this.answered.set(true);
   }
 
   segmentChanged(tab: OrderTab): void {
     this.globals.setPageName({ currentPageName: 'OrderDetailPage' });
     this.items.set([]);
+    this.answered.set(false);
     this.itemsTD = [];
     this.shownGroup.set(undefined);
     this.selectedTab.set(tab);
