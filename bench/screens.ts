@@ -79,7 +79,10 @@ const SCREENS: Screen[] = [
 
 interface Script {
   file: string;
+  /** On the wire: the gzip body and the response headers. */
   bytes?: number;
+  /** The gzip body alone. */
+  body?: number;
 }
 
 /** Run in the page before the app: counts the app's requests and their replies. */
@@ -193,8 +196,10 @@ async function tapToContent(page: Page, screen: Screen): Promise<number> {
 interface Session {
   initialKb: number;
   welcomeKb: number;
+  welcomeGzipKb: number;
   welcomeScripts: number;
   wayInKb: number;
+  wayInGzipKb: number;
   wayInScripts: number;
   /** Transferred after the dashboard went live, until the first tap. */
   backgroundKb: number;
@@ -225,11 +230,17 @@ async function session(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const scripts = new Map<string, Script>();
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.type === 'Script')
         scripts.set(e.requestId, { file: new URL(e.request.url).pathname.slice(1) });
+    });
+    cdp.on('Network.responseReceived', (e) => {
+      const s = scripts.get(e.requestId);
+      const length = Object.entries(e.response.headers).find(
+        ([name]) => name.toLowerCase() === 'content-length',
+      )?.[1];
+      if (s) s.body = Number(length) || 0;
     });
     cdp.on('Network.loadingFinished', (e) => {
       const s = scripts.get(e.requestId);
@@ -237,7 +248,7 @@ async function session(
     });
     cdp.on('Network.loadingFailed', (e) => {
       const s = scripts.get(e.requestId);
-      if (s) s.bytes = 0;
+      if (s) s.bytes = s.body = 0;
     });
     /** The scripts asked for so far, once all of them are in. */
     const scriptsSoFar = async () => {
@@ -246,6 +257,7 @@ async function session(
       return list;
     };
     const kb = (list: Script[]) => list.reduce((n, s) => n + s.bytes!, 0) / 1000;
+    const gzipKb = (list: Script[]) => list.reduce((n, s) => n + (s.body ?? 0), 0) / 1000;
     const quiet = async () => {
       // Nothing asked for in the last half second and nothing in flight.
       let count = -1;
@@ -280,6 +292,8 @@ async function session(
       .filter((n): n is string => !!n)
       .sort();
 
+    // The sign-in runs at full speed (the bytes do not depend on it); the screens at the slowdown.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.waitForTimeout(READ_MS);
     await quiet();
     const beforeTap = await scriptsSoFar();
@@ -296,8 +310,10 @@ async function session(
     return {
       initialKb: kb(welcome.filter((s) => initial.includes(s.file))),
       welcomeKb: kb(welcome),
+      welcomeGzipKb: gzipKb(welcome),
       welcomeScripts: welcome.length,
       wayInKb: kb(wayIn),
+      wayInGzipKb: gzipKb(wayIn),
       wayInScripts: wayIn.length,
       backgroundKb: kb(background),
       backgroundScripts: background.length,
@@ -350,17 +366,16 @@ async function main(): Promise<number> {
   console.log(
     `\nthe way in: "/" to a live dashboard (on /dashboard, the sign-in dialogs closed, the index strip showing a price),`,
   );
+  console.log(`sandbox build served with gzip, cold cache; median of ${all.length} sign-ins`);
+  console.log(`  (kB on the wire: the gzip bodies and their response headers)`);
   console.log(
-    `sandbox build, gzip, ${CPU_SLOWDOWN}x CPU slowdown, cold cache; median of ${all.length} sign-ins`,
+    `  initial JS                    ${kb(initialKb)}   (target <= ${TARGETS.initialKb} kB) ${verdict(initialKb <= TARGETS.initialKb)}`,
   );
   console.log(
-    `  initial JS (gzip)             ${kb(initialKb)}   (target <= ${TARGETS.initialKb} kB) ${verdict(initialKb <= TARGETS.initialKb)}`,
+    `  JS until the welcome page     ${kb(pick('welcomeKb'))} in ${pick('welcomeScripts')} scripts (${kb(pick('welcomeGzipKb'))} of gzip bodies)`,
   );
   console.log(
-    `  JS until the welcome page     ${kb(pick('welcomeKb'))} in ${pick('welcomeScripts')} scripts`,
-  );
-  console.log(
-    `  JS to a live dashboard        ${kb(wayInKb)} in ${pick('wayInScripts')} scripts   (target <= ${TARGETS.wayInKb} kB) ${verdict(wayInKb <= TARGETS.wayInKb)}`,
+    `  JS to a live dashboard        ${kb(wayInKb)} in ${pick('wayInScripts')} scripts (${kb(pick('wayInGzipKb'))} of gzip bodies)   (target <= ${TARGETS.wayInKb} kB) ${verdict(wayInKb <= TARGETS.wayInKb)}`,
   );
   const libraries = [...new Set(all.flatMap((s) => s.libraries))];
   console.log(
