@@ -82,7 +82,7 @@ describe('IdlePreloading', () => {
       true,
       false,
     ],
-    ['3g', '/dashboard', { effectiveType: '3g' }, 'market-watch', true, false],
+    ['3g', '/dashboard', { effectiveType: '3g' }, 'market-watch', true, true],
     ['2g', '/dashboard', { effectiveType: '2g' }, 'market-watch', true, false],
     ['slow-2g', '/dashboard', { effectiveType: 'slow-2g' }, 'market-watch', true, false],
     [

@@ -28,7 +28,7 @@ export const IDLE_TIMEOUT_MS = 5000;
 /** Without requestIdleCallback (iOS web views): a pause instead. */
 export const IDLE_FALLBACK_MS = 300;
 
-export const SLOW_CONNECTIONS: ReadonlySet<string> = new Set(['slow-2g', '2g', '3g']);
+export const SLOW_CONNECTIONS: ReadonlySet<string> = new Set(['slow-2g', '2g']);
 
 export const IDLE_SCHEDULER = new InjectionToken<IdleScheduler>('IDLE_SCHEDULER', {
   providedIn: 'root',
