@@ -299,6 +299,7 @@ test.describe('a confirmation opened by a tap survives the second tap of a doubl
     const popupOpened = page.waitForEvent('popup');
     await dialog(page).getByRole('button', { name: 'Transfer' }).click();
     await (await popupOpened).close();
+    await page.bringToFront();
     expect(await serviceLog(page, 'Services.ExecuteFundTransfer')).toHaveLength(1);
   });
 
@@ -314,6 +315,7 @@ test.describe('a confirmation opened by a tap survives the second tap of a doubl
     const popupOpened = page.waitForEvent('popup');
     await dialog(page).getByRole('button', { name: 'Yes, confirm!' }).click();
     await (await popupOpened).close();
+    await page.bringToFront();
   });
 });
 

@@ -72,6 +72,7 @@ test.describe('dark scheme, small phone', () => {
     await expect(site).toHaveURL(/ValidateSession\.aspx$/i);
     await site.waitForLoadState();
     await site.close();
+    await page.bringToFront();
     const posted = (await visits(page))[0].form;
     expect(posted).toMatchObject({ ClientCode: 'CASH01', ProductType: 'MF' });
     expect(posted.SessionNo).toMatch(/^(3[0-9]|[4-7][0-9a-f])+$/);

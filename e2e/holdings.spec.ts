@@ -153,6 +153,8 @@ test('funds: a transfer of 50 opens the gateway in a context of its own; Withdra
   await expect(gateway.locator('#amount')).toHaveText('50');
   await expect(gateway.locator('#storage')).toHaveText('storage: blocked');
   await popup.close();
+  // The app draws on animation frames, which a page behind another window does not get.
+  await page.bringToFront();
   expect(await serviceLog(page, 'Services.ExecuteFundTransfer')).toHaveLength(1);
 
   await screen.getByRole('button', { name: 'Withdrawal' }).click();

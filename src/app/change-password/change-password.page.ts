@@ -38,6 +38,7 @@ import {
 } from './password-change';
 import { SecureStore } from '../../platform/secure-store';
 import { parseLoginRecord } from '../../provider/user-manager/login-object';
+import { LOGIN_RECORD } from '../../provider/comman/storage-keys';
 
 /** A signed-in user changes the login password. */
 @Component({
@@ -148,9 +149,9 @@ export class ChangePasswordPage implements OnInit {
   /** MPIN and biometric registrations send the stored sign-in record's password. */
   private async keepNewPassword(oldPassword: string, newPassword: string): Promise<void> {
     try {
-      const stored = parseLoginRecord(await this.secureStore.get('loginUserData'));
+      const stored = parseLoginRecord(await this.secureStore.get(LOGIN_RECORD));
       const updated = withChangedPassword(stored, oldPassword, newPassword);
-      if (updated) await this.secureStore.set('loginUserData', JSON.stringify(updated));
+      if (updated) await this.secureStore.set(LOGIN_RECORD, JSON.stringify(updated));
     } catch (e) {
       console.error('Could not keep the new password in the sign-in record', e);
     }

@@ -19,21 +19,12 @@ import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provi
 import { AddScripProvider } from '../../provider/add-scrip/add-scrip.provider';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
 import { navigationState } from '../controller/navigation/navigation-state';
-import {
-  ChartWidgetComponent,
-  ChartWidgetOptions,
-  TimeFrame,
-  pickLocale,
-} from './chart-widget.component';
-import {
-  CHART_DATA_KEY,
-  CHART_TIMEZONE,
-  DataFeed,
-  configurationData,
-  exchangeList,
-  feedApiGet,
-} from './datafeed';
+import { ChartWidgetComponent } from './chart-widget.component';
+import { ChartWidgetOptions, TimeFrame, pickLocale } from './chart-widget-options';
+import { exchangeList, feedApiGet } from './chart-wire';
+import { CHART_TIMEZONE, DataFeed, configurationData } from './datafeed';
 import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-delay';
+import { CHART_DATA } from '../../provider/comman/storage-keys';
 
 export const TIME_FRAMES: TimeFrame[] = [
   { text: '1d', resolution: '1', description: '1 Day', minutes: 24 * 60 },
@@ -113,8 +104,8 @@ export class ChartPage implements OnDestroy {
   private busyShown = false;
 
   readonly DataFeed = new DataFeed({
-    readStore: () => this.store.getItem(CHART_DATA_KEY),
-    writeStore: (v) => this.store.setItem(CHART_DATA_KEY, v),
+    readStore: () => this.store.getItem(CHART_DATA),
+    writeStore: (v) => this.store.setItem(CHART_DATA, v),
     api: (text) => this.makeApi(text),
     searchScrip: (exchange, text, fo) =>
       this.addScripManager.searchScrip(exchange, text, fo ? 'true' : 'false'),

@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { Router } from '@angular/router';
 import {
   IonButton,
   IonButtons,
@@ -28,7 +27,7 @@ import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
 import { ProductOption, sourceFlag } from '../../provider/buy-sell/permissions';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { UserMaster, isSuccessCode } from '../../provider/comman/models';
+import { QuoteItem, ReplyEnvelope, UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { ConvertProvider } from '../../provider/convert/convert.provider';
 import {
   ConvertOrderObject,
@@ -49,29 +48,15 @@ import {
 } from '../controller/quote-header/quote-header.component';
 import { escapeHtml, showNetworkIssue } from '../../provider/comman/dialogs';
 import { NetPositionRecord, amount } from '../net-position/positions';
-import {
-  type ActionReply,
-  type Answer,
-  conversionFinding,
-  openQuantity,
-  samePosition,
-} from '../order-book/order-outcome';
+import type { ActionReply, Answer } from '../order-book/order-outcome';
+import { conversionFinding, openQuantity, samePosition } from '../order-book/position-outcome';
 import { OrderOutcomeService } from '../order-book/order-outcome.service';
+import { navigationState } from '../controller/navigation/navigation-state';
+import { tenantAsset } from '../../environments/tenant-settings';
 
 export const LOT_UNKNOWN =
   'The lot size of this contract is not known yet, so the quantity cannot be checked and nothing was sent. Please try again in a moment.';
 const CHECK_DIALOG_MS = 1500;
-
-/** The navigation state [position row, user]: the router's extras, or history.state after a reload. */
-function routeState(router: Router): [NetPositionRecord, UserMaster] | undefined {
-  const state = (router.currentNavigation()?.extras.state ??
-    (typeof history !== 'undefined' ? history.state : undefined)) as any;
-  const row = state?.[0];
-  const user = state?.[1];
-  return row && typeof row === 'object' && user && typeof user === 'object'
-    ? [row, user]
-    : undefined;
-}
 
 /** Moves an open position, whole or in part, to another product of its exchange. */
 @Component({
@@ -103,14 +88,13 @@ export class ConvertPage implements OnDestroy {
   private readonly buySell = inject(BuySellProvider);
   private readonly outcomes = inject(OrderOutcomeService);
 
-  readonly headerImage = `assets/${this.globals.clientName}/hdrImg.png`;
+  readonly headerImage = tenantAsset(this.globals.clientName, 'hdrImg.png');
   readonly row: NetPositionRecord | undefined;
   readonly user: UserMaster | undefined;
 
   openQuantity = 0;
   side: 'B' | 'S' = 'B';
   private source: string | undefined;
-  quoteRow: Record<string, any> | undefined;
 
   readonly orderObject = signal<ConvertOrderObject | undefined>(undefined);
   readonly quantity = signal<string | number>(0);
@@ -137,9 +121,12 @@ export class ConvertPage implements OnDestroy {
     addIcons({ add, arrowBack, remove });
     // Before the quote header is built: it picks its layout by this name.
     this.globals.setPageName({ currentPageName: 'NetPositionPage' });
-    const state = routeState(inject(Router));
-    this.row = state?.[0];
-    this.user = state?.[1];
+    // The navigation state [position row, user], with the live session's number.
+    const state = navigationState<unknown[]>();
+    const [row, user] = Array.isArray(state) ? state : [];
+    const pair = !!row && typeof row === 'object' && !!user && typeof user === 'object';
+    this.row = pair ? (row as NetPositionRecord) : undefined;
+    this.user = pair ? (user as UserMaster) : undefined;
   }
 
   ionViewWillEnter(): void {
@@ -162,15 +149,13 @@ export class ConvertPage implements OnDestroy {
     this.openQuantity = amount(row.OpenQuantity);
     this.side = row.OpenPosition === 'S' ? 'S' : 'B';
     this.quantity.set(0);
-    const quote = this.convertManager.getSpecifiedQuote(
-      String(row.Scrip ?? ''),
-      String(row['exchange'] ?? ''),
-    );
+    const scrip = String(row.Scrip ?? '');
+    const quote = this.convertManager.getSpecifiedQuote(scrip, String(row['exchange'] ?? ''));
     this.source = sourceFlag(this.user.CustomerName);
     await this.getSpecifiedQuoteData(quote);
   }
 
-  private async getSpecifiedQuoteData(request: Promise<any>): Promise<void> {
+  private async getSpecifiedQuoteData(request: Promise<ReplyEnvelope>): Promise<void> {
     this.comman.showLoading();
     let reply;
     try {
@@ -182,16 +167,15 @@ export class ConvertPage implements OnDestroy {
     }
     this.comman.hideLoading();
     if (this.destroyed || !isSuccessCode(reply?.ErrorCode)) return;
-    let first: Record<string, any> | undefined;
+    let first: QuoteItem | undefined;
     try {
-      const rows = JSON.parse(reply.data ?? '');
-      first = Array.isArray(rows) ? rows[0] : undefined;
+      const rows: unknown = JSON.parse(reply.data ?? '');
+      first = Array.isArray(rows) ? (rows[0] as QuoteItem) : undefined;
     } catch {
       first = undefined;
     }
     // Without the scrip and exchange of the quote there is nothing to convert.
     if (!first || typeof first !== 'object' || !first['ticker'] || !first['exchange']) return;
-    this.quoteRow = first;
     this.orderObject.set(
       buildConvertOrder({
         SessionNo: this.user!.SessionNo,
@@ -220,23 +204,12 @@ export class ConvertPage implements OnDestroy {
     this.availableOptions.set(products.offered);
     this.listedProducts.set(products.listed);
     if (products.preset) this.choose(products.preset);
-    if (!products.mapped) {
-      void this.dialog.show({
-        title: 'Error!',
-        text: `Exchange ${o.Exchange} is not mapped to the user.`,
-        icon: 'error',
-        allowOutsideClick: true,
-      });
-    }
-    if (!products.offered.length) {
-      // Takes the place of the message above: one dialog is shown at a time.
-      void this.dialog.show({
-        title: 'Error!',
-        text: 'Cannot convert product as no other options are available for this exchange',
-        icon: 'error',
-        allowOutsideClick: true,
-      });
-    }
+    const error = (text: string) =>
+      void this.dialog.show({ title: 'Error!', text, icon: 'error', allowOutsideClick: true });
+    if (!products.mapped) error(`Exchange ${o.Exchange} is not mapped to the user.`);
+    // Takes the place of the message above: one dialog is shown at a time.
+    if (!products.offered.length)
+      error('Cannot convert product as no other options are available for this exchange');
   }
 
   private choose(p: ProductOption): void {
@@ -281,23 +254,16 @@ export class ConvertPage implements OnDestroy {
   }
 
   qtyPlus(): void {
-    const r = qtyPlus(
-      this.quantity(),
-      this.openQuantity,
-      lotStep(this.ViewlotSize()),
-      this.plusDisabled(),
-    );
-    this.quantity.set(r.quantity);
-    this.plusDisabled.set(r.plusDisabled);
+    this.step(qtyPlus);
   }
 
   qtyMinus(): void {
-    const r = qtyMinus(
-      this.quantity(),
-      this.openQuantity,
-      lotStep(this.ViewlotSize()),
-      this.plusDisabled(),
-    );
+    this.step(qtyMinus);
+  }
+
+  private step(rule: typeof qtyPlus): void {
+    const lot = lotStep(this.ViewlotSize());
+    const r = rule(this.quantity(), this.openQuantity, lot, this.plusDisabled());
     this.quantity.set(r.quantity);
     this.plusDisabled.set(r.plusDisabled);
   }

@@ -3,7 +3,17 @@ import { toNumber } from '../../provider/comman/numbers';
 import { formatTwoDecimalsOrZero } from '../../provider/comman/number-format';
 
 export const ASSET_CLASSES = ['Equity', 'Derivatives', 'Currency'] as const;
-export const SLICE_COLOURS = ['#3fb373', '#1e529f', '#74a10f'];
+
+/** Each slice's colour and the colour of the text on it, from the theme (`--app-slice-N`). */
+export function sliceColours(el: Element): { fill: string[]; text: string[] } {
+  const style = getComputedStyle(el);
+  const read = (name: string) => style.getPropertyValue(name).trim();
+  const slices = ASSET_CLASSES.map((_, i) => i + 1);
+  return {
+    fill: slices.map((n) => read(`--app-slice-${n}`)),
+    text: slices.map((n) => read(`--app-slice-${n}-text`)),
+  };
+}
 
 /** Equity, Derivatives, Currency: the integer part of each class's share; the last row of a class wins. */
 export function assetSlices(

@@ -32,6 +32,7 @@ import {
   forgotPasswordRequest,
   tagTypeOf,
 } from './forgot-password';
+import { PIN_FLAG } from '../../provider/comman/storage-keys';
 
 /** A client who cannot sign in asks for a password reset. */
 @Component({
@@ -92,7 +93,7 @@ export class ForgetPasswordPage implements OnInit {
     if (sent.failed) return;
     const reply = sent.answer;
     if (isSuccessCode(reply?.ErrorCode)) {
-      this.localStore.setItem('mPinFlag', 'false');
+      this.localStore.setItem(PIN_FLAG, 'false');
       void this.dialog.show({
         title: 'Reset Successful',
         text: String(reply?.Message ?? ''),

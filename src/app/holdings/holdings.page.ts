@@ -8,28 +8,17 @@ import {
   signal,
 } from '@angular/core';
 import {
-  IonBadge,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonMenuButton,
   IonModal,
   IonSearchbar,
-  IonTitle,
-  IonToolbar,
   NavController,
 } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import {
-  addCircle,
-  addCircleOutline,
-  informationCircleOutline,
-  notificationsOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { addCircle, informationCircleOutline } from 'ionicons/icons';
 import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { CommanService } from '../../provider/comman/comman.service';
@@ -66,7 +55,7 @@ import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-dela
 import { FooterComponent } from '../controller/footer/footer.component';
 import { SearchPipe } from '../shared/search.pipe';
 import { escapeHtml, showNetworkIssue } from '../../provider/comman/dialogs';
-import { alertBellCount } from '../controller/alert-bell';
+import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
 
 export const NO_SELL_QTY = 'You does not have available quantity for sell';
 
@@ -74,14 +63,10 @@ export const NO_SELL_QTY = 'You does not have available quantity for sell';
 @Component({
   selector: 'app-holdings',
   imports: [
+    TitleBarComponent,
     IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
-    IonMenuButton,
     IonIcon,
-    IonBadge,
     IonContent,
     IonSearchbar,
     IonModal,
@@ -115,7 +100,8 @@ export class HoldingsPage implements OnInit, OnDestroy {
   readonly items = signal<HoldingRecord[]>([]);
   readonly filter = signal('');
   readonly shownGroup = signal<number | undefined>(undefined);
-  readonly bellCount = alertBellCount();
+  /** The user record the title bar hands to the scrip search. */
+  readonly scripSearchUser = () => this.userData;
   readonly noRows = signal(false);
   /** Holdings have been read (or are cached): until then the totals are not zero, only unknown. */
   readonly answered = signal(false);
@@ -129,13 +115,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({
-      addCircle,
-      addCircleOutline,
-      informationCircleOutline,
-      notificationsOutline,
-      searchOutline,
-    });
+    addIcons({ addCircle, informationCircleOutline });
     this.globals.setPageName({ currentPageName: 'HoldingsPage' });
   }
 
@@ -326,7 +306,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
     row.isModify = false;
     row.fromHoldings = true;
     this.globals.setQuoteHeaderData({ quoteItem: row as QuoteItem });
-    void this.navCtrl.navigateForward('/sell', { state: [row, this.userData] as any });
+    void this.navCtrl.navigateForward('/sell', { state: [row, this.userData] });
   }
 
   buyOrder(row: HoldingRecord): void {
@@ -334,7 +314,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
     this.globals.setclosingMWatch(true);
     this.globals.setQuoteHeaderData({ quoteItem: row as QuoteItem });
     this.shownGroup.set(undefined);
-    void this.navCtrl.navigateForward('/buy', { state: [row, this.userData] as any });
+    void this.navCtrl.navigateForward('/buy', { state: [row, this.userData] });
   }
 
   presentDepthModal(row: HoldingRecord): void {
@@ -365,14 +345,5 @@ export class HoldingsPage implements OnInit, OnDestroy {
       showCancelButton: false,
       confirmButtonText: '<span aria-label="OK">&#128077; OK!</span>',
     });
-  }
-
-  openViaBell(): void {
-    void this.navCtrl.navigateForward('/research', { state: { id: 1 } });
-  }
-
-  addScript(): void {
-    this.globals.setclosingMWatch(true);
-    void this.navCtrl.navigateForward('/add-scrip', { state: { clientUserID: this.userData } });
   }
 }

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppInfo, DeviceInfo, emptyAppInfo, emptyDeviceInfo } from '../../provider/comman/models';
+import { NETWORK_ISSUE } from '../../provider/comman/dialogs';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { AppLifecycle } from '../../platform/app-lifecycle';
@@ -14,6 +15,7 @@ import { parseLoginRecord } from '../../provider/user-manager/login-object';
 import { tenantAsset } from '../../environments/tenant-settings';
 import { clearSignInData } from '../sign-in/sign-in-storage';
 import { decideLanding, LookupOutcome } from './landing-decision';
+import { LOGIN_RECORD } from '../../provider/comman/storage-keys';
 
 /** How long the page waits for the device identifier before it offers the password sign-in. */
 export const DEVICE_ID_WAIT_MS = 5000;
@@ -105,7 +107,7 @@ export class LandingPage {
     if (id === TIMED_OUT) return this.go('/login');
     this.device.deviceUUID = id ?? '';
 
-    const stored = await this.secureStore.get('loginUserData');
+    const stored = await this.secureStore.get(LOGIN_RECORD);
     if (stored === null) return this.go('/welcome');
     const userId = parseLoginRecord(stored)?.userId;
     if (typeof userId !== 'string' || userId === '') return this.go('/login');
@@ -126,7 +128,7 @@ export class LandingPage {
       // The service was not reached: what is stored stays, and the user says when to try again.
       await this.dialog.show({
         title: 'Error!',
-        text: 'Network Issue...',
+        text: NETWORK_ISSUE,
         icon: 'error',
         confirmButtonText: 'Retry',
         allowOutsideClick: false,

@@ -34,6 +34,12 @@ import { LoginField, STEP_TENANTS, loginValidationFailure } from './login-valida
 import { PasswordSignIn } from './password-sign-in';
 import { TradePasswordModal } from './trade-password/trade-password.modal';
 import { TradePasswordStep } from './trade-password/trade-password-step';
+import {
+  DEVICE_INFO_TEXT,
+  QUICK_LOGIN_SKIPPED,
+  RATE_US_FLAG,
+  TRADE_PASSWORD_FLAG,
+} from '../../provider/comman/storage-keys';
 
 /** Delay between the public address arriving and the address text being built. */
 export const ADDRESS_TEXT_DELAY_MS = 5000;
@@ -90,7 +96,7 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    for (const key of ['validateTradePassFlg', 'isRateUs', 'isSkip']) {
+    for (const key of [TRADE_PASSWORD_FLAG, RATE_US_FLAG, QUICK_LOGIN_SKIPPED]) {
       if (this.localStore.getItem(key) === null) this.localStore.setItem(key, 'false');
     }
     followSystemDarkMode();
@@ -122,7 +128,7 @@ export class LoginPage implements OnInit, OnDestroy {
         address.ip,
         platformName() === 'android',
       );
-      this.localStore.setItem('deviceInfoStr', text);
+      this.localStore.setItem(DEVICE_INFO_TEXT, text);
       this.form.ClientIPAddress = text;
     }, ADDRESS_TEXT_DELAY_MS);
   }

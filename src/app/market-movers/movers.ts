@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { DialogService } from '../../platform/dialog';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { QuoteItem, ReplyEnvelope, UserMaster } from '../../provider/comman/models';
@@ -37,7 +36,6 @@ export function moverRows(reply: ReplyEnvelope | undefined): MoverRow[] | undefi
 export class MoversScreen {
   private readonly globals = inject(GlobalVariableService);
   private readonly nav = inject(NavController);
-  private readonly dialog = inject(DialogService);
   private readonly stored = inject(StoredUser);
 
   /** The stored user record, or undefined when none (or "") is stored. */
@@ -52,15 +50,6 @@ export class MoversScreen {
     row['isModify'] = false;
     void this.nav.navigateForward(`/${side}`, {
       state: [row, user] as unknown as Record<string, unknown>,
-    });
-  }
-
-  networkIssue(): void {
-    void this.dialog.show({
-      title: 'Error!',
-      text: 'Network Issue...',
-      showConfirmButton: false,
-      timer: 3000,
     });
   }
 }

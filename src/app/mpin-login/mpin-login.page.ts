@@ -41,6 +41,12 @@ import { SignInFooter } from '../controller/sign-in-footer/sign-in-footer.compon
 import { SIGN_IN_SETTINGS, tenantAsset } from '../../environments/tenant-settings';
 import { SupportLine } from '../controller/support-line/support-line.component';
 import { AppVersionCheck } from '../../provider/app-update/version-check';
+import {
+  DEVICE_INFO_TEXT,
+  LOGIN_RECORD,
+  QUICK_LOGIN_SKIPPED,
+  RATE_US_FLAG,
+} from '../../provider/comman/storage-keys';
 
 export const FLAGS_DELAY_MS = 1000;
 export const ADDRESS_DELAY_MS = 3000;
@@ -105,7 +111,7 @@ export class MpinLoginPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     const platform = platformName();
     if (platform === 'android' || platform === 'ios') void this.privacy.enable();
-    void this.secureStore.get('loginUserData').then((text) => {
+    void this.secureStore.get(LOGIN_RECORD).then((text) => {
       const stored = parseLoginRecord(text);
       if (!stored) return;
       this.headerUserId.set(String(stored.userId ?? ''));
@@ -123,7 +129,7 @@ export class MpinLoginPage implements OnInit, OnDestroy {
       void this.versionCheck.run('info');
       this.later(ADDRESS_DELAY_MS, () => this.buildAddressText());
     });
-    const rateUs = this.localStore.getItem('isRateUs');
+    const rateUs = this.localStore.getItem(RATE_US_FLAG);
     if (rateUs !== null) {
       const flag = this.globals.getIsRateus();
       this.later(RATE_US_DELAY_MS, () => {
@@ -155,7 +161,7 @@ export class MpinLoginPage implements OnInit, OnDestroy {
       platformName() === 'android',
     );
     this.form.ClientIPAddress = text;
-    this.localStore.setItem('deviceInfoStr', text);
+    this.localStore.setItem(DEVICE_INFO_TEXT, text);
   }
 
   pinKeyUp(): void {
@@ -201,7 +207,7 @@ export class MpinLoginPage implements OnInit, OnDestroy {
   }
 
   passwordLogin(): void {
-    this.localStore.setItem('isSkip', 'false');
+    this.localStore.setItem(QUICK_LOGIN_SKIPPED, 'false');
     void this.nav.navigateForward('/login');
   }
 

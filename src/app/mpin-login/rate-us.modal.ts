@@ -9,6 +9,7 @@ import { LocalStore } from '../../platform/local-store';
 import { SystemBrowser } from '../../platform/system-browser';
 import { platformName } from '../../platform/platform-name';
 import { SIGN_IN_SETTINGS, tenantAsset } from '../../environments/tenant-settings';
+import { RATE_US_FLAG } from '../../provider/comman/storage-keys';
 
 /** The invitation to rate the app in the store. */
 @Component({
@@ -78,16 +79,16 @@ export class RateUsModal {
     const platform = platformName();
     if (platform === 'android') {
       void this.browser.open(SIGN_IN_SETTINGS.androidStoreUrl);
-      this.localStore.setItem('isRateUs', 'true');
+      this.localStore.setItem(RATE_US_FLAG, 'true');
     } else if (platform === 'ios') {
       void this.browser.open(SIGN_IN_SETTINGS.iosReviewUrl);
-      this.localStore.setItem('isRateUs', 'true');
+      this.localStore.setItem(RATE_US_FLAG, 'true');
     } else {
       this.browser.openWindow(SIGN_IN_SETTINGS.androidStoreUrl);
     }
   }
 
   dontShow(checked: boolean): void {
-    this.localStore.setItem('isRateUs', checked ? 'true' : 'false');
+    this.localStore.setItem(RATE_US_FLAG, checked ? 'true' : 'false');
   }
 }

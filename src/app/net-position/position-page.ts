@@ -5,7 +5,7 @@ import { PrivacyScreen } from '../../platform/privacy-screen';
 import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { UserMaster, isSuccessCode } from '../../provider/comman/models';
+import { QuoteItem, UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { formatAmount, formatLakhs } from '../../provider/comman/number-format';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
@@ -17,8 +17,9 @@ import {
   WebsocketUtilityManager,
 } from '../../provider/websocket-utility/websocket-utility.provider';
 import { feedDelayed } from '../controller/feed-delay/feed-delay';
-import { showNetworkIssue } from '../../provider/comman/dialogs';
-import { type Answer, squareOffFinding } from '../order-book/order-outcome';
+import { withOverlay } from '../../provider/comman/dialogs';
+import type { Answer } from '../order-book/order-outcome';
+import { squareOffFinding } from '../order-book/position-outcome';
 import { OrderOutcomeService } from '../order-book/order-outcome.service';
 import {
   NetPositionRecord,
@@ -39,6 +40,9 @@ import {
 export const NO_CONVERSION =
   'Product conversion not allowed.No other trading account available for product conversion.';
 export const REFRESH_CLOSE_MS = 1000;
+
+/** A position row handed over as the quote row: the order forms read its own fields. */
+const asQuote = (row: NetPositionRecord): QuoteItem => row as NetPositionRecord & QuoteItem;
 
 /** The single empty entry the list shows while a reload replaces the rows. */
 const BLANK: NetPositionRecord = Object.freeze({ blank: true }) as unknown as NetPositionRecord;
@@ -168,19 +172,18 @@ export abstract class PositionPage implements OnDestroy {
     }
     const seq = ++this.loadSeq;
     user.m2mbplfor = this.basis();
-    this.comman.showLoading();
-    let reply;
-    try {
-      reply = await this.reports.getScripOrderReport('ALL', 'NetPosition', user, '');
-    } catch {
-      this.comman.hideLoading();
-      if (seq === this.loadSeq && !this.destroyed) {
-        if (this.rows()?.some((r) => r['blank'])) this.showNoRecords();
-        if (notify) showNetworkIssue(this.dialog);
-      }
+    const current = () => seq === this.loadSeq && !this.destroyed;
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () => this.reports.getScripOrderReport('ALL', 'NetPosition', user, ''),
+      { quiet: () => !notify || !current() },
+    );
+    if (outcome.failed) {
+      if (current() && this.rows()?.some((r) => r['blank'])) this.showNoRecords();
       return undefined;
     }
-    this.comman.hideLoading();
+    const reply = outcome.answer;
     let rows: NetPositionRecord[] | undefined;
     try {
       const parsed = reply?.reportTable ? JSON.parse(reply.reportTable) : undefined;
@@ -235,7 +238,7 @@ export abstract class PositionPage implements OnDestroy {
   private async lookUpPrices(rows: NetPositionRecord[], seq: number): Promise<void> {
     const tickers = lookupTickers(rows);
     if (!tickers) return;
-    let quotes: any[];
+    let quotes: unknown;
     try {
       const reply = await this.marketWatch.listTicker(tickers);
       if (!isSuccessCode(reply?.ErrorCode)) return;
@@ -246,7 +249,7 @@ export abstract class PositionPage implements OnDestroy {
     }
     if (seq !== this.loadSeq || this.destroyed || !Array.isArray(quotes)) return;
     for (const row of rows) {
-      for (const quote of quotes) {
+      for (const quote of quotes as (QuoteItem | null)[]) {
         if (quote?.ticker !== row.ContractName) continue;
         const price = lookedUpPrice(quote);
         // Neither a last price nor a close: the report's price is the best there is.
@@ -293,9 +296,9 @@ export abstract class PositionPage implements OnDestroy {
     row['exchange'] = row.Exchange;
     row['isSquareOfOrder'] = true;
     if (!this.combined) row['Price'] = row.OpenPosition === 'B' ? row.BuyPrice : row.SellPrice;
-    this.globals.setQuoteHeaderData({ quoteItem: row as any });
+    this.globals.setQuoteHeaderData({ quoteItem: asQuote(row) });
     void this.navCtrl.navigateForward(row.OpenPosition === 'B' ? '/sell' : '/buy', {
-      state: [row, user] as any,
+      state: [row, user],
     });
   }
 
@@ -361,18 +364,18 @@ export abstract class PositionPage implements OnDestroy {
       void this.dialog.show({ text: NO_CONVERSION });
       return;
     }
-    this.globals.setQuoteHeaderData({ quoteItem: row as any });
+    this.globals.setQuoteHeaderData({ quoteItem: asQuote(row) });
     row['isNetposition'] = true;
-    void this.navCtrl.navigateForward('/convert', { state: [row, user] as any });
+    void this.navCtrl.navigateForward('/convert', { state: [row, user] });
   }
 
   buyOrder(row: NetPositionRecord): void {
     const user = this.user;
     if (!user) return;
     this.globals.setclosingMWatch(true);
-    this.globals.setQuoteHeaderData({ quoteItem: row as any });
+    this.globals.setQuoteHeaderData({ quoteItem: asQuote(row) });
     row['isModify'] = false;
-    void this.navCtrl.navigateForward('/buy', { state: [row, user] as any });
+    void this.navCtrl.navigateForward('/buy', { state: [row, user] });
     this.openPanel.set(undefined);
   }
 

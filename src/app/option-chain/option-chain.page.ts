@@ -20,6 +20,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { register } from 'swiper/element/bundle';
 import { DialogService } from '../../platform/dialog';
 import { CommanService } from '../../provider/comman/comman.service';
+import { withOverlay } from '../../provider/comman/dialogs';
 import { QuoteItem, ScripRouteState, isSuccessCode } from '../../provider/comman/models';
 import { toNumber } from '../../provider/comman/numbers';
 import { ExpiryEntry } from '../../provider/market-depth/market-depth.provider';
@@ -189,19 +190,15 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
     const symbol = this.getTradingTicker(
       endsEq ? this.newTicker : String(item['underlying'] ?? ''),
     );
-    this.comman.showLoading();
-    let reply;
-    try {
-      reply = await this.marketDepthManager.getLongTermExpiry(
-        item.exchange,
-        expiryInstrument(item),
-        symbol,
-      );
-    } catch {
-      return;
-    } finally {
-      this.comman.hideLoading();
-    }
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () =>
+        this.marketDepthManager.getLongTermExpiry(item.exchange, expiryInstrument(item), symbol),
+      { quiet: true },
+    );
+    if (outcome.failed) return;
+    const reply = outcome.answer;
     if (this.destroyed || !isSuccessCode(reply?.ErrorCode)) return;
     const list = parseList<ExpiryEntry>(reply.data);
     this.optionData.set(list ?? []);
@@ -377,7 +374,7 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
     this.globals.setQuoteHeaderData({ quoteItem: row });
     row['isModify'] = false;
     row['isSquareOfOrder'] = false;
-    void this.nav.navigateForward(url, { state: [row, user] as any });
+    void this.nav.navigateForward(url, { state: [row, user] });
     const open = this.newTickerCode().findIndex((_, i) => this.isGroupShown(i));
     if (open >= 0) this.toggleGroup(open);
   }

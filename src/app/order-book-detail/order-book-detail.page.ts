@@ -19,12 +19,12 @@ import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { ReplyEnvelope, UserMaster } from '../../provider/comman/models';
+import { UserMaster } from '../../provider/comman/models';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { navigationState } from '../controller/navigation/navigation-state';
 import { QuoteHeaderComponent } from '../controller/quote-header/quote-header.component';
 import { BookRow, parseReportTable } from '../order-book/order-book-rows';
-import { showNetworkIssue } from '../../provider/comman/dialogs';
+import { withOverlay } from '../../provider/comman/dialogs';
 
 export const NO_HISTORY_CLOSE_MS = 2000;
 const MENU = 'main-menu';
@@ -141,21 +141,16 @@ export class OrderBookDetailPage implements OnInit, OnDestroy {
   }
 
   async loadHistory(): Promise<void> {
-    let reply: ReplyEnvelope;
-    this.comman.showLoading();
-    try {
-      reply = await this.reports.getScripOrderReport(
+    const outcome = await withOverlay(this.comman, this.dialog, () =>
+      this.reports.getScripOrderReport(
         'ALL',
         'OrderDetails',
         this.userData!,
         text(this.orderDetail['LatestOrderID']),
-      );
-    } catch {
-      showNetworkIssue(this.dialog);
-      return;
-    } finally {
-      this.comman.hideLoading();
-    }
+      ),
+    );
+    if (outcome.failed) return;
+    const reply = outcome.answer;
     const rows = parseReportTable(reply?.reportTable);
     if (rows && rows.length === 0) {
       void this.dialog.show({

@@ -7,22 +7,15 @@ import {
   signal,
 } from '@angular/core';
 import {
-  IonBadge,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonMenuButton,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
 import type { RefresherCustomEvent } from '@ionic/core';
-import { addIcons } from 'ionicons';
-import { addCircleOutline, notificationsOutline } from 'ionicons/icons';
 import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
@@ -32,7 +25,7 @@ import { QuoteItem, ReplyEnvelope, UserMaster, isSuccessCode } from '../../provi
 import { StoredUser } from '../../provider/comman/stored-user';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
-import { showNetworkIssue } from '../../provider/comman/dialogs';
+import { showNetworkIssue, withOverlay } from '../../provider/comman/dialogs';
 import {
   BookRow,
   ORDER_TABS,
@@ -47,7 +40,7 @@ import {
   shownInTab,
   statusWord,
 } from './order-book-rows';
-import { alertBellCount } from '../controller/alert-bell';
+import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
 import { type Answer, cancellationFinding } from './order-outcome';
 import { OrderOutcomeService } from './order-outcome.service';
 
@@ -57,14 +50,10 @@ export const ORDER_REFRESH_CLOSE_MS = 2000;
 @Component({
   selector: 'app-order-book',
   imports: [
+    TitleBarComponent,
     IonHeader,
     IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonBadge,
-    IonMenuButton,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -93,7 +82,8 @@ export class OrderBookPage implements OnInit {
   readonly answered = signal(false);
   itemsTD: BookRow[] = [];
   userData: UserMaster | undefined;
-  readonly bellCount = alertBellCount();
+  /** The user record the title bar hands to the scrip search. */
+  readonly scripSearchUser = () => this.userData;
   readonly shownGroup = signal<number | undefined>(undefined);
   /** The order whose cancellation is being confirmed or sent; one at a time. */
   readonly cancelling = signal<BookRow | undefined>(undefined);
@@ -112,7 +102,6 @@ export class OrderBookPage implements OnInit {
   private loadSeq = 0;
 
   constructor() {
-    addIcons({ addCircleOutline, notificationsOutline });
     // Before the footer is built: it highlights its tab by this name.
     this.globals.setPageName({ currentPageName: 'OrderBookPage' });
     this.comman.listen((message) => {
@@ -129,15 +118,13 @@ export class OrderBookPage implements OnInit {
   /** Sends the report under the overlay; undefined when the request failed (the notice is shown). */
   private async report(name: string, wanted: boolean): Promise<ReplyEnvelope | undefined> {
     // Under an open dialog (the order status after an order) the overlay would only hide it.
-    const overlay = wanted && !this.dialog.isOpen();
-    if (overlay) this.comman.showLoading();
-    try {
-      return await this.reports.getScripOrderReport('ALL', name, this.userData!, '');
-    } catch {
-      return undefined;
-    } finally {
-      if (overlay) this.comman.hideLoading();
-    }
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () => this.reports.getScripOrderReport('ALL', name, this.userData!, ''),
+      { overlay: wanted && !this.dialog.isOpen(), quiet: true },
+    );
+    return outcome.failed ? undefined : outcome.answer;
   }
 
   /** Every order the service listed, or undefined when the book could not be read. */
@@ -276,15 +263,6 @@ export class OrderBookPage implements OnInit {
     };
     this.globals.setQuoteHeaderData({ quoteItem: detail });
     void this.navCtrl.navigateForward('/order-book-detail', { state: [detail, this.userData] });
-  }
-
-  openViaBell(): void {
-    void this.navCtrl.navigateForward('/research', { state: { id: 1 } });
-  }
-
-  addScript(): void {
-    this.globals.setclosingMWatch(true);
-    void this.navCtrl.navigateForward('/add-scrip', { state: { clientUserID: this.userData } });
   }
 
   rowKey(row: BookRow, index: number): string {

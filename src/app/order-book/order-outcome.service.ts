@@ -7,7 +7,7 @@ import type { UserMaster } from '../../provider/comman/models';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { REQUEST_TIMEOUT_MS } from '../../provider/request-manager/request-manager.provider';
 import type { NetPositionRecord } from '../net-position/positions';
-import { escapeHtml } from '../../provider/comman/dialogs';
+import { escapeHtml, withOverlay } from '../../provider/comman/dialogs';
 import { BookRow, parseReportTable } from './order-book-rows';
 import { type Finding, orderIds } from './order-outcome';
 
@@ -31,12 +31,12 @@ export class OrderOutcomeService {
    * within their time-out. Nested calls extend it; the overlay leaves when the outermost ends.
    */
   async inFlight<T>(work: () => Promise<T>): Promise<T> {
-    this.comman.showLoading(ORDER_PROGRESS_MS);
-    try {
-      return await work();
-    } finally {
-      this.comman.hideLoading();
-    }
+    const outcome = await withOverlay(this.comman, this.dialog, work, {
+      lifetimeMs: ORDER_PROGRESS_MS,
+      quiet: true,
+    });
+    if (outcome.failed) throw outcome.error;
+    return outcome.answer;
   }
 
   /** Every row of the order book, or undefined when it could not be read. */

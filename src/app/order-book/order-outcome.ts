@@ -7,7 +7,6 @@
 import { isSuccessCode } from '../../provider/comman/models';
 import { formatPlain, formatTwoDecimals } from '../../provider/comman/number-format';
 import { finiteNumber } from '../../provider/comman/numbers';
-import type { NetPositionRecord } from '../net-position/positions';
 import { BookRow, statusWord } from './order-book-rows';
 
 export interface ActionReply {
@@ -43,17 +42,19 @@ export const SQUARE_OFF_UNKNOWN =
   'The square-off request got no reply, so its status is unknown. The positions are loaded again: check them before trying again.';
 export const CONVERT_UNKNOWN =
   'The conversion request got no reply, so its status is unknown. The positions are loaded again: check them before converting again.';
-const REPLY_LOST = 'The reply was lost.';
+export const REPLY_LOST = 'The reply was lost.';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const upper = (v: unknown) => text(v).trim().toUpperCase();
-const num = (v: unknown) => finiteNumber(typeof v === 'string' ? v.trim() : v) ?? 0;
+// Field rules of every finding, the position ones too.
+export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+export const upper = (v: unknown) => text(v).trim().toUpperCase();
+export const num = (v: unknown) => finiteNumber(typeof v === 'string' ? v.trim() : v) ?? 0;
 
 /** What the reply said, or that it was lost: the first line of a finding that corrects it. */
-const replyLine = (answer: Answer) => (answer === 'lost' ? REPLY_LOST : text(answer.Message));
+export const replyLine = (answer: Answer) =>
+  answer === 'lost' ? REPLY_LOST : text(answer.Message);
 
 /** With neither a reply nor a second look, only that the status is unknown can be said. */
-const unknown = (answer: Answer, title: string, line: string): Finding | undefined =>
+export const unknownStatus = (answer: Answer, title: string, line: string): Finding | undefined =>
   answer === 'lost' ? { title, tone: 'warning', lines: [line] } : undefined;
 
 /** The reply says the action was done: code 0 and, for an order, not "TranId" 0. */
@@ -187,7 +188,7 @@ export function cancellationFinding(
   order: BookRow,
 ): Finding | undefined {
   const title = 'Cancellation Status';
-  if (!book) return unknown(answer, title, CANCEL_UNKNOWN);
+  if (!book) return unknownStatus(answer, title, CANCEL_UNKNOWN);
   const id = text(order['BrokerTranID']);
   const why = [replyLine(answer)];
   const row = book.find((r) => text(r['BrokerTranID']) === id);
@@ -237,7 +238,7 @@ export function modificationFinding(
   sent: SentModification,
 ): Finding | undefined {
   const title = 'Order Status';
-  if (!book) return unknown(answer, title, MODIFY_UNKNOWN);
+  if (!book) return unknownStatus(answer, title, MODIFY_UNKNOWN);
   const id = text(sent.orderId);
   const why = [replyLine(answer)];
   const row = book.find((r) => text(r['BrokerTranID']) === id);
@@ -263,120 +264,6 @@ export function modificationFinding(
       `The order book shows order ${id} as ${orderTerms(row)} (${orderState(row)}): the modification did not go through.`,
     ],
     toOrderBook: true,
-  };
-}
-
-// ---- positions ----
-
-/** The row of the same exchange, scrip and product. */
-export function samePosition(
-  rows: readonly NetPositionRecord[],
-  exchange: unknown,
-  scrip: unknown,
-  product: unknown,
-): NetPositionRecord | undefined {
-  return rows.find(
-    (r) =>
-      upper(r.Exchange) === upper(exchange) &&
-      upper(r.Scrip) === upper(scrip) &&
-      upper(r.TradingAccount) === upper(product),
-  );
-}
-
-/** The open quantity of a row; 0 for a flat row or none. */
-export function openQuantity(row: NetPositionRecord | undefined): number {
-  if (!row || (row.OpenPosition !== 'B' && row.OpenPosition !== 'S')) return 0;
-  return num(row.OpenQuantity);
-}
-
-const positionName = (row: NetPositionRecord) =>
-  `${text(row.Scrip)} ${upper(row.TradingAccount)} on ${text(row.Exchange)}`;
-
-/** After a square-off whose reply was lost or refused; undefined: the refusal stands as it came. */
-export function squareOffFinding(
-  answer: Answer,
-  rows: readonly NetPositionRecord[] | undefined,
-  position: NetPositionRecord,
-): Finding | undefined {
-  if (!rows) return unknown(answer, 'Error!', SQUARE_OFF_UNKNOWN);
-  const now = samePosition(rows, position.Exchange, position.Scrip, position.TradingAccount);
-  const open = openQuantity(now);
-  if (open === 0)
-    return {
-      title: 'Done!',
-      tone: 'success',
-      lines: [`The positions show the position is already flat: ${positionName(position)}.`],
-    };
-  const side = now!.OpenPosition === 'B' ? 'bought' : 'sold';
-  return {
-    title: 'OOPS!',
-    tone: 'error',
-    lines: [
-      replyLine(answer),
-      `The positions show ${positionName(position)} still open: ${formatPlain(open)} ${side}.`,
-    ],
-  };
-}
-
-/** What a conversion asked for, with the open quantity it was asked against. */
-export interface ConversionAsked {
-  exchange: unknown;
-  scrip: unknown;
-  from: string;
-  to: string;
-  quantity: number;
-  openBefore: number;
-}
-
-/**
- * After any conversion reply: undefined when the reply is true to the positions (or they could not
- * be read and the reply came); otherwise what the positions show.
- */
-export function conversionFinding(
-  answer: Answer,
-  rows: readonly NetPositionRecord[] | undefined,
-  asked: ConversionAsked,
-): Finding | undefined {
-  const lost = answer === 'lost';
-  const done = !lost && isSuccessCode(answer.ErrorCode);
-  if (!rows) return unknown(answer, 'Error!', CONVERT_UNKNOWN);
-  const left = openQuantity(samePosition(rows, asked.exchange, asked.scrip, asked.from));
-  const moved = asked.openBefore - left;
-  const q = formatPlain;
-  const holds = `${asked.from} now holds ${q(left)}.`;
-  if (moved > asked.quantity)
-    return {
-      title: 'Order Status',
-      tone: 'warning',
-      lines: [
-        `The positions show ${q(moved)} moved from ${asked.from} to ${asked.to}, more than the ${q(asked.quantity)} asked for: the conversion reached the service more than once.`,
-        holds,
-      ],
-    };
-  if (moved === asked.quantity)
-    return done
-      ? undefined
-      : {
-          title: 'Order Status',
-          tone: 'success',
-          lines: [
-            `The positions show the conversion went through: ${q(moved)} moved from ${asked.from} to ${asked.to}.`,
-          ],
-        };
-  if (moved > 0)
-    return {
-      title: 'Order Status',
-      tone: 'info',
-      lines: [
-        `The positions show ${q(moved)} of ${q(asked.quantity)} moved from ${asked.from} to ${asked.to}.`,
-        holds,
-      ],
-    };
-  if (!lost) return undefined;
-  return {
-    title: 'Error!',
-    tone: 'error',
-    lines: [REPLY_LOST, `The positions show nothing was converted: ${holds}`],
   };
 }
 

@@ -17,7 +17,13 @@ import { GlobalVariableService } from '../../provider/comman/global-variable.ser
         <ion-buttons slot="start"
           ><ion-back-button [defaultHref]="back()" text="" aria-label="Back"></ion-back-button
         ></ion-buttons>
-        <img slot="start" [src]="'assets/' + clientName + '/hdrImg.png'" alt="" width="50" />
+        <img
+          slot="start"
+          class="tenant-logo"
+          [src]="'assets/' + clientName + '/hdrImg.png'"
+          alt=""
+          width="50"
+        />
         <ion-title>{{ title() }}</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -13,21 +13,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DialogService } from '../../platform/dialog';
-import { LocalStore } from '../../platform/local-store';
-import { CommanService } from '../../provider/comman/comman.service';
 import { UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
-import { ReportProvider, randomClientIp } from '../../provider/report/report.provider';
-import {
-  LoginObject,
-  UserManagerProvider,
-} from '../../provider/user-manager/user-manager.provider';
-import { newLoginObject } from '../../provider/user-manager/login-object';
+import { ReportProvider } from '../../provider/report/report.provider';
 import { escapeHtml } from '../../provider/comman/dialogs';
+import { TradePasswordGate } from '../login/trade-password/trade-password-gate';
 import { basketFinding } from '../order-book/order-outcome';
 import { OrderOutcomeService } from '../order-book/order-outcome.service';
 import {
+  BasketName,
+  BasketRow,
   SeriesResult,
   TradingAccountEntry,
   basketOrderKey,
@@ -41,9 +37,9 @@ import {
 
 const INVALID_AMOUNT = 'Plese enter valid investment amount.';
 
-function rowsOf(
+function rowsOf<T>(
   reply: { ErrorCode?: unknown; reportTable?: unknown } | undefined,
-): Record<string, any>[] | undefined {
+): T[] | undefined {
   if (!reply || !isSuccessCode(reply.ErrorCode) || typeof reply.reportTable !== 'string')
     return undefined;
   try {
@@ -78,20 +74,18 @@ function rowsOf(
 export class ResearchBasketPage {
   private readonly report = inject(ReportProvider);
   private readonly buySell = inject(BuySellProvider);
-  private readonly userManager = inject(UserManagerProvider);
   private readonly storedUser = inject(StoredUser);
-  private readonly localStore = inject(LocalStore);
+  private readonly gate = inject(TradePasswordGate);
   private readonly dialogs = inject(DialogService);
-  private readonly comman = inject(CommanService);
   private readonly nav = inject(NavController);
   private readonly outcomes = inject(OrderOutcomeService);
 
-  readonly basket_list = signal<Record<string, any>[]>([]);
+  readonly basket_list = signal<BasketName[]>([]);
   readonly select_basket = signal<string | undefined>(undefined);
-  readonly basket_list_details = signal<Record<string, any>[]>([]);
+  readonly basket_list_details = signal<BasketRow[]>([]);
   readonly amount_ = signal<string>('0');
   readonly total_Qty = signal(0);
-  readonly place_order_array = signal<Record<string, any>[]>([]);
+  readonly place_order_array = signal<BasketRow[]>([]);
   readonly trading_account_list = signal<TradingAccountEntry[]>([]);
   readonly t_account = signal<string | undefined>(undefined);
   readonly all_market_order = signal(false);
@@ -136,14 +130,14 @@ export class ResearchBasketPage {
 
   async getResearchBasketList(): Promise<void> {
     if (!this.user) return;
-    const rows = rowsOf(
+    const rows = rowsOf<BasketName>(
       await this.report
         .getReport(this.requestText({}, 'GetResearchBasketName'))
         .catch(() => undefined),
     );
     if (!rows) return;
     this.basket_list.set(rows);
-    const name = this.select_basket() ?? String(rows[0]['BasketName'] ?? '');
+    const name = this.select_basket() ?? String(rows[0]!.BasketName ?? '');
     this.select_basket.set(name);
     void this.getBasketDetails(name);
   }
@@ -154,7 +148,7 @@ export class ResearchBasketPage {
       { BasketName: encodeURIComponent(name), Source: '1' },
       'GetResearchBasketDetails',
     );
-    const rows = rowsOf(await this.report.getReport(text).catch(() => undefined));
+    const rows = rowsOf<BasketRow>(await this.report.getReport(text).catch(() => undefined));
     if (rows && name === this.select_basket()) this.basket_list_details.set(rows);
   }
 
@@ -196,8 +190,8 @@ export class ResearchBasketPage {
       Qty: basketQty(amount, r['WeightedPercent'], r['LTP']),
     }));
     this.basket_list_details.set(rows);
-    this.place_order_array.set(rows.filter((r) => r['Qty'] > 0));
-    this.total_Qty.set(rows.reduce((sum, r) => sum + (r['Qty'] || 0), 0));
+    this.place_order_array.set(rows.filter((r) => r.Qty > 0));
+    this.total_Qty.set(rows.reduce((sum, r) => sum + (r.Qty || 0), 0));
   }
 
   openInvestment(): void {
@@ -221,11 +215,11 @@ export class ResearchBasketPage {
       });
       return;
     }
-    if (this.localStore.getItem('validateTradePassFlg') !== 'true') {
-      void this.tradePasswordGate(user);
+    if (!this.gate.isOpen()) {
+      void this.gate.ask(user, { generate: true });
       return;
     }
-    const rows = this.place_order_array().filter((r) => r['Qty'] > 0);
+    const rows = this.place_order_array().filter((r) => (r.Qty ?? 0) > 0);
     if (!rows.length) return;
     this.placing.set(true);
     this.disable_place_order_.set(true);
@@ -286,54 +280,5 @@ export class ResearchBasketPage {
     });
     if (answer.isConfirmed || (!found && result.unknown > 0))
       void this.nav.navigateForward('/order-book');
-  }
-
-  private async tradePasswordGate(user: UserMaster): Promise<void> {
-    setTimeout(() => {
-      void this.storedUser.get().then((u) => {
-        if (u)
-          void this.userManager
-            .generateTradePassword({
-              UserId: u.ClientCode,
-              SessionNo: u.SessionNo,
-            } as unknown as LoginObject)
-            .catch(() => undefined);
-      });
-    }, 1000);
-    const answer = await this.dialogs.show({
-      title: 'Trade Password',
-      html: 'To generate trade password <u>Click here</u>',
-      input: 'password',
-      inputPlaceholder: 'Trade Password',
-      confirmButtonText: 'Verify',
-      showCancelButton: true,
-      inputCheck: (value) => (value === '' ? 'Please enter Trade Password!' : null),
-    });
-    if (!answer.isConfirmed || typeof answer.value !== 'string' || answer.value === '') return;
-    const request: LoginObject = {
-      ...newLoginObject(),
-      userId: String(user.ClientCode),
-      password: '',
-      TradePassword: answer.value,
-      ClientIPAddress: randomClientIp(),
-      SessionNo: String(user.SessionNo),
-    };
-    this.comman.showLoading();
-    let reply;
-    try {
-      reply = await this.userManager.validateTradePassword(request);
-    } catch {
-      reply = undefined;
-    } finally {
-      this.comman.hideLoading();
-    }
-    if (isSuccessCode(reply?.ErrorCode)) {
-      this.localStore.setItem('validateTradePassFlg', 'true');
-      return;
-    }
-    void this.dialogs.show({
-      text: reply ? String(reply.Message ?? '') : 'Network Issue...',
-      icon: 'error',
-    });
   }
 }

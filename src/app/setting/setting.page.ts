@@ -14,6 +14,7 @@ import {
 import { addIcons } from 'ionicons';
 import { camera, close, images, trash } from 'ionicons/icons';
 import { CommanService } from '../../provider/comman/comman.service';
+import { withOverlay } from '../../provider/comman/dialogs';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { MpinDetail, UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { ReportProvider } from '../../provider/report/report.provider';
@@ -53,6 +54,12 @@ import {
   profileRows,
 } from './profile';
 import { StoredUser } from '../../provider/comman/stored-user';
+import {
+  BIOMETRIC_FLAG,
+  LAST_PIN,
+  LOGIN_RECORD,
+  QUICK_LOGIN_SKIPPED,
+} from '../../provider/comman/storage-keys';
 
 /** The signed-in user's profile picture, details, password, quick sign-in and notifications. */
 @Component({
@@ -106,7 +113,7 @@ export class SettingPage implements OnInit {
   constructor() {
     addIcons({ camera, images, trash, close });
     void inject(MenuController).enable(true);
-    const fingerprint = this.localStore.getItem('isFingurprint');
+    const fingerprint = this.localStore.getItem(BIOMETRIC_FLAG);
     if (fingerprint !== null) this.enable_BioMatric.set(fingerprint === 'true');
     void this.lifecycle.ready().then(() => this.tabletTest());
     this.registerDevicID = this.globals.getMPINDetail()?.DeviceID;
@@ -235,15 +242,14 @@ export class SettingPage implements OnInit {
   }
 
   private async upload(base64: string, successTitle: string): Promise<void> {
-    this.comman.showLoading();
-    let reply;
-    try {
-      reply = await this.userManager.uploadePhoto(base64, String(this.userData().ClientCode ?? ''));
-    } catch {
-      return;
-    } finally {
-      this.comman.hideLoading();
-    }
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () => this.userManager.uploadePhoto(base64, String(this.userData().ClientCode ?? '')),
+      { quiet: true },
+    );
+    if (outcome.failed) return;
+    const reply = outcome.answer;
     if (isSuccessCode(reply?.ErrorCode)) {
       this.showPicture(base64);
       void this.dialog.show({
@@ -280,16 +286,14 @@ export class SettingPage implements OnInit {
     this.enable_BioMatric.set(on);
     this.biometricBusy.set(true);
     try {
-      const stored = parseLoginRecord(
-        await this.secureStore.get('loginUserData').catch(() => null),
-      );
+      const stored = parseLoginRecord(await this.secureStore.get(LOGIN_RECORD).catch(() => null));
       if (!stored) return;
       if (on && typeof stored.TradePassword === 'string') {
         await this.secureStore
-          .set('MCode', stored.TradePassword)
+          .set(LAST_PIN, stored.TradePassword)
           .catch((e) => console.error('Could not keep the code', e));
       }
-      this.localStore.setItem('isSkip', 'true');
+      this.localStore.setItem(QUICK_LOGIN_SKIPPED, 'true');
       await this.registerBioMatric(
         biometricFormFor(stored, on, this.globals.getMPINDetail()),
         deviceId,
@@ -310,7 +314,7 @@ export class SettingPage implements OnInit {
       return;
     }
     if (isSuccessCode(reply?.ErrorCode)) {
-      this.localStore.setItem('isSkip', 'true');
+      this.localStore.setItem(QUICK_LOGIN_SKIPPED, 'true');
       void this.checkLoginType(String(this.userData().ClientCode ?? ''));
     } else {
       void this.dialog.show({ text: String(reply?.Message ?? '') });

@@ -5,7 +5,7 @@ import {
   UserManagerProvider,
   logoutRecord,
 } from '../../provider/user-manager/user-manager.provider';
-import { LocalStore } from '../../platform/local-store';
+import { TradePasswordGate } from '../login/trade-password/trade-password-gate';
 
 /**
  * What every end of a session leaves behind on this device: no user record and a closed
@@ -15,11 +15,11 @@ import { LocalStore } from '../../platform/local-store';
 export class SessionEnd {
   private readonly userManager = inject(UserManagerProvider);
   private readonly storedUser = inject(StoredUser);
-  private readonly localStore = inject(LocalStore);
+  private readonly gate = inject(TradePasswordGate);
 
   /** Never rejects. */
   async forget(): Promise<void> {
-    this.localStore.setItem('validateTradePassFlg', 'false');
+    this.gate.close();
     await this.storedUser.remove();
   }
 

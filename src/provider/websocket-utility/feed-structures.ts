@@ -34,7 +34,7 @@ export function GetExchangeName(structureId: string): string {
     : '';
 }
 
-const EXCHANGE_CODES: Record<string, string> = {
+export const EXCHANGE_CODES: Readonly<Record<string, string>> = {
   NSE: '4',
   FONSE: '4',
   BSE: '1',

@@ -48,6 +48,7 @@ import {
   successText,
 } from './mpin-form';
 import type { MpinForm } from '../../../provider/user-manager/user-manager.provider';
+import { LAST_PIN, LOGIN_RECORD, PIN_FLAG } from '../../../provider/comman/storage-keys';
 
 export const NO_DEVICE_ID_TEXT =
   'This device cannot be registered for quick sign-in: it does not report an identifier.';
@@ -169,7 +170,7 @@ export class MpinChangeComponent implements OnInit {
     this.mpinFrst(old, 'pin-code', box);
     if (!/\d/.test(old.num3) || !/\d/.test(old.num4)) return;
     const entered = completePin(old);
-    const last = await this.secureStore.get('MCode').catch(() => null);
+    const last = await this.secureStore.get(LAST_PIN).catch(() => null);
     this.isOldMPIN_mached.set(last !== null && entered === last);
   }
 
@@ -200,9 +201,9 @@ export class MpinChangeComponent implements OnInit {
       void this.dialog.show({ text: String(reply?.Message ?? '') });
       return;
     }
-    this.localStore.setItem('mPinFlag', 'true');
+    this.localStore.setItem(PIN_FLAG, 'true');
     try {
-      await this.secureStore.set('MCode', form.mpin ?? '');
+      await this.secureStore.set(LAST_PIN, form.mpin ?? '');
     } catch (e) {
       console.error('Could not keep the new PIN', e);
     }
@@ -216,7 +217,7 @@ export class MpinChangeComponent implements OnInit {
   /** Closes the sheet and checks the boxes; null, with the reason shown and the boxes emptied, when nothing may be sent. */
   private async proceedRequest(): Promise<MpinRequest | null> {
     await this.close();
-    const stored = parseLoginRecord(await this.secureStore.get('loginUserData').catch(() => null));
+    const stored = parseLoginRecord(await this.secureStore.get(LOGIN_RECORD).catch(() => null));
     const login = { userId: stored?.userId ?? this.userId, password: stored?.password };
     const deviceId = usableDeviceId(this.globals.getDeviceInfo()?.deviceUUID);
     if (!deviceId) {
@@ -226,7 +227,7 @@ export class MpinChangeComponent implements OnInit {
     let check = checkNewPin(this.pin(), this.confirmation());
     if (check.ok && this.isMPINShow()) {
       // Unknown counts as not matched: a store that cannot be read never lets a change through.
-      const last = await this.secureStore.get('MCode').catch(() => null);
+      const last = await this.secureStore.get(LAST_PIN).catch(() => null);
       check = checkOldPin(this.oldPin(), last, check.pin);
     }
     if (!check.ok) {

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
-import { ReplyEnvelope, UserMaster, isSuccessCode } from '../../../provider/comman/models';
+import { UserMaster, isSuccessCode } from '../../../provider/comman/models';
 import { ReportProvider } from '../../../provider/report/report.provider';
 import { UserManagerProvider } from '../../../provider/user-manager/user-manager.provider';
 import { DialogService } from '../../../platform/dialog';
@@ -16,8 +16,10 @@ import {
   PinRecord,
 } from '../../controller/pin-code-input/pin-code-input.component';
 import { SignInCompletion } from '../../sign-in/sign-in-completion';
-import { validateUnderOverlay } from '../../../provider/comman/dialogs';
+import { validateUnderOverlay, withOverlay } from '../../../provider/comman/dialogs';
 import { SessionEnd } from '../../shell/session-end';
+import { FIRST_TIME_LOGIN, LOGIN_RECORD, PIN_FLAG } from '../../../provider/comman/storage-keys';
+import { TradePasswordGate } from './trade-password-gate';
 
 export type StepMode = 'trade' | 'pin';
 
@@ -37,6 +39,7 @@ export class TradePasswordStep {
   private readonly secureStore = inject(SecureStore);
   private readonly completion = inject(SignInCompletion);
   private readonly sessionEnd = inject(SessionEnd);
+  private readonly gate = inject(TradePasswordGate);
 
   readonly open = signal(false);
   readonly mode = signal<StepMode>('trade');
@@ -119,13 +122,13 @@ export class TradePasswordStep {
     }
     const answer = result.answer;
     if (isSuccessCode(answer?.ErrorCode)) {
-      this.localStore.setItem('validateTradePassFlg', 'true');
-      await this.secureStore.set('loginUserData', JSON.stringify(form));
+      this.gate.open();
+      await this.secureStore.set(LOGIN_RECORD, JSON.stringify(form));
       this.globals.setUserData(reply);
       this.globals.setisLogin(true);
       this.open.set(false);
-      this.localStore.setItem('firstTimeLogin', 'true');
-      this.localStore.setItem('mPinFlag', 'false');
+      this.localStore.setItem(FIRST_TIME_LOGIN, 'true');
+      this.localStore.setItem(PIN_FLAG, 'false');
       await this.completion.complete(reply);
       return;
     }
@@ -147,15 +150,14 @@ export class TradePasswordStep {
       ClientIPAddress: '',
       SessionNo: reply.SessionNo,
     };
-    this.comman.showLoading();
-    let answer: ReplyEnvelope | undefined;
-    try {
-      answer = await this.userManager.generateTradePassword(request);
-    } catch {
-      this.comman.hideLoading();
-      return;
-    }
-    this.comman.hideLoading();
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () => this.userManager.generateTradePassword(request),
+      { quiet: true },
+    );
+    if (outcome.failed) return;
+    const answer = outcome.answer;
     if (isSuccessCode(answer?.ErrorCode)) this.tradePassword.set('');
     void this.toast.show(String(answer?.Message ?? ''), 3000, 'top');
   }

@@ -1,4 +1,4 @@
-import { classifyScrip, expiryInstrumentType, productTypeOf } from './order-form';
+import { classifyScrip, expiryInstrumentType, productTypeOf } from './order-scrip';
 
 describe('scrip kind and expiry lookup type', () => {
   it.each<[string, string, boolean]>([
