@@ -12,7 +12,9 @@ import {
 
 const screen = () => Promise.resolve(class {});
 
-function setUp(opts: { url?: string; connection?: ConnectionFacts; routes?: Routes } = {}) {
+function setUp(
+  opts: { url?: string; connection?: ConnectionFacts; hidden?: boolean; routes?: Routes } = {},
+) {
   const routes: Routes = opts.routes ?? [
     { path: 'market-watch', loadComponent: screen },
     { path: 'holdings', loadComponent: screen },
@@ -21,6 +23,7 @@ function setUp(opts: { url?: string; connection?: ConnectionFacts; routes?: Rout
   const idle: (() => void)[] = [];
   const router = { url: opts.url ?? '/dashboard', config: routes };
   const connection = { value: opts.connection };
+  const visibility = { hidden: opts.hidden ?? false };
   TestBed.configureTestingModule({
     providers: [
       { provide: Router, useValue: router },
@@ -30,6 +33,7 @@ function setUp(opts: { url?: string; connection?: ConnectionFacts; routes?: Rout
         useValue: {
           whenIdle: (fn: () => void) => idle.push(fn),
           connection: () => connection.value,
+          hidden: () => visibility.hidden,
         },
       },
     ],
@@ -56,7 +60,7 @@ function setUp(opts: { url?: string; connection?: ConnectionFacts; routes?: Rout
     idle.shift()?.();
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { routes, router, connection, idle, loaded, offer, idleMoment };
+  return { routes, router, connection, visibility, idle, loaded, offer, idleMoment };
 }
 
 describe('IdlePreloading', () => {
@@ -127,8 +131,14 @@ describe('IdlePreloading', () => {
     expect(loaded).toEqual(['holdings']);
   });
 
-  it('checks again at the idle moment: a sign-out or a save-data switch meanwhile fetches nothing', async () => {
-    const { routes, router, connection, loaded, offer, idleMoment } = setUp();
+  it('checks again at the idle moment: a sign-out, a save-data switch or the app going behind another window meanwhile fetches nothing', async () => {
+    const { routes, router, connection, visibility, loaded, offer, idleMoment } = setUp({
+      routes: [
+        { path: 'market-watch', loadComponent: screen },
+        { path: 'holdings', loadComponent: screen },
+        { path: 'dashboard', loadComponent: screen },
+      ],
+    });
     const signedOut = offer(routes[0]!);
     router.url = '/login';
     await idleMoment();
@@ -138,6 +148,11 @@ describe('IdlePreloading', () => {
     connection.value = { saveData: true };
     await idleMoment();
     await saving;
+    connection.value = undefined;
+    const behind = offer(routes[2]!);
+    visibility.hidden = true;
+    await idleMoment();
+    await behind;
     expect(loaded).toEqual([]);
   });
 

@@ -19,6 +19,8 @@ export interface IdleScheduler {
   /** Calls fn once the main thread has nothing else to do. */
   whenIdle(fn: () => void): void;
   connection(): ConnectionFacts | undefined;
+  /** The app is behind another window (the in-app browser, a payment page) or the phone is locked. */
+  hidden(): boolean;
 }
 
 /** Long enough for the dashboard's own requests and drawing to come first. */
@@ -39,6 +41,7 @@ export const IDLE_SCHEDULER = new InjectionToken<IdleScheduler>('IDLE_SCHEDULER'
       else setTimeout(fn, IDLE_FALLBACK_MS);
     },
     connection: () => (navigator as Navigator & { connection?: ConnectionFacts }).connection,
+    hidden: () => document.visibilityState === 'hidden',
   }),
 });
 
@@ -78,7 +81,8 @@ function screenRoutes(config: Routes, paths: ReadonlySet<string>): Set<Route> {
 /**
  * Fetches the footer's and the side menu's screens in the background once one of them is shown,
  * one chunk per idle moment, so that their first visit does not wait for the network. Nothing
- * is fetched ahead on a slow or save-data connection, nor before the sign-in.
+ * is fetched ahead on a slow or save-data connection, before the sign-in, or while the app is
+ * hidden behind another window.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
@@ -122,6 +126,10 @@ export class IdlePreloading implements PreloadingStrategy {
 
   private wanted(): boolean {
     const screen = this.router.url.split(/[/?#]/)[1] ?? '';
-    return this.paths.has(screen) && connectionAllows(this.scheduler.connection());
+    return (
+      this.paths.has(screen) &&
+      !this.scheduler.hidden() &&
+      connectionAllows(this.scheduler.connection())
+    );
   }
 }
