@@ -73,6 +73,8 @@ async function fromMenu(page: Page, title: string): Promise<void> {
 }
 
 async function footerTab(page: Page, name: string): Promise<void> {
+  // Until the last page change ends, the leaving page is shown beside the entering one.
+  await expect(shown(page)).toHaveCount(1);
   const footer = shown(page).locator('app-footer');
   await expect(footer).toHaveCount(1);
   await footer.getByRole('tab', { name }).click();

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import axe from 'axe-core';
 import { expect, type Page } from './test';
 
 /**
@@ -9,27 +9,71 @@ import { expect, type Page } from './test';
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
-      const w = window as unknown as { __stillChecks?: number };
+      const w = window as unknown as { __stillChecks?: number; __colours?: string };
       const fading = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].some(
         (p) => getComputedStyle(p).opacity !== '1',
       );
+      // A scheme switch starts colour transitions inside components' shadow roots too, and
+      // the document lists only its own tree's animations.
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i++) {
+        for (const el of roots[i]!.querySelectorAll('*'))
+          if (el.shadowRoot) roots.push(el.shadowRoot);
+      }
       const moving =
-        fading || document.getAnimations().some((a) => a.pending || a.playState === 'running');
-      w.__stillChecks = moving ? 0 : (w.__stillChecks ?? 0) + 1;
-      return w.__stillChecks >= 3;
+        fading ||
+        roots.some((r) =>
+          r.getAnimations().some(
+            (a) =>
+              (a.pending || a.playState === 'running') &&
+              // A spinner turns for as long as its work runs.
+              a.effect?.getComputedTiming().iterations !== Infinity,
+          ),
+        );
+      // Some colour changes run outside any listed animation; the colours themselves must hold.
+      const colours = roots
+        .flatMap((r) => [...r.querySelectorAll('*')])
+        .map((el) => {
+          const st = getComputedStyle(el);
+          return st.color + st.backgroundColor;
+        })
+        .join();
+      const changed = colours !== w.__colours;
+      w.__colours = colours;
+      w.__stillChecks = moving || changed ? 0 : (w.__stillChecks ?? 0) + 1;
+      return w.__stillChecks >= 2;
     },
     undefined,
     { polling: 100 },
   );
 }
 
-/** Serious and critical axe findings on the page as painted now, one line each. */
-async function axeFindings(page: Page, label: string): Promise<string[]> {
+type AxeWindow = Window & { axe?: typeof axe };
+
+/**
+ * Serious and critical axe findings on the page as painted now, one line each. Axe is put into
+ * the page once and run there: the walk navigates inside the app, so it stays, and injecting its
+ * source again for every check would cost more than the check.
+ */
+async function axeFindings(page: Page, label: string, scope?: string): Promise<string[]> {
   await settled(page);
+  if (!(await page.evaluate(() => Boolean((window as AxeWindow).axe)))) {
+    await page.evaluate(axe.source);
+  }
   // Only the violations are read; axe skips the details of what passes.
-  const { violations } = await new AxeBuilder({ page })
-    .options({ resultTypes: ['violations'] })
-    .analyze();
+  const violations = await page.evaluate(async (within?: string) => {
+    const found = await (window as AxeWindow).axe!.run(within ?? document, {
+      resultTypes: ['violations'],
+    });
+    return found.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((n) => ({
+        target: n.target.map(String),
+        failureSummary: n.failureSummary,
+      })),
+    }));
+  }, scope);
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
@@ -40,9 +84,9 @@ async function axeFindings(page: Page, label: string): Promise<string[]> {
     );
 }
 
-/** No serious or critical axe findings on the page as it is now. */
-export async function audit(page: Page, label: string): Promise<void> {
-  const bad = await axeFindings(page, label);
+/** No serious or critical axe findings on the page as it is now, or within `scope` (a selector). */
+export async function audit(page: Page, label: string, scope?: string): Promise<void> {
+  const bad = await axeFindings(page, label, scope);
   expect.soft(bad, bad.join('\n')).toEqual([]);
 }
 
@@ -259,9 +303,17 @@ async function contrastThroughScroll(page: Page): Promise<ContrastFinding[]> {
  * contrast of every text in view, through every scrolling area.
  */
 export async function auditScreen(page: Page, label: string): Promise<void> {
+  let t = Date.now();
+  await settled(page);
+  console.log('TIMING', label, 'settled', Date.now() - t);
+  t = Date.now();
   const bad = await axeFindings(page, label);
+  console.log('TIMING', label, 'axe', Date.now() - t);
+  t = Date.now();
+  const cs = await contrastThroughScroll(page);
+  console.log('TIMING', label, 'contrast', Date.now() - t);
   const seen = new Set<string>();
-  for (const f of await contrastThroughScroll(page)) {
+  for (const f of cs) {
     const line = `${label}: contrast ${f.ratio} (needs ${f.required}) of "${f.text}", ${f.color} on ${f.background}`;
     if (!seen.has(line)) bad.push(line);
     seen.add(line);

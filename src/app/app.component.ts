@@ -232,8 +232,21 @@ export class AppComponent {
     if (answer.isConfirmed) this.lifecycle.exitApp();
   }
 
+  /** Ionic refuses to close a menu still sliding in, which would leave it over the new screen. */
+  private async closeMenu(): Promise<void> {
+    const ctrl = this.menuCtrl;
+    if ((await ctrl.close()) || !(await ctrl.isAnimating())) return;
+    const menu = await ctrl.get();
+    if (!menu) return;
+    await new Promise((done) => {
+      menu.addEventListener('ionDidOpen', done, { once: true });
+      menu.addEventListener('ionDidClose', done, { once: true });
+    });
+    await ctrl.close();
+  }
+
   async goToPage(target: string): Promise<void> {
-    void this.menuCtrl.close();
+    void this.closeMenu();
     switch (target) {
       case MENU_ACTIONS.logout:
         await this.logOut();

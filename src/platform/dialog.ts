@@ -39,7 +39,7 @@ export interface DialogResult {
   isConfirmed: boolean;
   isDismissed: boolean;
   dismiss?: DialogDismissReason;
-  value?: any;
+  value?: unknown;
 }
 
 /** Modal dialogs, one at a time: a new show() replaces the dialog shown, whose promise resolves as dismissed ("close"). */

@@ -2,6 +2,8 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import type { ChartBar } from '../../provider/comman/models';
 import { toNumber } from '../../provider/comman/numbers';
+import { jsonRows, jsonValue } from '../../provider/comman/reply-rows';
+import { textOf } from '../../provider/comman/wire-text';
 import { INDIA_OFFSET_MS } from '../../provider/websocket-utility/depth-chart';
 import { EXCHANGE_CODES } from '../../provider/websocket-utility/feed-structures';
 
@@ -102,21 +104,13 @@ export interface SearchHit {
 
 /** One exchange's reply rows of the scrip search (a JSON text or a list): each row with a text `ID` is a hit. */
 export function searchHits(data: unknown, exchange: string, type: string): SearchHit[] {
-  if (data === '' || data === undefined || data === null) return [];
-  let rows: unknown;
-  try {
-    rows = typeof data === 'string' ? JSON.parse(data) : data;
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(rows)) return [];
   const hits: SearchHit[] = [];
-  for (const row of rows as ({ ID?: unknown; Name?: unknown } | null)[]) {
-    if (!row || typeof row.ID !== 'string') continue;
+  for (const row of jsonRows<{ ID?: unknown; Name?: unknown }>(data) ?? []) {
+    if (typeof row.ID !== 'string') continue;
     hits.push({
       symbol: row.ID,
       full_name: row.ID,
-      description: String(row.Name ?? ''),
+      description: textOf(row.Name),
       exchange,
       type,
     });
@@ -142,7 +136,8 @@ interface HistoryElement {
  */
 export function historyBars(data: unknown): ChartBar[] {
   if (data === undefined || data === null || data === '') return [];
-  const list: unknown = typeof data === 'string' ? JSON.parse(data) : data;
+  // Unlike other row replies, a history that is JSON null is a fault, not an empty history.
+  const list = jsonValue(data);
   if (!Array.isArray(list)) throw new Error('chart history is not a list');
   const bars: ChartBar[] = [];
   for (const el of list as (HistoryElement | null)[]) {

@@ -47,6 +47,7 @@ import { PROMPT_DELAY_MS, dashboardPromptOpens } from './quick-login-prompt';
 import { QuickLoginPromptComponent } from './quick-login-prompt.component';
 import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
 import { QUICK_LOGIN_SKIPPED } from '../../provider/comman/storage-keys';
+import { replyRows } from '../../provider/comman/reply-rows';
 
 export const DEFAULT_INDICES = 'NSE.NIFTY^BSE.SENSEX';
 export const STORED_INDICES_DELAY_MS = 2500;
@@ -261,14 +262,16 @@ export class DashboardPage {
   }
 
   private async quotes(list: string): Promise<QuoteItem[] | undefined> {
+    let reply;
     try {
-      const reply = await this.marketWatch.listTicker(list);
-      if (!isSuccessCode(reply?.ErrorCode)) return undefined;
-      const rows = JSON.parse(reply.data ?? '[]');
-      return Array.isArray(rows) ? rows : undefined;
+      reply = await this.marketWatch.listTicker(list);
     } catch {
       return undefined;
     }
+    if (!isSuccessCode(reply?.ErrorCode)) return undefined;
+    // An empty answer keeps the indices shown.
+    const rows = replyRows<QuoteItem>(reply, 'data');
+    return rows?.length ? rows : undefined;
   }
 
   private subscribe(): void {

@@ -5,7 +5,7 @@ import { NETWORK_ISSUE, showNetworkIssue, withOverlay } from '../../provider/com
 import { ReplyEnvelope, UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { FundManagementProvider } from '../../provider/fund-management/fund-management.provider';
 import { BankAccountRecord, withdrawableText } from '../../provider/fund-management/fund-texts';
-import { reportRows } from '../../provider/holdings/holdings';
+import { replyRows } from '../../provider/comman/reply-rows';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { ShellSessionService } from '../shell/shell-session.service';
 import { type FreeFetch, freeUnknownText } from './fund-rules';
@@ -52,13 +52,11 @@ export class FundRequests {
       this.error(String(reply?.Message ?? ''));
       return undefined;
     }
-    let rows: BankAccountRecord[] | undefined;
-    try {
-      rows = reportRows(reply.reportTable) as BankAccountRecord[] | undefined;
-    } catch {
-      rows = undefined;
+    const rows = replyRows<BankAccountRecord>(reply, 'reportTable');
+    if (!rows?.length) {
+      this.error('No bank code found');
+      return undefined;
     }
-    if (!rows) this.error('No bank code found');
     return rows;
   }
 

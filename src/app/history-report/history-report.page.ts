@@ -21,6 +21,7 @@ import { moversExchanges } from '../../provider/market-movers/market-movers.prov
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { historyDate, todayIso, wrongOrder } from './history-dates';
+import { jsonRows } from '../../provider/comman/reply-rows';
 import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
 
 type Tab = 'tradeReport' | 'clientReport';
@@ -132,12 +133,7 @@ export class HistoryReportPage {
       });
       return;
     }
-    try {
-      const parsed = JSON.parse(table);
-      rows.set(Array.isArray(parsed) ? parsed : undefined);
-    } catch {
-      rows.set(undefined);
-    }
+    rows.set(jsonRows(table));
   }
 
   showMessage(text: unknown): void {

@@ -23,23 +23,22 @@ import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { QuoteItem, UserMaster, isSuccessCode } from '../../provider/comman/models';
+import { QuoteItem, UserMaster, isSuccessCode, HoldingRecord } from '../../provider/comman/models';
 import { formatHoldings } from '../../provider/comman/number-format';
 import { toNumber } from '../../provider/comman/numbers';
 import { StoredUser } from '../../provider/comman/stored-user';
+import { replyRows } from '../../provider/comman/reply-rows';
 import {
   FeedSocketProvider,
   FeedSubscription,
 } from '../../provider/feed-socket/feed-socket.provider';
 import {
-  HoldingRecord,
   SellExchange,
   Total,
   fillTickers,
   holdDetailLines,
   holdingTotals,
   holdingsSubscription,
-  reportRows,
   rowValues,
   sellTicker,
   totalInvestment,
@@ -137,7 +136,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
     const user = await this.storedUser.get();
     if (!user || this.destroyed) return;
     this.userData = user;
-    const cached = this.globals.holdingReport as HoldingRecord[];
+    const cached = this.globals.holdingReport;
     this.items.set(cached);
     if (cached.length > 0) this.populateHoldingReport(cached);
     await this.loadAssetReport();
@@ -153,13 +152,8 @@ export class HoldingsPage implements OnInit, OnDestroy {
       if (!this.destroyed) showNetworkIssue(this.dialog);
       return;
     }
-    let rows: HoldingRecord[] | undefined;
-    try {
-      rows = reportRows(reply?.reportTable);
-    } catch {
-      rows = undefined;
-    }
-    if (!rows) {
+    const rows = replyRows<HoldingRecord>(reply, 'reportTable');
+    if (!rows?.length) {
       if (this.destroyed) return;
       // A refusal (an expired session, say) is not an empty account: say so and keep what is shown.
       if (!isSuccessCode(reply?.ErrorCode) && reply?.Message) {
@@ -198,8 +192,8 @@ export class HoldingsPage implements OnInit, OnDestroy {
     if (!user) return;
     try {
       const reply = await this.reports.getHoldingReportForMwatch('ALL', 'Assets', user, '');
-      const rows = reportRows(reply?.reportTable);
-      if (rows) this.globals.setHoldingReport(rows);
+      const rows = replyRows<HoldingRecord>(reply, 'reportTable');
+      if (rows?.length) this.globals.setHoldingReport(rows);
     } catch {
       // The market watch keeps its earlier marks.
     }

@@ -19,7 +19,7 @@ import { PrivacyScreen } from '../../platform/privacy-screen';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { UserMaster } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
-import { reportRows } from '../../provider/holdings/holdings';
+import { replyRows } from '../../provider/comman/reply-rows';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { showNetworkIssue } from '../../provider/comman/dialogs';
@@ -103,13 +103,8 @@ export class MarginPage implements OnInit {
       showNetworkIssue(this.dialog);
       return;
     }
-    let rows: MarginRecord[] | undefined;
-    try {
-      rows = reportRows(reply?.reportTable);
-    } catch {
-      rows = undefined;
-    }
-    if (!rows) {
+    const rows = replyRows<MarginRecord>(reply, 'reportTable');
+    if (!rows?.length) {
       this.items.set([]);
       return;
     }

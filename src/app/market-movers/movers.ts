@@ -4,6 +4,7 @@ import { StoredUser } from '../../provider/comman/stored-user';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { QuoteItem, ReplyEnvelope, UserMaster } from '../../provider/comman/models';
 import { moverPercentChange } from '../../provider/market-movers/market-movers.provider';
+import { jsonRows } from '../../provider/comman/reply-rows';
 
 export interface MoverRow extends QuoteItem {
   isIndex?: string;
@@ -15,18 +16,10 @@ export interface MoverRow extends QuoteItem {
  */
 export function moverRows(reply: ReplyEnvelope | undefined): MoverRow[] | undefined {
   if (!reply || !('data' in reply)) return undefined;
-  const data = reply.data as unknown;
-  if (data === '' || data === null) return [];
-  if (typeof data !== 'string') return undefined;
-  let rows: unknown;
-  try {
-    rows = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  if (rows === null) return [];
-  if (!Array.isArray(rows)) return undefined;
-  const list = rows.filter((r): r is MoverRow => !!r && typeof r === 'object');
+  const data: unknown = reply.data;
+  if (data !== null && typeof data !== 'string') return undefined;
+  const list = jsonRows<MoverRow>(data);
+  if (!list) return undefined;
   for (const row of list) row['%Change'] = moverPercentChange(row);
   return list;
 }

@@ -30,19 +30,19 @@ import {
   lookedUpPrice,
   lookupTickers,
   netValueText,
-  positionM2M,
   positionTotals,
   qualifiesForAdd,
   squareOffText,
   subscriptionFrame,
+  asQuoteItem,
 } from './positions';
+import { textOf } from '../../provider/comman/wire-text';
+import { replyRows } from '../../provider/comman/reply-rows';
+import { positionM2M } from '../../provider/comman/money';
 
 export const NO_CONVERSION =
   'Product conversion not allowed.No other trading account available for product conversion.';
 export const REFRESH_CLOSE_MS = 1000;
-
-/** A position row handed over as the quote row: the order forms read its own fields. */
-const asQuote = (row: NetPositionRecord): QuoteItem => row as NetPositionRecord & QuoteItem;
 
 /** The single empty entry the list shows while a reload replaces the rows. */
 const BLANK: NetPositionRecord = Object.freeze({ blank: true }) as unknown as NetPositionRecord;
@@ -183,17 +183,8 @@ export abstract class PositionPage implements OnDestroy {
       if (current() && this.rows()?.some((r) => r['blank'])) this.showNoRecords();
       return undefined;
     }
-    const reply = outcome.answer;
-    let rows: NetPositionRecord[] | undefined;
-    try {
-      const parsed = reply?.reportTable ? JSON.parse(reply.reportTable) : undefined;
-      const records = Array.isArray(parsed)
-        ? parsed.filter((r) => r && typeof r === 'object' && !Array.isArray(r))
-        : [];
-      rows = records.length ? records : undefined;
-    } catch {
-      rows = undefined;
-    }
+    const records = replyRows<NetPositionRecord>(outcome.answer, 'reportTable');
+    const rows = records?.length ? records : undefined;
     // A later load decides the rows; an earlier reply that comes after it is dropped.
     if (seq !== this.loadSeq || this.destroyed) return rows ?? [];
     this.openPanel.set(undefined);
@@ -238,19 +229,19 @@ export abstract class PositionPage implements OnDestroy {
   private async lookUpPrices(rows: NetPositionRecord[], seq: number): Promise<void> {
     const tickers = lookupTickers(rows);
     if (!tickers) return;
-    let quotes: unknown;
+    let reply;
     try {
-      const reply = await this.marketWatch.listTicker(tickers);
-      if (!isSuccessCode(reply?.ErrorCode)) return;
-      quotes = JSON.parse(reply.data ?? '');
+      reply = await this.marketWatch.listTicker(tickers);
     } catch {
       // The rows keep the report's prices until the feed moves them.
       return;
     }
-    if (seq !== this.loadSeq || this.destroyed || !Array.isArray(quotes)) return;
+    if (!isSuccessCode(reply?.ErrorCode)) return;
+    const quotes = replyRows<QuoteItem>(reply, 'data');
+    if (seq !== this.loadSeq || this.destroyed || !quotes) return;
     for (const row of rows) {
-      for (const quote of quotes as (QuoteItem | null)[]) {
-        if (quote?.ticker !== row.ContractName) continue;
+      for (const quote of quotes) {
+        if (quote.ticker !== row.ContractName) continue;
         const price = lookedUpPrice(quote);
         // Neither a last price nor a close: the report's price is the best there is.
         if (price === 0) continue;
@@ -296,7 +287,7 @@ export abstract class PositionPage implements OnDestroy {
     row['exchange'] = row.Exchange;
     row['isSquareOfOrder'] = true;
     if (!this.combined) row['Price'] = row.OpenPosition === 'B' ? row.BuyPrice : row.SellPrice;
-    this.globals.setQuoteHeaderData({ quoteItem: asQuote(row) });
+    this.globals.setQuoteHeaderData({ quoteItem: asQuoteItem(row) });
     void this.navCtrl.navigateForward(row.OpenPosition === 'B' ? '/sell' : '/buy', {
       state: [row, user],
     });
@@ -360,11 +351,11 @@ export abstract class PositionPage implements OnDestroy {
   convertOrder(row: NetPositionRecord): void {
     const user = this.user;
     if (!user) return;
-    if (conversionCheck(user, row['exchange']) !== 'open') {
+    if (conversionCheck(user, textOf(row.exchange)) !== 'open') {
       void this.dialog.show({ text: NO_CONVERSION });
       return;
     }
-    this.globals.setQuoteHeaderData({ quoteItem: asQuote(row) });
+    this.globals.setQuoteHeaderData({ quoteItem: asQuoteItem(row) });
     row['isNetposition'] = true;
     void this.navCtrl.navigateForward('/convert', { state: [row, user] });
   }
@@ -373,7 +364,7 @@ export abstract class PositionPage implements OnDestroy {
     const user = this.user;
     if (!user) return;
     this.globals.setclosingMWatch(true);
-    this.globals.setQuoteHeaderData({ quoteItem: asQuote(row) });
+    this.globals.setQuoteHeaderData({ quoteItem: asQuoteItem(row) });
     row['isModify'] = false;
     void this.navCtrl.navigateForward('/buy', { state: [row, user] });
     this.openPanel.set(undefined);
@@ -387,7 +378,7 @@ export abstract class PositionPage implements OnDestroy {
   }
 
   upper(value: unknown): string {
-    return value === undefined || value === null ? '' : String(value).toUpperCase();
+    return textOf(value).toUpperCase();
   }
 
   scripLine(row: NetPositionRecord): string {

@@ -26,6 +26,7 @@ import { MfContentProvider, NewsItem } from '../../provider/mf-content/mf-conten
 import { MoversScreen } from '../market-movers/movers';
 import { openServiceLink } from '../financial-data/service-links';
 import { CardSliderComponent } from '../financial-data/card-slider.component';
+import { replyRows } from '../../provider/comman/reply-rows';
 
 export const NEWS_CATEGORIES = [
   'PreCommentary',
@@ -119,13 +120,8 @@ export class NewsPage {
     this.lastLoadFailed = outcome.failed;
     if (outcome.failed) return;
     const reply = outcome.answer;
-    let list: unknown;
-    try {
-      list = isSuccessCode(reply?.ErrorCode) ? JSON.parse(String(reply.ReportTable)) : [];
-    } catch {
-      list = [];
-    }
-    this.newsList.set(Array.isArray(list) ? list.filter((n) => n && typeof n === 'object') : []);
+    const list = isSuccessCode(reply?.ErrorCode) ? replyRows<NewsItem>(reply, 'ReportTable') : [];
+    this.newsList.set(list ?? []);
   }
 
   /** A swipe shows another slide with the same list. */

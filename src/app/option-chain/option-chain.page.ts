@@ -28,7 +28,6 @@ import { QuoteHeaderProvider } from '../../provider/quote-header/quote-header.pr
 import {
   InstrumentDetailCore,
   companyExchange,
-  parseList,
 } from '../controller/instrument-detail/instrument-detail-core';
 import { navigationState } from '../controller/navigation/navigation-state';
 import { QuoteHeaderComponent } from '../controller/quote-header/quote-header.component';
@@ -46,6 +45,7 @@ import {
   strikeWindow,
   withoutEq,
 } from './option-chain-rules';
+import { replyRows } from '../../provider/comman/reply-rows';
 
 export const STRIKES_AFTER_EXPIRIES_MS = 1000;
 const MAX_FUTURES = 3;
@@ -200,7 +200,7 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
     if (outcome.failed) return;
     const reply = outcome.answer;
     if (this.destroyed || !isSuccessCode(reply?.ErrorCode)) return;
-    const list = parseList<ExpiryEntry>(reply.data);
+    const list = replyRows<ExpiryEntry>(reply, 'data');
     this.optionData.set(list ?? []);
     if (list && list.length > 0) this.generateNewTicker(list);
     else this.expiryMsg.set(true);
@@ -228,8 +228,8 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
       return;
     }
     if (this.destroyed || run !== this.futuresRun) return;
-    const row = parseList<QuoteItem>(reply?.data)?.[0];
-    if (!row || typeof row !== 'object') return;
+    const row = replyRows<QuoteItem>(reply, 'data')?.[0];
+    if (!row) return;
     row['%Change'] = contractPercentChange(row);
     this.futureSlots.update((slots) => slots.map((r, i) => (i === slot ? row : r)));
   }
@@ -256,7 +256,7 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
       return;
     }
     if (this.destroyed || !isSuccessCode(reply?.ErrorCode)) return;
-    const row = parseList<QuoteItem>(reply.data)?.[0];
+    const row = replyRows<QuoteItem>(reply, 'data')?.[0];
     if (row && row.LTP !== undefined) this.spotPriceValue.set(String(row.LTP));
   }
 
@@ -299,7 +299,7 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
       tickers,
     );
     if (!isSuccessCode(reply?.ErrorCode)) return [];
-    const rows = (parseList<QuoteItem>(reply.data) ?? []).filter((r) => r && typeof r === 'object');
+    const rows = replyRows<QuoteItem>(reply, 'data') ?? [];
     for (const r of rows) r['%Change'] = contractPercentChange(r);
     return sideRows(rows, this.spotPriceValue());
   }

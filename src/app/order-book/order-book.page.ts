@@ -36,13 +36,14 @@ import {
   extraLine,
   isOpenOrder,
   messageAsJson,
-  parseReportTable,
   shownInTab,
   statusWord,
 } from './order-book-rows';
 import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
 import { type Answer, cancellationFinding } from './order-outcome';
 import { OrderOutcomeService } from './order-outcome.service';
+import { textOf } from '../../provider/comman/wire-text';
+import { replyRows } from '../../provider/comman/reply-rows';
 
 export const ORDER_REFRESH_CLOSE_MS = 2000;
 
@@ -133,7 +134,7 @@ export class OrderBookPage implements OnInit {
     const seq = ++this.loadSeq;
     const tab = this.selectedTab();
     const reply = await this.report('PendingOrder', overlay);
-    const rows = reply && parseReportTable(reply.reportTable);
+    const rows = reply && replyRows<BookRow>(reply, 'reportTable');
     if (seq !== this.loadSeq || tab !== this.selectedTab()) return rows;
     if (!reply) {
       if (notify) showNetworkIssue(this.dialog);
@@ -155,7 +156,7 @@ export class OrderBookPage implements OnInit {
       showNetworkIssue(this.dialog);
       return;
     }
-    const rows = parseReportTable(reply.reportTable);
+    const rows = replyRows<BookRow>(reply, 'reportTable');
     if (!rows) return;
     this.itemsTD = deriveRows(rows);
     this.items.set(this.itemsTD);
@@ -243,8 +244,8 @@ export class OrderBookPage implements OnInit {
   modifyOrder(row: BookRow): void {
     const order: QuoteItem = {
       ...row,
-      ticker: row['Scrip'],
-      exchange: row['Exchange'],
+      ticker: textOf(row['Scrip']),
+      exchange: textOf(row['Exchange']),
       isModify: true,
     };
     this.globals.setQuoteHeaderData({ quoteItem: order });
@@ -257,8 +258,8 @@ export class OrderBookPage implements OnInit {
     const showDetailFor = this.selectedTab() === 'TradeBook' ? 'TradeBook' : 'OrderBook';
     const detail: QuoteItem = {
       ...row,
-      exchange: row['Exchange'],
-      ticker: row['underlying'],
+      exchange: textOf(row['Exchange']),
+      ticker: textOf(row['underlying']),
       showDetailFor,
     };
     this.globals.setQuoteHeaderData({ quoteItem: detail });
@@ -270,6 +271,6 @@ export class OrderBookPage implements OnInit {
   }
 
   upper(value: unknown): string {
-    return value === undefined || value === null ? '' : String(value).toUpperCase();
+    return textOf(value).toUpperCase();
   }
 }

@@ -8,8 +8,9 @@ import { ReportProvider } from '../../provider/report/report.provider';
 import { REQUEST_TIMEOUT_MS } from '../../provider/request-manager/request-manager.provider';
 import type { NetPositionRecord } from '../net-position/positions';
 import { escapeHtml, withOverlay } from '../../provider/comman/dialogs';
-import { BookRow, parseReportTable } from './order-book-rows';
+import { BookRow } from './order-book-rows';
 import { type Finding, orderIds } from './order-outcome';
+import { replyRows } from '../../provider/comman/reply-rows';
 
 /** A request may take up to the time-out: the progress outlives it by a little, never less. */
 export const ORDER_PROGRESS_MS = REQUEST_TIMEOUT_MS + 1000;
@@ -44,7 +45,7 @@ export class OrderOutcomeService {
     const read = () => this.reports.getScripOrderReport('ALL', 'PendingOrder', user, '');
     try {
       const reply = await (progress ? this.inFlight(read) : read());
-      return parseReportTable(reply?.reportTable);
+      return replyRows<BookRow>(reply, 'reportTable');
     } catch {
       return undefined;
     }
@@ -82,7 +83,7 @@ export class OrderOutcomeService {
       const reply = await this.inFlight(() =>
         this.reports.getScripOrderReport('ALL', 'NetPosition', basis, ''),
       );
-      return parseReportTable(reply?.reportTable) as NetPositionRecord[] | undefined;
+      return replyRows<NetPositionRecord>(reply, 'reportTable');
     } catch {
       return undefined;
     }

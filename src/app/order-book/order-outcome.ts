@@ -8,6 +8,7 @@ import { isSuccessCode } from '../../provider/comman/models';
 import { formatPlain, formatTwoDecimals } from '../../provider/comman/number-format';
 import { finiteNumber } from '../../provider/comman/numbers';
 import { BookRow, statusWord } from './order-book-rows';
+import { textOf } from '../../provider/comman/wire-text';
 
 export interface ActionReply {
   ErrorCode?: unknown;
@@ -45,13 +46,12 @@ export const CONVERT_UNKNOWN =
 export const REPLY_LOST = 'The reply was lost.';
 
 // Field rules of every finding, the position ones too.
-export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-export const upper = (v: unknown) => text(v).trim().toUpperCase();
+export const upper = (v: unknown) => textOf(v).trim().toUpperCase();
 export const num = (v: unknown) => finiteNumber(typeof v === 'string' ? v.trim() : v) ?? 0;
 
 /** What the reply said, or that it was lost: the first line of a finding that corrects it. */
 export const replyLine = (answer: Answer) =>
-  answer === 'lost' ? REPLY_LOST : text(answer.Message);
+  answer === 'lost' ? REPLY_LOST : textOf(answer.Message);
 
 /** With neither a reply nor a second look, only that the status is unknown can be said. */
 export const unknownStatus = (answer: Answer, title: string, line: string): Finding | undefined =>
@@ -79,19 +79,19 @@ export function isSameOrder(row: BookRow, key: OrderKey): boolean {
   if (upper(row['Scrip']) !== upper(key.scrip) || upper(row['B/S']) !== upper(key.side))
     return false;
   if (num(row['Quantity']) !== num(key.quantity)) return false;
-  if (key.market) return text(row['MarketOrder']) === '1' || num(row['Price']) === 0;
+  if (key.market) return textOf(row['MarketOrder']) === '1' || num(row['Price']) === 0;
   return num(row['Price']) === num(key.price);
 }
 
 /** The order numbers the book lists. */
 export function orderIds(rows: readonly BookRow[]): Set<string> {
-  return new Set(rows.map((r) => text(r['BrokerTranID'])));
+  return new Set(rows.map((r) => textOf(r['BrokerTranID'])));
 }
 
 /** "dd/MM/yyyy" and "HH:mm:ss" of the service's clock; undefined when either is unreadable. */
 export function orderTime(row: BookRow): number | undefined {
-  const d = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})$/.exec(text(row['BrokerOrderDate']).trim());
-  const t = /^(\d{1,2}):(\d{2}):(\d{2})$/.exec(text(row['BrokerOrderTime']).trim());
+  const d = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})$/.exec(textOf(row['BrokerOrderDate']).trim());
+  const t = /^(\d{1,2}):(\d{2}):(\d{2})$/.exec(textOf(row['BrokerOrderTime']).trim());
   if (!d || !t) return undefined;
   return new Date(+d[3]!, +d[2]! - 1, +d[1]!, +t[1]!, +t[2]!, +t[3]!).getTime();
 }
@@ -106,7 +106,7 @@ export function ordersOfTap(
   before: ReadonlySet<string> | undefined,
 ): BookRow[] | undefined {
   const alike = rows.filter((r) => isSameOrder(r, key));
-  if (before) return alike.filter((r) => !before.has(text(r['BrokerTranID'])));
+  if (before) return alike.filter((r) => !before.has(textOf(r['BrokerTranID'])));
   if (!alike.length) return [];
   const times = alike.map(orderTime);
   if (times.some((t) => t === undefined)) return undefined;
@@ -119,7 +119,7 @@ export function orderState(row: BookRow): string {
   return row['OrderStatus'] === 'AMO' ? 'AMO' : statusWord(row, 'OrderBook').word;
 }
 
-const orderLine = (row: BookRow) => `Order No: ${text(row['BrokerTranID'])} (${orderState(row)})`;
+const orderLine = (row: BookRow) => `Order No: ${textOf(row['BrokerTranID'])} (${orderState(row)})`;
 
 /** "N orders were placed for this tap" with each order; undefined for fewer than two. */
 export function duplicateLines(tap: readonly BookRow[]): string[] | undefined {
@@ -156,7 +156,7 @@ export function placementFinding(
   if (twice) return { title, tone: 'warning', lines: twice, toOrderBook: true };
   const placed = replySucceeded(answer);
   if (tap.length === 1 && !placed) {
-    const why = lost ? REPLY_LOST : `The reply said: ${text(answer.Message)}`;
+    const why = lost ? REPLY_LOST : `The reply said: ${textOf(answer.Message)}`;
     return {
       title,
       tone: 'info',
@@ -189,11 +189,11 @@ export function cancellationFinding(
 ): Finding | undefined {
   const title = 'Cancellation Status';
   if (!book) return unknownStatus(answer, title, CANCEL_UNKNOWN);
-  const id = text(order['BrokerTranID']);
+  const id = textOf(order['BrokerTranID']);
   const why = [replyLine(answer)];
-  const row = book.find((r) => text(r['BrokerTranID']) === id);
+  const row = book.find((r) => textOf(r['BrokerTranID']) === id);
   if (!row) return notListed(title, why, id);
-  const status = text(row['OrderStatus']);
+  const status = textOf(row['OrderStatus']);
   if (status === 'CANCELLED')
     return {
       title,
@@ -229,7 +229,7 @@ export interface SentModification {
 }
 
 const orderTerms = (row: BookRow) =>
-  `${formatPlain(row['Quantity'])} @ ${text(row['MarketOrder']) === '1' ? 'Market' : formatTwoDecimals(row['Price'])}`;
+  `${formatPlain(row['Quantity'])} @ ${textOf(row['MarketOrder']) === '1' ? 'Market' : formatTwoDecimals(row['Price'])}`;
 
 /** After a modification whose reply was lost or refused; undefined: the refusal stands as it came. */
 export function modificationFinding(
@@ -239,14 +239,14 @@ export function modificationFinding(
 ): Finding | undefined {
   const title = 'Order Status';
   if (!book) return unknownStatus(answer, title, MODIFY_UNKNOWN);
-  const id = text(sent.orderId);
+  const id = textOf(sent.orderId);
   const why = [replyLine(answer)];
-  const row = book.find((r) => text(r['BrokerTranID']) === id);
+  const row = book.find((r) => textOf(r['BrokerTranID']) === id);
   if (!row) return { ...notListed(title, why, id), toOrderBook: true };
   const applied =
     num(row['Quantity']) === num(sent.quantity) &&
     num(row['TriggerPrice']) === num(sent.trigger) &&
-    (sent.market ? text(row['MarketOrder']) === '1' : num(row['Price']) === num(sent.price));
+    (sent.market ? textOf(row['MarketOrder']) === '1' : num(row['Price']) === num(sent.price));
   if (applied)
     return {
       title,
@@ -291,7 +291,7 @@ export function basketFinding(
     const tap = ordersOfTap(book, key, before) ?? [];
     placed += tap.length;
     if (!tap.length) notPlaced++;
-    const scrip = text(key.scrip);
+    const scrip = textOf(key.scrip);
     const twice = duplicateLines(tap);
     if (twice) lines.push(`${scrip}: ${twice[0]} (${tap.map(orderLine).join(', ')})`);
     else if (tap.length === 1 && !replySucceeded(answer))

@@ -2,6 +2,7 @@
 import { isSuccessCode } from '../../provider/comman/models';
 import { formatPlain } from '../../provider/comman/number-format';
 import type { NetPositionRecord } from '../net-position/positions';
+import { textOf } from '../../provider/comman/wire-text';
 import {
   type Answer,
   CONVERT_UNKNOWN,
@@ -10,7 +11,6 @@ import {
   SQUARE_OFF_UNKNOWN,
   num,
   replyLine,
-  text,
   unknownStatus,
   upper,
 } from './order-outcome';
@@ -37,7 +37,7 @@ export function openQuantity(row: NetPositionRecord | undefined): number {
 }
 
 const positionName = (row: NetPositionRecord) =>
-  `${text(row.Scrip)} ${upper(row.TradingAccount)} on ${text(row.Exchange)}`;
+  `${textOf(row.Scrip)} ${upper(row.TradingAccount)} on ${textOf(row.Exchange)}`;
 
 /** After a square-off whose reply was lost or refused; undefined: the refusal stands as it came. */
 export function squareOffFinding(

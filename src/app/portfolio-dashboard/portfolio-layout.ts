@@ -87,12 +87,12 @@ export class SegmentRowComponent {
 
 export interface TableColumn {
   label: string;
-  value: (row: Record<string, any>) => unknown;
+  value: (row: Record<string, unknown>) => unknown;
 }
 
 export const field =
   (name: string) =>
-  (row: Record<string, any>): unknown =>
+  (row: Record<string, unknown>): unknown =>
     row[name];
 
 /** Rows as received; the first column bold; scrolls both ways. */
@@ -156,6 +156,6 @@ export const field =
 })
 export class PortfolioTableComponent {
   readonly columns = input.required<TableColumn[]>();
-  readonly rows = input<Record<string, any>[]>([]);
+  readonly rows = input<Record<string, unknown>[]>([]);
   readonly caption = input('Report');
 }

@@ -30,10 +30,7 @@ import {
   settledRows,
 } from './demat';
 import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
-
-function parseJson(text: unknown): unknown {
-  return typeof text === 'string' ? JSON.parse(text) : text;
-}
+import { jsonRows, replyRows } from '../../provider/comman/reply-rows';
 
 /** Demat holdings by ISIN with hold and release (power of attorney) or e-DIS authorisation. */
 @Component({
@@ -118,16 +115,16 @@ export class StockPage implements OnInit {
       }
       const props = await this.reports.GetUserPropertyDeatailsStatus(String(user.ClientCode ?? ''));
       if (!current() || !isSuccessCode(props?.ErrorCode)) return;
-      const tables = parseJson(props.data) as Array<Array<Record<string, unknown>>>;
+      const tables = replyRows<Record<string, unknown>[]>(props, 'data');
       const first = tables?.[0]?.[0];
       if (!first) return;
       this.dematAc = String(first['DPID'] ?? '');
       const poa = await this.reports.getPOA(user.ClientCode, user.SessionNo);
       if (!current()) return;
       if (isSuccessCode(poa?.ErrorCode)) {
-        const rows = parseJson(poa.reportTable) as Array<Record<string, unknown>>;
-        if (!rows?.[0]) return;
-        this.POA = rows[0]['NONPoa'] as string | undefined;
+        const row = replyRows(poa, 'reportTable')?.[0];
+        if (!row) return;
+        this.POA = row['NONPoa'] as string | undefined;
         if (String(this.POA) === '1') this.isPOA.set(true);
       }
       const balance = await this.reports.getDPBalanceReport(
@@ -139,8 +136,7 @@ export class StockPage implements OnInit {
       );
       if (!current()) return;
       if (isSuccessCode(balance?.ErrorCode)) {
-        const rows = parseJson(balance.Data);
-        this.finalResult.set(Array.isArray(rows) ? (rows as DpHoldingRow[]) : []);
+        this.finalResult.set(jsonRows<DpHoldingRow>(balance.Data) ?? []);
         this.toggelem2mbpl();
       } else {
         this.finalResult.set([]);

@@ -18,8 +18,10 @@ import { GlobalVariableService } from '../../provider/comman/global-variable.ser
 import { QuoteItem, UserMaster } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { ReportProvider } from '../../provider/report/report.provider';
-import { BookRow, deriveRows, parseReportTable } from '../order-book/order-book-rows';
+import { BookRow, deriveRows } from '../order-book/order-book-rows';
 import { withOverlay } from '../../provider/comman/dialogs';
+import { textOf } from '../../provider/comman/wire-text';
+import { replyRows } from '../../provider/comman/reply-rows';
 
 export const TRADE_REFRESH_CLOSE_MS = 1000;
 
@@ -75,7 +77,7 @@ export class TradeBookPage implements OnInit {
       { overlay, quiet: () => seq !== this.loadSeq },
     );
     if (outcome.failed || seq !== this.loadSeq) return;
-    const rows = parseReportTable(outcome.answer?.reportTable);
+    const rows = replyRows<BookRow>(outcome.answer, 'reportTable');
     if (rows) this.items.set(deriveRows(rows));
   }
 
@@ -91,8 +93,8 @@ export class TradeBookPage implements OnInit {
   detailsTrade(row: BookRow): void {
     const trade: QuoteItem = {
       ...row,
-      exchange: row['Exchange'],
-      ticker: row['underlying'],
+      exchange: textOf(row['Exchange']),
+      ticker: textOf(row['underlying']),
       showDetailFor: 'TradeBook',
     };
     this.globals.setQuoteHeaderData({ quoteItem: trade });
@@ -104,6 +106,6 @@ export class TradeBookPage implements OnInit {
   }
 
   upper(value: unknown): string {
-    return value === undefined || value === null ? '' : String(value).toUpperCase();
+    return textOf(value).toUpperCase();
   }
 }

@@ -93,6 +93,14 @@ const u32be = (b: Uint8Array, p: number) =>
 /** A raw deflate stream, final block "ok" (stored): checks that the inflater can be reused. */
 const PROBE = new Uint8Array([0x01, 0x02, 0x00, 0xfd, 0xff, 0x6f, 0x6b]);
 
+/** The fields of fflate's streaming inflater that a reset rewrites (state, pending input, done, output). */
+interface InflateInternals {
+  s: { i: number; b: number };
+  p: Uint8Array;
+  d: boolean;
+  o: Uint8Array;
+}
+
 /**
  * Raw deflate, inflated once, step by step, stopping as soon as the output
  * passes the cap. One fflate streaming inflater is reset between frames so
@@ -162,17 +170,18 @@ export class RawInflater {
 
   private fresh(reuse: boolean): Inflate {
     if (!reuse) return new Inflate();
-    const inflater = (this.inflater ??= new Inflate()) as any;
-    inflater.s = { i: 0, b: 0 };
-    inflater.p = new Uint8Array(0);
-    inflater.d = false;
-    inflater.o = this.window;
+    const inflater = (this.inflater ??= new Inflate());
+    const state = inflater as unknown as InflateInternals;
+    state.s = { i: 0, b: 0 };
+    state.p = new Uint8Array(0);
+    state.d = false;
+    state.o = this.window;
     return inflater;
   }
 
   /** A large frame makes the inflater grow its own buffer: let that go, keep the window. */
   private release(inflater: Inflate): void {
-    if (inflater === this.inflater) (inflater as any).o = this.window;
+    if (inflater === this.inflater) (inflater as unknown as InflateInternals).o = this.window;
   }
 }
 

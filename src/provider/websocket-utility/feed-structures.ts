@@ -34,6 +34,7 @@ export function GetExchangeName(structureId: string): string {
     : '';
 }
 
+/** Exchange name → feed exchange code. */
 export const EXCHANGE_CODES: Readonly<Record<string, string>> = {
   NSE: '4',
   FONSE: '4',
