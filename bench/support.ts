@@ -3,11 +3,25 @@ import { spawn, execSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-export const TRADING_PORT = Number(process.env['BENCH_TRADING_PORT'] || 18790);
-export const FEED_PORT = Number(process.env['BENCH_FEED_PORT'] || 18791);
-export const APP_PORT = Number(process.env['BENCH_APP_PORT'] || 4390);
+export const benchPorts = () => ({
+  trading: Number(process.env['BENCH_TRADING_PORT'] || 18790),
+  feed: Number(process.env['BENCH_FEED_PORT'] || 18791),
+  app: Number(process.env['BENCH_APP_PORT'] || 4390),
+});
+export const TRADING_PORT = benchPorts().trading;
+export const FEED_PORT = benchPorts().feed;
+export const APP_PORT = benchPorts().app;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 const OUT = 'dist/bench';
+
+/** The flags the browser tests use: nothing of the browser's own runs beside the page. */
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
 
 export function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -51,6 +65,31 @@ export async function sandboxPost(path: string, body: unknown = {}): Promise<voi
   if (!reply.ok) throw new Error(`sandbox ${path} answered ${reply.status}`);
 }
 
+/** The sandbox and a static server for the built app folder; resolves once both answer. */
+export async function startBackEnd(appFolder: string): Promise<{ stop(): void }> {
+  const children: ChildProcess[] = [
+    spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        SANDBOX_TRADING_PORT: String(TRADING_PORT),
+        SANDBOX_FEED_PORT: String(FEED_PORT),
+        SANDBOX_QUIET: '1',
+      },
+    }),
+    spawn('node', ['scripts/serve-static.mjs', appFolder, String(APP_PORT)], { stdio: 'ignore' }),
+  ];
+  const stop = () => children.forEach((c) => c.kill());
+  try {
+    await waitForHttp(`${APP_URL}/`);
+    await waitForHttp(sandboxUrl('health'));
+  } catch (e) {
+    stop();
+    throw e;
+  }
+  return { stop };
+}
+
 export interface Bench {
   browser: Browser;
   stop(): Promise<void>;
@@ -68,51 +107,27 @@ export async function startBench(): Promise<Bench> {
       SANDBOX_FEED_PORT: String(FEED_PORT),
     });
   }
-  const children: ChildProcess[] = [
-    spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
-      stdio: 'ignore',
-      env: {
-        ...process.env,
-        SANDBOX_TRADING_PORT: String(TRADING_PORT),
-        SANDBOX_FEED_PORT: String(FEED_PORT),
-        SANDBOX_QUIET: '1',
-      },
-    }),
-    spawn('node', ['scripts/serve-static.mjs', `${OUT}/browser`, String(APP_PORT)], {
-      stdio: 'ignore',
-    }),
-  ];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
-  const stop = async () => {
-    await browser.close();
-    for (const child of children) child.kill();
-  };
+  const backEnd = await startBackEnd(`${OUT}/browser`);
+  let browser: Browser;
   try {
-    await waitForHttp(`${APP_URL}/`);
-    await waitForHttp(sandboxUrl('health'));
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   } catch (e) {
-    await stop();
+    backEnd.stop();
     throw e;
   }
+  const stop = async () => {
+    await browser.close();
+    backEnd.stop();
+  };
   return { browser, stop };
 }
 
-/** Signs DEMO01 in through the login page and waits for the dashboard, with no dialog over it. */
-export async function signIn(page: Page): Promise<void> {
-  await page.goto(`${APP_URL}/login`);
+/**
+ * From the login page: DEMO01's password and trade password, the "Login Successful" notice and
+ * the risk disclosure. Resolves on the dashboard with no dialog left.
+ */
+export async function signInFromLoginPage(page: Page): Promise<void> {
   const login = page.locator('app-login');
-  await login.waitFor();
-  // Counts this browser as asked already: the quick-login offer would cover the dashboard.
-  await page.evaluate(() => localStorage.setItem('isSkip', 'true'));
   await login.locator('input[placeholder="User ID"]').fill('DEMO01');
   await login.locator('input[placeholder="Password"]').fill('Demo@1234');
   await login.getByRole('button', { name: 'Proceed' }).click();
@@ -131,3 +146,23 @@ export async function signIn(page: Page): Promise<void> {
   await page.waitForURL(/\/dashboard$/);
   await page.locator('.swal2-popup').waitFor({ state: 'detached' });
 }
+
+/** Signs DEMO01 in through the login page and waits for the dashboard, with no dialog over it. */
+export async function signIn(page: Page): Promise<void> {
+  await page.goto(`${APP_URL}/login`);
+  await page.locator('app-login').waitFor();
+  // Counts this browser as asked already: the quick-login offer would cover the dashboard.
+  await page.evaluate(() => localStorage.setItem('isSkip', 'true'));
+  await signInFromLoginPage(page);
+}
+
+/** The scripts that index.html loads itself: the module entry and its preloads. */
+export function initialScripts(indexHtml: string): string[] {
+  return [...indexHtml.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.js)"/g)].map(
+    (m) => m[1]!,
+  );
+}
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+export const verdict = (ok: boolean) => (ok ? 'OK' : 'MISSED');

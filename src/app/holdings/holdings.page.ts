@@ -111,6 +111,8 @@ export class HoldingsPage implements OnInit, OnDestroy {
   /** The user record the title bar hands to the scrip search. */
   readonly scripSearchUser = () => this.userData;
   readonly noRows = signal(false);
+  /** Holdings have been read (or are cached): until then the totals are not zero, only unknown. */
+  readonly answered = signal(false);
   readonly depthOpen = signal(false);
   readonly totalInvestmentValue = signal(0);
   readonly shown = computed(() => new SearchPipe().transform(this.items(), this.filter()));
@@ -179,6 +181,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
       }
       this.items.set([]);
       this.noRows.set(true);
+      this.answered.set(true);
       return;
     }
     this.globals.holdingReport = rows;
@@ -189,6 +192,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
   }
 
   populateHoldingReport(rows: HoldingRecord[]): void {
+    this.answered.set(true);
     this.totalInvestmentValue.set(totalInvestment(rows));
     fillTickers(rows);
     this.globals.setData({ watchlistItems: rows as QuoteItem[] });

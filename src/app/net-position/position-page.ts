@@ -85,6 +85,8 @@ export abstract class PositionPage implements OnDestroy {
 
   readonly rows = signal<NetPositionRecord[] | undefined>(undefined);
   readonly hasData = signal(false);
+  /** The service has answered: until then no rows are not an empty account. */
+  readonly answered = signal(false);
   readonly mode = signal<PositionMode>('Integrated');
   readonly bplTotal = signal(0);
   readonly openPanel = signal<number | undefined>(undefined);
@@ -211,6 +213,7 @@ export abstract class PositionPage implements OnDestroy {
     this.bplTotal.set(bplTotal(rows));
     this.rows.set(rows);
     this.hasData.set(true);
+    this.answered.set(true);
     this.subscribe(rows, user);
     await this.lookUpPrices(rows, seq);
     return rows;
@@ -220,6 +223,7 @@ export abstract class PositionPage implements OnDestroy {
     this.stopLive();
     this.rows.set(undefined);
     this.hasData.set(false);
+    this.answered.set(true);
     this.openPanel.set(undefined);
   }
 

@@ -91,6 +91,8 @@ export class OrderBookPage implements OnInit {
   readonly ClientName = this.globals.clientName;
   readonly selectedTab = signal<OrderTab>('OrderBook');
   readonly items = signal<BookRow[]>([]);
+  /** The tab's book has been read: until then an empty list is not an empty book. */
+  readonly answered = signal(false);
   itemsTD: BookRow[] = [];
   userData: UserMaster | undefined;
   /** The user record the title bar hands to the scrip search. */
@@ -170,6 +172,7 @@ export class OrderBookPage implements OnInit {
     }
     if (!rows) return undefined;
     this.items.set(deriveRows(rows).filter((row) => shownInTab(row, tab)));
+    this.answered.set(true);
     return rows;
   }
 
@@ -187,11 +190,13 @@ export class OrderBookPage implements OnInit {
     if (!rows) return;
     this.itemsTD = deriveRows(rows);
     this.items.set(this.itemsTD);
+    this.answered.set(true);
   }
 
   segmentChanged(tab: OrderTab): void {
     this.globals.setPageName({ currentPageName: 'OrderDetailPage' });
     this.items.set([]);
+    this.answered.set(false);
     this.itemsTD = [];
     this.shownGroup.set(undefined);
     this.selectedTab.set(tab);
