@@ -1,37 +1,46 @@
 import { ChartBar, MarketDepthRecord, QuoteItem } from '../comman/models';
 import { finiteNumber } from '../comman/numbers';
-import { FeedDataRow, LevelValues, fieldValue, fixed2 } from './feed-rows';
+import { FeedDataRow, LevelValues, fieldValue, fixed2, planFor } from './feed-rows';
 import { GetIndexExchangeCode } from './feed-structures';
 
-/** Structure field → depth level field. */
-const LEVEL_FIELDS: [string, string][] = [
-  ['BestBuyQty', 'BBQ'],
-  ['BuyOrders', 'BO'],
-  ['BestBuyRate', 'BBR'],
-  ['BestSellRate', 'BSR'],
-  ['BestSellQty', 'BSQ'],
-  ['SellOrders', 'SO'],
+/** Structure fields of the depth level fields BBQ, BO, BBR, BSR, BSQ and SO. */
+const LEVEL_SOURCES = [
+  'BestBuyQty',
+  'BuyOrders',
+  'BestBuyRate',
+  'BestSellRate',
+  'BestSellQty',
+  'SellOrders',
 ];
 
-const LEVEL_SOURCES = LEVEL_FIELDS.map(([f]) => f);
+/** The level's text at a structure position; undefined where the structure lacks it or it is empty. */
+function levelValue(values: string[], p: number | undefined): string | undefined {
+  const v = p === undefined ? undefined : values[p];
+  return v === '' ? undefined : v;
+}
 
 function readLevels(row: FeedDataRow): LevelValues[] {
-  const [q, o, r, s, sq, so] = LEVEL_SOURCES.map((f) => row.structure!.positions.get(f));
-  const at = (values: string[], p: number | undefined) => {
-    const v = p === undefined ? undefined : values[p];
-    return v === '' ? undefined : v;
-  };
-  return row.raw.split('|').map((level) => {
-    const v = level.split('^');
-    return {
-      BBQ: at(v, q),
-      BO: at(v, o),
-      BBR: at(v, r),
-      BSR: at(v, s),
-      BSQ: at(v, sq),
-      SO: at(v, so),
+  const { positions } = planFor(row.structure!, LEVEL_SOURCES);
+  const q = positions[0];
+  const o = positions[1];
+  const r = positions[2];
+  const s = positions[3];
+  const sq = positions[4];
+  const so = positions[5];
+  const texts = row.raw.split('|');
+  const levels: LevelValues[] = new Array(texts.length);
+  for (let i = 0; i < texts.length; i++) {
+    const v = texts[i]!.split('^');
+    levels[i] = {
+      BBQ: levelValue(v, q),
+      BO: levelValue(v, o),
+      BBR: levelValue(v, r),
+      BSR: levelValue(v, s),
+      BSQ: levelValue(v, sq),
+      SO: levelValue(v, so),
     };
-  });
+  }
+  return levels;
 }
 
 const ITEM_FIELDS = [
@@ -51,6 +60,12 @@ const ITEM_FIELDS = [
 const LOT_VALUE_EXCHANGES = ['MCX', 'NCDEX', 'CDNSE', 'CDBSE'];
 
 export type Publish = (key: string, data: unknown) => void;
+
+/** The row's text of a field into the item; an absent or empty one leaves the item's. */
+function copyField(item: QuoteItem, row: FeedDataRow, field: string): void {
+  const v = fieldValue(row, field);
+  if (v !== undefined) item[field] = v;
+}
 
 /** Day value text: " Cr", " Lac" and " K" steps, two decimals. */
 export function dayValueText(value: number): string {
@@ -113,13 +128,9 @@ export class DepthTarget {
   }
 
   private applyQuote(item: QuoteItem, row: FeedDataRow): void {
-    const set = (field: string, name = field) => {
-      const v = fieldValue(row, name);
-      if (v !== undefined) item[field] = v;
-    };
-    set('LTP');
-    set('Close');
-    ITEM_FIELDS.forEach((f) => set(f));
+    copyField(item, row, 'LTP');
+    copyField(item, row, 'Close');
+    for (const f of ITEM_FIELDS) copyField(item, row, f);
 
     const high = finiteNumber(item['High']);
     const yearHigh = finiteNumber(item['52WeekHigh']);
@@ -133,15 +144,15 @@ export class DepthTarget {
       item['52WeekLow'] = item['Low'];
       item['FTWLow'] = true;
     }
-    set('TotalBuyQty');
-    set('TotalSellQty');
+    copyField(item, row, 'TotalBuyQty');
+    copyField(item, row, 'TotalSellQty');
 
     const ltp = finiteNumber(item.LTP);
     const close = finiteNumber(item.Close);
     const pct = ltp && close ? ((ltp - close) / close) * 100 : NaN;
     item['%Change'] = Number.isFinite(pct) ? fixed2(pct) : 0;
     item.Change = ltp !== undefined && close !== undefined ? fixed2(ltp - close) : '0.00';
-    set('LastTradeTime');
+    copyField(item, row, 'LastTradeTime');
 
     const ttq = finiteNumber(item['TTQ']) ?? 0;
     const avg = finiteNumber(item['WeightedAverage']) ?? 0;

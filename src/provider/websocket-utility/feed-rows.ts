@@ -1,4 +1,5 @@
-import { FeedStructure } from './feed-structures';
+import { toNumber } from '../comman/numbers';
+import { FeedStructure, FieldPlan } from './feed-structures';
 
 /** One line of a decoded 102 text: "<kind>$<structure>$<key>$<unused>$<values>". */
 export interface FeedDataRow {
@@ -100,6 +101,10 @@ function parseRow(
     matchKey: code + '!' + ticker,
     raw,
     structure: table.get(structureId),
+    // Filled later, declared now: every row keeps one shape.
+    values: undefined,
+    quote: undefined,
+    levels: undefined,
   };
 }
 
@@ -152,36 +157,19 @@ export function fixed2Value(n: number): number {
   return r < 0 ? -(cents / 100) : cents / 100;
 }
 
-/** A structure's positions of some fields, in reading order. */
-export interface FieldPlan {
-  positions: (number | undefined)[];
-  order: number[];
-}
-
-const plans = new WeakMap<FeedStructure, Map<string[], FieldPlan>>();
-
-// Consecutive rows nearly always share a structure and a field list.
-let lastStructure: FeedStructure | undefined;
-let lastFields: string[] | undefined;
-let lastPlan: FieldPlan | undefined;
-
+/** Found by the identity of the field list: a structure is read for one to three lists. */
 export function planFor(structure: FeedStructure, fields: string[]): FieldPlan {
-  if (structure === lastStructure && fields === lastFields) return lastPlan!;
-  let byFields = plans.get(structure);
-  if (!byFields) plans.set(structure, (byFields = new Map()));
-  let plan = byFields.get(fields);
-  if (!plan) {
-    const positions = fields.map((f) => structure.positions.get(f));
-    const order = fields
-      .map((_, i) => i)
-      .filter((i) => positions[i] !== undefined)
-      .sort((x, y) => positions[x]! - positions[y]!);
-    plan = { positions, order };
-    byFields.set(fields, plan);
-  }
-  lastStructure = structure;
-  lastFields = fields;
-  lastPlan = plan;
+  const list = (structure.plans ??= []);
+  for (let k = 0; k < list.length; k++) if (list[k]!.fields === fields) return list[k]!;
+  const positions = fields.map((f) => structure.positions.get(f));
+  const order = fields
+    .map((_, i) => i)
+    .filter((i) => positions[i] !== undefined)
+    .sort((x, y) => positions[x]! - positions[y]!);
+  const plan = { fields, positions, order };
+  // A caller that builds its list afresh each time must not grow this forever.
+  if (list.length >= 8) list.shift();
+  list.push(plan);
   return plan;
 }
 
@@ -234,4 +222,42 @@ export function pickInto(row: FeedDataRow, fields: string[], out: (string | unde
     start = end < 0 ? raw.length + 1 : end + 1;
     pos++;
   }
+}
+
+const QUOTE_FIELDS = [
+  'LTP',
+  'BidPrice',
+  'BidQty',
+  'LastTradeTime',
+  'OfferPrice',
+  'OfferQty',
+  'TotalBuyQty',
+  'TotalSellQty',
+];
+/** Reused for every row: the values are copied out before the next row. */
+const picked: (string | undefined)[] = QUOTE_FIELDS.map(() => undefined);
+
+/** Quote values of a data row, computed once per frame; null when it carries no usable LTP. */
+export function quoteValues(row: FeedDataRow): QuoteValues | null {
+  if (row.quote !== undefined) return row.quote;
+  const p = picked;
+  for (let i = 0; i < p.length; i++) p[i] = undefined;
+  pickInto(row, QUOTE_FIELDS, p);
+  const ltp = toNumber(p[0]);
+  if (p[0] === undefined || Number.isNaN(ltp)) return (row.quote = null);
+  return (row.quote = {
+    ltpText: fixed2(ltp),
+    ltp: fixed2Value(ltp),
+    rawLtp: ltp,
+    bidPrice: p[1],
+    bidQty: p[2],
+    lastTradeTime: p[3],
+    offerPrice: p[4],
+    offerQty: p[5],
+    totalBuyQty: p[6],
+    totalSellQty: p[7],
+    closeKey: undefined,
+    change: undefined,
+    percent: undefined,
+  });
 }

@@ -1,49 +1,12 @@
 import { toNumber } from '../comman/numbers';
-import { FeedDataRow, QuoteValues, fieldValue, fixed2, fixed2Value, pickInto } from './feed-rows';
+import { FeedDataRow, QuoteValues, fieldValue, fixed2, quoteValues } from './feed-rows';
 import { GetIndexExchangeCode } from './feed-structures';
 
 export type QuoteTag =
   'MWatch' | 'QuoteHeader' | 'Footer' | 'Dashboard' | 'Holding' | 'Netposition' | string;
 
-const QUOTE_FIELDS = [
-  'LTP',
-  'BidPrice',
-  'BidQty',
-  'LastTradeTime',
-  'OfferPrice',
-  'OfferQty',
-  'TotalBuyQty',
-  'TotalSellQty',
-];
-/** Reused for every row: the values are copied out before the next row. */
-const picked: (string | undefined)[] = QUOTE_FIELDS.map(() => undefined);
 /** Rows without any exchange are matched on the ticker alone. */
 const ANY_EXCHANGE = '*';
-
-/** Quote values of a data row, computed once per frame; null when it carries no usable LTP. */
-function quoteValues(row: FeedDataRow): QuoteValues | null {
-  if (row.quote !== undefined) return row.quote;
-  const p = picked;
-  for (let i = 0; i < p.length; i++) p[i] = undefined;
-  pickInto(row, QUOTE_FIELDS, p);
-  const ltp = toNumber(p[0]);
-  if (p[0] === undefined || Number.isNaN(ltp)) return (row.quote = null);
-  return (row.quote = {
-    ltpText: fixed2(ltp),
-    ltp: fixed2Value(ltp),
-    rawLtp: ltp,
-    bidPrice: p[1],
-    bidQty: p[2],
-    lastTradeTime: p[3],
-    offerPrice: p[4],
-    offerQty: p[5],
-    totalBuyQty: p[6],
-    totalSellQty: p[7],
-    closeKey: undefined,
-    change: undefined,
-    percent: undefined,
-  });
-}
 
 function exchangeOf(row: any): string | undefined {
   const e = row?.exchange ?? row?.Exchange;
