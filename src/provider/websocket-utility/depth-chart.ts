@@ -1,6 +1,6 @@
 import { ChartBar, MarketDepthRecord, QuoteItem } from '../comman/models';
 import { finiteNumber } from '../comman/numbers';
-import { FeedDataRow, LevelValues, fieldValue, fixed2, planFor } from './feed-rows';
+import { FeedDataRow, LevelValues, fieldValue, fixed2, pickRange, planFor } from './feed-rows';
 import { GetIndexExchangeCode } from './feed-structures';
 
 /** Structure fields of the depth level fields BBQ, BO, BBR, BSR, BSQ and SO. */
@@ -13,34 +13,24 @@ const LEVEL_SOURCES = [
   'SellOrders',
 ];
 
-/** The level's text at a structure position; undefined where the structure lacks it or it is empty. */
-function levelValue(values: string[], p: number | undefined): string | undefined {
-  const v = p === undefined ? undefined : values[p];
-  return v === '' ? undefined : v;
-}
+/** Reused for every level: the values are copied out before the next. */
+const levelTexts: (string | undefined)[] = LEVEL_SOURCES.map(() => undefined);
 
 function readLevels(row: FeedDataRow): LevelValues[] {
-  const { positions } = planFor(row.structure!, LEVEL_SOURCES);
-  const q = positions[0];
-  const o = positions[1];
-  const r = positions[2];
-  const s = positions[3];
-  const sq = positions[4];
-  const so = positions[5];
-  const texts = row.raw.split('|');
-  const levels: LevelValues[] = new Array(texts.length);
-  for (let i = 0; i < texts.length; i++) {
-    const v = texts[i]!.split('^');
-    levels[i] = {
-      BBQ: levelValue(v, q),
-      BO: levelValue(v, o),
-      BBR: levelValue(v, r),
-      BSR: levelValue(v, s),
-      BSQ: levelValue(v, sq),
-      SO: levelValue(v, so),
-    };
+  const plan = planFor(row.structure!, LEVEL_SOURCES);
+  const raw = row.raw;
+  const n = raw.length;
+  const v = levelTexts;
+  const levels: LevelValues[] = [];
+  for (let start = 0; ;) {
+    let end = raw.indexOf('|', start);
+    if (end < 0) end = n;
+    for (let i = 0; i < v.length; i++) v[i] = undefined;
+    pickRange(raw, start, end, plan, v);
+    levels.push({ BBQ: v[0], BO: v[1], BBR: v[2], BSR: v[3], BSQ: v[4], SO: v[5] });
+    if (end >= n) return levels;
+    start = end + 1;
   }
-  return levels;
 }
 
 const ITEM_FIELDS = [

@@ -34,6 +34,12 @@ const HEX = new Int8Array(256).fill(-1);
   HEX[c.toUpperCase().charCodeAt(0)] = i;
 });
 
+/** The byte of "%XY" by XY's two bytes as one 16-bit index; -1 where they are not two hex digits. */
+const HEX_PAIR = new Int16Array(65536).fill(-1);
+for (let x = 0; x < 256; x++)
+  for (let y = 0; y < 256; y++)
+    if ((HEX[x] | HEX[y]) >= 0) HEX_PAIR[(x << 8) | y] = (HEX[x] << 4) | HEX[y];
+
 export interface FrameParts {
   code: string;
   payload: string;
@@ -178,10 +184,9 @@ export class FeedPayloadDecoder {
         }
         if (i >= last) break;
       }
-      const h1 = HEX[raw[i + 1]];
-      const h2 = HEX[raw[i + 2]];
-      if ((h1 | h2) >= 0) {
-        out[j++] = (h1 << 4) | h2;
+      const h = HEX_PAIR[(raw[i + 1] << 8) | raw[i + 2]];
+      if (h >= 0) {
+        out[j++] = h;
         i += 3;
         continue;
       }

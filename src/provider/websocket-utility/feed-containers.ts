@@ -52,24 +52,33 @@ const CRC_TABLE = (() => {
   return t;
 })();
 
+/** Whether an Int32Array reads bytes 0-3 as the little-endian number CRC-32 takes them for. */
+const LITTLE_ENDIAN = new Uint8Array(new Int32Array([1]).buffer)[0] === 1;
+
 /** CRC-32 (gzip, ZIP). */
 export function crc32(b: Uint8Array): number {
   const t = CRC_TABLE;
   let c = -1;
   const n = b.length;
-  const whole = n - (n & 7);
   let i = 0;
-  for (; i < whole; i += 8) {
-    const lo = c ^ (b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24));
-    c =
-      t[1792 + (lo & 0xff)] ^
-      t[1536 + ((lo >>> 8) & 0xff)] ^
-      t[1280 + ((lo >>> 16) & 0xff)] ^
-      t[1024 + (lo >>> 24)] ^
-      t[768 + b[i + 4]] ^
-      t[512 + b[i + 5]] ^
-      t[256 + b[i + 6]] ^
-      t[b[i + 7]];
+  if (LITTLE_ENDIAN && (b.byteOffset & 3) === 0) {
+    // Two words per eight bytes. Inflated output starts a buffer; anything else goes byte by byte.
+    const words = new Int32Array(b.buffer, b.byteOffset, n >> 2);
+    const pairs = (n >> 3) << 1;
+    for (let k = 0; k < pairs; k += 2) {
+      const lo = c ^ words[k];
+      const hi = words[k + 1];
+      c =
+        t[1792 + (lo & 0xff)] ^
+        t[1536 + ((lo >>> 8) & 0xff)] ^
+        t[1280 + ((lo >>> 16) & 0xff)] ^
+        t[1024 + (lo >>> 24)] ^
+        t[768 + (hi & 0xff)] ^
+        t[512 + ((hi >>> 8) & 0xff)] ^
+        t[256 + ((hi >>> 16) & 0xff)] ^
+        t[hi >>> 24];
+    }
+    i = pairs << 2;
   }
   for (; i < n; i++) c = t[(c ^ b[i]) & 0xff] ^ (c >>> 8);
   return (c ^ -1) >>> 0;

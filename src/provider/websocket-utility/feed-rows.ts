@@ -52,6 +52,33 @@ export interface QuoteValues {
   percent: string | undefined;
 }
 
+interface KeyParts {
+  key: string;
+  code: string;
+  ticker: string;
+  matchKey: string;
+}
+
+/**
+ * The same scrips come in every frame: their keys' parts are worked out once,
+ * and the listeners then look rows up by a match key whose hash is already known.
+ */
+const KEY_PARTS = new Map<string, KeyParts>();
+const MAX_KEYS = 8192;
+
+function keyParts(key: string): KeyParts {
+  const known = KEY_PARTS.get(key);
+  if (known) return known;
+  const dot = key.indexOf('.');
+  const bang = key.indexOf('!');
+  const code = dot < 0 ? '' : key.slice(0, dot);
+  const ticker = bang < 0 ? '' : key.slice(bang + 1).toUpperCase();
+  const parts = { key, code, ticker, matchKey: code + '!' + ticker };
+  if (KEY_PARTS.size >= MAX_KEYS) KEY_PARTS.clear();
+  KEY_PARTS.set(key, parts);
+  return parts;
+}
+
 export function parseDataRows(text: string, table: Map<string, FeedStructure>): FeedDataRow[] {
   const rows: FeedDataRow[] = [];
   let start = 0;
@@ -88,17 +115,14 @@ function parseRow(
     raw = text.slice(d4 + 1, d5 < 0 || d5 >= end ? end : d5);
   }
   const structureId = text.slice(d1 + 1, d2);
-  const dot = key.indexOf('.');
-  const bang = key.indexOf('!');
-  const code = dot < 0 ? '' : key.slice(0, dot);
-  const ticker = bang < 0 ? '' : key.slice(bang + 1).toUpperCase();
+  const parts = keyParts(key);
   return {
     kind: text.slice(start, d1),
     structureId,
-    key,
-    code,
-    ticker,
-    matchKey: code + '!' + ticker,
+    key: parts.key,
+    code: parts.code,
+    ticker: parts.ticker,
+    matchKey: parts.matchKey,
     raw,
     structure: table.get(structureId),
     // Filled later, declared now: every row keeps one shape.
@@ -125,6 +149,9 @@ function slowFixed2(n: number): string {
   return s === '-0.00' ? '0.00' : s;
 }
 
+/** ".00" to ".99". */
+const CENT_TEXTS = Array.from({ length: 100 }, (_, c) => (c < 10 ? '.0' : '.') + c);
+
 /**
  * Two decimals, halves away from zero as toFixed rounds them, never "-0.00".
  * Worked out with integers where the rounding cannot be in doubt (toFixed is
@@ -140,8 +167,7 @@ export function fixed2(n: number): string {
   const cents = frac > 0.5 ? whole + 1 : whole;
   if (cents === 0) return '0.00';
   const units = Math.floor(cents / 100);
-  const c = cents - units * 100;
-  return (r < 0 ? '-' : '') + units + (c < 10 ? '.0' : '.') + c;
+  return (r < 0 ? '-' + units : '' + units) + CENT_TEXTS[cents - units * 100];
 }
 
 /** Number(fixed2(n)), without going through the text. */
@@ -186,21 +212,36 @@ export function pickFields(row: FeedDataRow, fields: string[]): (string | undefi
 /** As pickFields, into a caller's array whose first fields.length entries are undefined. */
 export function pickInto(row: FeedDataRow, fields: string[], out: (string | undefined)[]): void {
   if (!row.structure) return;
-  const { positions, order } = planFor(row.structure, fields);
+  const plan = planFor(row.structure, fields);
   const values = row.values;
-  if (values) {
-    for (let k = 0; k < order.length; k++) {
-      const i = order[k]!;
-      const v = values[positions[i]!];
-      out[i] = v === '' ? undefined : v;
-    }
+  if (!values) {
+    pickRange(row.raw, 0, row.raw.length, plan, out);
     return;
   }
-  const raw = row.raw;
+  const { positions, order } = plan;
+  for (let k = 0; k < order.length; k++) {
+    const i = order[k]!;
+    const v = values[positions[i]!];
+    out[i] = v === '' ? undefined : v;
+  }
+}
+
+/**
+ * As pickInto, from the "^"-separated values in text[from, to) (one depth
+ * level of a row, or the whole row).
+ */
+export function pickRange(
+  text: string,
+  from: number,
+  to: number,
+  plan: FieldPlan,
+  out: (string | undefined)[],
+): void {
+  const { positions, order } = plan;
   // pos: the field that starts at start. Sorted order, so a target behind pos
   // is the field just read again.
   let pos = 0;
-  let start = 0;
+  let start = from;
   let prev = -1;
   for (let k = 0; k < order.length; k++) {
     const i = order[k]!;
@@ -210,16 +251,16 @@ export function pickInto(row: FeedDataRow, fields: string[], out: (string | unde
       continue;
     }
     while (pos < target) {
-      const next = raw.indexOf('^', start);
-      if (next < 0) return;
+      const next = text.indexOf('^', start);
+      if (next < 0 || next >= to) return;
       start = next + 1;
       pos++;
     }
-    const end = raw.indexOf('^', start);
-    const v = end < 0 ? raw.slice(start) : raw.slice(start, end);
-    out[i] = v === '' ? undefined : v;
+    let end = text.indexOf('^', start);
+    if (end < 0 || end > to) end = to;
+    out[i] = end > start ? text.slice(start, end) : undefined;
     prev = i;
-    start = end < 0 ? raw.length + 1 : end + 1;
+    start = end + 1;
     pos++;
   }
 }
