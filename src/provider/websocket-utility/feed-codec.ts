@@ -111,6 +111,7 @@ export class FeedPayloadDecoder {
   }
 
   private shrink(): void {
+    this.inflater.shrink();
     if (this.bytes.length > KEEP_BUFFER_BYTES) this.bytes = new Uint8Array(BYTES_START);
     if (this.units.length > KEEP_BUFFER_BYTES) this.units = new Uint16Array(TEXT_START);
     if (this.narrowOut.length > KEEP_BUFFER_BYTES) this.narrowOut = new Uint8Array(TEXT_START);

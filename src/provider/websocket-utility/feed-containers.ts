@@ -29,6 +29,10 @@ const IDLE_BYTES = 65_536 + 1024;
 /** The inflater's window buffer kept between frames; a larger one is let go after the frame. */
 const WINDOW_BYTES = 512 * 1024;
 
+/** The buffer a stepped frame's chunks are joined in; a larger one is let go after the frame. */
+const JOINED_START_BYTES = 64 * 1024;
+const JOINED_KEEP_BYTES = 256 * 1024;
+
 /** Raw deflate this short cannot inflate past the window: one call instead of steps. */
 const ONE_CALL_BYTES = Math.floor(WINDOW_BYTES / MAX_EXPANSION);
 
@@ -143,6 +147,8 @@ export class RawInflater {
   private readonly reusable: boolean;
   private inflater: Inflate | undefined;
   private readonly window = new Uint8Array(WINDOW_BYTES);
+  /** Where the chunks of a frame inflated in steps are put together. */
+  private joined = new Uint8Array(JOINED_START_BYTES);
   // The frame being inflated, as the inflater's output handler sees it.
   private parts: Uint8Array[] = [];
   private size = 0;
@@ -206,13 +212,20 @@ export class RawInflater {
     const parts = this.parts;
     this.parts = [];
     if (parts.length === 1) return parts[0]!;
-    const out = new Uint8Array(this.size);
+    if (this.joined.length < this.size)
+      this.joined = new Uint8Array(Math.max(this.size, 2 * this.joined.length));
+    const out = this.joined.subarray(0, this.size);
     let p = 0;
     for (const part of parts) {
       out.set(part, p);
       p += part.length;
     }
     return out;
+  }
+
+  /** Lets go of a large joining buffer once its frame is done with. */
+  shrink(): void {
+    if (this.joined.length > JOINED_KEEP_BYTES) this.joined = new Uint8Array(JOINED_START_BYTES);
   }
 
   private canReuse(): boolean {

@@ -122,20 +122,18 @@ export class QuoteRowSet {
     const byIndex = this.indexRowMap.size ? this.indexRowMap : undefined;
     for (let k = 0; k < data.length; k++) {
       const row = data[k]!;
-      if (paused()) break;
       if (row.kind !== '1' || !row.structure || row.structure.exchange === '') continue;
       const targets = this.matches(row);
       const indexTargets = byIndex ? byIndex.get(row.matchKey) : undefined;
       if (!targets && !indexTargets) continue;
       const q = quoteValues(row);
-      if (targets) {
+      if (targets && q) {
         if (positions) {
-          if (q) for (const r of targets) changed = updatePosition(r, q) || changed;
-        } else if (q) {
-          for (const r of targets) {
-            updateQuote(r, q);
-            changed = true;
-          }
+          for (let t = 0; t < targets.length; t++)
+            changed = updatePosition(targets[t], q) || changed;
+        } else {
+          for (let t = 0; t < targets.length; t++) updateQuote(targets[t], q);
+          if (targets.length) changed = true;
         }
       }
       if (indexTargets && q) {
