@@ -77,10 +77,15 @@ export class DepthTarget {
   apply(data: FeedDataRow[]): boolean {
     let changed = false;
     const record = this.list?.[0];
-    const itemTicker = typeof this.item?.ticker === 'string' ? this.item.ticker.toUpperCase() : '';
-    const itemCode = this.item?.exchange ? GetIndexExchangeCode(this.item.exchange) : undefined;
+    // Worked out at the first quote row: a depth frame often has none.
+    let itemTicker: string | undefined;
+    let itemCode: string | undefined;
     for (const row of data) {
       if (!row.structure) continue;
+      if (row.kind === '1' && itemTicker === undefined) {
+        itemTicker = typeof this.item?.ticker === 'string' ? this.item.ticker.toUpperCase() : '';
+        itemCode = this.item?.exchange ? GetIndexExchangeCode(this.item.exchange) : undefined;
+      }
       try {
         if (row.kind === '2' && record?.Ticker && row.key === record.Ticker) {
           this.applyLevels(record, row);
