@@ -29,6 +29,9 @@ const IDLE_BYTES = 65_536 + 1024;
 /** The inflater's window buffer kept between frames; a larger one is let go after the frame. */
 const WINDOW_BYTES = 512 * 1024;
 
+/** fflate's streaming inflater keeps its output in place up to this size, then moves the last 32 KiB to the front. */
+const UNMOVED_BYTES = 262_144;
+
 /** The buffer a stepped frame's chunks are joined in; a larger one is let go after the frame. */
 const JOINED_START_BYTES = 64 * 1024;
 const JOINED_KEEP_BYTES = 256 * 1024;
@@ -211,6 +214,11 @@ export class RawInflater {
     }
     const parts = this.parts;
     this.parts = [];
+    // Below the size at which fflate moves its window, the reused inflater wrote
+    // the whole output into ours: take it from there rather than join the copies.
+    const state = inflater as any;
+    if (reuse && this.size <= UNMOVED_BYTES && state.o?.buffer === this.window.buffer)
+      return this.window.subarray(0, this.size);
     if (parts.length === 1) return parts[0]!;
     if (this.joined.length < this.size)
       this.joined = new Uint8Array(Math.max(this.size, 2 * this.joined.length));
