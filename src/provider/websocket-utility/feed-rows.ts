@@ -170,6 +170,26 @@ export function fixed2(n: number): string {
   return (r < 0 ? '-' + units : '' + units) + CENT_TEXTS[cents - units * 100];
 }
 
+/**
+ * Whether fixed2 gives back the text it reads from, as it does for the usual
+ * price: "-?(0|[1-9][0-9]{0,6}).[0-9][0-9]", other than "-0.00".
+ */
+function isCentsText(t: string): boolean {
+  const n = t.length;
+  const sign = t.charCodeAt(0) === 45 ? 1 : 0;
+  const whole = n - 3 - sign;
+  if (whole < 1 || whole > 7 || t.charCodeAt(n - 3) !== 46) return false;
+  if (whole > 1 && t.charCodeAt(sign) === 48) return false;
+  let digits = 0;
+  for (let i = sign; i < n; i++) {
+    if (i === n - 3) continue;
+    const d = t.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return false;
+    digits |= d;
+  }
+  return !(sign && digits === 0);
+}
+
 /** Number(fixed2(n)), without going through the text. */
 export function fixed2Value(n: number): number {
   const r = n * 100;
@@ -284,11 +304,13 @@ export function quoteValues(row: FeedDataRow): QuoteValues | null {
   const p = picked;
   for (let i = 0; i < p.length; i++) p[i] = undefined;
   pickInto(row, QUOTE_FIELDS, p);
-  const ltp = toNumber(p[0]);
-  if (p[0] === undefined || Number.isNaN(ltp)) return (row.quote = null);
+  const text = p[0];
+  const ltp = toNumber(text);
+  if (text === undefined || Number.isNaN(ltp)) return (row.quote = null);
+  const same = isCentsText(text);
   return (row.quote = {
-    ltpText: fixed2(ltp),
-    ltp: fixed2Value(ltp),
+    ltpText: same ? text : fixed2(ltp),
+    ltp: same ? ltp : fixed2Value(ltp),
     rawLtp: ltp,
     bidPrice: p[1],
     bidQty: p[2],
