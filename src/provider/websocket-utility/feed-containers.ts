@@ -101,7 +101,7 @@ export function adler32(b: Uint8Array): number {
   const n = b.length;
   for (let i = 0; i < n;) {
     const end = Math.min(n, i + ADLER_BLOCK);
-    // Four bytes a turn: s gains a four times, then each byte once per byte after it.
+    // Four bytes a turn: s takes a four times, and each byte once for every running sum it is in.
     for (const quad = end - ((end - i) & 3); i < quad; i += 4) {
       const x0 = b[i],
         x1 = b[i + 1],
