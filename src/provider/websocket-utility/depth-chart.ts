@@ -3,15 +3,17 @@ import { finiteNumber } from '../comman/numbers';
 import { FeedDataRow, LevelValues, fieldValue, fixed2, pickRange, planFor } from './feed-rows';
 import { GetIndexExchangeCode } from './feed-structures';
 
-/** Structure fields of the depth level fields BBQ, BO, BBR, BSR, BSQ and SO. */
-const LEVEL_SOURCES = [
-  'BestBuyQty',
-  'BuyOrders',
-  'BestBuyRate',
-  'BestSellRate',
-  'BestSellQty',
-  'SellOrders',
+/** Structure field → depth level field. */
+const LEVEL_FIELDS: [string, string][] = [
+  ['BestBuyQty', 'BBQ'],
+  ['BuyOrders', 'BO'],
+  ['BestBuyRate', 'BBR'],
+  ['BestSellRate', 'BSR'],
+  ['BestSellQty', 'BSQ'],
+  ['SellOrders', 'SO'],
 ];
+
+const LEVEL_SOURCES = LEVEL_FIELDS.map(([f]) => f);
 
 /** Reused for every level: the values are copied out before the next. */
 const levelTexts: (string | undefined)[] = LEVEL_SOURCES.map(() => undefined);
