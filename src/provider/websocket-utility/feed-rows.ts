@@ -66,9 +66,18 @@ interface KeyParts {
 const KEY_PARTS = new Map<string, KeyParts>();
 const MAX_KEYS = 8192;
 
-function keyParts(key: string): KeyParts {
-  const known = KEY_PARTS.get(key);
+/**
+ * A copy of a text that does not hold on to the text it was cut from: a key
+ * sliced from a frame would keep the whole frame alive as long as it is kept.
+ */
+function detached(text: string): string {
+  return [...text].join('');
+}
+
+function keyParts(sliced: string): KeyParts {
+  const known = KEY_PARTS.get(sliced);
   if (known) return known;
+  const key = detached(sliced);
   const dot = key.indexOf('.');
   const bang = key.indexOf('!');
   const code = dot < 0 ? '' : key.slice(0, dot);
