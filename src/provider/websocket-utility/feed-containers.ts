@@ -62,6 +62,8 @@ const CRC_TABLE = (() => {
 /** Whether an Int32Array reads bytes 0-3 as the little-endian number CRC-32 takes them for. */
 const LITTLE_ENDIAN = new Uint8Array(new Int32Array([1]).buffer)[0] === 1;
 
+const CRC_OUT = new Uint32Array(1);
+
 /** CRC-32 (gzip, ZIP). */
 export function crc32(b: Uint8Array): number {
   const t = CRC_TABLE;
@@ -88,7 +90,10 @@ export function crc32(b: Uint8Array): number {
     i = pairs << 2;
   }
   for (; i < n; i++) c = t[(c ^ b[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ -1) >>> 0;
+  // Made unsigned by a typed array: an unsigned shift here let the optimiser
+  // guess a small integer, and throw its code away on every larger CRC.
+  CRC_OUT[0] = ~c;
+  return CRC_OUT[0];
 }
 
 /** The most bytes summed before the sums must be reduced (zlib's NMAX). */
