@@ -106,14 +106,18 @@ export function adler32(b: Uint8Array): number {
   const n = b.length;
   for (let i = 0; i < n;) {
     const end = Math.min(n, i + ADLER_BLOCK);
-    // Four bytes a turn: s takes a four times, and each byte once for every running sum it is in.
-    for (const quad = end - ((end - i) & 3); i < quad; i += 4) {
+    // Eight bytes a turn: s takes a eight times, and each byte once for every running sum it is in.
+    for (const whole = end - ((end - i) & 7); i < whole; i += 8) {
       const x0 = b[i],
         x1 = b[i + 1],
         x2 = b[i + 2],
-        x3 = b[i + 3];
-      s += 4 * a + 4 * x0 + 3 * x1 + 2 * x2 + x3;
-      a += x0 + x1 + x2 + x3;
+        x3 = b[i + 3],
+        x4 = b[i + 4],
+        x5 = b[i + 5],
+        x6 = b[i + 6],
+        x7 = b[i + 7];
+      s += 8 * (a + x0) + 7 * x1 + 6 * x2 + 5 * x3 + 4 * x4 + 3 * x5 + 2 * x6 + x7;
+      a += x0 + x1 + x2 + x3 + x4 + x5 + x6 + x7;
     }
     for (; i < end; i++) {
       a += b[i];
