@@ -1,12 +1,18 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { E2E_MAX_WORKERS, e2eBase } from './scripts/e2e-ports.mjs';
 
-// Browser tests run against the built app and a sandbox of their own, on ports apart from `npm start`.
-export const E2E = {
-  appPort: Number(process.env.E2E_APP_PORT || 4310),
-  tradingPort: Number(process.env.E2E_TRADING_PORT || 18710),
-  feedPort: Number(process.env.E2E_FEED_PORT || 18711),
-};
+// Each worker serves the one dist/e2e build and runs a sandbox of its own, on ports of its own
+// (scripts/e2e-ports.mjs; E2E_PORT_BASE moves them); e2e/support/test.ts starts both.
+// A bad E2E_PORT_BASE, or one of the variables it replaced, stops the run here.
+e2eBase();
+
+/**
+ * A worker (a Chromium, a sandbox, an app server) mostly waits on the app's own timers and
+ * animations: about half a core on average, more at page loads. Three workers for four cores.
+ */
+const workers = Math.min(E2E_MAX_WORKERS, Math.ceil(availableParallelism() * 0.75));
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -21,13 +27,15 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: 'e2e',
-  fullyParallel: false,
-  workers: 1,
+  // Plain Node modules shared with the scripts: Node loads them as they are.
+  build: { external: ['**/scripts/*.mjs'] },
+  globalSetup: './e2e/support/global-setup.ts',
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {
-    baseURL: `http://127.0.0.1:${E2E.appPort}`,
     viewport: { width: 412, height: 860 },
     launchOptions: {
       executablePath: chromiumPath(),
@@ -41,28 +49,4 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: [
-    {
-      command: `npx tsx sandbox/src/main.ts`,
-      env: {
-        SANDBOX_TRADING_PORT: String(E2E.tradingPort),
-        SANDBOX_FEED_PORT: String(E2E.feedPort),
-        SANDBOX_QUIET: '1',
-      },
-      url: `http://127.0.0.1:${E2E.tradingPort}/__sandbox/log`,
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
-    {
-      // Builds first when dist/e2e is missing, older than the sources or built for other ports.
-      command: `node scripts/serve-e2e.mjs ${E2E.appPort}`,
-      env: {
-        SANDBOX_TRADING_PORT: String(E2E.tradingPort),
-        SANDBOX_FEED_PORT: String(E2E.feedPort),
-      },
-      url: `http://127.0.0.1:${E2E.appPort}/`,
-      reuseExistingServer: false,
-      timeout: 240_000,
-    },
-  ],
 });

@@ -12,6 +12,12 @@ import { SessionStore } from '../src/platform/session-store';
 import { CommanService } from '../src/provider/comman/comman.service';
 import { GlobalVariableService } from '../src/provider/comman/global-variable.service';
 import { FeedSocketProvider } from '../src/provider/feed-socket/feed-socket.provider';
+import { frame as frameOf } from '../src/testing/feed-frames';
+import {
+  STRUCTURES as FUZZ_STRUCTURES,
+  fuzzFrames,
+  listenEverywhere,
+} from '../src/provider/websocket-utility/testing/fuzz-frames';
 import { WebsocketUtilityManager } from '../src/provider/websocket-utility/websocket-utility.provider';
 
 const CONTAINERS: Container[] = ['zlib', 'gzip', 'zip'];
@@ -79,7 +85,9 @@ function depthText(): string {
   return `2$${STRUCTURE_IDS[r.exchange]!.depth}$${key(r, 2)}$1$${levels.join('|')}`;
 }
 
-function makeDecoder(): WebsocketUtilityManager {
+function makeDecoder(
+  structures = `101^${encodePayload(structureListText(), 'zlib')}`,
+): WebsocketUtilityManager {
   const memory = new Map<string, string>();
   const store = {
     getItem: (k: string) => memory.get(k) ?? null,
@@ -110,7 +118,7 @@ function makeDecoder(): WebsocketUtilityManager {
     ],
   });
   const decoder = injector.get(WebsocketUtilityManager);
-  decoder.handleFrame(`101^${encodePayload(structureListText(), 'zlib')}`);
+  decoder.handleFrame(structures);
   return decoder;
 }
 
@@ -306,4 +314,35 @@ function runDecoderCases(): boolean {
   return printVerdict();
 }
 
-process.exit(runDecoderCases() ? 0 : 1);
+// The unit test's fuzz corpus (damaged frames, long rows, decompression bombs): no frame may stall
+// the app. Each frame's best of two passes: a stall shows in both, a pause of the machine in one.
+const FUZZ_MAX_MS = 50;
+function runFuzzCase(): boolean {
+  const fuzz = makeDecoder(frameOf('101', FUZZ_STRUCTURES));
+  listenEverywhere(fuzz);
+  const corpus = fuzzFrames();
+  const took = corpus.map(() => Infinity);
+  const warn = console.warn;
+  console.warn = () => {};
+  try {
+    for (let pass = 0; pass < 2; pass++) {
+      corpus.forEach((f, i) => {
+        const start = performance.now();
+        fuzz.handleFrame(f);
+        took[i] = Math.min(took[i]!, performance.now() - start);
+      });
+    }
+  } finally {
+    console.warn = warn;
+  }
+  const slowest = Math.max(...took);
+  const ok = slowest < FUZZ_MAX_MS;
+  console.log(
+    `slowest of ${corpus.length} fuzz frames: ${slowest.toFixed(1)} ms (< ${FUZZ_MAX_MS} ms) ${mark(ok)}`,
+  );
+  return ok;
+}
+
+const decoderOk = runDecoderCases();
+const fuzzOk = runFuzzCase();
+process.exit(decoderOk && fuzzOk ? 0 : 1);

@@ -1,27 +1,22 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { readFileSync } from 'node:fs';
 import { audit } from './support/a11y';
-import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
+import {
+  DEMO,
+  closeDialog,
+  dialog,
+  logOutThenPinSignIn,
+  resetSandbox,
+  sandboxUrl,
+  serviceLog,
+  signIn,
+} from './support/sign-in';
 
 const PICTURE = readFileSync('e2e/fixtures/blue-square.png');
 const PIN = '2580';
 
-async function serviceLog(page: Page, service: string): Promise<any[]> {
-  const log = await (await page.request.get(sandboxUrl('log'))).json();
-  return log.filter((e: any) => e.service === service);
-}
-
-/** True when the image shows the picture given as Base64 (compared quietly: the text is long). */
-async function shows(img: Locator, base64: string): Promise<boolean> {
-  return (await img.getAttribute('src')) === `data:image/jpeg;base64,${base64}`;
-}
-
-async function closeDialog(page: Page, title: string | RegExp): Promise<void> {
-  const notice = dialog(page);
-  await expect(notice).toContainText(title);
-  await notice.locator('.swal2-confirm').click();
-  await expect(notice).toHaveCount(0);
-}
+/** The picture an image shows, as a data URL (kept out of messages: the text is long). */
+const pictureOf = (img: Locator) => img.getAttribute('src');
 
 /** A tab of the footer of the page shown (left pages stay in the document, hidden). */
 function tab(page: Page, name: string) {
@@ -89,8 +84,9 @@ test('profile rows, a new picture on the account menu, and a PIN registered and 
     .click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
   await closeDialog(page, 'Profile Image Uploaded Successful');
-  const sent = PICTURE.toString('base64');
-  await expect.poll(() => shows(setting.locator('.profile-img'), sent)).toBe(true);
+  // The app sends the picture it has decoded and encoded again, and shows that.
+  const sent = (await pictureOf(setting.locator('.profile-img')))!;
+  expect(sent.startsWith('data:image/jpeg;base64,')).toBe(true);
 
   // A PIN for this device.
   await setting.getByRole('button', { name: 'Set' }).click();
@@ -101,7 +97,7 @@ test('profile rows, a new picture on the account menu, and a PIN registered and 
   await page.keyboard.type(PIN + PIN, { delay: 30 });
   await page.locator('ion-modal ion-button', { hasText: 'Proceed' }).click();
   await closeDialog(page, 'MPIN Register Successful');
-  const registration = (await serviceLog(page, 'Services.RegisterMPIN')).at(-1);
+  const registration = (await serviceLog(page, 'Services.RegisterMPIN')).at(-1)!;
   expect(registration.body).toMatchObject({
     UserId: DEMO.cash.user,
     DeviceId: await page.evaluate(() => localStorage.getItem('_capuid')),
@@ -113,17 +109,13 @@ test('profile rows, a new picture on the account menu, and a PIN registered and 
   await tab(page, 'Dashboard').click();
   await expect(page).toHaveURL(/\/dashboard$/);
   await tab(page, 'Account').click();
-  await expect.poll(() => shows(page.locator('app-info .profile-img'), sent)).toBe(true);
+  await expect
+    .poll(async () => (await pictureOf(page.locator('app-info .profile-img'))) === sent)
+    .toBe(true);
 
   // Log out from the dashboard; the PIN then signs in.
   await tab(page, 'Dashboard').click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await dialog(page).getByRole('button', { name: 'Yes, logout!' }).click();
-  await expect(page).toHaveURL(/\/mpin-login$/);
-  await page.locator('app-mpin-login app-pin-code-input input').first().click();
-  await page.keyboard.type(PIN, { delay: 30 });
-  await expect(dialog(page).locator('.swal2-title', { hasText: 'Login Successful' })).toBeVisible();
+  await logOutThenPinSignIn(page, PIN);
 });
 
 test('the biometric switch registers on a tap only, and the next visit shows the registration', async ({
@@ -208,7 +200,7 @@ test('an expired password is changed on the forced page and the app starts again
   await reloaded;
   await expect(page).toHaveURL(/\/login$/);
   const sent = JSON.parse(
-    (await serviceLog(page, 'Services.ChangePassword')).at(-1).query.LoginObject,
+    (await serviceLog(page, 'Services.ChangePassword')).at(-1)!.query['LoginObject']!,
   );
   expect(sent).toMatchObject({ userId: DEMO.expired.user, SessionNo: 'Forced pwdChangeonLogin' });
   await signIn(page, { ...DEMO.expired, password: 'Fresh#2027', fromCurrentPage: true });
@@ -235,7 +227,7 @@ test('a password reset from the login page with PAN and bank account', async ({ 
   await expect(dialog(page).locator('.swal2-title')).toHaveText('Reset Successful');
   await expect(page).toHaveURL(/\/login$/);
   const sent = JSON.parse(
-    (await serviceLog(page, 'Services.ForgotPassword')).at(-1).query.LoginObject,
+    (await serviceLog(page, 'Services.ForgotPassword')).at(-1)!.query['LoginObject']!,
   );
   expect(Object.keys(sent)).toEqual(['TagType', 'userId', 'PAN', 'bankaccount', 'ValidateThrough']);
   expect(sent).toMatchObject({ TagType: 'B', userId: DEMO.derivatives.user, ValidateThrough: 'U' });

@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { audit } from './support/a11y';
-import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
+import {
+  DEMO,
+  dialog,
+  resetSandbox,
+  sandboxUrl,
+  signIn,
+  signInToQuickLoginPrompt,
+} from './support/sign-in';
 
 const nifty = (page: Page) =>
   page.locator('app-home app-common-script-info [data-index="nifty"] .index-value');
@@ -48,34 +55,44 @@ test.describe('dark scheme, small phone', () => {
   }) => {
     await signIn(page, DEMO.cash);
     const home = page.locator('app-home');
-    await expect(home.locator('[data-figure="current"]')).toHaveText('₹32,505.00');
-    await expect(home.locator('[data-figure="unrealized"]')).toHaveText('₹1,005.00\u00a0(3.19) %');
+    await expect(home.locator('[data-figure="current"]')).toHaveText('₹40,880.00');
+    await expect(home.locator('[data-figure="unrealized"]')).toHaveText('₹1,281.00\u00a0(3.23) %');
     await expectMove(page);
     await audit(page, 'dashboard');
 
     // An investment tile posts the sign-in form with the hex session to the investment site.
     const popup = page.waitForEvent('popup');
     await home.getByRole('button', { name: 'MUTUAL FUND' }).click();
-    await (await popup).waitForLoadState();
+    const site = await popup;
     await expect.poll(async () => (await visits(page)).length).toBe(1);
+    // Chromium gives a page behind a popup no animation frames, and the app renders on them.
+    // Closed once it shows the site's page: a close during its navigation can hang.
+    await expect(site).toHaveURL(/ValidateSession\.aspx$/i);
+    await site.waitForLoadState();
+    await site.close();
+    await page.bringToFront();
     const posted = (await visits(page))[0].form;
     expect(posted).toMatchObject({ ClientCode: 'CASH01', ProductType: 'MF' });
     expect(posted.SessionNo).toMatch(/^(3[0-9]|[4-7][0-9a-f])+$/);
 
     await home.getByRole('button', { name: 'View More' }).click();
     const tracker = page.locator('app-portfolio-dashboard');
-    await expect(tracker.locator('[data-figure="total"]')).toHaveText('₹804.75');
-    expect(await page.locator('ion-menu').evaluate((m: any) => m.isActive())).toBe(false);
+    // Unrealised 1,281.00 and realised -300.00 (INFY +400, TATASTEEL -700).
+    await expect(tracker.locator('[data-figure="total"]')).toHaveText('₹981.00');
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((m: any) => m.isActive()))
+      .toBe(false);
     await audit(page, 'portfolio dashboard');
 
     await tracker.getByRole('button', { name: 'My Portfolio' }).click();
-    await expect(page.locator('app-portfolio-summary .holding')).toHaveCount(2);
+    await expect(page.locator('app-portfolio-summary .holding')).toHaveCount(3);
     await page.locator('app-portfolio-summary ion-back-button').click();
     await tracker.getByRole('button', { name: 'Report' }).click();
     const reports = page.locator('app-portfolio-reports');
-    await expect(reports.locator('tbody tr')).toHaveCount(1);
+    // The three holdings and the two scrips sold in full.
+    await expect(reports.locator('tbody tr')).toHaveCount(5);
     await reports.getByRole('button', { name: 'Profit Loss' }).click();
-    await expect(reports.locator('tbody tr td').first()).toHaveText('INFOSYS');
+    await expect(reports.locator('tbody tr td').first()).toHaveText('Infosys Ltd');
     await reports.locator('ion-back-button').click();
     await page.locator('app-portfolio-dashboard ion-back-button').click();
     await expect(page).toHaveURL(/\/dashboard$/);
@@ -109,10 +126,7 @@ test.describe('dark scheme, small phone', () => {
 test('the quick-login prompt registers a PIN, and a research basket is bought one order at a time', async ({
   page,
 }) => {
-  await signIn(page, { ...DEMO.cash, quickLoginPrompt: true });
-  const prompt = page.locator('.quick-login-modal');
-  await expect(prompt.getByText('MPIN features.')).toBeVisible({ timeout: 5000 });
-  await prompt.getByRole('button', { name: 'Proceed' }).click();
+  const prompt = await signInToQuickLoginPrompt(page, DEMO.cash);
   const rows = prompt.locator('app-pin-code-input');
   await rows.nth(0).locator('input').first().click();
   await page.keyboard.type('2468', { delay: 30 });

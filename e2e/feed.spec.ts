@@ -119,3 +119,68 @@ test('the strip shows its prices are delayed while the feed is down, and a faile
   await expect(dialog(page).locator('.swal2-title', { hasText: 'Invalid Session' })).toHaveCount(0);
   expect((await feedStatus(page)).connections).toHaveLength(0);
 });
+
+test('a feed that stays open but sends nothing shows prices delayed within 17 s, reconnects once, and recovers when prices flow', async ({
+  page,
+}) => {
+  // The app's clock, not the wall clock, decides when 15 s of silence have passed.
+  await page.clock.install();
+  await resetSandbox(page);
+  await page.request.post(sandboxUrl('feed/rate'), {
+    data: { intervalMs: 250, messageEveryMs: 0 },
+  });
+  await signIn(page, DEMO.derivatives);
+  const stripNotice = page.locator('app-common-script-info .index-delayed');
+  await expectMove(page, 'nifty');
+  await expect(stripNotice).toHaveCount(0);
+
+  const paused = await page.request.post(sandboxUrl('feed/pause'), { data: { paused: true } });
+  expect(paused.ok()).toBe(true);
+  await page.clock.fastForward('00:17');
+  await expect(stripNotice).toHaveText('Reconnecting…');
+  await expect(page.locator('app-common-script-info .index-strip')).toHaveClass(/delayed/);
+  // One new connection, validated and given the held keys again, as after a drop.
+  await expect.poll(async () => (await feedStatus(page)).opened).toBe(2);
+  await expect
+    .poll(async () => (await feedStatus(page)).connections.map((c: any) => c.commands))
+    .toEqual([['ValidateFeedConnection^DEMO01^***', 'ADD^3^4.1!NIFTY^1.1!SENSEX^4.1!BANKNIFTY^']]);
+
+  // Still stalled: the watch list and the depth sheet opened now show the delay too.
+  await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();
+  const watch = page.locator('app-market-watch');
+  await expect(watch.locator('ion-item.watch-row[data-ticker="RELIANCEEQ"]')).toBeVisible();
+  await expect(watch.locator('app-feed-delay .feed-delay')).toBeVisible();
+  await expect(watch.locator('.rows')).toHaveClass(/delayed/);
+  await watch.locator('ion-item.watch-row[data-ticker="RELIANCEEQ"]').click();
+  const sheet = page.locator('ion-modal.depth-sheet app-depth');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('app-quote-header .feed-delay')).toBeVisible();
+  const levels = sheet.locator('app-depth-levels');
+  await expect(levels).toHaveClass(/delayed/);
+  await expect(levels.locator('.buy tbody tr').first().locator('.rate')).not.toHaveText('');
+  const rateAndMuted = () =>
+    levels.evaluate((el) => {
+      const color = (s: string) => getComputedStyle(el.querySelector(s)!).color;
+      return [color('.buy tbody .rate'), color('.buy thead th')];
+    });
+  const [greyRate, muted] = await rateAndMuted();
+  expect(greyRate).toBe(muted);
+
+  // More silence after that one reconnect, once the sheet holds its keys: no reconnect loop.
+  await expect
+    .poll(async () => (await feedStatus(page)).connections[0]?.keys)
+    .toContain('4.2!RELIANCEEQ');
+  await page.clock.fastForward('00:40');
+  await expect(sheet.locator('app-quote-header .feed-delay')).toBeVisible();
+  expect((await feedStatus(page)).opened).toBe(2);
+
+  // The service recovers: the first prices clear the delay everywhere, on the same connection.
+  await page.request.post(sandboxUrl('feed/pause'), { data: { paused: false } });
+  await expect(sheet.locator('app-quote-header .feed-delay')).toHaveCount(0);
+  await expect(levels).not.toHaveClass(/delayed/);
+  const [liveRate, mutedNow] = await rateAndMuted();
+  expect(liveRate).not.toBe(mutedNow);
+  await expect(watch.locator('app-feed-delay .feed-delay')).toHaveCount(0);
+  await expect(watch.locator('.rows')).not.toHaveClass(/delayed/);
+  expect((await feedStatus(page)).opened).toBe(2);
+});

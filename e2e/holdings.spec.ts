@@ -1,17 +1,7 @@
 import { expect, test, type Page } from './support/test';
-import { audit } from './support/a11y';
+import { audit, auditBoth } from './support/a11y';
+import { fromMenu } from './support/menu';
 import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
-
-type MenuElement = HTMLElement & { open(): Promise<boolean>; isOpen(): Promise<boolean> };
-
-async function fromMenu(page: Page, title: string): Promise<void> {
-  const menu = page.locator('ion-menu');
-  await menu.evaluate(async (m: MenuElement) => {
-    if (!(await m.isOpen())) await m.open();
-  });
-  await menu.locator('.menu-row', { hasText: new RegExp(`^\\s*${title}\\s*$`) }).click();
-  await expect(menu).not.toHaveClass(/show-menu/);
-}
 
 interface LogEntry {
   service: string;
@@ -21,15 +11,6 @@ interface LogEntry {
 async function serviceLog(page: Page, service: string): Promise<LogEntry[]> {
   const log = (await (await page.request.get(sandboxUrl('log'))).json()) as LogEntry[];
   return log.filter((e) => e.service === service);
-}
-
-/** Both schemes, as the user's system may set either. */
-async function auditBoth(page: Page, label: string): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await audit(page, `${label} (${colorScheme})`);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 test.beforeEach(async ({ page }) => {
@@ -172,11 +153,13 @@ test('funds: a transfer of 50 opens the gateway in a context of its own; Withdra
   await expect(gateway.locator('#amount')).toHaveText('50');
   await expect(gateway.locator('#storage')).toHaveText('storage: blocked');
   await popup.close();
+  // The app draws on animation frames, which a page behind another window does not get.
+  await page.bringToFront();
   expect(await serviceLog(page, 'Services.ExecuteFundTransfer')).toHaveLength(1);
 
   await screen.getByRole('button', { name: 'Withdrawal' }).click();
-  await expect(screen.locator('ion-input.free-balance input')).toHaveValue('25000.00');
-  await screen.locator('ion-input.amount input').fill('30000');
+  await expect(screen.locator('ion-input.free-balance input')).toHaveValue('184879.50');
+  await screen.locator('ion-input.amount input').fill('184879.51');
   await screen.getByRole('button', { name: 'Withdraw', exact: true }).click();
   await expect(dialog(page).locator('.swal2-html-container')).toHaveText(
     'Requested amount cannot be greater than Free Balance',
@@ -186,4 +169,150 @@ test('funds: a transfer of 50 opens the gateway in a context of its own; Withdra
       (e) => !e.query['BankTrxnObject']?.includes('Retrive'),
     ),
   ).toHaveLength(0);
+});
+
+/** Withdrawal requests that would move money, not the free-balance lookups. */
+async function withdrawalsSent(page: Page): Promise<LogEntry[]> {
+  return (await serviceLog(page, 'Services.ExecuteFundWithdrawal')).filter(
+    (e) => !e.query['BankTrxnObject']?.includes('Retrive'),
+  );
+}
+
+test('funds: with the free balance failing to load, Withdraw asks again and sends nothing', async ({
+  page,
+}) => {
+  await page.request.post(sandboxUrl('fault'), {
+    data: { service: 'Services.ExecuteFundWithdrawal', errorCode: '-1', message: 'Service busy' },
+  });
+  await fromMenu(page, 'Fund Management');
+  const screen = page.locator('app-fund-management');
+  await expect(screen.locator('ion-input.account-no input')).toHaveValue('XXXXXX0101');
+  await screen.getByRole('button', { name: 'Withdrawal' }).click();
+  await expect(dialog(page).locator('.swal2-html-container')).toHaveText('Service busy');
+  await expect(screen.locator('ion-input.free-balance input')).toHaveValue('');
+  await expect(dialog(page)).toHaveCount(0, { timeout: 5000 });
+
+  await screen.locator('ion-input.amount input').fill('999999');
+  const lookups = (await serviceLog(page, 'Services.ExecuteFundWithdrawal')).length;
+  await screen.getByRole('button', { name: 'Withdraw', exact: true }).click();
+  await expect(dialog(page).locator('.swal2-html-container')).toHaveText(
+    'Service busy: Free Balance could not be fetched, so the withdrawal was not sent. Please try again.',
+  );
+  await audit(page, 'free balance unknown');
+  expect((await serviceLog(page, 'Services.ExecuteFundWithdrawal')).length).toBe(lookups + 1);
+  expect(await withdrawalsSent(page)).toHaveLength(0);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+
+  // Once the service answers, the same tap is checked against the limit it gives.
+  await page.request.delete(sandboxUrl('fault'));
+  await screen.getByRole('button', { name: 'Withdraw', exact: true }).click();
+  await expect(dialog(page).locator('.swal2-html-container')).toHaveText(
+    'Requested amount cannot be greater than Free Balance',
+  );
+  await expect(screen.locator('ion-input.free-balance input')).toHaveValue('184879.50');
+  expect(await withdrawalsSent(page)).toHaveLength(0);
+});
+
+test('holdings: a row without an NSE code offers only BSE Sell, which hands over its BSE code', async ({
+  page,
+}) => {
+  await fromMenu(page, 'Holdings');
+  const screen = page.locator('app-holdings');
+  const infy = screen.locator('li.holding').filter({ hasText: 'INFY:B' });
+  await infy.locator('.row-lines').click();
+  await expect(infy.getByRole('button', { name: 'BSE Sell' })).toBeVisible();
+  await expect(infy.getByRole('button', { name: 'NSE Sell' })).toHaveCount(0);
+  // A row with both codes offers both.
+  const tcs = screen.locator('li.holding').filter({ hasText: 'TCSEQ:N' });
+  await tcs.locator('.row-lines').click();
+  await expect(tcs.locator('.actions ion-button', { hasText: /Sell/ })).toHaveText([
+    'NSE Sell',
+    'BSE Sell',
+  ]);
+  await tcs.locator('.row-lines').click();
+
+  await infy.locator('.row-lines').click();
+  await infy.getByRole('button', { name: 'BSE Sell' }).click();
+  await expect(page).toHaveURL(/\/sell$/);
+  const state = await page.evaluate(() => history.state);
+  expect([state[0].ticker, state[0].exchange]).toEqual(['INFY', 'BSE']);
+  await expect(page.locator('app-sell ion-input.qty input')).toHaveValue('8');
+  const status = await (await page.request.get(sandboxUrl('feed/status'))).json();
+  const commands: string[] = status.connections.flatMap((c: any) => c.commands);
+  expect(commands.filter((c) => /!(\^|$)/.test(c))).toEqual([]);
+});
+
+/** An amount as shown ("₹ 43,481", "184879.50", "43,481.00") as a number. */
+const amountOf = async (locator: ReturnType<Page['locator']>) =>
+  Number(((await locator.textContent()) ?? '').replace(/[^\d.-]/g, ''));
+
+test('one account, one set of figures: Limits, Funds, the order form, holdings and the tracker agree', async ({
+  page,
+}) => {
+  await fromMenu(page, 'Limits');
+  const limits = page.locator('app-margin');
+  await limits.locator('ion-accordion', { hasText: 'Free' }).locator('ion-item').click();
+  const withdrawable = limits
+    .locator('.margin-line')
+    .filter({ hasText: 'Cash Withdrawable' })
+    .locator('.item-value');
+  await expect(withdrawable).toHaveText(/\d/);
+  const cash = await amountOf(withdrawable);
+  expect(cash).toBeGreaterThan(0);
+
+  await page.locator('app-footer').getByRole('tab', { name: 'Funds' }).click();
+  const funds = page.locator('app-fund-management');
+  await funds.getByRole('button', { name: 'Withdrawal' }).click();
+  await expect(funds.locator('ion-input.free-balance input')).toHaveValue(cash.toFixed(2));
+
+  await fromMenu(page, 'Holdings');
+  const holdings = page.locator('app-holdings');
+  await expect(holdings.locator('.total-investment')).not.toHaveText('0.00');
+  const invested = await amountOf(holdings.locator('.total-investment'));
+  const held = await holdings
+    .locator('li.holding')
+    .evaluateAll(
+      (rows) =>
+        rows.filter((r) => Number(/Avl\. Qty : (\d+)/.exec(r.textContent ?? '')?.[1]) > 0).length,
+    );
+  const reliance = holdings.locator('li.holding').filter({ hasText: 'RELIANCEEQ:N' });
+  await reliance.locator('.row-lines').click();
+  await reliance.getByRole('button', { name: 'Buy' }).click();
+  await expect(page).toHaveURL(/\/buy$/);
+  const qty = page.locator('app-buy ion-input.qty input');
+  await qty.fill('1');
+  await qty.press('End');
+  await expect(page.locator('app-buy .margin .cash')).toContainText(
+    `Available Cash₹${cash.toFixed(2)}`,
+  );
+  await page.goBack();
+  await expect(page).toHaveURL(/\/holdings$/);
+
+  await page.locator('app-footer').getByRole('tab', { name: 'Dashboard' }).click();
+  const home = page.locator('app-home');
+  await expect.poll(() => amountOf(home.locator('[data-figure="invested"]'))).toBeGreaterThan(0);
+  const portfolioInvested = await amountOf(home.locator('[data-figure="invested"]'));
+  await home.getByRole('button', { name: 'View More' }).click();
+  const tracker = page.locator('app-portfolio-dashboard');
+  const equityCard = tracker
+    .locator('swiper-slide .slide')
+    .filter({ hasText: 'Equity' })
+    .locator('p');
+  await expect(equityCard).toHaveText(/\d/);
+  expect(await amountOf(equityCard)).toBe(invested);
+  const classes = tracker
+    .locator('swiper-slide .slide')
+    .filter({ hasText: /^\s*(Equity|Derivatives|Currency)/ })
+    .locator('p');
+  let cards = 0;
+  for (const card of await classes.all()) cards += await amountOf(card);
+  const networth = tracker
+    .locator('.networth div')
+    .filter({ hasText: 'Invested Value' })
+    .locator('dd');
+  // The asset cards add up to what the tracker and the dashboard call invested.
+  await expect.poll(() => amountOf(networth)).toBe(Math.round(cards * 100) / 100);
+  expect(portfolioInvested).toBe(Math.round(cards * 100) / 100);
+  await tracker.getByRole('button', { name: 'My Portfolio' }).click();
+  await expect(page.locator('app-portfolio-summary .holding')).toHaveCount(held);
 });

@@ -86,6 +86,41 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
+/** The element lies wholly inside the slider's box, which clips what falls outside it. */
+async function inSlider(row: ReturnType<Page['locator']>): Promise<boolean> {
+  return row.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const clip = el.closest('swiper-container')!.getBoundingClientRect();
+    return box.height > 0 && box.top >= clip.top - 1 && box.bottom <= clip.bottom + 1;
+  });
+}
+
+test('the FUTURE slide shows its three contracts on entry and after a row opens its Buy and Sell', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.derivatives);
+  await openMarketWatch(page);
+  await page.locator('app-market-watch .watch-row[data-ticker="SBINEQ"]').click();
+  await page.locator('app-depth').getByRole('button', { name: 'Option Chain' }).click();
+  await expect(page).toHaveURL(/\/option-chain$/);
+  const chain = page.locator('app-option-chain');
+  const rows = chain.locator('.oc-fut-row');
+  await expect(rows).toHaveCount(3);
+  for (const i of [0, 1, 2]) await expect.poll(() => inSlider(rows.nth(i))).toBe(true);
+
+  await rows.first().click();
+  const buy = chain.locator('.oc-fut-actions').getByRole('button', { name: 'Buy' });
+  await expect(buy).toBeVisible();
+  await expect.poll(() => inSlider(buy)).toBe(true);
+  await expect.poll(() => inSlider(rows.nth(2))).toBe(true);
+
+  // Back from the options, the futures are whole again.
+  await chain.getByRole('button', { name: 'OPTION' }).click();
+  await expect(chain.locator('.oc-line').first()).toBeVisible();
+  await chain.getByRole('button', { name: 'FUTURE' }).click();
+  await expect.poll(() => inSlider(rows.nth(2))).toBe(true);
+});
+
 test('Add Scrip from the market watch: a found scrip is added on top, and a second ADD is a duplicate', async ({
   page,
 }) => {
@@ -155,7 +190,7 @@ test('add-scrip options: the strike picker sets the strike, and the depth sheet 
   const hit = addScrip.locator('.as-hit').first();
   await hit.locator('.as-hit-head').click();
   const strike = hit.getByRole('button', { name: 'Choose strike' });
-  await expect(strike).toHaveText(/^\d+$/);
+  await expect(strike).toHaveText(/^\s*\d+\s*$/);
 
   await strike.click();
   const picker = page.locator('app-strike-prize');

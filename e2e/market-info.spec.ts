@@ -134,6 +134,8 @@ test('depth sheet to chart: candles, a live trade moves the last one, search cha
   const root = widget.locator('.widget');
   await expect(widget.locator('.symbol .name')).toHaveText('RELIANCEEQ');
   await expect(root).toHaveAttribute('data-bars', /^[1-9]\d*$/);
+  // The library's logo would sit over the first candles: its attribution is on the About page.
+  await expect(widget.locator('a[href*="tradingview.com"]')).toHaveCount(0);
   await expect.poll(() => feedCommands(page)).toContain('ADD^1^4.1!RELIANCEEQ');
   const before = `${await root.getAttribute('data-last-close')}|${await root.getAttribute('data-bars')}`;
   await expect
@@ -167,6 +169,25 @@ test('depth sheet to chart: candles, a live trade moves the last one, search cha
   );
 });
 
+test('About names the chart library and links to its maker, outside the app', async ({ page }) => {
+  await page
+    .context()
+    .route('https://www.tradingview.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>TradingView</title>' }),
+    );
+  await signIn(page, DEMO.derivatives);
+  await page.locator('app-footer').getByRole('tab', { name: 'Account' }).click();
+  await page.locator('app-info ion-item', { hasText: 'About Us' }).click();
+  const about = page.locator('app-about .attribution');
+  await expect(about).toContainText('TradingView Lightweight Charts™');
+  await expect(about).toContainText('Copyright (c) 2026 TradingView, Inc.');
+  const popup = page.waitForEvent('popup');
+  await about.getByRole('link', { name: 'https://www.tradingview.com/' }).click();
+  expect((await popup).url()).toBe('https://www.tradingview.com/');
+  await expect(page).toHaveURL(/\/about$/);
+  await audit(page, 'about');
+});
+
 test('the chart says so and goes back when "ChartData" names nothing it can chart', async ({
   page,
 }) => {
@@ -184,12 +205,27 @@ test('depth sheet to stock detail: overview and pie, then the panels, no service
   page,
 }) => {
   await signIn(page, DEMO.derivatives);
+  // The real watch row the depth sheet opens from: its traded quantity and average price.
+  const watchList = page.waitForResponse(/\/Services\.LoadMWatch\?/);
   await openDepth(page, 'RELIANCEEQ');
+  const rows = JSON.parse((await (await watchList).json()).TickerList) as Record<string, string>[];
+  const row = rows.find((r) => r['ticker'] === 'RELIANCEEQ')!;
+  const traded = Number(row['TTQ']) * Number(row['WeightedAverage']);
+  expect(traded).toBeGreaterThan(Number(row['TTQ']));
   await page.locator('ion-modal app-depth').getByRole('button', { name: 'Stock Details' }).click();
   await expect(page).toHaveURL(/\/financial-data$/);
 
   const detail = page.locator('app-financial-data');
   await expect(detail.locator('ion-title')).toHaveText('Stock Detail');
+  // "Value" is what was traded (TTQ x average price), not how many.
+  const value = detail
+    .locator('.pair')
+    .filter({ hasText: /^\s*Value/ })
+    .locator('.value');
+  const shown = /^(\d+\.\d\d) (Cr|Lac|K)$/.exec(((await value.textContent()) ?? '').trim());
+  expect(shown, 'Value in Cr, Lac or K').not.toBeNull();
+  const unit = { Cr: 1e7, Lac: 1e5, K: 1e3 }[shown![2] as 'Cr' | 'Lac' | 'K'];
+  expect(Math.abs(Number(shown![1]) * unit - traded)).toBeLessThanOrEqual(0.005 * unit);
   await expect(detail.getByTestId('upper-ckt')).not.toBeEmpty();
   await expect(detail.getByTestId('mcap')).toHaveText(/ (Cr|Lac)$/);
   await expect(detail.locator('.legend li')).toHaveCount(4);

@@ -158,6 +158,7 @@ test('the watch list lives: tabs, index header, live rows, switching, create, re
     await page.mouse.move(x, from.y + from.height / 2 + 10, { steps: 5 });
     await page.mouse.move(x, to.y + to.height / 2, { steps: 20 });
     await page.mouse.up();
+    // A gesture not taken changes nothing that could be awaited; a taken one has settled by then.
     await page.waitForTimeout(500);
   }
   const moved = [order[1], order[2], order[0], ...order.slice(3)];
@@ -268,6 +269,45 @@ test('watch lists are renamed, deleted and opened from "Load Market Watch"', asy
   const last = await watch(page).locator('.watch-row').last().getAttribute('data-ticker');
   await rowOf(page, last!).scrollIntoViewIfNeeded();
   await expectMove(page, last!);
+});
+
+/** The element a tap at the middle of the screen would land on belongs to `selector`. */
+async function tapLandsIn(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    return !!hit?.closest(sel);
+  }, selector);
+}
+
+test('the options menu is gone before the page it opens, also from its second use', async ({
+  page,
+}) => {
+  await openMarketWatch(page);
+  for (const round of [1, 2, 3]) {
+    await watch(page).locator('ion-button.more-options').click();
+    const menu = page.locator('ion-popover .more-list');
+    await expect(menu).toBeVisible();
+    await menu.getByText('Exchange Info', { exact: true }).click();
+    await expect(page).toHaveURL(/\/exchange-info$/);
+    const info = page.locator('app-exchange-info');
+    await expect(info.locator('.status-card')).toBeVisible();
+    await expect(page.locator('ion-popover:not(.overlay-hidden)'), `round ${round}`).toHaveCount(0);
+    // Once the page is in place, a tap reaches it and not a menu left over it.
+    await expect
+      .poll(() => tapLandsIn(page, 'app-exchange-info'), { message: `round ${round}` })
+      .toBe(true);
+    await info.getByRole('button', { name: /back/i }).click();
+    await expect(page).toHaveURL(/\/market-watch$/);
+    await settled(page);
+  }
+
+  // The management page's header image is the tenant's own, and it loads.
+  await more(page, 'Load Market Watch');
+  const header = page.locator('app-market-watch-load img.hdr-img');
+  await expect(header).toHaveAttribute('src', 'assets/OrvantaV2/hdrImg.png');
+  await expect
+    .poll(() => header.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {

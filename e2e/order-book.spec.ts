@@ -1,5 +1,6 @@
 import { expect, test, tradingUrl, type Page } from './support/test';
 import { audit } from './support/a11y';
+import { go } from './support/navigate';
 import { DEMO, dialog, sandboxUrl, signInWithRecord } from './support/sign-in';
 
 interface LogEntry {
@@ -24,17 +25,6 @@ const ownOrders = async (page: Page) =>
 
 let signedInUser: Record<string, string>;
 
-/** Opens a screen as the app's own navigation does, keeping the session. */
-async function go(page: Page, path: string, state: unknown = null): Promise<void> {
-  await page.evaluate(
-    ({ path, state }) => {
-      history.pushState(state, '', path);
-      dispatchEvent(new PopStateEvent('popstate', { state }));
-    },
-    { path, state },
-  );
-}
-
 const book = (page: Page) => page.locator('app-order-book');
 const row = (page: Page, brokerTranId: string) =>
   book(page).locator(`.book-row[data-order="${brokerTranId}"]`);
@@ -44,6 +34,7 @@ async function placeDirect(
   page: Page,
   scrip: string,
   price: string,
+  extra: Record<string, string> = {},
 ): Promise<Record<string, string>> {
   const text = JSON.stringify({
     SessionNo: signedInUser['SessionNo'],
@@ -74,6 +65,7 @@ async function placeDirect(
     Remarks: '',
     MPLOPrice: '',
     AMOBulkIndicator: '',
+    ...extra,
   });
   const reply = await (
     await page.request.get(
@@ -164,6 +156,44 @@ test('a modification goes through the form and a fresh order book shows the new 
   await expect(row(page, order['BrokerTranID']!).locator('.figure').first()).toContainText('3310');
 });
 
+test('an AMO order is modified on its own exchange: the form offers no other', async ({ page }) => {
+  const order = await placeDirect(page, 'TCSEQ', '3300', { AMOBulkIndicator: 'AMO' });
+  expect(order['OrderStatus']).toBe('AMO');
+  await go(page, '/order-book');
+  await book(page).getByRole('tab', { name: 'AMO' }).click();
+  await row(page, order['BrokerTranID']!).getByRole('button', { name: 'Modify' }).click();
+  const form = page.locator('app-buy');
+  await expect(form.getByRole('button', { name: 'Modify Order' })).toBeVisible();
+  // An order record's header loads its one quote two seconds after it is built.
+  await expect
+    .poll(async () => {
+      const status = await (await page.request.get(sandboxUrl('feed/status'))).json();
+      return status.connections.some((c: { commands: string[] }) =>
+        c.commands.includes('ADD^1^4.1!TCSEQ'),
+      );
+    })
+    .toBe(true);
+  await expect(form.locator('app-quote-header .qh-single')).toBeVisible();
+  await expect(form.locator('app-quote-header .qh-pair')).toHaveCount(0);
+
+  const price = form.locator('ion-input.price input');
+  await price.fill('3310');
+  await price.press('End');
+  await page.request.delete(sandboxUrl('log'));
+  await form.getByRole('button', { name: 'Modify Order' }).click();
+  await dialog(page).getByRole('button', { name: 'Yes, confirm order!' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Order Status');
+  const [sent] = await serviceLog(page, 'Services.ModifyOrder');
+  expect(JSON.parse(sent!.query['OrderObject']!)).toMatchObject({
+    Exchange: 'NSE',
+    Scrip: 'TCSEQ',
+    OrderId: order['BrokerTranID'],
+    Price: '3310',
+    AMOBulkIndicator: 'AMO',
+  });
+  expect((await ownOrders(page)).at(-1)).toMatchObject({ Exchange: 'NSE', Price: '3310' });
+});
+
 test('each tab lists its own orders, and a late order reply never lands on the Trade Book tab', async ({
   page,
 }) => {
@@ -185,31 +215,20 @@ test('each tab lists its own orders, and a late order reply never lands on the T
     delayMs: 2500,
     times: 1,
   });
+  const late = page.waitForResponse(
+    (r) => r.url().includes('Services.DownloadReport') && r.url().includes('PendingOrder'),
+  );
   await tab('Order Book').click();
   // The overlay covers the tabs while the list loads; the tap goes to the tab beneath it.
   await tab('Trade Book').dispatchEvent('click');
   await expect(book(page).locator('.status').first()).toHaveText('TRADED');
   const trades = await book(page).locator('.book-row').count();
-  await page.waitForTimeout(3000);
+  // The late reply has come and its overlay is gone: whatever it would show is shown.
+  await late;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(book(page).locator('.book-row')).toHaveCount(trades);
   await expect(book(page).locator('.status')).toHaveText(Array(trades).fill('TRADED'));
   await expect(book(page).getByRole('button', { name: 'Cancel' })).toHaveCount(0);
-});
-
-test("a cancellation whose reply is lost is never sent again: the status is unknown and the reload shows the service's state", async ({
-  page,
-}) => {
-  await go(page, '/order-book');
-  const open = row(page, '9001');
-  await expect(open.locator('.status-line')).toHaveText('DELIVERY - PENDING');
-  await page.request.delete(sandboxUrl('log'));
-  await fault(page, { service: 'Services.CancelOrder', applyThenDrop: true, times: 1 });
-  await open.getByRole('button', { name: 'Cancel' }).click();
-  await dialog(page).getByRole('button', { name: 'Yes, Cancel order!' }).click();
-  await expect(dialog(page).locator('.swal2-title')).toHaveText('Cancellation Status');
-  await expect(dialog(page)).toContainText('The cancellation status is unknown');
-  await expect(open.locator('.status-line')).toHaveText('DELIVERY - CANCELLED');
-  expect(await serviceLog(page, 'Services.CancelOrder')).toHaveLength(1);
 });
 
 test.describe('dark scheme at 360 x 640', () => {

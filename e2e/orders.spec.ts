@@ -96,7 +96,7 @@ test('market watch, depth, Buy: products, lot and range, margin and cash, confir
   await expect(f.locator('ion-input.price input')).not.toHaveValue('');
 
   await fillQuantity(page, '10');
-  await expect(f.locator('.margin .cash')).toContainText('Available Cash₹250000.00');
+  await expect(f.locator('.margin .cash')).toContainText('Available Cash₹184879.50');
   await expect(f.locator('.margin .value').first()).toContainText(/₹\d{2}[\d,]*(\.\d+)? \+/);
 
   const axe = await new AxeBuilder({ page }).include('app-buy').analyze();
@@ -150,23 +150,6 @@ test('double taps against a slow reply send one order', async ({ page }) => {
   });
   await expect(page).toHaveURL(/\/order-book$/);
   expect(await serviceLog(page, 'Services.AddOrder')).toHaveLength(1);
-});
-
-test('an order the service accepted but whose reply was lost: status unknown, the order is in the book', async ({
-  page,
-}) => {
-  await openForm(page, 'buy', RELIANCE);
-  await fillQuantity(page, '3');
-  await fault(page, { service: 'Services.AddOrder', applyThenDrop: true, times: 1 });
-  await form(page).getByRole('button', { name: 'Buy Order' }).click();
-  await dialog(page).getByRole('button', { name: 'Yes, Confirm it!' }).click();
-  await expect(dialog(page).locator('.swal2-title')).toHaveText('Order Status');
-  await expect(dialog(page)).toContainText('The order status is unknown');
-  await expect(page).toHaveURL(/\/order-book$/);
-  const { orders } = await (await page.request.get(sandboxUrl('orders?client=DEMO01'))).json();
-  expect(orders).toEqual([
-    expect.objectContaining({ Scrip: 'RELIANCEEQ', Quantity: '3', OrderStatus: 'ACCEPTED' }),
-  ]);
 });
 
 test('a modification from the order book goes out once as a modification and changes the order in place', async ({
@@ -243,6 +226,71 @@ test('VTD: the switch shows the validity 45 days ahead, the date popover picks a
   expect(JSON.parse(margin!.query['OrderObject']!)).toMatchObject({
     OrderTerms: 'VTD',
     TermValidity: `28-${month}-${yyyy!.slice(2)}`,
+  });
+});
+
+test("MTF goes to its confirmation without a hidden trigger; after BSE is picked the products, range and tick are BSE's", async ({
+  page,
+}) => {
+  await openForm(page, 'buy', RELIANCE);
+  const f = form(page);
+  const header = f.locator('app-quote-header');
+  await expect(header.locator('.qh-pair')).toBeVisible();
+  await f.getByRole('button', { name: 'MTF' }).click();
+  await fillQuantity(page, '2');
+  await f.getByRole('button', { name: 'Buy Order' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Place Order');
+  await dialog(page).getByRole('button', { name: 'No, cancel!' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await header.getByRole('button', { name: /BSE/ }).click();
+  await expect(f.locator('.products ion-button')).toHaveText(['DELIVERY', 'INTRADAY']);
+  await expect(f.getByRole('button', { name: 'DELIVERY', pressed: true })).toBeVisible();
+  // The sandbox's BSE circuits of RELIANCE: 0.8 and 1.2 times its close of 1392.50.
+  await expect(f.locator('.range')).toContainText('Price Range : ₹1114.00 - ₹1671.00');
+  await f.locator('ion-radio', { hasText: 'LIMIT' }).click();
+  const price = f.locator('ion-input.price input');
+  await page.request.delete(sandboxUrl('log'));
+  for (const [value, message] of [
+    [
+      '99999',
+      "Invalid Price entered. Price should be within the day's price range ₹1114.00 - ₹1671.00",
+    ],
+    [
+      '1',
+      "Invalid Price entered. Price should be within the day's price range ₹1114.00 - ₹1671.00",
+    ],
+  ]) {
+    await price.fill(value!);
+    await price.press('End');
+    await f.getByRole('button', { name: 'Buy Order' }).click();
+    await expect(dialog(page)).toContainText(message!);
+    await expect(dialog(page)).toHaveCount(0);
+  }
+  await price.fill('1400');
+  await price.press('End');
+  await f.locator('ion-toggle', { hasText: 'Stop Loss Order' }).click();
+  const trigger = f.locator('ion-input.trigger input');
+  await trigger.fill('1395.03');
+  await f.getByRole('button', { name: 'Buy Order' }).click();
+  await expect(dialog(page)).toContainText(
+    'Invalid Trigger Price entered. Trigger price should be a multiple of the tick size 0.05',
+  );
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await serviceLog(page, 'Services.AddOrder')).toHaveLength(0);
+
+  await trigger.fill('1395.05');
+  await f.getByRole('button', { name: 'Buy Order' }).click();
+  await dialog(page).getByRole('button', { name: 'Yes, Confirm it!' }).click();
+  await expect(page).toHaveURL(/\/order-book$/);
+  const [sent] = await serviceLog(page, 'Services.AddOrder');
+  expect(JSON.parse(sent!.query['OrderObject']!)).toMatchObject({
+    Exchange: 'BSE',
+    Scrip: 'RELIANCE',
+    TradingAccount: 'DELIVERY',
+    DeliveryTerms: 'OD',
+    Price: '1400',
+    TriggerPrice: '1395.05',
   });
 });
 

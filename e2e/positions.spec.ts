@@ -140,6 +140,88 @@ test('SqrOff Order opens the sell form with the product and quantity; back on Po
   await expect.poll(async () => ltp.textContent(), { timeout: 15_000 }).not.toBe(shown);
 });
 
+test("SqrOff Order stays on the position's exchange and refuses more than is held", async ({
+  page,
+}) => {
+  await openFromMenu(page, 'Net Position');
+  const np = page.locator('app-net-position');
+  await rowOf(np, /^RELIANCEEQ:N/).click();
+  await np.locator('.np-panel .np-sq-order').click();
+  await expect(page).toHaveURL(/\/sell$/);
+  const form = page.locator('app-sell');
+  // The header's start step has run once it subscribes: one key, and no other exchange offered.
+  await expect
+    .poll(async () => (await feedCommands(page)).includes('ADD^1^4.1!RELIANCEEQ'))
+    .toBe(true);
+  await expect(form.locator('app-quote-header .qh-single')).toBeVisible();
+  await expect(form.locator('app-quote-header .qh-pair')).toHaveCount(0);
+  const qty = form.locator('ion-input.qty input');
+  await expect(qty).toHaveValue('10');
+  await page.request.delete(sandboxUrl('log'));
+
+  await qty.fill('15');
+  await qty.press('End');
+  await form.getByRole('button', { name: 'Square Off Order' }).click();
+  await expect(dialog(page)).toContainText(
+    'Invalid Quantity entered, cannot square off more than the open quantity 10',
+  );
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await serviceLog(page, 'Services.AddOrder')).toHaveLength(0);
+
+  await qty.fill('10');
+  await qty.press('End');
+  await form.getByRole('button', { name: 'Square Off Order' }).click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Place Order');
+  await dialog(page).getByRole('button', { name: 'Yes, Confirm it!' }).click();
+  await expect(page).toHaveURL(/\/order-book$/);
+  const sent = await serviceLog(page, 'Services.AddOrder');
+  expect(sent).toHaveLength(1);
+  expect(JSON.parse(sent[0]!.query['OrderObject']!)).toMatchObject({
+    Exchange: 'NSE',
+    Scrip: 'RELIANCEEQ',
+    TradingAccount: 'INTRADAY',
+    BuySellIndicator: 'S',
+    Quantity: '10',
+    isSquareOff: '1',
+  });
+});
+
+test('a 75-lot future is converted only in whole lots, its lot asked with the contract', async ({
+  page,
+}) => {
+  await openFromMenu(page, 'Net Position');
+  const np = page.locator('app-net-position');
+  await rowOf(np, /^NIFTY:N/).click();
+  await np.locator('.np-panel .np-convert').click();
+  await expect(page).toHaveURL(/\/convert$/);
+  const cv = page.locator('app-convert');
+  await expect(cv.locator('.cv-label')).toHaveText('Quantity (1 lot = 75)');
+  const lookups = await serviceLog(page, 'Services.GetCompanyInformation');
+  expect(lookups.at(-1)?.query).toMatchObject({ Scrip: 'NIFTY~F:29JAN2027', Exchange: 'NSE' });
+  await expect(cv.locator('ion-select.cv-product')).toHaveJSProperty('value', 'INTRADAY');
+
+  const input = cv.locator('ion-input.cv-input input');
+  await input.fill('10');
+  await cv.locator('ion-button.cv-convert').click();
+  await expect(dialog(page)).toContainText('Invalid Quantity entered, lot size is 75');
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await serviceLog(page, 'Services.ConvertProduct')).toHaveLength(0);
+
+  await input.fill('75');
+  await cv.locator('ion-button.cv-convert').click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Convert Order?');
+  await expect(dialog(page)).toContainText('75 shares from CARRYFWD to INTRADAY');
+  await dialog(page).getByRole('button', { name: 'Yes, Convert order!' }).click();
+  await expect(dialog(page)).toContainText('"Converted"');
+  const sent = await serviceLog(page, 'Services.ConvertProduct');
+  expect(sent).toHaveLength(1);
+  expect(JSON.parse(sent[0]!.query['OrderObject']!)).toMatchObject({
+    Scrip: 'NIFTY~F:29JAN2027',
+    Exchange: 'FONSE',
+    Quantity: '75',
+  });
+});
+
 test('SqrOff Position asks, sends one request however often Confirm is tapped, says Done! and reloads flat', async ({
   page,
 }) => {
@@ -170,20 +252,6 @@ test('SqrOff Position asks, sends one request however often Confirm is tapped, s
   });
   await expect.poll(async () => (await positionReports(page)).length).toBe(reportsBefore + 1);
   await expect(rowOf(np, /^INFYEQ:N/).locator('.np-net')).toHaveText('');
-});
-
-test('a square-off whose reply is lost says the status is unknown, is not retried, and the reload shows it flat', async ({
-  page,
-}) => {
-  await openFromMenu(page, 'Net Position');
-  const np = page.locator('app-net-position');
-  await fault(page, { service: 'Services.SquareOffPosition', applyThenDrop: true, times: 1 });
-  await rowOf(np, /^SBINEQ:N/).click();
-  await np.locator('.np-panel .np-sq-position').click();
-  await dialog(page).getByRole('button', { name: 'Confirm' }).click();
-  await expect(dialog(page)).toContainText('status is unknown');
-  await expect(rowOf(np, /^SBINEQ:N/).locator('.np-net')).toHaveText('');
-  expect(await serviceLog(page, 'Services.SquareOffPosition')).toHaveLength(1);
 });
 
 test('Convert sends once, shows the status, and Net Position returns to a reloaded list', async ({

@@ -1,5 +1,6 @@
 // Runs `ng serve|build` with the sandbox configuration, taking the sandbox's
-// host and ports from SANDBOX_HOST, SANDBOX_TRADING_PORT and SANDBOX_FEED_PORT.
+// host and ports from SANDBOX_HOST, SANDBOX_TRADING_PORT and SANDBOX_FEED_PORT. A port written
+// "+N" is taken at run time as the page's own port plus N (the browser tests' one build).
 // A build leaves `sandbox-build.json` beside its `browser` folder: the back end it was built for.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -8,14 +9,14 @@ import { pathToFileURL } from 'node:url';
 
 export const BUILD_RECORD = 'sandbox-build.json';
 
-export const sandboxSettings = () => ({
-  host: process.env.SANDBOX_HOST || '127.0.0.1',
-  tradingPort: process.env.SANDBOX_TRADING_PORT || '8710',
-  feedPort: process.env.SANDBOX_FEED_PORT || '8711',
+export const sandboxSettings = (env = process.env) => ({
+  host: env.SANDBOX_HOST || '127.0.0.1',
+  tradingPort: env.SANDBOX_TRADING_PORT || '8710',
+  feedPort: env.SANDBOX_FEED_PORT || '8711',
 });
 
 export function ngSandbox(command, extra = [], opts = {}) {
-  const s = sandboxSettings();
+  const s = sandboxSettings({ ...process.env, ...opts.env });
   const args = [
     'ng',
     command,
@@ -35,11 +36,11 @@ export function ngSandbox(command, extra = [], opts = {}) {
   return spawn('npx', args, { stdio: 'inherit', ...opts, env });
 }
 
-/** Builds into outputPath for the current sandbox settings and records them; resolves with the exit code. */
-export function buildSandbox(outputPath, extra = []) {
-  const s = sandboxSettings();
+/** Builds into outputPath for the sandbox settings in env and records them; resolves with the exit code. */
+export function buildSandbox(outputPath, extra = [], env = process.env) {
+  const s = sandboxSettings(env);
   return new Promise((resolve) => {
-    const child = ngSandbox('build', ['--output-path', outputPath, ...extra]);
+    const child = ngSandbox('build', ['--output-path', outputPath, ...extra], { env });
     child.on('error', () => resolve(1));
     child.on('exit', (code) => {
       if (code === 0) writeFileSync(join(outputPath, BUILD_RECORD), JSON.stringify(s));
@@ -55,19 +56,26 @@ function newestChange(path) {
   return Math.max(st.mtimeMs, ...readdirSync(path).map((f) => newestChange(join(path, f))));
 }
 
-/** Why the build in outputPath cannot serve the current settings and sources, or undefined when it can. */
-export function staleReason(outputPath) {
+/** Why the build in outputPath cannot serve the settings in env and the sources, or undefined when it can. */
+export function staleReason(outputPath, env = process.env) {
   const record = join(outputPath, BUILD_RECORD);
   if (!existsSync(join(outputPath, 'browser', 'index.html')) || !existsSync(record))
     return `there is no sandbox build in ${outputPath}`;
   const built = JSON.parse(readFileSync(record, 'utf8'));
-  const want = sandboxSettings();
+  const want = sandboxSettings(env);
   for (const key of Object.keys(want)) {
     if (String(built[key]) !== String(want[key]))
       return `${outputPath} was built for ${key} ${built[key]}, not ${want[key]}`;
   }
   const sources = Math.max(
-    ...['src', 'public', 'angular.json', 'package-lock.json'].map(newestChange),
+    ...[
+      'src',
+      'public',
+      'angular.json',
+      'tsconfig.json',
+      'tsconfig.app.json',
+      'package-lock.json',
+    ].map(newestChange),
   );
   if (sources > statSync(record).mtimeMs)
     return `the sources changed after ${outputPath} was built`;

@@ -29,6 +29,11 @@ describe('whether the browser tests may serve an existing build', () => {
       /tradingPort 8710, not 18710/,
     ],
     ['built for another host', { ...ports, host: '::1' }, /host ::1, not 127.0.0.1/],
+    [
+      'built with ports relative to the page',
+      { ...ports, tradingPort: '+14000' },
+      /tradingPort \+14000, not 18710/,
+    ],
     ['without a record', undefined, /no sandbox build/],
   ])('%s', (_what, record, reason) => {
     process.env['SANDBOX_HOST'] = '';

@@ -1,19 +1,23 @@
-// `npm test`: unit tests, sandbox tests, then browser tests; prints one closing count line.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+// `npm test`: lint and format checks, unit tests, sandbox tests, then browser tests; prints each
+// step's time and one closing count line. The format check and the browser-test build run
+// alongside the steps before them.
+import { spawn } from 'node:child_process';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { E2E_BUILD } from './e2e-ports.mjs';
 
 const reports = '.reports';
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-const e2ePorts = {
-  SANDBOX_TRADING_PORT: process.env.E2E_TRADING_PORT || '18710',
-  SANDBOX_FEED_PORT: process.env.E2E_FEED_PORT || '18711',
-};
 const steps = [
   // Fast, and first: a lint or format error fails the run, but the tests still run.
   { name: 'lint', cmd: ['npx', 'eslint', '.'], gate: true },
-  { name: 'format', cmd: ['npx', 'prettier', '--check', '--log-level=warn', '.'], gate: true },
+  {
+    name: 'format',
+    cmd: ['npx', 'prettier', '--check', '--log-level=warn', '.'],
+    gate: true,
+    aside: true,
+  },
   {
     name: 'unit',
     cmd: [
@@ -43,8 +47,9 @@ const steps = [
   },
   {
     name: 'build for browser tests',
-    cmd: ['node', 'scripts/ng-sandbox.mjs', 'build', '--output-path', 'dist/e2e'],
-    env: e2ePorts,
+    cmd: ['node', 'scripts/ng-sandbox.mjs', 'build', '--output-path', E2E_BUILD.out],
+    env: E2E_BUILD.env,
+    aside: true,
   },
   {
     name: 'e2e',
@@ -91,12 +96,54 @@ function count(step) {
   );
 }
 
+/** Wall time of each step that ran, in order. */
+const times = [];
+const runStarted = performance.now();
+const took = (ms) => {
+  const s = Math.round(ms / 1000);
+  return ms < 59_950 ? `${(ms / 1000).toFixed(1)} s` : `${Math.floor(s / 60)} min ${s % 60} s`;
+};
+
+/** Runs a step's command; resolves with how it ended and its wall time. */
+function run(step, stdio) {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const child = spawn(step.cmd[0], step.cmd.slice(1), {
+      stdio,
+      env: { ...process.env, ...(step.env || {}) },
+    });
+    child.on('error', (error) => resolve({ status: null, error, ms: performance.now() - started }));
+    child.on('exit', (status, signal) =>
+      resolve({ status, signal, ms: performance.now() - started }),
+    );
+  });
+}
+
+/**
+ * A step that needs nothing before it (`aside`) starts at once, beside the others, its output
+ * going to a file; it is shown in the step's turn.
+ */
+function startAside(step) {
+  const log = `${reports}/${step.name.replaceAll(' ', '-')}.log`;
+  const fd = openSync(log, 'w');
+  const done = run(step, ['ignore', fd, fd]);
+  closeSync(fd);
+  return { log, done };
+}
+const aside = new Map(selected.filter((s) => s.aside).map((s) => [s, startAside(s)]));
+
 for (const [i, step] of selected.entries()) {
   console.log(`\n=== ${step.name} ===`);
-  const res = spawnSync(step.cmd[0], step.cmd.slice(1), {
-    stdio: 'inherit',
-    env: { ...process.env, ...(step.env || {}) },
-  });
+  let res;
+  if (aside.has(step)) {
+    const { log, done } = aside.get(step);
+    res = await done;
+    process.stdout.write(readFileSync(log));
+    times.push(`${step.name} ${took(res.ms)} (alongside)`);
+  } else {
+    res = await run(step, 'inherit');
+    times.push(`${step.name} ${took(res.ms)}`);
+  }
   const counted = step.report ? count(step) : true;
   if (res.status === 0 && counted) continue;
   broken = true;
@@ -122,5 +169,10 @@ const unrun = notRun.length
   ? `, ${notRun.length} ${notRun.length === 1 ? 'step' : 'steps'} did not run (${notRun.join(', ')})`
   : '';
 const gates = failedGates.map((g) => `, ${g} failed`).join('');
-console.log(`\n${passed} passed, ${failed} failed${unrun}${gates}`);
+// The goals, on an 8-core machine: browser tests within 3 minutes, the whole run within 5.
+console.log(`\nsteps: ${times.join(', ')}`);
+console.log(
+  `whole run: ${took(performance.now() - runStarted)} (goals: e2e within 3 min, all within 5)`,
+);
+console.log(`${passed} passed, ${failed} failed${unrun}${gates}`);
 process.exit(broken || failed > 0 || notRun.length > 0 ? 1 : 0);

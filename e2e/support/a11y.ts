@@ -37,3 +37,11 @@ export async function audit(page: Page, label: string): Promise<void> {
     );
   expect.soft(bad, bad.join('\n')).toEqual([]);
 }
+
+/** The same in both schemes, as the user's system may set either; ends in the light one. */
+export async function auditBoth(page: Page, label: string): Promise<void> {
+  for (const colorScheme of ['dark', 'light'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await audit(page, `${label} (${colorScheme})`);
+  }
+}

@@ -1,4 +1,4 @@
-import { expect, tradingUrl, type Page } from './test';
+import { expect, tradingUrl, type Locator, type Page } from './test';
 
 export interface SignInOptions {
   user: string;
@@ -29,6 +29,27 @@ export async function resetSandbox(page: Page): Promise<void> {
 
 /** The sweetalert2 dialog shown, if any. */
 export const dialog = (page: Page) => page.locator('.swal2-popup');
+
+/** Waits for the dialog with this text and answers it with its confirm button. */
+export async function closeDialog(page: Page, text: string | RegExp): Promise<void> {
+  const notice = dialog(page);
+  await expect(notice).toContainText(text);
+  await notice.locator('.swal2-confirm').click();
+  await expect(notice).toHaveCount(0);
+}
+
+export interface LogEntry {
+  service: string;
+  query: Record<string, string>;
+  /** Secrets masked, long texts cut. */
+  body: any;
+}
+
+/** The sandbox's log of the requests to one service so far. */
+export async function serviceLog(page: Page, service: string): Promise<LogEntry[]> {
+  const log = (await (await page.request.get(sandboxUrl('log'))).json()) as LogEntry[];
+  return log.filter((e) => e.service === service);
+}
 
 /**
  * Password sign-in through the login page: user id and password, then the trade password
@@ -71,6 +92,26 @@ export async function signIn(page: Page, opts: SignInOptions): Promise<void> {
   if (!page.url().endsWith('/dashboard')) await dialog(page).locator('.swal2-confirm').click();
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(dialog(page)).toHaveCount(0);
+}
+
+/** From the dashboard: logs out with the back button, then signs in again with the PIN. */
+export async function logOutThenPinSignIn(page: Page, pin: string): Promise<void> {
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await dialog(page).getByRole('button', { name: 'Yes, logout!' }).click();
+  await expect(page).toHaveURL(/\/mpin-login$/);
+  await page.locator('app-mpin-login app-pin-code-input input').first().click();
+  await page.keyboard.type(pin, { delay: 30 });
+  await expect(dialog(page).locator('.swal2-title', { hasText: 'Login Successful' })).toBeVisible();
+}
+
+/** Signs in on a browser not asked yet, and goes on to the quick-login prompt's PIN card. */
+export async function signInToQuickLoginPrompt(page: Page, opts: SignInOptions): Promise<Locator> {
+  await signIn(page, { ...opts, quickLoginPrompt: true });
+  const prompt = page.locator('.quick-login-modal');
+  await expect(prompt.getByText('MPIN features.')).toBeVisible({ timeout: 5000 });
+  await prompt.getByRole('button', { name: 'Proceed' }).click();
+  return prompt;
 }
 
 /** Resets the sandbox and signs in; resolves with the sign-in reply, the user record that screens hand over. */

@@ -35,6 +35,11 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Started over IPC (a browser-test worker): say so once listening, and go when the parent goes.
+  if (process.send) {
+    process.send({ ready: true });
+    process.once('disconnect', stop);
+  }
 }
 
 const entry = process.argv[1] ? pathToFileURL(resolve(process.argv[1])).href : '';

@@ -257,15 +257,22 @@ describe('fault injection', () => {
   });
 
   it('answers late', async () => {
-    await post('/__sandbox/fault', { service: 'Test.Rows', delayMs: 300 });
-    const t0 = Date.now();
-    const body = await (await fetch(base + '/TradingAPI/Test.Rows')).json();
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(280);
+    await post('/__sandbox/fault', { service: 'Test.Rows', delayMs: 1000 });
+    const order: string[] = [];
+    const late = fetch(base + '/TradingAPI/Test.Rows').then((r) => {
+      order.push('delayed');
+      return r.json();
+    });
+    // Asked for second, without a delay: its reply comes first.
+    const prompt = fetch(base + '/TradingAPI/Test.Page').then(() => order.push('undelayed'));
+    const body = await late;
+    await prompt;
+    expect(order).toEqual(['undelayed', 'delayed']);
     expect(body.ErrorCode).toBe(0);
   });
 
   it('drops the connection without a reply, also for a service not built yet', async () => {
-    await post('/__sandbox/fault', { service: 'Services.NotYet', transport: true });
+    await post('/__sandbox/fault', { service: 'Services.NotYet', lostReply: 'notActed' });
     await expect(fetch(base + '/TradingAPI/Services.NotYet')).rejects.toThrow();
   });
 
@@ -283,7 +290,8 @@ describe('fault injection', () => {
     [{ service: 'X', delayMs: -1 }, 'delayMs'],
     [{ service: 'X', status: 99 }, 'status'],
     [{ service: 'X', times: 0 }, 'times'],
-    [{ service: 'X', transport: 'yes' }, 'transport'],
+    [{ service: 'X', lostReply: true }, 'lostReply must be "acted" or "notActed"'],
+    [{ service: 'X', applyThenDrop: true }, 'unknown fault field applyThenDrop'],
   ])('refuses the fault %j', async (fault, message) => {
     const res = await post('/__sandbox/fault', fault);
     expect(res.status).toBe(400);
@@ -383,6 +391,7 @@ describe('feed endpoint and start-up', () => {
       const ws = new WebSocket(`ws://127.0.0.1:${sb.feedPort}${path}`);
       ws.on('open', () => {
         ws.send(JSON.stringify(`ValidateFeedConnection^DEMO01^${sb.state.openSession('DEMO01')}`));
+        // A connection kept cannot be awaited: one still open a moment after validation was kept.
         setTimeout(() => {
           resolve(ws.readyState === WebSocket.OPEN ? 'open' : 'closed');
           ws.close();

@@ -134,6 +134,11 @@ function reportNameOf(service: string, query: Record<string, string>): string | 
   }
 }
 
+/** Closes the connection without writing anything: the client reads an empty response. */
+function dropBeforeAnyByte(req: IncomingMessage): void {
+  req.socket.destroy();
+}
+
 /** Applies an injected fault; true when the fault answered (or dropped) the request. */
 async function applyFault(
   fault: Fault,
@@ -141,8 +146,8 @@ async function applyFault(
   res: ServerResponse,
 ): Promise<boolean> {
   if (fault.delayMs) await sleep(fault.delayMs);
-  if (fault.transport) {
-    req.socket.destroy();
+  if (fault.lostReply === 'notActed') {
+    dropBeforeAnyByte(req);
     return true;
   }
   if (fault.errorCode !== undefined || (fault.status !== undefined && fault.status !== 200)) {
@@ -299,14 +304,11 @@ function createHandler(state: SandboxState, say: (line: string) => void) {
       sendJson(res, 404, fail('-1', `Unknown service ${name}`));
       return;
     }
-    if (fault?.applyThenDrop) {
-      // The service's effect stands; its answer breaks off after the first byte, so no client
-      // takes the drop for an unanswered request and sends it again.
+    if (fault?.lostReply === 'acted') {
+      // The service's effect stands and not one byte of its answer leaves: a browser that sent the
+      // request on a reused connection may send it again by itself, as it would on a real network.
       await Promise.resolve(handler(sreq)).catch(() => undefined);
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.write('{');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      req.socket.destroy();
+      dropBeforeAnyByte(req);
       return;
     }
     await runHandler(res, handler, sreq);

@@ -45,12 +45,14 @@ export interface Fault {
   errorCode?: string;
   message?: string;
   delayMs?: number;
-  transport?: boolean;
+  /**
+   * The reply is lost: the connection is dropped before any byte of it, as a dropped mobile
+   * connection does. "acted": the service runs first, so its effect stands; "notActed": it never runs.
+   */
+  lostReply?: 'acted' | 'notActed';
   status?: number;
   /** Answers success with this `TranId` (such as "0": nothing was placed) without running the service. */
   tranId?: string;
-  /** Runs the service, then drops the connection instead of answering. */
-  applyThenDrop?: boolean;
   /** Answers left; undefined: no limit. */
   times?: number;
   /** Only the report of this `ReportName` (for "Services.DownloadReport"). */

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { isShownPage } from './shell/page-reload';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
@@ -231,13 +232,36 @@ describe('AppComponent side menu', () => {
   });
 
   it.each([
-    { target: '/holdings', want: ['menu closed', 'root /holdings'] },
-    { target: '/Logout', want: ['menu closed', 'logout'] },
-  ])('goToPage($target) → $want', async ({ target, want }) => {
-    const t = setup();
+    { target: '/holdings', url: '/stock', want: ['menu closed', 'root /holdings'] },
+    { target: '/Logout', url: '/stock', want: ['menu closed', 'logout'] },
+    // The page shown is built afresh: the address stays, its data load again.
+    {
+      target: '/stock',
+      url: '/stock',
+      want: ['menu closed', 'root /reload', 'root /stock'],
+    },
+    {
+      target: 'backOffice',
+      url: '/statement-backoffice?x=1',
+      want: ['menu closed', 'root /reload', 'root /statement-backoffice'],
+    },
+  ])('goToPage($target) on $url → $want', async ({ target, url, want }) => {
+    const t = setup({ url });
     t.events.length = 0;
     await t.app.goToPage(target);
     expect(t.events).toEqual(want);
+  });
+});
+
+describe('isShownPage', () => {
+  it.each([
+    ['/stock', '/stock', true],
+    ['/stock?tab=1#top', '/stock', true],
+    ['/stock;r=1', '/stock', true],
+    ['/stock', '/holdings', false],
+    ['/order-book/order-details', '/order-book', false],
+  ])('%s shows %s: %s', (url, target, shown) => {
+    expect(isShownPage(url, target)).toBe(shown);
   });
 });
 

@@ -31,6 +31,7 @@ import { InAppBrowser } from '../platform/in-app-browser';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalStore } from '../platform/local-store';
 import { SecureStore } from '../platform/secure-store';
+import { RELOAD_PATH, isShownPage } from './shell/page-reload';
 import { ShellSessionService } from './shell/shell-session.service';
 import {
   MENU_ACTIONS,
@@ -40,6 +41,7 @@ import {
   buildSideMenuPages,
   visibleMenuItems,
 } from './side-menu/side-menu.definitions';
+import { DEVICE_RECORD, LOGIN_RECORD } from '../provider/comman/storage-keys';
 
 /** Routes on which the back button offers to log out rather than go back. */
 const HOME_ROUTES = ['/market-watch', '/home-first', '/dashboard'];
@@ -221,6 +223,7 @@ export class AppComponent {
   readonly checkBiometricClient: boolean;
   readonly pages: SideMenuGroup[];
   readonly menuItems: SideMenuItem[];
+  private reloading = false;
   /** Settles when the start-up sequence has run as far as it goes. */
   readonly started: Promise<void>;
 
@@ -274,8 +277,8 @@ export class AppComponent {
     }
     this.globals.setDeviceInfo(this.deviceObj);
     this.globals.setAppInfo(this.appObj);
-    this.localStore.setItem('deviceObj', JSON.stringify(this.deviceObj));
-    if (this.checkBiometricClient && (await this.secureStore.get('loginUserData'))) return;
+    this.localStore.setItem(DEVICE_RECORD, JSON.stringify(this.deviceObj));
+    if (this.checkBiometricClient && (await this.secureStore.get(LOGIN_RECORD))) return;
     await this.checkUserStatus();
   }
 
@@ -354,10 +357,29 @@ export class AppComponent {
         return;
       }
       case MENU_ACTIONS.backOffice:
-        await this.navCtrl.navigateRoot('/statement-backoffice');
+        await this.openRoot('/statement-backoffice');
         return;
       default:
-        await this.navCtrl.navigateRoot(target);
+        await this.openRoot(target);
+    }
+  }
+
+  /** The page as the new root; the page already shown is built afresh, so that its data load again. */
+  private async openRoot(url: string): Promise<void> {
+    if (!isShownPage(this.router.url, url)) {
+      await this.navCtrl.navigateRoot(url);
+      return;
+    }
+    if (this.reloading) return;
+    this.reloading = true;
+    try {
+      const left = await this.navCtrl.navigateRoot(`/${RELOAD_PATH}`, {
+        animated: false,
+        skipLocationChange: true,
+      });
+      if (left) await this.navCtrl.navigateRoot(url, { animated: false, replaceUrl: true });
+    } finally {
+      this.reloading = false;
     }
   }
 

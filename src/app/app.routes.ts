@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { guardSignedInRoutes } from './shell/session-guard';
+import { RELOAD_PATH } from './shell/page-reload';
 
 /** Every screen of the app; each loads when first visited. */
 export const AppRoutes: Routes = [
@@ -171,6 +172,10 @@ export const AppRoutes: Routes = [
   {
     path: 'trade-call',
     loadComponent: () => import('./trade-call/trade-call.page').then((m) => m.TradeCallPage),
+  },
+  {
+    path: RELOAD_PATH,
+    loadComponent: () => import('./shell/reload.page').then((m) => m.ReloadPage),
   },
   { path: 'stock', loadComponent: () => import('./stock/stock.page').then((m) => m.StockPage) },
   {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { BACKDROP_GRACE_MS } from './dialog';
 
 export interface ActionSheetChoice {
   text: string;
@@ -20,12 +21,17 @@ export abstract class ActionSheetService {
 }
 
 interface SheetLike {
+  backdropDismiss: boolean;
   present(): Promise<void>;
   onDidDismiss(): Promise<{ data?: any; role?: string }>;
 }
 
 export interface ActionSheetControllerLike {
-  create(opts: { header: string; buttons: ActionSheetChoice[] }): Promise<SheetLike>;
+  create(opts: {
+    header: string;
+    buttons: ActionSheetChoice[];
+    backdropDismiss: boolean;
+  }): Promise<SheetLike>;
 }
 
 export class IonicActionSheetService extends ActionSheetService {
@@ -39,7 +45,10 @@ export class IonicActionSheetService extends ActionSheetService {
       buttons: buttons.map(({ text, role, data, icon }) =>
         icon ? { text, role, data, icon } : { text, role, data },
       ),
+      // Like the dialogs: the second tap of the double tap that opened it must not close it.
+      backdropDismiss: false,
     });
+    setTimeout(() => (sheet.backdropDismiss = true), BACKDROP_GRACE_MS);
     await sheet.present();
     const { data, role } = await sheet.onDidDismiss();
     return role === 'cancel' || role === 'backdrop' ? undefined : data;

@@ -60,6 +60,8 @@ describe('CapacitorDeviceInfoSource (web)', () => {
   });
 
   it('answers the app constants and a persisted web id', async () => {
+    // Spec files share one jsdom; another may have left a web id of its own.
+    localStorage.removeItem('_capuid');
     const source = new CapacitorDeviceInfoSource(false);
     expect(await source.getAppInfo()).toEqual({
       name: APP_NAME,

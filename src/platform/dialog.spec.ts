@@ -94,6 +94,44 @@ describe('SweetAlertDialogService', () => {
     expect(dialogs.isOpen()).toBe(false);
   });
 
+  it.each([
+    [undefined, [false, false, true, true]],
+    [true, [false, false, true, true]],
+    [false, [false, false, false, false]],
+  ])(
+    'allowOutsideClick %s: a tap beside the dialog at 0, 499, 500 and 2000 ms closes it: %j',
+    async (allowed, closes) => {
+      const { fired, load } = fakeLibraries();
+      let now = 1000;
+      const dialogs = new SweetAlertDialogService(load, () => now);
+      void dialogs.show({ text: 'Transfer?', allowOutsideClick: allowed });
+      await tick();
+      const outside = fired[0].options.allowOutsideClick;
+      const answers = [0, 499, 500, 2000].map((after) => {
+        now = 1000 + after;
+        return typeof outside === 'function' ? outside() : outside;
+      });
+      expect(answers).toEqual(closes);
+    },
+  );
+
+  it('counts the grace from when the dialog shows, not from when it was asked for', async () => {
+    const { fired, load } = fakeLibraries();
+    let now = 0;
+    const dialogs = new SweetAlertDialogService(load, () => now);
+    void dialogs.show({ title: 'Configuration Error', stays: true });
+    await tick();
+    void dialogs.show({ title: 'Successful' });
+    now = 3000;
+    fired[0].resolve({ isConfirmed: true, isDismissed: false });
+    await vi.waitFor(() => expect(fired).toHaveLength(2));
+    const outside = fired[1].options.allowOutsideClick as () => boolean;
+    now = 3100;
+    expect(outside()).toBe(false);
+    now = 3500;
+    expect(outside()).toBe(true);
+  });
+
   it('keeps a dialog that stays: later ones wait until it is answered', async () => {
     const { fired, load } = fakeLibraries();
     const dialogs = new SweetAlertDialogService(load);

@@ -24,6 +24,7 @@ export interface DialogOptions {
   showConfirmButton?: boolean;
   showCancelButton?: boolean;
   timer?: number;
+  /** False: a tap beside the dialog never closes it. Otherwise it does, once the dialog has shown for `BACKDROP_GRACE_MS`. */
   allowOutsideClick?: boolean;
   allowEscapeKey?: boolean;
   reverseButtons?: boolean;
@@ -72,6 +73,22 @@ export async function loadDialogLibraries(): Promise<DialogLibraries> {
   return { swal: Swal, sanitize: (html) => DOMPurify.sanitize(html) };
 }
 
+/**
+ * A dialog opened by a tap ignores taps beside it this long: the second tap of a double tap
+ * lands on the backdrop and would close the dialog the first one opened.
+ */
+export const BACKDROP_GRACE_MS = 500;
+
+/** sweetalert2's `allowOutsideClick` for a dialog shown now. */
+export function backdropTapsAfterGrace(
+  allowed: boolean | undefined,
+  now: () => number = () => performance.now(),
+): boolean | (() => boolean) {
+  if (allowed === false) return false;
+  const shownAt = now();
+  return () => now() - shownAt >= BACKDROP_GRACE_MS;
+}
+
 const CLOSED: DialogResult = { isConfirmed: false, isDismissed: true, dismiss: 'close' };
 
 /** Maps our options to sweetalert2's; everything sweetalert2 would treat as markup goes through `sanitize`. */
@@ -100,7 +117,6 @@ export function toSwalOptions(
     'inputAttributes',
     'showCancelButton',
     'timer',
-    'allowOutsideClick',
     'allowEscapeKey',
     'reverseButtons',
   ] as const;
@@ -141,7 +157,10 @@ export class SweetAlertDialogService extends DialogService {
   private loaded?: DialogLibraries;
   private current?: ShownDialog;
 
-  constructor(private readonly load: () => Promise<DialogLibraries> = loadDialogLibraries) {
+  constructor(
+    private readonly load: () => Promise<DialogLibraries> = loadDialogLibraries,
+    private readonly now: () => number = () => performance.now(),
+  ) {
     super();
   }
 
@@ -178,6 +197,7 @@ export class SweetAlertDialogService extends DialogService {
                 return new Promise<null>(() => undefined);
               });
           }
+          options.allowOutsideClick = backdropTapsAfterGrace(opts.allowOutsideClick, this.now);
           swal.fire(options).then(
             (r) => shown.settle(toDialogResult(r)),
             () => shown.settle(CLOSED),

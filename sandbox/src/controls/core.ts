@@ -14,11 +14,31 @@ function optionalInt(value: unknown, field: string, min: number, max: number): n
   return value;
 }
 
-/** Validates a fault request: {service, root?, errorCode?, message?, delayMs?, transport?, status?, tranId?, applyThenDrop?, times?, report?}. */
+const FAULT_KEYS = [
+  'service',
+  'root',
+  'errorCode',
+  'message',
+  'delayMs',
+  'lostReply',
+  'status',
+  'tranId',
+  'times',
+  'report',
+];
+const LOST_REPLY = ['acted', 'notActed'];
+
+/** Validates a fault request: {service, root?, errorCode?, message?, delayMs?, lostReply?, status?, tranId?, times?, report?}. */
 export function parseFault(body: unknown): Fault {
   if (!body || typeof body !== 'object' || Array.isArray(body))
     badRequest('fault needs a JSON object body');
   const b = body as Record<string, unknown>;
+  // A misspelt or retired field would otherwise leave the fault silently doing something else.
+  const unknown = Object.keys(b).filter((k) => !FAULT_KEYS.includes(k));
+  if (unknown.length)
+    badRequest(
+      `unknown fault field ${unknown.join(', ')}; the fields are ${FAULT_KEYS.join(', ')}`,
+    );
   if (typeof b['service'] !== 'string' || b['service'] === '') badRequest('service is required');
   if (b['root'] !== undefined && typeof b['root'] !== 'string') badRequest('root must be text');
   const code = b['errorCode'];
@@ -26,12 +46,11 @@ export function parseFault(body: unknown): Fault {
     badRequest('errorCode must be text');
   if (b['message'] !== undefined && typeof b['message'] !== 'string')
     badRequest('message must be text');
-  if (b['transport'] !== undefined && typeof b['transport'] !== 'boolean')
-    badRequest('transport must be true or false');
+  const lost = b['lostReply'];
+  if (lost !== undefined && !LOST_REPLY.includes(lost as string))
+    badRequest('lostReply must be "acted" or "notActed"');
   if (b['tranId'] !== undefined && typeof b['tranId'] !== 'string')
     badRequest('tranId must be text');
-  if (b['applyThenDrop'] !== undefined && typeof b['applyThenDrop'] !== 'boolean')
-    badRequest('applyThenDrop must be true or false');
   if (b['report'] !== undefined && (typeof b['report'] !== 'string' || b['report'] === ''))
     badRequest('report must be a report name');
   const fault: Fault = {
@@ -40,11 +59,10 @@ export function parseFault(body: unknown): Fault {
     errorCode: code === undefined ? undefined : String(code),
     message: b['message'] as string | undefined,
     delayMs: optionalInt(b['delayMs'], 'delayMs', 0, 120_000),
-    transport: b['transport'] === true || undefined,
+    lostReply: lost as Fault['lostReply'],
     status: optionalInt(b['status'], 'status', 100, 599),
     times: optionalInt(b['times'], 'times', 1, 1_000_000),
     tranId: b['tranId'] as string | undefined,
-    applyThenDrop: b['applyThenDrop'] === true || undefined,
     report: b['report'] as string | undefined,
   };
   for (const key of Object.keys(fault) as Array<keyof Fault>)

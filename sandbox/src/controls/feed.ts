@@ -49,11 +49,14 @@ control('POST', 'feed/drop', (req) =>
   ok({ dropped: hub(req).drop(optionalText(body(req), 'clientCode')) }),
 );
 
-/** {paused: true|false}: stops (or resumes) sending frames while keeping connections open. */
+/**
+ * {paused: true|false}: the service stalls (or recovers): connections stay open, new ones are
+ * accepted and validated, and no frame of its own is sent to any of them.
+ */
 control('POST', 'feed/pause', (req) => {
   const paused = body(req)['paused'];
   if (typeof paused !== 'boolean') badRequest('paused must be true or false');
-  hub(req).settings.paused = paused;
+  hub(req).setPaused(paused);
   return ok({ paused });
 });
 

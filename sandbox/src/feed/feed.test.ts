@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { FeedPayloadDecoder } from '../../../src/provider/websocket-utility/feed-codec';
 import { startSandbox, type SandboxHandle } from '../server';
@@ -56,6 +56,12 @@ async function control(sb: SandboxHandle, path: string, body: unknown) {
   });
   return res.json();
 }
+
+/** The one feed connection of a test, as the sandbox counts it. */
+const connection = (sb: SandboxHandle) => feedHubOf(sb.state)!.status().connections[0]!;
+
+/** Frames that must not come cannot be awaited: a spell of five stream ticks (30 ms) shows them. */
+const quietSpell = () => new Promise((r) => setTimeout(r, 150));
 
 describe('sandbox feed', () => {
   let sb: SandboxHandle;
@@ -130,10 +136,27 @@ describe('sandbox feed', () => {
     expect(new Set(ltps).size).toBeGreaterThan(1);
 
     send(c, 'DELETE^*');
-    await new Promise((r) => setTimeout(r, 100));
-    const count = c.frames.length;
-    await new Promise((r) => setTimeout(r, 150));
-    expect(c.frames.length).toBe(count);
+    await vi.waitFor(() => expect(connection(sb).keys).toEqual([]));
+    const sent = connection(sb).framesSent;
+    await quietSpell();
+    expect(connection(sb).framesSent).toBe(sent);
+  });
+
+  it('a stalled feed accepts and validates a new connection but sends it nothing; the structure list comes first once it recovers', async () => {
+    const hub = feedHubOf(sb.state)!;
+    await control(sb, 'feed/pause', { paused: true });
+    const c = await connect(sb);
+    send(c, `ValidateFeedConnection^DEMO01^${session}`);
+    send(c, 'ADD^1^4.1!NIFTY^');
+    await expect.poll(() => hub.status().connections[0]?.commands.length).toBe(2);
+    const [conn] = hub.status().connections;
+    expect(conn).toMatchObject({ validated: true, keys: ['4.1!NIFTY'], framesSent: 0 });
+    expect(c.frames).toEqual([]);
+
+    await control(sb, 'feed/pause', { paused: false });
+    await c.next('102');
+    expect(c.frames[0]).toMatch(/^101\^/);
+    expect(c.frames.filter((f) => f.startsWith('101^'))).toHaveLength(1);
   });
 
   it('ends sessions, sends raw frames and messages, pauses and drops on request', async () => {
@@ -152,10 +175,9 @@ describe('sandbox feed', () => {
     expect(await c.next('105')).toBe('105^anything');
 
     await control(sb, 'feed/pause', { paused: true });
-    await new Promise((r) => setTimeout(r, 60));
-    const count = c.frames.length;
-    await new Promise((r) => setTimeout(r, 150));
-    expect(c.frames.length).toBe(count);
+    const sent = connection(sb).framesSent;
+    await quietSpell();
+    expect(connection(sb).framesSent).toBe(sent);
     expect(c.ws.readyState).toBe(WebSocket.OPEN);
     await control(sb, 'feed/pause', { paused: false });
     await c.next('102');

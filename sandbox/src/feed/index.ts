@@ -22,6 +22,8 @@ export interface FeedConnection {
   clientCode?: string;
   sessionNo?: string;
   validated: boolean;
+  /** Validated while the feed was paused: its structure list is still owed. */
+  structuresOwed?: boolean;
   /** Subscribed keys in subscription order. */
   keys: Set<string>;
   /** Commands as received, session numbers masked. */
@@ -33,6 +35,7 @@ export interface FeedConnection {
 
 export interface FeedSettings {
   intervalMs: number;
+  /** The service has stalled: sockets stay open and commands are read, but nothing is sent. */
   paused: boolean;
   messageEveryMs: number;
   /** The service is down: connections are cut and new ones refused. */
@@ -82,6 +85,17 @@ export class FeedHub {
   setStopped(stopped: boolean): number {
     this.settings.stopped = stopped;
     return stopped ? this.drop() : 0;
+  }
+
+  /** A stalled service answers nothing, new connections included; once it resumes, owed structures go first. */
+  setPaused(paused: boolean): void {
+    this.settings.paused = paused;
+    if (paused) return;
+    for (const c of this.connections) {
+      if (!c.structuresOwed) continue;
+      c.structuresOwed = false;
+      this.sendPayload(c, '101', structureListText());
+    }
   }
 
   setRate(intervalMs: number): void {
@@ -195,7 +209,8 @@ export class FeedHub {
     conn.validated = true;
     conn.clientCode = check.user.clientCode;
     conn.sessionNo = sessionNo;
-    this.sendPayload(conn, '101', structureListText());
+    if (this.settings.paused) conn.structuresOwed = true;
+    else this.sendPayload(conn, '101', structureListText());
   }
 
   private scripOf(key: string): { row: ScripRow; stream: string } | undefined {

@@ -2,28 +2,15 @@
 import { fail, html, ok, type JsonObject } from '../envelope';
 import { control, service, type SandboxRequest } from '../registry';
 import type { SandboxState } from '../state';
+import { money, recordLien, recordWithdrawal, segmentFigures } from '../accounts';
 
 export interface FundAccounts {
-  /** Free balance per client and segment account. */
-  free: Map<string, number>;
-  lien: Map<string, number>;
   /** PGLienPermission of every bank row. */
   permission: string;
 }
 
 export function fundAccounts(state: SandboxState): FundAccounts {
-  return state.bag('funds', () => ({ free: new Map(), lien: new Map(), permission: '2' }));
-}
-
-function freeKey(client: unknown, segment: unknown): string {
-  return `${String(client)}|${String(segment)}`;
-}
-
-function freeOf(state: SandboxState, client: unknown, segment: unknown): number {
-  const f = fundAccounts(state).free;
-  const key = freeKey(client, segment);
-  if (!f.has(key)) f.set(key, String(segment) === 'CASH' ? 25000 : 5000);
-  return f.get(key)!;
+  return state.bag('funds', () => ({ permission: '2' }));
 }
 
 /** The texts arrive as JSON objects, some with a comma before the closing brace. */
@@ -95,18 +82,18 @@ service('TradingAPI', 'Services.Orvanta.FundTransfer', (req) => {
   const amount = amountOf(record['Amount']);
   if (amount === undefined) return fail('-1', 'Invalid Amount');
   if (amount > 1_000_000) return fail('-100', 'Bank rejected the hold');
-  const lien = fundAccounts(req.state).lien;
-  const key = freeKey(record['ClientCode'], record['Segment']);
-  lien.set(key, (lien.get(key) ?? 0) + amount);
-  return ok({ Message: `Lien of Rs. ${amount.toFixed(2)} placed` });
+  const segment = String(record['Segment'] ?? '');
+  if (!segmentFigures(req.state, record['ClientCode'], segment))
+    return fail('-1', 'Unknown segment account');
+  recordLien(req.state, record['ClientCode'], segment, amount);
+  return ok({ Message: `Lien of Rs. ${money(amount)} placed` });
 });
 
 service('TradingAPI', 'Services.Orvanta.GetLienBalance', (req) => {
   const record = lenientObject(req.query['RequestObject']);
   if (!record) return fail('-1', 'RequestObject is missing or not valid JSON');
-  const value =
-    fundAccounts(req.state).lien.get(freeKey(record['ClientCode'], record['Segment'])) ?? 0;
-  return ok({ Message: value.toFixed(2) });
+  const figures = segmentFigures(req.state, record['ClientCode'], record['Segment']);
+  return ok({ Message: money(figures?.LIENFUNDS ?? 0) });
 });
 
 service('TradingAPI', 'Services.Orvanta.GetAccountBalance', (req) => {
@@ -121,15 +108,15 @@ service('TradingAPI', 'Services.ExecuteFundWithdrawal', (req) => {
   const retrieve = record['ActionType'] === 'Retrive';
   const refused = sessionOf(req, record);
   if (refused) return retrieve ? fail('-1111', 'Invalid Session') : refused;
-  const free = freeOf(req.state, record['ClientCode'], record['SegmentAccount']);
-  if (retrieve) return ok({ Message: 'Success', WithdrawableAmount: free.toFixed(2) });
+  const segment = String(record['SegmentAccount'] ?? '');
+  const figures = segmentFigures(req.state, record['ClientCode'], segment);
+  if (!figures) return fail('-1', 'Unknown segment account');
+  const free = figures.WithDrawable;
+  if (retrieve) return ok({ Message: 'Success', WithdrawableAmount: money(free) });
   const amount = amountOf(record['Amount']);
   if (amount === undefined) return fail('-1', 'Invalid Amount');
   if (amount > free) return fail('-1', 'Insufficient withdrawable balance');
-  fundAccounts(req.state).free.set(
-    freeKey(record['ClientCode'], record['SegmentAccount']),
-    free - amount,
-  );
+  recordWithdrawal(req.state, record['ClientCode'], segment, amount);
   return ok({ Message: 'Withdrawal request accepted' });
 });
 

@@ -61,7 +61,7 @@ describe('holdings and limits reports', () => {
       ['RELIANCEEQ', 'RELIANCE', 'False', '10'],
       ['TCSEQ', 'TCS', 'False', '5'],
       ['', 'INFY', 'False', '8'],
-      ['NIFTY', '', 'True', '1'],
+      ['NIFTY', '', 'True', '0'],
       ['SBINEQ', 'SBIN', 'False', '0'],
     ]);
     const mwatch = JSON.parse(
@@ -166,10 +166,10 @@ describe('funds', () => {
       get(
         `/TradingAPI/Services.ExecuteFundWithdrawal?BankTrxnObject=${withdrawalText(u(), 'CASH', 'Demo Bank', amount, '1')}`,
       );
-    expect(await free()).toBe('25000.00');
-    expect((await withdraw('30000')).ErrorCode).toBe('-1');
+    expect(await free()).toBe('184879.50');
+    expect((await withdraw('184879.51')).ErrorCode).toBe('-1');
     expect((await withdraw('1000.50')).ErrorCode).toBe(0);
-    expect(await free()).toBe('23999.50');
+    expect(await free()).toBe('183879.00');
 
     const stale = withdrawableText({ ClientCode: 'DEMO01', SessionNo: 'S000000' } as any, 'CASH');
     expect(

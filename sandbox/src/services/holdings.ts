@@ -1,53 +1,29 @@
-// The holdings report ("Assets", also as "MWATCH") and the buying-power report.
+// The holdings report ("Assets", also as "MWATCH") and the buying-power report, from the client's account.
+import { holdingsOf, money, segmentAccounts, type SegmentFigures } from '../accounts';
 import { fail, listReply } from '../envelope';
-import type { SandboxState } from '../state';
 import { registerReport } from './reports';
 
-function close(state: SandboxState, exchange: string, ticker: string, fallback: number): number {
-  return state.scrips.find(exchange, ticker)?.close ?? fallback;
-}
-
-/** Rows for every client: NSE and BSE codes, a BSE-only row, an index row and one without open quantity. */
-export function assetRows(state: SandboxState): Record<string, unknown>[] {
-  const row = (
-    nse: string,
-    bse: string,
-    qty: string,
-    avg: string,
-    extra: Record<string, unknown> = {},
-  ) => {
-    const c = nse ? close(state, 'NSE', nse, 100) : close(state, 'BSE', bse, 100);
-    return {
-      NSECode: nse,
-      BSECode: bse,
-      'NSE CODE': nse,
-      'BSE CODE': bse,
-      AvailableQty: qty,
-      HoldAvgPrice: avg,
-      LastTradedPrice: c.toFixed(2),
-      ClosePrice: c.toFixed(2),
-      OpenQuantity: qty,
-      BEN: qty,
-      DPH: '0',
-      DPF: 0,
-      OBL: '',
-      BlockedQty: '0',
-      isIndex: 'False',
-      ...extra,
-    };
-  };
-  return [
-    row('RELIANCEEQ', 'RELIANCE', '10', '2400.50'),
-    row('TCSEQ', 'TCS', '5', '3650.00'),
-    row('', 'INFY', '8', '1500.25'),
-    row('NIFTY', '', '1', '24000.00', { isIndex: 'True' }),
-    row('SBINEQ', 'SBIN', '0', '780.10', { OpenQuantity: '0', BlockedQty: '20', OBL: '20' }),
-  ];
-}
+const price = (n: number) => n.toFixed(2);
 
 registerReport('Assets', (report, req, user) => {
   if (!user) return fail('-1', 'Invalid User');
-  const rows = assetRows(req.state);
+  const rows = holdingsOf(req.state, user.clientCode).map((h) => ({
+    NSECode: h.nse,
+    BSECode: h.bse,
+    'NSE CODE': h.nse,
+    'BSE CODE': h.bse,
+    AvailableQty: String(h.qty),
+    HoldAvgPrice: price(h.avg),
+    LastTradedPrice: price(h.ltp),
+    ClosePrice: price(h.close),
+    OpenQuantity: String(h.qty),
+    BEN: String(h.qty),
+    DPH: '0',
+    DPF: 0,
+    OBL: h.obligation ? String(h.obligation) : '',
+    BlockedQty: String(h.blocked ?? 0),
+    isIndex: h.index ? 'True' : 'False',
+  }));
   // The market watch list carries what can be sold.
   if (report['TradingAccount'] === 'MWATCH')
     return listReply(
@@ -57,7 +33,7 @@ registerReport('Assets', (report, req, user) => {
   return listReply('reportTable', rows);
 });
 
-const ACCOUNT_FIELDS = [
+const ACCOUNT_FIELDS: ReadonlyArray<keyof SegmentFigures> = [
   'LEDGERBALANCE',
   'EFFECTIVELEDGERBALANCE',
   'FUNDSAGAINSTCOLLATERAL1',
@@ -81,18 +57,14 @@ const ACCOUNT_FIELDS = [
   'WithDrawable',
   'IPOCASH',
   'MFCASH',
-] as const;
+];
 
-function account(name: string, base: number): Record<string, unknown> {
-  const row: Record<string, unknown> = { SEGMENTACCOUNT: name };
-  ACCOUNT_FIELDS.forEach((field, i) => (row[field] = ((base * (i + 1)) / 7).toFixed(2)));
-  // A used-up figure and a debit, as real accounts show them.
-  row['CASHM2M'] = '0.00';
-  row['M2M'] = '-120.50';
-  return row;
-}
-
-registerReport('ClientBuyingPowerReport', (_report, _req, user) => {
+registerReport('ClientBuyingPowerReport', (_report, req, user) => {
   if (!user) return fail('-1', 'Invalid User');
-  return listReply('reportTable', [account('CASH', 100000), account('FO', 25000)]);
+  const rows = segmentAccounts(req.state, user.clientCode).map(([name, f]) => {
+    const row: Record<string, string> = { SEGMENTACCOUNT: name };
+    for (const field of ACCOUNT_FIELDS) row[field] = money(f[field]);
+    return row;
+  });
+  return listReply('reportTable', rows);
 });

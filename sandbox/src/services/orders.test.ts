@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildOrderText, type OrderRecord } from '../../../src/provider/buy-sell/order-object';
 import { startSandbox, type SandboxHandle } from '../server';
@@ -57,6 +58,24 @@ function order(extra: Partial<OrderRecord> = {}): OrderRecord {
 }
 const text = (o: OrderRecord) =>
   buildOrderText(o, { side: 'buy', amo: false, marginPlus: false, stopLoss: false, spread: false });
+
+/** Everything the server writes back to one request on a fresh socket, until it closes. */
+function rawExchange(path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(sb.tradingPort, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    // The request line as a browser writes it: quotes and blanks percent-encoded.
+    const target = new URL(path, base);
+    socket.on('connect', () =>
+      socket.write(
+        `GET ${target.pathname}${target.search} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n`,
+      ),
+    );
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString()));
+  });
+}
 const send = async (service: string, t: string) =>
   (await fetch(`${base}/TradingAPI/${service}?OrderObject=${t}`)).json();
 
@@ -91,6 +110,30 @@ describe('orders', () => {
     expect((await send('Services.ModifyOrder', text(change))).ErrorCode).toBe('-1');
   });
 
+  it('refuses a modification that would move the order to another exchange or scrip', async () => {
+    await send('Services.AddOrder', text(order()));
+    const [row] = await orders();
+    const change = (extra: Partial<OrderRecord>) =>
+      order({
+        isModifyOrder: true,
+        TranID: row!['LatestOrderID'],
+        OrderId: row!['BrokerTranID'],
+        OriginalRemainingQty: '10',
+        Quantity: 20,
+        ...extra,
+      });
+    for (const moved of [{ Exchange: 'BSE', Scrip: 'M&M' }, { Scrip: 'RELIANCEEQ' }]) {
+      expect(await send('Services.ModifyOrder', text(change(moved)))).toMatchObject({
+        ErrorCode: '-1',
+        TranId: '0',
+        Message: 'The exchange and scrip of an order cannot be modified',
+      });
+    }
+    expect(await orders()).toEqual([
+      expect.objectContaining({ Exchange: 'NSE', Scrip: 'M&MEQ', Quantity: '10' }),
+    ]);
+  });
+
   it.each([
     ['an unknown session', () => order({ SessionNo: 'S000000' }), '-1010001'],
     [
@@ -116,11 +159,11 @@ describe('orders', () => {
       text(order({ Market: 0, Price: 100, Quantity: 5000 })),
     );
     const lines = String(margin.CustomMessage).split('\r\r');
-    expect(lines[0]).toBe('Available Balance:250000.00');
+    expect(lines[0]).toBe('Available Balance:184879.50');
     expect(lines[1]).toBe('Order Margin:500000.00');
     expect(lines.at(-1)).toContain(' [');
     expect(String(margin.TGAMessage).split('\r\r')).toContain(
-      'Insufficient funds: add 250000.00 to place this order',
+      'Insufficient funds: add 315120.50 to place this order',
     );
     const report = JSON.stringify({
       ClientCode: 'DEMO01',
@@ -131,7 +174,7 @@ describe('orders', () => {
     const cash = await (
       await fetch(`${base}/TradingAPI/Services.DownloadReport?ReportObject=${report}`)
     ).json();
-    expect(JSON.parse(cash.reportTable)[0].GROSSAVAILABLEEXPOSURE).toBe('250000.00');
+    expect(JSON.parse(cash.reportTable)[0].GROSSAVAILABLEEXPOSURE).toBe('184879.50');
   });
 
   it('answers the market lot of a derivative named on the cash exchange', async () => {
@@ -143,7 +186,7 @@ describe('orders', () => {
     expect(Number(lot.data)).toBeGreaterThan(1);
   });
 
-  it('fault modes: "TranId 0" places nothing; apply-then-drop places the order and answers nothing', async () => {
+  it('fault modes: "TranId 0" places nothing; a lost reply sends no byte, with or without the order placed', async () => {
     await control('fault', { service: 'Services.AddOrder', tranId: '0', times: 1 });
     expect(await send('Services.AddOrder', text(order()))).toMatchObject({
       ErrorCode: '0',
@@ -151,12 +194,17 @@ describe('orders', () => {
     });
     expect(await orders()).toEqual([]);
 
-    await control('fault', { service: 'Services.AddOrder', applyThenDrop: true, times: 1 });
-    await expect(
-      fetch(`${base}/TradingAPI/Services.AddOrder?OrderObject=${text(order())}`).then((r) =>
-        r.json(),
-      ),
-    ).rejects.toThrow();
-    expect(await orders()).toHaveLength(1);
+    for (const [lostReply, added] of [
+      ['acted', 1],
+      ['notActed', 0],
+    ] as const) {
+      await control('fault', { service: 'Services.AddOrder', lostReply, times: 1 });
+      const before = (await orders()).length;
+      const answer = await rawExchange(
+        `/TradingAPI/Services.AddOrder?OrderObject=${text(order())}`,
+      );
+      expect(answer, lostReply).toBe('');
+      expect((await orders()).length - before, lostReply).toBe(added);
+    }
   });
 });

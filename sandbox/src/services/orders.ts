@@ -1,5 +1,6 @@
 // Orders, modifications, margins and market lots. Accepted orders are kept per client, so the
 // order book's report can list them (`ordersOf`).
+import { availableMargin } from '../accounts';
 import { fail, ok, type JsonObject } from '../envelope';
 import { service, type SandboxRequest } from '../registry';
 import type { SandboxState, SandboxUser } from '../state';
@@ -10,7 +11,6 @@ import { registerReport } from './reports';
 export type OrderBookRow = Record<string, string>;
 
 const NUMERIC = /^\d+(\.\d+)?$/;
-const STARTING_CASH = 250000;
 
 interface Book {
   orders: Map<string, OrderBookRow[]>;
@@ -24,14 +24,6 @@ function book(state: SandboxState): Book {
 /** The client's orders, oldest first; the rows are live, so a modification shows at once. */
 export function ordersOf(state: SandboxState, clientCode: string): OrderBookRow[] {
   return book(state).orders.get(clientCode.toUpperCase()) ?? [];
-}
-
-/** Cash the client may trade with. */
-export function availableCash(state: SandboxState, clientCode: string): number {
-  return (
-    state.bag('cash', () => new Map<string, number>()).get(clientCode.toUpperCase()) ??
-    STARTING_CASH
-  );
 }
 
 type Parsed = { order: JsonObject; user: SandboxUser; reply?: undefined } | { reply: JsonObject };
@@ -174,6 +166,16 @@ service('TradingAPI', 'Services.ModifyOrder', (req) => {
     });
   if (!['ACCEPTED', 'AMO'].includes(row['OrderStatus']!))
     return ok({ ErrorCode: '-1', TranId: '0', Message: `Order is ${row['OrderStatus']}` });
+  // The order id belongs to one exchange's book: a modification cannot move the order.
+  if (
+    str(order['Exchange']) !== row['Exchange'] ||
+    str(order['Scrip']).toUpperCase() !== row['Scrip']!.toUpperCase()
+  )
+    return ok({
+      ErrorCode: '-1',
+      TranId: '0',
+      Message: 'The exchange and scrip of an order cannot be modified',
+    });
   const reason = refusal(req, order);
   if (reason) return ok({ ErrorCode: '-1', TranId: '0', Message: reason });
   const latestId = String(500000 + book(req.state).next++);
@@ -205,7 +207,7 @@ service('TradingAPI', 'Services.getMarginComputation', (req) => {
   const margin = intraday ? value * 0.2 : value;
   const brokerage = Math.min(20, value * 0.0003);
   const stt = value * 0.001;
-  const cash = availableCash(req.state, user.clientCode);
+  const cash = availableMargin(req.state, user.clientCode, row.exchange);
   const lines = [
     `Available Balance:${money(cash)}`,
     `Order Margin:${money(margin)}`,
@@ -235,7 +237,7 @@ service('FeedAPI', 'Services.GetMarketLot', (req) => {
 
 registerReport('GetAvailableMargin', (report, req, user) => {
   if (!user) return fail('-1', 'Invalid User');
-  const cash = availableCash(req.state, user.clientCode);
+  const cash = availableMargin(req.state, user.clientCode, report['Exchange']);
   return ok({
     reportTable: JSON.stringify([
       {

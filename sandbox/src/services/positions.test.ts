@@ -127,4 +127,33 @@ describe('net positions', () => {
     });
     expect((await send('Services.ConvertProduct', convert(2))).ErrorCode).toBe('-1');
   });
+
+  it('converts a future only in whole lots', async () => {
+    const convert = (qty: number) =>
+      convertOrderText(
+        {
+          ...buildConvertOrder({
+            SessionNo: sessionNo,
+            ClientCode: 'DEMO01',
+            ticker: 'NIFTY~F:29JAN2027',
+            exchange: 'FONSE',
+            OfferPrice: '24700',
+            quantity: qty,
+            side: 'B',
+            oldProduct: 'CARRYFWD',
+          }),
+          TradingAccount: 'INTRADAY',
+          DeliveryFlag: 'MAR',
+        },
+        'MAR',
+      );
+    expect(await send('Services.ConvertProduct', convert(10))).toMatchObject({
+      ErrorCode: '-1',
+      Message: 'Quantity must be in multiples of 75',
+    });
+    expect(find(await report('0'), 'FONSE', 'NIFTY~F:29JAN2027', 'CARRYFWD')[0]).toMatchObject({
+      OpenQuantity: '75',
+    });
+    expect((await send('Services.ConvertProduct', convert(75))).ErrorCode).toBe(0);
+  });
 });

@@ -248,6 +248,8 @@ service('TradingAPI', 'Services.ConvertProduct', (req) => {
   );
   if (!source) return fail('-1', 'No open position in that product');
   if (qty > source.open) return fail('-1', `Quantity exceeds the open quantity ${source.open}`);
+  const lot = findScrip(req.state.scrips, source.exchange, source.scrip)?.lotSize || 1;
+  if (qty % lot !== 0) return fail('-1', `Quantity must be in multiples of ${lot}`);
   let target = list.find(
     (p) => p.exchange === source.exchange && p.scrip === source.scrip && p.product === to,
   );

@@ -1,4 +1,5 @@
-import { UserMaster } from '../../provider/comman/models';
+import type { DialogOptions } from '../../platform/dialog';
+import { QuoteItem, RowHandOver, UserMaster } from '../../provider/comman/models';
 import { FAndO, ScripSearchRow } from '../../provider/add-scrip/add-scrip.provider';
 
 export type Segment = 'Equity' | 'Currency';
@@ -146,4 +147,78 @@ export function expiryText(expVal: unknown): string {
   const v = String(expVal ?? '');
   const at = v.indexOf('=');
   return at < 0 ? v : v.slice(at + 1);
+}
+
+/** A reply's JSON text read; undefined when it is no text or not JSON. */
+export function parseJson(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The list name the market watch hands over: the text itself, or {templateName}. */
+export function listNameOf(state: unknown): string | undefined {
+  const name =
+    typeof state === 'string'
+      ? state
+      : (state as { templateName?: unknown } | undefined)?.templateName;
+  return typeof name === 'string' && name !== '' ? name : undefined;
+}
+
+/**
+ * The list ADD adds to and its rows: only where the navigation state names the very list whose
+ * rows were handed over (another screen's add icon hands over no list name).
+ */
+export function handedOverList(
+  state: unknown,
+  handOver: RowHandOver | undefined,
+): { listName?: string; rows?: QuoteItem[] } {
+  const name = listNameOf(state);
+  if (name === undefined || handOver?.templateName !== name) return {};
+  const rows = Array.isArray(handOver.watchlistItems) ? handOver.watchlistItems : undefined;
+  return { listName: name, rows };
+}
+
+/**
+ * Why ADD stops before asking for the quote, as its dialog; undefined when it goes on. A full list
+ * sends the page back once the dialog has closed.
+ */
+export function addRefusal(
+  count: number,
+  limit: number,
+  user: UserMaster | undefined,
+  hit: ScripSearchRow,
+  mode: SearchMode,
+  choice: ContractChoice,
+): (DialogOptions & { goesBack?: true }) | undefined {
+  if (count >= limit) {
+    const text = `Not able to save Market Watch, No. of Scrip limitation ${limit}`;
+    return {
+      title: 'Error!',
+      text,
+      icon: 'info',
+      showConfirmButton: false,
+      timer: 3000,
+      goesBack: true,
+    };
+  }
+  const close = { title: 'Cannot Add', confirmButtonText: 'Close' };
+  if (!exchangeAllowed(user, hit.Exchange))
+    return {
+      ...close,
+      text: `Cannot add to Marketwatch, Exchange ${hit.Exchange} is not mapped to the user.`,
+    };
+  if (mode === 'option' && !choice.strike) return { ...close, text: 'Please select strike price.' };
+  return undefined;
+}
+
+/** Two rows are one scrip when their legends match and their tickers match in any case. */
+export function sameScrip(a: QuoteItem | undefined, b: QuoteItem): boolean {
+  return (
+    a?.['exchangeLegend'] === b['exchangeLegend'] &&
+    String(a?.ticker ?? '').toLowerCase() === String(b.ticker ?? '').toLowerCase()
+  );
 }

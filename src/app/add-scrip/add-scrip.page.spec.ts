@@ -9,7 +9,7 @@ import { GlobalVariableService } from '../../provider/comman/global-variable.ser
 import { QuoteItem } from '../../provider/comman/models';
 import { MarketWatchProvider } from '../../provider/market-watch/market-watch.provider';
 import { ReportProvider } from '../../provider/report/report.provider';
-import { FakeDialog } from '../../provider/websocket-utility/testing/fake-socket';
+import { FakeDialog } from '../../testing/fake-socket';
 import {
   defaultStrike,
   listedHits,

@@ -23,68 +23,43 @@ import {
   tickersQuery,
 } from '../../provider/add-scrip/add-scrip.provider';
 import { CommanService } from '../../provider/comman/comman.service';
+import { showNetworkIssue } from '../../provider/comman/dialogs';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { StoredUser } from '../../provider/comman/stored-user';
-import { QuoteItem, UserMaster, isSuccessCode } from '../../provider/comman/models';
+import {
+  QuoteItem,
+  ScripRouteState,
+  UserMaster,
+  isSuccessCode,
+} from '../../provider/comman/models';
 import { ExpiryEntry } from '../../provider/market-depth/market-depth.provider';
-import { buildMarketWatchSaveRequest } from '../../provider/market-watch/save-request';
-import { MarketWatchProvider } from '../../provider/market-watch/market-watch.provider';
 import { ReportProvider } from '../../provider/report/report.provider';
-import { computeScripDetails, foundScripPercentChange } from '../../provider/scrip/scrip-details';
 import { DepthComponent } from '../controller/depth/depth.component';
 import { navigationState } from '../controller/navigation/navigation-state';
+import { WatchListStore } from '../market-watch/watch-list.store';
 import {
-  ContractChoice,
   SUB_SEGMENTS,
   SearchMode,
   Segment,
   SubSegment,
+  addRefusal,
   addSuffix,
-  contractSuffix,
-  defaultStrike,
   exchangeAllowed,
-  expiryText,
   hitInstrument,
   hitSymbol,
   hitTicker,
+  handedOverList,
   listedHits,
-  parseStrikes,
+  parseJson,
+  sameScrip,
   scripLimit,
   searchPlan,
-  stepStrike,
 } from './add-scrip-rules';
+import { ContractPanel, foundRow } from './contract-panel';
 import { StrikePrizeComponent } from './strike-prize/strike-prize.component';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
 export const DEFAULT_SCRIP_LIMIT = 25;
-const PANEL_ZERO_FIELDS = [
-  'LTP',
-  'Close',
-  'BidQty',
-  'BidPrice',
-  'LastTradeTime',
-  'OfferQty',
-  'OfferPrice',
-  'Volume',
-];
-
-/** The list name the market watch hands over: the text itself, or {templateName}. */
-export function listNameOf(state: unknown): string | undefined {
-  const name =
-    typeof state === 'string'
-      ? state
-      : (state as { templateName?: unknown } | undefined)?.templateName;
-  return typeof name === 'string' && name !== '' ? name : undefined;
-}
-
-function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Scrip search by segment, the quote of the opened hit with its expiry, call/put
@@ -117,14 +92,15 @@ export class AddScripPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly addScripManager = inject(AddScripProvider);
   private readonly reportManager = inject(ReportProvider);
-  private readonly marketWatchManager = inject(MarketWatchProvider);
+  private readonly watchLists = inject(WatchListStore);
 
   readonly subSegments = SUB_SEGMENTS;
   readonly addMode = this.globals.getIsAddScript();
   private readonly state = navigationState<unknown>();
+  private readonly handOver = handedOverList(this.state, this.globals.getData());
   /** The list to add to, when the market watch handed it over together with its rows. */
-  readonly listName: string | undefined;
-  private rows: QuoteItem[] | undefined;
+  readonly listName = this.handOver.listName;
+  private readonly rows = this.handOver.rows;
   private userData: UserMaster | undefined;
   private scripLimitValue = DEFAULT_SCRIP_LIMIT;
 
@@ -134,19 +110,15 @@ export class AddScripPage implements OnInit, OnDestroy {
   readonly searchText = signal('');
   readonly mode = signal<SearchMode>('cash');
   readonly hits = signal<ScripSearchRow[]>([]);
-  readonly openIndex = signal<number | undefined>(undefined);
-
-  readonly expiries = signal<ExpiryEntry[]>([]);
-  readonly expiryKey = signal('1-MON');
-  readonly expiryLabel = signal('');
-  readonly selectedTab = signal(0);
-  private chosenExpiry: ExpiryEntry | undefined;
-  readonly optionType = signal<'CE' | 'PE'>('CE');
-  readonly strikes = signal<string[]>([]);
-  readonly lowest = signal<string | number>(0);
-  readonly highest = signal<string | number>(0);
-  readonly strike = signal('');
-  readonly quote = signal<QuoteItem | undefined>(undefined);
+  readonly panel = new ContractPanel({
+    provider: this.addScripManager,
+    mode: this.mode,
+    hits: this.hits,
+    alive: () => !this.destroyed,
+    show: (opts) => this.show(opts),
+  });
+  readonly strike = this.panel.strike;
+  readonly quote = this.panel.quote;
 
   readonly depthOpen = signal(false);
   readonly strikeOpen = signal(false);
@@ -155,32 +127,10 @@ export class AddScripPage implements OnInit, OnDestroy {
 
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
   private searchSeq = 0;
-  private openSeq = 0;
-  private quoteSeq = 0;
   private destroyed = false;
 
   /** ADD only where the market watch handed over this very list. */
   readonly canAdd = computed(() => this.addMode && this.listName !== undefined && !this.adding());
-
-  readonly expiryButtons = computed(() =>
-    this.expiries().map((e) => {
-      const text = expiryText(e.ExpVal);
-      const dash = text.indexOf('-');
-      return {
-        day: dash < 0 ? text : text.slice(0, dash),
-        month: dash < 0 ? '' : text.slice(dash + 1, dash + 4),
-      };
-    }),
-  );
-
-  constructor() {
-    const handOver = this.globals.getData();
-    const name = listNameOf(this.state);
-    const sameList = name !== undefined && handOver?.templateName === name;
-    this.listName = sameList ? name : undefined;
-    this.rows =
-      sameList && Array.isArray(handOver?.watchlistItems) ? handOver!.watchlistItems : undefined;
-  }
 
   ngOnInit(): void {
     void this.privacy.enable();
@@ -205,7 +155,7 @@ export class AddScripPage implements OnInit, OnDestroy {
     this.searchTimer = undefined;
     const run = () => {
       this.searchTimer = undefined;
-      this.selectedTab.set(0);
+      this.panel.selectedTab.set(0);
       void this.getSearchResults();
     };
     if (!value) run();
@@ -227,7 +177,7 @@ export class AddScripPage implements OnInit, OnDestroy {
   async getSearchResults(): Promise<void> {
     const seq = ++this.searchSeq;
     this.hits.set([]);
-    this.closeHit();
+    this.panel.close();
     const text = this.searchText();
     if (text.length < 2) return;
     const plan = searchPlan(this.segment(), this.sub());
@@ -258,170 +208,31 @@ export class AddScripPage implements OnInit, OnDestroy {
   // The open hit
 
   toggleGroup(index: number): void {
-    if (this.openIndex() === index) {
-      this.closeHit();
-      return;
-    }
-    this.openSeq++;
-    this.openIndex.set(index);
-    this.selectedTab.set(0);
-    this.chosenExpiry = undefined;
-    this.expiries.set([]);
-    this.quote.set(undefined);
-    void this.getScripRate(this.hits()[index]);
+    this.panel.toggle(index);
   }
 
-  private closeHit(): void {
-    this.openSeq++;
-    this.openIndex.set(undefined);
-    this.quote.set(undefined);
+  getScripRate(hit: ScripSearchRow): void {
+    this.panel.rate(hit);
   }
 
-  private openHit(): ScripSearchRow | undefined {
-    const i = this.openIndex();
-    return i === undefined ? undefined : this.hits()[i];
-  }
-
-  private choice(): ContractChoice {
-    return { expiryKey: this.expiryKey(), optionType: this.optionType(), strike: this.strike() };
-  }
-
-  async getScripRate(hit: ScripSearchRow): Promise<void> {
-    const mode = this.mode();
-    const seq = this.openSeq;
-    if (mode === 'future' || mode === 'option') void this.loadExpiries(hit, mode, seq);
-    void this.getSelectedScripQuote(hit);
-  }
-
-  private async loadExpiries(hit: ScripSearchRow, mode: SearchMode, seq: number): Promise<void> {
-    let reply;
-    try {
-      reply = await this.addScripManager.getExpiryDate(
-        String(hit.Exchange),
-        hitInstrument(hit, mode),
-        hit.ID,
-      );
-    } catch {
-      return;
-    }
-    if (seq !== this.openSeq || this.destroyed) return;
-    if (
-      mode === 'option' &&
-      (reply?.data === undefined || reply?.data === null || reply?.data === '')
-    ) {
-      this.closeHit();
-      this.show({
-        title: 'Error!',
-        text: 'No Data Available.',
-        showConfirmButton: false,
-        timer: 2000,
-      });
-      return;
-    }
-    if (mode === 'future' && !isSuccessCode(reply?.ErrorCode)) return;
-    const list = parseJson(reply.data);
-    if (list === null) {
-      if (mode === 'future') this.expiryKey.set('');
-      void this.getSelectedScripQuote(hit);
-      return;
-    }
-    if (!Array.isArray(list) || list.length === 0) return;
-    this.expiries.set(list as ExpiryEntry[]);
-    const first = list[0] as ExpiryEntry;
-    this.expiryKey.set(String(first.ExpKey ?? ''));
-    this.expiryLabel.set(expiryText(first.ExpVal));
-    void this.getSelectedScripQuote(hit);
-    if (mode === 'option') void this.loadStrikes(hit, String(first.ExpKey ?? ''), seq);
-  }
-
-  private async loadStrikes(hit: ScripSearchRow, expiryKey: string, seq: number): Promise<void> {
-    const type = this.optionType();
-    let reply;
-    try {
-      reply = await this.addScripManager.getStrikePrices(
-        String(hit.Exchange),
-        expiryKey,
-        hit.ID,
-        type,
-      );
-    } catch {
-      return;
-    }
-    // A reply for another hit, expiry or option type is out of date.
-    if (
-      seq !== this.openSeq ||
-      this.destroyed ||
-      expiryKey !== this.expiryKey() ||
-      type !== this.optionType()
-    )
-      return;
-    if (!isSuccessCode(reply?.ErrorCode)) return;
-    const list = parseStrikes(reply.data);
-    if (!list) return;
-    this.strikes.set(list);
-    this.lowest.set(list.length ? list[0] : 0);
-    this.highest.set(list.length ? list[list.length - 1] : 0);
-    this.strike.set(defaultStrike(list));
-    void this.getSelectedScripQuote(hit);
-  }
-
-  async getSelectedScripQuote(hit: ScripSearchRow | undefined): Promise<void> {
-    if (!hit) return;
-    const seq = ++this.quoteSeq;
-    const openSeq = this.openSeq;
-    const query = tickersQuery(
-      String(hit.Exchange),
-      hitSymbol(hit),
-      contractSuffix(this.mode(), this.choice()),
-    );
-    let reply;
-    try {
-      reply = await this.addScripManager.getSelectedScrip(query);
-    } catch {
-      return;
-    }
-    // The panel ends on the quote of the latest choice.
-    if (seq !== this.quoteSeq || openSeq !== this.openSeq || this.destroyed) return;
-    if (!isSuccessCode(reply?.ErrorCode)) return;
-    const rows = parseJson(reply.data);
-    const row = Array.isArray(rows) ? (rows[0] as QuoteItem | undefined) : undefined;
-    if (!row || typeof row !== 'object') return;
-    for (const f of PANEL_ZERO_FIELDS) if (row[f] === '') row[f] = 0;
-    row['%Change'] = foundScripPercentChange(row.LTP, row.Close);
-    this.quote.set(row);
+  getSelectedScripQuote(hit: ScripSearchRow | undefined): Promise<void> {
+    return this.panel.quoteFor(hit);
   }
 
   setExpiryKey(entry: ExpiryEntry, index: number): void {
-    const hit = this.openHit();
-    if (!hit) return;
-    this.selectedTab.set(index);
-    this.chosenExpiry = entry;
-    this.expiryKey.set(String(entry.ExpKey ?? ''));
-    this.expiryLabel.set(expiryText(entry.ExpVal));
-    void this.getSelectedScripQuote(hit);
-    void this.loadStrikes(hit, String(entry.ExpKey ?? ''), this.openSeq);
+    this.panel.setExpiryKey(entry, index);
   }
 
   setOptionType(type: 'CE' | 'PE'): void {
-    const hit = this.openHit();
-    this.optionType.set(type);
-    void this.getSelectedScripQuote(hit);
-    if (this.chosenExpiry) this.setExpiryKey(this.chosenExpiry, this.selectedTab());
+    this.panel.setOptionType(type);
   }
 
   subtractaValue(): void {
-    this.step(-1);
+    this.panel.step(-1);
   }
 
   addValue(): void {
-    this.step(1);
-  }
-
-  private step(dir: -1 | 1): void {
-    const next = stepStrike(this.strikes(), this.strike(), dir);
-    if (next === undefined) return;
-    this.strike.set(next);
-    void this.getSelectedScripQuote(this.openHit());
+    this.panel.step(1);
   }
 
   presentStrikePriceModal(hit: ScripSearchRow): void {
@@ -431,11 +242,9 @@ export class AddScripPage implements OnInit, OnDestroy {
 
   /** Answer of either sheet: 0 or nothing chosen, otherwise a strike. */
   onDismissChange(value: unknown): void {
-    this.depthOpen.set(false);
-    this.strikeOpen.set(false);
+    this.sheetsClosed();
     if (value === undefined || value === null || value === 0 || value === '') return;
-    this.strike.set(String(value));
-    void this.getSelectedScripQuote(this.strikeHit);
+    this.panel.pickStrike(String(value), this.strikeHit);
   }
 
   /** Any dismissal, a gesture included, lets the sheets open again. */
@@ -449,7 +258,7 @@ export class AddScripPage implements OnInit, OnDestroy {
   private item(hit: ScripSearchRow): QuoteItem {
     return {
       exchange: String(hit.Exchange ?? ''),
-      ticker: hitTicker(hit, this.mode(), this.choice()),
+      ticker: hitTicker(hit, this.mode(), this.panel.choice()),
     };
   }
 
@@ -474,8 +283,9 @@ export class AddScripPage implements OnInit, OnDestroy {
     this.globals.setQuoteHeaderData({ quoteItem: item });
     item['isModify'] = false;
     item['isSquareOfOrder'] = false;
-    void this.nav.navigateForward(url, { state: [item, this.userData] as any });
-    this.closeHit();
+    const state = [item, this.userData] as ScripRouteState;
+    void this.nav.navigateForward(url, { state: state as unknown as Record<string, unknown> });
+    this.panel.close();
   }
 
   presentDepthModal(hit: ScripSearchRow): void {
@@ -512,37 +322,17 @@ export class AddScripPage implements OnInit, OnDestroy {
     const rows = this.rows;
     const listName = this.listName;
     if (!this.canAdd() || !rows || listName === undefined) return;
-    const limit = this.scripLimitValue;
-    if (rows.length >= limit) {
-      void this.dialog
-        .show({
-          title: 'Error!',
-          text: `Not able to save Market Watch, No. of Scrip limitation ${limit}`,
-          icon: 'info',
-          showConfirmButton: false,
-          timer: 3000,
-          allowOutsideClick: true,
-        })
-        .catch(() => undefined)
-        .then(() => void this.nav.back());
-      return;
-    }
-    if (!exchangeAllowed(this.userData, hit.Exchange)) {
-      this.show({
-        title: 'Cannot Add',
-        text: `Cannot add to Marketwatch, Exchange ${hit.Exchange} is not mapped to the user.`,
-        confirmButtonText: 'Close',
-      });
-      return;
-    }
     const mode = this.mode();
-    const choice = this.choice();
-    if (mode === 'option' && !choice.strike) {
-      this.show({
-        title: 'Cannot Add',
-        text: 'Please select strike price.',
-        confirmButtonText: 'Close',
-      });
+    const choice = this.panel.choice();
+    const refusal = addRefusal(rows.length, this.scripLimitValue, this.userData, hit, mode, choice);
+    if (refusal) {
+      const { goesBack, ...opts } = refusal;
+      void this.dialog
+        .show({ allowOutsideClick: true, ...opts })
+        .catch(() => undefined)
+        .then(() => {
+          if (goesBack) void this.nav.back();
+        });
       return;
     }
     this.adding.set(true);
@@ -556,19 +346,9 @@ export class AddScripPage implements OnInit, OnDestroy {
       } catch {
         return;
       }
-      if (this.destroyed || !isSuccessCode(reply?.ErrorCode)) return;
-      const list = parseJson(reply.data);
-      const row = Array.isArray(list) ? (list[0] as QuoteItem | undefined) : undefined;
-      if (!row || typeof row !== 'object') return;
-      computeScripDetails(row, 'found-scrip');
-      const ticker = String(row.ticker ?? '').toLowerCase();
-      if (
-        rows.some(
-          (r) =>
-            r?.['exchangeLegend'] === row['exchangeLegend'] &&
-            String(r?.ticker ?? '').toLowerCase() === ticker,
-        )
-      ) {
+      const row = isSuccessCode(reply?.ErrorCode) ? foundRow(reply.data) : undefined;
+      if (this.destroyed || !row) return;
+      if (rows.some((r) => sameScrip(r, row))) {
         this.show({
           title: 'Duplicate',
           text: 'Scrip Already exists in current Marketwatch',
@@ -578,7 +358,6 @@ export class AddScripPage implements OnInit, OnDestroy {
         return;
       }
       row['HoldingValue'] = 0;
-      rows.unshift(row);
       await this.saveMarketWatchFirst(rows, row, listName);
     } finally {
       this.comman.hideLoading();
@@ -586,44 +365,26 @@ export class AddScripPage implements OnInit, OnDestroy {
     }
   }
 
+  /** The new row goes on top of the handed-over rows, through the market watch's own saves. */
   private async saveMarketWatchFirst(
     rows: QuoteItem[],
     added: QuoteItem,
     listName: string,
   ): Promise<void> {
-    const takeBack = () => {
-      const at = rows.indexOf(added);
-      if (at >= 0) rows.splice(at, 1);
-    };
-    if (!rows.some((r) => r?.exchange)) {
-      takeBack();
-      return;
+    const clientCode = String(this.userData?.ClientCode ?? '');
+    const outcome = await this.watchLists.addRow(rows, added, listName, clientCode);
+    switch (outcome.kind) {
+      case 'added':
+        this.show({ title: 'Added', text: 'Added to current Marketwatch', timer: 1250 });
+        return;
+      case 'lost':
+        showNetworkIssue(this.dialog);
+        return;
+      case 'refused':
+        this.show({ title: 'Error!', text: outcome.message, timer: 3000 });
+        void this.nav.back();
+        return;
     }
-    const text = buildMarketWatchSaveRequest(
-      String(this.userData?.ClientCode ?? ''),
-      listName,
-      rows,
-    );
-    let reply;
-    try {
-      reply = await this.marketWatchManager.saveListMWatch(text);
-    } catch {
-      takeBack();
-      this.show({
-        title: 'Error!',
-        text: 'Network Issue...',
-        showConfirmButton: false,
-        timer: 3000,
-      });
-      return;
-    }
-    if (isSuccessCode(reply?.ErrorCode)) {
-      this.show({ title: 'Added', text: 'Added to current Marketwatch', timer: 1250 });
-      return;
-    }
-    takeBack();
-    this.show({ title: 'Error!', text: String(reply?.Message ?? ''), timer: 3000 });
-    void this.nav.back();
   }
 
   private show(opts: DialogOptions): void {

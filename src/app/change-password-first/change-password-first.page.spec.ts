@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { APP_RELOAD } from '../shell/shell-session.service';
 import { PasswordHandOver } from '../sign-in/password-hand-over';
-import { Fakes, flush, signInFakes } from '../sign-in/testing/fakes';
+import { Fakes, flush, signInFakes } from '../../testing/platform-fakes';
 import { ChangePasswordFirstPage } from './change-password-first.page';
 
 const LOGIN_REPLY = {

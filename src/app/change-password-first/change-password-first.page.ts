@@ -23,8 +23,8 @@ import { UserManagerProvider } from '../../provider/user-manager/user-manager.pr
 import { DialogService } from '../../platform/dialog';
 import { APP_RELOAD } from '../shell/shell-session.service';
 import { PasswordHandOver } from '../sign-in/password-hand-over';
-import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
-import { tenantAsset } from '../sign-in/sign-in-settings';
+import { showNetworkIssue } from '../../provider/comman/dialogs';
+import { tenantAsset } from '../../environments/tenant-settings';
 import { navigationState } from '../controller/navigation/navigation-state';
 import {
   PASSWORD_NOTE,

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { PrivacyScreen } from '../../platform/privacy-screen';
-import { Fakes, signInFakes } from '../sign-in/testing/fakes';
+import { Fakes, signInFakes } from '../../testing/platform-fakes';
 import { ChangePasswordPage } from './change-password.page';
 
 describe('ChangePasswordPage', () => {
@@ -43,6 +43,20 @@ describe('ChangePasswordPage', () => {
     expect(fakes.dialog.shown).toEqual([{ title: 'Password Changed', icon: 'success' }]);
     expect(fakes.nav.back).toHaveBeenCalled();
     expect(p.newPassword()).toBe('');
+  });
+
+  it.each([
+    ['a change', async () => ({ ErrorCode: '0' }), 'Fresh#2027'],
+    ['a refusal', async () => ({ ErrorCode: '-1011002', Message: 'no' }), 'Demo@1234'],
+  ])('%s leaves the stored sign-in record with password %s', async (_name, reply, kept) => {
+    change = vi.fn(reply);
+    const record = { userId: 'DEMO01', password: 'Demo@1234', TradePassword: '1234' };
+    fakes.secure.entries.set('loginUserData', JSON.stringify(record));
+    await page().changePasswordSubmit();
+    expect(JSON.parse(fakes.secure.entries.get('loginUserData')!)).toEqual({
+      ...record,
+      password: kept,
+    });
   });
 
   it.each([

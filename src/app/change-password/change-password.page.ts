@@ -26,15 +26,19 @@ import { UserMaster } from '../../provider/comman/models';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
-import { validateUnderOverlay } from '../sign-in/sign-in-dialogs';
-import { tenantAsset } from '../sign-in/sign-in-settings';
+import { validateUnderOverlay } from '../../provider/comman/dialogs';
+import { tenantAsset } from '../../environments/tenant-settings';
 import {
   PASSWORD_NOTE,
   PasswordField,
   changeOutcome,
   settingsChangeFailure,
   settingsChangeRequest,
+  withChangedPassword,
 } from './password-change';
+import { SecureStore } from '../../platform/secure-store';
+import { parseLoginRecord } from '../../provider/user-manager/login-object';
+import { LOGIN_RECORD } from '../../provider/comman/storage-keys';
 
 /** A signed-in user changes the login password. */
 @Component({
@@ -61,6 +65,7 @@ export class ChangePasswordPage implements OnInit {
   private readonly dialog = inject(DialogService);
   private readonly privacy = inject(PrivacyScreen);
   private readonly nav = inject(NavController);
+  private readonly secureStore = inject(SecureStore);
 
   // The signed-in record, not a navigation state: the browser keeps that in its page history.
   private readonly user: Partial<UserMaster> | undefined = this.globals.getUserData();
@@ -121,7 +126,9 @@ export class ChangePasswordPage implements OnInit {
       if (failure.focus) setTimeout(() => void this.box(failure.focus!)?.setFocus(), 100);
       return;
     }
-    const request = settingsChangeRequest(this.user, this.oldPassword(), this.newPassword());
+    const oldPassword = this.oldPassword();
+    const newPassword = this.newPassword();
+    const request = settingsChangeRequest(this.user, oldPassword, newPassword);
     this.busy.set(true);
     const sent = await validateUnderOverlay(this.comman, this.dialog, this.busy, () =>
       this.userManager.changeUserPassword(request),
@@ -131,11 +138,23 @@ export class ChangePasswordPage implements OnInit {
     if (outcome.kind === 'changed') {
       this.clear(true);
       void this.dialog.show({ title: 'Password Changed', icon: 'success' });
+      await this.keepNewPassword(oldPassword, newPassword);
       this.goBack();
       return;
     }
     if (outcome.kind === 'length') this.clear(false);
     void this.dialog.show({ text: outcome.message });
+  }
+
+  /** MPIN and biometric registrations send the stored sign-in record's password. */
+  private async keepNewPassword(oldPassword: string, newPassword: string): Promise<void> {
+    try {
+      const stored = parseLoginRecord(await this.secureStore.get(LOGIN_RECORD));
+      const updated = withChangedPassword(stored, oldPassword, newPassword);
+      if (updated) await this.secureStore.set(LOGIN_RECORD, JSON.stringify(updated));
+    } catch (e) {
+      console.error('Could not keep the new password in the sign-in record', e);
+    }
   }
 
   goBack(): void {

@@ -9,6 +9,7 @@ import {
   passwordPassesRule,
   settingsChangeFailure,
   settingsChangeRequest,
+  withChangedPassword,
 } from './password-change';
 
 describe('passwordPassesRule', () => {
@@ -127,5 +128,17 @@ describe('changeOutcome', () => {
     [undefined, { kind: 'refused', message: 'Could not change password.' }],
   ])('%j -> %j', (reply, outcome) => {
     expect(changeOutcome(reply)).toEqual(outcome);
+  });
+});
+
+describe('withChangedPassword', () => {
+  const record = { userId: 'DEMO01', password: 'Demo@1234', TradePassword: '1234', Source: 5 };
+  it.each([
+    ['the record of the old password', record, { ...record, password: 'Fresh#2027' }],
+    ['a record of another password', { ...record, password: 'Other@1' }, null],
+    ['a record without a password', { userId: 'DEMO01' }, null],
+    ['no record', null, null],
+  ])('%s', (_name, stored, updated) => {
+    expect(withChangedPassword(stored, 'Demo@1234', 'Fresh#2027')).toEqual(updated);
   });
 });

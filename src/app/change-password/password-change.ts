@@ -1,5 +1,6 @@
 import { UserMaster } from '../../provider/comman/models';
-import { codeText } from '../sign-in/reply-codes';
+import type { LoginObject } from '../../provider/user-manager/login-object';
+import { codeText } from '../../provider/comman/reply-codes';
 
 const ALLOWED = /^[A-Za-z0-9!@#$%^&*]{6,12}$/;
 
@@ -83,6 +84,19 @@ export function settingsChangeRequest(
     ['TagType', 'L'],
     ['SessionNo', user?.SessionNo],
   ]);
+}
+
+/**
+ * The stored sign-in record with the new password, or null to leave it as it is: only a record that
+ * held the old password the service has just accepted is this user's, and quick sign-in registrations send it.
+ */
+export function withChangedPassword(
+  record: Partial<LoginObject> | null,
+  oldPassword: string,
+  newPassword: string,
+): Partial<LoginObject> | null {
+  if (!record || record.password !== oldPassword) return null;
+  return { ...record, password: newPassword };
 }
 
 /** The user id the expired-password reply names: its message up to the first blank. */

@@ -193,6 +193,8 @@ export class ChartWidgetComponent implements OnDestroy {
         background: { type: ColorType.Solid, color: '#131722' },
         textColor: '#d1d4dc',
         fontSize: 12,
+        // The logo sits over the first candles; the library's attribution is on the About page.
+        attributionLogo: false,
       },
       grid: { vertLines: { color: '#242832' }, horzLines: { color: '#242832' } },
       rightPriceScale: { borderColor: '#363a45' },

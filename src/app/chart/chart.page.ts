@@ -25,15 +25,9 @@ import {
   TimeFrame,
   pickLocale,
 } from './chart-widget.component';
-import {
-  CHART_DATA_KEY,
-  CHART_TIMEZONE,
-  DataFeed,
-  configurationData,
-  exchangeList,
-  feedApiGet,
-} from './datafeed';
+import { CHART_TIMEZONE, DataFeed, configurationData, exchangeList, feedApiGet } from './datafeed';
 import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-delay';
+import { CHART_DATA } from '../../provider/comman/storage-keys';
 
 export const TIME_FRAMES: TimeFrame[] = [
   { text: '1d', resolution: '1', description: '1 Day', minutes: 24 * 60 },
@@ -113,8 +107,8 @@ export class ChartPage implements OnDestroy {
   private busyShown = false;
 
   readonly DataFeed = new DataFeed({
-    readStore: () => this.store.getItem(CHART_DATA_KEY),
-    writeStore: (v) => this.store.setItem(CHART_DATA_KEY, v),
+    readStore: () => this.store.getItem(CHART_DATA),
+    writeStore: (v) => this.store.setItem(CHART_DATA, v),
     api: (text) => this.makeApi(text),
     searchScrip: (exchange, text, fo) =>
       this.addScripManager.searchScrip(exchange, text, fo ? 'true' : 'false'),

@@ -5,7 +5,7 @@ import { ChartBar } from '../../provider/comman/models';
 import { ChartTarget } from '../../provider/websocket-utility/depth-chart';
 import { parseDataRows } from '../../provider/websocket-utility/feed-rows';
 import { parseStructureList } from '../../provider/websocket-utility/feed-structures';
-import { quoteRow, structureList } from '../../provider/websocket-utility/testing/feed-frames';
+import { quoteRow, structureList } from '../../testing/feed-frames';
 import {
   DataFeed,
   DatafeedDeps,

@@ -99,7 +99,6 @@ export interface HistoryMeta {
 export type HistoryCallback = (bars: ChartBar[], meta: HistoryMeta) => void;
 export type ErrorCallback = (reason: string) => void;
 
-export const CHART_DATA_KEY = 'ChartData';
 export const CHART_TIMEZONE = 'Asia/Kolkata';
 
 /** Feed commands and query values must not carry list separators or line breaks. */

@@ -7,7 +7,7 @@ import { PrivacyScreen } from '../../platform/privacy-screen';
 import { SystemBrowser } from '../../platform/system-browser';
 import { AccountContent, accountContent } from '../info/account-content';
 import { AccountHeader } from '../info/account-header.component';
-import { tenantAsset } from '../sign-in/sign-in-settings';
+import { tenantAsset } from '../../environments/tenant-settings';
 
 export const MAIL_SUBJECT = 'Re: Mobile App';
 

@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { Router } from '@angular/router';
 import {
   IonButton,
   IonButtons,
@@ -28,13 +27,14 @@ import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
 import { ProductOption, sourceFlag } from '../../provider/buy-sell/permissions';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { UserMaster, isSuccessCode } from '../../provider/comman/models';
+import { QuoteItem, ReplyEnvelope, UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { ConvertProvider } from '../../provider/convert/convert.provider';
 import {
   ConvertOrderObject,
   buildConvertOrder,
   companyLotSize,
   conversionDeliveryFlag,
+  knownLot,
   conversionProducts,
   convertOrderText,
   lotStep,
@@ -42,24 +42,26 @@ import {
   qtyPlus,
   quantityProblem,
 } from '../../provider/convert/convert-order';
-import { QuoteHeaderComponent } from '../controller/quote-header/quote-header.component';
-import { escapeHtml, showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import {
+  QuoteHeaderComponent,
+  companyInfoExchange,
+} from '../controller/quote-header/quote-header.component';
+import { escapeHtml, showNetworkIssue } from '../../provider/comman/dialogs';
 import { NetPositionRecord, amount } from '../net-position/positions';
+import {
+  type ActionReply,
+  type Answer,
+  conversionFinding,
+  openQuantity,
+  samePosition,
+} from '../order-book/order-outcome';
+import { OrderOutcomeService } from '../order-book/order-outcome.service';
+import { navigationState } from '../controller/navigation/navigation-state';
+import { tenantAsset } from '../../environments/tenant-settings';
 
-export const CONVERT_UNKNOWN =
-  'The conversion request got no reply, so its status is unknown. The positions are loaded again: check them before converting again.';
+export const LOT_UNKNOWN =
+  'The lot size of this contract is not known yet, so the quantity cannot be checked and nothing was sent. Please try again in a moment.';
 const CHECK_DIALOG_MS = 1500;
-
-/** The navigation state [position row, user]: the router's extras, or history.state after a reload. */
-function routeState(router: Router): [NetPositionRecord, UserMaster] | undefined {
-  const state = (router.currentNavigation()?.extras.state ??
-    (typeof history !== 'undefined' ? history.state : undefined)) as any;
-  const row = state?.[0];
-  const user = state?.[1];
-  return row && typeof row === 'object' && user && typeof user === 'object'
-    ? [row, user]
-    : undefined;
-}
 
 /** Moves an open position, whole or in part, to another product of its exchange. */
 @Component({
@@ -89,15 +91,15 @@ export class ConvertPage implements OnDestroy {
   private readonly navCtrl = inject(NavController);
   private readonly convertManager = inject(ConvertProvider);
   private readonly buySell = inject(BuySellProvider);
+  private readonly outcomes = inject(OrderOutcomeService);
 
-  readonly headerImage = `assets/${this.globals.clientName}/hdrImg.png`;
+  readonly headerImage = tenantAsset(this.globals.clientName, 'hdrImg.png');
   readonly row: NetPositionRecord | undefined;
   readonly user: UserMaster | undefined;
 
   openQuantity = 0;
   side: 'B' | 'S' = 'B';
   private source: string | undefined;
-  quoteRow: Record<string, any> | undefined;
 
   readonly orderObject = signal<ConvertOrderObject | undefined>(undefined);
   readonly quantity = signal<string | number>(0);
@@ -105,6 +107,8 @@ export class ConvertPage implements OnDestroy {
   readonly listedProducts = signal<string[]>([]);
   readonly selectedProduct = signal('');
   readonly ViewlotSize = signal<unknown>('');
+  /** Whether the contract's lot is known; until it is, nothing is converted. */
+  readonly lotStatus = signal<'loading' | 'known' | 'unknown'>('loading');
   readonly plusDisabled = signal(false);
   /** A conversion is on its way. */
   readonly sending = signal(false);
@@ -122,9 +126,12 @@ export class ConvertPage implements OnDestroy {
     addIcons({ add, arrowBack, remove });
     // Before the quote header is built: it picks its layout by this name.
     this.globals.setPageName({ currentPageName: 'NetPositionPage' });
-    const state = routeState(inject(Router));
-    this.row = state?.[0];
-    this.user = state?.[1];
+    // The navigation state [position row, user], with the live session's number.
+    const state = navigationState<unknown[]>();
+    const [row, user] = Array.isArray(state) ? state : [];
+    const pair = !!row && typeof row === 'object' && !!user && typeof user === 'object';
+    this.row = pair ? (row as NetPositionRecord) : undefined;
+    this.user = pair ? (user as UserMaster) : undefined;
   }
 
   ionViewWillEnter(): void {
@@ -147,15 +154,13 @@ export class ConvertPage implements OnDestroy {
     this.openQuantity = amount(row.OpenQuantity);
     this.side = row.OpenPosition === 'S' ? 'S' : 'B';
     this.quantity.set(0);
-    const quote = this.convertManager.getSpecifiedQuote(
-      String(row.Scrip ?? ''),
-      String(row['exchange'] ?? ''),
-    );
+    const scrip = String(row.Scrip ?? '');
+    const quote = this.convertManager.getSpecifiedQuote(scrip, String(row['exchange'] ?? ''));
     this.source = sourceFlag(this.user.CustomerName);
     await this.getSpecifiedQuoteData(quote);
   }
 
-  private async getSpecifiedQuoteData(request: Promise<any>): Promise<void> {
+  private async getSpecifiedQuoteData(request: Promise<ReplyEnvelope>): Promise<void> {
     this.comman.showLoading();
     let reply;
     try {
@@ -167,16 +172,15 @@ export class ConvertPage implements OnDestroy {
     }
     this.comman.hideLoading();
     if (this.destroyed || !isSuccessCode(reply?.ErrorCode)) return;
-    let first: Record<string, any> | undefined;
+    let first: QuoteItem | undefined;
     try {
-      const rows = JSON.parse(reply.data ?? '');
-      first = Array.isArray(rows) ? rows[0] : undefined;
+      const rows: unknown = JSON.parse(reply.data ?? '');
+      first = Array.isArray(rows) ? (rows[0] as QuoteItem) : undefined;
     } catch {
       first = undefined;
     }
     // Without the scrip and exchange of the quote there is nothing to convert.
     if (!first || typeof first !== 'object' || !first['ticker'] || !first['exchange']) return;
-    this.quoteRow = first;
     this.orderObject.set(
       buildConvertOrder({
         SessionNo: this.user!.SessionNo,
@@ -205,23 +209,12 @@ export class ConvertPage implements OnDestroy {
     this.availableOptions.set(products.offered);
     this.listedProducts.set(products.listed);
     if (products.preset) this.choose(products.preset);
-    if (!products.mapped) {
-      void this.dialog.show({
-        title: 'Error!',
-        text: `Exchange ${o.Exchange} is not mapped to the user.`,
-        icon: 'error',
-        allowOutsideClick: true,
-      });
-    }
-    if (!products.offered.length) {
-      // Takes the place of the message above: one dialog is shown at a time.
-      void this.dialog.show({
-        title: 'Error!',
-        text: 'Cannot convert product as no other options are available for this exchange',
-        icon: 'error',
-        allowOutsideClick: true,
-      });
-    }
+    const error = (text: string) =>
+      void this.dialog.show({ title: 'Error!', text, icon: 'error', allowOutsideClick: true });
+    if (!products.mapped) error(`Exchange ${o.Exchange} is not mapped to the user.`);
+    // Takes the place of the message above: one dialog is shown at a time.
+    if (!products.offered.length)
+      error('Cannot convert product as no other options are available for this exchange');
   }
 
   private choose(p: ProductOption): void {
@@ -236,48 +229,46 @@ export class ConvertPage implements OnDestroy {
     if (p) this.choose(p);
   }
 
+  /** The lot of the contract converted: asked with its own scrip, as the order forms ask. */
   async getCompanyInformation(): Promise<void> {
-    const row = this.row!;
+    const o = this.orderObject();
+    if (!o) return;
+    this.lotStatus.set('loading');
     let reply;
     try {
-      reply = await this.buySell.getCompanyInfo(
-        String(row['ticker'] ?? ''),
-        String(row['exchange'] ?? ''),
-      );
+      reply = await this.buySell.getCompanyInfo(o.Scrip, companyInfoExchange(o.Exchange));
     } catch {
+      if (!this.destroyed) this.lotStatus.set('unknown');
       return;
     }
     if (this.destroyed) return;
-    if (!isSuccessCode(reply?.ErrorCode)) {
-      this.ViewlotSize.set(1);
+    let lot: number | undefined;
+    try {
+      const rows = isSuccessCode(reply?.ErrorCode) ? JSON.parse(reply.data ?? '') : [];
+      if (Array.isArray(rows) && rows.length) lot = knownLot(companyLotSize(rows[0]));
+    } catch {
+      lot = undefined;
+    }
+    // Without the lot a quantity cannot be checked: the label and Convert say so.
+    if (lot === undefined) {
+      this.lotStatus.set('unknown');
       return;
     }
-    try {
-      const rows = JSON.parse(reply.data ?? '');
-      if (Array.isArray(rows) && rows.length) this.ViewlotSize.set(companyLotSize(rows[0]));
-    } catch {
-      // No rows: the lot size stays empty and the steppers use 1.
-    }
+    this.ViewlotSize.set(String(lot));
+    this.lotStatus.set('known');
   }
 
   qtyPlus(): void {
-    const r = qtyPlus(
-      this.quantity(),
-      this.openQuantity,
-      lotStep(this.ViewlotSize()),
-      this.plusDisabled(),
-    );
-    this.quantity.set(r.quantity);
-    this.plusDisabled.set(r.plusDisabled);
+    this.step(qtyPlus);
   }
 
   qtyMinus(): void {
-    const r = qtyMinus(
-      this.quantity(),
-      this.openQuantity,
-      lotStep(this.ViewlotSize()),
-      this.plusDisabled(),
-    );
+    this.step(qtyMinus);
+  }
+
+  private step(rule: typeof qtyPlus): void {
+    const lot = lotStep(this.ViewlotSize());
+    const r = rule(this.quantity(), this.openQuantity, lot, this.plusDisabled());
     this.quantity.set(r.quantity);
     this.plusDisabled.set(r.plusDisabled);
   }
@@ -289,7 +280,13 @@ export class ConvertPage implements OnDestroy {
   async convertOrder(): Promise<void> {
     const o = this.orderObject();
     if (!o || !this.canConvert()) return;
-    const problem = quantityProblem(this.quantity(), this.openQuantity);
+    const lot = knownLot(this.ViewlotSize());
+    if (this.lotStatus() !== 'known' || lot === undefined) {
+      if (this.lotStatus() === 'unknown') void this.getCompanyInformation();
+      void this.dialog.show({ title: 'Error!', text: LOT_UNKNOWN, icon: 'error' });
+      return;
+    }
+    const problem = quantityProblem(this.quantity(), this.openQuantity, lot);
     if (problem) {
       void this.dialog.show({ title: 'Error!', text: problem, timer: CHECK_DIALOG_MS });
       return;
@@ -317,34 +314,58 @@ export class ConvertPage implements OnDestroy {
       this.sending.set(false);
       return;
     }
-    await this.send(text);
+    await this.send(text, record);
   }
 
-  /** Sends once and never retries; Convert stays off until the reply or the failure. */
-  private async send(text: string): Promise<void> {
-    this.comman.showLoading();
-    let reply;
-    try {
-      reply = await this.convertManager.convertOrder(text);
-    } catch {
-      this.comman.hideLoading();
-      this.sending.set(false);
-      if (this.destroyed) return;
-      this.converted.set(true);
-      await this.dialog.show({ title: 'Error!', text: CONVERT_UNKNOWN, icon: 'warning' });
+  /**
+   * Sends once and never retries; Convert stays off until the reply or the failure. The positions are
+   * read once more after every reply: a request the browser sent again converts twice and still
+   * answers "Converted".
+   */
+  private async send(text: string, record: ConvertOrderObject): Promise<void> {
+    const row = this.row!;
+    const { answer, rows } = await this.outcomes.inFlight(async () => {
+      let answer: Answer;
+      try {
+        answer = await this.convertManager.convertOrder(text);
+      } catch {
+        answer = 'lost';
+      }
+      return {
+        answer,
+        rows: this.destroyed ? undefined : await this.outcomes.readPositions(this.user!),
+      };
+    });
+    this.sending.set(false);
+    if (this.destroyed) return;
+    const done = answer !== 'lost' && isSuccessCode(answer?.ErrorCode);
+    const left =
+      rows && openQuantity(samePosition(rows, row.Exchange, row.Scrip, record.OldModifiedProduct));
+    // Once anything moved, or nobody can tell, this record no longer matches the position.
+    if (done || (rows ? left !== this.openQuantity : answer === 'lost')) this.converted.set(true);
+    const finding = conversionFinding(answer, rows, {
+      exchange: row.Exchange,
+      scrip: row.Scrip,
+      from: record.OldModifiedProduct,
+      to: record.TradingAccount,
+      quantity: amount(record.Quantity),
+      openBefore: this.openQuantity,
+    });
+    if (finding && !rows) {
+      // Nothing is known: the reloaded positions are the best answer.
+      await this.dialog.show(this.outcomes.dialogOf(finding));
       this.returnToPositions();
       return;
     }
-    this.comman.hideLoading();
-    this.sending.set(false);
-    if (this.destroyed) return;
-    const message = JSON.stringify(reply?.Message ?? '');
-    if (isSuccessCode(reply?.ErrorCode)) {
-      this.converted.set(true);
+    if (finding || done) {
       const status = await this.dialog.show({
-        title: 'Order Status',
-        icon: 'info',
-        text: message,
+        ...(finding
+          ? this.outcomes.dialogOf(finding)
+          : {
+              title: 'Order Status',
+              icon: 'info' as const,
+              text: JSON.stringify((answer as ActionReply).Message ?? ''),
+            }),
         confirmButtonText: 'Net Position',
         showCancelButton: true,
         cancelButtonText: 'Close',
@@ -358,14 +379,14 @@ export class ConvertPage implements OnDestroy {
         showConfirmButton: false,
       });
       this.returnToPositions();
-    } else {
-      void this.dialog.show({
-        title: 'Error!',
-        text: message,
-        icon: 'error',
-        allowOutsideClick: true,
-      });
+      return;
     }
+    void this.dialog.show({
+      title: 'Error!',
+      text: JSON.stringify(answer === 'lost' ? '' : (answer?.Message ?? '')),
+      icon: 'error',
+      allowOutsideClick: true,
+    });
   }
 
   private returnToPositions(): void {

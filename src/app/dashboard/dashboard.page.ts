@@ -45,12 +45,13 @@ import {
 import { formatTwoDecimalsOrZero } from '../../provider/comman/number-format';
 import { CommonScriptInfoComponent } from '../controller/common-script-info/common-script-info.component';
 import { FooterComponent } from '../controller/footer/footer.component';
-import { usableDeviceId } from '../sign-in/device-registration';
+import { usableDeviceId } from '../../provider/user-manager/device-registration';
 import { disRequestPage, hexSession, investmentBaseUrl, productType } from './investment-site';
 import { assetSlices, drawDoughnut, rupees } from './portfolio-card';
 import { PROMPT_DELAY_MS, dashboardPromptOpens } from './quick-login-prompt';
 import { QuickLoginPromptComponent } from './quick-login-prompt.component';
 import { alertBellCount } from '../controller/alert-bell';
+import { QUICK_LOGIN_SKIPPED } from '../../provider/comman/storage-keys';
 
 export const DEFAULT_INDICES = 'NSE.NIFTY^BSE.SENSEX';
 export const STORED_INDICES_DELAY_MS = 2500;
@@ -160,7 +161,7 @@ export class DashboardPage {
     const device = this.globals.getDeviceInfo();
     this.deviceId = usableDeviceId(device?.deviceUUID);
     const opens = dashboardPromptOpens({
-      isSkip: this.localStore.getItem('isSkip'),
+      isSkip: this.localStore.getItem(QUICK_LOGIN_SKIPPED),
       userType: this.user?.UserType,
       mpinDetail: this.globals.getMPINDetail(),
       deviceUUID: device?.deviceUUID,

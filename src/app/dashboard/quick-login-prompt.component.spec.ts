@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
-import { Fakes, flush, signInFakes } from '../sign-in/testing/fakes';
+import { Fakes, flush, signInFakes } from '../../testing/platform-fakes';
 import { QuickLoginPromptComponent } from './quick-login-prompt.component';
 
 const pin = (p: string) => ({
@@ -88,6 +88,24 @@ describe('quick-login prompt', () => {
       await fakes.secure.get('MCode'),
     ]).toEqual([null, null, null]);
     expect(fakes.dialog.shown.at(-1)?.text).toBe(text);
+  });
+
+  it('sends once for a double tap on Proceed', async () => {
+    register.mockResolvedValue({ ErrorCode: '-1', Message: 'Device limit reached' });
+    prompt.pin.set(pin('2468'));
+    prompt.cpin.set(pin('2468'));
+    await Promise.all([prompt.submit(), prompt.submit()]);
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the cannot-proceed line away once the two PINs match', async () => {
+    prompt.pin.set(pin('2468'));
+    await prompt.submit();
+    expect(prompt.errMsg()).toBe(true);
+    prompt.cpin.set(pin('2467'));
+    expect(prompt.errMsg()).toBe(true);
+    prompt.cpin.set(pin('2468'));
+    expect(prompt.errMsg()).toBe(false);
   });
 
   it('refuses to go on without a confirmed PIN', async () => {

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,9 +20,20 @@ import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { isSuccessCode } from '../../provider/comman/models';
 import { MpinForm, UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
-import { parseLoginRecord } from '../sign-in/login-object';
-import { PinCodeInput, completePin, emptyPin } from '../sign-in/pin-code-input.component';
+import { parseLoginRecord } from '../../provider/user-manager/login-object';
+import {
+  PinCodeInput,
+  completePin,
+  emptyPin,
+} from '../controller/pin-code-input/pin-code-input.component';
 import { PIN_SUCCESS_TENANTS, comparePins } from './quick-login-prompt';
+import {
+  BIOMETRIC_FLAG,
+  LAST_PIN,
+  LOGIN_RECORD,
+  PIN_FLAG,
+  QUICK_LOGIN_SKIPPED,
+} from '../../provider/comman/storage-keys';
 
 export type PromptVariant = 'dashboard' | 'home';
 
@@ -48,7 +67,6 @@ export class QuickLoginPromptComponent {
   readonly showPassword = signal(false);
   readonly showConfMPIN = signal(false);
   readonly biometricOn = signal(false);
-  readonly errMsg = signal(false);
   readonly registering = signal(false);
 
   private readonly comparison = computed(() =>
@@ -56,6 +74,8 @@ export class QuickLoginPromptComponent {
   );
   readonly isValidatePin = computed(() => this.comparison().valid);
   readonly isProceed = computed(() => this.comparison().proceed);
+  /** The cannot-proceed line: set by a refused Proceed, gone as soon as the gate opens or closes again. */
+  readonly errMsg = linkedSignal({ source: this.isProceed, computation: () => false });
   readonly biometricRowShown = computed(() => this.variant() === 'home' || this.isFingerPrint());
 
   constructor() {
@@ -75,7 +95,7 @@ export class QuickLoginPromptComponent {
   }
 
   skip(): void {
-    this.localStore.setItem('isSkip', 'true');
+    this.localStore.setItem(QUICK_LOGIN_SKIPPED, 'true');
     this.close();
   }
 
@@ -111,18 +131,18 @@ export class QuickLoginPromptComponent {
     if (deviceId === null) return;
     if (this.variant() === 'dashboard') this.close();
 
-    const login = parseLoginRecord(await this.secureStore.get('loginUserData')) ?? {};
-    const form: MpinForm = {
-      userId: String(login.userId ?? ''),
-      password: String(login.password ?? ''),
-      mpin: biometricOnly ? '' : (pin ?? ''),
-      ThumbprintFlag: biometric ? '1' : '0',
-      MPINFlag: biometricOnly ? '0' : '1',
-    };
     this.registering.set(true);
     if (!biometricOnly) this.comman.showLoading();
     let reply;
     try {
+      const login = parseLoginRecord(await this.secureStore.get(LOGIN_RECORD)) ?? {};
+      const form: MpinForm = {
+        userId: String(login.userId ?? ''),
+        password: String(login.password ?? ''),
+        mpin: biometricOnly ? '' : (pin ?? ''),
+        ThumbprintFlag: biometric ? '1' : '0',
+        MPINFlag: biometricOnly ? '0' : '1',
+      };
       reply = await this.userManager.mpinResidtration(form, deviceId);
     } catch {
       reply = undefined;
@@ -141,8 +161,8 @@ export class QuickLoginPromptComponent {
       return;
     }
     this.close();
-    this.localStore.setItem('isSkip', 'true');
-    this.localStore.setItem('isFingurprint', biometric ? 'true' : 'false');
+    this.localStore.setItem(QUICK_LOGIN_SKIPPED, 'true');
+    this.localStore.setItem(BIOMETRIC_FLAG, biometric ? 'true' : 'false');
     if (biometricOnly) {
       void this.dialogs.show({
         title: 'Thank You!',
@@ -151,8 +171,8 @@ export class QuickLoginPromptComponent {
       });
       return;
     }
-    await this.secureStore.set('MCode', pin!);
-    if (home) this.localStore.setItem('mPinFlag', 'true');
+    await this.secureStore.set(LAST_PIN, pin!);
+    if (home) this.localStore.setItem(PIN_FLAG, 'true');
     void this.dialogs.show({
       title: 'Successful',
       text: 'MPIN Register Successful',

@@ -1,5 +1,5 @@
 import { MpinDetail } from '../../provider/comman/models';
-import { isThisDevice } from '../sign-in/device-registration';
+import { isThisDevice } from '../../provider/user-manager/device-registration';
 
 export interface PromptFacts {
   /** The stored "isSkip" text; null when absent. */

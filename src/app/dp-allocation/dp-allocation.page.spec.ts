@@ -7,7 +7,7 @@ import { PrivacyScreen } from '../../platform/privacy-screen';
 import { CommanService } from '../../provider/comman/comman.service';
 import { ReplyEnvelope } from '../../provider/comman/models';
 import { ReportProvider } from '../../provider/report/report.provider';
-import { ScriptedDialog, deferred, flush } from '../market-watch/watch-testing';
+import { ScriptedDialog, deferred, flush } from '../../testing/scripted-dialog';
 import { DpAllocationPage } from './dp-allocation.page';
 
 const ROW = {

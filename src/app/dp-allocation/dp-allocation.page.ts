@@ -19,7 +19,7 @@ import { GlobalVariableService } from '../../provider/comman/global-variable.ser
 import { ReplyEnvelope, UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { navigationState } from '../controller/navigation/navigation-state';
-import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import { showNetworkIssue } from '../../provider/comman/dialogs';
 import type { DpHoldingRow } from '../stock/demat';
 import { dpRequestText, holdError, releaseError } from './dp-request';
 

@@ -16,7 +16,7 @@ import {
 import { DialogService } from '../../platform/dialog';
 import { AccountHeader } from '../info/account-header.component';
 import { isSuccessCode } from '../../provider/comman/models';
-import { tenantAsset } from '../sign-in/sign-in-settings';
+import { tenantAsset } from '../../environments/tenant-settings';
 
 export type ExchangeTab = 'status' | 'exchange' | 'trading';
 

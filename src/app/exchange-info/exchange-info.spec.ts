@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { ExchangeInfoProvider } from '../../provider/exchange-info/exchange-info.provider';
-import { signInFakes } from '../sign-in/testing/fakes';
+import { signInFakes } from '../../testing/platform-fakes';
 import {
   ExchangeInformationPage,
   exchangeLabel,

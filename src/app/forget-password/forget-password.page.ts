@@ -22,9 +22,9 @@ import { LocalStore } from '../../platform/local-store';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { navigationState } from '../controller/navigation/navigation-state';
 import { isSuccessCode } from '../../provider/comman/models';
-import { validateUnderOverlay } from '../sign-in/sign-in-dialogs';
-import { SignInFooter } from '../sign-in/sign-in-footer.component';
-import { tenantAsset } from '../sign-in/sign-in-settings';
+import { validateUnderOverlay } from '../../provider/comman/dialogs';
+import { SignInFooter } from '../controller/sign-in-footer/sign-in-footer.component';
+import { tenantAsset } from '../../environments/tenant-settings';
 import {
   RESET_CHOICES,
   ResetChoice,
@@ -32,6 +32,7 @@ import {
   forgotPasswordRequest,
   tagTypeOf,
 } from './forgot-password';
+import { PIN_FLAG } from '../../provider/comman/storage-keys';
 
 /** A client who cannot sign in asks for a password reset. */
 @Component({
@@ -92,7 +93,7 @@ export class ForgetPasswordPage implements OnInit {
     if (sent.failed) return;
     const reply = sent.answer;
     if (isSuccessCode(reply?.ErrorCode)) {
-      this.localStore.setItem('mPinFlag', 'false');
+      this.localStore.setItem(PIN_FLAG, 'false');
       void this.dialog.show({
         title: 'Reset Successful',
         text: String(reply?.Message ?? ''),

@@ -9,7 +9,7 @@ import { ReplyEnvelope } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { FundManagementProvider } from '../../provider/fund-management/fund-management.provider';
 import { ReportProvider } from '../../provider/report/report.provider';
-import { ScriptedDialog, deferred, flush } from '../market-watch/watch-testing';
+import { ScriptedDialog, deferred, flush } from '../../testing/scripted-dialog';
 import { ShellSessionService } from '../shell/shell-session.service';
 import { FundTransferPage } from './fund-management.page';
 
@@ -149,6 +149,65 @@ describe('FundTransferPage', () => {
     await page.fundWithdraw();
     expect(dialog.shown.at(-1)!.text).toBe('Requested amount cannot be greater than Free Balance');
     expect(funds.executeFundWithdrawl).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<ReplyEnvelope>, string]>([
+    ['a refusal', async () => ({ ErrorCode: '-1', Message: 'Service busy' }), 'Service busy: '],
+    ['a transport failure', async () => Promise.reject(new Error('offline')), 'Network Issue...: '],
+    ['a success without an amount', async () => ({ ErrorCode: 0, Message: 'ok' }), ''],
+    [
+      'an amount that is not a number',
+      async () => ({ ErrorCode: 0, Message: 'ok', WithdrawableAmount: 'n/a' }),
+      '',
+    ],
+  ])(
+    'with the free balance unknown after %s, Withdraw asks again and sends nothing',
+    async (_case, answer, prefix) => {
+      const { page, dialog, funds } = await entered();
+      funds.getAvailableFund.mockImplementation(answer);
+      page.setMode('withdraw');
+      await flush();
+      page.amount.set('999999');
+      await page.fundWithdraw();
+      expect(funds.getAvailableFund).toHaveBeenCalledTimes(2);
+      expect(funds.executeFundWithdrawl).not.toHaveBeenCalled();
+      expect(dialog.shown.at(-1)!.text).toBe(
+        `${prefix}Free Balance could not be fetched, so the withdrawal was not sent. Please try again.`,
+      );
+      expect(page.busy()).toBeUndefined();
+    },
+  );
+
+  it('a free balance that failed on opening is fetched on Withdraw and then checked', async () => {
+    const { page, dialog, funds } = await entered();
+    funds.getAvailableFund.mockResolvedValueOnce({ ErrorCode: '-1', Message: 'Service busy' });
+    page.setMode('withdraw');
+    await flush();
+    expect(page.freeBalance()).toBe('');
+    page.amount.set('1000.01');
+    await page.fundWithdraw();
+    expect(page.freeBalance()).toBe('1000.00');
+    expect(dialog.shown.at(-1)!.text).toBe('Requested amount cannot be greater than Free Balance');
+    expect(funds.executeFundWithdrawl).not.toHaveBeenCalled();
+  });
+
+  it('another segment account, or a withdrawal made, leaves the free balance unknown until fetched', async () => {
+    const { page, funds } = await entered();
+    page.setMode('withdraw');
+    await flush();
+    const pending = deferred<ReplyEnvelope>();
+    funds.getAvailableFund.mockReturnValueOnce(pending.promise);
+    page.changeSegment('FO');
+    expect(page.freeBalance()).toBe('');
+    // A Withdraw tap while the request is out waits for that same request.
+    page.amount.set('10');
+    const done = page.fundWithdraw();
+    await flush();
+    expect(funds.getAvailableFund).toHaveBeenCalledTimes(2);
+    pending.resolve({ ErrorCode: 0, Message: 'ok', WithdrawableAmount: '5.00' });
+    await done;
+    expect(funds.executeFundWithdrawl).not.toHaveBeenCalled();
+    expect(page.freeBalance()).toBe('5.00');
   });
 
   it.each([

@@ -45,7 +45,7 @@ import { reportRows } from '../../provider/holdings/holdings';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { ShellSessionService } from '../shell/shell-session.service';
-import { escapeHtml, showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import { escapeHtml, showNetworkIssue } from '../../provider/comman/dialogs';
 import { segmentNames } from '../stock/demat';
 import { alertBellCount } from '../controller/alert-bell';
 
@@ -57,6 +57,11 @@ const LESS_THAN_50 = 'Requested amount cannot be less than Rs. 50';
 const LESS_THAN_0 = 'Requested amount cannot be less than Rs. 0';
 const ABOVE_FREE = 'Requested amount cannot be greater than Free Balance';
 const TWO_DECIMALS = 'Enter the amount in rupees, with at most two decimals';
+const FREE_UNKNOWN =
+  'Free Balance could not be fetched, so the withdrawal was not sent. Please try again.';
+
+/** How a withdrawable-amount request ended: the balance is set, the session ended, or why it failed. */
+type FreeFetch = { ok: true } | { ok: false; session: boolean; reason: string };
 
 /** Adds money to a segment account (gateway or bank lien) or withdraws from it. */
 @Component({
@@ -264,10 +269,9 @@ export class FundTransferPage implements OnInit {
 
   changeSegment(value: unknown): void {
     this.segment.set(String(value ?? ''));
-    if (this.mode() === 'withdraw') {
-      this.freeBalance.set('');
-      void this.RetriveWidthdrawFund();
-    }
+    // Another account's limit: unknown until fetched for this one.
+    this.freeBalance.set('');
+    if (this.mode() === 'withdraw') void this.RetriveWidthdrawFund();
   }
 
   changePaymentType(value: unknown): void {
@@ -287,7 +291,7 @@ export class FundTransferPage implements OnInit {
     this.upiId.set(String((event as CustomEvent).detail?.value ?? ''));
   }
 
-  /** The amount's first check: the Part's minimum message, then the two-decimals form. */
+  /** The amount's first check: the minimum-amount message, then the two-decimals form. */
   private amountProblem(minimum: 50 | 0): string | undefined {
     const text = this.amount().trim();
     const n = toNumber(text);
@@ -469,8 +473,9 @@ export class FundTransferPage implements OnInit {
     if (problem) return this.invalidAmount(problem);
     this.busy.set('withdraw');
     if (!(await this.GetFundDPStatus())) return this.busy.set(undefined);
-    const free = this.freeBalance();
-    if (free !== '' && toNumber(this.amount().trim()) > toNumber(free)) {
+    // The limit is checked here as well as by the service: never send while it is unknown.
+    if (!(await this.freeBalanceForWithdrawal())) return this.busy.set(undefined);
+    if (toNumber(this.amount().trim()) > toNumber(this.freeBalance())) {
       this.busy.set(undefined);
       return this.invalidAmount(ABOVE_FREE);
     }
@@ -484,6 +489,27 @@ export class FundTransferPage implements OnInit {
     });
     if (!answer.isConfirmed) return this.busy.set(undefined);
     await this.WidthdrawFund();
+  }
+
+  /** A free balance the amount can be compared with. */
+  private freeBalanceKnown(): boolean {
+    return Number.isFinite(toNumber(this.freeBalance()));
+  }
+
+  /** The known free balance, else one more request; says why when it is still unknown. */
+  private async freeBalanceForWithdrawal(): Promise<boolean> {
+    if (this.freeBalanceKnown()) return true;
+    const outcome = await this.fetchFreeBalance(false);
+    if (this.freeBalanceKnown()) return true;
+    if (!outcome.ok && outcome.session) return false;
+    const reason = outcome.ok ? '' : outcome.reason;
+    void this.dialog.show({
+      title: 'Error!',
+      text: reason ? `${reason}: ${FREE_UNKNOWN}` : FREE_UNKNOWN,
+      icon: 'error',
+      confirmButtonText: 'OK',
+    });
+    return false;
   }
 
   async WidthdrawFund(): Promise<void> {
@@ -506,6 +532,8 @@ export class FundTransferPage implements OnInit {
           text: `${String(reply.Message ?? '')} from Segment account ${segment}. Withdrawal balance is RS. ${amount}`,
           icon: 'success',
         });
+        // The old figure no longer holds: unknown until the service answers again.
+        this.freeBalance.set('');
         void this.RetriveWidthdrawFund();
       } else {
         this.error(String(reply?.Message ?? ''));
@@ -518,31 +546,52 @@ export class FundTransferPage implements OnInit {
     }
   }
 
-  async RetriveWidthdrawFund(): Promise<void> {
-    const user = this.userData;
-    if (!user) return;
+  RetriveWidthdrawFund(): Promise<void> {
+    return this.fetchFreeBalance(true).then(() => undefined);
+  }
+
+  private freeFetch: { segment: string; done: Promise<FreeFetch> } | undefined;
+
+  /** One request per segment at a time; `report` shows a failure's own dialog. */
+  private fetchFreeBalance(report: boolean): Promise<FreeFetch> {
     const segment = this.segment();
+    if (this.freeFetch?.segment === segment) return this.freeFetch.done;
+    const done = this.requestFreeBalance(segment, report).finally(() => {
+      if (this.freeFetch?.done === done) this.freeFetch = undefined;
+    });
+    this.freeFetch = { segment, done };
+    return done;
+  }
+
+  private async requestFreeBalance(segment: string, report: boolean): Promise<FreeFetch> {
+    const user = this.userData;
+    if (!user) return { ok: false, session: false, reason: '' };
+    let reply: ReplyEnvelope;
     try {
-      const reply = await this.funds.getAvailableFund(withdrawableText(user, segment));
-      const code = reply?.ErrorCode;
-      if (isSuccessCode(code)) {
-        if (segment === this.segment())
-          this.freeBalance.set(String(reply.WithdrawableAmount ?? ''));
-      } else if (String(code) === '-1111') {
-        await this.dialog.show({
-          title: 'Invalid Session',
-          text: "Your session is invalid. You've been logged out!",
-          icon: 'error',
-          timer: 2000,
-          showConfirmButton: false,
-        });
-        void this.session.logOutSession();
-      } else {
-        this.error(String(reply?.Message ?? ''));
-      }
+      reply = await this.funds.getAvailableFund(withdrawableText(user, segment));
     } catch {
-      showNetworkIssue(this.dialog);
+      if (report) showNetworkIssue(this.dialog);
+      return { ok: false, session: false, reason: 'Network Issue...' };
     }
+    const code = reply?.ErrorCode;
+    if (isSuccessCode(code)) {
+      if (segment === this.segment()) this.freeBalance.set(String(reply.WithdrawableAmount ?? ''));
+      return { ok: true };
+    }
+    if (String(code) === '-1111') {
+      await this.dialog.show({
+        title: 'Invalid Session',
+        text: "Your session is invalid. You've been logged out!",
+        icon: 'error',
+        timer: 2000,
+        showConfirmButton: false,
+      });
+      void this.session.logOutSession();
+      return { ok: false, session: true, reason: '' };
+    }
+    const reason = String(reply?.Message ?? '');
+    if (report) this.error(reason);
+    return { ok: false, session: false, reason };
   }
 
   openViaBell(): void {

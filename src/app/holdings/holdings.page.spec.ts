@@ -10,7 +10,7 @@ import { StoredUser } from '../../provider/comman/stored-user';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
-import { ScriptedDialog, deferred, flush } from '../market-watch/watch-testing';
+import { ScriptedDialog, deferred, flush } from '../../testing/scripted-dialog';
 import { HoldingsPage, NO_SELL_QTY } from './holdings.page';
 
 const USER = { ClientCode: 'C1', SessionNo: 'S9', CustomerName: 'Demo' };
@@ -163,6 +163,19 @@ describe('HoldingsPage', () => {
         isModify: false,
       });
     else expect(t.dialog.shown.at(-1)?.text).toBe(NO_SELL_QTY);
+  });
+
+  it('a Sell on an exchange the row has no code for hands nothing over', async () => {
+    const t = setup();
+    await t.page.enter();
+    const row = { ...t.page.items()[0]!, NSECode: '' };
+    expect([t.page.sellsOn(row, 'NSE'), t.page.sellsOn(row, 'BSE')]).toEqual([false, true]);
+    t.page.NSESell(row);
+    expect(t.nav.navigateForward).not.toHaveBeenCalled();
+    expect(t.globals.getQuoteHeaderData()).toBeUndefined();
+    t.page.BSESell(row);
+    expect(t.nav.navigateForward.mock.calls[0]?.[0]).toBe('/sell');
+    expect([row.ticker, row.exchange]).toEqual(['500100', 'BSE']);
   });
 
   it('hands over the special order codes for the "VediRUD-0" account', async () => {

@@ -44,6 +44,7 @@ import {
 } from '../../provider/feed-socket/feed-socket.provider';
 import {
   HoldingRecord,
+  SellExchange,
   Total,
   fillTickers,
   holdDetailLines,
@@ -51,6 +52,7 @@ import {
   holdingsSubscription,
   reportRows,
   rowValues,
+  sellTicker,
   totalInvestment,
   trendOf,
 } from '../../provider/holdings/holdings';
@@ -63,11 +65,10 @@ import { DepthComponent } from '../controller/depth/depth.component';
 import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-delay';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { SearchPipe } from '../shared/search.pipe';
-import { escapeHtml, showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import { escapeHtml, showNetworkIssue } from '../../provider/comman/dialogs';
 import { alertBellCount } from '../controller/alert-bell';
 
 export const NO_SELL_QTY = 'You does not have available quantity for sell';
-const SPECIAL_CODES_USER = 'VediRUD-0';
 
 /** Demat holdings valued with live prices, with the sell, buy, depth and detail actions per row. */
 @Component({
@@ -296,7 +297,14 @@ export class HoldingsPage implements OnInit, OnDestroy {
     this.sell(row, 'BSE');
   }
 
-  private sell(row: HoldingRecord, exchange: 'NSE' | 'BSE'): void {
+  /** Each exchange's Sell is offered only where the row has that exchange's code. */
+  sellsOn(row: HoldingRecord, exchange: SellExchange): boolean {
+    return sellTicker(row, exchange, this.userData?.CustomerName) !== '';
+  }
+
+  private sell(row: HoldingRecord, exchange: SellExchange): void {
+    const ticker = sellTicker(row, exchange, this.userData?.CustomerName);
+    if (!ticker) return;
     const qty = toNumber(row.AvailableQty);
     if (!(qty > 0)) {
       void this.dialog.show({
@@ -308,16 +316,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
       });
       return;
     }
-    const special = this.userData?.CustomerName === SPECIAL_CODES_USER;
-    const code =
-      exchange === 'NSE'
-        ? special
-          ? row['NSE CODE']
-          : row.NSECode
-        : special
-          ? row['BSE CODE']
-          : row.BSECode;
-    row.ticker = code ?? '';
+    row.ticker = ticker;
     row.exchange = exchange;
     row.totalQtyToSell = qty;
     row.isModify = false;

@@ -20,8 +20,9 @@ import { UserManagerProvider } from '../../provider/user-manager/user-manager.pr
 import { CommonScriptInfoComponent } from '../controller/common-script-info/common-script-info.component';
 import { QuickLoginPromptComponent } from '../dashboard/quick-login-prompt.component';
 import { PROMPT_DELAY_MS, homePromptOpens } from '../dashboard/quick-login-prompt';
-import { usableDeviceId } from '../sign-in/device-registration';
+import { usableDeviceId } from '../../provider/user-manager/device-registration';
 import { HOME_TILES, HomeTile, backOfficeLink, investorObject } from './home-tiles';
+import { QUICK_LOGIN_SKIPPED } from '../../provider/comman/storage-keys';
 
 /** The launcher grid. */
 @Component({
@@ -64,7 +65,7 @@ export class HomeFirstPage {
       .catch((e) => console.error('Biometric availability', e));
     const user = this.globals.getUserData();
     const opens = homePromptOpens({
-      isSkip: inject(LocalStore).getItem('isSkip') ?? 'false',
+      isSkip: inject(LocalStore).getItem(QUICK_LOGIN_SKIPPED) ?? 'false',
       userType: user?.UserType,
       mpinDetail: this.globals.getMPINDetail(),
       deviceUUID: this.globals.getDeviceInfo()?.deviceUUID,

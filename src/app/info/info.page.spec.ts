@@ -6,7 +6,7 @@ import { InAppBrowser } from '../../platform/in-app-browser';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { SystemBrowser } from '../../platform/system-browser';
 import { PLACEHOLDER_PICTURE } from '../setting/placeholder-picture';
-import { Fakes, flush, signInFakes } from '../sign-in/testing/fakes';
+import { Fakes, flush, signInFakes } from '../../testing/platform-fakes';
 import { accountContent } from './account-content';
 import { InfoPage } from './info.page';
 

@@ -26,7 +26,7 @@ import { FooterComponent } from '../controller/footer/footer.component';
 import { PLACEHOLDER_PICTURE } from '../setting/placeholder-picture';
 import { jpegDataUrl } from '../setting/profile';
 import { isSuccessCode } from '../../provider/comman/models';
-import { tenantAsset } from '../sign-in/sign-in-settings';
+import { tenantAsset } from '../../environments/tenant-settings';
 import { accountContent } from './account-content';
 
 export type AccountEntryKey =

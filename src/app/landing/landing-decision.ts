@@ -1,5 +1,10 @@
 import { MpinDetail, ReplyEnvelope, isSuccessCode } from '../../provider/comman/models';
-import { hasBiometric, hasPin, isThisDevice, mpinRows } from '../sign-in/device-registration';
+import {
+  hasBiometric,
+  hasPin,
+  isThisDevice,
+  mpinRows,
+} from '../../provider/user-manager/device-registration';
 
 export type LookupOutcome =
   { failed: true } | { failed?: false; reply: ReplyEnvelope | null | undefined };

@@ -4,8 +4,8 @@ import { ReportProvider } from '../../provider/report/report.provider';
 import { RequestFailure } from '../../provider/request-manager/request-manager.provider';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { DeviceInfoSource } from '../../platform/device-info';
-import { PLACEHOLDER_DEVICE_ID } from '../sign-in/device-registration';
-import { Fakes, signInFakes } from '../sign-in/testing/fakes';
+import { PLACEHOLDER_DEVICE_ID } from '../../provider/user-manager/device-registration';
+import { Fakes, signInFakes } from '../../testing/platform-fakes';
 import { decideLanding, LookupOutcome } from './landing-decision';
 import { DEVICE_ID_WAIT_MS, LandingPage } from './landing.page';
 

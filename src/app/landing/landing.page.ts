@@ -10,10 +10,11 @@ import { DeviceInfoSource } from '../../platform/device-info';
 import { DialogService } from '../../platform/dialog';
 import { LocalStore } from '../../platform/local-store';
 import { SecureStore } from '../../platform/secure-store';
-import { parseLoginRecord } from '../sign-in/login-object';
-import { tenantAsset } from '../sign-in/sign-in-settings';
+import { parseLoginRecord } from '../../provider/user-manager/login-object';
+import { tenantAsset } from '../../environments/tenant-settings';
 import { clearSignInData } from '../sign-in/sign-in-storage';
 import { decideLanding, LookupOutcome } from './landing-decision';
+import { LOGIN_RECORD } from '../../provider/comman/storage-keys';
 
 /** How long the page waits for the device identifier before it offers the password sign-in. */
 export const DEVICE_ID_WAIT_MS = 5000;
@@ -105,7 +106,7 @@ export class LandingPage {
     if (id === TIMED_OUT) return this.go('/login');
     this.device.deviceUUID = id ?? '';
 
-    const stored = await this.secureStore.get('loginUserData');
+    const stored = await this.secureStore.get(LOGIN_RECORD);
     if (stored === null) return this.go('/welcome');
     const userId = parseLoginRecord(stored)?.userId;
     if (typeof userId !== 'string' || userId === '') return this.go('/login');

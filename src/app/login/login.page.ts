@@ -21,19 +21,25 @@ import { DialogService } from '../../platform/dialog';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { LocalStore } from '../../platform/local-store';
 import { PrivacyScreen } from '../../platform/privacy-screen';
-import { clientAddressText } from '../sign-in/client-address';
-import { followSystemDarkMode } from '../sign-in/dark-mode';
-import { IpEchoProvider } from '../sign-in/ip-echo.provider';
-import { LoginObject, newLoginObject } from '../sign-in/login-object';
-import { platformName } from '../sign-in/platform-name';
-import { SignInFooter } from '../sign-in/sign-in-footer.component';
-import { tenantAsset } from '../sign-in/sign-in-settings';
-import { SupportLine } from '../sign-in/support-line.component';
-import { AppVersionCheck } from '../sign-in/version-check';
+import { clientAddressText } from '../../provider/user-manager/client-address';
+import { followSystemDarkMode } from '../../platform/dark-mode';
+import { IpEchoProvider } from '../../provider/ip-echo/ip-echo.provider';
+import { LoginObject, newLoginObject } from '../../provider/user-manager/login-object';
+import { platformName } from '../../platform/platform-name';
+import { SignInFooter } from '../controller/sign-in-footer/sign-in-footer.component';
+import { tenantAsset } from '../../environments/tenant-settings';
+import { SupportLine } from '../controller/support-line/support-line.component';
+import { AppVersionCheck } from '../../provider/app-update/version-check';
 import { LoginField, STEP_TENANTS, loginValidationFailure } from './login-validation';
 import { PasswordSignIn } from './password-sign-in';
 import { TradePasswordModal } from './trade-password/trade-password.modal';
 import { TradePasswordStep } from './trade-password/trade-password-step';
+import {
+  DEVICE_INFO_TEXT,
+  QUICK_LOGIN_SKIPPED,
+  RATE_US_FLAG,
+  TRADE_PASSWORD_FLAG,
+} from '../../provider/comman/storage-keys';
 
 /** Delay between the public address arriving and the address text being built. */
 export const ADDRESS_TEXT_DELAY_MS = 5000;
@@ -90,7 +96,7 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    for (const key of ['validateTradePassFlg', 'isRateUs', 'isSkip']) {
+    for (const key of [TRADE_PASSWORD_FLAG, RATE_US_FLAG, QUICK_LOGIN_SKIPPED]) {
       if (this.localStore.getItem(key) === null) this.localStore.setItem(key, 'false');
     }
     followSystemDarkMode();
@@ -122,7 +128,7 @@ export class LoginPage implements OnInit, OnDestroy {
         address.ip,
         platformName() === 'android',
       );
-      this.localStore.setItem('deviceInfoStr', text);
+      this.localStore.setItem(DEVICE_INFO_TEXT, text);
       this.form.ClientIPAddress = text;
     }, ADDRESS_TEXT_DELAY_MS);
   }

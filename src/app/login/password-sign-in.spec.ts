@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { CommanService } from '../../provider/comman/comman.service';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { RequestFailure } from '../../provider/request-manager/request-manager.provider';
-import { newLoginObject } from '../sign-in/login-object';
+import { newLoginObject } from '../../provider/user-manager/login-object';
 import { PasswordHandOver } from '../sign-in/password-hand-over';
-import { CONNECTION_ERROR } from '../sign-in/sign-in-dialogs';
-import { Fakes, flush, signInFakes } from '../sign-in/testing/fakes';
+import { CONNECTION_ERROR } from '../../provider/comman/dialogs';
+import { Fakes, flush, signInFakes } from '../../testing/platform-fakes';
 import { PasswordSignIn } from './password-sign-in';
 
 describe('PasswordSignIn', () => {

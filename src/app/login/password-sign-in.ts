@@ -5,12 +5,13 @@ import { UserMaster } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { DialogService } from '../../platform/dialog';
-import { LocalStore } from '../../platform/local-store';
 import { SecureStore } from '../../platform/secure-store';
-import { LoginObject, checkDate } from '../sign-in/login-object';
+import { LoginObject, checkDate } from '../../provider/user-manager/login-object';
 import { PasswordHandOver } from '../sign-in/password-hand-over';
-import { codeText } from '../sign-in/reply-codes';
-import { signInUnderOverlay } from '../sign-in/sign-in-dialogs';
+import { codeText } from '../../provider/comman/reply-codes';
+import { signInUnderOverlay } from '../../provider/comman/dialogs';
+import { LOGIN_RECORD } from '../../provider/comman/storage-keys';
+import { TradePasswordGate } from './trade-password/trade-password-gate';
 
 export type PasswordSignInResult =
   { kind: 'signed-in'; reply: UserMaster } | { kind: 'password-expired' } | { kind: 'failed' };
@@ -23,7 +24,7 @@ export class PasswordSignIn {
   private readonly dialog = inject(DialogService);
   private readonly secureStore = inject(SecureStore);
   private readonly storedUser = inject(StoredUser);
-  private readonly localStore = inject(LocalStore);
+  private readonly gate = inject(TradePasswordGate);
   private readonly nav = inject(NavController);
   private readonly handOver = inject(PasswordHandOver);
 
@@ -39,8 +40,8 @@ export class PasswordSignIn {
       reply.guestLogin = false;
       form.checkDate = checkDate();
       // A new session: the gate opens only once this user has passed the trade-password step.
-      this.localStore.setItem('validateTradePassFlg', 'false');
-      await this.secureStore.set('loginUserData', JSON.stringify(form));
+      this.gate.close();
+      await this.secureStore.set(LOGIN_RECORD, JSON.stringify(form));
       this.storedUser.set(reply).catch((e) => console.error('Could not store the user record', e));
       this.comman.publishSomeData({ key: 'LoginData', data: reply });
       return { kind: 'signed-in', reply };

@@ -29,7 +29,7 @@ import { StoredUser } from '../../provider/comman/stored-user';
 import { reportRows } from '../../provider/holdings/holdings';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
-import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import { showNetworkIssue } from '../../provider/comman/dialogs';
 import {
   MarginGroup,
   MarginRecord,

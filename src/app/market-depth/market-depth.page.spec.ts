@@ -7,7 +7,7 @@ import { QuoteItem } from '../../provider/comman/models';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
 import { MarketDepthProvider } from '../../provider/market-depth/market-depth.provider';
 import { ReportProvider } from '../../provider/report/report.provider';
-import { setupFeedTestBed } from '../../provider/websocket-utility/testing/fake-socket';
+import { setupFeedTestBed } from '../../testing/fake-socket';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
 import { MarketDepthPage, getPercentChange } from './market-depth.page';
 

@@ -9,8 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { CommanService } from '../../provider/comman/comman.service';
 import { QuoteItem, ScripRouteState, UserMaster } from '../../provider/comman/models';
 import { formatAmount } from '../../provider/comman/number-format';
-import { toNumber } from '../../provider/comman/numbers';
-import { fixed2Value } from '../../provider/websocket-utility/feed-rows';
+import { fixed2Value, toNumber } from '../../provider/comman/numbers';
 import { DepthLevelsComponent } from '../controller/depth/depth-levels.component';
 import { FeedDelayNotice } from '../controller/feed-delay/feed-delay';
 import {

@@ -4,7 +4,7 @@ import { DialogService } from '../../platform/dialog';
 import { LoadingOverlay } from '../../platform/loading';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { MarketWatchProvider } from '../../provider/market-watch/market-watch.provider';
-import { ScriptedDialog } from '../market-watch/watch-testing';
+import { ScriptedDialog } from '../../testing/scripted-dialog';
 import { MarketWatchLoadPage } from './market-watch-load.page';
 
 const LISTS = [

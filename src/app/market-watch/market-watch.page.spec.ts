@@ -8,15 +8,11 @@ import { CommanService } from '../../provider/comman/comman.service';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
 import { MarketWatchProvider } from '../../provider/market-watch/market-watch.provider';
-import {
-  FakeSocket,
-  USER,
-  setupFeedTestBed,
-} from '../../provider/websocket-utility/testing/fake-socket';
+import { FakeSocket, USER, setupFeedTestBed } from '../../testing/fake-socket';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
 import { MarketWatchPage } from './market-watch.page';
 import { OnScreenRows } from './on-screen';
-import { ScriptedDialog, deferred } from './watch-testing';
+import { ScriptedDialog, deferred } from '../../testing/scripted-dialog';
 
 const INDEX = '4.1!NIFTY^1.1!SENSEX^4.1!BANKNIFTY';
 const LISTS = [
@@ -328,7 +324,7 @@ describe('MarketWatchPage', () => {
     await enter(t);
     t.page.addScript();
     expect(t.env.globals.getclosingMWatch()).toBe(false);
-    t.page.moreOptionFunction('Add Scrip');
+    await t.page.moreOptionFunction('Add Scrip');
     expect(t.env.globals.getclosingMWatch()).toBe(true);
     expect(t.nav.navigateForward.mock.calls).toEqual([
       ['/add-scrip', { state: { templateName: 'Mine' } }],

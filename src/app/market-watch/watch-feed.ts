@@ -1,5 +1,6 @@
 import { QuoteItem } from '../../provider/comman/models';
 import { GetExchangeCode } from '../../provider/websocket-utility/feed-structures';
+import type { FeedHandle } from '../../provider/websocket-utility/websocket-utility.provider';
 
 /** NIFTY, SENSEX and BANKNIFTY, subscribed with every list. */
 export const INDEX_KEYS = '4.1!NIFTY^1.1!SENSEX^4.1!BANKNIFTY';
@@ -49,4 +50,93 @@ export function moveShownRow<T>(
   const targetAt = rest.indexOf(target);
   rest.splice(from < to ? targetAt + 1 : targetAt, 0, dragged!);
   return rest;
+}
+
+/** What the rows' feed needs from the connection and the decoder. */
+export interface RowsFeedPorts {
+  connect(): void;
+  send(command: string, lastPriceType?: boolean): void;
+  attach(
+    rows: QuoteItem[],
+    indexRecords: object[],
+    dictionary: Record<string, QuoteItem> | undefined,
+  ): FeedHandle;
+}
+
+/**
+ * The feed subscription of the shown rows: the last list subscription sent and whether the feed
+ * holds it now, and at most one live-update attachment, started after an optional delay.
+ */
+export class RowsFeed {
+  /** The last list subscription sent. */
+  private lastSubscription: string | undefined;
+  private subscribed = false;
+  private dictionary: Record<string, QuoteItem> | undefined;
+  private handle: FeedHandle | undefined;
+  private liveTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly ports: RowsFeedPorts,
+    private readonly indexRecords: () => object[],
+  ) {}
+
+  subscribe(text: string, dictionary: Record<string, QuoteItem> | undefined): void {
+    this.lastSubscription = text;
+    this.dictionary = dictionary;
+    this.ports.connect();
+    this.ports.send(text, true);
+    this.subscribed = true;
+  }
+
+  /** Releases the shown rows' keys before another list takes their place. */
+  release(): void {
+    if (this.lastSubscription && this.subscribed)
+      this.ports.send(unsubscribeForm(this.lastSubscription), true);
+    this.subscribed = false;
+  }
+
+  /** Drops every subscription of the connection (before the depth sheet, and on leaving). */
+  dropAll(): void {
+    this.ports.send('DELETE^*');
+    this.subscribed = false;
+  }
+
+  /** Subscribes the shown rows again (after the depth sheet, or when the screen is shown again). */
+  resubscribe(rows: QuoteItem[], withDictionary: boolean): void {
+    if (!this.lastSubscription) return;
+    this.ports.connect();
+    this.ports.send(this.lastSubscription.toUpperCase(), true);
+    this.subscribed = true;
+    this.startLive(rows, withDictionary ? this.dictionary : undefined, 0);
+  }
+
+  /** A new start ends the old attachment and any start still pending. */
+  startLive(
+    rows: QuoteItem[],
+    dictionary: Record<string, QuoteItem> | undefined,
+    delayMs: number,
+  ): void {
+    this.stopLive();
+    const start = () => {
+      this.liveTimer = undefined;
+      this.handle = this.ports.attach(rows, this.indexRecords(), dictionary);
+    };
+    if (delayMs > 0) this.liveTimer = setTimeout(start, delayMs);
+    else start();
+  }
+
+  stopLive(): void {
+    if (this.liveTimer !== undefined) clearTimeout(this.liveTimer);
+    this.liveTimer = undefined;
+    this.handle?.stop();
+    this.handle = undefined;
+  }
+
+  /** Forgets the subscription, so a later screen starts with none held. */
+  reset(): void {
+    this.stopLive();
+    this.lastSubscription = undefined;
+    this.subscribed = false;
+    this.dictionary = undefined;
+  }
 }

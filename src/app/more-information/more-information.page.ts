@@ -13,8 +13,8 @@ import { register } from 'swiper/element/bundle';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { ExternalLinks } from '../../platform/external-links';
 import { SystemBrowser } from '../../platform/system-browser';
-import { tenantAsset } from '../sign-in/sign-in-settings';
-import { firmContent } from '../sign-in/tenant-content';
+import { tenantAsset } from '../../environments/tenant-settings';
+import { firmContent } from '../../provider/comman/tenant-content';
 
 // The card slider comes with this page only.
 register();

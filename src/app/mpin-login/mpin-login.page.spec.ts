@@ -5,11 +5,11 @@ import { AppLifecycle } from '../../platform/app-lifecycle';
 import { Biometrics } from '../../platform/biometrics';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { PrivacyScreen } from '../../platform/privacy-screen';
-import { IpEchoProvider } from '../sign-in/ip-echo.provider';
-import { PLACEHOLDER_DEVICE_ID } from '../sign-in/device-registration';
+import { IpEchoProvider } from '../../provider/ip-echo/ip-echo.provider';
+import { PLACEHOLDER_DEVICE_ID } from '../../provider/user-manager/device-registration';
 import { SignInCompletion } from '../sign-in/sign-in-completion';
-import { Fakes, signInFakes } from '../sign-in/testing/fakes';
-import { AppVersionCheck } from '../sign-in/version-check';
+import { Fakes, signInFakes } from '../../testing/platform-fakes';
+import { AppVersionCheck } from '../../provider/app-update/version-check';
 import { MpinLoginPage, isTablet } from './mpin-login.page';
 
 const THIS = 'device-4f2a9c';

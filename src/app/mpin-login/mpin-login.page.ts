@@ -20,23 +20,33 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { LocalStore } from '../../platform/local-store';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { SecureStore } from '../../platform/secure-store';
-import { clientAddressText } from '../sign-in/client-address';
-import { hasBiometric, hasPin } from '../sign-in/device-registration';
-import { IpEchoProvider } from '../sign-in/ip-echo.provider';
-import { LoginObject, newLoginObject, parseLoginRecord } from '../sign-in/login-object';
+import { clientAddressText } from '../../provider/user-manager/client-address';
+import { hasBiometric, hasPin } from '../../provider/user-manager/device-registration';
+import { IpEchoProvider } from '../../provider/ip-echo/ip-echo.provider';
+import {
+  LoginObject,
+  newLoginObject,
+  parseLoginRecord,
+} from '../../provider/user-manager/login-object';
 import { PinSignIn, SignInRoad } from './pin-sign-in';
 import {
   PinCodeInput,
   PinRecord,
   completePin,
   emptyPin,
-} from '../sign-in/pin-code-input.component';
-import { platformName } from '../sign-in/platform-name';
-import { RateUsModal } from '../sign-in/rate-us.modal';
-import { SignInFooter } from '../sign-in/sign-in-footer.component';
-import { SIGN_IN_SETTINGS, tenantAsset } from '../sign-in/sign-in-settings';
-import { SupportLine } from '../sign-in/support-line.component';
-import { AppVersionCheck } from '../sign-in/version-check';
+} from '../controller/pin-code-input/pin-code-input.component';
+import { platformName } from '../../platform/platform-name';
+import { RateUsModal } from './rate-us.modal';
+import { SignInFooter } from '../controller/sign-in-footer/sign-in-footer.component';
+import { SIGN_IN_SETTINGS, tenantAsset } from '../../environments/tenant-settings';
+import { SupportLine } from '../controller/support-line/support-line.component';
+import { AppVersionCheck } from '../../provider/app-update/version-check';
+import {
+  DEVICE_INFO_TEXT,
+  LOGIN_RECORD,
+  QUICK_LOGIN_SKIPPED,
+  RATE_US_FLAG,
+} from '../../provider/comman/storage-keys';
 
 export const FLAGS_DELAY_MS = 1000;
 export const ADDRESS_DELAY_MS = 3000;
@@ -101,7 +111,7 @@ export class MpinLoginPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     const platform = platformName();
     if (platform === 'android' || platform === 'ios') void this.privacy.enable();
-    void this.secureStore.get('loginUserData').then((text) => {
+    void this.secureStore.get(LOGIN_RECORD).then((text) => {
       const stored = parseLoginRecord(text);
       if (!stored) return;
       this.headerUserId.set(String(stored.userId ?? ''));
@@ -119,7 +129,7 @@ export class MpinLoginPage implements OnInit, OnDestroy {
       void this.versionCheck.run('info');
       this.later(ADDRESS_DELAY_MS, () => this.buildAddressText());
     });
-    const rateUs = this.localStore.getItem('isRateUs');
+    const rateUs = this.localStore.getItem(RATE_US_FLAG);
     if (rateUs !== null) {
       const flag = this.globals.getIsRateus();
       this.later(RATE_US_DELAY_MS, () => {
@@ -151,7 +161,7 @@ export class MpinLoginPage implements OnInit, OnDestroy {
       platformName() === 'android',
     );
     this.form.ClientIPAddress = text;
-    this.localStore.setItem('deviceInfoStr', text);
+    this.localStore.setItem(DEVICE_INFO_TEXT, text);
   }
 
   pinKeyUp(): void {
@@ -197,7 +207,7 @@ export class MpinLoginPage implements OnInit, OnDestroy {
   }
 
   passwordLogin(): void {
-    this.localStore.setItem('isSkip', 'false');
+    this.localStore.setItem(QUICK_LOGIN_SKIPPED, 'false');
     void this.nav.navigateForward('/login');
   }
 

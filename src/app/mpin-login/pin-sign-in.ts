@@ -9,12 +9,22 @@ import { DialogService } from '../../platform/dialog';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { LocalStore } from '../../platform/local-store';
 import { SecureStore } from '../../platform/secure-store';
-import { hasBiometric, hasPin, usableDeviceId } from '../sign-in/device-registration';
-import { LoginObject, parseLoginRecord } from '../sign-in/login-object';
-import { codeText } from '../sign-in/reply-codes';
-import { SessionEnd } from '../sign-in/session-end';
+import {
+  hasBiometric,
+  hasPin,
+  usableDeviceId,
+} from '../../provider/user-manager/device-registration';
+import { LoginObject, parseLoginRecord } from '../../provider/user-manager/login-object';
+import { codeText } from '../../provider/comman/reply-codes';
+import { SessionEnd } from '../shell/session-end';
 import { SignInCompletion } from '../sign-in/sign-in-completion';
-import { signInUnderOverlay, validateUnderOverlay } from '../sign-in/sign-in-dialogs';
+import { signInUnderOverlay, validateUnderOverlay } from '../../provider/comman/dialogs';
+import {
+  BIOMETRIC_FLAG,
+  LAST_PIN,
+  LOGIN_RECORD,
+  PIN_FLAG,
+} from '../../provider/comman/storage-keys';
 
 /** "M": the PIN typed on the page; "P": the stored code after a biometric check. */
 export type SignInRoad = 'M' | 'P';
@@ -50,7 +60,7 @@ export class PinSignIn {
     road: SignInRoad,
     biometricShown: boolean,
   ): Promise<PinSignInResult> {
-    const stored = parseLoginRecord(await this.secureStore.get('loginUserData'));
+    const stored = parseLoginRecord(await this.secureStore.get(LOGIN_RECORD));
     if (typeof stored?.userId === 'string') form.userId = stored.userId;
     // Without a real identifier this device cannot be told apart from others.
     const deviceId = usableDeviceId(this.globals.getDeviceInfo()?.deviceUUID);
@@ -61,7 +71,7 @@ export class PinSignIn {
     form.DeviceId = deviceId;
     form.LoginThrough = road;
     if (road === 'P') {
-      const code = await this.secureStore.get('MCode');
+      const code = await this.secureStore.get(LAST_PIN);
       if (code !== null) form.TradePassword = code;
     }
 
@@ -76,7 +86,7 @@ export class PinSignIn {
       reply.guestLogin = false;
       form.mpinFlag = true;
       this.globals.IsRateus(true);
-      await this.secureStore.set('loginUserData', JSON.stringify(form));
+      await this.secureStore.set(LOGIN_RECORD, JSON.stringify(form));
       this.storedUser.set(reply).catch((e) => console.error('Could not store the user record', e));
       this.comman.publishSomeData({ key: 'LoginData', data: reply });
       const row = this.globals.getMPINDetail();
@@ -135,7 +145,7 @@ export class PinSignIn {
 
     if (isSuccessCode(answer?.ErrorCode)) {
       // Only a code the service accepted may stand in for the next biometric sign-in.
-      await this.secureStore.set('MCode', String(record.TradePassword ?? ''));
+      await this.secureStore.set(LAST_PIN, String(record.TradePassword ?? ''));
       await this.storedUser
         .set(reply)
         .catch((e) => console.error('Could not store the user record', e));
@@ -162,8 +172,8 @@ export class PinSignIn {
 
   /** The failures that end on the password sign-in switch quick sign-in off. */
   private markUnregistered(form: LoginObject): void {
-    this.localStore.setItem('mPinFlag', 'false');
-    this.localStore.setItem('isFingurprint', 'false');
+    this.localStore.setItem(PIN_FLAG, 'false');
+    this.localStore.setItem(BIOMETRIC_FLAG, 'false');
     form.mpinFlag = false;
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { DialogOptions } from '../../platform/dialog';
-import { dialogProviders, enterPage, pageTestLifecycle } from './testing/page-testing';
+import { dialogProviders, enterPage, pageTestLifecycle } from '../../testing/page-testing';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
 import { CommanService } from '../../provider/comman/comman.service';
@@ -13,7 +13,6 @@ import { MarketWatchProvider } from '../../provider/market-watch/market-watch.pr
 import { ReportProvider } from '../../provider/report/report.provider';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
 import { NetPositionPage } from './net-position.page';
-import { SQUARE_OFF_UNKNOWN } from './position-page';
 
 const USER: UserMaster = {
   ClientCode: 'DEMO01',
@@ -204,26 +203,53 @@ describe('the net position page', () => {
     expect(calls.report).toHaveBeenCalledTimes(2);
   });
 
-  it('a square-off without a reply says the status is unknown and reloads, never retrying', async () => {
-    const { page, calls, dialogs } = await open({
-      squareOff: async () => Promise.reject(new Error('offline')),
-    });
-    await page.squareOfPosition(page.rows()![0]!);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(calls.squareOff).toHaveBeenCalledTimes(1);
-    expect(dialogs.at(-1)).toMatchObject({ text: SQUARE_OFF_UNKNOWN });
-    expect(calls.report).toHaveBeenCalledTimes(2);
-  });
-
-  it('a refused square-off shows OOPS! with the message as text and keeps the list', async () => {
-    const { page, calls, dialogs } = await open({
-      squareOff: async () => ({ ErrorCode: '-1', Message: '<b>No</b>' }),
-    });
-    await page.squareOfPosition(page.rows()![0]!);
-    expect(dialogs.at(-1)).toMatchObject({ title: 'OOPS!', text: '<b>No</b>' });
-    expect(dialogs.at(-1)!.html).toBeUndefined();
-    expect(calls.report).toHaveBeenCalledTimes(1);
-  });
+  const FLAT = [{ ...ROWS[0]!, OpenPosition: '', OpenQuantity: '0' }, ROWS[1]];
+  it.each<[string, () => Promise<ReplyEnvelope>, unknown[], object, boolean]>([
+    [
+      'refused because the resent request found no open position',
+      async () => ({ ErrorCode: '-1', Message: 'No open position to square off' }),
+      FLAT,
+      {
+        title: 'Done!',
+        html: '<p>The positions show the position is already flat: ACCEQ INTRADAY on NSE.</p>',
+      },
+      false,
+    ],
+    [
+      'without a reply, still open',
+      async () => Promise.reject(new Error('offline')),
+      ROWS,
+      {
+        title: 'OOPS!',
+        html: '<p>The reply was lost.</p><p>The positions show ACCEQ INTRADAY on NSE still open: 10 bought.</p>',
+      },
+      true,
+    ],
+    [
+      'refused, still open: the message as text',
+      async () => ({ ErrorCode: '-1', Message: '<b>No</b>' }),
+      ROWS,
+      {
+        title: 'OOPS!',
+        html: '<p>&lt;b&gt;No&lt;/b&gt;</p><p>The positions show ACCEQ INTRADAY on NSE still open: 10 bought.</p>',
+      },
+      true,
+    ],
+  ])(
+    'a square-off %s: sent once, the positions loaded once more and told as they stand',
+    async (_name, squareOff, after, shown, stillOpen) => {
+      const { page, calls, dialogs } = await open({ squareOff });
+      calls.report.mockResolvedValueOnce({
+        ErrorCode: 0,
+        reportTable: JSON.stringify(after),
+      } as ReplyEnvelope);
+      await page.squareOfPosition(page.rows()![0]!);
+      expect(calls.squareOff).toHaveBeenCalledTimes(1);
+      expect(calls.report).toHaveBeenCalledTimes(2);
+      expect(dialogs.at(-1)).toMatchObject(shown);
+      expect(page.hasOpenQuantity(page.rows()![0])).toBe(stillOpen);
+    },
+  );
 
   it.each<[string, string, boolean]>([
     ['NSE, two products', 'NSE', true],

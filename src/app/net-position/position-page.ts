@@ -17,7 +17,9 @@ import {
   WebsocketUtilityManager,
 } from '../../provider/websocket-utility/websocket-utility.provider';
 import { feedDelayed } from '../controller/feed-delay/feed-delay';
-import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import { showNetworkIssue } from '../../provider/comman/dialogs';
+import { type Answer, squareOffFinding } from '../order-book/order-outcome';
+import { OrderOutcomeService } from '../order-book/order-outcome.service';
 import {
   NetPositionRecord,
   PositionMode,
@@ -36,8 +38,6 @@ import {
 
 export const NO_CONVERSION =
   'Product conversion not allowed.No other trading account available for product conversion.';
-export const SQUARE_OFF_UNKNOWN =
-  'The square-off request got no reply, so its status is unknown. The positions are loaded again: check them before trying again.';
 export const REFRESH_CLOSE_MS = 1000;
 
 /** The single empty entry the list shows while a reload replaces the rows. */
@@ -60,6 +60,7 @@ export abstract class PositionPage implements OnDestroy {
   private readonly buySell = inject(BuySellProvider);
   private readonly storedUser = inject(StoredUser);
   private readonly privacyScreen = inject(PrivacyScreen);
+  private readonly outcomes = inject(OrderOutcomeService);
 
   /** The combined page: fixed basis, fewer actions. */
   abstract readonly combined: boolean;
@@ -156,11 +157,12 @@ export abstract class PositionPage implements OnDestroy {
     return this.mode() === 'Daily' ? '1' : '0';
   }
 
-  async loadNetPosition(): Promise<void> {
+  /** The rows the service listed ([] for none), or undefined when they could not be read. */
+  async loadNetPosition(notify = true): Promise<NetPositionRecord[] | undefined> {
     const user = this.user;
     if (!user || this.destroyed) {
       this.showNoRecords();
-      return;
+      return undefined;
     }
     const seq = ++this.loadSeq;
     user.m2mbplfor = this.basis();
@@ -172,13 +174,11 @@ export abstract class PositionPage implements OnDestroy {
       this.comman.hideLoading();
       if (seq === this.loadSeq && !this.destroyed) {
         if (this.rows()?.some((r) => r['blank'])) this.showNoRecords();
-        showNetworkIssue(this.dialog);
+        if (notify) showNetworkIssue(this.dialog);
       }
-      return;
+      return undefined;
     }
     this.comman.hideLoading();
-    // A later load decides the rows; an earlier reply that comes after it is dropped.
-    if (seq !== this.loadSeq || this.destroyed) return;
     let rows: NetPositionRecord[] | undefined;
     try {
       const parsed = reply?.reportTable ? JSON.parse(reply.reportTable) : undefined;
@@ -189,10 +189,12 @@ export abstract class PositionPage implements OnDestroy {
     } catch {
       rows = undefined;
     }
+    // A later load decides the rows; an earlier reply that comes after it is dropped.
+    if (seq !== this.loadSeq || this.destroyed) return rows ?? [];
     this.openPanel.set(undefined);
     if (!rows) {
       this.showNoRecords();
-      return;
+      return [];
     }
     for (const row of rows) {
       computeScripDetails(row, 'report-row');
@@ -205,6 +207,7 @@ export abstract class PositionPage implements OnDestroy {
     this.hasData.set(true);
     this.subscribe(rows, user);
     await this.lookUpPrices(rows, seq);
+    return rows;
   }
 
   private showNoRecords(): void {
@@ -305,38 +308,46 @@ export abstract class PositionPage implements OnDestroy {
     await this.doPlaceSqPosition(row, user);
   }
 
-  /** Sends once; the actions stay disabled until the reply or the failure, and nothing is retried. */
+  /**
+   * Sends once; the actions stay disabled until the reply or the failure, and nothing is retried. A
+   * lost or refused reply is checked against the positions, loaded once more.
+   */
   async doPlaceSqPosition(row: NetPositionRecord, user: UserMaster): Promise<void> {
     this.squaringOff.set(true);
-    this.comman.showLoading();
-    let reply;
-    try {
-      reply = await this.buySell.PlaceSqPositionOrder(squareOffText(row, user, this.mode()));
-    } catch {
-      this.comman.hideLoading();
-      this.squaringOff.set(false);
-      if (this.destroyed) return;
-      void this.dialog.show({ title: 'Error!', text: SQUARE_OFF_UNKNOWN, icon: 'warning' });
+    const { answer, rows } = await this.outcomes.inFlight(async () => {
+      let answer: Answer;
+      try {
+        answer = await this.buySell.PlaceSqPositionOrder(squareOffText(row, user, this.mode()));
+      } catch {
+        answer = 'lost';
+      }
+      if (this.destroyed || (answer !== 'lost' && isSuccessCode(answer?.ErrorCode)))
+        return { answer, rows: undefined };
       this.clearForReload();
-      void this.loadNetPosition();
-      return;
-    }
-    this.comman.hideLoading();
+      return { answer, rows: await this.loadNetPosition(false) };
+    });
     this.squaringOff.set(false);
     if (this.destroyed) return;
-    if (isSuccessCode(reply?.ErrorCode)) {
+    if (answer !== 'lost' && isSuccessCode(answer?.ErrorCode)) {
       void this.dialog.show({
         title: 'Done!',
-        text: String(reply?.Message ?? ''),
+        text: String(answer.Message ?? ''),
         icon: 'success',
         timer: 3000,
         showConfirmButton: false,
       });
       this.clearForReload();
       void this.loadNetPosition();
-    } else {
-      void this.dialog.show({ title: 'OOPS!', text: String(reply?.Message ?? ''), icon: 'error' });
+      return;
     }
+    const finding = squareOffFinding(answer, rows, row);
+    if (finding) void this.outcomes.show(finding);
+    else
+      void this.dialog.show({
+        title: 'OOPS!',
+        text: String(answer === 'lost' ? '' : (answer?.Message ?? '')),
+        icon: 'error',
+      });
   }
 
   convertOrder(row: NetPositionRecord): void {

@@ -1,6 +1,5 @@
 import { QuoteItem } from '../../provider/comman/models';
-import { toNumber } from '../../provider/comman/numbers';
-import { fixed2Value } from '../../provider/websocket-utility/feed-rows';
+import { fixed2Value, toNumber } from '../../provider/comman/numbers';
 import { getNewTradingTicker } from '../controller/instrument-detail/instrument-detail-core';
 
 export const UPPER_STRIKES = 10;

@@ -7,7 +7,7 @@ import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provi
 import { MarketDepthProvider } from '../../provider/market-depth/market-depth.provider';
 import { QuoteHeaderProvider } from '../../provider/quote-header/quote-header.provider';
 import { ReportProvider } from '../../provider/report/report.provider';
-import { setupFeedTestBed } from '../../provider/websocket-utility/testing/fake-socket';
+import { setupFeedTestBed } from '../../testing/fake-socket';
 import { OptionChainPage } from './option-chain.page';
 import {
   optionSymbol,

@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   OnInit,
+  afterRenderEffect,
   computed,
   inject,
   signal,
@@ -73,7 +74,11 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
   private readonly nav = inject(NavController);
   private readonly quoteHeaderManager = inject(QuoteHeaderProvider);
   private readonly slider =
-    viewChild<ElementRef<HTMLElement & { swiper?: { slideTo(i: number): void } }>>('slider');
+    viewChild<
+      ElementRef<
+        HTMLElement & { swiper?: { slideTo(i: number): void; updateAutoHeight(ms?: number): void } }
+      >
+    >('slider');
 
   readonly tabsSection = signal<Tab>('future');
   readonly optionValue = { callPut: 'CE', date: 'PE' };
@@ -130,9 +135,28 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
     (this.optionData() ?? []).map((e) => expiryText(e.ExpVal)),
   );
 
+  /** What changes the slides' heights; live prices do not. */
+  private readonly slideLayout = computed(() =>
+    [
+      this.futureRows()
+        .map((f) => (f.open ? 'o' : '-'))
+        .join(''),
+      this.chainRows().length,
+      this.expiryLabels().length,
+      this.strikPrizeData() !== undefined,
+      this.expiryMsg(),
+      this.tabsSection(),
+    ].join('|'),
+  );
+
   constructor() {
     super();
     if (!customElements.get('swiper-container')) register();
+    // Auto height is measured by the slider only on its own events: measure again once rows are drawn.
+    afterRenderEffect(() => {
+      this.slideLayout();
+      this.slider()?.nativeElement.swiper?.updateAutoHeight(0);
+    });
     const state = navigationState<ScripRouteState>();
     this.enter('OptionChainPage', Array.isArray(state) ? state[0] : undefined);
   }

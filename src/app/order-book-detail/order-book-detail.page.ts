@@ -24,7 +24,7 @@ import { ReportProvider } from '../../provider/report/report.provider';
 import { navigationState } from '../controller/navigation/navigation-state';
 import { QuoteHeaderComponent } from '../controller/quote-header/quote-header.component';
 import { BookRow, parseReportTable } from '../order-book/order-book-rows';
-import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import { showNetworkIssue } from '../../provider/comman/dialogs';
 
 export const NO_HISTORY_CLOSE_MS = 2000;
 const MENU = 'main-menu';

@@ -1,6 +1,6 @@
 import { UserMaster } from '../../provider/comman/models';
 import { computeScripDetails } from '../../provider/scrip/scrip-details';
-import { escapeHtml } from '../sign-in/sign-in-dialogs';
+import { escapeHtml } from '../../provider/comman/dialogs';
 
 export type OrderTab = 'OrderBook' | 'TradeBook' | 'AMO' | 'VTD';
 

@@ -8,7 +8,7 @@ import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
 import { CommanService } from '../../provider/comman/comman.service';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { ReportProvider } from '../../provider/report/report.provider';
-import { CANCEL_STATUS_UNKNOWN, OrderBookPage } from './order-book.page';
+import { OrderBookPage } from './order-book.page';
 
 interface Pending {
   report: string;
@@ -189,32 +189,50 @@ describe('OrderBookPage cancellation', () => {
     expect(pending.at(-1)!.report).toBe('PendingOrder');
   });
 
-  it.each([
+  const cancelled = [{ ...ORDERS[0], OrderStatus: 'CANCELLED' }, ORDERS[1]];
+  type Sent = { resolve: (r: unknown) => void; reject: (e: unknown) => void };
+  it.each<[string, (c: Sent) => void, Array<Record<string, string>> | 'unreadable', object]>([
     [
-      'a refusal',
-      (c: { resolve: (r: unknown) => void }) =>
-        c.resolve({ ErrorCode: '-1', Message: 'Order is TRADED' }),
-      '"Order is TRADED"',
-      false,
+      'a refusal because the resent request found it cancelled: it went through',
+      (c) => c.resolve({ ErrorCode: '-1', Message: 'Order cannot be cancelled: it is CANCELLED' }),
+      cancelled,
+      {
+        icon: 'success',
+        html: '<p>The order book shows the cancellation went through: order 1 is CANCELLED.</p>',
+      },
     ],
     [
-      'a lost reply',
-      (c: { reject: (e: unknown) => void }) => c.reject(new Error('dropped')),
-      CANCEL_STATUS_UNKNOWN,
-      true,
+      'a lost reply, the order still open',
+      (c) => c.reject(new Error('dropped')),
+      ORDERS,
+      {
+        icon: 'error',
+        html: '<p>The reply was lost.</p><p>The order book shows order 1 still PENDING: it is not cancelled.</p>',
+      },
+    ],
+    [
+      'a refusal, the book unreadable: the refusal as it came',
+      (c) => c.resolve({ ErrorCode: '-1', Message: 'Order is TRADED' }),
+      'unreadable',
+      { text: '"Order is TRADED"', cancelButtonText: 'Order Detail' },
     ],
   ])(
-    '%s: the status is told, never sent again; the list reloads only when the outcome is unknown',
-    async (_n, answer, text, reloads) => {
+    '%s; sent once, the book read once more and its rows shown',
+    async (_n, answer, after, shown) => {
       const { page, cancels, dialogs, answers, pending } = await ready();
       answers.push(true);
       const done = page.cancelOrder(page.items()[0]!);
       await settle();
-      answer(cancels[0] as never);
+      answer(cancels[0]!);
+      await settle();
+      expect(pending.map((p) => p.report)).toEqual(['PendingOrder', 'PendingOrder']);
+      if (after === 'unreadable') pending[1]!.reject(new Error('offline'));
+      else pending[1]!.resolve(table(after));
       await done;
       expect(cancels).toHaveLength(1);
-      expect(dialogs[1]).toMatchObject({ title: 'Cancellation Status', text });
-      expect(pending).toHaveLength(reloads ? 2 : 1);
+      expect(dialogs[1]).toMatchObject({ title: 'Cancellation Status', ...shown });
+      if (after !== 'unreadable')
+        expect(page.rows()[0]!.open).toBe(after[0]!['OrderStatus'] === 'ACCEPTED');
     },
   );
 

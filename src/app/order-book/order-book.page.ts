@@ -32,7 +32,7 @@ import { QuoteItem, ReplyEnvelope, UserMaster, isSuccessCode } from '../../provi
 import { StoredUser } from '../../provider/comman/stored-user';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
-import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import { showNetworkIssue } from '../../provider/comman/dialogs';
 import {
   BookRow,
   ORDER_TABS,
@@ -48,10 +48,10 @@ import {
   statusWord,
 } from './order-book-rows';
 import { alertBellCount } from '../controller/alert-bell';
+import { type Answer, cancellationFinding } from './order-outcome';
+import { OrderOutcomeService } from './order-outcome.service';
 
 export const ORDER_REFRESH_CLOSE_MS = 2000;
-export const CANCEL_STATUS_UNKNOWN =
-  'The cancellation status is unknown: the service did not answer. The order book is reloaded to show what the service holds.';
 
 /** The day's orders and trades in four tabs; open orders are cancelled here or handed to the forms. */
 @Component({
@@ -83,6 +83,7 @@ export class OrderBookPage implements OnInit {
   private readonly storedUser = inject(StoredUser);
   private readonly privacyScreen = inject(PrivacyScreen);
   private readonly navCtrl = inject(NavController);
+  private readonly outcomes = inject(OrderOutcomeService);
 
   readonly tabs = ORDER_TABS;
   readonly ClientName = this.globals.clientName;
@@ -137,19 +138,21 @@ export class OrderBookPage implements OnInit {
     }
   }
 
-  async loadOrderBook(overlay = true): Promise<void> {
-    if (!this.userData) return;
+  /** Every order the service listed, or undefined when the book could not be read. */
+  async loadOrderBook(overlay = true, notify = true): Promise<BookRow[] | undefined> {
+    if (!this.userData) return undefined;
     const seq = ++this.loadSeq;
     const tab = this.selectedTab();
     const reply = await this.report('PendingOrder', overlay);
-    if (seq !== this.loadSeq || tab !== this.selectedTab()) return;
+    const rows = reply && parseReportTable(reply.reportTable);
+    if (seq !== this.loadSeq || tab !== this.selectedTab()) return rows;
     if (!reply) {
-      showNetworkIssue(this.dialog);
-      return;
+      if (notify) showNetworkIssue(this.dialog);
+      return undefined;
     }
-    const rows = parseReportTable(reply.reportTable);
-    if (!rows) return;
+    if (!rows) return undefined;
     this.items.set(deriveRows(rows).filter((row) => shownInTab(row, tab)));
+    return rows;
   }
 
   async loadTradeBook(overlay = true): Promise<void> {
@@ -203,44 +206,46 @@ export class OrderBookPage implements OnInit {
         confirmButtonText: 'Yes, Cancel order!',
       });
       if (!answer.isConfirmed) return;
-      await this.sendCancellation(cancelText);
+      await this.sendCancellation(cancelText, row);
     } finally {
       this.cancelling.set(undefined);
     }
   }
 
-  private async sendCancellation(cancelText: string): Promise<void> {
-    let reply: ReplyEnvelope;
-    this.comman.showLoading();
-    try {
-      reply = await this.buySell.cancelOrder(cancelText, false);
-    } catch {
-      // The service may have cancelled it: never send again, show what it holds.
-      void this.dialog.show({
-        title: 'Cancellation Status',
-        icon: 'warning',
-        text: CANCEL_STATUS_UNKNOWN,
-        confirmButtonText: 'Close',
-      });
-      void this.loadOrderBook(false);
-      return;
-    } finally {
-      this.comman.hideLoading();
-    }
-    const text = messageAsJson(reply?.Message);
-    if (isSuccessCode(reply?.ErrorCode)) {
+  /**
+   * Sends once and never again. A lost or refused reply is checked against the order book, read
+   * once more (which also replaces the rows, so a stale row stops offering Cancel).
+   */
+  private async sendCancellation(cancelText: string, order: BookRow): Promise<void> {
+    const { answer, book } = await this.outcomes.inFlight(async () => {
+      let answer: Answer;
+      try {
+        answer = await this.buySell.cancelOrder(cancelText, false);
+      } catch {
+        answer = 'lost';
+      }
+      if (answer !== 'lost' && isSuccessCode(answer?.ErrorCode)) return { answer, book: undefined };
+      return { answer, book: await this.loadOrderBook(false, false) };
+    });
+    if (answer !== 'lost' && isSuccessCode(answer?.ErrorCode)) {
+      const text = messageAsJson(answer.Message);
       void this.dialog.show({ title: 'Cancellation Status', text, confirmButtonText: 'Close' });
       void this.loadOrderBook(false);
-    } else {
-      void this.dialog.show({
-        title: 'Cancellation Status',
-        text,
-        icon: 'info',
-        confirmButtonText: 'Close',
-        showCancelButton: true,
-        cancelButtonText: 'Order Detail',
-      });
+      return;
     }
+    const finding = cancellationFinding(answer, book, order);
+    if (finding) {
+      void this.outcomes.show(finding);
+      return;
+    }
+    void this.dialog.show({
+      title: 'Cancellation Status',
+      text: messageAsJson(answer === 'lost' ? '' : answer?.Message),
+      icon: 'info',
+      confirmButtonText: 'Close',
+      showCancelButton: true,
+      cancelButtonText: 'Order Detail',
+    });
   }
 
   modifyOrder(row: BookRow): void {

@@ -78,7 +78,8 @@ describe('research basket', () => {
       if (reply === 'drop') throw new Error('connection lost');
       return reply as { ErrorCode: number };
     });
-    expect(result).toEqual({ placed: 1, refused: 1, unknown: 1 });
+    expect(result).toMatchObject({ placed: 1, refused: 1, unknown: 1 });
+    expect(result.sent.map((s) => s.answer)).toEqual([{ ErrorCode: 0 }, { ErrorCode: -1 }, 'lost']);
     expect([sent, most]).toEqual([[0, 1, 2], 1]);
     expect(seriesText(result)).toContain(
       '1 Orders placed sucessfully, 1 Orders not placed, 1 Orders with status unknown',
@@ -95,6 +96,7 @@ describe('research basket', () => {
       },
       () => stop,
     );
-    expect(result).toEqual({ placed: 1, refused: 0, unknown: 0 });
+    expect(result).toMatchObject({ placed: 1, refused: 0, unknown: 0 });
+    expect(result.sent).toHaveLength(1);
   });
 });

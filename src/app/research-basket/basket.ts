@@ -1,5 +1,22 @@
 import { toNumber } from '../../provider/comman/numbers';
 import { UserMaster, isSuccessCode } from '../../provider/comman/models';
+import type { Answer, OrderKey } from '../order-book/order-outcome';
+
+/** One basket of the research desk's list. */
+export interface BasketName {
+  BasketName?: unknown;
+  [field: string]: unknown;
+}
+
+/** One row of a basket, with the quantity the last calculation gave it. */
+export interface BasketRow {
+  Exchange?: unknown;
+  Scrip?: unknown;
+  WeightedPercent?: unknown;
+  LTP?: unknown;
+  Qty?: number;
+  [field: string]: unknown;
+}
 
 export interface TradingAccountEntry {
   TradingAccount: string;
@@ -50,7 +67,7 @@ const numeric = (v: unknown) =>
 
 /** The order record of one basket row, as the order service reads it. */
 export function basketOrderText(
-  row: Record<string, any>,
+  row: BasketRow,
   user: UserMaster,
   account: string,
   market: boolean,
@@ -89,35 +106,51 @@ export function basketOrderText(
   return JSON.stringify(record);
 }
 
-export interface SeriesResult {
+export interface SeriesResult<R = BasketRow> {
   placed: number;
   refused: number;
   unknown: number;
+  /** Each row sent, with its reply or "lost". */
+  sent: Array<{ row: R; answer: Answer }>;
 }
 
 /**
  * Sends the rows one at a time, each after the previous outcome, never again. A failed request
  * leaves the order's fate unknown. `stopped` ends the series before the next row.
  */
-export async function placeSeries(
-  rows: ReadonlyArray<Record<string, any>>,
-  place: (row: Record<string, any>) => Promise<{ ErrorCode?: unknown }>,
+export async function placeSeries<R>(
+  rows: ReadonlyArray<R>,
+  place: (row: R) => Promise<{ ErrorCode?: unknown }>,
   stopped: () => boolean = () => false,
-): Promise<SeriesResult> {
-  const result: SeriesResult = { placed: 0, refused: 0, unknown: 0 };
+): Promise<SeriesResult<R>> {
+  const result: SeriesResult<R> = { placed: 0, refused: 0, unknown: 0, sent: [] };
   for (const row of rows) {
     if (stopped()) break;
+    let answer: Answer;
     try {
-      const reply = await place(row);
-      if (isSuccessCode(reply?.ErrorCode)) result.placed++;
+      answer = await place(row);
+      if (isSuccessCode(answer?.ErrorCode)) result.placed++;
       else result.refused++;
     } catch {
+      answer = 'lost';
       result.unknown++;
     }
+    result.sent.push({ row, answer });
   }
   return result;
 }
 
-export function seriesText(r: SeriesResult): string {
+/** A basket row's order as the order book lists it. */
+export function basketOrderKey(row: BasketRow, market: boolean): OrderKey {
+  return {
+    scrip: row['Scrip'],
+    side: 'B',
+    quantity: row['Qty'],
+    price: market ? 0 : row['LTP'],
+    market,
+  };
+}
+
+export function seriesText(r: Pick<SeriesResult, 'placed' | 'refused' | 'unknown'>): string {
   return `${r.placed} Orders placed sucessfully, ${r.refused} Orders not placed, ${r.unknown} Orders with status unknown (check the order book)`;
 }

@@ -13,19 +13,20 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DialogService } from '../../platform/dialog';
-import { LocalStore } from '../../platform/local-store';
-import { CommanService } from '../../provider/comman/comman.service';
 import { UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
-import { ReportProvider, randomClientIp } from '../../provider/report/report.provider';
+import { ReportProvider } from '../../provider/report/report.provider';
+import { escapeHtml } from '../../provider/comman/dialogs';
+import { TradePasswordGate } from '../login/trade-password/trade-password-gate';
+import { basketFinding } from '../order-book/order-outcome';
+import { OrderOutcomeService } from '../order-book/order-outcome.service';
 import {
-  LoginObject,
-  UserManagerProvider,
-} from '../../provider/user-manager/user-manager.provider';
-import { newLoginObject } from '../sign-in/login-object';
-import {
+  BasketName,
+  BasketRow,
+  SeriesResult,
   TradingAccountEntry,
+  basketOrderKey,
   basketOrderText,
   basketQty,
   investmentAmount,
@@ -36,9 +37,9 @@ import {
 
 const INVALID_AMOUNT = 'Plese enter valid investment amount.';
 
-function rowsOf(
+function rowsOf<T>(
   reply: { ErrorCode?: unknown; reportTable?: unknown } | undefined,
-): Record<string, any>[] | undefined {
+): T[] | undefined {
   if (!reply || !isSuccessCode(reply.ErrorCode) || typeof reply.reportTable !== 'string')
     return undefined;
   try {
@@ -73,25 +74,26 @@ function rowsOf(
 export class ResearchBasketPage {
   private readonly report = inject(ReportProvider);
   private readonly buySell = inject(BuySellProvider);
-  private readonly userManager = inject(UserManagerProvider);
   private readonly storedUser = inject(StoredUser);
-  private readonly localStore = inject(LocalStore);
+  private readonly gate = inject(TradePasswordGate);
   private readonly dialogs = inject(DialogService);
-  private readonly comman = inject(CommanService);
   private readonly nav = inject(NavController);
+  private readonly outcomes = inject(OrderOutcomeService);
 
-  readonly basket_list = signal<Record<string, any>[]>([]);
+  readonly basket_list = signal<BasketName[]>([]);
   readonly select_basket = signal<string | undefined>(undefined);
-  readonly basket_list_details = signal<Record<string, any>[]>([]);
+  readonly basket_list_details = signal<BasketRow[]>([]);
   readonly amount_ = signal<string>('0');
   readonly total_Qty = signal(0);
-  readonly place_order_array = signal<Record<string, any>[]>([]);
+  readonly place_order_array = signal<BasketRow[]>([]);
   readonly trading_account_list = signal<TradingAccountEntry[]>([]);
   readonly t_account = signal<string | undefined>(undefined);
   readonly all_market_order = signal(false);
   readonly place_order_ = signal(false);
   /** A series is running: nothing else may start or reset it. */
   readonly placing = signal(false);
+  /** Placement has started: "Confirm Place Order" stays off until Reset or a new calculation. */
+  readonly disable_place_order_ = signal(false);
   private user: UserMaster | undefined;
   private series = 0;
 
@@ -102,6 +104,7 @@ export class ResearchBasketPage {
   async start(): Promise<void> {
     if (this.placing()) return;
     this.series++;
+    this.disable_place_order_.set(false);
     this.trading_account_list.set([]);
     this.place_order_array.set([]);
     this.place_order_.set(false);
@@ -127,14 +130,14 @@ export class ResearchBasketPage {
 
   async getResearchBasketList(): Promise<void> {
     if (!this.user) return;
-    const rows = rowsOf(
+    const rows = rowsOf<BasketName>(
       await this.report
         .getReport(this.requestText({}, 'GetResearchBasketName'))
         .catch(() => undefined),
     );
     if (!rows) return;
     this.basket_list.set(rows);
-    const name = this.select_basket() ?? String(rows[0]['BasketName'] ?? '');
+    const name = this.select_basket() ?? String(rows[0]!.BasketName ?? '');
     this.select_basket.set(name);
     void this.getBasketDetails(name);
   }
@@ -145,7 +148,7 @@ export class ResearchBasketPage {
       { BasketName: encodeURIComponent(name), Source: '1' },
       'GetResearchBasketDetails',
     );
-    const rows = rowsOf(await this.report.getReport(text).catch(() => undefined));
+    const rows = rowsOf<BasketRow>(await this.report.getReport(text).catch(() => undefined));
     if (rows && name === this.select_basket()) this.basket_list_details.set(rows);
   }
 
@@ -174,6 +177,8 @@ export class ResearchBasketPage {
   }
 
   calcutalQty(): void {
+    if (this.placing()) return;
+    this.disable_place_order_.set(false);
     this.place_order_array.set([]);
     const amount = investmentAmount(this.amount_());
     if (amount === undefined) {
@@ -185,8 +190,8 @@ export class ResearchBasketPage {
       Qty: basketQty(amount, r['WeightedPercent'], r['LTP']),
     }));
     this.basket_list_details.set(rows);
-    this.place_order_array.set(rows.filter((r) => r['Qty'] > 0));
-    this.total_Qty.set(rows.reduce((sum, r) => sum + (r['Qty'] || 0), 0));
+    this.place_order_array.set(rows.filter((r) => r.Qty > 0));
+    this.total_Qty.set(rows.reduce((sum, r) => sum + (r.Qty || 0), 0));
   }
 
   openInvestment(): void {
@@ -198,7 +203,7 @@ export class ResearchBasketPage {
   }
 
   async confirm_order(): Promise<void> {
-    if (this.placing()) return;
+    if (this.placing() || this.disable_place_order_()) return;
     const user = this.user;
     const account = this.t_account();
     if (!user) return;
@@ -210,91 +215,70 @@ export class ResearchBasketPage {
       });
       return;
     }
-    if (this.localStore.getItem('validateTradePassFlg') !== 'true') {
-      void this.tradePasswordGate(user);
+    if (!this.gate.isOpen()) {
+      void this.gate.ask(user, { generate: true });
       return;
     }
-    const rows = this.place_order_array().filter((r) => r['Qty'] > 0);
+    const rows = this.place_order_array().filter((r) => (r.Qty ?? 0) > 0);
     if (!rows.length) return;
     this.placing.set(true);
+    this.disable_place_order_.set(true);
     const series = this.series;
     const market = this.all_market_order();
-    let result;
+    let outcome;
     try {
-      result = await placeSeries(
-        rows,
-        (row) =>
-          this.buySell.placeOrder(basketOrderText(row, user, account, market), false, 'addOrder'),
-        () => series !== this.series,
-      );
+      outcome = await this.outcomes.inFlight(async () => {
+        // The orders listed before, so that afterwards this series' own orders can be told apart.
+        const before = await this.outcomes.orderIdsNow(user);
+        const result = await placeSeries(
+          rows,
+          (row) =>
+            this.outcomes.inFlight(() =>
+              this.buySell.placeOrder(
+                basketOrderText(row, user, account, market),
+                false,
+                'addOrder',
+              ),
+            ),
+          () => series !== this.series,
+        );
+        if (series !== this.series) return undefined;
+        const book = await this.outcomes.readOrders(user);
+        const sent = result.sent.map(({ row, answer }) => ({
+          key: basketOrderKey(row, market),
+          answer,
+        }));
+        return { result, found: basketFinding(sent, book, before) };
+      });
     } finally {
       this.placing.set(false);
     }
-    void this.showResult(result);
+    if (outcome) void this.showResult(outcome.result, outcome.found);
   }
 
-  private async showResult(result: {
-    placed: number;
-    refused: number;
-    unknown: number;
-  }): Promise<void> {
+  private async showResult(
+    result: SeriesResult,
+    found: ReturnType<typeof basketFinding>,
+  ): Promise<void> {
+    const summary = found
+      ? seriesText({ placed: found.placed, refused: found.notPlaced, unknown: 0 })
+      : seriesText(result);
+    const icon = found
+      ? found.tone
+      : result.unknown || result.refused
+        ? result.placed
+          ? 'warning'
+          : 'error'
+        : 'success';
     const answer = await this.dialogs.show({
       title: 'Order Status',
-      text: seriesText(result),
-      icon: result.unknown || result.refused ? (result.placed ? 'warning' : 'error') : 'success',
+      html: [summary, ...(found?.lines ?? [])].map((l) => `<p>${escapeHtml(l)}</p>`).join(''),
+      icon,
       showCancelButton: true,
       cancelButtonText: 'Close',
       confirmButtonText: 'Order Detail',
     });
-    if (answer.isConfirmed || result.unknown > 0) void this.nav.navigateForward('/order-book');
-  }
-
-  private async tradePasswordGate(user: UserMaster): Promise<void> {
-    setTimeout(() => {
-      void this.storedUser.get().then((u) => {
-        if (u)
-          void this.userManager
-            .generateTradePassword({
-              UserId: u.ClientCode,
-              SessionNo: u.SessionNo,
-            } as unknown as LoginObject)
-            .catch(() => undefined);
-      });
-    }, 1000);
-    const answer = await this.dialogs.show({
-      title: 'Trade Password',
-      html: 'To generate trade password <u>Click here</u>',
-      input: 'password',
-      inputPlaceholder: 'Trade Password',
-      confirmButtonText: 'Verify',
-      showCancelButton: true,
-      inputCheck: (value) => (value === '' ? 'Please enter Trade Password!' : null),
-    });
-    if (!answer.isConfirmed || typeof answer.value !== 'string' || answer.value === '') return;
-    const request: LoginObject = {
-      ...newLoginObject(),
-      userId: String(user.ClientCode),
-      password: '',
-      TradePassword: answer.value,
-      ClientIPAddress: randomClientIp(),
-      SessionNo: String(user.SessionNo),
-    };
-    this.comman.showLoading();
-    let reply;
-    try {
-      reply = await this.userManager.validateTradePassword(request);
-    } catch {
-      reply = undefined;
-    } finally {
-      this.comman.hideLoading();
-    }
-    if (isSuccessCode(reply?.ErrorCode)) {
-      this.localStore.setItem('validateTradePassFlg', 'true');
-      return;
-    }
-    void this.dialogs.show({
-      text: reply ? String(reply.Message ?? '') : 'Network Issue...',
-      icon: 'error',
-    });
+    if (answer.isConfirmed || (!found && result.unknown > 0))
+      void this.nav.navigateForward('/order-book');
   }
 }

@@ -44,4 +44,13 @@ export function profileRows(
   }
 }
 
+/** The shorter side a new picture is kept at: the 80-pixel circle on a screen of three device pixels per pixel. */
+export const PICTURE_SIDE = 240;
+
+export const NOT_A_PICTURE = {
+  title: 'Not a picture',
+  text: 'This file cannot be shown as a picture. Choose a photo or an image file.',
+  icon: 'warning',
+} as const;
+
 export const jpegDataUrl = (base64: string) => `data:image/jpeg;base64,${base64}`;

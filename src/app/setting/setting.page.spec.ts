@@ -7,8 +7,9 @@ import { ActionSheetService } from '../../platform/action-sheet';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { Biometrics } from '../../platform/biometrics';
 import { CameraService } from '../../platform/camera';
+import { PictureService } from '../../platform/picture';
 import { PrivacyScreen } from '../../platform/privacy-screen';
-import { Fakes, flush, signInFakes } from '../sign-in/testing/fakes';
+import { Fakes, flush, signInFakes } from '../../testing/platform-fakes';
 import { PLACEHOLDER_PICTURE } from './placeholder-picture';
 import { SettingPage } from './setting.page';
 
@@ -24,6 +25,7 @@ describe('SettingPage', () => {
   let um: Record<string, ReturnType<typeof vi.fn>>;
   let available: ReturnType<typeof vi.fn>;
   let pickImage: ReturnType<typeof vi.fn>;
+  let shrink: ReturnType<typeof vi.fn>;
   let sheetChoice: unknown;
 
   async function page(
@@ -38,6 +40,7 @@ describe('SettingPage', () => {
         { provide: AppLifecycle, useValue: { ready: () => Promise.resolve() } },
         { provide: Biometrics, useValue: { isAvailable: available } },
         { provide: CameraService, useValue: { pickImage } },
+        { provide: PictureService, useValue: { shrink } },
         { provide: ActionSheetService, useValue: { show: async () => sheetChoice } },
         { provide: PrivacyScreen, useValue: { enable: async () => {} } },
         { provide: MenuController, useValue: { enable: async () => {} } },
@@ -72,7 +75,8 @@ describe('SettingPage', () => {
       mpinResidtration: vi.fn(async () => ({ ErrorCode: '0' })),
     };
     available = vi.fn(async () => ({ available: true, type: 'fingerprint' }));
-    pickImage = vi.fn(async () => 'data:image/jpeg;base64,WFla');
+    pickImage = vi.fn(async () => 'data:image/png;base64,UE5H');
+    shrink = vi.fn(async () => 'data:image/jpeg;base64,WFla');
   });
 
   it.each([
@@ -155,8 +159,23 @@ describe('SettingPage', () => {
     sheetChoice = source;
     await p.clickImage();
     expect(pickImage).toHaveBeenCalledWith(source, { quality: 30, allowEditing: false });
+    expect(shrink).toHaveBeenCalledWith('data:image/png;base64,UE5H', 240);
     expect(um['uploadePhoto']).toHaveBeenCalledWith('WFla', 'DEMO01');
     expect(p.profileImg()).toBe(shown);
+  });
+
+  it('a file the browser cannot decode is refused with a message and never sent', async () => {
+    const p = await page();
+    shrink.mockResolvedValue(null);
+    sheetChoice = 'photos';
+    await p.clickImage();
+    expect(um['uploadePhoto']).not.toHaveBeenCalled();
+    expect(fakes.dialog.shown.at(-1)).toEqual({
+      title: 'Not a picture',
+      text: 'This file cannot be shown as a picture. Choose a photo or an image file.',
+      icon: 'warning',
+    });
+    expect(p.profileImg()).toBe('data:image/jpeg;base64,QUJD');
   });
 
   it('the biometric toggle sends the stored sign-in record, and nothing from a device without an identifier', async () => {
@@ -172,6 +191,12 @@ describe('SettingPage', () => {
     );
     expect(fakes.secure.entries.has('MCode')).toBe(false);
     expect(localStorage.getItem('isSkip')).toBe('true');
+
+    // Two quick changes: the second is ignored while the first one is on its way.
+    um['mpinResidtration']!.mockClear();
+    await Promise.all([p.enableBioMatric(true), p.enableBioMatric(false)]);
+    expect(um['mpinResidtration']).toHaveBeenCalledTimes(1);
+    expect(p.biometricBusy()).toBe(false);
 
     TestBed.resetTestingModule();
     const anonymous = await page({ uuid: '' });

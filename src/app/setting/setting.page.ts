@@ -25,6 +25,7 @@ import { CameraService, ImageSource } from '../../platform/camera';
 import { DialogService } from '../../platform/dialog';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { LocalStore } from '../../platform/local-store';
+import { PictureService } from '../../platform/picture';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { SecureStore } from '../../platform/secure-store';
 import { biometricFormFor } from '../controller/mpin-change/mpin-form';
@@ -34,13 +35,30 @@ import {
 } from '../controller/mpin-change/mpin-change.component';
 import { AccountHeader } from '../info/account-header.component';
 import { isTablet } from '../mpin-login/mpin-login.page';
-import { isThisDevice, mpinRows, usableDeviceId } from '../sign-in/device-registration';
-import { parseLoginRecord } from '../sign-in/login-object';
-import { isOne } from '../sign-in/reply-codes';
-import { tenantAsset } from '../sign-in/sign-in-settings';
+import {
+  isThisDevice,
+  mpinRows,
+  usableDeviceId,
+} from '../../provider/user-manager/device-registration';
+import { parseLoginRecord } from '../../provider/user-manager/login-object';
+import { isOne } from '../../provider/comman/reply-codes';
+import { tenantAsset } from '../../environments/tenant-settings';
 import { PLACEHOLDER_PICTURE, PLACEHOLDER_PICTURE_BASE64 } from './placeholder-picture';
-import { PROFILE_ROWS, ProfileRecord, jpegDataUrl, profileRows } from './profile';
+import {
+  NOT_A_PICTURE,
+  PICTURE_SIDE,
+  PROFILE_ROWS,
+  ProfileRecord,
+  jpegDataUrl,
+  profileRows,
+} from './profile';
 import { StoredUser } from '../../provider/comman/stored-user';
+import {
+  BIOMETRIC_FLAG,
+  LAST_PIN,
+  LOGIN_RECORD,
+  QUICK_LOGIN_SKIPPED,
+} from '../../provider/comman/storage-keys';
 
 /** The signed-in user's profile picture, details, password, quick sign-in and notifications. */
 @Component({
@@ -71,6 +89,7 @@ export class SettingPage implements OnInit {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly biometrics = inject(Biometrics);
   private readonly camera = inject(CameraService);
+  private readonly pictures = inject(PictureService);
   private readonly dialog = inject(DialogService);
   private readonly keyValue = inject(KeyValueStore);
   private readonly localStore = inject(LocalStore);
@@ -93,7 +112,7 @@ export class SettingPage implements OnInit {
   constructor() {
     addIcons({ camera, images, trash, close });
     void inject(MenuController).enable(true);
-    const fingerprint = this.localStore.getItem('isFingurprint');
+    const fingerprint = this.localStore.getItem(BIOMETRIC_FLAG);
     if (fingerprint !== null) this.enable_BioMatric.set(fingerprint === 'true');
     void this.lifecycle.ready().then(() => this.tabletTest());
     this.registerDevicID = this.globals.getMPINDetail()?.DeviceID;
@@ -197,13 +216,17 @@ export class SettingPage implements OnInit {
     return this.pick('photos');
   }
 
-  /** The picture shows only once the server has kept it. */
+  /** Only what the browser decodes as a picture goes up, at the size it is shown; it shows once the server has kept it. */
   private async pick(source: ImageSource): Promise<void> {
     const dataUrl = await this.camera.pickImage(source, { quality: 30, allowEditing: false });
     if (!dataUrl) return;
-    const comma = dataUrl.indexOf(',');
-    if (comma < 0) return;
-    await this.uploadProfilePic(dataUrl.slice(comma + 1));
+    const picture = await this.pictures.shrink(dataUrl, PICTURE_SIDE);
+    const comma = picture?.indexOf(',') ?? -1;
+    if (!picture || comma < 0) {
+      void this.dialog.show(NOT_A_PICTURE);
+      return;
+    }
+    await this.uploadProfilePic(picture.slice(comma + 1));
   }
 
   uploadProfilePic(
@@ -261,35 +284,37 @@ export class SettingPage implements OnInit {
       return;
     }
     this.enable_BioMatric.set(on);
-    const stored = parseLoginRecord(await this.secureStore.get('loginUserData').catch(() => null));
-    if (!stored) return;
-    if (on && typeof stored.TradePassword === 'string') {
-      await this.secureStore
-        .set('MCode', stored.TradePassword)
-        .catch((e) => console.error('Could not keep the code', e));
+    this.biometricBusy.set(true);
+    try {
+      const stored = parseLoginRecord(await this.secureStore.get(LOGIN_RECORD).catch(() => null));
+      if (!stored) return;
+      if (on && typeof stored.TradePassword === 'string') {
+        await this.secureStore
+          .set(LAST_PIN, stored.TradePassword)
+          .catch((e) => console.error('Could not keep the code', e));
+      }
+      this.localStore.setItem(QUICK_LOGIN_SKIPPED, 'true');
+      await this.registerBioMatric(
+        biometricFormFor(stored, on, this.globals.getMPINDetail()),
+        deviceId,
+      );
+    } finally {
+      this.biometricBusy.set(false);
     }
-    this.localStore.setItem('isSkip', 'true');
-    await this.registerBioMatric(
-      biometricFormFor(stored, on, this.globals.getMPINDetail()),
-      deviceId,
-    );
   }
 
   private async registerBioMatric(
     form: ReturnType<typeof biometricFormFor>,
     deviceId: string,
   ): Promise<void> {
-    this.biometricBusy.set(true);
     let reply;
     try {
       reply = await this.userManager.mpinResidtration(form, deviceId);
     } catch {
       return;
-    } finally {
-      this.biometricBusy.set(false);
     }
     if (isSuccessCode(reply?.ErrorCode)) {
-      this.localStore.setItem('isSkip', 'true');
+      this.localStore.setItem(QUICK_LOGIN_SKIPPED, 'true');
       void this.checkLoginType(String(this.userData().ClientCode ?? ''));
     } else {
       void this.dialog.show({ text: String(reply?.Message ?? '') });

@@ -27,9 +27,9 @@ import {
   hasPin,
   isThisDevice,
   mpinRows,
-} from '../sign-in/device-registration';
-import { codeText } from '../sign-in/reply-codes';
-import { SessionEnd } from '../sign-in/session-end';
+} from '../../provider/user-manager/device-registration';
+import { codeText } from '../../provider/comman/reply-codes';
+import { SessionEnd } from './session-end';
 import { clearSignInData } from '../sign-in/sign-in-storage';
 
 export { PLACEHOLDER_DEVICE_ID };

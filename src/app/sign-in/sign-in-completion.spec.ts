@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SystemBrowser } from '../../platform/system-browser';
-import { Fakes, signInFakes } from './testing/fakes';
+import { Fakes, signInFakes } from '../../testing/platform-fakes';
 import {
   RiskDisclosureDialog,
   SignInCompletion,

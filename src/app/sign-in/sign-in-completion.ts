@@ -3,8 +3,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { UserMaster } from '../../provider/comman/models';
 import { DialogResult, DialogService } from '../../platform/dialog';
 import { SystemBrowser } from '../../platform/system-browser';
-import { SIGN_IN_SETTINGS } from './sign-in-settings';
-import { escapeHtml } from './sign-in-dialogs';
+import { SIGN_IN_SETTINGS } from '../../environments/tenant-settings';
+import { escapeHtml } from '../../provider/comman/dialogs';
 
 const DERIVATIVE_EXCHANGES = ['FONSE', 'FOBSE', 'CDNSE', 'CDBSE'];
 

@@ -1,6 +1,7 @@
 import { LocalStore } from '../../platform/local-store';
 import { SecureStore } from '../../platform/secure-store';
 import { USER_RECORD_KEY } from '../../provider/comman/stored-user';
+import { LAST_PIN, LOGIN_RECORD } from '../../provider/comman/storage-keys';
 
 /**
  * Local storage and, with it, the secure sign-in entries and the user record, so the next start
@@ -12,7 +13,7 @@ export async function clearSignInData(
 ): Promise<void> {
   localStore.clear();
   await Promise.all(
-    ['loginUserData', 'MCode', USER_RECORD_KEY].map((key) =>
+    [LOGIN_RECORD, LAST_PIN, USER_RECORD_KEY].map((key) =>
       secureStore.remove(key).catch((e) => console.error(`Could not remove "${key}"`, e)),
     ),
   );

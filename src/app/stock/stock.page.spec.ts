@@ -8,7 +8,7 @@ import { CommanService } from '../../provider/comman/comman.service';
 import { ReplyEnvelope } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { ReportProvider } from '../../provider/report/report.provider';
-import { ScriptedDialog, deferred, flush } from '../market-watch/watch-testing';
+import { ScriptedDialog, deferred, flush } from '../../testing/scripted-dialog';
 import { StockPage } from './stock.page';
 
 const USER = { ClientCode: 'C1', SessionNo: 'S9', SegmentExchangeList: 'NSE|NSE~BSE,NSEFO|NSE' };
@@ -43,19 +43,20 @@ function setup(replies: Partial<Record<Step, ReplyEnvelope | 'transport'>> = {})
   };
   const comman = { listen: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
   const browser = { openHtml: vi.fn() };
+  const user: Record<string, unknown> = { ...USER };
   TestBed.configureTestingModule({
     providers: [
       { provide: DialogService, useValue: dialog },
       { provide: ReportProvider, useValue: reports },
       { provide: InAppBrowser, useValue: browser },
-      { provide: StoredUser, useValue: { get: async () => USER } },
+      { provide: StoredUser, useValue: { get: async () => user } },
       { provide: PrivacyScreen, useValue: { enable: async () => undefined } },
       { provide: NavController, useValue: { navigateForward: vi.fn() } },
       { provide: CommanService, useValue: comman },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new StockPage());
-  return { page, dialog, reports, sent, comman, browser };
+  return { page, dialog, reports, sent, comman, browser, user };
 }
 
 describe('StockPage load chain', () => {
@@ -81,9 +82,17 @@ describe('StockPage load chain', () => {
     const t = setup({ poa: { ErrorCode: '-1' } });
     await t.page.load();
     expect(t.reports.getDPBalanceReport).toHaveBeenCalledWith('', 'DP7', 'C1', 'S9', 'NSE');
+    expect(t.reports.getPOA).toHaveBeenCalledWith('C1', 'S9');
     expect(t.page.finalResult()).toEqual(ROWS);
     expect(t.page.tPlusData().map((r) => r.ISIN_CODE)).toEqual(['I1']);
     expect(t.page.isPOA()).toBe(false);
+  });
+
+  it('asks the POA report with the session number of the user record, of its own type', async () => {
+    const t = setup();
+    t.user.SessionNo = 424242;
+    await t.page.load();
+    expect(t.reports.getPOA).toHaveBeenCalledWith('C1', 424242);
   });
 
   it('a refused balance hides the no-records row and keeps no rows', async () => {

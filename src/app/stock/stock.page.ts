@@ -25,7 +25,7 @@ import { UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
-import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import { showNetworkIssue } from '../../provider/comman/dialogs';
 import {
   DpHoldingRow,
   EdisRequestBody,
@@ -133,10 +133,7 @@ export class StockPage implements OnInit {
       const first = tables?.[0]?.[0];
       if (!first) return;
       this.dematAc = String(first['DPID'] ?? '');
-      const poa = await this.reports.getPOA(
-        String(user.ClientCode ?? ''),
-        String(user.SessionNo ?? ''),
-      );
+      const poa = await this.reports.getPOA(user.ClientCode, user.SessionNo);
       if (!current()) return;
       if (isSuccessCode(poa?.ErrorCode)) {
         const rows = parseJson(poa.reportTable) as Array<Record<string, unknown>>;

@@ -11,8 +11,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { PrivacyScreen } from '../../platform/privacy-screen';
-import { tenantAsset } from '../sign-in/sign-in-settings';
-import { firmContent } from '../sign-in/tenant-content';
+import { tenantAsset } from '../../environments/tenant-settings';
+import { firmContent } from '../../provider/comman/tenant-content';
 
 /** The tenant's terms and conditions. */
 @Component({

@@ -19,7 +19,7 @@ import { QuoteItem, ReplyEnvelope, UserMaster } from '../../provider/comman/mode
 import { StoredUser } from '../../provider/comman/stored-user';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { BookRow, deriveRows, parseReportTable } from '../order-book/order-book-rows';
-import { showNetworkIssue } from '../sign-in/sign-in-dialogs';
+import { showNetworkIssue } from '../../provider/comman/dialogs';
 
 export const TRADE_REFRESH_CLOSE_MS = 1000;
 

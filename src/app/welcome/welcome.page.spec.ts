@@ -5,7 +5,7 @@ import { environment } from '../../environments/environment';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { SystemBrowser } from '../../platform/system-browser';
-import { Fakes, flush, signInFakes } from '../sign-in/testing/fakes';
+import { Fakes, flush, signInFakes } from '../../testing/platform-fakes';
 import { WelcomePage } from './welcome.page';
 
 describe('WelcomePage account opening', () => {

@@ -5,10 +5,10 @@ import { GlobalVariableService } from '../../provider/comman/global-variable.ser
 import { DialogService } from '../../platform/dialog';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { SystemBrowser } from '../../platform/system-browser';
-import { AccountOpeningProvider } from '../sign-in/account-opening.provider';
-import { SignInFooter } from '../sign-in/sign-in-footer.component';
-import { SIGN_IN_SETTINGS, tenantAsset } from '../sign-in/sign-in-settings';
-import { SupportLine } from '../sign-in/support-line.component';
+import { AccountOpeningProvider } from '../../provider/account-opening/account-opening.provider';
+import { SignInFooter } from '../controller/sign-in-footer/sign-in-footer.component';
+import { SIGN_IN_SETTINGS, tenantAsset } from '../../environments/tenant-settings';
+import { SupportLine } from '../controller/support-line/support-line.component';
 
 /** First screen of a device nobody has signed in on: sign in, or open a new account. */
 @Component({

@@ -2,11 +2,12 @@ import {
   exchangeProducts,
   exchangeTerms,
   isAutoSource,
+  orderProducts,
   sourceFlag,
   vtdProducts,
 } from './permissions';
 
-// The sign-in record of the worked example.
+// The demo client's sign-in record: cash on NSE and BSE, derivatives on NSE.
 const USER = {
   TradingAccountExchangeList:
     'NSE$01|DELIVERY,DEL~INTRADAY,MAR~MTF,MPT~PLEDGE,OBL|^BSE$01|DELIVERY,DEL~INTRADAY,MAR|^FONSE$02|CARRYFWD,MAR~INTRADAY,MAR|',
@@ -16,6 +17,19 @@ const USER = {
 };
 
 describe('permission texts', () => {
+  it.each<[string, boolean, string[] | undefined]>([
+    ['NSE', true, ['DELIVERY', 'INTRADAY', 'MTF']],
+    ['NSE', false, ['DELIVERY', 'INTRADAY', 'MTF', 'PLEDGE']],
+    ['BSE', true, ['DELIVERY', 'INTRADAY']],
+    ['MCX', true, undefined],
+  ])('the order forms offer on %s (leaving out "OBL": %s) %j', (exchange, dropsObl, names) => {
+    expect(
+      orderProducts(USER.TradingAccountExchangeList, exchange, dropsObl)?.map(
+        (p) => p.TradingAccount,
+      ),
+    ).toEqual(names);
+  });
+
   it('lists the products of an exchange in order, with their flags, and none for an unmapped one', () => {
     expect(exchangeProducts(USER.TradingAccountExchangeList, 'NSE')).toEqual([
       { TradingAccount: 'DELIVERY', DeliveryFlag: 'DEL' },

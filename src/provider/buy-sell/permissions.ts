@@ -27,6 +27,19 @@ export function exchangeProducts(list: unknown, exchange: string): ProductOption
   });
 }
 
+/**
+ * The products the order forms offer on the exchange: its whole list, without the "OBL" ones when
+ * the form leaves them out (the buy form); undefined when the exchange has no entry.
+ */
+export function orderProducts(
+  list: unknown,
+  exchange: string,
+  dropsObl: boolean,
+): ProductOption[] | undefined {
+  const products = exchangeProducts(list, exchange);
+  return dropsObl ? products?.filter((p) => p.DeliveryFlag !== 'OBL') : products;
+}
+
 /** The exchange's order terms from `ExchangeTermsList` ("NSE^DAY~IOC^BSE^DAY"), in order; undefined without an entry. */
 export function exchangeTerms(list: unknown, exchange: string): string[] | undefined {
   if (typeof list !== 'string' || list === '') return undefined;

@@ -205,12 +205,59 @@ describe('CommanService loading overlay', () => {
     expect(elements[1].presented).toBe(false);
   });
 
-  it('asks for "Please wait..." with a 6 s lifetime', () => {
-    const show = vi.fn(() => ({ dismiss: () => {}, closed: new Promise<void>(() => {}) }));
+  describe('a busy state with a longer lifetime', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it('keeps the progress up after a shorter overlay ends, for the rest of its lifetime only', async () => {
+      const { bus, elements } = setup();
+      bus.showLoading(); // 6 s
+      await appear(elements);
+      vi.advanceTimersByTime(2000);
+      bus.showLoading(31_000); // an order waiting for its reply
+      vi.advanceTimersByTime(4000);
+      elements[0].expire();
+      await flush();
+      await appear(elements);
+      expect(elements.map((e) => e.presented)).toEqual([false, true]);
+
+      // Its own end ends every busy state, as any overlay's does.
+      vi.advanceTimersByTime(27_000);
+      elements[1].expire();
+      await flush();
+      expect(elements).toHaveLength(2);
+      bus.hideLoading();
+      bus.showLoading();
+      await appear(elements);
+      expect(elements.map((e) => e.presented)).toEqual([false, false, true]);
+    });
+
+    it('is released by its hide like any other: the overlay closes when none is left', async () => {
+      const { bus, elements } = setup();
+      bus.showLoading(31_000);
+      bus.showLoading();
+      await appear(elements);
+      bus.hideLoading();
+      bus.hideLoading();
+      await flush();
+      expect(elements.map((e) => e.presented)).toEqual([false]);
+    });
+  });
+
+  it('asks for "Please wait..." with a 6 s lifetime, or the one a busy state asks for', async () => {
+    const show = vi.fn(() => {
+      let close!: () => void;
+      return { dismiss: () => close(), closed: new Promise<void>((r) => (close = r)) };
+    });
     TestBed.configureTestingModule({
       providers: [{ provide: LoadingOverlay, useValue: { show } }],
     });
-    TestBed.inject(CommanService).showLoading();
+    const bus = TestBed.inject(CommanService);
+    bus.showLoading();
     expect(show).toHaveBeenCalledWith('Please wait...', 6000);
+    bus.hideLoading();
+    await flush(); // the first has left
+    bus.showLoading(31_000);
+    expect(show).toHaveBeenLastCalledWith('Please wait...', 31_000);
   });
 });

@@ -14,6 +14,10 @@ export class CommanService {
   // A plain Subject delivers synchronously, in subscription order, without replay.
   readonly userSubject = new Subject<EventMessage>();
   private busy = 0;
+  /** When the longest busy state counted so far may end at the latest (ms since the epoch). */
+  private until = 0;
+  /** `until` as it stood when the overlay on screen was presented. */
+  private presentedUntil = 0;
   private overlay?: LoadingHandle;
   private dismissing = false;
 
@@ -40,33 +44,43 @@ export class CommanService {
   /**
    * Busy states share one overlay: each showLoading counts one, each hideLoading releases one, and the
    * overlay is dismissed when none is left or closes by itself at the end of its lifetime, which ends
-   * every busy state counted so far.
+   * every busy state counted so far. A busy state given a longer lifetime (an order waiting for its
+   * reply up to the request time-out) keeps the progress up until then: an overlay that closes
+   * before it is shown again for the rest.
    */
-  showLoading(): void {
-    if (++this.busy === 1) this.present();
+  showLoading(lifetimeMs = LOADING_LIFETIME_MS): void {
+    this.until = Math.max(this.until, Date.now() + lifetimeMs);
+    if (++this.busy === 1) this.present(lifetimeMs);
   }
 
   /** Releases one busy state; ignored when none is counted. */
   hideLoading(): void {
     if (this.busy === 0) return;
-    if (--this.busy === 0 && this.overlay && !this.dismissing) {
-      this.dismissing = true;
-      this.overlay.dismiss();
+    if (--this.busy === 0) {
+      this.until = 0;
+      if (this.overlay && !this.dismissing) {
+        this.dismissing = true;
+        this.overlay.dismiss();
+      }
     }
   }
 
-  private present(): void {
+  private present(lifetimeMs = this.until - Date.now()): void {
     // A new overlay waits until the last has left: Ionic restores the page's aria-hidden and scroll
     // lock only when the overlay leaving is the only one shown, so two leaving together leave both set.
     if (this.overlay) return;
-    const handle = this.loading.show(LOADING_MESSAGE, LOADING_LIFETIME_MS);
+    const handle = this.loading.show(LOADING_MESSAGE, Math.max(0, lifetimeMs));
     this.overlay = handle;
+    this.presentedUntil = this.until;
     void handle.closed.then(() => {
       const dismissed = this.dismissing;
       this.overlay = undefined;
       this.dismissing = false;
-      if (!dismissed) this.busy = 0;
-      else if (this.busy > 0) this.present();
+      const outlived = this.until > this.presentedUntil && this.until > Date.now();
+      if (!dismissed && !outlived) {
+        this.busy = 0;
+        this.until = 0;
+      } else if (this.busy > 0) this.present();
     });
   }
 }

@@ -1,5 +1,4 @@
-import { toNumber } from './numbers';
-import { fixed2 } from '../websocket-utility/feed-rows';
+import { fixed2, toNumber } from './numbers';
 
 /** Number display formats shared by the screens. Formatter instances are cached: they are costly to build. */
 

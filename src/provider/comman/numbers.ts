@@ -1,4 +1,4 @@
-/** The one reader of numbers that arrive as numbers or as texts (replies, feed rows, bound values). */
+/** The one reader of numbers that arrive as numbers or as texts (replies, feed rows, bound values), and their two-decimal text. */
 
 /** A number or a numeric text as a number; NaN for anything absent, blank or not numeric. */
 export function toNumber(v: unknown): number {
@@ -45,4 +45,43 @@ function plainDecimal(v: string): number | undefined {
   if (digits === 0 || digits > 15) return undefined;
   const q = scale > 0 ? m / POW10[scale]! : m;
   return neg ? -q : q;
+}
+
+function slowFixed2(n: number): string {
+  const s = n.toFixed(2);
+  return s === '-0.00' ? '0.00' : s;
+}
+
+/** ".00" to ".99". */
+const CENT_TEXTS = Array.from({ length: 100 }, (_, c) => (c < 10 ? '.0' : '.') + c);
+
+/**
+ * Two decimals, halves away from zero as toFixed rounds them, never "-0.00".
+ * Worked out with integers where the rounding cannot be in doubt (toFixed is
+ * slow and runs several times per row).
+ */
+export function fixed2(n: number): string {
+  const r = n * 100;
+  const a = r < 0 ? -r : r;
+  if (!(a < 1e9)) return slowFixed2(n);
+  const whole = Math.floor(a);
+  const frac = a - whole;
+  if (frac > 0.499999 && frac < 0.500001) return slowFixed2(n);
+  const cents = frac > 0.5 ? whole + 1 : whole;
+  if (cents === 0) return '0.00';
+  const units = Math.floor(cents / 100);
+  return (r < 0 ? '-' + units : '' + units) + CENT_TEXTS[cents - units * 100];
+}
+
+/** Number(fixed2(n)), without going through the text. */
+export function fixed2Value(n: number): number {
+  const r = n * 100;
+  const a = r < 0 ? -r : r;
+  if (!(a < 1e9)) return Number(slowFixed2(n));
+  const whole = Math.floor(a);
+  const frac = a - whole;
+  if (frac > 0.499999 && frac < 0.500001) return Number(slowFixed2(n));
+  const cents = frac > 0.5 ? whole + 1 : whole;
+  if (cents === 0) return 0;
+  return r < 0 ? -(cents / 100) : cents / 100;
 }

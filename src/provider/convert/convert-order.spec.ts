@@ -2,6 +2,7 @@ import {
   ConvertOrderObject,
   buildConvertOrder,
   companyLotSize,
+  knownLot,
   conversionDeliveryFlag,
   conversionProducts,
   convertOrderText,
@@ -132,6 +133,29 @@ describe('quantity checks with 120 open', () => {
     ['1', undefined],
   ])('%j', (qty, problem) => {
     expect(quantityProblem(qty, 120)).toBe(problem);
+  });
+});
+
+describe('quantity checks of a 75-lot contract with 150 open', () => {
+  it.each<[unknown, string | undefined]>([
+    [10, 'Invalid Quantity entered, lot size is 75'],
+    [76, 'Invalid Quantity entered, lot size is 75'],
+    [75, undefined],
+    ['150', undefined],
+    [225, 'Invalid Quantity entered, cannot convert more than150'],
+  ])('%j', (qty, problem) => {
+    expect(quantityProblem(qty, 150, 75)).toBe(problem);
+  });
+
+  it.each<[unknown, number | undefined]>([
+    ['75', 75],
+    [1, 1],
+    ['', undefined],
+    ['0', undefined],
+    ['7.5', undefined],
+    [undefined, undefined],
+  ])('the lot %j is known as %j', (lot, known) => {
+    expect(knownLot(lot)).toBe(known);
   });
 });
 

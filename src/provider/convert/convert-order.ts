@@ -197,8 +197,14 @@ export function qtyMinus(
   return { quantity: Math.max(0, rest === 0 ? q - lot : q - rest), plusDisabled: enabled };
 }
 
+/** A lot size that is known: a whole number of at least 1; undefined otherwise. */
+export function knownLot(lot: unknown): number | undefined {
+  const n = numberOr0(lot);
+  return Number.isInteger(n) && n >= 1 ? n : undefined;
+}
+
 /** The first failed quantity check's message, or undefined when the quantity may be converted. */
-export function quantityProblem(quantity: unknown, open: number): string | undefined {
+export function quantityProblem(quantity: unknown, open: number, lot = 1): string | undefined {
   const blank =
     quantity === undefined ||
     quantity === null ||
@@ -207,6 +213,7 @@ export function quantityProblem(quantity: unknown, open: number): string | undef
   if (!Number.isFinite(q) || q < 1) return `Invalid Quantity entered, Open Quantity is ${open}`;
   if (!Number.isInteger(q)) return 'Invalid Quantity entered, decimals not allowed';
   if (q > open) return `Invalid Quantity entered, cannot convert more than${open}`;
+  if (q % lot !== 0) return `Invalid Quantity entered, lot size is ${lot}`;
   return undefined;
 }
 

@@ -2,10 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { GlobalVariableService } from '../comman/global-variable.service';
 import { WebsocketUtilityManager } from '../websocket-utility/websocket-utility.provider';
-import { setupFeedTestBed, USER } from '../websocket-utility/testing/fake-socket';
+import { FakeSocket, setupFeedTestBed, USER } from '../../testing/fake-socket';
 import { FeedSocketProvider, KEYLIST_KEY } from './feed-socket.provider';
 
 const VALIDATE = `ValidateFeedConnection^${USER.ClientCode}^${USER.SessionNo}`;
+
+/** Lets `ms` pass with one frame of each code every 5 s, as a talking feed would. */
+function talk(socket: FakeSocket, ms: number, codes = ['102']): void {
+  for (let t = 0; t < ms; t += 5000) {
+    vi.advanceTimersByTime(Math.min(5000, ms - t));
+    for (const code of codes) socket.receive(`${code}^x`);
+  }
+}
 
 describe('FeedSocketProvider', () => {
   let env: ReturnType<typeof setupFeedTestBed>;
@@ -178,7 +186,7 @@ describe('FeedSocketProvider', () => {
       expect(env.sockets[1].url).toBe(env.sockets[0].url);
       env.sockets[1].open();
       expect(env.sockets[1].sent).toEqual([VALIDATE, 'ADD^2^4.1!NIFTY^4.1!ACCEQ^']);
-      vi.advanceTimersByTime(120_000);
+      talk(env.sockets[1], 120_000);
       expect(env.sockets).toHaveLength(2);
     });
 
@@ -202,7 +210,7 @@ describe('FeedSocketProvider', () => {
       ['prices for 30 s', ['102'], 30_000, 1000],
       ['prices, dropped at once', ['101', '102'], 100, 8000],
       ['30 s without prices', ['101', '103'], 30_000, 8000],
-    ])('a connection with %s sets the next delay to %s ms', (_, frames, openFor, delay) => {
+    ])('a connection with %s sets the next delay', (_, frames, openFor, delay) => {
       env.sockets[0].fail();
       for (const wait of [1000, 2000]) {
         vi.advanceTimersByTime(wait);
@@ -212,7 +220,7 @@ describe('FeedSocketProvider', () => {
       const s = env.sockets.at(-1)!;
       s.open();
       for (const code of frames) s.receive(`${code}^x`);
-      vi.advanceTimersByTime(openFor);
+      talk(s, openFor, frames.slice(-1));
       s.fail();
       vi.advanceTimersByTime(delay - 1);
       expect(env.sockets.at(-1)).toBe(s);
@@ -304,12 +312,123 @@ describe('FeedSocketProvider', () => {
     vi.advanceTimersByTime(10_000);
     document.dispatchEvent(new Event('visibilitychange'));
     expect(env.sockets).toHaveLength(1);
-    vi.advanceTimersByTime(10_000);
+    // In the background no timer runs: only the clock moves on.
+    vi.setSystemTime(Date.now() + 10_000);
     document.dispatchEvent(new Event('visibilitychange'));
     expect(env.sockets).toHaveLength(2);
     expect(env.sockets[0].closedByApp).toBe(true);
     env.sockets[1].open();
     expect(env.sockets[1].sent).toEqual([VALIDATE, 'ADD^1^4.1!NIFTY^']);
+  });
+
+  describe('a socket that stays open but sends nothing', () => {
+    const ADD = 'ADD^1^4.1!NIFTY^';
+    let held: ReturnType<FeedSocketProvider['send']>;
+
+    beforeEach(() => {
+      feed.connect();
+      env.sockets[0].open();
+      held = feed.send(ADD);
+      env.sockets[0].receive('101^x');
+      env.sockets[0].receive('102^x');
+    });
+
+    const quietFor = (ms: number) => vi.advanceTimersByTime(ms);
+
+    it.each(['101', '102', '103', '104', '105'])(
+      'a frame of any kind (%s) starts the 15 s over',
+      (code) => {
+        quietFor(14_999);
+        env.sockets[0].receive(`${code}^x`);
+        quietFor(14_999);
+        expect([feed.delayed(), env.sockets.length]).toEqual([false, 1]);
+        quietFor(1);
+        expect([feed.delayed(), env.sockets.length]).toEqual([true, 2]);
+      },
+    );
+
+    it('after 15 s shows prices delayed and reconnects once as after a drop; the next price frame clears it', () => {
+      quietFor(15_000);
+      expect(feed.delayed()).toBe(true);
+      expect(env.sockets[0].closedByApp).toBe(true);
+      expect(env.sockets).toHaveLength(2);
+      env.sockets[1].open();
+      expect(env.sockets[1].sent).toEqual([VALIDATE, ADD]);
+      env.sockets[1].receive('101^x');
+      env.sockets[1].receive('103^x');
+      expect(feed.delayed()).toBe(true);
+      env.sockets[1].receive('102^x');
+      expect([feed.state(), feed.delayed()]).toEqual(['live', false]);
+    });
+
+    it('after that one reconnect waits for data: no other reconnect until prices have flowed 30 s', () => {
+      quietFor(15_000);
+      env.sockets[1].open();
+      quietFor(120_000);
+      expect([feed.delayed(), env.sockets.length]).toEqual([true, 2]);
+
+      // The answer to the resubscription, then quiet again: delayed, no reconnect.
+      env.sockets[1].receive('102^x');
+      expect(feed.delayed()).toBe(false);
+      quietFor(15_000);
+      expect([feed.delayed(), env.sockets.length]).toEqual([true, 2]);
+      // A lone trade 30 s after that answer is not prices flowing either.
+      quietFor(15_000);
+      env.sockets[1].receive('102^x');
+      quietFor(15_000);
+      expect([feed.delayed(), env.sockets.length]).toEqual([true, 2]);
+
+      // Prices keep coming: the next silence may reconnect again, once.
+      env.sockets[1].receive('102^x');
+      talk(env.sockets[1], 30_000);
+      quietFor(15_000);
+      expect([feed.delayed(), env.sockets.length]).toEqual([true, 3]);
+      env.sockets[2].open();
+      quietFor(60_000);
+      expect(env.sockets).toHaveLength(3);
+    });
+
+    it('a drop while waiting for data reconnects with the backoff, and silence after it still does not', () => {
+      quietFor(15_000);
+      env.sockets[1].open();
+      env.sockets[1].fail();
+      vi.advanceTimersByTime(1000);
+      env.sockets[2].open();
+      expect(env.sockets[2].sent).toEqual([VALIDATE, ADD]);
+      quietFor(60_000);
+      expect([feed.delayed(), env.sockets.length]).toEqual([true, 3]);
+    });
+
+    it('runs only while keys are held on an open socket, and gives a new subscription the full 15 s', () => {
+      held!.stop();
+      quietFor(60_000);
+      expect([feed.delayed(), env.sockets.length]).toEqual([false, 1]);
+      feed.send(ADD);
+      quietFor(14_999);
+      feed.send('ADD^1^1.1!SENSEX^');
+      quietFor(1);
+      expect([feed.delayed(), env.sockets.length]).toEqual([true, 2]);
+      // Not while the new socket is still opening.
+      quietFor(60_000);
+      expect(env.sockets).toHaveLength(2);
+      feed.send('DELETE^*');
+      env.sockets[1].open();
+      quietFor(60_000);
+      expect(env.sockets).toHaveLength(2);
+    });
+
+    it('a new sign-in starts with the reconnect allowed again', () => {
+      quietFor(15_000);
+      feed.close();
+      TestBed.inject(GlobalVariableService).setUserData({ ClientCode: 'CASH01', SessionNo: 'S2' });
+      feed.connect();
+      env.sockets[2].open();
+      feed.send(ADD);
+      env.sockets[2].receive('102^x');
+      expect(feed.delayed()).toBe(false);
+      quietFor(15_000);
+      expect(env.sockets).toHaveLength(4);
+    });
   });
 
   it('closes on purpose without reconnecting; the next sign-in gets a fresh, validated connection', () => {

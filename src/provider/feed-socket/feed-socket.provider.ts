@@ -36,7 +36,10 @@ export interface FeedTiming {
   /** First reconnect delay; it doubles up to `maxDelayMs`. */
   firstDelayMs: number;
   maxDelayMs: number;
-  /** On resume, an open socket that has been silent this long while holding subscriptions is replaced. */
+  /**
+   * An open socket holding subscriptions that has had no frame for this long shows prices
+   * delayed and is replaced, once; on resume it is replaced at once.
+   */
   staleMs: number;
   /** A connection that delivered prices and stayed open this long starts the backoff over. */
   healthyMs?: number;
@@ -105,10 +108,12 @@ export class FeedSocketProvider implements OnDestroy {
   private readonly stateNow = signal<FeedState>('idle');
   /** The connection's state; screens read it to show when their prices are delayed. */
   readonly state: Signal<FeedState> = this.stateNow.asReadonly();
+  /** Set when a socket holding subscriptions has gone quiet; the next price frame clears it. */
+  private readonly silent = signal(false);
   /** True while prices shown may be stale: a connection was asked for and is not delivering. */
   readonly delayed: Signal<boolean> = computed(() => {
     const s = this.stateNow();
-    return s !== 'idle' && s !== 'live';
+    return (s !== 'idle' && s !== 'live') || this.silent();
   });
 
   private session: { clientCode: string; sessionNo: string } | undefined;
@@ -123,7 +128,13 @@ export class FeedSocketProvider implements OnDestroy {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private openedAt = 0;
   private deliveredData = false;
-  private lastFrameAt = 0;
+  private silenceTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The last frame, or the start of the silence watch if later. */
+  private quietSince = 0;
+  /** Whether the next silence may replace the socket; spent by one replacement. */
+  private silenceMayReconnect = true;
+  /** First price frame since the replacement spent it, while prices keep coming. */
+  private flowingSince: number | undefined;
   private readonly frameListeners = new Set<(text: string) => void>();
   private readonly unsubscribe: Array<() => void> = [];
 
@@ -172,6 +183,7 @@ export class FeedSocketProvider implements OnDestroy {
     this.address = this.buildAddress(user);
     this.opened = false;
     this.attempt = 0;
+    this.resetSilence();
     this.open();
   }
 
@@ -226,6 +238,7 @@ export class FeedSocketProvider implements OnDestroy {
     this.dropAll();
     this.opened = false;
     this.attempt = 0;
+    this.resetSilence();
     const ws = this.myWebSocket;
     this.myWebSocket = undefined;
     if (this.stateNow() !== 'idle') this.stateNow.set('closed');
@@ -249,19 +262,8 @@ export class FeedSocketProvider implements OnDestroy {
     }
     if (!this.isOpen()) return;
     const ws = this.myWebSocket;
-    const silent = this.refs.size > 0 && Date.now() - this.lastFrameAt > this.timing.staleMs;
-    if (!ws || ws.readyState !== OPEN || silent) {
-      if (ws) {
-        detach(ws);
-        try {
-          ws.close(4000, 'stale');
-        } catch {
-          // Already gone.
-        }
-      }
-      this.myWebSocket = undefined;
-      this.open();
-    }
+    const silent = this.refs.size > 0 && Date.now() - this.quietSince > this.timing.staleMs;
+    if (!ws || ws.readyState !== OPEN || silent) this.replace();
   }
 
   /** Every incoming frame's text, unchanged. Returns the unsubscribe. */
@@ -284,6 +286,86 @@ export class FeedSocketProvider implements OnDestroy {
     if (this.structureAnsweredAdd) return false;
     this.structureAnsweredAdd = true;
     return this.resubscribe();
+  }
+
+  /** Closes the current socket without waiting for its close and opens a new one at once. */
+  private replace(): void {
+    const ws = this.myWebSocket;
+    if (ws) {
+      detach(ws);
+      try {
+        ws.close(4000, 'stale');
+      } catch {
+        // Already gone.
+      }
+    }
+    this.myWebSocket = undefined;
+    this.open();
+  }
+
+  /**
+   * The silence watch runs while keys are held on an open socket. A quiet spell
+   * of `staleMs` shows prices delayed and replaces the socket, once: after that,
+   * only prices flowing again for `healthyMs` without a quiet spell let another
+   * silence replace it: neither a market that has gone quiet nor a stalled
+   * service is reconnected to again and again.
+   */
+  private watchSilence(): void {
+    if (!this.refs.size || !this.isOpen()) {
+      this.stopSilenceWatch();
+      return;
+    }
+    if (this.silenceTimer !== undefined) return;
+    this.quietSince = Date.now();
+    this.armSilence(this.timing.staleMs);
+  }
+
+  private armSilence(wait: number): void {
+    this.silenceTimer = setTimeout(() => {
+      this.silenceTimer = undefined;
+      // Frames move `quietSince` on rather than re-arming the timer each time.
+      const quiet = Date.now() - this.quietSince;
+      if (quiet < this.timing.staleMs) this.armSilence(this.timing.staleMs - quiet);
+      else this.wentSilent();
+    }, wait);
+  }
+
+  private wentSilent(): void {
+    this.silent.set(true);
+    this.flowingSince = undefined;
+    if (!this.silenceMayReconnect) return;
+    this.silenceMayReconnect = false;
+    console.warn('Feed: no frame for a while, reconnecting');
+    this.replace();
+  }
+
+  /** Every frame ends the quiet spell; a price frame also ends the delay. */
+  private frameCame(isPrice: boolean): void {
+    const now = Date.now();
+    this.quietSince = now;
+    if (isPrice) {
+      this.silent.set(false);
+      if (!this.silenceMayReconnect) {
+        this.flowingSince ??= now;
+        if (now - this.flowingSince >= (this.timing.healthyMs ?? 30_000)) {
+          this.silenceMayReconnect = true;
+        }
+      }
+    }
+    // A watch that found silence waits for this frame to start again.
+    this.watchSilence();
+  }
+
+  private stopSilenceWatch(): void {
+    if (this.silenceTimer !== undefined) clearTimeout(this.silenceTimer);
+    this.silenceTimer = undefined;
+  }
+
+  private resetSilence(): void {
+    this.stopSilenceWatch();
+    this.silent.set(false);
+    this.silenceMayReconnect = true;
+    this.flowingSince = undefined;
   }
 
   private resubscribe(): boolean {
@@ -324,6 +406,7 @@ export class FeedSocketProvider implements OnDestroy {
     for (const k of keys) this.refs.set(k, (this.refs.get(k) ?? 0) + 1);
     this.subs.push(sub);
     this.writeKeylist();
+    this.watchSilence();
     return sub;
   }
 
@@ -360,6 +443,7 @@ export class FeedSocketProvider implements OnDestroy {
       }
     }
     this.writeKeylist();
+    this.watchSilence();
     return gone;
   }
 
@@ -371,6 +455,7 @@ export class FeedSocketProvider implements OnDestroy {
     this.subs = [];
     this.refs.clear();
     this.writeKeylist();
+    this.stopSilenceWatch();
   }
 
   /** "keylist" mirrors the held keys as one subscribe command. */
@@ -408,12 +493,13 @@ export class FeedSocketProvider implements OnDestroy {
     }
     this.myWebSocket = ws;
     this.stateNow.set('connecting');
+    this.stopSilenceWatch();
     this.deliveredData = false;
     this.addSinceStructure = this.structureAnsweredAdd = false;
     ws.onopen = () => {
       if (ws !== this.myWebSocket) return;
       this.stateNow.set('open');
-      this.openedAt = this.lastFrameAt = Date.now();
+      this.openedAt = this.quietSince = Date.now();
       this.write(`ValidateFeedConnection^${session.clientCode}^${session.sessionNo}`);
       if (this.opened) {
         this.resubscribe();
@@ -425,18 +511,20 @@ export class FeedSocketProvider implements OnDestroy {
       }
       this.queue = [];
       this.opened = true;
+      this.watchSilence();
     };
     ws.onmessage = (ev) => {
       if (ws !== this.myWebSocket) return;
-      this.lastFrameAt = Date.now();
       const text = typeof ev.data === 'string' ? ev.data : String(ev.data);
+      const isPrice = text.startsWith('102^');
       if (text.startsWith('101^')) {
         this.structureAnsweredAdd = this.addSinceStructure;
         this.addSinceStructure = false;
-      } else if (!this.deliveredData && text.startsWith('102^')) {
+      } else if (!this.deliveredData && isPrice) {
         this.deliveredData = true;
         this.stateNow.set('live');
       }
+      this.frameCame(isPrice);
       for (const listener of [...this.frameListeners]) {
         try {
           listener(text);
@@ -456,6 +544,7 @@ export class FeedSocketProvider implements OnDestroy {
     if (ws !== this.myWebSocket || !this.session) return;
     detach(ws);
     this.myWebSocket = undefined;
+    this.stopSilenceWatch();
     // Only a connection that stayed up with prices flowing starts the backoff over:
     // a service that accepts and drops at once keeps being backed off.
     const healthyMs = this.timing.healthyMs ?? 30_000;

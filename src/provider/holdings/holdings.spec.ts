@@ -9,6 +9,7 @@ import {
   holdingsSubscription,
   reportRows,
   rowValues,
+  sellTicker,
   totalInvestment,
 } from './holdings';
 
@@ -23,7 +24,7 @@ const row = (extra: Partial<HoldingRecord>): HoldingRecord => ({
 });
 
 describe('holdings valuation', () => {
-  it('values the worked example: 10 at 100, close 110, live 121.00', () => {
+  it('values 10 bought at 100, close 110, live 121.00', () => {
     const r = row({ LTP: '121.00' });
     const v = rowValues(r);
     expect(
@@ -107,5 +108,22 @@ describe('tickers and the subscription', () => {
       'Blocked Qty:0',
       'LTP:"110.5"',
     ]);
+  });
+});
+
+describe('sellTicker', () => {
+  const special = 'VediRUD-0';
+  it.each<[Partial<HoldingRecord>, string, string, string]>([
+    [{}, 'Demo', 'ABC', '500100'],
+    [{ NSECode: '' }, 'Demo', '', '500100'],
+    [{ BSECode: '' }, 'Demo', 'ABC', ''],
+    [{ NSECode: undefined, BSECode: '  ' }, 'Demo', '', ''],
+    [{ 'NSE CODE': 'ABC-N', 'BSE CODE': 'ABC-B' }, special, 'ABC-N', 'ABC-B'],
+    // The special account sells only under its own codes.
+    [{ 'NSE CODE': '', 'BSE CODE': 'ABC-B' }, special, '', 'ABC-B'],
+    [{ 'NSE CODE': 'ABC-N' }, 'vedirud-0', 'ABC', '500100'],
+  ])('row %j of %j sells on NSE as %j and on BSE as %j', (extra, customer, nse, bse) => {
+    const r = row(extra);
+    expect([sellTicker(r, 'NSE', customer), sellTicker(r, 'BSE', customer)]).toEqual([nse, bse]);
   });
 });

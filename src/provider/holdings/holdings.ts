@@ -126,6 +126,29 @@ export function trendOf(value: number): Trend {
   return value > 0 ? 'gain' : value < 0 ? 'loss' : '';
 }
 
+export type SellExchange = 'NSE' | 'BSE';
+
+/** The one account whose Sell orders carry the report's separate order codes. */
+export const SPECIAL_CODES_USER = 'VediRUD-0';
+
+/** The order ticker of a Sell on that exchange; "" when the row has no code there. */
+export function sellTicker(
+  row: HoldingRecord,
+  exchange: SellExchange,
+  customerName: unknown,
+): string {
+  const special = customerName === SPECIAL_CODES_USER;
+  const code =
+    exchange === 'NSE'
+      ? special
+        ? row['NSE CODE']
+        : row.NSECode
+      : special
+        ? row['BSE CODE']
+        : row.BSECode;
+  return typeof code === 'string' ? code.trim() : '';
+}
+
 /** "ADD^<n>^<code>.1!<TICKER>^...": one key per row with an exchange; undefined when none. */
 export function holdingsSubscription(rows: readonly HoldingRecord[]): string | undefined {
   const keys: string[] = [];

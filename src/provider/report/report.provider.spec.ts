@@ -68,6 +68,11 @@ describe('ReportProvider', () => {
       `${T}Services.DownloadReport?&ReportObject={"ReportName":"BankList","ClientCode":"DEMO01","SessionNo":"S123456","RequestedBy":"DEMO01","Exchange":"","TradingAccount":"","Type":"POA"}`,
     ],
     [
+      'getPOA keeps a numeric session number a number',
+      (r) => r.getPOA('DEMO01', 424242),
+      `${T}Services.DownloadReport?&ReportObject={"ReportName":"BankList","ClientCode":"DEMO01","SessionNo":424242,"RequestedBy":"DEMO01","Exchange":"","TradingAccount":"","Type":"POA"}`,
+    ],
+    [
       'getReleaseFundStatus',
       (r) => r.getReleaseFundStatus('{"a":"1"}'),
       `${T}Services.Orvanta.DPRelease?RequestObject={"a":"1"}`,

@@ -116,7 +116,8 @@ export class ReportProvider {
     );
   }
 
-  getPOA(clientCode: string, sessionNo: string): Promise<ReplyEnvelope> {
+  /** The values go into the JSON as the user record holds them, each of its own type. */
+  getPOA(clientCode: unknown, sessionNo: unknown): Promise<ReplyEnvelope> {
     const body = JSON.stringify({
       ReportName: 'BankList',
       ClientCode: clientCode,

@@ -1,4 +1,4 @@
-import { fixed2 } from '../websocket-utility/feed-rows';
+import { fixed2 } from '../comman/numbers';
 import {
   GetExchangeLegend,
   ScripVariant,

@@ -1,5 +1,4 @@
-import { toNumber } from '../comman/numbers';
-import { fixed2, fixed2Value } from '../websocket-utility/feed-rows';
+import { fixed2, fixed2Value, toNumber } from '../comman/numbers';
 
 /** Equity (or index, any cash instrument), future, option, spread. */
 export type ScripKind = 'EQT' | 'FUT' | 'OPT' | 'SPD';

@@ -2,7 +2,7 @@ import { ChartBar } from '../comman/models';
 import { ChartTarget, DepthTarget, parseTradeTime } from './depth-chart';
 import { parseDataRows } from './feed-rows';
 import { parseStructureList } from './feed-structures';
-import { quoteRow, structureList } from './testing/feed-frames';
+import { quoteRow, structureList } from '../../testing/feed-frames';
 
 const DEPTH = [
   'BestBuyQty',

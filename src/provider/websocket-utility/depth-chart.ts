@@ -1,6 +1,6 @@
 import { ChartBar, MarketDepthRecord, QuoteItem } from '../comman/models';
-import { finiteNumber } from '../comman/numbers';
-import { FeedDataRow, LevelValues, fieldValue, fixed2, pickRange, planFor } from './feed-rows';
+import { finiteNumber, fixed2 } from '../comman/numbers';
+import { FeedDataRow, LevelValues, fieldValue, pickRange, planFor } from './feed-rows';
 import { GetIndexExchangeCode } from './feed-structures';
 
 /** Structure field → depth level field. */
@@ -66,6 +66,20 @@ export function dayValueText(value: number): string {
   if (v >= 100_000) return fixed2(v / 100_000) + ' Lac';
   if (v >= 1_000) return fixed2(v / 1_000) + ' K';
   return fixed2(v);
+}
+
+/** The day's traded value: TTQ × WeightedAverage, × PQFactor too where a lot carries a multiplier. */
+export function tradedValue(item: QuoteItem): number {
+  const ttq = finiteNumber(item['TTQ']) ?? 0;
+  const avg = finiteNumber(item['WeightedAverage']) ?? 0;
+  return LOT_VALUE_EXCHANGES.includes(item.exchange)
+    ? ttq * (finiteNumber(item['PQFactor']) ?? 0) * avg
+    : Math.round(ttq * avg * 100) / 100;
+}
+
+/** `Volume` of a depth view's record is the traded value as text, not the traded quantity. */
+export function setTradedValue(item: QuoteItem): void {
+  item['Volume'] = dayValueText(tradedValue(item));
 }
 
 /** A depth view's snapshot record and quote item, kept live. */
@@ -151,12 +165,7 @@ export class DepthTarget {
     item.Change = ltp !== undefined && close !== undefined ? fixed2(ltp - close) : '0.00';
     copyField(item, row, 'LastTradeTime');
 
-    const ttq = finiteNumber(item['TTQ']) ?? 0;
-    const avg = finiteNumber(item['WeightedAverage']) ?? 0;
-    const value = LOT_VALUE_EXCHANGES.includes(item.exchange)
-      ? ttq * (finiteNumber(item['PQFactor']) ?? 0) * avg
-      : Math.round(ttq * avg * 100) / 100;
-    item['Volume'] = dayValueText(value);
+    setTradedValue(item);
 
     this.publish('TOTAL_VALUE', [item['TotalBuyQty'], item['TotalSellQty']]);
   }

@@ -2,7 +2,7 @@ import { deflateSync } from 'fflate/browser';
 import { MAX_PAYLOAD_BYTES, FeedPayloadDecoder, splitFrame } from './feed-codec';
 import { adler32, crc32 } from './feed-containers';
 import { bombs, gzipOf, zipOf, zlibOf } from './testing/bad-payloads';
-import { compress, encodePayload, latin1Bytes, toBase64 } from './testing/feed-frames';
+import { compress, encodePayload, latin1Bytes, toBase64 } from '../../testing/feed-frames';
 
 describe('FeedPayloadDecoder', () => {
   const text = '1$14$4.1!RELIANCEEQ$$1413.10^1412.95^25|2 levels ₹ done';

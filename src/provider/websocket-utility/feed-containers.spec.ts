@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { crc32 as zlibCrc32, deflateSync as zlibDeflate } from 'node:zlib';
 import { adler32, crc32 } from './feed-containers';
-import { latin1Bytes } from './testing/feed-frames';
+import { latin1Bytes } from '../../testing/feed-frames';
 
 /** The Adler-32 that Node's zlib writes at the end of a zlib stream. */
 function zlibAdler32(data: Uint8Array): number {

@@ -1,53 +1,6 @@
-import { toNumber } from '../comman/numbers';
-import {
-  fieldValue,
-  fixed2,
-  fixed2Value,
-  parseDataRows,
-  pickFields,
-  quoteValues,
-} from './feed-rows';
+import { fixed2, fixed2Value, toNumber } from '../comman/numbers';
+import { fieldValue, parseDataRows, pickFields, quoteValues } from './feed-rows';
 import { parseStructureList } from './feed-structures';
-
-describe('fixed2', () => {
-  it('agrees with toFixed(2) everywhere, halves and binary near-halves included', () => {
-    const values: number[] = [
-      0.125,
-      -0.125,
-      1.005,
-      2.675,
-      1e9 + 0.005,
-      123456.785,
-      -0.001,
-      0.004999,
-      0.005,
-    ];
-    for (let i = -20000; i <= 20000; i++) values.push(i / 1000, i / 8, (i * 7.77) / 3, i * 0.005);
-    for (const v of values) {
-      const expected = v.toFixed(2) === '-0.00' ? '0.00' : v.toFixed(2);
-      if (fixed2(v) !== expected) throw new Error(`${v}: ${fixed2(v)} instead of ${expected}`);
-    }
-    expect(fixed2(NaN)).toBe('NaN');
-  });
-
-  it('gives as a number exactly what its text reads as', () => {
-    const values = [
-      0,
-      -0.004,
-      0.005,
-      -0.005,
-      1.005,
-      2.675,
-      1e9 + 0.005,
-      1e12,
-      -123456.785,
-      NaN,
-      Infinity,
-    ];
-    for (let i = -5000; i <= 5000; i++) values.push(i / 1000, (i * 7.77) / 3);
-    for (const v of values) expect(Object.is(fixed2Value(v), Number(fixed2(v)))).toBe(true);
-  });
-});
 
 describe('reading rows', () => {
   const table = parseStructureList('14#A^B^C^D^E^|');

@@ -1,4 +1,4 @@
-import { toNumber } from '../comman/numbers';
+import { fixed2, fixed2Value, toNumber } from '../comman/numbers';
 import { FeedStructure, FieldPlan } from './feed-structures';
 
 /** One line of a decoded 102 text: "<kind>$<structure>$<key>$<unused>$<values>". */
@@ -153,32 +153,6 @@ export function fieldValue(row: FeedDataRow, name: string): string | undefined {
   return v === undefined || v === '' ? undefined : v;
 }
 
-function slowFixed2(n: number): string {
-  const s = n.toFixed(2);
-  return s === '-0.00' ? '0.00' : s;
-}
-
-/** ".00" to ".99". */
-const CENT_TEXTS = Array.from({ length: 100 }, (_, c) => (c < 10 ? '.0' : '.') + c);
-
-/**
- * Two decimals, halves away from zero as toFixed rounds them, never "-0.00".
- * Worked out with integers where the rounding cannot be in doubt (toFixed is
- * slow and runs several times per row).
- */
-export function fixed2(n: number): string {
-  const r = n * 100;
-  const a = r < 0 ? -r : r;
-  if (!(a < 1e9)) return slowFixed2(n);
-  const whole = Math.floor(a);
-  const frac = a - whole;
-  if (frac > 0.499999 && frac < 0.500001) return slowFixed2(n);
-  const cents = frac > 0.5 ? whole + 1 : whole;
-  if (cents === 0) return '0.00';
-  const units = Math.floor(cents / 100);
-  return (r < 0 ? '-' + units : '' + units) + CENT_TEXTS[cents - units * 100];
-}
-
 /**
  * Whether fixed2 gives back the text it reads from, as it does for the usual
  * price: "-?(0|[1-9][0-9]{0,6}).[0-9][0-9]", other than "-0.00".
@@ -197,19 +171,6 @@ function isCentsText(t: string): boolean {
     digits |= d;
   }
   return !(sign && digits === 0);
-}
-
-/** Number(fixed2(n)), without going through the text. */
-export function fixed2Value(n: number): number {
-  const r = n * 100;
-  const a = r < 0 ? -r : r;
-  if (!(a < 1e9)) return Number(slowFixed2(n));
-  const whole = Math.floor(a);
-  const frac = a - whole;
-  if (frac > 0.499999 && frac < 0.500001) return Number(slowFixed2(n));
-  const cents = frac > 0.5 ? whole + 1 : whole;
-  if (cents === 0) return 0;
-  return r < 0 ? -(cents / 100) : cents / 100;
 }
 
 /** Found by the identity of the field list: a structure is read for one to three lists. */

@@ -1,7 +1,7 @@
 import { parseDataRows } from './feed-rows';
 import { parseStructureList } from './feed-structures';
 import { QuoteRowSet } from './quote-updates';
-import { quoteRow, structureList } from './testing/feed-frames';
+import { quoteRow, structureList } from '../../testing/feed-frames';
 
 const FIELDS = [
   'LTP',

@@ -1,5 +1,5 @@
-import { toNumber } from '../comman/numbers';
-import { FeedDataRow, QuoteValues, fieldValue, fixed2, quoteValues } from './feed-rows';
+import { fixed2, toNumber } from '../comman/numbers';
+import { FeedDataRow, QuoteValues, fieldValue, quoteValues } from './feed-rows';
 import { GetIndexExchangeCode } from './feed-structures';
 
 export type QuoteTag =

@@ -3,8 +3,8 @@ import { CommanService } from '../comman/comman.service';
 import { EventMessage } from '../comman/models';
 import { FeedSocketProvider } from '../feed-socket/feed-socket.provider';
 import { FeedPayloadDecoder } from './feed-codec';
-import { frame, quoteRow, structureList } from './testing/feed-frames';
-import { FakeSocket, setupFeedTestBed } from './testing/fake-socket';
+import { frame, quoteRow, structureList } from '../../testing/feed-frames';
+import { FakeSocket, setupFeedTestBed } from '../../testing/fake-socket';
 import { WebsocketUtilityManager } from './websocket-utility.provider';
 
 const NSE = ['LTP', 'Close', 'BidPrice', 'BidQty'];
@@ -192,8 +192,7 @@ describe('WebsocketUtilityManager', () => {
     feed.onRowsChanged(() => calls.push(feed.frameTick()));
     const before = feed.frameTick();
     for (let i = 0; i < 20; i++) socket.receive(tick('4.1!ACCEQ', String(100 + i)));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(feed.frameTick()).toBe(before + 1);
+    await vi.waitFor(() => expect(feed.frameTick()).toBe(before + 1), { timeout: 5000 });
     expect(calls).toEqual([before + 1]);
     expect(row.LTP).toBe('119.00');
   });

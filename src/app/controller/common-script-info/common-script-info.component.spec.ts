@@ -2,12 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { MarketWatchProvider } from '../../../provider/market-watch/market-watch.provider';
 import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
 import { WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
-import { setupFeedTestBed } from '../../../provider/websocket-utility/testing/fake-socket';
-import {
-  frame,
-  quoteRow,
-  structureList,
-} from '../../../provider/websocket-utility/testing/feed-frames';
+import { setupFeedTestBed } from '../../../testing/fake-socket';
+import { frame, quoteRow, structureList } from '../../../testing/feed-frames';
 import { CommonScriptInfoComponent } from './common-script-info.component';
 
 const REPLY_ROWS = [

@@ -13,9 +13,8 @@ import {
   FeedSubscription,
 } from '../../../provider/feed-socket/feed-socket.provider';
 import { MarketWatchProvider } from '../../../provider/market-watch/market-watch.provider';
-import { toNumber } from '../../../provider/comman/numbers';
+import { fixed2, toNumber } from '../../../provider/comman/numbers';
 import { computeScripDetails } from '../../../provider/scrip/scrip-details';
-import { fixed2 } from '../../../provider/websocket-utility/feed-rows';
 import { GetIndexExchangeCode } from '../../../provider/websocket-utility/feed-structures';
 import {
   FeedHandle,

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { DepthRowView } from '../instrument-detail/instrument-detail-core';
 
-/** The five buy and sell levels side by side with their totals. */
+/** The five buy and sell levels side by side with their totals; greyed while prices are delayed. */
 @Component({
   selector: 'app-depth-levels',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.delayed]': 'delayed()' },
   template: `
     <table class="side buy" aria-label="Buy orders">
       <thead>
@@ -86,10 +87,14 @@ import { DepthRowView } from '../instrument-detail/instrument-detail-core';
       font-weight: 600;
       border-top: 1px solid var(--dl-muted);
     }
+    :host(.delayed) .side td {
+      color: var(--dl-muted);
+    }
   `,
 })
 export class DepthLevelsComponent {
   readonly rows = input<DepthRowView[]>([]);
   readonly totalBuy = input('');
   readonly totalSell = input('');
+  readonly delayed = input(false);
 }

@@ -7,8 +7,8 @@ import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.pr
 import { MarketDepthProvider } from '../../../provider/market-depth/market-depth.provider';
 import { QuoteHeaderProvider } from '../../../provider/quote-header/quote-header.provider';
 import { ReportProvider } from '../../../provider/report/report.provider';
-import { setupFeedTestBed } from '../../../provider/websocket-utility/testing/fake-socket';
-import { frame, structureList } from '../../../provider/websocket-utility/testing/feed-frames';
+import { setupFeedTestBed } from '../../../testing/fake-socket';
+import { frame, structureList } from '../../../testing/feed-frames';
 import { WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
 import {
   companyExchange,
@@ -244,6 +244,26 @@ describe('DepthComponent', () => {
     });
   });
 
+  it('greys the day values and levels along with the header notice while prices are delayed', async () => {
+    const { fixture, el } = await open({ exchange: 'NSE', ticker: 'SBIN-EQ' });
+    TestBed.inject(FeedSocketProvider).connect();
+    const socket = env.sockets[0];
+    socket.open();
+    const shown = async () => {
+      await settle(fixture);
+      return [
+        !!el.querySelector('app-quote-header .feed-delay'),
+        el.querySelector('.day-values')!.classList.contains('delayed'),
+        el.querySelector('app-depth-levels')!.classList.contains('delayed'),
+      ];
+    };
+    expect(await shown()).toEqual([true, true, true]);
+    socket.receive(frame('102', '1$16$4.1!SBIN-EQ$$1'));
+    expect(await shown()).toEqual([false, false, false]);
+    socket.fail();
+    expect(await shown()).toEqual([true, true, true]);
+  });
+
   it('a depth reply that comes after the sheet closed starts nothing and subscribes nothing', async () => {
     await open({ exchange: 'NSE', ticker: 'SBIN-EQ' });
     TestBed.inject(CommanService).publishSomeData({ key: 'closeModal', data: 'reset' });
@@ -273,6 +293,29 @@ describe('DepthComponent', () => {
     await fixture.componentInstance.goToStockDetail();
     expect(navigate.mock.calls[0][0]).toBe('/financial-data');
     expect(navigate.mock.calls[0][1].state[0].ISIN).toBe(isin);
+  });
+
+  it('Stock Details gets the opener row with the traded value as its Volume, not the quantity', async () => {
+    const opener: QuoteItem = {
+      exchange: 'NSE',
+      ticker: 'SBIN',
+      TTQ: '36647',
+      WeightedAverage: '812.40',
+      Volume: '36647',
+    };
+    const { fixture } = await open(opener);
+    quoteReply({
+      ErrorCode: 0,
+      data: JSON.stringify([{ exchange: 'NSE', ticker: 'SBIN', TTQ: '1', Volume: '1' }]),
+    });
+    await settle(fixture);
+    expect(opener['Volume']).toBe('2.98 Cr');
+    // A later figure on the opener row is what Stock Details shows.
+    opener['TTQ'] = '40000';
+    await fixture.componentInstance.goToStockDetail();
+    const handed = navigate.mock.calls[0][1].state[0];
+    expect(handed).toBe(opener);
+    expect(handed.Volume).toBe('3.25 Cr');
   });
 });
 

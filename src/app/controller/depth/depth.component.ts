@@ -11,8 +11,10 @@ import {
 import { NavController } from '@ionic/angular/nav-controller';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { QuoteItem } from '../../../provider/comman/models';
+import { setTradedValue } from '../../../provider/websocket-utility/depth-chart';
 import { InstrumentDetailCore, depthRows } from '../instrument-detail/instrument-detail-core';
 import { QuoteHeaderComponent } from '../quote-header/quote-header.component';
+import { feedDelayed } from '../feed-delay/feed-delay';
 import { DepthLevelsComponent } from './depth-levels.component';
 
 export const DEPTH_PAGE_NAME = 'MarketDepthPage';
@@ -47,6 +49,8 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
   /** 0 each time the sheet closes itself. */
   readonly dismissChange = output<number>();
   private closed = false;
+  /** The header shows the notice; the day values and levels grey out with it. */
+  readonly delayed = feedDelayed();
 
   readonly view = computed(() => {
     this.changes();
@@ -83,6 +87,8 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
 
   ngOnInit(): void {
     this.initialise();
+    // The record Stock Details receives: its "Value" is what was traded, not how many.
+    if (this.finacialData) setTradedValue(this.finacialData);
     void this.getMarketDepthInfo();
     void this.ToGetSpecifiedCollumsData();
     void this.getCompanyInformation();
@@ -110,6 +116,7 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
 
   async goToStockDetail(): Promise<void> {
     const record = this.finacialData ?? this.item;
+    setTradedValue(record);
     record['ISIN'] = stockDetailIsin(this.item.exchange, this.GetCompanyInformationData);
     const user = await this.userRead;
     void this.nav.navigateForward('/financial-data', { state: [record, user] as any });

@@ -22,6 +22,7 @@ import {
   FeedHandle,
   WebsocketUtilityManager,
 } from '../../../provider/websocket-utility/websocket-utility.provider';
+import { CHART_DATA } from '../../../provider/comman/storage-keys';
 
 export const DEPTH_SUBSCRIBE_DELAY_MS = 1000;
 
@@ -167,7 +168,7 @@ export abstract class InstrumentDetailCore implements OnDestroy {
     this.item = item ?? { exchange: '', ticker: '' };
     this.chartData = { symbol: this.item.ticker, exchange: this.item.exchange };
     try {
-      this.localStore.setItem('ChartData', JSON.stringify(this.chartData));
+      this.localStore.setItem(CHART_DATA, JSON.stringify(this.chartData));
     } catch {
       // Storage unavailable: the chart opens on its last scrip.
     }

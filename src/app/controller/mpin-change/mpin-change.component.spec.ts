@@ -2,14 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { AppUpdateProvider } from '../../../provider/app-update/app-update.provider';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
+import { MpinDetail } from '../../../provider/comman/models';
 import { ReportProvider } from '../../../provider/report/report.provider';
 import { RequestManagerProvider } from '../../../provider/request-manager/request-manager.provider';
 import { UserManagerProvider } from '../../../provider/user-manager/user-manager.provider';
 import { PrivacyScreen } from '../../../platform/privacy-screen';
-import { IpEchoProvider } from '../../sign-in/ip-echo.provider';
-import { PLACEHOLDER_DEVICE_ID } from '../../sign-in/device-registration';
-import { PinRecord } from '../../sign-in/pin-code-input.component';
-import { Fakes, flush, signInFakes } from '../../sign-in/testing/fakes';
+import { IpEchoProvider } from '../../../provider/ip-echo/ip-echo.provider';
+import { PLACEHOLDER_DEVICE_ID } from '../../../provider/user-manager/device-registration';
+import { PinRecord } from '../pin-code-input/pin-code-input.component';
+import { Fakes, flush, signInFakes } from '../../../testing/platform-fakes';
 import { MpinChangeComponent, NO_DEVICE_ID_TEXT } from './mpin-change.component';
 import { biometricFormFor, mpinFormFor, mpinStart } from './mpin-form';
 
@@ -76,7 +77,7 @@ describe('MpinChangeComponent Proceed', () => {
   let register: ReturnType<typeof vi.fn>;
   let lookups: ReturnType<typeof vi.fn>;
 
-  function form(uuid = THIS, clientName = 'OrvantaV2'): MpinChangeComponent {
+  function form(uuid = THIS, clientName = 'OrvantaV2', row?: MpinDetail): MpinChangeComponent {
     TestBed.configureTestingModule({
       providers: [
         ...fakes.providers,
@@ -93,6 +94,7 @@ describe('MpinChangeComponent Proceed', () => {
     const globals = TestBed.inject(GlobalVariableService);
     (globals as any).clientName = clientName;
     globals.setDeviceInfo({ deviceUUID: uuid } as any);
+    if (row) globals.setMPINDetail(row);
     fakes.secure.entries.set(
       'loginUserData',
       JSON.stringify({ userId: 'DEMO01', password: 'Demo@1234', TradePassword: '1234' }),
@@ -154,6 +156,57 @@ describe('MpinChangeComponent Proceed', () => {
     expect([c.pin(), c.confirmation()]).toEqual([pin(''), pin('')]);
     await flush();
     expect(lookups).toHaveBeenCalledWith('DEMO01');
+  });
+
+  it('sends one registration for a double tap on Proceed', async () => {
+    const c = form();
+    c.pin.set(pin('2580'));
+    c.confirmation.set(pin('2580'));
+    const first = c.loginFrmSubmit();
+    const second = c.loginFrmSubmit();
+    expect(c.busy()).toBe(true);
+    await Promise.all([first, second]);
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(c.busy()).toBe(false);
+  });
+
+  it('a refused Proceed empties every box and lets the next one through', async () => {
+    const c = form();
+    c.pin.set(pin('1234'));
+    c.confirmation.set(pin('5678'));
+    c.oldPin.set(pin('2580'));
+    await c.loginFrmSubmit();
+    expect(fakes.dialog.shown.at(-1)).toEqual({ text: 'Please Enter Currect M-PIN' });
+    expect([c.pin(), c.confirmation(), c.oldPin(), c.busy()]).toEqual([
+      pin(''),
+      pin(''),
+      pin(''),
+      false,
+    ]);
+  });
+
+  describe('change mode', () => {
+    it.each([
+      ['the old PIN kept here', '2580', '2580', true],
+      ['a wrong old PIN', '9999', '2580', false],
+      ['an incomplete old PIN', '258', '2580', false],
+      ['no PIN kept on this device', '2580', null, false],
+    ])('%s (%s, kept %s): sent %s', async (_name, old, kept, sent) => {
+      const c = form(THIS, 'OrvantaV2', { MPIN: '1', Thumbprint: '0', DeviceID: THIS });
+      expect(c.isMPINShow()).toBe(true);
+      if (kept !== null) fakes.secure.entries.set('MCode', kept);
+      c.oldPin.set(pin(old));
+      c.pin.set(pin('1357'));
+      c.confirmation.set(pin('1357'));
+      await c.loginFrmSubmit();
+      expect(register).toHaveBeenCalledTimes(sent ? 1 : 0);
+      expect(fakes.dialog.shown.at(-1)).toEqual(
+        sent
+          ? { title: 'Successful', icon: 'success', text: '"MPIN Change Successful' }
+          : { text: 'Your Old MPIN is not matched' },
+      );
+      expect(fakes.secure.entries.get('MCode') ?? null).toBe(sent ? '1357' : kept);
+    });
   });
 
   it.each(['', PLACEHOLDER_DEVICE_ID])(

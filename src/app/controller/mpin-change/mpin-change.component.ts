@@ -26,22 +26,38 @@ import { KeyValueStore } from '../../../platform/key-value-store';
 import { LocalStore } from '../../../platform/local-store';
 import { PrivacyScreen } from '../../../platform/privacy-screen';
 import { SecureStore } from '../../../platform/secure-store';
-import { mpinRows, usableDeviceId } from '../../sign-in/device-registration';
-import { IpEchoProvider } from '../../sign-in/ip-echo.provider';
-import { parseLoginRecord } from '../../sign-in/login-object';
+import { mpinRows, usableDeviceId } from '../../../provider/user-manager/device-registration';
+import { IpEchoProvider } from '../../../provider/ip-echo/ip-echo.provider';
+import { parseLoginRecord } from '../../../provider/user-manager/login-object';
 import {
+  PIN_KEYS,
   PinCodeInput,
   PinRecord,
   completePin,
   emptyPin,
-} from '../../sign-in/pin-code-input.component';
-import { platformName } from '../../sign-in/platform-name';
+} from '../pin-code-input/pin-code-input.component';
+import { platformName } from '../../../platform/platform-name';
 import { isSuccessCode } from '../../../provider/comman/models';
-import { CONNECTION_ERROR, validateUnderOverlay } from '../../sign-in/sign-in-dialogs';
-import { PIN_KEEPING_TENANTS, checkNewPin, mpinFormFor, mpinStart, successText } from './mpin-form';
+import { CONNECTION_ERROR, validateUnderOverlay } from '../../../provider/comman/dialogs';
+import {
+  PIN_KEEPING_TENANTS,
+  checkNewPin,
+  checkOldPin,
+  mpinFormFor,
+  mpinStart,
+  successText,
+} from './mpin-form';
+import type { MpinForm } from '../../../provider/user-manager/user-manager.provider';
+import { LAST_PIN, LOGIN_RECORD, PIN_FLAG } from '../../../provider/comman/storage-keys';
 
 export const NO_DEVICE_ID_TEXT =
   'This device cannot be registered for quick sign-in: it does not report an identifier.';
+
+interface MpinRequest {
+  form: MpinForm;
+  deviceId: string;
+  userId: string;
+}
 
 /** The sheet in which a signed-in user registers or changes the PIN of this device. */
 @Component({
@@ -134,10 +150,14 @@ export class MpinChangeComponent implements OnInit {
     }
   }
 
-  /** A filled group hands the focus on to the next one. */
-  mpinFrst(group: PinRecord, next: string): void {
-    if (completePin(group))
-      this.document.querySelector<HTMLInputElement>(`ion-modal .${next} input`)?.focus();
+  /** A group filled by a key in its last box hands the focus on to the next group. */
+  mpinFrst(group: PinRecord, next: string, box: number): void {
+    if (box === PIN_KEYS.length - 1 && completePin(group)) this.focusGroup(next);
+  }
+
+  /** The sheet opens on the first box of its first group. */
+  onPresented(): void {
+    this.focusGroup(this.isMPINShow() ? 'oldpin-code' : 'pin-code');
   }
 
   confirmMpin(): void {
@@ -145,37 +165,29 @@ export class MpinChangeComponent implements OnInit {
     this.isValidatePin.set(confirmation === null || confirmation === completePin(this.pin()));
   }
 
-  async chkOLD_MPIN(): Promise<void> {
+  async chkOLD_MPIN(box: number): Promise<void> {
     const old = this.oldPin();
-    this.mpinFrst(old, 'pin-code');
+    this.mpinFrst(old, 'pin-code', box);
     if (!/\d/.test(old.num3) || !/\d/.test(old.num4)) return;
     const entered = completePin(old);
-    const last = await this.secureStore.get('MCode').catch(() => null);
+    const last = await this.secureStore.get(LAST_PIN).catch(() => null);
     this.isOldMPIN_mached.set(last !== null && entered === last);
   }
 
   async loginFrmSubmit(): Promise<void> {
     if (this.busy()) return;
-    await this.close();
-    const stored = parseLoginRecord(await this.secureStore.get('loginUserData').catch(() => null));
-    const login = { userId: stored?.userId ?? this.userId, password: stored?.password };
-    const deviceId = usableDeviceId(this.globals.getDeviceInfo()?.deviceUUID);
-    if (!deviceId) {
-      void this.dialog.show({ text: NO_DEVICE_ID_TEXT });
-      return;
-    }
-    const check = checkNewPin(this.pin(), this.confirmation());
-    if (!check.ok) {
-      void this.dialog.show({ text: check.message });
-      return;
-    }
-    const change = this.isMPINShow();
     this.busy.set(true);
+    let request: MpinRequest | null = null;
+    try {
+      request = await this.proceedRequest();
+    } finally {
+      if (!request) this.busy.set(false);
+    }
+    if (!request) return;
+    const { form, deviceId, userId } = request;
+    const change = this.isMPINShow();
     const sent = await validateUnderOverlay(this.comman, this.dialog, this.busy, () =>
-      this.userManager.mpinResidtration(
-        mpinFormFor(login, check.pin, this.thumbprintFlag),
-        deviceId,
-      ),
+      this.userManager.mpinResidtration(form, deviceId),
     );
     this.clearBoxes();
     if (sent.failed) return;
@@ -184,14 +196,14 @@ export class MpinChangeComponent implements OnInit {
       void this.dialog.show({ text: String(reply?.Message ?? '') });
       return;
     }
-    void this.checkLoginType(String(login.userId ?? ''));
+    void this.checkLoginType(userId);
     if (!PIN_KEEPING_TENANTS.includes(this.globals.clientName)) {
       void this.dialog.show({ text: String(reply?.Message ?? '') });
       return;
     }
-    this.localStore.setItem('mPinFlag', 'true');
+    this.localStore.setItem(PIN_FLAG, 'true');
     try {
-      await this.secureStore.set('MCode', check.pin);
+      await this.secureStore.set(LAST_PIN, form.mpin ?? '');
     } catch (e) {
       console.error('Could not keep the new PIN', e);
     }
@@ -200,6 +212,34 @@ export class MpinChangeComponent implements OnInit {
       icon: 'success',
       text: successText(change ? 'change' : 'register'),
     });
+  }
+
+  /** Closes the sheet and checks the boxes; null, with the reason shown and the boxes emptied, when nothing may be sent. */
+  private async proceedRequest(): Promise<MpinRequest | null> {
+    await this.close();
+    const stored = parseLoginRecord(await this.secureStore.get(LOGIN_RECORD).catch(() => null));
+    const login = { userId: stored?.userId ?? this.userId, password: stored?.password };
+    const deviceId = usableDeviceId(this.globals.getDeviceInfo()?.deviceUUID);
+    if (!deviceId) {
+      void this.dialog.show({ text: NO_DEVICE_ID_TEXT });
+      return null;
+    }
+    let check = checkNewPin(this.pin(), this.confirmation());
+    if (check.ok && this.isMPINShow()) {
+      // Unknown counts as not matched: a store that cannot be read never lets a change through.
+      const last = await this.secureStore.get(LAST_PIN).catch(() => null);
+      check = checkOldPin(this.oldPin(), last, check.pin);
+    }
+    if (!check.ok) {
+      this.clearBoxes();
+      void this.dialog.show({ text: check.message });
+      return null;
+    }
+    return {
+      form: mpinFormFor(login, check.pin, this.thumbprintFlag),
+      deviceId,
+      userId: String(login.userId ?? ''),
+    };
   }
 
   /** Refreshes the device's registration; the form keeps its mode. */
@@ -212,6 +252,10 @@ export class MpinChangeComponent implements OnInit {
     }
     const row = isSuccessCode(reply?.ErrorCode) ? mpinRows(reply?.reportTable)?.[0] : undefined;
     if (row) this.globals.setMPINDetail(row);
+  }
+
+  private focusGroup(group: string): void {
+    this.document.querySelector<HTMLInputElement>(`ion-modal .${group} input`)?.focus();
   }
 
   private clearBoxes(): void {

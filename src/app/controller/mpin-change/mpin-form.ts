@@ -1,7 +1,11 @@
 import { MpinDetail } from '../../../provider/comman/models';
 import { MpinForm } from '../../../provider/user-manager/user-manager.provider';
-import { PinRecord, completePin } from '../../sign-in/pin-code-input.component';
-import { hasBiometric, hasPin, isThisDevice } from '../../sign-in/device-registration';
+import { PinRecord, completePin } from '../pin-code-input/pin-code-input.component';
+import {
+  hasBiometric,
+  hasPin,
+  isThisDevice,
+} from '../../../provider/user-manager/device-registration';
 
 export type MpinMode = 'register' | 'change';
 
@@ -47,6 +51,16 @@ export function checkNewPin(pin: PinRecord, confirmation: PinRecord): ProceedChe
   if (completePin(confirmation) !== entered)
     return { ok: false, message: 'Please Enter Currect M-PIN' };
   return { ok: true, pin: entered };
+}
+
+export const OLD_PIN_MISMATCH = 'Your Old MPIN is not matched';
+
+/** A change goes ahead only with the old PIN this device last kept; none kept never matches. */
+export function checkOldPin(old: PinRecord, last: string | null, pin: string): ProceedCheck {
+  const entered = completePin(old);
+  return entered !== null && last !== null && entered === last
+    ? { ok: true, pin }
+    : { ok: false, message: OLD_PIN_MISMATCH };
 }
 
 /** The registration form the Proceed button sends. */

@@ -1,6 +1,10 @@
 import type { OrderRecord } from '../../../provider/buy-sell/order-object';
 import { FORM_SIDES } from './form-sides';
 import {
+  LOT_UNKNOWN,
+  OPEN_QTY_UNKNOWN,
+  RANGE_UNKNOWN,
+  TICK_UNKNOWN,
   isTickMultiple,
   isUnchanged,
   validateOrder,
@@ -33,6 +37,7 @@ function run(
     order: o,
     lotSize: 1,
     tickSize: '0.05',
+    priceRange: { low: '50', high: '150' },
     stopLoss: false,
     modifyStopLoss: false,
     quoteExchange: String(o.Exchange),
@@ -105,7 +110,7 @@ describe('validation chain', () => {
       'buy',
       'Invalid tick size entered. Price should be in multipler by tick size of :0',
     ],
-    ['whole price 101 at tick 0', { Price: 101 }, { tickSize: 0 }, 'buy', undefined],
+    ['whole price 101 at tick 0', { Price: 101 }, { tickSize: 0 }, 'buy', TICK_UNKNOWN],
     ['buy trigger above the price', { TriggerPrice: 101 }, { stopLoss: true }, 'buy', TRIGGER_HIGH],
     ['buy trigger below the price', { TriggerPrice: 99 }, { stopLoss: true }, 'buy', undefined],
     ['sell trigger above the price', { TriggerPrice: 101 }, { stopLoss: true }, 'sell', undefined],
@@ -186,6 +191,7 @@ describe('validation chain', () => {
     ['GTD without a date', { OrderTerms: 'GTD' }, {}, 'buy', 'Please select a valid date'],
     ['VTD with a date', { OrderTerms: 'VTD', TermValidity: '2026-03-05' }, {}, 'buy', undefined],
     ['no product', { DeliveryFlag: '' }, {}, 'buy', 'Please select product type first'],
+    ['a lot not received yet', { Quantity: 75 }, { lotSize: undefined }, 'buy', LOT_UNKNOWN],
     [
       'a quantity off the lot',
       { Quantity: 7 },
@@ -195,6 +201,103 @@ describe('validation chain', () => {
     ],
   ])('%s', (_name, extra, input, side, message) => {
     expect(run(extra, input, side).failure).toBe(message);
+  });
+
+  // The day's range and tick of RELIANCEEQ on NSE in the sandbox.
+  const RANGE = { priceRange: { low: '1130.48', high: '1695.72' } };
+  const IN_RANGE =
+    "Invalid Price entered. Price should be within the day's price range ₹1130.48 - ₹1695.72";
+  const TRIGGER_RANGE =
+    "Invalid Trigger Price entered. Trigger price should be within the day's price range ₹1130.48 - ₹1695.72";
+  const TRIGGER_TICK =
+    'Invalid Trigger Price entered. Trigger price should be a multiple of the tick size 0.05';
+
+  it.each<[string, Partial<OrderRecord>, Partial<ValidationInput>, string | undefined]>([
+    ['a price inside the range', { Price: 1400 }, RANGE, undefined],
+    ['a price at the upper limit', { Price: '1695.72' }, { ...RANGE, tickSize: '0.01' }, undefined],
+    ['a price at the lower limit', { Price: '1130.48' }, { ...RANGE, tickSize: '0.01' }, undefined],
+    ['a price above the range', { Price: 99999 }, RANGE, IN_RANGE],
+    ['a price below the range', { Price: 1 }, RANGE, IN_RANGE],
+    ['a market order is not held to the range', { Price: 0, Market: 1 }, RANGE, undefined],
+    [
+      'a range not received yet',
+      { Price: 1400 },
+      { priceRange: { low: '', high: '' } },
+      RANGE_UNKNOWN,
+    ],
+    [
+      'a range that is not a range',
+      { Price: 1400 },
+      { priceRange: { low: '1700', high: '1100' } },
+      RANGE_UNKNOWN,
+    ],
+    [
+      'a market order without a range',
+      { Price: 0, Market: 1 },
+      { priceRange: { low: '', high: '' } },
+      undefined,
+    ],
+    [
+      'a whole price without a tick',
+      { Price: 1400 },
+      { ...RANGE, tickSize: undefined },
+      TICK_UNKNOWN,
+    ],
+    [
+      'a buy trigger on the tick',
+      { Price: 1400, TriggerPrice: '1395.05' },
+      { ...RANGE, stopLoss: true },
+      undefined,
+    ],
+    [
+      'a trigger off the tick',
+      { Price: 1400, TriggerPrice: '1395.03' },
+      { ...RANGE, stopLoss: true },
+      TRIGGER_TICK,
+    ],
+    [
+      'a trigger below the range',
+      { Price: 1400, TriggerPrice: 1000 },
+      { ...RANGE, stopLoss: true },
+      TRIGGER_RANGE,
+    ],
+    [
+      'a market stop loss with its trigger above the range',
+      { Price: 0, Market: 1, TriggerPrice: 1700 },
+      { ...RANGE, stopLoss: true },
+      TRIGGER_RANGE,
+    ],
+    [
+      'a trigger held in force but not shown is neither asked for nor sent',
+      { Price: 0, Market: 1, TriggerPrice: '' },
+      { ...RANGE, stopLoss: false },
+      undefined,
+    ],
+    [
+      'a square-off of the open quantity',
+      { Price: 1400, Quantity: 10 },
+      { ...RANGE, squareOffOpen: '10' },
+      undefined,
+    ],
+    [
+      'a square-off above the open quantity',
+      { Price: 1400, Quantity: 15 },
+      { ...RANGE, squareOffOpen: '10' },
+      'Invalid Quantity entered, cannot square off more than the open quantity 10',
+    ],
+    [
+      'a square-off whose open quantity is not known',
+      { Price: 1400, Quantity: 10 },
+      { ...RANGE, squareOffOpen: '' },
+      OPEN_QTY_UNKNOWN,
+    ],
+  ])('exchange limits: %s', (_name, extra, input, message) => {
+    expect(run(extra, input).failure).toBe(message);
+  });
+
+  it('a hidden trigger goes out as 0', () => {
+    const { order: o } = run({ Price: 0, Market: 1, TriggerPrice: '1395' }, RANGE);
+    expect(o.TriggerPrice).toBe('0');
   });
 
   it('writes back its defaults and rewrites, and leaves the validity as held', () => {

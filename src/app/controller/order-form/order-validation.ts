@@ -14,9 +14,12 @@ export interface ValidationInput {
   rules: SideRules;
   /** Written back where the checks normalise a value (defaults, price as a number, rewrites). */
   order: OrderRecord;
-  lotSize: number;
+  /** Undefined while a contract's lot has not come. */
+  lotSize: number | undefined;
   tickSize: unknown;
-  /** The trigger price field is in use. */
+  /** The day's price range the form holds; empty until the company information has come. */
+  priceRange: { low: unknown; high: unknown };
+  /** The trigger price field is in use and shown, so the user can set it. */
   stopLoss: boolean;
   /** Opened to modify a stop-loss order, and the stop loss is still on. */
   modifyStopLoss: boolean;
@@ -25,9 +28,19 @@ export interface ValidationInput {
   reconstructedTicker: string;
   /** Sell form: the source account put in place of the flag "DEL". */
   sourceAccount?: string;
+  /** A square-off: the position's open quantity, which the order may not exceed. */
+  squareOffOpen?: unknown;
 }
 
 const error = (text: string, timer = 1500): Failure => ({ title: 'Error!', text, timer });
+
+const NOT_LOADED =
+  'has not been received yet, so the order cannot be checked. Please try again in a moment.';
+export const TICK_UNKNOWN = `The tick size of this scrip ${NOT_LOADED}`;
+export const LOT_UNKNOWN = `The lot size of this contract ${NOT_LOADED}`;
+export const RANGE_UNKNOWN = `The day's price range of this scrip ${NOT_LOADED}`;
+export const OPEN_QTY_UNKNOWN =
+  'The open quantity of this position is not known. Go back to the positions and try again.';
 
 const isEmpty = (v: unknown) =>
   v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
@@ -85,6 +98,15 @@ export function validateOrder(input: ValidationInput): Failure | undefined {
   const qty = num(order.Quantity);
   if (!Number.isFinite(qty) || qty <= 0 || qty >= 10_000_000)
     return error('Invalid Quantity entered');
+  if (input.squareOffOpen !== undefined) {
+    const open = num(input.squareOffOpen);
+    if (!(open > 0)) return error(OPEN_QTY_UNKNOWN, 3000);
+    // More than is held would leave the position flipped the other way.
+    if (qty > open)
+      return error(
+        `Invalid Quantity entered, cannot square off more than the open quantity ${open}`,
+      );
+  }
   const disclosed = num(order.DisclosedQuantity);
   if (!Number.isFinite(disclosed))
     return error('Invalid Disclosed Quantity entered,Disclosed quantity cannot be in decimal.');
@@ -102,6 +124,7 @@ export function validateOrder(input: ValidationInput): Failure | undefined {
       return error('Disclosed Quantity is greater than Order quantity');
     }
   }
+  if (input.lotSize === undefined) return error(LOT_UNKNOWN, 3000);
   if (qty % input.lotSize !== 0)
     return error(`Invalid Quantity entered, lot size is ${input.lotSize}`);
   if (!Number.isInteger(disclosed))
@@ -124,8 +147,57 @@ export function validateOrder(input: ValidationInput): Failure | undefined {
   if (spread && term === 'GTD') return error('GTD is not allowed in Spread order');
   if (!market && !spread && !(price > 0) && order.Exchange !== 'MCX' && order.Exchange !== 'NCDEX')
     return error('Invalid Price entered');
+  const limits = exchangeLimits(
+    !market && !spread && price > 0 ? price : undefined,
+    input.stopLoss && trigger > 0 ? trigger : undefined,
+    input,
+  );
+  if (limits) return limits;
   if ((term === 'GTD' || term === 'VTD') && !readValidity(order.TermValidity))
     return error('Please select a valid date', 2000);
+  return undefined;
+}
+
+function rangeOf(input: ValidationInput): { low: number; high: number } | undefined {
+  const low = num(input.priceRange.low);
+  const high = num(input.priceRange.high);
+  if (isEmpty(input.priceRange.low) || isEmpty(input.priceRange.high)) return undefined;
+  return Number.isFinite(low) && Number.isFinite(high) && low >= 0 && high > 0 && low <= high
+    ? { low, high }
+    : undefined;
+}
+
+/**
+ * What the exchange refuses: a limit price or a trigger off the tick or outside the day's range.
+ * Both values come from the company information; while either is missing nothing may be sent.
+ */
+function exchangeLimits(
+  price: number | undefined,
+  trigger: number | undefined,
+  input: ValidationInput,
+): Failure | undefined {
+  if (price === undefined && trigger === undefined) return undefined;
+  const tick = num(input.tickSize);
+  if (!(tick > 0)) return error(TICK_UNKNOWN, 3000);
+  const range = rangeOf(input);
+  if (!range) return error(RANGE_UNKNOWN, 3000);
+  const shown = `₹${String(input.priceRange.low).trim()} - ₹${String(input.priceRange.high).trim()}`;
+  if (price !== undefined && (price < range.low || price > range.high))
+    return error(
+      `Invalid Price entered. Price should be within the day's price range ${shown}`,
+      3000,
+    );
+  if (trigger === undefined) return undefined;
+  if (!isTickMultiple(trigger, tick))
+    return error(
+      `Invalid Trigger Price entered. Trigger price should be a multiple of the tick size ${String(input.tickSize).trim()}`,
+      3000,
+    );
+  if (trigger < range.low || trigger > range.high)
+    return error(
+      `Invalid Trigger Price entered. Trigger price should be within the day's price range ${shown}`,
+      3000,
+    );
   return undefined;
 }
 

@@ -1,7 +1,6 @@
 import { QuoteItem } from '../../../provider/comman/models';
 import { ScripKind, scripParts } from '../../../provider/scrip/scrip-details';
-import { toNumber } from '../../../provider/comman/numbers';
-import { fixed2, fixed2Value } from '../../../provider/websocket-utility/feed-rows';
+import { fixed2, fixed2Value, toNumber } from '../../../provider/comman/numbers';
 
 /** Separators between expiry, option type and strike on the single layout's second line. */
 export interface HeaderSeparators {

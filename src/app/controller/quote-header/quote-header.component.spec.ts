@@ -5,7 +5,7 @@ import { QuoteItem } from '../../../provider/comman/models';
 import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
 import { MarketDepthProvider } from '../../../provider/market-depth/market-depth.provider';
 import { QuoteHeaderProvider } from '../../../provider/quote-header/quote-header.provider';
-import { setupFeedTestBed } from '../../../provider/websocket-utility/testing/fake-socket';
+import { setupFeedTestBed } from '../../../testing/fake-socket';
 import {
   FeedHandle,
   WebsocketUtilityManager,
@@ -88,17 +88,23 @@ describe('QuoteHeaderComponent', () => {
   }
 
   it.each([
-    // exchange, page, OrderStatus, layout at construction, layout after the start
-    ['NSE', 'BuyPage', undefined, 'pair', 'pair'],
-    ['BSE', 'SellPage', undefined, 'pair', 'pair'],
-    ['FONSE', 'BuyPage', undefined, 'single', 'single'],
-    ['NSE', 'OptionChainPage', undefined, 'single', 'single'],
-    ['NSE', 'BuyPage', 'ACCEPTED', 'single', 'single'],
-    ['NSE', 'BuyPage', 'REJECTED', 'pair', 'single'],
-    ['NSE', 'SellPage', 'INPROCESS', 'pair', 'single'],
-    ['NSE', 'MarketDepthPage', undefined, 'compact', 'compact'],
-  ])('%s on %s with status %s: %s, then %s', async (exchange, page, status, first, after) => {
-    const fixture = create({ exchange, ticker: 'SBIN', OrderStatus: status }, page);
+    // exchange, page, record, layout at construction, layout after the start
+    ['NSE', 'BuyPage', {}, 'pair', 'pair'],
+    ['BSE', 'SellPage', {}, 'pair', 'pair'],
+    ['FONSE', 'BuyPage', {}, 'single', 'single'],
+    ['NSE', 'OptionChainPage', {}, 'single', 'single'],
+    // A modification keeps its order's exchange, whatever the order's status.
+    ['NSE', 'BuyPage', { OrderStatus: 'ACCEPTED' }, 'single', 'single'],
+    ['NSE', 'BuyPage', { OrderStatus: 'REJECTED' }, 'single', 'single'],
+    ['NSE', 'SellPage', { OrderStatus: 'INPROCESS' }, 'single', 'single'],
+    ['NSE', 'BuyPage', { OrderStatus: 'AMO', isModify: true }, 'single', 'single'],
+    ['BSE', 'SellPage', { OrderStatus: 'PARTIALLY EXECUTED' }, 'single', 'single'],
+    // So does a square-off, its position's.
+    ['NSE', 'SellPage', { isSquareOfOrder: true }, 'single', 'single'],
+    ['NSE', 'BuyPage', { isModify: false, isSquareOfOrder: false }, 'pair', 'pair'],
+    ['NSE', 'MarketDepthPage', {}, 'compact', 'compact'],
+  ])('%s on %s with %j: %s, then %s', async (exchange, page, record, first, after) => {
+    const fixture = create({ exchange, ticker: 'SBIN', ...record }, page);
     const layout = async () => {
       await settle(fixture);
       const el: HTMLElement = fixture.nativeElement;

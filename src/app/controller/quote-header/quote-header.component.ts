@@ -35,7 +35,6 @@ import {
 } from './quote-fields';
 
 export const HEADER_START_DELAY_MS = 1000;
-const ORDER_STATUS_SINGLE = ['ACCEPTED', 'REJECTED', 'CANCELLED', 'INPROCESS'];
 const TWO_EXCHANGE_PAGES = ['BuyPage', 'SellPage'];
 const COMPACT_PAGE = 'MarketDepthPage';
 
@@ -44,6 +43,19 @@ export function otherExchangeOf(exchange: string): string {
   if (exchange === 'NSE') return 'BSE';
   if (exchange === 'BSE') return 'NSE';
   return '';
+}
+
+/**
+ * An order record (any order status) or a position to square off: the order keeps its exchange
+ * and scrip, so no other exchange is offered.
+ */
+export function keepsItsExchange(item: QuoteItem): boolean {
+  const status = item.OrderStatus;
+  return (
+    (typeof status === 'string' && status.trim() !== '') ||
+    item['isModify'] === true ||
+    item['isSquareOfOrder'] === true
+  );
 }
 
 /** Company name reply → the name shown: `Name` for NSE scrips, `ScripName` otherwise. */
@@ -116,7 +128,7 @@ export class QuoteHeaderComponent implements OnDestroy {
     this.pageName = this.globals.getPageName()?.currentPageName ?? '';
     this.compact = this.pageName === COMPACT_PAGE;
     this.activeIndx.set(this.item.exchange);
-    this.showOtherExhangeHeader.set(this.item.OrderStatus !== 'ACCEPTED' && this.pairOnOrderForm());
+    this.showOtherExhangeHeader.set(this.pairOnOrderForm());
     void this.lookUpOtherExchange(false);
     void this.storedUser.get().then((user) => {
       if (user && !this.destroyed) void this.getCompanyInformation();
@@ -149,6 +161,7 @@ export class QuoteHeaderComponent implements OnDestroy {
 
   private pairOnOrderForm(): boolean {
     return (
+      !keepsItsExchange(this.item) &&
       (this.item.exchange === 'NSE' || this.item.exchange === 'BSE') &&
       TWO_EXCHANGE_PAGES.includes(this.pageName)
     );
@@ -157,7 +170,7 @@ export class QuoteHeaderComponent implements OnDestroy {
   private async start(): Promise<void> {
     await this.lookUpOtherExchange(true);
     if (this.destroyed) return;
-    if (ORDER_STATUS_SINGLE.includes(String(this.item.OrderStatus ?? ''))) {
+    if (String(this.item.OrderStatus ?? '').trim() !== '') {
       this.showOtherExhangeHeader.set(false);
       this.later(() => void this.singleLoad(), HEADER_START_DELAY_MS);
     } else if (this.pairOnOrderForm()) {

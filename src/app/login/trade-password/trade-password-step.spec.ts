@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
 import { ReportProvider } from '../../../provider/report/report.provider';
 import { UserManagerProvider } from '../../../provider/user-manager/user-manager.provider';
-import { PLACEHOLDER_DEVICE_ID } from '../../sign-in/device-registration';
-import { newLoginObject } from '../../sign-in/login-object';
+import { PLACEHOLDER_DEVICE_ID } from '../../../provider/user-manager/device-registration';
+import { newLoginObject } from '../../../provider/user-manager/login-object';
 import { SignInCompletion } from '../../sign-in/sign-in-completion';
-import { Fakes, signInFakes } from '../../sign-in/testing/fakes';
+import { Fakes, signInFakes } from '../../../testing/platform-fakes';
 import { TradePasswordStep } from './trade-password-step';
 
 const THIS = 'device-4f2a9c';

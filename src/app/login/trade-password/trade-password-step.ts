@@ -8,12 +8,18 @@ import { DialogService } from '../../../platform/dialog';
 import { LocalStore } from '../../../platform/local-store';
 import { SecureStore } from '../../../platform/secure-store';
 import { ToastService } from '../../../platform/toast';
-import { hasPin, isThisDevice, mpinRows } from '../../sign-in/device-registration';
-import { LoginObject } from '../../sign-in/login-object';
-import { completePin, emptyPin, PinRecord } from '../../sign-in/pin-code-input.component';
+import { hasPin, isThisDevice, mpinRows } from '../../../provider/user-manager/device-registration';
+import { LoginObject } from '../../../provider/user-manager/login-object';
+import {
+  completePin,
+  emptyPin,
+  PinRecord,
+} from '../../controller/pin-code-input/pin-code-input.component';
 import { SignInCompletion } from '../../sign-in/sign-in-completion';
-import { validateUnderOverlay } from '../../sign-in/sign-in-dialogs';
-import { SessionEnd } from '../../sign-in/session-end';
+import { validateUnderOverlay } from '../../../provider/comman/dialogs';
+import { SessionEnd } from '../../shell/session-end';
+import { FIRST_TIME_LOGIN, LOGIN_RECORD, PIN_FLAG } from '../../../provider/comman/storage-keys';
+import { TradePasswordGate } from './trade-password-gate';
 
 export type StepMode = 'trade' | 'pin';
 
@@ -33,6 +39,7 @@ export class TradePasswordStep {
   private readonly secureStore = inject(SecureStore);
   private readonly completion = inject(SignInCompletion);
   private readonly sessionEnd = inject(SessionEnd);
+  private readonly gate = inject(TradePasswordGate);
 
   readonly open = signal(false);
   readonly mode = signal<StepMode>('trade');
@@ -115,13 +122,13 @@ export class TradePasswordStep {
     }
     const answer = result.answer;
     if (isSuccessCode(answer?.ErrorCode)) {
-      this.localStore.setItem('validateTradePassFlg', 'true');
-      await this.secureStore.set('loginUserData', JSON.stringify(form));
+      this.gate.open();
+      await this.secureStore.set(LOGIN_RECORD, JSON.stringify(form));
       this.globals.setUserData(reply);
       this.globals.setisLogin(true);
       this.open.set(false);
-      this.localStore.setItem('firstTimeLogin', 'true');
-      this.localStore.setItem('mPinFlag', 'false');
+      this.localStore.setItem(FIRST_TIME_LOGIN, 'true');
+      this.localStore.setItem(PIN_FLAG, 'false');
       await this.completion.complete(reply);
       return;
     }

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
-import { PinCodeInput } from '../../sign-in/pin-code-input.component';
+import { PinCodeInput } from '../../controller/pin-code-input/pin-code-input.component';
 import { TradePasswordStep } from './trade-password-step';
 
 /** The content of the login page's trade-password or PIN step. */

@@ -1,6 +1,6 @@
 import { Deflate, deflateSync } from 'fflate/browser';
 import { crc32 } from '../feed-containers';
-import { latin1Bytes, toBase64 } from './feed-frames';
+import { latin1Bytes, toBase64 } from '../../../testing/feed-frames';
 
 function concat(parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
