@@ -15,7 +15,8 @@ const STEP_BYTES = 256;
 /**
  * The most a frame is inflated to before it is dropped: the cap, and what one
  * short step can add past it. Steps are as long as this allows, so a frame of
- * a few KiB takes a few steps.
+ * a few KiB takes a few steps; a lower cap (the size a header gives) makes
+ * them shorter, so that a bomb claiming a small size stops early.
  */
 const WORK_BYTES = MAX_PAYLOAD_BYTES + STEP_BYTES * MAX_EXPANSION;
 
@@ -64,30 +65,37 @@ const LITTLE_ENDIAN = new Uint8Array(new Int32Array([1]).buffer)[0] === 1;
 
 const CRC_OUT = new Uint32Array(1);
 
+/** Eight bytes of CRC-32 at once: the running value already folded into lo. */
+function crcStep(t: Int32Array, lo: number, hi: number): number {
+  return (
+    t[1792 + (lo & 0xff)] ^
+    t[1536 + ((lo >>> 8) & 0xff)] ^
+    t[1280 + ((lo >>> 16) & 0xff)] ^
+    t[1024 + (lo >>> 24)] ^
+    t[768 + (hi & 0xff)] ^
+    t[512 + ((hi >>> 8) & 0xff)] ^
+    t[256 + ((hi >>> 16) & 0xff)] ^
+    t[hi >>> 24]
+  );
+}
+
 /** CRC-32 (gzip, ZIP). */
 export function crc32(b: Uint8Array): number {
   const t = CRC_TABLE;
   let c = -1;
   const n = b.length;
+  const whole = n - (n & 7);
   let i = 0;
   if (LITTLE_ENDIAN && (b.byteOffset & 3) === 0) {
-    // Two words per eight bytes. Inflated output starts a buffer; anything else goes byte by byte.
+    // Read as words where they are aligned: inflated output starts a buffer.
     const words = new Int32Array(b.buffer, b.byteOffset, n >> 2);
-    const pairs = (n >> 3) << 1;
-    for (let k = 0; k < pairs; k += 2) {
-      const lo = c ^ words[k];
-      const hi = words[k + 1];
-      c =
-        t[1792 + (lo & 0xff)] ^
-        t[1536 + ((lo >>> 8) & 0xff)] ^
-        t[1280 + ((lo >>> 16) & 0xff)] ^
-        t[1024 + (lo >>> 24)] ^
-        t[768 + (hi & 0xff)] ^
-        t[512 + ((hi >>> 8) & 0xff)] ^
-        t[256 + ((hi >>> 16) & 0xff)] ^
-        t[hi >>> 24];
+    for (let k = 0; i < whole; i += 8, k += 2) c = crcStep(t, c ^ words[k], words[k + 1]);
+  } else {
+    for (; i < whole; i += 8) {
+      const lo = b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24);
+      const hi = b[i + 4] | (b[i + 5] << 8) | (b[i + 6] << 16) | (b[i + 7] << 24);
+      c = crcStep(t, c ^ lo, hi);
     }
-    i = pairs << 2;
   }
   for (; i < n; i++) c = t[(c ^ b[i]) & 0xff] ^ (c >>> 8);
   // Made unsigned by a typed array: an unsigned shift here let the optimiser
@@ -199,8 +207,9 @@ export class RawInflater {
     this.cap = cap;
     try {
       let idle = 0;
+      const work = Math.min(WORK_BYTES, cap + STEP_BYTES * MAX_EXPANSION);
       for (let at = 0, end = 0; at < body.length; at = end) {
-        const step = Math.max(STEP_BYTES, Math.floor((WORK_BYTES - this.size) / MAX_EXPANSION));
+        const step = Math.max(STEP_BYTES, Math.floor((work - this.size) / MAX_EXPANSION));
         end = Math.min(body.length, at + step);
         const final = end === body.length;
         if (reuse) {
