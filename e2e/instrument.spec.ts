@@ -1,22 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test';
+import { audit } from './support/a11y';
 import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
-
-/** Waits until page transitions and sheet animations have ended: contrast is read from what is painted. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-}
-
-async function audit(page: Page, label: string, scope: string): Promise<void> {
-  await settled(page);
-  const { violations } = await new AxeBuilder({ page }).include(scope).analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${label}: ${v.id} at ${n.target.join(' ')}`));
-  expect.soft(bad, bad.join('\n')).toEqual([]);
-}
 
 async function openMarketWatch(page: Page): Promise<void> {
   await page.locator('app-footer').getByRole('tab', { name: 'Watchlist' }).click();

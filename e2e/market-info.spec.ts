@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test';
+import { audit } from './support/a11y';
 import { DEMO, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
 
 /** Routes inside the running app, so the signed-in state and the feed connection stay. */
@@ -12,18 +12,6 @@ async function openInApp(page: Page, path: string, state: unknown = { isPage: tr
     [path, state] as const,
   );
   await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
-
-/** No serious or critical axe findings on the page as painted now. */
-async function audit(page: Page, label: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${label}: ${v.id} at ${n.target.join(' ')}`));
-  expect.soft(bad, bad.join('\n')).toEqual([]);
 }
 
 async function feedCommands(page: Page): Promise<string[]> {

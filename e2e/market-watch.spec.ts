@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test';
+import { audit, settled } from './support/a11y';
 import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
 
 const watch = (page: Page) => page.locator('app-market-watch');
@@ -27,23 +27,6 @@ async function sandboxLog(page: Page, service: string): Promise<any[]> {
 async function expectMove(page: Page, ticker: string, timeout = 8000): Promise<void> {
   const now = (await priceOf(page, ticker).textContent())!.trim();
   await expect(priceOf(page, ticker)).not.toHaveText(now, { timeout });
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-}
-
-async function audit(page: Page, label: string): Promise<void> {
-  await settled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map((n) => `${label}: ${v.id} at ${n.target.join(' ')}: ${n.html.slice(0, 200)}`),
-    );
-  expect.soft(bad, bad.join('\n')).toEqual([]);
 }
 
 async function openMarketWatch(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test';
+import { audit } from './support/a11y';
 import { DEMO, dialog, sandboxUrl, signInWithRecord } from './support/sign-in';
 
 interface LogEntry {
@@ -99,10 +99,7 @@ test('market watch, depth, Buy: products, lot and range, margin and cash, confir
   await expect(f.locator('.margin .cash')).toContainText('Available Cash₹184879.50');
   await expect(f.locator('.margin .value').first()).toContainText(/₹\d{2}[\d,]*(\.\d+)? \+/);
 
-  const axe = await new AxeBuilder({ page }).include('app-buy').analyze();
-  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual(
-    [],
-  );
+  await audit(page, 'buy form', 'app-buy');
 
   await page.request.delete(sandboxUrl('log'));
   await f.getByRole('button', { name: 'Buy Order' }).click();
@@ -317,14 +314,7 @@ test.describe('dark scheme at 360 x 640', () => {
     await expect(dialog(page)).toContainText('Order Margin :');
     await dialog(page).getByRole('button', { name: 'Close' }).click();
     await expect(dialog(page)).toHaveCount(0);
-    await page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running'),
-    );
-    const axe = await new AxeBuilder({ page }).include('app-sell').analyze();
-    const bad = axe.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
-    expect(bad).toEqual([]);
+    await audit(page, 'sell form', 'app-sell');
     const width = await f.locator('ion-content').evaluate((el) => el.scrollWidth);
     expect(width).toBeLessThanOrEqual(360);
     await f.getByRole('button', { name: 'Sell Order' }).scrollIntoViewIfNeeded();

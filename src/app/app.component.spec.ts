@@ -37,6 +37,8 @@ function setup(opts: Options = {}) {
   let back: ((e: BackButtonEvent) => void) | undefined;
   let resume: (() => void) | undefined;
   const router = { url: opts.url ?? '/landing', events: new Subject<unknown>() };
+  // A menu element that can be made to refuse closing while it slides in, as Ionic's does.
+  const menuEl = Object.assign(new EventTarget(), { sliding: false });
   const fakes = {
     exitApp: vi.fn(() => events.push('exit')),
     validateSession: vi.fn((_t: string) => Promise.resolve({ ErrorCode: '0' })),
@@ -44,7 +46,7 @@ function setup(opts: Options = {}) {
     logOutSession: vi.fn(async () => void events.push('session-end')),
     navigateRoot: vi.fn(async (url: string) => events.push(`root ${url}`) > 0),
     navBack: vi.fn(() => events.push('back')),
-    menuClose: vi.fn(async () => events.push('menu closed') > 0),
+    menuClose: vi.fn(async () => !menuEl.sliding && events.push('menu closed') > 0),
     open: vi.fn(),
   };
   const session = {
@@ -134,7 +136,14 @@ function setup(opts: Options = {}) {
       },
       { provide: SecureStore, useValue: { get: async (k: string) => secure.get(k) ?? null } },
       { provide: InAppBrowser, useValue: { open: fakes.open } },
-      { provide: MenuController, useValue: { close: fakes.menuClose } },
+      {
+        provide: MenuController,
+        useValue: {
+          close: fakes.menuClose,
+          isAnimating: async () => menuEl.sliding,
+          get: async () => menuEl,
+        },
+      },
       {
         provide: NavController,
         useValue: { navigateRoot: fakes.navigateRoot, back: fakes.navBack },
@@ -149,6 +158,7 @@ function setup(opts: Options = {}) {
     app,
     common,
     events,
+    menuEl,
     fakes,
     local,
     session,
@@ -251,6 +261,18 @@ describe('AppComponent side menu', () => {
     await t.app.goToPage(target);
     expect(t.events).toEqual(want);
   });
+});
+
+it('a menu row tapped while the menu still slides in closes the menu once it is open', async () => {
+  const t = setup({ url: '/stock' });
+  t.menuEl.sliding = true;
+  t.events.length = 0;
+  await t.app.goToPage('/holdings');
+  await Promise.resolve();
+  expect(t.events).toEqual(['root /holdings']);
+  t.menuEl.sliding = false;
+  t.menuEl.dispatchEvent(new Event('ionDidOpen'));
+  await vi.waitFor(() => expect(t.events).toEqual(['root /holdings', 'menu closed']));
 });
 
 describe('isShownPage', () => {

@@ -33,6 +33,7 @@ import { LocalStore } from '../platform/local-store';
 import { SecureStore } from '../platform/secure-store';
 import { RELOAD_PATH, isShownPage } from './shell/page-reload';
 import { ShellSessionService } from './shell/shell-session.service';
+import { mendIonicOverlays } from './shell/ionic-a11y';
 import {
   MENU_ACTIONS,
   SideMenuGroup,
@@ -62,123 +63,8 @@ const EXIT_ROUTES = ['/login', '/mpin-login'];
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  template: `
-    <ion-app>
-      <ion-split-pane contentId="main-content">
-        @if (isLogin()) {
-          @defer (on immediate) {
-            <ion-menu side="end" contentId="main-content" menuId="main-menu" class="app-side-menu">
-              <ion-header>
-                <ion-toolbar class="menu-head">
-                  @if (userData(); as user) {
-                    <div class="menu-user">
-                      <div class="menu-logo">
-                        <img [src]="logoPath" alt="" width="48" height="48" />
-                      </div>
-                      <div class="menu-user-text">
-                        <div class="menu-user-name">{{ user.ClientName }}</div>
-                        <div class="menu-user-code">Cust.ID {{ user.ClientCode }}</div>
-                      </div>
-                    </div>
-                  }
-                  <div class="menu-gap"></div>
-                  <ion-menu-toggle slot="end" menu="main-menu">
-                    <button type="button" class="menu-close" aria-label="Close menu">
-                      &#x2715;
-                    </button>
-                  </ion-menu-toggle>
-                </ion-toolbar>
-              </ion-header>
-              <ion-content>
-                <ul class="menu-list">
-                  @for (p of menuItems; track $index) {
-                    <li>
-                      <button type="button" class="menu-row" (click)="goToPage(p.component)">
-                        <img class="tenant-icon" [src]="p.icon" alt="" width="23" height="23" />
-                        <span class="menu-title">{{ p.title }}</span>
-                      </button>
-                    </li>
-                  }
-                </ul>
-              </ion-content>
-            </ion-menu>
-          }
-        }
-        <ion-router-outlet id="main-content"></ion-router-outlet>
-      </ion-split-pane>
-    </ion-app>
-  `,
-  styles: `
-    .app-side-menu .menu-head {
-      --background: var(--app-brand-surface, #123c69);
-      color: var(--app-brand-surface-text, #fff);
-      padding: 12px 8px;
-    }
-    .app-side-menu .menu-user {
-      display: flex;
-      align-items: center;
-      gap: 12px;
-    }
-    .app-side-menu .menu-logo {
-      width: 56px;
-      height: 56px;
-      border-radius: 50%;
-      overflow: hidden;
-      background: #fff;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      flex: none;
-    }
-    .app-side-menu .menu-logo img {
-      width: 48px;
-      height: 48px;
-    }
-    .app-side-menu .menu-user-name {
-      font-weight: 600;
-      font-size: 16px;
-    }
-    .app-side-menu .menu-user-code {
-      font-size: 13px;
-      opacity: 0.85;
-    }
-    .app-side-menu .menu-gap {
-      height: 8px;
-    }
-    .app-side-menu .menu-close {
-      background: none;
-      border: 0;
-      color: inherit;
-      font-size: 20px;
-      padding: 4px 8px;
-      cursor: pointer;
-    }
-    .app-side-menu .menu-list {
-      list-style: none;
-      margin: 0;
-      padding: 0;
-    }
-    .app-side-menu .menu-row {
-      display: flex;
-      align-items: center;
-      gap: 14px;
-      width: 100%;
-      padding: 12px 16px;
-      border: 0;
-      border-bottom: 1px solid var(--app-border, #e3e8ef);
-      background: none;
-      color: inherit;
-      font: inherit;
-      text-align: start;
-      cursor: pointer;
-    }
-    .app-side-menu .menu-title {
-      font-size: 15px;
-    }
-    .swal2-popup .swal2-styled.swal2-confirm.swal-confirm-danger {
-      background-color: #d33;
-    }
-  `,
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
 export class AppComponent {
   private readonly clientBuild = inject(ClientBuildProvider);
@@ -242,6 +128,7 @@ export class AppComponent {
     // Nothing awaits the start-up, so a failure in it is reported here instead of escaping.
     this.started = this.init().catch((e: unknown) => console.error('Start-up stopped', e));
     this.backBuutonRegister();
+    mendIonicOverlays(document);
     this.ClientName = environment.clientName;
     this.logoPath = `assets/${this.ClientName}/Logo-Main.svg`;
     void this.onLoginRegister();
@@ -345,8 +232,21 @@ export class AppComponent {
     if (answer.isConfirmed) this.lifecycle.exitApp();
   }
 
+  /** Ionic refuses to close a menu still sliding in, which would leave it over the new screen. */
+  private async closeMenu(): Promise<void> {
+    const ctrl = this.menuCtrl;
+    if ((await ctrl.close()) || !(await ctrl.isAnimating())) return;
+    const menu = await ctrl.get();
+    if (!menu) return;
+    await new Promise((done) => {
+      menu.addEventListener('ionDidOpen', done, { once: true });
+      menu.addEventListener('ionDidClose', done, { once: true });
+    });
+    await ctrl.close();
+  }
+
   async goToPage(target: string): Promise<void> {
-    void this.menuCtrl.close();
+    void this.closeMenu();
     switch (target) {
       case MENU_ACTIONS.logout:
         await this.logOut();

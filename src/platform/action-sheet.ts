@@ -5,7 +5,7 @@ import { BACKDROP_GRACE_MS } from './dialog';
 export interface ActionSheetChoice {
   text: string;
   role?: 'cancel' | 'destructive';
-  data?: any;
+  data?: unknown;
   /** An ionicons name, registered by the caller. */
   icon?: string;
 }
@@ -17,13 +17,13 @@ export interface ActionSheetChoice {
 })
 export abstract class ActionSheetService {
   /** Resolves with the chosen button's data; undefined when cancelled or dismissed. */
-  abstract show(header: string, buttons: ActionSheetChoice[]): Promise<any>;
+  abstract show(header: string, buttons: ActionSheetChoice[]): Promise<unknown>;
 }
 
 interface SheetLike {
   backdropDismiss: boolean;
   present(): Promise<void>;
-  onDidDismiss(): Promise<{ data?: any; role?: string }>;
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
 }
 
 export interface ActionSheetControllerLike {
@@ -39,7 +39,7 @@ export class IonicActionSheetService extends ActionSheetService {
     super();
   }
 
-  async show(header: string, buttons: ActionSheetChoice[]): Promise<any> {
+  async show(header: string, buttons: ActionSheetChoice[]): Promise<unknown> {
     const sheet = await this.controller.create({
       header,
       buttons: buttons.map(({ text, role, data, icon }) =>

@@ -190,6 +190,24 @@ describe('SweetAlertDialogService', () => {
     dialogs.close();
   });
 
+  it('names the popup by its title, or by its message when it has none', async () => {
+    const dialogs = new SweetAlertDialogService(loadDialogLibraries);
+    const nameSource = () =>
+      document.querySelector('.swal2-popup.swal2-show')?.getAttribute('aria-labelledby');
+    void dialogs.show({ text: 'Square off the position?' });
+    await vi.waitFor(() => expect(nameSource()).toBe('swal2-html-container'));
+    expect(document.getElementById('swal2-html-container')!.textContent).toBe(
+      'Square off the position?',
+    );
+    void dialogs.show({ title: 'Logout?', text: 'Are you sure?' });
+    await vi.waitFor(() =>
+      expect(document.getElementById('swal2-html-container')!.textContent).toBe('Are you sure?'),
+    );
+    await vi.waitFor(() => expect(nameSource()).toBe('swal2-title'));
+    dialogs.close();
+    await vi.waitFor(() => expect(document.querySelector('.swal2-container')).toBeNull());
+  });
+
   describe('input check', () => {
     const popup = () =>
       vi.waitFor(() => {

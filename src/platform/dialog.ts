@@ -39,7 +39,7 @@ export interface DialogResult {
   isConfirmed: boolean;
   isDismissed: boolean;
   dismiss?: DialogDismissReason;
-  value?: any;
+  value?: unknown;
 }
 
 /** Modal dialogs, one at a time: a new show() replaces the dialog shown, whose promise resolves as dismissed ("close"). */
@@ -103,6 +103,9 @@ export function toSwalOptions(
   };
   // sweetalert2 reads `title` as markup; titleText is plain.
   if (opts.title !== undefined) options.titleText = opts.title;
+  // sweetalert2 names the popup by its title; one without a title is named by its message.
+  if (!opts.title)
+    options.didOpen = (popup) => popup.setAttribute('aria-labelledby', 'swal2-html-container');
   if (opts.text !== undefined) options.text = opts.text;
   if (opts.html !== undefined) options.html = sanitize(opts.html);
   if (opts.confirmButtonText !== undefined)

@@ -11,7 +11,7 @@ export abstract class KeyValueStore {
   /** Opens the store; the other methods open it on first use as well. */
   abstract create(): Promise<void>;
   /** The stored value, or null when absent or unreadable. */
-  abstract get<T = any>(key: string): Promise<T | null>;
+  abstract get<T = unknown>(key: string): Promise<T | null>;
   /** Stores the value as JSON; undefined removes the key. */
   abstract set(key: string, value: unknown): Promise<void>;
   abstract remove(key: string): Promise<void>;
@@ -41,7 +41,7 @@ export class PreferencesKeyValueStore extends KeyValueStore {
     await this.open();
   }
 
-  async get<T = any>(key: string): Promise<T | null> {
+  async get<T = unknown>(key: string): Promise<T | null> {
     const { value } = await (await this.open()).prefs.get({ key });
     if (value === null) return null;
     try {

@@ -7,7 +7,7 @@ import {
   FEED_SOCKET_FACTORY,
   FEED_TIMING,
   FeedSocketLike,
-} from '../provider/feed-socket/feed-socket.provider';
+} from '../provider/feed-socket/feed-socket-config';
 
 export class FakeSocket implements FeedSocketLike {
   readyState = 0;

@@ -1,6 +1,6 @@
 import { ChartBar } from '../../provider/comman/models';
 import { aggregateBars, bucketStart, chartTime, mergeLiveBar, prependBars } from './chart-bars';
-import { pickLocale } from './chart-widget.component';
+import { pickLocale } from './chart-widget-options';
 
 const IST = 330 * 60_000;
 const at = (h: number, m: number) => Date.UTC(2027, 0, 29, h, m) - IST;

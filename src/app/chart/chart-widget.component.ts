@@ -10,104 +10,17 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  AreaSeries,
-  BarSeries,
-  CandlestickSeries,
-  ColorType,
-  IChartApi,
-  ISeriesApi,
-  LineSeries,
-  LogicalRange,
-  SeriesType,
-  UTCTimestamp,
-  createChart,
-} from 'lightweight-charts';
+import { IChartApi, ISeriesApi, LogicalRange, SeriesType } from 'lightweight-charts';
 import { ChartBar } from '../../provider/comman/models';
-import { aggregateBars, chartTime, mergeLiveBar, prependBars } from './chart-bars';
-import { DataFeed, DatafeedConfiguration, SearchHit, SymbolInfo } from './datafeed';
-
-export interface TimeFrame {
-  text: string;
-  resolution: string;
-  description: string;
-  /** Minutes the frame shows. */
-  minutes: number;
-}
-
-export type ChartType = 'candles' | 'bars' | 'line' | 'area';
-
-export interface ChartWidgetOptions {
-  symbol: string;
-  datafeed: DataFeed;
-  interval: string;
-  /** Minutes of the first visible period. */
-  timeframeMinutes: number;
-  timezone: string;
-  theme: 'Dark';
-  locale: WidgetLocale;
-  time_frames: TimeFrame[];
-  fullscreen: boolean;
-  autosize: boolean;
-  /** Runs the callback once per animation frame in which live rows changed; answers the unsubscribe. */
-  onFrame?: (cb: () => void) => () => void;
-}
-
-export const WIDGET_LOCALES = ['en', 'hi'] as const;
-export type WidgetLocale = (typeof WIDGET_LOCALES)[number];
-
-/** "lang" of the page address when it is one of the widget's own locales, else "en". */
-export function pickLocale(lang: string | null | undefined): WidgetLocale {
-  const l = String(lang ?? '')
-    .trim()
-    .toLowerCase();
-  return (WIDGET_LOCALES as readonly string[]).includes(l) ? (l as WidgetLocale) : 'en';
-}
-
-const TEXTS: Record<WidgetLocale, Record<string, string>> = {
-  en: {
-    search: 'Symbol search',
-    resolution: 'Resolution',
-    type: 'Chart type',
-    full: 'Full screen',
-    exit: 'Exit full screen',
-    all: 'All',
-    close: 'Close search',
-    noHits: 'No symbols match',
-    loadingOlder: 'Loading older bars…',
-    noData: 'No data',
-    candles: 'Candles',
-    bars: 'Bars',
-    line: 'Line',
-    area: 'Area',
-    searchText: 'Search text',
-    minutes: 'min',
-  },
-  hi: {
-    search: 'प्रतीक खोजें',
-    resolution: 'अवधि',
-    type: 'चार्ट प्रकार',
-    full: 'पूर्ण स्क्रीन',
-    exit: 'पूर्ण स्क्रीन बंद करें',
-    all: 'सभी',
-    close: 'खोज बंद करें',
-    noHits: 'कोई प्रतीक नहीं मिला',
-    loadingOlder: 'पुराने बार लोड हो रहे हैं…',
-    noData: 'कोई डेटा नहीं',
-    candles: 'कैंडल',
-    bars: 'बार',
-    line: 'रेखा',
-    area: 'क्षेत्र',
-    searchText: 'खोज शब्द',
-    minutes: 'मि',
-  },
-};
+import { aggregateBars, mergeLiveBar, prependBars } from './chart-bars';
+import { addSeries, createWidgetChart, seriesPoint } from './chart-series';
+import { ChartType, ChartWidgetOptions, WIDGET_TEXTS } from './chart-widget-options';
+import type { SearchHit } from './chart-wire';
+import { DataFeed, DatafeedConfiguration, SymbolInfo } from './datafeed';
 
 const CHART_TYPES: ChartType[] = ['candles', 'bars', 'line', 'area'];
 const PAGE_BARS = 300;
 const MAX_COUNT_BACK = 5000;
-const UP = '#26a69a';
-const DOWN = '#ef5350';
 
 /** Our charting widget: lightweight-charts driven through the datafeed's six operations. */
 @Component({
@@ -140,7 +53,7 @@ export class ChartWidgetComponent implements OnDestroy {
   readonly searched = signal(false);
   readonly isFullscreen = signal(false);
   readonly chartTypes = CHART_TYPES;
-  readonly t = computed(() => TEXTS[this.options().locale]);
+  readonly t = computed(() => WIDGET_TEXTS[this.options().locale]);
   readonly resolutions = computed(() => this.config()?.supported_resolutions ?? []);
   readonly searchExchanges = computed(() => [
     ...(this.config()?.exchanges ?? []).map((e) => ({ value: e.value, name: e.name })),
@@ -187,20 +100,7 @@ export class ChartWidgetComponent implements OnDestroy {
   private start(): void {
     const o = this.options();
     this.resolution.set(o.interval);
-    this.chart = createChart(this.canvasHost().nativeElement, {
-      autoSize: o.autosize,
-      layout: {
-        background: { type: ColorType.Solid, color: '#131722' },
-        textColor: '#d1d4dc',
-        fontSize: 12,
-        // The logo sits over the first candles; the library's attribution is on the About page.
-        attributionLogo: false,
-      },
-      grid: { vertLines: { color: '#242832' }, horzLines: { color: '#242832' } },
-      rightPriceScale: { borderColor: '#363a45' },
-      timeScale: { borderColor: '#363a45', timeVisible: true, secondsVisible: false },
-      localization: { locale: o.locale === 'hi' ? 'hi-IN' : 'en-IN' },
-    });
+    this.chart = createWidgetChart(this.canvasHost().nativeElement, o.autosize, o.locale);
     this.makeSeries();
     this.chart.timeScale().subscribeVisibleLogicalRangeChange(this.onRange);
     document.addEventListener('fullscreenchange', this.onFullscreen);
@@ -311,7 +211,7 @@ export class ChartWidgetComponent implements OnDestroy {
     );
     const last = agg[agg.length - 1];
     try {
-      if (last) this.series.update(this.point(last) as never);
+      if (last) this.series.update(seriesPoint(last, this.chartType()) as never);
     } catch {
       this.render();
     }
@@ -374,18 +274,10 @@ export class ChartWidgetComponent implements OnDestroy {
     return aggregateBars(this.minuteBars, Number(this.resolution())).length;
   }
 
-  private point(b: ChartBar): object {
-    const time = chartTime(b.time) as UTCTimestamp;
-    const type = this.chartType();
-    return type === 'line' || type === 'area'
-      ? { time, value: b.close }
-      : { time, open: b.open, high: b.high, low: b.low, close: b.close };
-  }
-
   private render(): void {
     if (!this.series) return;
     const agg = aggregateBars(this.minuteBars, Number(this.resolution()));
-    this.series.setData(agg.map((b) => this.point(b)) as never);
+    this.series.setData(agg.map((b) => seriesPoint(b, this.chartType())) as never);
     this.mark();
   }
 
@@ -401,36 +293,7 @@ export class ChartWidgetComponent implements OnDestroy {
   private makeSeries(): void {
     if (!this.chart) return;
     if (this.series) this.chart.removeSeries(this.series);
-    const price = { priceFormat: { type: 'price' as const, precision: 2, minMove: 0.01 } };
-    switch (this.chartType()) {
-      case 'bars':
-        this.series = this.chart.addSeries(BarSeries, { ...price, upColor: UP, downColor: DOWN });
-        break;
-      case 'line':
-        this.series = this.chart.addSeries(LineSeries, {
-          ...price,
-          color: '#2962ff',
-          lineWidth: 2,
-        });
-        break;
-      case 'area':
-        this.series = this.chart.addSeries(AreaSeries, {
-          ...price,
-          lineColor: '#2962ff',
-          topColor: 'rgba(41,98,255,0.4)',
-          bottomColor: 'rgba(41,98,255,0.02)',
-        });
-        break;
-      default:
-        this.series = this.chart.addSeries(CandlestickSeries, {
-          ...price,
-          upColor: UP,
-          downColor: DOWN,
-          wickUpColor: UP,
-          wickDownColor: DOWN,
-          borderVisible: false,
-        });
-    }
+    this.series = addSeries(this.chart, this.chartType());
   }
 
   // Toolbar actions.

@@ -19,13 +19,10 @@ import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provi
 import { AddScripProvider } from '../../provider/add-scrip/add-scrip.provider';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
 import { navigationState } from '../controller/navigation/navigation-state';
-import {
-  ChartWidgetComponent,
-  ChartWidgetOptions,
-  TimeFrame,
-  pickLocale,
-} from './chart-widget.component';
-import { CHART_TIMEZONE, DataFeed, configurationData, exchangeList, feedApiGet } from './datafeed';
+import { ChartWidgetComponent } from './chart-widget.component';
+import { ChartWidgetOptions, TimeFrame, pickLocale } from './chart-widget-options';
+import { exchangeList, feedApiGet } from './chart-wire';
+import { CHART_TIMEZONE, DataFeed, configurationData } from './datafeed';
 import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-delay';
 import { CHART_DATA } from '../../provider/comman/storage-keys';
 

@@ -6,16 +6,8 @@ import { ChartTarget } from '../../provider/websocket-utility/depth-chart';
 import { parseDataRows } from '../../provider/websocket-utility/feed-rows';
 import { parseStructureList } from '../../provider/websocket-utility/feed-structures';
 import { quoteRow, structureList } from '../../testing/feed-frames';
-import {
-  DataFeed,
-  DatafeedDeps,
-  PeriodParams,
-  SymbolInfo,
-  feedApiGet,
-  fromIndiaStamp,
-  readChartScrip,
-  toIndiaStamp,
-} from './datafeed';
+import { feedApiGet, fromIndiaStamp, readChartScrip, toIndiaStamp } from './chart-wire';
+import { DataFeed, DatafeedDeps, PeriodParams, SymbolInfo } from './datafeed';
 
 const QUOTE = ['LTP', 'TTQ', 'LastTradeTime'];
 const TABLE = parseStructureList(structureList({ '14': QUOTE }));

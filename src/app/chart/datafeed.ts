@@ -1,27 +1,16 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
-import { ChartBar } from '../../provider/comman/models';
-import { toNumber } from '../../provider/comman/numbers';
+import { ChartBar, ReplyEnvelope } from '../../provider/comman/models';
 import { escapeQueryChars } from '../../provider/comman/wire-text';
-import { ChartSubscriber, INDIA_OFFSET_MS } from '../../provider/websocket-utility/depth-chart';
-
-/** Exchange name → feed exchange code of a chart subscription. */
-export const exchangeList: Readonly<Record<string, string>> = {
-  NSE: '4',
-  FONSE: '4',
-  BSE: '1',
-  FOBSE: '1',
-  ACE: '10',
-  CDNSE: '13',
-  MCX: '7',
-  COMNSE: '5',
-  NCDEX: '8',
-  MCXSX: '14',
-  NSEL: '36',
-  MCXSXEQ: '64',
-  MCXSXFO: '65',
-  CDBSE: '17',
-};
+import { ChartSubscriber } from '../../provider/websocket-utility/depth-chart';
+import {
+  ChartApi,
+  ChartScrip,
+  SearchHit,
+  exchangeList,
+  historyBars,
+  readChartScrip,
+  searchHits,
+  toIndiaStamp,
+} from './chart-wire';
 
 export interface ExchangeFilter {
   value: string;
@@ -46,20 +35,6 @@ export const configurationData: DatafeedConfiguration = {
   symbols_types: [{ name: 'stock', value: 'stock' }],
   currency_code: 'INR',
 };
-
-/** The scrip to chart, as "ChartData" holds it. */
-export interface ChartScrip {
-  symbol: string;
-  exchange: string;
-}
-
-export interface SearchHit {
-  symbol: string;
-  full_name: string;
-  description: string;
-  exchange: string;
-  type: string;
-}
 
 export interface SymbolInfo {
   ticker: string;
@@ -101,84 +76,6 @@ export type ErrorCallback = (reason: string) => void;
 
 export const CHART_TIMEZONE = 'Asia/Kolkata';
 
-/** Feed commands and query values must not carry list separators or line breaks. */
-const UNSAFE_SYMBOL = /[\^$|\r\n\u0000-\u001f]/;
-
-/** "ChartData" when it names a symbol and an exchange that has a feed code; otherwise undefined. */
-export function readChartScrip(text: string | null | undefined): ChartScrip | undefined {
-  if (!text) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!value || typeof value !== 'object') return undefined;
-  const { symbol, exchange } = value as Record<string, unknown>;
-  if (typeof symbol !== 'string' || typeof exchange !== 'string') return undefined;
-  if (!symbol.trim() || UNSAFE_SYMBOL.test(symbol)) return undefined;
-  if (!Object.prototype.hasOwnProperty.call(exchangeList, exchange)) return undefined;
-  return { symbol, exchange };
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Epoch seconds as India-time "YYYYMMDDHHmmss", whatever the device's zone. */
-export function toIndiaStamp(seconds: number): string {
-  const d = new Date(seconds * 1000 + INDIA_OFFSET_MS);
-  return (
-    `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}` +
-    `${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}`
-  );
-}
-
-/** India-time "YYYYMMDDHHmmss" (text or number) as epoch milliseconds; NaN when it is not that form. */
-export function fromIndiaStamp(value: unknown): number {
-  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(String(value ?? '').trim());
-  if (!m) return NaN;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  const t = Date.UTC(y, mo - 1, d, h, mi, s);
-  const check = new Date(t);
-  if (check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d || h > 23 || mi > 59 || s > 59)
-    return NaN;
-  return t - INDIA_OFFSET_MS;
-}
-
-/** A GET on the trading service's FeedAPI root that answers the parsed body, or fails with the HTTP status (0 for none). */
-export type ChartApi = (serviceText: string) => Promise<unknown>;
-
-export class ChartApiError extends Error {
-  constructor(readonly status: number) {
-    super(`Unknown Error: ${status || ''}`.trimEnd());
-  }
-}
-
-/** A GET of "<base>/FeedAPI/<service text>": the body parsed as JSON whatever the HTTP status; otherwise a `ChartApiError`. */
-export async function feedApiGet(
-  http: HttpClient,
-  base: string,
-  serviceText: string,
-): Promise<unknown> {
-  let body: string;
-  let status = 200;
-  try {
-    body = await firstValueFrom(
-      http.get(`${base}/FeedAPI/${serviceText}`, { responseType: 'text' }),
-    );
-  } catch (e) {
-    const failed = e instanceof HttpErrorResponse ? e : undefined;
-    if (!failed?.status || typeof failed.error !== 'string')
-      throw new ChartApiError(failed?.status ?? 0);
-    body = failed.error;
-    status = failed.status;
-  }
-  try {
-    return JSON.parse(body);
-  } catch {
-    throw new ChartApiError(status);
-  }
-}
-
 export interface ChartFeedHandle {
   stop(): void;
 }
@@ -193,7 +90,7 @@ export interface DatafeedDeps {
     exchange: string,
     text: string,
     fo: boolean,
-  ): Promise<{ data: any; config?: unknown }>;
+  ): Promise<{ data?: Pick<ReplyEnvelope, 'data'> | null; config?: unknown }>;
   connectFeed(): void;
   sendFeed(command: string): void;
   startChartListener(
@@ -205,8 +102,6 @@ export interface DatafeedDeps {
   /** A 0 ms timer; fake in tests. */
   defer(fn: () => void): void;
 }
-
-const num = (v: unknown) => toNumber(typeof v === 'string' ? v.trim() : v);
 
 /**
  * The chart's datafeed: configuration, symbol search and resolution, one-minute history from
@@ -261,41 +156,19 @@ export class DataFeed {
   ): Promise<void> {
     const seq = ++this.searchSeq;
     const exchanges = exchange ? [exchange] : configurationData.exchanges.map((e) => e.value);
-    let replies: { exchange: string; data: any }[];
+    let hits: SearchHit[];
     try {
-      replies = await Promise.all(
-        exchanges.map(async (ex) => ({
-          exchange: ex,
-          data: (await this.deps.searchScrip(ex, text, false))?.data,
-        })),
+      const found = await Promise.all(
+        exchanges.map(async (ex) =>
+          searchHits((await this.deps.searchScrip(ex, text, false))?.data?.data, ex, symbolType),
+        ),
       );
+      hits = found.flat();
     } catch {
       return;
     }
     // A slower reply to an earlier search is dropped.
     if (seq !== this.searchSeq) return;
-    const hits: SearchHit[] = [];
-    for (const reply of replies) {
-      const text = reply.data?.data;
-      if (text === '' || text === undefined || text === null) continue;
-      let rows: unknown;
-      try {
-        rows = typeof text === 'string' ? JSON.parse(text) : text;
-      } catch {
-        continue;
-      }
-      if (!Array.isArray(rows)) continue;
-      for (const row of rows) {
-        if (!row || typeof row.ID !== 'string') continue;
-        hits.push({
-          symbol: row.ID,
-          full_name: row.ID,
-          description: String(row.Name ?? ''),
-          exchange: reply.exchange,
-          type: symbolType,
-        });
-      }
-    }
     this.scripList = hits;
     onResult(this.scripList);
   }
@@ -361,36 +234,7 @@ export class DataFeed {
     try {
       const reply = (await this.makeApi(query)) as { data?: unknown } | null;
       this.fistDataRequestCall = false;
-      const data = reply?.data;
-      if (
-        data === undefined ||
-        data === null ||
-        data === '' ||
-        (Array.isArray(data) && data.length === 0)
-      ) {
-        onHistory([], { noData: true });
-        return;
-      }
-      const list = typeof data === 'string' ? JSON.parse(data) : data;
-      if (!Array.isArray(list)) throw new Error('chart history is not a list');
-      bars = [];
-      for (const el of list) {
-        const time = fromIndiaStamp(el?.t);
-        const bar = {
-          time,
-          open: num(el?.o),
-          high: num(el?.h),
-          low: num(el?.l),
-          close: num(el?.c),
-          volume: num(el?.v),
-        };
-        // An element without a readable time or price is left out.
-        if ([bar.time, bar.open, bar.high, bar.low, bar.close].every(Number.isFinite)) {
-          if (!Number.isFinite(bar.volume)) bar.volume = 0;
-          bars.push(bar);
-        }
-      }
-      bars.sort((a, b) => a.time - b.time);
+      bars = historyBars(reply?.data);
     } catch (e) {
       onError(e instanceof Error ? e.message : String(e));
       return;

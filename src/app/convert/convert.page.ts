@@ -48,13 +48,8 @@ import {
 } from '../controller/quote-header/quote-header.component';
 import { escapeHtml, showNetworkIssue } from '../../provider/comman/dialogs';
 import { NetPositionRecord, amount } from '../net-position/positions';
-import {
-  type ActionReply,
-  type Answer,
-  conversionFinding,
-  openQuantity,
-  samePosition,
-} from '../order-book/order-outcome';
+import type { ActionReply, Answer } from '../order-book/order-outcome';
+import { conversionFinding, openQuantity, samePosition } from '../order-book/position-outcome';
 import { OrderOutcomeService } from '../order-book/order-outcome.service';
 import { navigationState } from '../controller/navigation/navigation-state';
 import { tenantAsset } from '../../environments/tenant-settings';

@@ -8,17 +8,9 @@ import {
   viewChild,
 } from '@angular/core';
 import type { Chart } from 'chart.js';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { addCircle, notifications } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { DEFAULT_TENANT_LINKS } from '../../environments/tenant-links';
 import { Biometrics } from '../../platform/biometrics';
@@ -50,8 +42,9 @@ import { disRequestPage, hexSession, investmentBaseUrl, productType } from './in
 import { assetSlices, drawDoughnut, rupees } from './portfolio-card';
 import { PROMPT_DELAY_MS, dashboardPromptOpens } from './quick-login-prompt';
 import { QuickLoginPromptComponent } from './quick-login-prompt.component';
-import { alertBellCount } from '../controller/alert-bell';
+import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
 import { QUICK_LOGIN_SKIPPED } from '../../provider/comman/storage-keys';
+import { replyRows } from '../../provider/comman/reply-rows';
 
 export const DEFAULT_INDICES = 'NSE.NIFTY^BSE.SENSEX';
 export const STORED_INDICES_DELAY_MS = 2500;
@@ -92,13 +85,8 @@ export const APPLY_TILES: ApplyTile[] = [
 @Component({
   selector: 'app-home',
   imports: [
+    TitleBarComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonBadge,
-    IonMenuButton,
     IonContent,
     CommonScriptInfoComponent,
     FooterComponent,
@@ -128,8 +116,9 @@ export class DashboardPage {
   readonly clientName = this.globals.clientName;
   readonly firmName = this.links.firmName;
   readonly tiles = APPLY_TILES;
-  readonly bellCount = alertBellCount();
-  readonly overAllHoldingSummary = signal<Record<string, any> | undefined>(undefined);
+  /** The user record the title bar hands to the scrip search. */
+  readonly scripSearchUser = () => this.user;
+  readonly overAllHoldingSummary = signal<Record<string, unknown> | undefined>(undefined);
   readonly isFingerPrint = signal(false);
   readonly deviceId: string | null;
   readonly currentValue = computed(() => rupees(this.overAllHoldingSummary()?.['CurrentValue']));
@@ -153,7 +142,6 @@ export class DashboardPage {
   private entry = 0;
 
   constructor() {
-    addIcons({ notifications, addCircle });
     // Before the footer and the index strip are built: both read it.
     this.globals.setPageName({ currentPageName: 'DashboardPage' });
     this.globals.SetIsAddScript(false);
@@ -258,14 +246,16 @@ export class DashboardPage {
   }
 
   private async quotes(list: string): Promise<QuoteItem[] | undefined> {
+    let reply;
     try {
-      const reply = await this.marketWatch.listTicker(list);
-      if (!isSuccessCode(reply?.ErrorCode)) return undefined;
-      const rows = JSON.parse(reply.data ?? '[]');
-      return Array.isArray(rows) ? rows : undefined;
+      reply = await this.marketWatch.listTicker(list);
     } catch {
       return undefined;
     }
+    if (!isSuccessCode(reply?.ErrorCode)) return undefined;
+    // An empty answer keeps the indices shown.
+    const rows = replyRows<QuoteItem>(reply, 'data');
+    return rows?.length ? rows : undefined;
   }
 
   private subscribe(): void {
@@ -296,15 +286,6 @@ export class DashboardPage {
 
   private later(fn: () => void, ms: number): void {
     this.timers.push(setTimeout(fn, ms));
-  }
-
-  openViaBell(): void {
-    void this.nav.navigateForward('/research', { state: { id: 1 } });
-  }
-
-  addScript(): void {
-    this.globals.setclosingMWatch(true);
-    void this.nav.navigateForward('/add-scrip', { state: { clientUserID: this.user } });
   }
 
   openLink(): void {

@@ -1,4 +1,5 @@
 import { TenantLinks } from '../../environments/tenant-links';
+import { textOf } from '../../provider/comman/wire-text';
 
 const PRODUCT_TYPES: Record<string, string> = {
   IPO: 'IPO',
@@ -25,7 +26,7 @@ export function investmentBaseUrl(buildKey: string, sites: TenantLinks['investme
 
 /** Each character's code in lower-case hex, no padding: "12345" → "3132333435". */
 export function hexSession(sessionNo: unknown): string {
-  const text = sessionNo === undefined || sessionNo === null ? '' : String(sessionNo);
+  const text = textOf(sessionNo);
   let out = '';
   for (let i = 0; i < text.length; i++) out += text.charCodeAt(i).toString(16);
   return out;

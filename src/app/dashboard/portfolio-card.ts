@@ -3,7 +3,17 @@ import { toNumber } from '../../provider/comman/numbers';
 import { formatTwoDecimalsOrZero } from '../../provider/comman/number-format';
 
 export const ASSET_CLASSES = ['Equity', 'Derivatives', 'Currency'] as const;
-export const SLICE_COLOURS = ['#3fb373', '#1e529f', '#74a10f'];
+
+/** Each slice's colour and the colour of the text on it, from the theme (`--app-slice-N`). */
+export function sliceColours(el: Element): { fill: string[]; text: string[] } {
+  const style = getComputedStyle(el);
+  const read = (name: string) => style.getPropertyValue(name).trim();
+  const slices = ASSET_CLASSES.map((_, i) => i + 1);
+  return {
+    fill: slices.map((n) => read(`--app-slice-${n}`)),
+    text: slices.map((n) => read(`--app-slice-${n}-text`)),
+  };
+}
 
 /** Equity, Derivatives, Currency: the integer part of each class's share; the last row of a class wins. */
 export function assetSlices(
@@ -32,14 +42,13 @@ export function rupees(value: unknown): string {
 
 let registered = false;
 
-/** Each slice's value written on it in black. */
-const sliceLabels: Plugin<'doughnut'> = {
+/** Each slice's value written on it, in the theme's text colour for that slice. */
+const sliceLabels = (text: string[]): Plugin<'doughnut'> => ({
   id: 'sliceLabels',
   afterDatasetsDraw(chart) {
     const { ctx } = chart;
     const values = chart.data.datasets[0]?.data ?? [];
     ctx.save();
-    ctx.fillStyle = '#000';
     ctx.font = '11px sans-serif';
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
@@ -47,11 +56,12 @@ const sliceLabels: Plugin<'doughnut'> = {
       const v = values[i];
       if (!v) return;
       const { x, y } = arc.tooltipPosition(true);
+      ctx.fillStyle = text[i] ?? '';
       if (x !== null && y !== null) ctx.fillText(String(v), x, y);
     });
     ctx.restore();
   },
-};
+});
 
 /** Draws (or redraws) the asset-class doughnut: a hole of half the radius, no legend. */
 export function drawDoughnut(
@@ -64,12 +74,13 @@ export function drawDoughnut(
     registered = true;
   }
   previous?.destroy();
+  const colours = sliceColours(canvas);
   try {
     return new Chart(canvas, {
       type: 'doughnut',
       data: {
         labels: [...ASSET_CLASSES],
-        datasets: [{ data: values, backgroundColor: SLICE_COLOURS }],
+        datasets: [{ data: values, backgroundColor: colours.fill }],
       },
       options: {
         cutout: '50%',
@@ -78,7 +89,7 @@ export function drawDoughnut(
         animation: false,
         plugins: { legend: { display: false } },
       },
-      plugins: [sliceLabels],
+      plugins: [sliceLabels(colours.text)],
     });
   } catch (e) {
     console.error('Doughnut not drawn', e);

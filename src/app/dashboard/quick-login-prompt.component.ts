@@ -17,6 +17,7 @@ import { DialogService } from '../../platform/dialog';
 import { LocalStore } from '../../platform/local-store';
 import { SecureStore } from '../../platform/secure-store';
 import { CommanService } from '../../provider/comman/comman.service';
+import { NETWORK_ISSUE, withOverlay } from '../../provider/comman/dialogs';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { isSuccessCode } from '../../provider/comman/models';
 import { MpinForm, UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
@@ -132,26 +133,27 @@ export class QuickLoginPromptComponent {
     if (this.variant() === 'dashboard') this.close();
 
     this.registering.set(true);
-    if (!biometricOnly) this.comman.showLoading();
-    let reply;
-    try {
-      const login = parseLoginRecord(await this.secureStore.get(LOGIN_RECORD)) ?? {};
-      const form: MpinForm = {
-        userId: String(login.userId ?? ''),
-        password: String(login.password ?? ''),
-        mpin: biometricOnly ? '' : (pin ?? ''),
-        ThumbprintFlag: biometric ? '1' : '0',
-        MPINFlag: biometricOnly ? '0' : '1',
-      };
-      reply = await this.userManager.mpinResidtration(form, deviceId);
-    } catch {
-      reply = undefined;
-    } finally {
-      if (!biometricOnly) this.comman.hideLoading();
-      this.registering.set(false);
-    }
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialogs,
+      async () => {
+        const login = parseLoginRecord(await this.secureStore.get(LOGIN_RECORD)) ?? {};
+        const form: MpinForm = {
+          userId: String(login.userId ?? ''),
+          password: String(login.password ?? ''),
+          mpin: biometricOnly ? '' : (pin ?? ''),
+          ThumbprintFlag: biometric ? '1' : '0',
+          MPINFlag: biometricOnly ? '0' : '1',
+        };
+        return this.userManager.mpinResidtration(form, deviceId);
+      },
+      { overlay: !biometricOnly, quiet: true },
+    );
+    this.registering.set(false);
+    const reply = outcome.failed ? undefined : outcome.answer;
     if (!reply) {
-      void this.dialogs.show({ title: 'Error!', text: 'Network Issue...', icon: 'error' });
+      // Not the self-closing notice: the registration the user asked for did not happen.
+      void this.dialogs.show({ title: 'Error!', text: NETWORK_ISSUE, icon: 'error' });
       return;
     }
     const home = this.variant() === 'home';

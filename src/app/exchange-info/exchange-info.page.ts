@@ -17,6 +17,7 @@ import { DialogService } from '../../platform/dialog';
 import { AccountHeader } from '../info/account-header.component';
 import { isSuccessCode } from '../../provider/comman/models';
 import { tenantAsset } from '../../environments/tenant-settings';
+import { replyRows } from '../../provider/comman/reply-rows';
 
 export type ExchangeTab = 'status' | 'exchange' | 'trading';
 
@@ -42,12 +43,7 @@ export function statusRows(
   reply: { ErrorCode?: unknown; data?: unknown } | undefined,
 ): MarketStatusRow[] {
   if (!isSuccessCode(reply?.ErrorCode) || typeof reply?.data !== 'string') return [];
-  try {
-    const rows = JSON.parse(reply.data);
-    return Array.isArray(rows) ? rows : [];
-  } catch {
-    return [];
-  }
+  return replyRows<MarketStatusRow>(reply, 'data') ?? [];
 }
 
 /** Whether each exchange segment is open, as the market status reports it. */

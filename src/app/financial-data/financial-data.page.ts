@@ -40,6 +40,7 @@ import {
   MfContentProvider,
   PivotPoints,
   PriceAnalysisRecord,
+  ShareholdingRecord,
   VolumeAnalysisRecord,
 } from '../../provider/mf-content/mf-content.provider';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
@@ -60,6 +61,8 @@ import {
   statementTable,
   tradedQuantity,
 } from './stock-detail';
+import { textOf } from '../../provider/comman/wire-text';
+import { jsonValue, replyRows } from '../../provider/comman/reply-rows';
 
 Chart.register(PieController, ArcElement, Title, Tooltip);
 
@@ -71,16 +74,6 @@ export const TABS: { key: Exclude<StockTab, ''>; label: string }[] = [
   { key: 'newsEventTab', label: 'News' },
 ];
 
-/** JSON text parsed, or undefined when it is not JSON. */
-export function parseJson<T>(text: unknown): T | undefined {
-  if (typeof text !== 'string') return text as T | undefined;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The record handed over as the first element of the navigation state, when there is one. */
 export function handedRecord(state: unknown): QuoteItem | undefined {
   const first = Array.isArray(state)
@@ -88,8 +81,6 @@ export function handedRecord(state: unknown): QuoteItem | undefined {
     : (state as Record<string, unknown> | undefined)?.['0'];
   return first && typeof first === 'object' ? (first as QuoteItem) : undefined;
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** Fundamentals of one scrip: quote card, company information, shareholding and four panels. */
 @Component({
@@ -168,18 +159,18 @@ export class FinancialDataPage implements OnInit, OnDestroy {
     const r = this.stockDetail;
     const f = this.figures();
     return {
-      Open: text(r?.['Open']),
-      Close: text(r?.Close),
-      High: text(r?.['High']),
-      Low: text(r?.['Low']),
-      yearHigh: text(r?.['52WeekHigh']),
-      yearLow: text(r?.['52WeekLow']),
+      Open: textOf(r?.['Open']),
+      Close: textOf(r?.Close),
+      High: textOf(r?.['High']),
+      Low: textOf(r?.['Low']),
+      yearHigh: textOf(r?.['52WeekHigh']),
+      yearLow: textOf(r?.['52WeekLow']),
       FTWHigh: !!r?.['FTWHigh'],
       FTWLow: !!r?.['FTWLow'],
       ttq: tradedQuantity(r?.['TTQ']),
-      avg: text(r?.['WeightedAverage']),
-      value: text(r?.['Volume']),
-      oi: text(r?.['OpenInterest']),
+      avg: textOf(r?.['WeightedAverage']),
+      value: textOf(r?.['Volume']),
+      oi: textOf(r?.['OpenInterest']),
       mcap: marketCap(r?.LTP, f.issueCapital),
     };
   });
@@ -199,9 +190,9 @@ export class FinancialDataPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     const r = this.stockDetail;
-    this.ticker = text(r?.ticker);
-    this.exchange = text(r?.exchange);
-    this.isin = text(r?.['ISIN']);
+    this.ticker = textOf(r?.ticker);
+    this.exchange = textOf(r?.exchange);
+    this.isin = textOf(r?.['ISIN']);
     this.selectedTab.set('');
     if (r) this.loadAll();
     void this.privacy.enable();
@@ -215,30 +206,30 @@ export class FinancialDataPage implements OnInit, OnDestroy {
     const infoExchange =
       this.exchange === 'FONSE' ? 'NSE' : this.exchange === 'FOBSE' ? 'BSE' : this.exchange;
     this.ask(this.marketDepth.getCompanyInfo(infoExchange, this.ticker), (reply) => {
-      const rows = parseJson<CompanyInfoRecord[]>(reply.data);
-      if (Array.isArray(rows)) this.companyInfo.set(rows.filter((r) => r && typeof r === 'object'));
+      const rows = replyRows<CompanyInfoRecord>(reply, 'data');
+      if (rows) this.companyInfo.set(rows);
     });
     this.ask(this.mfContentProvider.getShareholdingData(this.isin), (reply) =>
       this.showShareholding(reply),
     );
     this.ask(this.mfContentProvider.getCompanyNews(this.isin), (reply) => {
-      const list = parseJson<CompanyNewsItem[]>(reply.ReportTable);
-      if (Array.isArray(list)) this.companyNews.set(list);
+      const list = replyRows<CompanyNewsItem>(reply, 'ReportTable');
+      if (list) this.companyNews.set(list);
     });
     this.loadStatements();
     this.ask(this.mfContentProvider.getVolumeAnalysis(this.isin, this.exchange), (reply) => {
-      const list = parseJson<VolumeAnalysisRecord[]>(reply.ReportTable);
-      if (Array.isArray(list) && list.length) this.volumeAnalysis.set(list[0]);
+      const first = replyRows<VolumeAnalysisRecord>(reply, 'ReportTable')?.[0];
+      if (first) this.volumeAnalysis.set(first);
     });
     this.ask(this.mfContentProvider.getPriceAnalysis(this.isin, this.exchange), (reply) => {
-      const list = parseJson<PriceAnalysisRecord[]>(reply.ReportTable);
-      if (Array.isArray(list) && list.length) this.priceAnalysis.set(list[0]);
+      const first = replyRows<PriceAnalysisRecord>(reply, 'ReportTable')?.[0];
+      if (first) this.priceAnalysis.set(first);
     });
     this.ask(
       this.mfContentProvider.GetPivotPoint(this.exchange, this.ticker, 'Classic'),
       (reply) => {
-        const points = parseJson<PivotPoints>(reply.data);
-        if (points && typeof points === 'object') this.pivots.set(points);
+        const points = jsonValue(reply.data);
+        if (points && typeof points === 'object') this.pivots.set(points as PivotPoints);
       },
     );
   }
@@ -259,8 +250,8 @@ export class FinancialDataPage implements OnInit, OnDestroy {
   }
 
   private showShareholding(reply: ReplyEnvelope): void {
-    const list = parseJson<any[]>(reply.ReportTable);
-    if (!Array.isArray(list)) return;
+    const list = replyRows<ShareholdingRecord>(reply, 'ReportTable');
+    if (!list) return;
     const { legend, slices } = shareholding(list[0]);
     this.legend.set(legend);
     // The chart area exists only while the overview is shown.
@@ -326,9 +317,10 @@ export class FinancialDataPage implements OnInit, OnDestroy {
       (reply) => {
         // Only the reply to the latest button counts.
         if (seq !== this.statementSeq) return;
-        const table = parseJson<{ IncomeStatement?: IncomeStatementRow[] }>(reply.ReportTable);
+        const table = jsonValue(reply.ReportTable);
         if (!table || typeof table !== 'object') return;
-        this.statementRows.set(Array.isArray(table.IncomeStatement) ? table.IncomeStatement : []);
+        const rows = (table as { IncomeStatement?: unknown }).IncomeStatement;
+        this.statementRows.set(Array.isArray(rows) ? rows : []);
       },
       () => seq === this.statementSeq && this.statementBusy.set(false),
     );
@@ -342,11 +334,11 @@ export class FinancialDataPage implements OnInit, OnDestroy {
     this.openNewsText.set('');
     this.newsBusy.set(true);
     this.ask(
-      this.mfContentProvider.getCompanyNewsDetails(text(item.NewsId)),
+      this.mfContentProvider.getCompanyNewsDetails(textOf(item.NewsId)),
       (reply) => {
         if (seq !== this.newsSeq) return;
-        const list = parseJson<{ NewsText?: string }[]>(reply.ReportTable);
-        if (Array.isArray(list) && list[0]) this.openNewsText.set(text(list[0].NewsText));
+        const first = replyRows<{ NewsText?: string }>(reply, 'ReportTable')?.[0];
+        if (first) this.openNewsText.set(textOf(first.NewsText));
       },
       () => seq === this.newsSeq && this.newsBusy.set(false),
     );
@@ -363,15 +355,15 @@ export class FinancialDataPage implements OnInit, OnDestroy {
   }
 
   field(row: CompanyInfoRecord, key: string): string {
-    return text(row[key]);
+    return textOf(row[key]);
   }
 
   volumeValue(field: string): string {
-    return text(this.volumeAnalysis()?.[field]);
+    return textOf(this.volumeAnalysis()?.[field]);
   }
 
   pivot(field: string): string {
-    return text(this.pivots()[field]);
+    return textOf(this.pivots()[field]);
   }
 
   onHtmlClick(event: MouseEvent): void {

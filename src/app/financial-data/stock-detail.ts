@@ -11,6 +11,7 @@ import {
   formatUnits,
 } from '../../provider/comman/number-format';
 import { finiteNumber } from '../../provider/comman/numbers';
+import { textOf } from '../../provider/comman/wire-text';
 
 export interface CompanyFigures {
   issueCapital: string;
@@ -20,7 +21,6 @@ export interface CompanyFigures {
   circuit: string[];
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const has = (row: object, key: string) => Object.prototype.hasOwnProperty.call(row, key);
 
 /** Issue capital, tick size, market lot and circuits from the first company-information row, whichever key set it uses. */
@@ -30,19 +30,19 @@ export function companyFigures(row: CompanyInfoRecord | undefined): CompanyFigur
   let range: string;
   if (has(row, 'LowPriceRange')) {
     tickSize = row.TickSize;
-    range = `${text(row.LowPriceRange)}-${text(row.HighPriceRange)}`;
+    range = `${textOf(row.LowPriceRange)}-${textOf(row.HighPriceRange)}`;
   } else if (has(row, 'TickSize')) {
     tickSize = row.TickSize;
-    range = `${text(row.LowerCircuit)}-${text(row.UpperCircuit)}`;
+    range = `${textOf(row.LowerCircuit)}-${textOf(row.UpperCircuit)}`;
   } else {
     tickSize = row['Price Tick (in Rs.)'];
-    range = `${text(row['Lower Circuit'])}-${text(row['Upper Circuit'])}`;
+    range = `${textOf(row['Lower Circuit'])}-${textOf(row['Upper Circuit'])}`;
   }
   const [lower = '', upper = ''] = range.split('-');
   return {
-    issueCapital: text(row.IssueCapital),
-    tickSize: text(tickSize),
-    marketLot: text(row.MarketLot),
+    issueCapital: textOf(row.IssueCapital),
+    tickSize: textOf(tickSize),
+    marketLot: textOf(row.MarketLot),
     circuit: [lower, upper],
   };
 }
@@ -93,7 +93,7 @@ export function priceReturn(v: unknown): string {
 
 /** The traded quantity: " Lac" from 100,000, below that as received. */
 export function tradedQuantity(ttq: unknown): string {
-  return text(formatUnits(ttq, LAC_UNITS));
+  return textOf(formatUnits(ttq, LAC_UNITS));
 }
 
 /** LTP × issue capital in " Cr" or " Lac", below that unformatted; "-" until both are numbers. */
@@ -101,7 +101,7 @@ export function marketCap(ltp: unknown, issueCapital: unknown): string {
   const price = finiteNumber(ltp);
   const capital = finiteNumber(issueCapital);
   if (price === undefined || capital === undefined) return '-';
-  return text(formatUnits(price * capital, CR_LAC_UNITS));
+  return textOf(formatUnits(price * capital, CR_LAC_UNITS));
 }
 
 export const VOLUME_ROWS: [string, string][] = [

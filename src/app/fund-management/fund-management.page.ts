@@ -1,80 +1,57 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
-  IonBadge,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
-  IonMenuButton,
   IonRadio,
   IonRadioGroup,
   IonSelect,
   IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  NavController,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { addCircleOutline, notificationsOutline } from 'ionicons/icons';
 import { DialogService } from '../../platform/dialog';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { PrivacyScreen } from '../../platform/privacy-screen';
-import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { ReplyEnvelope, UserMaster, isSuccessCode } from '../../provider/comman/models';
-import { toNumber } from '../../provider/comman/numbers';
+import { UserMaster } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
-import { FundManagementProvider } from '../../provider/fund-management/fund-management.provider';
 import {
   BankAccountRecord,
   PaymentMethodChoice,
   PaymentType,
   fundTransferText,
-  isAmount,
   isOrvantaTenant,
   isUpiId,
   lienHoldText,
   permissionEffect,
-  withdrawableText,
   withdrawalText,
 } from '../../provider/fund-management/fund-texts';
-import { reportRows } from '../../provider/holdings/holdings';
-import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
-import { ShellSessionService } from '../shell/shell-session.service';
-import { escapeHtml, showNetworkIssue } from '../../provider/comman/dialogs';
 import { segmentNames } from '../stock/demat';
-import { alertBellCount } from '../controller/alert-bell';
-
-export type FundMode = 'add' | 'withdraw';
-export type FundAction = 'transfer' | 'debit' | 'withdraw' | 'balance';
+import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
+import { FreeBalance } from './free-balance';
+import { FundRequests } from './fund-requests';
+import {
+  ABOVE_FREE,
+  FundAction,
+  FundMode,
+  aboveFree,
+  amountProblem,
+  fundSummary,
+  gatewayRoad,
+  withdrawalSummary,
+} from './fund-rules';
 
 const ICONS = 'assets/OrvantaV2/Images/';
-const LESS_THAN_50 = 'Requested amount cannot be less than Rs. 50';
-const LESS_THAN_0 = 'Requested amount cannot be less than Rs. 0';
-const ABOVE_FREE = 'Requested amount cannot be greater than Free Balance';
-const TWO_DECIMALS = 'Enter the amount in rupees, with at most two decimals';
-const FREE_UNKNOWN =
-  'Free Balance could not be fetched, so the withdrawal was not sent. Please try again.';
-
-/** How a withdrawable-amount request ended: the balance is set, the session ended, or why it failed. */
-type FreeFetch = { ok: true } | { ok: false; session: boolean; reason: string };
 
 /** Adds money to a segment account (gateway or bank lien) or withdraws from it. */
 @Component({
   selector: 'app-fund-management',
   imports: [
+    TitleBarComponent,
     IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
-    IonMenuButton,
-    IonIcon,
-    IonBadge,
     IonContent,
     IonItem,
     IonSelect,
@@ -90,15 +67,11 @@ type FreeFetch = { ok: true } | { ok: false; session: boolean; reason: string };
 })
 export class FundTransferPage implements OnInit {
   private readonly globals = inject(GlobalVariableService);
-  private readonly comman = inject(CommanService);
-  private readonly funds = inject(FundManagementProvider);
-  private readonly reports = inject(ReportProvider);
+  private readonly requests = inject(FundRequests);
   private readonly dialog = inject(DialogService);
   private readonly storedUser = inject(StoredUser);
   private readonly privacyScreen = inject(PrivacyScreen);
   private readonly browser = inject(InAppBrowser);
-  private readonly session = inject(ShellSessionService);
-  private readonly navCtrl = inject(NavController);
 
   readonly clientName = this.globals.clientName;
   readonly icons = ICONS;
@@ -114,15 +87,16 @@ export class FundTransferPage implements OnInit {
   readonly paymentMethod = signal<PaymentMethodChoice>('Net Banking');
   readonly mode = signal<FundMode>('add');
   readonly amount = signal('');
-  readonly freeBalance = signal('');
+  private readonly free = new FreeBalance(this.requests, () => this.segment());
+  readonly freeBalance = this.free.value.asReadonly();
   lienBalance = '';
   dpStatusGood: boolean | undefined;
-  readonly bellCount = alertBellCount();
+  /** The user record the title bar hands to the scrip search. */
+  readonly scripSearchUser = () => this.userData;
   /** The request on its way, from its confirmation to its reply: one at a time. */
   readonly busy = signal<FundAction | undefined>(undefined);
 
   constructor() {
-    addIcons({ addCircleOutline, notificationsOutline });
     this.globals.setPageName({ currentPageName: 'FundTransferPage' });
   }
 
@@ -148,12 +122,6 @@ export class FundTransferPage implements OnInit {
     }
   }
 
-  // ---- small dialogs ----
-
-  private error(text: string, timer = 2000): void {
-    void this.dialog.show({ title: 'Error!', text, timer, showConfirmButton: false });
-  }
-
   private invalidAmount(text: string): void {
     void this.dialog.show({
       title: 'Invalid Amount',
@@ -169,7 +137,7 @@ export class FundTransferPage implements OnInit {
   async GetBankName(): Promise<void> {
     const user = this.userData;
     if (!user) return;
-    const rows = await this.bankRows(user, '');
+    const rows = await this.requests.bankRows(user, '');
     if (!rows) return;
     this.banks.set(rows);
     const first = rows[0]!;
@@ -193,35 +161,10 @@ export class FundTransferPage implements OnInit {
   async GetBankAccountNumber(picked: BankAccountRecord): Promise<void> {
     const user = this.userData;
     if (!user) return;
-    const rows = await this.bankRows(user, picked.BankShortName ?? '');
+    const rows = await this.requests.bankRows(user, picked.BankShortName ?? '');
     if (!rows) return;
     this.accountNo.set(String(rows[0]!.AccountNo ?? ''));
     this.upiId.set(String(rows[0]!.UPIID ?? ''));
-  }
-
-  private async bankRows(
-    user: UserMaster,
-    tradingAccount: string,
-  ): Promise<BankAccountRecord[] | undefined> {
-    let reply: ReplyEnvelope;
-    try {
-      reply = await this.funds.getBankCode('BankList', user, tradingAccount);
-    } catch {
-      showNetworkIssue(this.dialog);
-      return undefined;
-    }
-    if (!isSuccessCode(reply?.ErrorCode)) {
-      this.error(String(reply?.Message ?? ''));
-      return undefined;
-    }
-    let rows: BankAccountRecord[] | undefined;
-    try {
-      rows = reportRows(reply.reportTable) as BankAccountRecord[] | undefined;
-    } catch {
-      rows = undefined;
-    }
-    if (!rows) this.error('No bank code found');
-    return rows;
   }
 
   // ---- lien balance and DP status ----
@@ -229,32 +172,13 @@ export class FundTransferPage implements OnInit {
   async GetLienBalance(): Promise<void> {
     const user = this.userData;
     if (!user) return;
-    try {
-      const reply = await this.funds.getLienBal('Hold', this.segment(), user);
-      if (isSuccessCode(reply?.ErrorCode)) this.lienBalance = String(reply.Message ?? '');
-      else this.error(String(reply?.Message ?? ''));
-    } catch {
-      showNetworkIssue(this.dialog);
-    }
+    const balance = await this.requests.lienBalance(user, this.segment());
+    if (balance !== undefined) this.lienBalance = balance;
   }
 
   /** Resolves with whether the DP services are available. */
   async GetFundDPStatus(): Promise<boolean> {
-    try {
-      const reply = await this.reports.getDPStatusMsg();
-      this.dpStatusGood = isSuccessCode(reply?.ErrorCode);
-      if (!this.dpStatusGood) {
-        void this.dialog.show({
-          title: 'Please wait!',
-          text: String(reply?.Message ?? ''),
-          icon: 'warning',
-          confirmButtonText: 'Ok',
-        });
-      }
-    } catch {
-      this.dpStatusGood = false;
-      showNetworkIssue(this.dialog);
-    }
+    this.dpStatusGood = await this.requests.dpStatus();
     return this.dpStatusGood;
   }
 
@@ -270,7 +194,7 @@ export class FundTransferPage implements OnInit {
   changeSegment(value: unknown): void {
     this.segment.set(String(value ?? ''));
     // Another account's limit: unknown until fetched for this one.
-    this.freeBalance.set('');
+    this.free.forget();
     if (this.mode() === 'withdraw') void this.RetriveWidthdrawFund();
   }
 
@@ -291,31 +215,33 @@ export class FundTransferPage implements OnInit {
     this.upiId.set(String((event as CustomEvent).detail?.value ?? ''));
   }
 
-  /** The amount's first check: the minimum-amount message, then the two-decimals form. */
-  private amountProblem(minimum: 50 | 0): string | undefined {
-    const text = this.amount().trim();
-    const n = toNumber(text);
-    const tooLow = minimum === 50 ? !(n > 49.99) : !(n > 0);
-    if (text === '' || (Number.isFinite(n) && tooLow))
-      return minimum === 50 ? LESS_THAN_50 : LESS_THAN_0;
-    return isAmount(text) ? undefined : TWO_DECIMALS;
+  private summary(withAccount: boolean): string {
+    return fundSummary({
+      segment: this.segment(),
+      bank: this.bank()?.BankShortName,
+      accountNo: withAccount ? this.accountNo() : undefined,
+      amount: this.amount(),
+    });
   }
 
-  private summary(withAccount: boolean): string {
-    const parts = [
-      `<b>Segment:</b> ${escapeHtml(this.segment())}`,
-      ` , <b>Bank:</b> ${escapeHtml(String(this.bank()?.BankShortName ?? ''))}`,
-      withAccount ? `, <b>A/c: </b> ${escapeHtml(this.accountNo())}` : '',
-      `, <b>Amount:</b> ${escapeHtml(this.amount().trim())}`,
-    ];
-    return parts.join('');
+  /** Asks before sending; answers whether the user confirmed. */
+  private async confirm(title: string, html: string, confirmButtonText: string): Promise<boolean> {
+    const answer = await this.dialog.show({
+      title,
+      html,
+      icon: 'info',
+      showCancelButton: true,
+      cancelButtonText: 'Cancel!',
+      confirmButtonText,
+    });
+    return answer.isConfirmed;
   }
 
   // ---- transfer ----
 
   async fundTransfer(): Promise<void> {
     if (this.busy()) return;
-    const problem = this.amountProblem(50);
+    const problem = amountProblem(this.amount(), 50);
     if (problem) return this.invalidAmount(problem);
     if (this.paymentMethod() === 'UPI' && !isUpiId(this.upiId().trim())) {
       void this.dialog.show({
@@ -327,15 +253,8 @@ export class FundTransferPage implements OnInit {
       return;
     }
     this.busy.set('transfer');
-    const answer = await this.dialog.show({
-      title: 'Transfer Details',
-      html: this.summary(true),
-      icon: 'info',
-      showCancelButton: true,
-      cancelButtonText: 'Cancel!',
-      confirmButtonText: 'Transfer',
-    });
-    if (!answer.isConfirmed) return this.busy.set(undefined);
+    if (!(await this.confirm('Transfer Details', this.summary(true), 'Transfer')))
+      return this.busy.set(undefined);
     await this.TransferFund();
   }
 
@@ -354,54 +273,36 @@ export class FundTransferPage implements OnInit {
       vpa: this.upiId().trim(),
       accountNo: this.accountNo(),
     });
-    try {
-      const reply = await this.funds.executeFundTransfer(`?BankTrxnObject=${text}`);
-      if (isSuccessCode(reply?.ErrorCode)) {
-        this.openGateway(String(reply.FundTransferURL ?? ''));
-        this.amount.set('');
-      } else {
-        this.error(String(reply?.Message ?? ''));
-      }
-    } catch {
-      showNetworkIssue(this.dialog);
-    } finally {
-      this.busy.set(undefined);
+    const page = await this.requests.transfer(text);
+    if (page !== undefined) {
+      this.openGateway(page);
+      this.amount.set('');
     }
+    this.busy.set(undefined);
   }
 
   /** The gateway's page runs in a context of its own; another tenant's address opens only over https. */
   private openGateway(page: string): void {
-    if (this.clientName === 'OrvantaV2') {
+    const road = gatewayRoad(this.clientName, page);
+    if (road === 'html') {
       this.paymentMethod.set('Net Banking');
       this.browser.openHtml(page);
-      return;
+    } else if (road === 'browser') {
+      this.browser.open(page, { toolbar: true, showUrl: true });
+    } else {
+      this.requests.error('The payment gateway address is not secure');
     }
-    let secure = false;
-    try {
-      secure = new URL(page).protocol === 'https:';
-    } catch {
-      secure = false;
-    }
-    if (secure) this.browser.open(page, { toolbar: true, showUrl: true });
-    else this.error('The payment gateway address is not secure');
   }
 
   // ---- lien hold ----
 
   async ValidateHoldRequest(): Promise<void> {
     if (this.busy()) return;
-    const problem = this.amountProblem(0);
+    const problem = amountProblem(this.amount(), 0);
     if (problem) return this.invalidAmount(problem);
     this.busy.set('debit');
-    const answer = await this.dialog.show({
-      title: 'Fund Hold Details',
-      html: this.summary(false),
-      icon: 'info',
-      showCancelButton: true,
-      cancelButtonText: 'Cancel!',
-      confirmButtonText: 'Hold',
-    });
-    if (!answer.isConfirmed) return this.busy.set(undefined);
+    if (!(await this.confirm('Fund Hold Details', this.summary(false), 'Hold')))
+      return this.busy.set(undefined);
     await this.FundHold();
   }
 
@@ -415,27 +316,11 @@ export class FundTransferPage implements OnInit {
       this.accountNo(),
       this.amount().trim(),
     );
-    try {
-      const reply = await this.funds.executeFundHold(`?RequestObject=${text}`);
-      const code = reply?.ErrorCode;
-      if (isSuccessCode(code)) {
-        void this.dialog.show({
-          title: 'Fund Hold Successful',
-          text: String(reply.Message ?? ''),
-          icon: 'success',
-        });
-        this.amount.set('');
-        void this.GetLienBalance();
-      } else if (String(code) === '-100') {
-        this.error('Fund transfer rejected by Bank', 3000);
-      } else {
-        this.error(String(reply?.Message ?? ''));
-      }
-    } catch {
-      showNetworkIssue(this.dialog);
-    } finally {
-      this.busy.set(undefined);
+    if (await this.requests.hold(text)) {
+      this.amount.set('');
+      void this.GetLienBalance();
     }
+    this.busy.set(undefined);
   }
 
   // ---- account balance ----
@@ -444,72 +329,27 @@ export class FundTransferPage implements OnInit {
     const bank = this.bank();
     if (this.busy() || !bank) return;
     this.busy.set('balance');
-    this.comman.showLoading();
-    try {
-      const reply = await this.funds.getAccountBal(bank, this.userData);
-      this.comman.hideLoading();
-      if (isSuccessCode(reply?.ErrorCode)) {
-        void this.dialog.show({
-          title: 'Available Balance',
-          text: `₹${String(reply.Message ?? '')}`,
-          icon: 'success',
-        });
-      } else {
-        this.error(String(reply?.Message ?? ''), 3000);
-      }
-    } catch {
-      this.comman.hideLoading();
-      showNetworkIssue(this.dialog);
-    } finally {
-      this.busy.set(undefined);
-    }
+    await this.requests.accountBalance(bank, this.userData);
+    this.busy.set(undefined);
   }
 
   // ---- withdrawal ----
 
   async fundWithdraw(): Promise<void> {
     if (this.busy()) return;
-    const problem = this.amountProblem(0);
+    const problem = amountProblem(this.amount(), 0);
     if (problem) return this.invalidAmount(problem);
     this.busy.set('withdraw');
     if (!(await this.GetFundDPStatus())) return this.busy.set(undefined);
     // The limit is checked here as well as by the service: never send while it is unknown.
-    if (!(await this.freeBalanceForWithdrawal())) return this.busy.set(undefined);
-    if (toNumber(this.amount().trim()) > toNumber(this.freeBalance())) {
+    if (!(await this.free.forWithdrawal(this.userData))) return this.busy.set(undefined);
+    if (aboveFree(this.amount(), this.freeBalance())) {
       this.busy.set(undefined);
       return this.invalidAmount(ABOVE_FREE);
     }
-    const answer = await this.dialog.show({
-      title: 'Are you sure?',
-      html: `You want to withdraw <b>Rs :</b> ${escapeHtml(this.amount().trim())}  from  <b>Segment :</b> ${escapeHtml(this.segment())}`,
-      icon: 'info',
-      showCancelButton: true,
-      cancelButtonText: 'Cancel!',
-      confirmButtonText: 'Withdraw',
-    });
-    if (!answer.isConfirmed) return this.busy.set(undefined);
+    const html = withdrawalSummary(this.amount(), this.segment());
+    if (!(await this.confirm('Are you sure?', html, 'Withdraw'))) return this.busy.set(undefined);
     await this.WidthdrawFund();
-  }
-
-  /** A free balance the amount can be compared with. */
-  private freeBalanceKnown(): boolean {
-    return Number.isFinite(toNumber(this.freeBalance()));
-  }
-
-  /** The known free balance, else one more request; says why when it is still unknown. */
-  private async freeBalanceForWithdrawal(): Promise<boolean> {
-    if (this.freeBalanceKnown()) return true;
-    const outcome = await this.fetchFreeBalance(false);
-    if (this.freeBalanceKnown()) return true;
-    if (!outcome.ok && outcome.session) return false;
-    const reason = outcome.ok ? '' : outcome.reason;
-    void this.dialog.show({
-      title: 'Error!',
-      text: reason ? `${reason}: ${FREE_UNKNOWN}` : FREE_UNKNOWN,
-      icon: 'error',
-      confirmButtonText: 'OK',
-    });
-    return false;
   }
 
   async WidthdrawFund(): Promise<void> {
@@ -524,82 +364,17 @@ export class FundTransferPage implements OnInit {
       amount,
       this.accountNo(),
     );
-    try {
-      const reply = await this.funds.executeFundWithdrawl(`?BankTrxnObject=${text}`);
-      if (isSuccessCode(reply?.ErrorCode)) {
-        void this.dialog.show({
-          title: 'Successful',
-          text: `${String(reply.Message ?? '')} from Segment account ${segment}. Withdrawal balance is RS. ${amount}`,
-          icon: 'success',
-        });
-        // The old figure no longer holds: unknown until the service answers again.
-        this.freeBalance.set('');
-        void this.RetriveWidthdrawFund();
-      } else {
-        this.error(String(reply?.Message ?? ''));
-      }
-      this.amount.set('');
-    } catch {
-      showNetworkIssue(this.dialog);
-    } finally {
-      this.busy.set(undefined);
+    const answer = await this.requests.withdraw(text, segment, amount);
+    if (answer === 'done') {
+      // The old figure no longer holds: unknown until the service answers again.
+      this.free.forget();
+      void this.RetriveWidthdrawFund();
     }
+    if (answer !== 'failed') this.amount.set('');
+    this.busy.set(undefined);
   }
 
   RetriveWidthdrawFund(): Promise<void> {
-    return this.fetchFreeBalance(true).then(() => undefined);
-  }
-
-  private freeFetch: { segment: string; done: Promise<FreeFetch> } | undefined;
-
-  /** One request per segment at a time; `report` shows a failure's own dialog. */
-  private fetchFreeBalance(report: boolean): Promise<FreeFetch> {
-    const segment = this.segment();
-    if (this.freeFetch?.segment === segment) return this.freeFetch.done;
-    const done = this.requestFreeBalance(segment, report).finally(() => {
-      if (this.freeFetch?.done === done) this.freeFetch = undefined;
-    });
-    this.freeFetch = { segment, done };
-    return done;
-  }
-
-  private async requestFreeBalance(segment: string, report: boolean): Promise<FreeFetch> {
-    const user = this.userData;
-    if (!user) return { ok: false, session: false, reason: '' };
-    let reply: ReplyEnvelope;
-    try {
-      reply = await this.funds.getAvailableFund(withdrawableText(user, segment));
-    } catch {
-      if (report) showNetworkIssue(this.dialog);
-      return { ok: false, session: false, reason: 'Network Issue...' };
-    }
-    const code = reply?.ErrorCode;
-    if (isSuccessCode(code)) {
-      if (segment === this.segment()) this.freeBalance.set(String(reply.WithdrawableAmount ?? ''));
-      return { ok: true };
-    }
-    if (String(code) === '-1111') {
-      await this.dialog.show({
-        title: 'Invalid Session',
-        text: "Your session is invalid. You've been logged out!",
-        icon: 'error',
-        timer: 2000,
-        showConfirmButton: false,
-      });
-      void this.session.logOutSession();
-      return { ok: false, session: true, reason: '' };
-    }
-    const reason = String(reply?.Message ?? '');
-    if (report) this.error(reason);
-    return { ok: false, session: false, reason };
-  }
-
-  openViaBell(): void {
-    void this.navCtrl.navigateForward('/research', { state: { id: 1 } });
-  }
-
-  addScript(): void {
-    this.globals.setclosingMWatch(true);
-    void this.navCtrl.navigateForward('/add-scrip', { state: { clientUserID: this.userData } });
+    return this.free.fetch(this.userData, true).then(() => undefined);
   }
 }

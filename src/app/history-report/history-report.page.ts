@@ -1,49 +1,40 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonPopover } from '@ionic/angular/ion-popover';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { addCircle, notifications } from 'ionicons/icons';
 import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { ReplyEnvelope, UserMaster, isSuccessCode } from '../../provider/comman/models';
+import { withOverlay } from '../../provider/comman/dialogs';
+import { UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { moversExchanges } from '../../provider/market-movers/market-movers.provider';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { historyDate, todayIso, wrongOrder } from './history-dates';
+import { jsonRows } from '../../provider/comman/reply-rows';
+import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
 
 type Tab = 'tradeReport' | 'clientReport';
+/** One row of a history report, shown cell by cell as the service wrote it. */
+type HistoryRow = Record<string, unknown>;
 
 /** Trade and client-activity history for a date range. */
 @Component({
   selector: 'app-history-report',
   imports: [
+    TitleBarComponent,
     IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonBadge,
-    IonMenuButton,
     IonContent,
     IonSelect,
     IonSelectOption,
@@ -64,31 +55,27 @@ export class HistoryReportPage {
   private readonly comman = inject(CommanService);
   private readonly reports = inject(ReportProvider);
   private readonly dialogs = inject(DialogService);
-  private readonly nav = inject(NavController);
 
   readonly clientName = this.globals.clientName;
   readonly maxDate = todayIso();
   readonly historyDate = historyDate;
-  readonly bellCount = signal<number | undefined>(undefined);
+  /** The user record the title bar hands to the scrip search. */
+  readonly scripSearchUser = () => this.user;
   readonly exchanges = signal<string[]>([]);
   readonly exchange = signal('');
   readonly scrip = signal('');
   readonly fromDate = signal('');
   readonly toDate = signal('');
   readonly tab = signal<Tab>('tradeReport');
-  readonly tradeRows = signal<Record<string, any>[] | undefined>(undefined);
-  readonly activityRows = signal<Record<string, any>[] | undefined>(undefined);
+  readonly tradeRows = signal<HistoryRow[] | undefined>(undefined);
+  readonly activityRows = signal<HistoryRow[] | undefined>(undefined);
   readonly busy = signal(false);
   private user: UserMaster | undefined;
 
   constructor() {
-    addIcons({ notifications, addCircle });
     this.globals.setPageName({ currentPageName: 'HoldingsPage' });
     this.globals.setclosingMWatch(true);
     void inject(PrivacyScreen).enable();
-    this.comman.listen((m) => {
-      if (m.key === 'Alert') this.bellCount.set(this.globals.getAlertCount());
-    });
     void inject(StoredUser)
       .get()
       .then((u) => {
@@ -121,24 +108,14 @@ export class HistoryReportPage {
       scriptName: this.scrip(),
     };
     this.busy.set(true);
-    this.comman.showLoading();
-    let reply: ReplyEnvelope;
-    try {
-      reply = trade
-        ? await this.reports.getHistoryReport('', '', request, '')
-        : await this.reports.getClientActivityReport('', '', request, '');
-    } catch {
-      void this.dialogs.show({
-        title: 'Error!',
-        text: 'Network Issue...',
-        timer: 3000,
-        showConfirmButton: false,
-      });
-      return;
-    } finally {
-      this.comman.hideLoading();
-      this.busy.set(false);
-    }
+    const outcome = await withOverlay(this.comman, this.dialogs, () =>
+      trade
+        ? this.reports.getHistoryReport('', '', request, '')
+        : this.reports.getClientActivityReport('', '', request, ''),
+    );
+    this.busy.set(false);
+    if (outcome.failed) return;
+    const reply = outcome.answer;
     const rows = trade ? this.tradeRows : this.activityRows;
     const table = reply?.reportTable;
     if (reply?.ErrorCode !== undefined && !isSuccessCode(reply.ErrorCode)) {
@@ -156,23 +133,10 @@ export class HistoryReportPage {
       });
       return;
     }
-    try {
-      const parsed = JSON.parse(table);
-      rows.set(Array.isArray(parsed) ? parsed : undefined);
-    } catch {
-      rows.set(undefined);
-    }
+    rows.set(jsonRows(table));
   }
 
   showMessage(text: unknown): void {
     void this.dialogs.show({ text: String(text ?? ''), timer: 4000 });
-  }
-
-  openResearch(): void {
-    void this.nav.navigateForward('/research', { state: { id: 1 } });
-  }
-
-  openAddScrip(): void {
-    void this.nav.navigateForward('/add-scrip', { state: { clientUserID: this.user } });
   }
 }

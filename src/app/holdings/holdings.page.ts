@@ -8,49 +8,37 @@ import {
   signal,
 } from '@angular/core';
 import {
-  IonBadge,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonMenuButton,
   IonModal,
   IonSearchbar,
-  IonTitle,
-  IonToolbar,
   NavController,
 } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import {
-  addCircle,
-  addCircleOutline,
-  informationCircleOutline,
-  notificationsOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { addCircle, informationCircleOutline } from 'ionicons/icons';
 import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { QuoteItem, UserMaster, isSuccessCode } from '../../provider/comman/models';
+import { QuoteItem, UserMaster, isSuccessCode, HoldingRecord } from '../../provider/comman/models';
 import { formatHoldings } from '../../provider/comman/number-format';
 import { toNumber } from '../../provider/comman/numbers';
 import { StoredUser } from '../../provider/comman/stored-user';
+import { replyRows } from '../../provider/comman/reply-rows';
 import {
   FeedSocketProvider,
   FeedSubscription,
 } from '../../provider/feed-socket/feed-socket.provider';
 import {
-  HoldingRecord,
   SellExchange,
   Total,
   fillTickers,
   holdDetailLines,
   holdingTotals,
   holdingsSubscription,
-  reportRows,
   rowValues,
   sellTicker,
   totalInvestment,
@@ -66,7 +54,7 @@ import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-dela
 import { FooterComponent } from '../controller/footer/footer.component';
 import { SearchPipe } from '../shared/search.pipe';
 import { escapeHtml, showNetworkIssue } from '../../provider/comman/dialogs';
-import { alertBellCount } from '../controller/alert-bell';
+import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
 
 export const NO_SELL_QTY = 'You does not have available quantity for sell';
 
@@ -74,14 +62,10 @@ export const NO_SELL_QTY = 'You does not have available quantity for sell';
 @Component({
   selector: 'app-holdings',
   imports: [
+    TitleBarComponent,
     IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
-    IonMenuButton,
     IonIcon,
-    IonBadge,
     IonContent,
     IonSearchbar,
     IonModal,
@@ -115,7 +99,8 @@ export class HoldingsPage implements OnInit, OnDestroy {
   readonly items = signal<HoldingRecord[]>([]);
   readonly filter = signal('');
   readonly shownGroup = signal<number | undefined>(undefined);
-  readonly bellCount = alertBellCount();
+  /** The user record the title bar hands to the scrip search. */
+  readonly scripSearchUser = () => this.userData;
   readonly noRows = signal(false);
   readonly depthOpen = signal(false);
   readonly totalInvestmentValue = signal(0);
@@ -127,13 +112,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({
-      addCircle,
-      addCircleOutline,
-      informationCircleOutline,
-      notificationsOutline,
-      searchOutline,
-    });
+    addIcons({ addCircle, informationCircleOutline });
     this.globals.setPageName({ currentPageName: 'HoldingsPage' });
   }
 
@@ -155,7 +134,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
     const user = await this.storedUser.get();
     if (!user || this.destroyed) return;
     this.userData = user;
-    const cached = this.globals.holdingReport as HoldingRecord[];
+    const cached = this.globals.holdingReport;
     this.items.set(cached);
     if (cached.length > 0) this.populateHoldingReport(cached);
     await this.loadAssetReport();
@@ -171,13 +150,8 @@ export class HoldingsPage implements OnInit, OnDestroy {
       if (!this.destroyed) showNetworkIssue(this.dialog);
       return;
     }
-    let rows: HoldingRecord[] | undefined;
-    try {
-      rows = reportRows(reply?.reportTable);
-    } catch {
-      rows = undefined;
-    }
-    if (!rows) {
+    const rows = replyRows<HoldingRecord>(reply, 'reportTable');
+    if (!rows?.length) {
       if (this.destroyed) return;
       // A refusal (an expired session, say) is not an empty account: say so and keep what is shown.
       if (!isSuccessCode(reply?.ErrorCode) && reply?.Message) {
@@ -214,8 +188,8 @@ export class HoldingsPage implements OnInit, OnDestroy {
     if (!user) return;
     try {
       const reply = await this.reports.getHoldingReportForMwatch('ALL', 'Assets', user, '');
-      const rows = reportRows(reply?.reportTable);
-      if (rows) this.globals.setHoldingReport(rows);
+      const rows = replyRows<HoldingRecord>(reply, 'reportTable');
+      if (rows?.length) this.globals.setHoldingReport(rows);
     } catch {
       // The market watch keeps its earlier marks.
     }
@@ -322,7 +296,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
     row.isModify = false;
     row.fromHoldings = true;
     this.globals.setQuoteHeaderData({ quoteItem: row as QuoteItem });
-    void this.navCtrl.navigateForward('/sell', { state: [row, this.userData] as any });
+    void this.navCtrl.navigateForward('/sell', { state: [row, this.userData] });
   }
 
   buyOrder(row: HoldingRecord): void {
@@ -330,7 +304,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
     this.globals.setclosingMWatch(true);
     this.globals.setQuoteHeaderData({ quoteItem: row as QuoteItem });
     this.shownGroup.set(undefined);
-    void this.navCtrl.navigateForward('/buy', { state: [row, this.userData] as any });
+    void this.navCtrl.navigateForward('/buy', { state: [row, this.userData] });
   }
 
   presentDepthModal(row: HoldingRecord): void {
@@ -361,14 +335,5 @@ export class HoldingsPage implements OnInit, OnDestroy {
       showCancelButton: false,
       confirmButtonText: '<span aria-label="OK">&#128077; OK!</span>',
     });
-  }
-
-  openViaBell(): void {
-    void this.navCtrl.navigateForward('/research', { state: { id: 1 } });
-  }
-
-  addScript(): void {
-    this.globals.setclosingMWatch(true);
-    void this.navCtrl.navigateForward('/add-scrip', { state: { clientUserID: this.userData } });
   }
 }

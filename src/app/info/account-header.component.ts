@@ -12,7 +12,7 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="back()"></ion-back-button>
           @if (image()) {
-            <img class="hdr-img" [src]="image()" alt="" />
+            <img class="hdr-img tenant-logo" [src]="image()" alt="" />
           }
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { InAppBrowser } from '../../platform/in-app-browser';
@@ -29,7 +28,6 @@ describe('InfoPage', () => {
     });
     const globals = TestBed.inject(GlobalVariableService);
     globals.setUserData({ ClientCode: 'DEMO01', SessionNo: 'S1', ClientName: 'Demo Client' });
-    globals.setAlertCount(2);
     globals.SetIsAddScript(true);
     return TestBed.runInInjectionContext(() => new InfoPage());
   }
@@ -53,15 +51,11 @@ describe('InfoPage', () => {
     expect(fakes.keyValue.entries.has('userProfilePic')).toBe(false);
   });
 
-  it('registers its page name, clears the add-scrip flag and follows the alert count', () => {
-    const p = page();
+  it('registers its page name and clears the add-scrip flag', () => {
+    page();
     const globals = TestBed.inject(GlobalVariableService);
     expect(globals.getPageName()).toEqual({ currentPageName: 'InfoPage' });
     expect(globals.getIsAddScript()).toBe(false);
-    expect(p.bellCount()).toBe(2);
-    globals.setAlertCount(5);
-    TestBed.inject(CommanService).publishSomeData({ key: 'Alert', data: '' });
-    expect(p.bellCount()).toBe(5);
   });
 
   it.each([

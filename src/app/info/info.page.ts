@@ -1,22 +1,13 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
   IonCard,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
   NavController,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { add, notifications } from 'ionicons/icons';
-import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { UserManagerProvider } from '../../provider/user-manager/user-manager.provider';
 import { InAppBrowser } from '../../platform/in-app-browser';
@@ -28,6 +19,7 @@ import { jpegDataUrl } from '../setting/profile';
 import { isSuccessCode } from '../../provider/comman/models';
 import { tenantAsset } from '../../environments/tenant-settings';
 import { accountContent } from './account-content';
+import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
 
 export type AccountEntryKey =
   'Profile' | 'Statements' | 'Brokerage' | 'Forms' | 'Manual' | 'Contact' | 'FAQs' | 'About';
@@ -54,13 +46,8 @@ const FORWARD: Partial<Record<AccountEntryKey, string>> = {
 @Component({
   selector: 'app-info',
   imports: [
+    TitleBarComponent,
     IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonMenuButton,
     IonContent,
     IonCard,
     IonList,
@@ -74,7 +61,6 @@ const FORWARD: Partial<Record<AccountEntryKey, string>> = {
 })
 export class InfoPage implements OnInit {
   private readonly globals = inject(GlobalVariableService);
-  private readonly comman = inject(CommanService);
   private readonly userManager = inject(UserManagerProvider);
   private readonly inAppBrowser = inject(InAppBrowser);
   private readonly systemBrowser = inject(SystemBrowser);
@@ -85,17 +71,13 @@ export class InfoPage implements OnInit {
   readonly entries = ACCOUNT_ENTRIES;
   readonly documents = accountContent(this.globals.clientName).documents;
   readonly profileImg = signal(PLACEHOLDER_PICTURE);
-  readonly bellCount = signal(0);
+  /** The user record the title bar hands to the scrip search. */
+  readonly scripSearchUser = () => this.userData;
   private readonly clientName = this.globals.clientName;
 
   constructor() {
-    addIcons({ notifications, add });
     this.globals.SetIsAddScript(false);
     this.globals.setPageName({ currentPageName: 'InfoPage' });
-    this.bellCount.set(this.globals.getAlertCount() ?? 0);
-    this.comman.listen((m) => {
-      if (m.key === 'Alert') this.bellCount.set(this.globals.getAlertCount() ?? 0);
-    });
     void this.getProfieImage();
   }
 
@@ -139,13 +121,5 @@ export class InfoPage implements OnInit {
     } catch (e) {
       console.error('Could not open the FAQ', e);
     }
-  }
-
-  openViaBell(): void {
-    void this.nav.navigateForward('/research', { state: { id: 1 } });
-  }
-
-  addScript(): void {
-    void this.nav.navigateForward('/add-scrip', { state: { clientUserID: this.userData } });
   }
 }

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppInfo, DeviceInfo, emptyAppInfo, emptyDeviceInfo } from '../../provider/comman/models';
+import { NETWORK_ISSUE } from '../../provider/comman/dialogs';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { AppLifecycle } from '../../platform/app-lifecycle';
@@ -127,7 +128,7 @@ export class LandingPage {
       // The service was not reached: what is stored stays, and the user says when to try again.
       await this.dialog.show({
         title: 'Error!',
-        text: 'Network Issue...',
+        text: NETWORK_ISSUE,
         icon: 'error',
         confirmButtonText: 'Retry',
         allowOutsideClick: false,

@@ -2,31 +2,24 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import {
   IonAccordion,
   IonAccordionGroup,
-  IonBadge,
-  IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
-  IonMenuButton,
   IonRefresher,
   IonRefresherContent,
   IonSelect,
   IonSelectOption,
-  IonTitle,
   IonToolbar,
-  NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, arrowDown, notificationsOutline } from 'ionicons/icons';
+import { arrowDown } from 'ionicons/icons';
 import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { UserMaster } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
-import { reportRows } from '../../provider/holdings/holdings';
+import { replyRows } from '../../provider/comman/reply-rows';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { showNetworkIssue } from '../../provider/comman/dialogs';
@@ -38,7 +31,7 @@ import {
   isRed,
   rowOfAccount,
 } from './margin-groups';
-import { alertBellCount } from '../controller/alert-bell';
+import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
 
 export const REFRESH_CLOSE_MS = 1000;
 
@@ -46,14 +39,9 @@ export const REFRESH_CLOSE_MS = 1000;
 @Component({
   selector: 'app-margin',
   imports: [
+    TitleBarComponent,
     IonHeader,
     IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonMenuButton,
-    IonIcon,
-    IonBadge,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -75,7 +63,6 @@ export class MarginPage implements OnInit {
   private readonly dialog = inject(DialogService);
   private readonly storedUser = inject(StoredUser);
   private readonly privacyScreen = inject(PrivacyScreen);
-  private readonly navCtrl = inject(NavController);
 
   readonly clientName = this.globals.clientName;
   readonly isRed = isRed;
@@ -85,11 +72,12 @@ export class MarginPage implements OnInit {
   readonly groups = signal<MarginGroup[]>([]);
   /** Bumped at every build of the groups, so the sections show closed again. */
   readonly build = signal(0);
-  readonly bellCount = alertBellCount();
+  /** The user record the title bar hands to the scrip search. */
+  readonly scripSearchUser = () => this.userData;
   private shownRow: MarginRecord | undefined;
 
   constructor() {
-    addIcons({ addCircleOutline, arrowDown, notificationsOutline });
+    addIcons({ arrowDown });
     this.globals.setPageName({ currentPageName: 'MarginPage' });
   }
 
@@ -115,13 +103,8 @@ export class MarginPage implements OnInit {
       showNetworkIssue(this.dialog);
       return;
     }
-    let rows: MarginRecord[] | undefined;
-    try {
-      rows = reportRows(reply?.reportTable);
-    } catch {
-      rows = undefined;
-    }
-    if (!rows) {
+    const rows = replyRows<MarginRecord>(reply, 'reportTable');
+    if (!rows?.length) {
       this.items.set([]);
       return;
     }
@@ -150,13 +133,5 @@ export class MarginPage implements OnInit {
     void this.loadMarginReport();
     const target = event.target as HTMLIonRefresherElement | null;
     setTimeout(() => void target?.complete(), REFRESH_CLOSE_MS);
-  }
-
-  openViaBell(): void {
-    void this.navCtrl.navigateForward('/research', { state: { id: 1 } });
-  }
-
-  addScript(): void {
-    void this.navCtrl.navigateForward('/add-scrip', { state: { clientUserID: this.userData } });
   }
 }

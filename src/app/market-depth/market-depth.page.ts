@@ -9,7 +9,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { CommanService } from '../../provider/comman/comman.service';
 import { QuoteItem, ScripRouteState, UserMaster } from '../../provider/comman/models';
 import { formatAmount } from '../../provider/comman/number-format';
-import { fixed2Value, toNumber } from '../../provider/comman/numbers';
+import { percentChange } from '../../provider/comman/money';
+import { toNumber } from '../../provider/comman/numbers';
 import { DepthLevelsComponent } from '../controller/depth/depth-levels.component';
 import { FeedDelayNotice } from '../controller/feed-delay/feed-delay';
 import {
@@ -17,16 +18,14 @@ import {
   depthRows,
 } from '../controller/instrument-detail/instrument-detail-core';
 import { navigationState } from '../controller/navigation/navigation-state';
+import { textOf } from '../../provider/comman/wire-text';
 
 const blank = (v: unknown) => v === undefined || v === null || v === '';
 
-/** (LTP − Close) / Close × 100 without trailing zeros (1.5, 25); "0.0" when either is missing or zero. */
+/** (LTP − Close) / Close × 100 without trailing zeros (1.5, 25); "0.0" without a figure. */
 export function getPercentChange(row: QuoteItem | undefined): string {
-  const ltp = toNumber(row?.LTP);
-  const close = toNumber(row?.Close);
-  if (!ltp || !close) return '0.0';
-  const p = ((ltp - close) / close) * 100;
-  return Number.isFinite(p) ? String(fixed2Value(p)) : '0.0';
+  const p = percentChange(row?.LTP, row?.Close);
+  return p === undefined ? '0.0' : String(p);
 }
 
 /** One scrip's quote and five depth levels a side on a full screen, kept live. */
@@ -59,27 +58,28 @@ export class MarketDepthPage extends InstrumentDetailCore implements OnInit {
     this.changes();
     const item = this.item;
     const snapshot = this.quoteItem;
-    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
     const change = toNumber(item.Change);
     const rows = this.GetCompanyInformationData;
     const company = rows?.[0];
     return {
-      underlying: text(item['underlying']),
-      exchange: text(item.exchange),
-      company: company ? text('Name' in company ? company.Name : company.ScripName) : '',
-      ltp: text(item.LTP),
+      underlying: textOf(item['underlying']),
+      exchange: textOf(item.exchange),
+      company: company ? textOf('Name' in company ? company.Name : company.ScripName) : '',
+      ltp: textOf(item.LTP),
       up: change > 0,
       down: change < 0,
       change: blank(item.Change) ? '' : formatAmount(item.Change),
       percent: getPercentChange(item),
-      strike: text(item['strikePrice']),
-      open: text(item['Open']),
-      high: text(item['High']),
-      low: text(item['Low']),
-      close: text(item.Close),
+      strike: textOf(item['strikePrice']),
+      open: textOf(item['Open']),
+      high: textOf(item['High']),
+      low: textOf(item['Low']),
+      close: textOf(item.Close),
       rows: depthRows(this.depthdata[0]),
-      totalBuy: text(blank(item['TotalBuyQty']) ? snapshot?.['TotalBuyQty'] : item['TotalBuyQty']),
-      totalSell: text(
+      totalBuy: textOf(
+        blank(item['TotalBuyQty']) ? snapshot?.['TotalBuyQty'] : item['TotalBuyQty'],
+      ),
+      totalSell: textOf(
         blank(item['TotalSellQty']) ? snapshot?.['TotalSellQty'] : item['TotalSellQty'],
       ),
     };
@@ -123,6 +123,6 @@ export class MarketDepthPage extends InstrumentDetailCore implements OnInit {
     const record = this.handOver ?? this.item;
     const user = (await this.userRead) ?? this.stateUser ?? this.globals.getUserData();
     this.globals.setQuoteHeaderData({ quoteItem: record });
-    void this.nav.navigateForward(url, { state: [record, user] as any });
+    void this.nav.navigateForward(url, { state: [record, user] });
   }
 }

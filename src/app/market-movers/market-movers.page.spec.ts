@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PrivacyScreen } from '../../platform/privacy-screen';
+import { DialogService } from '../../platform/dialog';
 import { CommanService } from '../../provider/comman/comman.service';
+import { ScriptedDialog } from '../../testing/scripted-dialog';
 import {
   MarketMoversProvider,
   TopGainerLoserQuery,
@@ -22,12 +24,12 @@ const rows = (n: number) =>
 
 function setup(reply: (q: TopGainerLoserQuery) => Promise<any>) {
   const asked: TopGainerLoserQuery[] = [];
+  const dialog = new ScriptedDialog();
   const screen = {
     storedUser: async () => ({
       ClientCode: 'DEMO01',
       ExchangeMarketSegmentList: 'NSE^CASH^BSE^CASH^MCX^FUTURE',
     }),
-    networkIssue: vi.fn(),
     openOrderForm: vi.fn(),
   };
   TestBed.configureTestingModule({
@@ -38,6 +40,7 @@ function setup(reply: (q: TopGainerLoserQuery) => Promise<any>) {
         useValue: { listTopGainers: (q: TopGainerLoserQuery) => (asked.push(q), reply(q)) },
       },
       { provide: MoversScreen, useValue: screen },
+      { provide: DialogService, useValue: dialog },
       {
         provide: CommanService,
         useValue: { showLoading: vi.fn(), hideLoading: vi.fn(), listen: vi.fn() },
@@ -47,7 +50,7 @@ function setup(reply: (q: TopGainerLoserQuery) => Promise<any>) {
     ],
   });
   const page = TestBed.runInInjectionContext(() => new MarketMoversPage());
-  return { page, asked, screen };
+  return { page, asked, screen, dialog };
 }
 
 const settle = () => new Promise((r) => setTimeout(r));
@@ -129,12 +132,12 @@ describe('MarketMoversPage', () => {
   });
 
   it('shows the network dialog for a failed list and keeps the other', async () => {
-    const { page, screen } = setup(async (q) => {
+    const { page, dialog } = setup(async (q) => {
       if (q.ReportType === 'LOSER') throw new Error('down');
       return { ErrorCode: 0, data: rows(2) };
     });
     await settle();
-    expect(screen.networkIssue).toHaveBeenCalledTimes(1);
+    expect(dialog.shown.map((d) => d.text)).toEqual(['Network Issue...']);
     expect(page.user_marketMover_resultData()).toHaveLength(2);
   });
 });

@@ -1,18 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { addCircle, notifications } from 'ionicons/icons';
 import { PrivacyScreen } from '../../platform/privacy-screen';
+import { DialogService } from '../../platform/dialog';
 import { CommanService } from '../../provider/comman/comman.service';
+import { withOverlay } from '../../provider/comman/dialogs';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { UserMaster } from '../../provider/comman/models';
 import { formatAmount } from '../../provider/comman/number-format';
@@ -24,7 +16,7 @@ import {
   moversInstrumentType,
 } from '../../provider/market-movers/market-movers.provider';
 import { MoverRow, MoversScreen, moverRows, tickerText } from './movers';
-import { alertBellCount } from '../controller/alert-bell';
+import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
 
 const FIRST_EXCHANGE: Record<string, string> = { Lindqvale: 'NSE', Tolvar: 'NIFTY50' };
 export const SHOWN_ROWS = 5;
@@ -49,17 +41,7 @@ type Card = 'gainer' | 'loser';
 /** Top gainers and losers of one exchange. */
 @Component({
   selector: 'app-market-movers',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonBadge,
-    IonMenuButton,
-    IonContent,
-  ],
+  imports: [TitleBarComponent, IonHeader, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './market-movers.page.html',
   styleUrl: './market-movers.page.scss',
@@ -69,8 +51,8 @@ export class MarketMoversPage {
   private readonly comman = inject(CommanService);
   private readonly marketMoversManager = inject(MarketMoversProvider);
   private readonly screen = inject(MoversScreen);
-  private readonly nav = inject(NavController);
   private readonly privacy = inject(PrivacyScreen);
+  private readonly dialog = inject(DialogService);
 
   readonly exchData = signal<string[]>([]);
   readonly IndicesButton = signal('BSE');
@@ -84,7 +66,8 @@ export class MarketMoversPage {
   readonly showRecordLosr = signal(SHOWN_ROWS);
   readonly expandedGainer = signal<MoverRow | undefined>(undefined);
   readonly expandedLoser = signal<MoverRow | undefined>(undefined);
-  readonly bellCount = alertBellCount();
+  /** The user record the title bar hands to the scrip search. */
+  readonly scripSearchUser = () => this.user;
   readonly loading = signal(0);
   private user: UserMaster | undefined;
   private seq = 0;
@@ -94,7 +77,6 @@ export class MarketMoversPage {
   readonly tickerText = tickerText;
 
   constructor() {
-    addIcons({ notifications, addCircle });
     void this.start();
   }
 
@@ -132,31 +114,28 @@ export class MarketMoversPage {
     this.topGainerLooserData = query;
     this.LooserList.set([]);
     this.loading.set(2);
-    this.comman.showLoading();
-    let pending = 2;
-    const settled = () => {
-      this.loading.update((n) => Math.max(0, n - 1));
-      if (--pending === 0) this.comman.hideLoading();
-    };
-    for (const card of ['gainer', 'loser'] as Card[]) {
-      this.marketMoversManager
-        .listTopGainers({ ...query, ReportType: card === 'gainer' ? 'GAINER' : 'LOSER' })
-        .then(
-          (reply) => {
-            settled();
-            // A reply for an exchange no longer selected is dropped.
-            if (seq !== this.seq) return;
-            const rows = moverRows(reply);
-            if (rows === undefined) return;
-            if (card === 'gainer') this.user_marketMover_resultData.set(rows);
-            else this.LooserList.set(rows);
-          },
-          () => {
-            settled();
-            if (seq === this.seq) this.screen.networkIssue();
-          },
-        );
-    }
+    for (const card of ['gainer', 'loser'] as Card[]) void this.loadCard(card, query, seq);
+  }
+
+  /** One card's list; the counted overlay stays up until both cards have their answer. */
+  private async loadCard(card: Card, query: TopGainerLoserQuery, seq: number): Promise<void> {
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () =>
+        this.marketMoversManager.listTopGainers({
+          ...query,
+          ReportType: card === 'gainer' ? 'GAINER' : 'LOSER',
+        }),
+      { quiet: () => seq !== this.seq },
+    );
+    this.loading.update((n) => Math.max(0, n - 1));
+    // A reply for an exchange no longer selected is dropped.
+    if (outcome.failed || seq !== this.seq) return;
+    const rows = moverRows(outcome.answer);
+    if (rows === undefined) return;
+    if (card === 'gainer') this.user_marketMover_resultData.set(rows);
+    else this.LooserList.set(rows);
   }
 
   toggleMore(card: Card): void {
@@ -186,13 +165,5 @@ export class MarketMoversPage {
 
   order(row: MoverRow, side: 'buy' | 'sell'): void {
     this.screen.openOrderForm(row, this.user, side);
-  }
-
-  openResearch(): void {
-    void this.nav.navigateForward('/research', { state: { id: 1 } });
-  }
-
-  openAddScrip(): void {
-    void this.nav.navigateForward('/add-scrip', { state: { clientUserID: this.user } });
   }
 }

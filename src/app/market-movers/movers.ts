@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { DialogService } from '../../platform/dialog';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { QuoteItem, ReplyEnvelope, UserMaster } from '../../provider/comman/models';
 import { moverPercentChange } from '../../provider/market-movers/market-movers.provider';
+import { jsonRows } from '../../provider/comman/reply-rows';
 
 export interface MoverRow extends QuoteItem {
   isIndex?: string;
@@ -16,18 +16,10 @@ export interface MoverRow extends QuoteItem {
  */
 export function moverRows(reply: ReplyEnvelope | undefined): MoverRow[] | undefined {
   if (!reply || !('data' in reply)) return undefined;
-  const data = reply.data as unknown;
-  if (data === '' || data === null) return [];
-  if (typeof data !== 'string') return undefined;
-  let rows: unknown;
-  try {
-    rows = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  if (rows === null) return [];
-  if (!Array.isArray(rows)) return undefined;
-  const list = rows.filter((r): r is MoverRow => !!r && typeof r === 'object');
+  const data: unknown = reply.data;
+  if (data !== null && typeof data !== 'string') return undefined;
+  const list = jsonRows<MoverRow>(data);
+  if (!list) return undefined;
   for (const row of list) row['%Change'] = moverPercentChange(row);
   return list;
 }
@@ -37,7 +29,6 @@ export function moverRows(reply: ReplyEnvelope | undefined): MoverRow[] | undefi
 export class MoversScreen {
   private readonly globals = inject(GlobalVariableService);
   private readonly nav = inject(NavController);
-  private readonly dialog = inject(DialogService);
   private readonly stored = inject(StoredUser);
 
   /** The stored user record, or undefined when none (or "") is stored. */
@@ -52,15 +43,6 @@ export class MoversScreen {
     row['isModify'] = false;
     void this.nav.navigateForward(`/${side}`, {
       state: [row, user] as unknown as Record<string, unknown>,
-    });
-  }
-
-  networkIssue(): void {
-    void this.dialog.show({
-      title: 'Error!',
-      text: 'Network Issue...',
-      showConfirmButton: false,
-      timer: 3000,
     });
   }
 }

@@ -1,6 +1,7 @@
 import { QuoteItem } from '../../provider/comman/models';
 import { GetExchangeCode } from '../../provider/websocket-utility/feed-structures';
 import type { FeedHandle } from '../../provider/websocket-utility/websocket-utility.provider';
+import type { LiveRow } from '../../provider/websocket-utility/quote-updates';
 
 /** NIFTY, SENSEX and BANKNIFTY, subscribed with every list. */
 export const INDEX_KEYS = '4.1!NIFTY^1.1!SENSEX^4.1!BANKNIFTY';
@@ -58,7 +59,7 @@ export interface RowsFeedPorts {
   send(command: string, lastPriceType?: boolean): void;
   attach(
     rows: QuoteItem[],
-    indexRecords: object[],
+    indexRecords: LiveRow[],
     dictionary: Record<string, QuoteItem> | undefined,
   ): FeedHandle;
 }
@@ -77,7 +78,7 @@ export class RowsFeed {
 
   constructor(
     private readonly ports: RowsFeedPorts,
-    private readonly indexRecords: () => object[],
+    private readonly indexRecords: () => LiveRow[],
   ) {}
 
   subscribe(text: string, dictionary: Record<string, QuoteItem> | undefined): void {

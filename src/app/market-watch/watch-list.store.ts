@@ -17,6 +17,7 @@ import {
   MarketWatchProvider,
   buildMarketWatchSaveRequest,
 } from '../../provider/market-watch/market-watch.provider';
+import type { LiveRow } from '../../provider/websocket-utility/quote-updates';
 import { WebsocketUtilityManager } from '../../provider/websocket-utility/websocket-utility.provider';
 import { INDEX_SUBSCRIPTION, RowsFeed, listSubscription, moveShownRow } from './watch-feed';
 import { listsOf, loadedRows, rememberCurrent, storedCurrent } from './watch-lists';
@@ -75,7 +76,7 @@ export class WatchListStore {
   /** Renewed whenever a screen attaches or leaves: replies of an earlier one are of no use. */
   private epoch = 0;
   private saving: Promise<unknown> = Promise.resolve();
-  private indexRecords: object[] = [];
+  private indexRecords: LiveRow[] = [];
   private readonly feed = new RowsFeed(
     {
       connect: () => this.feedSocket.connect(this.globals.getUserData() ?? this.user),
@@ -96,7 +97,7 @@ export class WatchListStore {
   }
 
   /** A market watch screen takes the store over, starting from nothing. */
-  attach(owner: object, indexRecords: object[]): void {
+  attach(owner: object, indexRecords: LiveRow[]): void {
     this.clear();
     this.owner = owner;
     this.indexRecords = indexRecords;

@@ -5,7 +5,7 @@ import { PrivacyScreen } from '../../platform/privacy-screen';
 import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { UserMaster, isSuccessCode } from '../../provider/comman/models';
+import { QuoteItem, UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { formatAmount, formatLakhs } from '../../provider/comman/number-format';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
@@ -17,8 +17,9 @@ import {
   WebsocketUtilityManager,
 } from '../../provider/websocket-utility/websocket-utility.provider';
 import { feedDelayed } from '../controller/feed-delay/feed-delay';
-import { showNetworkIssue } from '../../provider/comman/dialogs';
-import { type Answer, squareOffFinding } from '../order-book/order-outcome';
+import { withOverlay } from '../../provider/comman/dialogs';
+import type { Answer } from '../order-book/order-outcome';
+import { squareOffFinding } from '../order-book/position-outcome';
 import { OrderOutcomeService } from '../order-book/order-outcome.service';
 import {
   NetPositionRecord,
@@ -29,12 +30,15 @@ import {
   lookedUpPrice,
   lookupTickers,
   netValueText,
-  positionM2M,
   positionTotals,
   qualifiesForAdd,
   squareOffText,
   subscriptionFrame,
+  asQuoteItem,
 } from './positions';
+import { textOf } from '../../provider/comman/wire-text';
+import { replyRows } from '../../provider/comman/reply-rows';
+import { positionM2M } from '../../provider/comman/money';
 
 export const NO_CONVERSION =
   'Product conversion not allowed.No other trading account available for product conversion.';
@@ -166,29 +170,19 @@ export abstract class PositionPage implements OnDestroy {
     }
     const seq = ++this.loadSeq;
     user.m2mbplfor = this.basis();
-    this.comman.showLoading();
-    let reply;
-    try {
-      reply = await this.reports.getScripOrderReport('ALL', 'NetPosition', user, '');
-    } catch {
-      this.comman.hideLoading();
-      if (seq === this.loadSeq && !this.destroyed) {
-        if (this.rows()?.some((r) => r['blank'])) this.showNoRecords();
-        if (notify) showNetworkIssue(this.dialog);
-      }
+    const current = () => seq === this.loadSeq && !this.destroyed;
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () => this.reports.getScripOrderReport('ALL', 'NetPosition', user, ''),
+      { quiet: () => !notify || !current() },
+    );
+    if (outcome.failed) {
+      if (current() && this.rows()?.some((r) => r['blank'])) this.showNoRecords();
       return undefined;
     }
-    this.comman.hideLoading();
-    let rows: NetPositionRecord[] | undefined;
-    try {
-      const parsed = reply?.reportTable ? JSON.parse(reply.reportTable) : undefined;
-      const records = Array.isArray(parsed)
-        ? parsed.filter((r) => r && typeof r === 'object' && !Array.isArray(r))
-        : [];
-      rows = records.length ? records : undefined;
-    } catch {
-      rows = undefined;
-    }
+    const records = replyRows<NetPositionRecord>(outcome.answer, 'reportTable');
+    const rows = records?.length ? records : undefined;
     // A later load decides the rows; an earlier reply that comes after it is dropped.
     if (seq !== this.loadSeq || this.destroyed) return rows ?? [];
     this.openPanel.set(undefined);
@@ -231,19 +225,19 @@ export abstract class PositionPage implements OnDestroy {
   private async lookUpPrices(rows: NetPositionRecord[], seq: number): Promise<void> {
     const tickers = lookupTickers(rows);
     if (!tickers) return;
-    let quotes: any[];
+    let reply;
     try {
-      const reply = await this.marketWatch.listTicker(tickers);
-      if (!isSuccessCode(reply?.ErrorCode)) return;
-      quotes = JSON.parse(reply.data ?? '');
+      reply = await this.marketWatch.listTicker(tickers);
     } catch {
       // The rows keep the report's prices until the feed moves them.
       return;
     }
-    if (seq !== this.loadSeq || this.destroyed || !Array.isArray(quotes)) return;
+    if (!isSuccessCode(reply?.ErrorCode)) return;
+    const quotes = replyRows<QuoteItem>(reply, 'data');
+    if (seq !== this.loadSeq || this.destroyed || !quotes) return;
     for (const row of rows) {
       for (const quote of quotes) {
-        if (quote?.ticker !== row.ContractName) continue;
+        if (quote.ticker !== row.ContractName) continue;
         const price = lookedUpPrice(quote);
         // Neither a last price nor a close: the report's price is the best there is.
         if (price === 0) continue;
@@ -289,9 +283,9 @@ export abstract class PositionPage implements OnDestroy {
     row['exchange'] = row.Exchange;
     row['isSquareOfOrder'] = true;
     if (!this.combined) row['Price'] = row.OpenPosition === 'B' ? row.BuyPrice : row.SellPrice;
-    this.globals.setQuoteHeaderData({ quoteItem: row as any });
+    this.globals.setQuoteHeaderData({ quoteItem: asQuoteItem(row) });
     void this.navCtrl.navigateForward(row.OpenPosition === 'B' ? '/sell' : '/buy', {
-      state: [row, user] as any,
+      state: [row, user],
     });
   }
 
@@ -353,22 +347,22 @@ export abstract class PositionPage implements OnDestroy {
   convertOrder(row: NetPositionRecord): void {
     const user = this.user;
     if (!user) return;
-    if (conversionCheck(user, row['exchange']) !== 'open') {
+    if (conversionCheck(user, textOf(row.exchange)) !== 'open') {
       void this.dialog.show({ text: NO_CONVERSION });
       return;
     }
-    this.globals.setQuoteHeaderData({ quoteItem: row as any });
+    this.globals.setQuoteHeaderData({ quoteItem: asQuoteItem(row) });
     row['isNetposition'] = true;
-    void this.navCtrl.navigateForward('/convert', { state: [row, user] as any });
+    void this.navCtrl.navigateForward('/convert', { state: [row, user] });
   }
 
   buyOrder(row: NetPositionRecord): void {
     const user = this.user;
     if (!user) return;
     this.globals.setclosingMWatch(true);
-    this.globals.setQuoteHeaderData({ quoteItem: row as any });
+    this.globals.setQuoteHeaderData({ quoteItem: asQuoteItem(row) });
     row['isModify'] = false;
-    void this.navCtrl.navigateForward('/buy', { state: [row, user] as any });
+    void this.navCtrl.navigateForward('/buy', { state: [row, user] });
     this.openPanel.set(undefined);
   }
 
@@ -380,7 +374,7 @@ export abstract class PositionPage implements OnDestroy {
   }
 
   upper(value: unknown): string {
-    return value === undefined || value === null ? '' : String(value).toUpperCase();
+    return textOf(value).toUpperCase();
   }
 
   scripLine(row: NetPositionRecord): string {

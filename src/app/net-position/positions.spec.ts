@@ -7,12 +7,12 @@ import {
   lookedUpPrice,
   lookupTickers,
   netValueText,
-  positionM2M,
   positionTotals,
   qualifiesForAdd,
   squareOffText,
   subscriptionFrame,
 } from './positions';
+import { positionM2M } from '../../provider/comman/money';
 
 function row(fields: Partial<NetPositionRecord>): NetPositionRecord {
   return {
@@ -36,7 +36,7 @@ function row(fields: Partial<NetPositionRecord>): NetPositionRecord {
 }
 
 describe('M2M and totals', () => {
-  it.each<[string, Partial<NetPositionRecord>, unknown, number]>([
+  it.each<[string, Partial<NetPositionRecord>, unknown, number | undefined]>([
     ['short at 100, LTP 90', {}, '90', 100],
     ['long at 100, LTP 90', { OpenPosition: 'B' }, '90', -100],
     ['flat with open quantity 0', { OpenPosition: '', OpenQuantity: '0' }, '90', 0],
@@ -53,7 +53,13 @@ describe('M2M and totals', () => {
       '101',
       100,
     ],
-    ['empty texts count as 0', { OpenPosition: 'B', OpenPrice: '', ContractSize: '1' }, '', 0],
+    [
+      'no price and no open price give no figure',
+      { OpenPosition: 'B', OpenPrice: '', ContractSize: '1' },
+      '',
+      undefined,
+    ],
+    ['the lookup found no price at all', { OpenPosition: 'B' }, lookedUpPrice({}), undefined],
   ])('%s', (_case, fields, ltp, m2m) => {
     expect(positionM2M(row(fields), ltp)).toBe(m2m);
   });

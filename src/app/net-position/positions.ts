@@ -1,8 +1,8 @@
 import { GetExchangeCode } from '../../provider/websocket-utility/feed-structures';
 import { exchangeProducts } from '../../provider/buy-sell/permissions';
-import { UserMaster } from '../../provider/comman/models';
+import { QuoteItem, UserMaster } from '../../provider/comman/models';
 import { toNumber } from '../../provider/comman/numbers';
-import { escapeQueryChars } from '../../provider/comman/wire-text';
+import { escapeQueryChars, textOf } from '../../provider/comman/wire-text';
 import { formatLakhs } from '../../provider/comman/number-format';
 
 /** One row of the "NetPosition" report, with the fields the page adds. Values from the service are texts. */
@@ -23,8 +23,19 @@ export interface NetPositionRecord {
   SellPrice: string;
   BPL: string;
   ExpiryDate?: string;
+  /** Written by the page: the scrip details, the hand-over fields and the live value. */
   M2M?: number;
-  [field: string]: any;
+  exchange?: string;
+  ticker?: string;
+  underlying?: string;
+  exchangeLegend?: string;
+  optType?: string;
+  strikePrice?: string;
+  Price?: string;
+  isSquareOfOrder?: boolean;
+  isModify?: boolean;
+  isNetposition?: boolean;
+  [field: string]: unknown;
 }
 
 export type PositionMode = 'Integrated' | 'Daily';
@@ -35,20 +46,9 @@ export function amount(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/**
- * Profit or loss of the open quantity at `ltp`: long for "B", short for "S", 0 for any other
- * side (a flat row, or a side the page does not know).
- */
-export function positionM2M(
-  row: Pick<NetPositionRecord, 'OpenPosition' | 'OpenPrice' | 'OpenQuantity' | 'ContractSize'>,
-  ltp: unknown,
-): number {
-  const qty = amount(row.OpenQuantity) * amount(row.ContractSize);
-  const open = amount(row.OpenPrice);
-  const last = amount(ltp);
-  if (row.OpenPosition === 'B') return (last - open) * qty;
-  if (row.OpenPosition === 'S') return (open - last) * qty;
-  return 0;
+/** The row as a scrip hand-over to the order forms and the conversion page, with `exchange` and `ticker`. */
+export function asQuoteItem(row: NetPositionRecord): NetPositionRecord & QuoteItem {
+  return Object.assign(row, { exchange: textOf(row.exchange), ticker: textOf(row.ticker) });
 }
 
 export interface PositionTotals {

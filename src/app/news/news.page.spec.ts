@@ -1,12 +1,15 @@
 import { TestBed } from '@angular/core/testing';
+import { DialogService } from '../../platform/dialog';
 import { CommanService } from '../../provider/comman/comman.service';
+import { ScriptedDialog } from '../../testing/scripted-dialog';
 import { MfContentProvider } from '../../provider/mf-content/mf-content.provider';
 import { MoversScreen } from '../market-movers/movers';
 import { NewsPage } from './news.page';
 
 function setup(reply: (type: string) => Promise<any>) {
   const asked: string[] = [];
-  const screen = { storedUser: async () => ({ ClientCode: 'DEMO01' }), networkIssue: vi.fn() };
+  const screen = { storedUser: async () => ({ ClientCode: 'DEMO01' }) };
+  const dialog = new ScriptedDialog();
   TestBed.configureTestingModule({
     providers: [
       {
@@ -14,11 +17,12 @@ function setup(reply: (type: string) => Promise<any>) {
         useValue: { getAllNews: (t: string) => (asked.push(t), reply(t)) },
       },
       { provide: MoversScreen, useValue: screen },
+      { provide: DialogService, useValue: dialog },
       { provide: CommanService, useValue: { showLoading: vi.fn(), hideLoading: vi.fn() } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new NewsPage());
-  return { page, asked, screen };
+  return { page, asked, dialog };
 }
 
 const settle = () => new Promise((r) => setTimeout(r));
@@ -41,12 +45,12 @@ describe('NewsPage', () => {
 
   it('after a transport failure shows the empty state and loads the same category again on a tap', async () => {
     let fail = true;
-    const { page, asked, screen } = setup(async (t) => {
+    const { page, asked, dialog } = setup(async (t) => {
       if (fail) throw new Error('down');
       return news(t);
     });
     await settle();
-    expect(screen.networkIssue).toHaveBeenCalled();
+    expect(dialog.shown.map((d) => d.text)).toEqual(['Network Issue...']);
     expect(page.loading()).toBe(false);
     expect(page.newsList()).toEqual([]);
     fail = false;

@@ -17,13 +17,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { SystemBrowser } from '../../platform/system-browser';
+import { DialogService } from '../../platform/dialog';
 import { CommanService } from '../../provider/comman/comman.service';
+import { withOverlay } from '../../provider/comman/dialogs';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { isSuccessCode } from '../../provider/comman/models';
 import { MfContentProvider, NewsItem } from '../../provider/mf-content/mf-content.provider';
 import { MoversScreen } from '../market-movers/movers';
 import { openServiceLink } from '../financial-data/service-links';
 import { CardSliderComponent } from '../financial-data/card-slider.component';
+import { replyRows } from '../../provider/comman/reply-rows';
 
 export const NEWS_CATEGORIES = [
   'PreCommentary',
@@ -64,6 +67,7 @@ export class NewsPage {
   private readonly mfContentProvider = inject(MfContentProvider);
   private readonly store = inject(KeyValueStore);
   private readonly movers = inject(MoversScreen);
+  private readonly dialog = inject(DialogService);
   private readonly systemBrowser = inject(SystemBrowser);
 
   readonly categories = NEWS_CATEGORIES;
@@ -85,7 +89,7 @@ export class NewsPage {
   private async start(): Promise<void> {
     const user = await this.movers.storedUser();
     this.signedIn = !!user;
-    if (user) this.load();
+    if (user) void this.load();
   }
 
   /** The shown category again sends nothing, unless its last load failed. */
@@ -96,39 +100,28 @@ export class NewsPage {
     this.slideIndex.set(
       Math.max(0, NEWS_CATEGORIES.indexOf(key as (typeof NEWS_CATEGORIES)[number])),
     );
-    this.load();
+    void this.load();
   }
 
-  private load(): void {
+  private async load(): Promise<void> {
     const seq = ++this.seq;
     this.newsList.set([]);
     this.loading.set(true);
-    this.comman.showLoading();
-    this.mfContentProvider.getAllNews(this.category()).then(
-      (reply) => {
-        this.comman.hideLoading();
-        // A reply for a category no longer shown is dropped.
-        if (seq !== this.seq) return;
-        this.loading.set(false);
-        this.lastLoadFailed = false;
-        let list: unknown;
-        try {
-          list = isSuccessCode(reply?.ErrorCode) ? JSON.parse(String(reply.ReportTable)) : [];
-        } catch {
-          list = [];
-        }
-        this.newsList.set(
-          Array.isArray(list) ? list.filter((n) => n && typeof n === 'object') : [],
-        );
-      },
-      () => {
-        this.comman.hideLoading();
-        if (seq !== this.seq) return;
-        this.loading.set(false);
-        this.lastLoadFailed = true;
-        this.movers.networkIssue();
-      },
+    const category = this.category();
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () => this.mfContentProvider.getAllNews(category),
+      { quiet: () => seq !== this.seq },
     );
+    // A reply for a category no longer shown is dropped.
+    if (seq !== this.seq) return;
+    this.loading.set(false);
+    this.lastLoadFailed = outcome.failed;
+    if (outcome.failed) return;
+    const reply = outcome.answer;
+    const list = isSuccessCode(reply?.ErrorCode) ? replyRows<NewsItem>(reply, 'ReportTable') : [];
+    this.newsList.set(list ?? []);
   }
 
   /** A swipe shows another slide with the same list. */

@@ -1,5 +1,6 @@
 import { QuoteItem } from '../../provider/comman/models';
-import { fixed2Value, toNumber } from '../../provider/comman/numbers';
+import { percentChange } from '../../provider/comman/money';
+import { toNumber } from '../../provider/comman/numbers';
 import { getNewTradingTicker } from '../controller/instrument-detail/instrument-detail-core';
 
 export const UPPER_STRIKES = 10;
@@ -37,12 +38,9 @@ export function sideRows(rows: QuoteItem[], spot: unknown): QuoteItem[] {
   return [...lower, ...upper].sort((a, b) => rowStrike(a) - rowStrike(b));
 }
 
-/** 0 when LTP or Close is "" or "0.00"; otherwise the percent change with two decimals, as a number. */
+/** The percent change with two decimals, as a number; 0 without a price or a Close. */
 export function contractPercentChange(row: QuoteItem): number {
-  const zero = (v: unknown) => v === undefined || v === null || v === '' || v === '0.00';
-  if (zero(row.LTP) || zero(row.Close)) return 0;
-  const p = ((toNumber(row.LTP) - toNumber(row.Close)) / toNumber(row.Close)) * 100;
-  return Number.isFinite(p) ? fixed2Value(p) : 0;
+  return percentChange(row.LTP, row.Close) ?? 0;
 }
 
 export interface ChainRow {

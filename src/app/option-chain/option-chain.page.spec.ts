@@ -241,6 +241,8 @@ describe('OptionChainPage', () => {
 
   it('OPTION: calls on NSE, puts on FONSE, one line per strike; B on a put buys that put', async () => {
     const page = await open(stock);
+    // The batches of the tap, whichever of the opening's expiry and strike replies came first.
+    batches.mockClear();
     page.segmentChanged('option');
     await vi.advanceTimersByTimeAsync(0);
     const [calls, puts] = batches.mock.calls.map((c) => c[1] as string);

@@ -20,6 +20,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { register } from 'swiper/element/bundle';
 import { DialogService } from '../../platform/dialog';
 import { CommanService } from '../../provider/comman/comman.service';
+import { withOverlay } from '../../provider/comman/dialogs';
 import { QuoteItem, ScripRouteState, isSuccessCode } from '../../provider/comman/models';
 import { toNumber } from '../../provider/comman/numbers';
 import { ExpiryEntry } from '../../provider/market-depth/market-depth.provider';
@@ -27,7 +28,6 @@ import { QuoteHeaderProvider } from '../../provider/quote-header/quote-header.pr
 import {
   InstrumentDetailCore,
   companyExchange,
-  parseList,
 } from '../controller/instrument-detail/instrument-detail-core';
 import { navigationState } from '../controller/navigation/navigation-state';
 import { QuoteHeaderComponent } from '../controller/quote-header/quote-header.component';
@@ -45,6 +45,7 @@ import {
   strikeWindow,
   withoutEq,
 } from './option-chain-rules';
+import { replyRows } from '../../provider/comman/reply-rows';
 
 export const STRIKES_AFTER_EXPIRIES_MS = 1000;
 const MAX_FUTURES = 3;
@@ -189,21 +190,17 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
     const symbol = this.getTradingTicker(
       endsEq ? this.newTicker : String(item['underlying'] ?? ''),
     );
-    this.comman.showLoading();
-    let reply;
-    try {
-      reply = await this.marketDepthManager.getLongTermExpiry(
-        item.exchange,
-        expiryInstrument(item),
-        symbol,
-      );
-    } catch {
-      return;
-    } finally {
-      this.comman.hideLoading();
-    }
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () =>
+        this.marketDepthManager.getLongTermExpiry(item.exchange, expiryInstrument(item), symbol),
+      { quiet: true },
+    );
+    if (outcome.failed) return;
+    const reply = outcome.answer;
     if (this.destroyed || !isSuccessCode(reply?.ErrorCode)) return;
-    const list = parseList<ExpiryEntry>(reply.data);
+    const list = replyRows<ExpiryEntry>(reply, 'data');
     this.optionData.set(list ?? []);
     if (list && list.length > 0) this.generateNewTicker(list);
     else this.expiryMsg.set(true);
@@ -231,8 +228,8 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
       return;
     }
     if (this.destroyed || run !== this.futuresRun) return;
-    const row = parseList<QuoteItem>(reply?.data)?.[0];
-    if (!row || typeof row !== 'object') return;
+    const row = replyRows<QuoteItem>(reply, 'data')?.[0];
+    if (!row) return;
     row['%Change'] = contractPercentChange(row);
     this.futureSlots.update((slots) => slots.map((r, i) => (i === slot ? row : r)));
   }
@@ -259,7 +256,7 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
       return;
     }
     if (this.destroyed || !isSuccessCode(reply?.ErrorCode)) return;
-    const row = parseList<QuoteItem>(reply.data)?.[0];
+    const row = replyRows<QuoteItem>(reply, 'data')?.[0];
     if (row && row.LTP !== undefined) this.spotPriceValue.set(String(row.LTP));
   }
 
@@ -302,7 +299,7 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
       tickers,
     );
     if (!isSuccessCode(reply?.ErrorCode)) return [];
-    const rows = (parseList<QuoteItem>(reply.data) ?? []).filter((r) => r && typeof r === 'object');
+    const rows = replyRows<QuoteItem>(reply, 'data') ?? [];
     for (const r of rows) r['%Change'] = contractPercentChange(r);
     return sideRows(rows, this.spotPriceValue());
   }
@@ -377,7 +374,7 @@ export class OptionChainPage extends InstrumentDetailCore implements OnInit {
     this.globals.setQuoteHeaderData({ quoteItem: row });
     row['isModify'] = false;
     row['isSquareOfOrder'] = false;
-    void this.nav.navigateForward(url, { state: [row, user] as any });
+    void this.nav.navigateForward(url, { state: [row, user] });
     const open = this.newTickerCode().findIndex((_, i) => this.isGroupShown(i));
     if (open >= 0) this.toggleGroup(open);
   }

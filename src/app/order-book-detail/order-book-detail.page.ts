@@ -19,58 +19,58 @@ import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { ReplyEnvelope, UserMaster } from '../../provider/comman/models';
+import { UserMaster } from '../../provider/comman/models';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { navigationState } from '../controller/navigation/navigation-state';
 import { QuoteHeaderComponent } from '../controller/quote-header/quote-header.component';
-import { BookRow, parseReportTable } from '../order-book/order-book-rows';
-import { showNetworkIssue } from '../../provider/comman/dialogs';
+import { BookRow } from '../order-book/order-book-rows';
+import { withOverlay } from '../../provider/comman/dialogs';
+import { textOf } from '../../provider/comman/wire-text';
+import { replyRows } from '../../provider/comman/reply-rows';
 
 export const NO_HISTORY_CLOSE_MS = 2000;
 const MENU = 'main-menu';
 
 type Line = [label: string, value: string];
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** The "Order Details" card: label and value, as the order book loaded the row. */
 export function orderDetailLines(o: BookRow): Line[] {
   return [
-    ['Trading Account', text(o['TradingAccount'])],
-    ['Order Type', `${text(o['OrderType'])} , ${text(o['OrderCategory'])}`],
-    ['Status', text(o['OrderStatus'])],
-    ['B/S', text(o['BuySellType'])],
-    ['Price', text(o['Price'])],
-    ['Trigger Price', text(o['TriggerPrice'])],
-    ['Order Qty', text(o['Quantity'])],
-    ['Traded Qty', text(o['TradedQuantity'])],
-    ['Remaining Qty', text(o['RemainingQty'])],
-    ['Disclosed Qty', text(o['DisclosedQuantity'])],
-    ['Internal OrderID', text(o['LatestOrderID'])],
-    ['Exchange Order No', text(o['ExchangeOrderNo'])],
-    ['Date & Time', `${text(o['BrokerOrderDate'])} | ${text(o['BrokerOrderTime'])}`],
-    ['Order Place by', text(o['OrderPlacedBy'])],
-    ['Order OrderInitiator', text(o['OrderInitiator'])],
-    ['Order Terms', text(o['OrderTerms'])],
-    ['Term Validity', text(o['TermValidity'])],
-    ['Message', text(o['Message'])],
-    ['Error Code', text(o['ErrorCode'])],
+    ['Trading Account', textOf(o['TradingAccount'])],
+    ['Order Type', `${textOf(o['OrderType'])} , ${textOf(o['OrderCategory'])}`],
+    ['Status', textOf(o['OrderStatus'])],
+    ['B/S', textOf(o['BuySellType'])],
+    ['Price', textOf(o['Price'])],
+    ['Trigger Price', textOf(o['TriggerPrice'])],
+    ['Order Qty', textOf(o['Quantity'])],
+    ['Traded Qty', textOf(o['TradedQuantity'])],
+    ['Remaining Qty', textOf(o['RemainingQty'])],
+    ['Disclosed Qty', textOf(o['DisclosedQuantity'])],
+    ['Internal OrderID', textOf(o['LatestOrderID'])],
+    ['Exchange Order No', textOf(o['ExchangeOrderNo'])],
+    ['Date & Time', `${textOf(o['BrokerOrderDate'])} | ${textOf(o['BrokerOrderTime'])}`],
+    ['Order Place by', textOf(o['OrderPlacedBy'])],
+    ['Order OrderInitiator', textOf(o['OrderInitiator'])],
+    ['Order Terms', textOf(o['OrderTerms'])],
+    ['Term Validity', textOf(o['TermValidity'])],
+    ['Message', textOf(o['Message'])],
+    ['Error Code', textOf(o['ErrorCode'])],
   ];
 }
 
 /** The "Trade Details" card. */
 export function tradeDetailLines(t: BookRow): Line[] {
   return [
-    ['Trading Account', text(t['TradingAccount'])],
-    ['B/S', text(t['BuySellType'])],
-    ['Price', text(t['Price'])],
-    ['Quantity', text(t['Quantity'])],
-    ['Amount', text(t['Amount'])],
-    ['Exchange Trade No.', text(t['ExchangeTradeID'])],
-    ['Exchange Order No.', text(t['ExchangeOrderNo'])],
-    ['ExchangeTrade Date', text(t['ExchangeTradeDate'])],
-    ['ExchangeTrade Time', text(t['ExchangeTradeTime'])],
-    ['Order Place by', text(t['OrderPlacedBy'])],
+    ['Trading Account', textOf(t['TradingAccount'])],
+    ['B/S', textOf(t['BuySellType'])],
+    ['Price', textOf(t['Price'])],
+    ['Quantity', textOf(t['Quantity'])],
+    ['Amount', textOf(t['Amount'])],
+    ['Exchange Trade No.', textOf(t['ExchangeTradeID'])],
+    ['Exchange Order No.', textOf(t['ExchangeOrderNo'])],
+    ['ExchangeTrade Date', textOf(t['ExchangeTradeDate'])],
+    ['ExchangeTrade Time', textOf(t['ExchangeTradeTime'])],
+    ['Order Place by', textOf(t['OrderPlacedBy'])],
   ];
 }
 
@@ -114,7 +114,7 @@ export class OrderBookDetailPage implements OnInit, OnDestroy {
     if (row && typeof row === 'object') {
       this.orderDetail = row as BookRow;
       this.userData = user as UserMaster | undefined;
-      this.showDetailsOf = text(this.orderDetail['showDetailFor']);
+      this.showDetailsOf = textOf(this.orderDetail['showDetailFor']);
       this.orderDetail['exchange'] = this.orderDetail['Exchange'];
       this.orderDetail['ticker'] = this.orderDetail['underlying'];
     }
@@ -141,22 +141,17 @@ export class OrderBookDetailPage implements OnInit, OnDestroy {
   }
 
   async loadHistory(): Promise<void> {
-    let reply: ReplyEnvelope;
-    this.comman.showLoading();
-    try {
-      reply = await this.reports.getScripOrderReport(
+    const outcome = await withOverlay(this.comman, this.dialog, () =>
+      this.reports.getScripOrderReport(
         'ALL',
         'OrderDetails',
         this.userData!,
-        text(this.orderDetail['LatestOrderID']),
-      );
-    } catch {
-      showNetworkIssue(this.dialog);
-      return;
-    } finally {
-      this.comman.hideLoading();
-    }
-    const rows = parseReportTable(reply?.reportTable);
+        textOf(this.orderDetail['LatestOrderID']),
+      ),
+    );
+    if (outcome.failed) return;
+    const reply = outcome.answer;
+    const rows = replyRows<BookRow>(reply, 'reportTable');
     if (rows && rows.length === 0) {
       void this.dialog.show({
         title: 'No Records Found!',

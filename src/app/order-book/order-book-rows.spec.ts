@@ -6,10 +6,10 @@ import {
   deriveRows,
   extraLine,
   isOpenOrder,
-  parseReportTable,
   shownInTab,
   statusWord,
 } from './order-book-rows';
+import { jsonRows } from '../../provider/comman/reply-rows';
 
 const order = (OrderStatus: string, extra: BookRow = {}): BookRow => ({
   OrderStatus,
@@ -95,7 +95,7 @@ describe('order book rows by tab', () => {
 describe('report rows', () => {
   it('derives the scrip fields, then exchange and ticker; an unreadable table is told apart from an empty one', () => {
     const [opt, eq] = deriveRows(
-      parseReportTable(
+      jsonRows<BookRow>(
         JSON.stringify([
           { Exchange: 'FONSE', Scrip: 'NIFTY~O:29JAN2027:CE:24200', ExpiryDate: 'old' },
           { Exchange: 'COMNSE', Scrip: 'GOLD', ExpiryDate: 'as sent' },
@@ -112,10 +112,10 @@ describe('report rows', () => {
       ticker: 'NIFTY',
     });
     expect(eq).toMatchObject({ exchangeLegend: 'COM', ExpiryDate: 'as sent', ticker: 'GOLD' });
-    expect(parseReportTable('')).toEqual([]);
-    expect(parseReportTable(undefined)).toEqual([]);
-    expect(parseReportTable('{not json')).toBeUndefined();
-    expect(parseReportTable('{"a":1}')).toBeUndefined();
+    expect(jsonRows<BookRow>('')).toEqual([]);
+    expect(jsonRows<BookRow>(undefined)).toEqual([]);
+    expect(jsonRows<BookRow>('{not json')).toBeUndefined();
+    expect(jsonRows<BookRow>('{"a":1}')).toBeUndefined();
   });
 });
 

@@ -1,6 +1,7 @@
 import { UserMaster } from '../../provider/comman/models';
 import { computeScripDetails } from '../../provider/scrip/scrip-details';
 import { escapeHtml } from '../../provider/comman/dialogs';
+import { textOf } from '../../provider/comman/wire-text';
 
 export type OrderTab = 'OrderBook' | 'TradeBook' | 'AMO' | 'VTD';
 
@@ -12,20 +13,7 @@ export const ORDER_TABS: ReadonlyArray<{ value: OrderTab; label: string }> = [
 ];
 
 /** A row of the order or trade report with the fields the screens derive; values come as texts. */
-export type BookRow = Record<string, any>;
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
-/** Parses a report's `reportTable`: [] when empty or missing, undefined when not a JSON list. */
-export function parseReportTable(table: unknown): BookRow[] | undefined {
-  if (table === undefined || table === null || table === '') return [];
-  try {
-    const rows = JSON.parse(String(table));
-    return Array.isArray(rows) ? rows.filter((r) => r && typeof r === 'object') : undefined;
-  } catch {
-    return undefined;
-  }
-}
+export type BookRow = Record<string, unknown>;
 
 /** Scrip fields of every row first, then `exchange` and `ticker` of every row. */
 export function deriveRows(rows: BookRow[]): BookRow[] {
@@ -68,7 +56,7 @@ const IN_PROCESS: StatusWord = { word: 'INPROCESS', tone: '' };
 
 export function statusWord(row: BookRow, tab: OrderTab): StatusWord {
   if (tab === 'TradeBook') return { word: 'TRADED', tone: 'traded' };
-  const status = text(row['OrderStatus']);
+  const status = textOf(row['OrderStatus']);
   if (tab === 'AMO') return { word: status.toUpperCase(), tone: 'amo' };
   if (tab === 'VTD' && status === 'VTD') return { word: 'VTD', tone: 'vtd' };
   return Object.prototype.hasOwnProperty.call(ORDER_STATUS, status)
@@ -83,9 +71,9 @@ export function isOpenOrder(row: BookRow, tab: OrderTab): boolean {
 
 /** The grey line under the scrip: AMO terms, or the VTD validity; "" for none. */
 export function extraLine(row: BookRow, tab: OrderTab): string {
-  if (tab === 'AMO' && text(row['OrderTerms']) !== '')
-    return `${row['OrderTerms']} | ${text(row['TermValidity'])}`;
-  if (tab === 'VTD' && text(row['TermValidity']) !== '')
+  if (tab === 'AMO' && textOf(row['OrderTerms']) !== '')
+    return `${row['OrderTerms']} | ${textOf(row['TermValidity'])}`;
+  if (tab === 'VTD' && textOf(row['TermValidity']) !== '')
     return `Valid Till : ${row['TermValidity']}`;
   return '';
 }
@@ -95,7 +83,7 @@ export function extraLine(row: BookRow, tab: OrderTab): string {
  * the query the text travels in percent-encoded; ordinary values keep their bytes.
  */
 function value(v: unknown): string {
-  return JSON.stringify(text(v))
+  return JSON.stringify(textOf(v))
     .slice(1, -1)
     .replace(/[%&#+=?]/g, (ch) => encodeURIComponent(ch));
 }
@@ -109,7 +97,7 @@ export function buildCancelOrderObject(row: BookRow, user: UserMaster): string {
     ['Source', '5'],
     ['TradingAccount', value(row['TradingAccount'])],
     ['Exchange', value(row['Exchange'])],
-    ['Scrip', encodeURIComponent(text(row['Scrip']))],
+    ['Scrip', encodeURIComponent(textOf(row['Scrip']))],
     ['Quantity', value(row['RemainingQty'])],
     ['Price', value(row['Price'])],
     ['Market', value(row['MarketOrder'])],
@@ -136,7 +124,7 @@ export function buildCancelOrderObject(row: BookRow, user: UserMaster): string {
 
 /** The confirmation's body; every value from the service is escaped. */
 export function cancelConfirmHtml(row: BookRow): string {
-  const e = (v: unknown) => escapeHtml(text(v));
+  const e = (v: unknown) => escapeHtml(textOf(v));
   return (
     'You are cancelling an order <br>' +
     `${e(row['Scrip'])} - ${e(row['RemainingQty'])} Qty <br>Product - ${e(row['TradingAccount'])}` +

@@ -7,22 +7,15 @@ import {
   signal,
 } from '@angular/core';
 import {
-  IonBadge,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonMenuButton,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
 import type { RefresherCustomEvent } from '@ionic/core';
-import { addIcons } from 'ionicons';
-import { addCircleOutline, notificationsOutline } from 'ionicons/icons';
 import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
@@ -32,7 +25,7 @@ import { QuoteItem, ReplyEnvelope, UserMaster, isSuccessCode } from '../../provi
 import { StoredUser } from '../../provider/comman/stored-user';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
-import { showNetworkIssue } from '../../provider/comman/dialogs';
+import { showNetworkIssue, withOverlay } from '../../provider/comman/dialogs';
 import {
   BookRow,
   ORDER_TABS,
@@ -43,13 +36,14 @@ import {
   extraLine,
   isOpenOrder,
   messageAsJson,
-  parseReportTable,
   shownInTab,
   statusWord,
 } from './order-book-rows';
-import { alertBellCount } from '../controller/alert-bell';
+import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
 import { type Answer, cancellationFinding } from './order-outcome';
 import { OrderOutcomeService } from './order-outcome.service';
+import { textOf } from '../../provider/comman/wire-text';
+import { replyRows } from '../../provider/comman/reply-rows';
 
 export const ORDER_REFRESH_CLOSE_MS = 2000;
 
@@ -57,14 +51,10 @@ export const ORDER_REFRESH_CLOSE_MS = 2000;
 @Component({
   selector: 'app-order-book',
   imports: [
+    TitleBarComponent,
     IonHeader,
     IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonBadge,
-    IonMenuButton,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -91,7 +81,8 @@ export class OrderBookPage implements OnInit {
   readonly items = signal<BookRow[]>([]);
   itemsTD: BookRow[] = [];
   userData: UserMaster | undefined;
-  readonly bellCount = alertBellCount();
+  /** The user record the title bar hands to the scrip search. */
+  readonly scripSearchUser = () => this.userData;
   readonly shownGroup = signal<number | undefined>(undefined);
   /** The order whose cancellation is being confirmed or sent; one at a time. */
   readonly cancelling = signal<BookRow | undefined>(undefined);
@@ -110,7 +101,6 @@ export class OrderBookPage implements OnInit {
   private loadSeq = 0;
 
   constructor() {
-    addIcons({ addCircleOutline, notificationsOutline });
     // Before the footer is built: it highlights its tab by this name.
     this.globals.setPageName({ currentPageName: 'OrderBookPage' });
     this.comman.listen((message) => {
@@ -127,15 +117,13 @@ export class OrderBookPage implements OnInit {
   /** Sends the report under the overlay; undefined when the request failed (the notice is shown). */
   private async report(name: string, wanted: boolean): Promise<ReplyEnvelope | undefined> {
     // Under an open dialog (the order status after an order) the overlay would only hide it.
-    const overlay = wanted && !this.dialog.isOpen();
-    if (overlay) this.comman.showLoading();
-    try {
-      return await this.reports.getScripOrderReport('ALL', name, this.userData!, '');
-    } catch {
-      return undefined;
-    } finally {
-      if (overlay) this.comman.hideLoading();
-    }
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () => this.reports.getScripOrderReport('ALL', name, this.userData!, ''),
+      { overlay: wanted && !this.dialog.isOpen(), quiet: true },
+    );
+    return outcome.failed ? undefined : outcome.answer;
   }
 
   /** Every order the service listed, or undefined when the book could not be read. */
@@ -144,7 +132,7 @@ export class OrderBookPage implements OnInit {
     const seq = ++this.loadSeq;
     const tab = this.selectedTab();
     const reply = await this.report('PendingOrder', overlay);
-    const rows = reply && parseReportTable(reply.reportTable);
+    const rows = reply && replyRows<BookRow>(reply, 'reportTable');
     if (seq !== this.loadSeq || tab !== this.selectedTab()) return rows;
     if (!reply) {
       if (notify) showNetworkIssue(this.dialog);
@@ -165,7 +153,7 @@ export class OrderBookPage implements OnInit {
       showNetworkIssue(this.dialog);
       return;
     }
-    const rows = parseReportTable(reply.reportTable);
+    const rows = replyRows<BookRow>(reply, 'reportTable');
     if (!rows) return;
     this.itemsTD = deriveRows(rows);
     this.items.set(this.itemsTD);
@@ -251,8 +239,8 @@ export class OrderBookPage implements OnInit {
   modifyOrder(row: BookRow): void {
     const order: QuoteItem = {
       ...row,
-      ticker: row['Scrip'],
-      exchange: row['Exchange'],
+      ticker: textOf(row['Scrip']),
+      exchange: textOf(row['Exchange']),
       isModify: true,
     };
     this.globals.setQuoteHeaderData({ quoteItem: order });
@@ -265,21 +253,12 @@ export class OrderBookPage implements OnInit {
     const showDetailFor = this.selectedTab() === 'TradeBook' ? 'TradeBook' : 'OrderBook';
     const detail: QuoteItem = {
       ...row,
-      exchange: row['Exchange'],
-      ticker: row['underlying'],
+      exchange: textOf(row['Exchange']),
+      ticker: textOf(row['underlying']),
       showDetailFor,
     };
     this.globals.setQuoteHeaderData({ quoteItem: detail });
     void this.navCtrl.navigateForward('/order-book-detail', { state: [detail, this.userData] });
-  }
-
-  openViaBell(): void {
-    void this.navCtrl.navigateForward('/research', { state: { id: 1 } });
-  }
-
-  addScript(): void {
-    this.globals.setclosingMWatch(true);
-    void this.navCtrl.navigateForward('/add-scrip', { state: { clientUserID: this.userData } });
   }
 
   rowKey(row: BookRow, index: number): string {
@@ -287,6 +266,6 @@ export class OrderBookPage implements OnInit {
   }
 
   upper(value: unknown): string {
-    return value === undefined || value === null ? '' : String(value).toUpperCase();
+    return textOf(value).toUpperCase();
   }
 }

@@ -7,9 +7,10 @@ import type { UserMaster } from '../../provider/comman/models';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { REQUEST_TIMEOUT_MS } from '../../provider/request-manager/request-manager.provider';
 import type { NetPositionRecord } from '../net-position/positions';
-import { escapeHtml } from '../../provider/comman/dialogs';
-import { BookRow, parseReportTable } from './order-book-rows';
+import { escapeHtml, withOverlay } from '../../provider/comman/dialogs';
+import { BookRow } from './order-book-rows';
 import { type Finding, orderIds } from './order-outcome';
+import { replyRows } from '../../provider/comman/reply-rows';
 
 /** A request may take up to the time-out: the progress outlives it by a little, never less. */
 export const ORDER_PROGRESS_MS = REQUEST_TIMEOUT_MS + 1000;
@@ -31,12 +32,12 @@ export class OrderOutcomeService {
    * within their time-out. Nested calls extend it; the overlay leaves when the outermost ends.
    */
   async inFlight<T>(work: () => Promise<T>): Promise<T> {
-    this.comman.showLoading(ORDER_PROGRESS_MS);
-    try {
-      return await work();
-    } finally {
-      this.comman.hideLoading();
-    }
+    const outcome = await withOverlay(this.comman, this.dialog, work, {
+      lifetimeMs: ORDER_PROGRESS_MS,
+      quiet: true,
+    });
+    if (outcome.failed) throw outcome.error;
+    return outcome.answer;
   }
 
   /** Every row of the order book, or undefined when it could not be read. */
@@ -44,7 +45,7 @@ export class OrderOutcomeService {
     const read = () => this.reports.getScripOrderReport('ALL', 'PendingOrder', user, '');
     try {
       const reply = await (progress ? this.inFlight(read) : read());
-      return parseReportTable(reply?.reportTable);
+      return replyRows<BookRow>(reply, 'reportTable');
     } catch {
       return undefined;
     }
@@ -82,7 +83,7 @@ export class OrderOutcomeService {
       const reply = await this.inFlight(() =>
         this.reports.getScripOrderReport('ALL', 'NetPosition', basis, ''),
       );
-      return parseReportTable(reply?.reportTable) as NetPositionRecord[] | undefined;
+      return replyRows<NetPositionRecord>(reply, 'reportTable');
     } catch {
       return undefined;
     }

@@ -8,15 +8,14 @@ import {
   SQUARE_OFF_UNKNOWN,
   basketFinding,
   cancellationFinding,
-  conversionFinding,
   modificationFinding,
   ordersOfTap,
   placementFinding,
-  squareOffFinding,
   type Answer,
   type Finding,
   type OrderKey,
 } from './order-outcome';
+import { conversionFinding, squareOffFinding } from './position-outcome';
 
 const order = (id: string, extra: Partial<BookRow> = {}): BookRow => ({
   BrokerTranID: id,

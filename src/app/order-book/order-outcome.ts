@@ -7,8 +7,8 @@
 import { isSuccessCode } from '../../provider/comman/models';
 import { formatPlain, formatTwoDecimals } from '../../provider/comman/number-format';
 import { finiteNumber } from '../../provider/comman/numbers';
-import type { NetPositionRecord } from '../net-position/positions';
 import { BookRow, statusWord } from './order-book-rows';
+import { textOf } from '../../provider/comman/wire-text';
 
 export interface ActionReply {
   ErrorCode?: unknown;
@@ -43,17 +43,18 @@ export const SQUARE_OFF_UNKNOWN =
   'The square-off request got no reply, so its status is unknown. The positions are loaded again: check them before trying again.';
 export const CONVERT_UNKNOWN =
   'The conversion request got no reply, so its status is unknown. The positions are loaded again: check them before converting again.';
-const REPLY_LOST = 'The reply was lost.';
+export const REPLY_LOST = 'The reply was lost.';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const upper = (v: unknown) => text(v).trim().toUpperCase();
-const num = (v: unknown) => finiteNumber(typeof v === 'string' ? v.trim() : v) ?? 0;
+// Field rules of every finding, the position ones too.
+export const upper = (v: unknown) => textOf(v).trim().toUpperCase();
+export const num = (v: unknown) => finiteNumber(typeof v === 'string' ? v.trim() : v) ?? 0;
 
 /** What the reply said, or that it was lost: the first line of a finding that corrects it. */
-const replyLine = (answer: Answer) => (answer === 'lost' ? REPLY_LOST : text(answer.Message));
+export const replyLine = (answer: Answer) =>
+  answer === 'lost' ? REPLY_LOST : textOf(answer.Message);
 
 /** With neither a reply nor a second look, only that the status is unknown can be said. */
-const unknown = (answer: Answer, title: string, line: string): Finding | undefined =>
+export const unknownStatus = (answer: Answer, title: string, line: string): Finding | undefined =>
   answer === 'lost' ? { title, tone: 'warning', lines: [line] } : undefined;
 
 /** The reply says the action was done: code 0 and, for an order, not "TranId" 0. */
@@ -78,19 +79,19 @@ export function isSameOrder(row: BookRow, key: OrderKey): boolean {
   if (upper(row['Scrip']) !== upper(key.scrip) || upper(row['B/S']) !== upper(key.side))
     return false;
   if (num(row['Quantity']) !== num(key.quantity)) return false;
-  if (key.market) return text(row['MarketOrder']) === '1' || num(row['Price']) === 0;
+  if (key.market) return textOf(row['MarketOrder']) === '1' || num(row['Price']) === 0;
   return num(row['Price']) === num(key.price);
 }
 
 /** The order numbers the book lists. */
 export function orderIds(rows: readonly BookRow[]): Set<string> {
-  return new Set(rows.map((r) => text(r['BrokerTranID'])));
+  return new Set(rows.map((r) => textOf(r['BrokerTranID'])));
 }
 
 /** "dd/MM/yyyy" and "HH:mm:ss" of the service's clock; undefined when either is unreadable. */
 export function orderTime(row: BookRow): number | undefined {
-  const d = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})$/.exec(text(row['BrokerOrderDate']).trim());
-  const t = /^(\d{1,2}):(\d{2}):(\d{2})$/.exec(text(row['BrokerOrderTime']).trim());
+  const d = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})$/.exec(textOf(row['BrokerOrderDate']).trim());
+  const t = /^(\d{1,2}):(\d{2}):(\d{2})$/.exec(textOf(row['BrokerOrderTime']).trim());
   if (!d || !t) return undefined;
   return new Date(+d[3]!, +d[2]! - 1, +d[1]!, +t[1]!, +t[2]!, +t[3]!).getTime();
 }
@@ -105,7 +106,7 @@ export function ordersOfTap(
   before: ReadonlySet<string> | undefined,
 ): BookRow[] | undefined {
   const alike = rows.filter((r) => isSameOrder(r, key));
-  if (before) return alike.filter((r) => !before.has(text(r['BrokerTranID'])));
+  if (before) return alike.filter((r) => !before.has(textOf(r['BrokerTranID'])));
   if (!alike.length) return [];
   const times = alike.map(orderTime);
   if (times.some((t) => t === undefined)) return undefined;
@@ -118,7 +119,7 @@ export function orderState(row: BookRow): string {
   return row['OrderStatus'] === 'AMO' ? 'AMO' : statusWord(row, 'OrderBook').word;
 }
 
-const orderLine = (row: BookRow) => `Order No: ${text(row['BrokerTranID'])} (${orderState(row)})`;
+const orderLine = (row: BookRow) => `Order No: ${textOf(row['BrokerTranID'])} (${orderState(row)})`;
 
 /** "N orders were placed for this tap" with each order; undefined for fewer than two. */
 export function duplicateLines(tap: readonly BookRow[]): string[] | undefined {
@@ -155,7 +156,7 @@ export function placementFinding(
   if (twice) return { title, tone: 'warning', lines: twice, toOrderBook: true };
   const placed = replySucceeded(answer);
   if (tap.length === 1 && !placed) {
-    const why = lost ? REPLY_LOST : `The reply said: ${text(answer.Message)}`;
+    const why = lost ? REPLY_LOST : `The reply said: ${textOf(answer.Message)}`;
     return {
       title,
       tone: 'info',
@@ -187,12 +188,12 @@ export function cancellationFinding(
   order: BookRow,
 ): Finding | undefined {
   const title = 'Cancellation Status';
-  if (!book) return unknown(answer, title, CANCEL_UNKNOWN);
-  const id = text(order['BrokerTranID']);
+  if (!book) return unknownStatus(answer, title, CANCEL_UNKNOWN);
+  const id = textOf(order['BrokerTranID']);
   const why = [replyLine(answer)];
-  const row = book.find((r) => text(r['BrokerTranID']) === id);
+  const row = book.find((r) => textOf(r['BrokerTranID']) === id);
   if (!row) return notListed(title, why, id);
-  const status = text(row['OrderStatus']);
+  const status = textOf(row['OrderStatus']);
   if (status === 'CANCELLED')
     return {
       title,
@@ -228,7 +229,7 @@ export interface SentModification {
 }
 
 const orderTerms = (row: BookRow) =>
-  `${formatPlain(row['Quantity'])} @ ${text(row['MarketOrder']) === '1' ? 'Market' : formatTwoDecimals(row['Price'])}`;
+  `${formatPlain(row['Quantity'])} @ ${textOf(row['MarketOrder']) === '1' ? 'Market' : formatTwoDecimals(row['Price'])}`;
 
 /** After a modification whose reply was lost or refused; undefined: the refusal stands as it came. */
 export function modificationFinding(
@@ -237,15 +238,15 @@ export function modificationFinding(
   sent: SentModification,
 ): Finding | undefined {
   const title = 'Order Status';
-  if (!book) return unknown(answer, title, MODIFY_UNKNOWN);
-  const id = text(sent.orderId);
+  if (!book) return unknownStatus(answer, title, MODIFY_UNKNOWN);
+  const id = textOf(sent.orderId);
   const why = [replyLine(answer)];
-  const row = book.find((r) => text(r['BrokerTranID']) === id);
+  const row = book.find((r) => textOf(r['BrokerTranID']) === id);
   if (!row) return { ...notListed(title, why, id), toOrderBook: true };
   const applied =
     num(row['Quantity']) === num(sent.quantity) &&
     num(row['TriggerPrice']) === num(sent.trigger) &&
-    (sent.market ? text(row['MarketOrder']) === '1' : num(row['Price']) === num(sent.price));
+    (sent.market ? textOf(row['MarketOrder']) === '1' : num(row['Price']) === num(sent.price));
   if (applied)
     return {
       title,
@@ -263,120 +264,6 @@ export function modificationFinding(
       `The order book shows order ${id} as ${orderTerms(row)} (${orderState(row)}): the modification did not go through.`,
     ],
     toOrderBook: true,
-  };
-}
-
-// ---- positions ----
-
-/** The row of the same exchange, scrip and product. */
-export function samePosition(
-  rows: readonly NetPositionRecord[],
-  exchange: unknown,
-  scrip: unknown,
-  product: unknown,
-): NetPositionRecord | undefined {
-  return rows.find(
-    (r) =>
-      upper(r.Exchange) === upper(exchange) &&
-      upper(r.Scrip) === upper(scrip) &&
-      upper(r.TradingAccount) === upper(product),
-  );
-}
-
-/** The open quantity of a row; 0 for a flat row or none. */
-export function openQuantity(row: NetPositionRecord | undefined): number {
-  if (!row || (row.OpenPosition !== 'B' && row.OpenPosition !== 'S')) return 0;
-  return num(row.OpenQuantity);
-}
-
-const positionName = (row: NetPositionRecord) =>
-  `${text(row.Scrip)} ${upper(row.TradingAccount)} on ${text(row.Exchange)}`;
-
-/** After a square-off whose reply was lost or refused; undefined: the refusal stands as it came. */
-export function squareOffFinding(
-  answer: Answer,
-  rows: readonly NetPositionRecord[] | undefined,
-  position: NetPositionRecord,
-): Finding | undefined {
-  if (!rows) return unknown(answer, 'Error!', SQUARE_OFF_UNKNOWN);
-  const now = samePosition(rows, position.Exchange, position.Scrip, position.TradingAccount);
-  const open = openQuantity(now);
-  if (open === 0)
-    return {
-      title: 'Done!',
-      tone: 'success',
-      lines: [`The positions show the position is already flat: ${positionName(position)}.`],
-    };
-  const side = now!.OpenPosition === 'B' ? 'bought' : 'sold';
-  return {
-    title: 'OOPS!',
-    tone: 'error',
-    lines: [
-      replyLine(answer),
-      `The positions show ${positionName(position)} still open: ${formatPlain(open)} ${side}.`,
-    ],
-  };
-}
-
-/** What a conversion asked for, with the open quantity it was asked against. */
-export interface ConversionAsked {
-  exchange: unknown;
-  scrip: unknown;
-  from: string;
-  to: string;
-  quantity: number;
-  openBefore: number;
-}
-
-/**
- * After any conversion reply: undefined when the reply is true to the positions (or they could not
- * be read and the reply came); otherwise what the positions show.
- */
-export function conversionFinding(
-  answer: Answer,
-  rows: readonly NetPositionRecord[] | undefined,
-  asked: ConversionAsked,
-): Finding | undefined {
-  const lost = answer === 'lost';
-  const done = !lost && isSuccessCode(answer.ErrorCode);
-  if (!rows) return unknown(answer, 'Error!', CONVERT_UNKNOWN);
-  const left = openQuantity(samePosition(rows, asked.exchange, asked.scrip, asked.from));
-  const moved = asked.openBefore - left;
-  const q = formatPlain;
-  const holds = `${asked.from} now holds ${q(left)}.`;
-  if (moved > asked.quantity)
-    return {
-      title: 'Order Status',
-      tone: 'warning',
-      lines: [
-        `The positions show ${q(moved)} moved from ${asked.from} to ${asked.to}, more than the ${q(asked.quantity)} asked for: the conversion reached the service more than once.`,
-        holds,
-      ],
-    };
-  if (moved === asked.quantity)
-    return done
-      ? undefined
-      : {
-          title: 'Order Status',
-          tone: 'success',
-          lines: [
-            `The positions show the conversion went through: ${q(moved)} moved from ${asked.from} to ${asked.to}.`,
-          ],
-        };
-  if (moved > 0)
-    return {
-      title: 'Order Status',
-      tone: 'info',
-      lines: [
-        `The positions show ${q(moved)} of ${q(asked.quantity)} moved from ${asked.from} to ${asked.to}.`,
-        holds,
-      ],
-    };
-  if (!lost) return undefined;
-  return {
-    title: 'Error!',
-    tone: 'error',
-    lines: [REPLY_LOST, `The positions show nothing was converted: ${holds}`],
   };
 }
 
@@ -404,7 +291,7 @@ export function basketFinding(
     const tap = ordersOfTap(book, key, before) ?? [];
     placed += tap.length;
     if (!tap.length) notPlaced++;
-    const scrip = text(key.scrip);
+    const scrip = textOf(key.scrip);
     const twice = duplicateLines(tap);
     if (twice) lines.push(`${scrip}: ${twice[0]} (${tap.map(orderLine).join(', ')})`);
     else if (tap.length === 1 && !replySucceeded(answer))

@@ -46,8 +46,8 @@ export class PortfolioDashboardPage implements OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
 
-  readonly summary = signal<Record<string, any> | undefined>(undefined);
-  readonly assets = signal<Record<string, any>[]>([]);
+  readonly summary = signal<Record<string, unknown> | undefined>(undefined);
+  readonly assets = signal<Record<string, unknown>[]>([]);
   readonly plain = formatPlain;
   readonly two = formatTwoDecimals;
   readonly up = (v: unknown) => colourValue(v) > 0;

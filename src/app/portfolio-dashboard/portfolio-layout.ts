@@ -17,7 +17,13 @@ import { GlobalVariableService } from '../../provider/comman/global-variable.ser
         <ion-buttons slot="start"
           ><ion-back-button [defaultHref]="back()" text="" aria-label="Back"></ion-back-button
         ></ion-buttons>
-        <img slot="start" [src]="'assets/' + clientName + '/hdrImg.png'" alt="" width="50" />
+        <img
+          slot="start"
+          class="tenant-logo"
+          [src]="'assets/' + clientName + '/hdrImg.png'"
+          alt=""
+          width="50"
+        />
         <ion-title>{{ title() }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -81,12 +87,12 @@ export class SegmentRowComponent {
 
 export interface TableColumn {
   label: string;
-  value: (row: Record<string, any>) => unknown;
+  value: (row: Record<string, unknown>) => unknown;
 }
 
 export const field =
   (name: string) =>
-  (row: Record<string, any>): unknown =>
+  (row: Record<string, unknown>): unknown =>
     row[name];
 
 /** Rows as received; the first column bold; scrolls both ways. */
@@ -150,6 +156,6 @@ export const field =
 })
 export class PortfolioTableComponent {
   readonly columns = input.required<TableColumn[]>();
-  readonly rows = input<Record<string, any>[]>([]);
+  readonly rows = input<Record<string, unknown>[]>([]);
   readonly caption = input('Report');
 }

@@ -90,11 +90,11 @@ export class PortfolioReportsPage {
   readonly segment = signal('Cash');
   readonly years = signal<string[]>([]);
   readonly year = signal('');
-  readonly rows = signal<Record<string, any>[]>([]);
+  readonly rows = signal<Record<string, unknown>[]>([]);
   readonly columns = computed(() =>
     this.reportType() === 'profit_loss' ? PNL_COLUMNS : NET_COLUMNS,
   );
-  accounts: Record<string, any>[] = [];
+  accounts: Record<string, unknown>[] = [];
   private user: UserMaster | undefined;
   private readonly latest = new LatestOnly();
 

@@ -66,7 +66,7 @@ export class PortfolioSummaryPage {
   readonly columns = COLUMNS;
   readonly segment = signal('EquityHoldingSummary');
   readonly type = signal('H');
-  readonly rows = signal<Record<string, any>[]>([]);
+  readonly rows = signal<Record<string, unknown>[]>([]);
   private user: UserMaster | undefined;
   private readonly latest = new LatestOnly();
 

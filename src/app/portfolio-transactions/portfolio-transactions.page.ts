@@ -58,9 +58,9 @@ export class PortfolioTransactionsPage {
   readonly segment = signal('GetEquityTransactions');
   readonly fromDate = signal(initialFromDate(new Date()));
   readonly toDate = signal(new Date().toISOString());
-  readonly rows = signal<Record<string, any>[]>([]);
+  readonly rows = signal<Record<string, unknown>[]>([]);
   account: unknown = 0;
-  accounts: Record<string, any>[] = [];
+  accounts: Record<string, unknown>[] = [];
   private user: UserMaster | undefined;
   private readonly latest = new LatestOnly();
 

@@ -1,4 +1,5 @@
 import { format, isValid } from 'date-fns';
+import { textOf } from '../../provider/comman/wire-text';
 
 /** First calendar year of the financial year of a local date (April to March). */
 export function financialYearStart(now: Date): number {
@@ -18,7 +19,7 @@ export function fieldDate(text: string): string {
 
 /** Medium date: "Apr 5, 2024". */
 export function mediumDate(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value);
+  const text = textOf(value);
   const d = new Date(text);
   return text && isValid(d) ? format(d, 'MMM d, yyyy') : text;
 }

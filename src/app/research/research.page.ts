@@ -12,7 +12,7 @@ import { GlobalVariableService } from '../../provider/comman/global-variable.ser
 import { UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { ReportProvider } from '../../provider/report/report.provider';
-import { actionRoute, callHandOver, parseResearchCalls } from './research-calls';
+import { ResearchMessage, actionRoute, callHandOver, parseResearchCalls } from './research-calls';
 
 /** The research desk's intraday calls. */
 @Component({
@@ -36,7 +36,7 @@ export class ResearchPage {
   private readonly report = inject(ReportProvider);
   private readonly nav = inject(NavController);
   readonly clientName = this.globals.clientName;
-  readonly calls = signal<Record<string, any>[]>([]);
+  readonly calls = signal<ResearchMessage[]>([]);
   private user: UserMaster | undefined;
 
   constructor() {
@@ -54,14 +54,13 @@ export class ResearchPage {
     }
   }
 
-  act(call: Record<string, any>): void {
-    const route = actionRoute(call['Action']);
+  act(call: ResearchMessage): void {
+    const route = actionRoute(call.Action);
     if (!route) return;
     const record = callHandOver(call);
     this.globals.setclosingMWatch(true);
-    this.globals.setQuoteHeaderData({ quoteItem: record } as any);
-    void this.nav.navigateForward(route, {
-      state: [record, this.user ?? this.globals.getUserData()] as any,
-    });
+    this.globals.setQuoteHeaderData({ quoteItem: record });
+    const user = this.user ?? this.globals.getUserData();
+    void this.nav.navigateForward(route, { state: [record, user] });
   }
 }

@@ -1,4 +1,5 @@
 import { isSuccessCode } from '../../provider/comman/models';
+import { replyRows } from '../../provider/comman/reply-rows';
 
 /** One row of the "ClientDetails" report; other fields are ignored. */
 export interface ProfileRecord {
@@ -30,18 +31,8 @@ export const PROFILE_ROWS: readonly { label: string; key: keyof ProfileRecord }[
 export function profileRows(
   reply: { ErrorCode?: unknown; reportTable?: unknown } | undefined,
 ): ProfileRecord[] {
-  if (
-    !isSuccessCode(reply?.ErrorCode) ||
-    typeof reply?.reportTable !== 'string' ||
-    reply.reportTable === ''
-  )
-    return [];
-  try {
-    const rows = JSON.parse(reply.reportTable);
-    return Array.isArray(rows) ? rows.filter((r) => r && typeof r === 'object') : [];
-  } catch {
-    return [];
-  }
+  if (!isSuccessCode(reply?.ErrorCode) || typeof reply?.reportTable !== 'string') return [];
+  return replyRows<ProfileRecord>(reply, 'reportTable') ?? [];
 }
 
 /** The shorter side a new picture is kept at: the 80-pixel circle on a screen of three device pixels per pixel. */

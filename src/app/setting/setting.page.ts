@@ -14,6 +14,7 @@ import {
 import { addIcons } from 'ionicons';
 import { camera, close, images, trash } from 'ionicons/icons';
 import { CommanService } from '../../provider/comman/comman.service';
+import { withOverlay } from '../../provider/comman/dialogs';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { MpinDetail, UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { ReportProvider } from '../../provider/report/report.provider';
@@ -241,15 +242,14 @@ export class SettingPage implements OnInit {
   }
 
   private async upload(base64: string, successTitle: string): Promise<void> {
-    this.comman.showLoading();
-    let reply;
-    try {
-      reply = await this.userManager.uploadePhoto(base64, String(this.userData().ClientCode ?? ''));
-    } catch {
-      return;
-    } finally {
-      this.comman.hideLoading();
-    }
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () => this.userManager.uploadePhoto(base64, String(this.userData().ClientCode ?? '')),
+      { quiet: true },
+    );
+    if (outcome.failed) return;
+    const reply = outcome.answer;
     if (isSuccessCode(reply?.ErrorCode)) {
       this.showPicture(base64);
       void this.dialog.show({

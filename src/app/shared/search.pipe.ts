@@ -11,7 +11,7 @@ function matches(field: unknown, needle: string): boolean {
  */
 @Pipe({ name: 'searchPipe' })
 export class SearchPipe implements PipeTransform {
-  transform<T extends Record<string, any>>(
+  transform<T extends Record<string, unknown>>(
     items: T[] | null | undefined,
     searchText?: string | null,
   ): T[] {

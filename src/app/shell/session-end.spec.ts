@@ -181,7 +181,7 @@ describe('every road that ends a session', () => {
       if (signedIn) {
         globals.setUserData({ ...USER });
         globals.setisLogin(true);
-        globals.setFooterData([{ ticker: 'NIFTY 50' }]);
+        globals.setFooterData([{ exchange: 'NSE', ticker: 'NIFTY 50' }]);
         globals.tradeBookReport = [{ TradeNo: '1' }];
         globals.setclosingMWatch(true);
       }

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CommanService } from '../../provider/comman/comman.service';
+import { withOverlay } from '../../provider/comman/dialogs';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import {
   AppInfo,
@@ -99,17 +100,17 @@ export class ShellSessionService {
     });
     if (!answer.isConfirmed) return;
 
-    this.common.showLoading();
     this.globals.setUserLoggedIn(false);
-    let reply: ReplyEnvelope;
-    try {
-      reply = await this.userManager.logout(record);
-    } catch {
-      this.common.hideLoading();
-      void this.dialog.show({ text: NETWORK_ISSUE_TEXT, icon: 'error' });
-      return;
-    }
-    this.common.hideLoading();
+    const outcome = await withOverlay(
+      this.common,
+      this.dialog,
+      () => this.userManager.logout(record),
+      {
+        onFailure: () => void this.dialog.show({ text: NETWORK_ISSUE_TEXT, icon: 'error' }),
+      },
+    );
+    if (outcome.failed) return;
+    const reply = outcome.answer;
 
     const code = codeText(reply?.ErrorCode);
     if (code !== '0' && code !== '-1010002') {

@@ -1,21 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
-  IonBadge,
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
-  IonMenuButton,
   IonSelect,
   IonSelectOption,
-  IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { notificationsOutline, searchOutline } from 'ionicons/icons';
 import { DialogService } from '../../platform/dialog';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { PrivacyScreen } from '../../platform/privacy-screen';
@@ -25,7 +18,7 @@ import { UserMaster, isSuccessCode } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { FooterComponent } from '../controller/footer/footer.component';
-import { showNetworkIssue } from '../../provider/comman/dialogs';
+import { showNetworkIssue, withOverlay } from '../../provider/comman/dialogs';
 import {
   DpHoldingRow,
   EdisRequestBody,
@@ -36,24 +29,17 @@ import {
   segmentNames,
   settledRows,
 } from './demat';
-import { alertBellCount } from '../controller/alert-bell';
-
-function parseJson(text: unknown): unknown {
-  return typeof text === 'string' ? JSON.parse(text) : text;
-}
+import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
+import { jsonRows, replyRows } from '../../provider/comman/reply-rows';
 
 /** Demat holdings by ISIN with hold and release (power of attorney) or e-DIS authorisation. */
 @Component({
   selector: 'app-stock',
   imports: [
+    TitleBarComponent,
     IonHeader,
     IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
-    IonMenuButton,
-    IonIcon,
-    IonBadge,
     IonContent,
     IonFooter,
     IonSelect,
@@ -85,13 +71,13 @@ export class StockPage implements OnInit {
   readonly finalResult = signal<DpHoldingRow[] | undefined>(undefined);
   readonly tPlusData = signal<DpHoldingRow[]>([]);
   readonly shownGroup = signal<number | undefined>(undefined);
-  readonly bellCount = alertBellCount();
+  /** The user record the title bar hands to the scrip search. */
+  readonly scripSearchUser = () => this.userData;
   /** One e-DIS request at a time, from its confirmation to its reply. */
   readonly sending = signal(false);
   private loadSeq = 0;
 
   constructor() {
-    addIcons({ notificationsOutline, searchOutline });
     this.globals.setPageName({ currentPageName: 'StockPage' });
     this.globals.SetIsAddScript(false);
     this.comman.listen((message) => {
@@ -129,16 +115,16 @@ export class StockPage implements OnInit {
       }
       const props = await this.reports.GetUserPropertyDeatailsStatus(String(user.ClientCode ?? ''));
       if (!current() || !isSuccessCode(props?.ErrorCode)) return;
-      const tables = parseJson(props.data) as Array<Array<Record<string, unknown>>>;
+      const tables = replyRows<Record<string, unknown>[]>(props, 'data');
       const first = tables?.[0]?.[0];
       if (!first) return;
       this.dematAc = String(first['DPID'] ?? '');
       const poa = await this.reports.getPOA(user.ClientCode, user.SessionNo);
       if (!current()) return;
       if (isSuccessCode(poa?.ErrorCode)) {
-        const rows = parseJson(poa.reportTable) as Array<Record<string, unknown>>;
-        if (!rows?.[0]) return;
-        this.POA = rows[0]['NONPoa'] as string | undefined;
+        const row = replyRows(poa, 'reportTable')?.[0];
+        if (!row) return;
+        this.POA = row['NONPoa'] as string | undefined;
         if (String(this.POA) === '1') this.isPOA.set(true);
       }
       const balance = await this.reports.getDPBalanceReport(
@@ -150,8 +136,7 @@ export class StockPage implements OnInit {
       );
       if (!current()) return;
       if (isSuccessCode(balance?.ErrorCode)) {
-        const rows = parseJson(balance.Data);
-        this.finalResult.set(Array.isArray(rows) ? (rows as DpHoldingRow[]) : []);
+        this.finalResult.set(jsonRows<DpHoldingRow>(balance.Data) ?? []);
         this.toggelem2mbpl();
       } else {
         this.finalResult.set([]);
@@ -189,7 +174,7 @@ export class StockPage implements OnInit {
     row.segmentType = this.selectedSegment();
     row.actionType = action;
     row.dpIDVal = this.dematAc;
-    void this.navCtrl.navigateForward('/dp-allocation', { state: [row, this.userData] as any });
+    void this.navCtrl.navigateForward('/dp-allocation', { state: [row, this.userData] });
   }
 
   async edisRequest(row: DpHoldingRow): Promise<void> {
@@ -245,25 +230,12 @@ export class StockPage implements OnInit {
       SegmentAccount: this.selectedSegment(),
       RequestString: requestString,
     };
-    this.comman.showLoading();
-    try {
-      const reply = await this.reports.submitEdisRequest(body);
-      this.comman.hideLoading();
-      if (isSuccessCode(reply?.ErrorCode)) this.browser.openHtml(String(reply.Data ?? ''));
-    } catch {
-      this.comman.hideLoading();
-      showNetworkIssue(this.dialog);
-    } finally {
-      this.sending.set(false);
-    }
-  }
-
-  openViaBell(): void {
-    void this.navCtrl.navigateForward('/research', { state: { id: 1 } });
-  }
-
-  addScript(): void {
-    this.globals.setclosingMWatch(true);
-    void this.navCtrl.navigateForward('/add-scrip', { state: { clientUserID: this.userData } });
+    const outcome = await withOverlay(this.comman, this.dialog, () =>
+      this.reports.submitEdisRequest(body),
+    );
+    this.sending.set(false);
+    if (outcome.failed) return;
+    const reply = outcome.answer;
+    if (isSuccessCode(reply?.ErrorCode)) this.browser.openHtml(String(reply.Data ?? ''));
   }
 }

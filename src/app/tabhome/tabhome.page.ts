@@ -16,16 +16,20 @@ import { home, library, radio, search } from 'ionicons/icons';
     <ion-tabs>
       <ion-tab-bar slot="bottom">
         <ion-tab-button tab="dashboard"
-          ><ion-icon name="home"></ion-icon><ion-label>Dashboard</ion-label></ion-tab-button
+          ><ion-icon name="home" aria-hidden="true"></ion-icon
+          ><ion-label>Dashboard</ion-label></ion-tab-button
         >
         <ion-tab-button tab="radio"
-          ><ion-icon name="radio"></ion-icon><ion-label>Radio</ion-label></ion-tab-button
+          ><ion-icon name="radio" aria-hidden="true"></ion-icon
+          ><ion-label>Radio</ion-label></ion-tab-button
         >
         <ion-tab-button tab="library"
-          ><ion-icon name="library"></ion-icon><ion-label>Library</ion-label></ion-tab-button
+          ><ion-icon name="library" aria-hidden="true"></ion-icon
+          ><ion-label>Library</ion-label></ion-tab-button
         >
         <ion-tab-button tab="search"
-          ><ion-icon name="search"></ion-icon><ion-label>Search</ion-label></ion-tab-button
+          ><ion-icon name="search" aria-hidden="true"></ion-icon
+          ><ion-label>Search</ion-label></ion-tab-button
         >
       </ion-tab-bar>
     </ion-tabs>

@@ -15,11 +15,13 @@ import type { RefresherCustomEvent } from '@ionic/core';
 import { DialogService } from '../../platform/dialog';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
-import { QuoteItem, ReplyEnvelope, UserMaster } from '../../provider/comman/models';
+import { QuoteItem, UserMaster } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { ReportProvider } from '../../provider/report/report.provider';
-import { BookRow, deriveRows, parseReportTable } from '../order-book/order-book-rows';
-import { showNetworkIssue } from '../../provider/comman/dialogs';
+import { BookRow, deriveRows } from '../order-book/order-book-rows';
+import { withOverlay } from '../../provider/comman/dialogs';
+import { textOf } from '../../provider/comman/wire-text';
+import { replyRows } from '../../provider/comman/reply-rows';
 
 export const TRADE_REFRESH_CLOSE_MS = 1000;
 
@@ -67,18 +69,15 @@ export class TradeBookPage implements OnInit {
   async loadTradeBook(overlay = true): Promise<void> {
     if (!this.userData) return;
     const seq = ++this.loadSeq;
-    let reply: ReplyEnvelope;
-    if (overlay) this.comman.showLoading();
-    try {
-      reply = await this.reports.getScripOrderReport('ALL', 'TradeLog', this.userData, '');
-    } catch {
-      if (seq === this.loadSeq) showNetworkIssue(this.dialog);
-      return;
-    } finally {
-      if (overlay) this.comman.hideLoading();
-    }
-    if (seq !== this.loadSeq) return;
-    const rows = parseReportTable(reply?.reportTable);
+    const user = this.userData;
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () => this.reports.getScripOrderReport('ALL', 'TradeLog', user, ''),
+      { overlay, quiet: () => seq !== this.loadSeq },
+    );
+    if (outcome.failed || seq !== this.loadSeq) return;
+    const rows = replyRows<BookRow>(outcome.answer, 'reportTable');
     if (rows) this.items.set(deriveRows(rows));
   }
 
@@ -94,8 +93,8 @@ export class TradeBookPage implements OnInit {
   detailsTrade(row: BookRow): void {
     const trade: QuoteItem = {
       ...row,
-      exchange: row['Exchange'],
-      ticker: row['underlying'],
+      exchange: textOf(row['Exchange']),
+      ticker: textOf(row['underlying']),
       showDetailFor: 'TradeBook',
     };
     this.globals.setQuoteHeaderData({ quoteItem: trade });
@@ -107,6 +106,6 @@ export class TradeBookPage implements OnInit {
   }
 
   upper(value: unknown): string {
-    return value === undefined || value === null ? '' : String(value).toUpperCase();
+    return textOf(value).toUpperCase();
   }
 }

@@ -14,7 +14,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { DialogService } from '../../platform/dialog';
 import { CommanService } from '../../provider/comman/comman.service';
+import { withOverlay } from '../../provider/comman/dialogs';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { UserMaster } from '../../provider/comman/models';
 import { FeedSocketProvider } from '../../provider/feed-socket/feed-socket.provider';
@@ -77,6 +79,7 @@ export class ViewAllPage {
   private readonly feedSocket = inject(FeedSocketProvider);
   private readonly screen = inject(MoversScreen);
   private readonly nav = inject(NavController);
+  private readonly dialog = inject(DialogService);
 
   readonly fiterBy: string;
   readonly current_exch: string | undefined;
@@ -127,10 +130,10 @@ export class ViewAllPage {
     this.IndicesButton.set(exchange);
     this.InstrumentType = moversInstrumentType(exchange);
     this.exchangeLegend.set(GetExchangeLegend(exchange));
-    this.load();
+    void this.load();
   }
 
-  private load(): void {
+  private async load(): Promise<void> {
     const seq = ++this.seq;
     const query: TopGainerLoserQuery = {
       Exchange: this.IndicesButton(),
@@ -139,25 +142,21 @@ export class ViewAllPage {
       NoofRecs: '25',
     };
     this.loading.set(true);
-    this.comman.showLoading();
-    this.marketMoversManager.listTopGainers(query).then(
-      (reply) => {
-        this.comman.hideLoading();
-        if (seq !== this.seq) return;
-        this.loading.set(false);
-        const rows = moverRows(reply);
-        if (rows === undefined) return;
-        const isNull = reply?.data === null || reply?.data === 'null';
-        this.user_marketMover_resultData.set(isNull ? null : rows);
-        if (rows.length) this.exchangeLegend.set(GetExchangeLegend(query.Exchange));
-      },
-      () => {
-        this.comman.hideLoading();
-        if (seq !== this.seq) return;
-        this.loading.set(false);
-        this.screen.networkIssue();
-      },
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () => this.marketMoversManager.listTopGainers(query),
+      { quiet: () => seq !== this.seq },
     );
+    if (seq !== this.seq) return;
+    this.loading.set(false);
+    if (outcome.failed) return;
+    const reply = outcome.answer;
+    const rows = moverRows(reply);
+    if (rows === undefined) return;
+    const isNull = reply?.data === null || reply?.data === 'null';
+    this.user_marketMover_resultData.set(isNull ? null : rows);
+    if (rows.length) this.exchangeLegend.set(GetExchangeLegend(query.Exchange));
   }
 
   percent(row: MoverRow): number {

@@ -55,7 +55,7 @@ export class AppVersionCheck {
     const installed = app?.appVer;
     const packageId = app?.appPackage ?? '';
     const android = platformName() === 'android';
-    let reply: any;
+    let reply;
     try {
       reply = await this.appUpdate.getAppVersion(android ? 'Android' : 'IOS');
     } catch {

@@ -1,5 +1,6 @@
 /** The order text of the buy and sell forms and the service each request goes to. */
 import { format, isValid, parseISO } from 'date-fns';
+import { textOf } from '../comman/wire-text';
 
 export type OrderRequestKind = 'addOrder' | 'marginReport' | 'marginplusOrder';
 export type OrderSide = 'buy' | 'sell';
@@ -101,13 +102,9 @@ function escaped(value: unknown): string {
   return JSON.stringify(String(value)).slice(1, -1);
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** A validity held as an ISO date-time or "YYYY-MM-DD", read as a local date; undefined when unreadable. */
 export function readValidity(value: unknown): Date | undefined {
-  const s = text(value).trim();
+  const s = textOf(value).trim();
   if (!s) return undefined;
   const d = parseISO(s);
   return isValid(d) ? d : undefined;
@@ -137,9 +134,9 @@ export function formatDateShown(value: unknown): string {
  * and prices must be plain decimal numbers, every other value is JSON-escaped.
  */
 export function buildOrderText(order: OrderRecord, opts: OrderTextOptions): string {
-  const exchange = text(order.Exchange);
-  const market = text(order.Market) === '1';
-  const term = text(order.OrderTerms);
+  const exchange = textOf(order.Exchange);
+  const market = textOf(order.Market) === '1';
+  const term = textOf(order.OrderTerms);
   const modify = order.isModifyOrder === true;
   const squareOff = !modify && order.isSquareoffOrder === true;
   const pairs: Array<[string, string]> = [
@@ -149,7 +146,7 @@ export function buildOrderText(order: OrderRecord, opts: OrderTextOptions): stri
     ['Source', '5'],
     ['TradingAccount', escaped(order.TradingAccount)],
     ['Exchange', escaped(exchange)],
-    ['Scrip', encodeURIComponent(text(order.Scrip))],
+    ['Scrip', encodeURIComponent(textOf(order.Scrip))],
     ['Quantity', decimal('Quantity', order.Quantity)],
     ['Price', market ? '0' : decimal('Price', order.Price, '0')],
     ['Market', market ? '1' : '0'],
@@ -181,7 +178,7 @@ export function buildOrderText(order: OrderRecord, opts: OrderTextOptions): stri
   }
   pairs.push(
     ['MPLOPrice', opts.side === 'buy' ? '' : '0'],
-    ['AMOBulkIndicator', opts.amo ? 'AMO' : escaped(text(order.AMOBulkIndicator))],
+    ['AMOBulkIndicator', opts.amo ? 'AMO' : escaped(textOf(order.AMOBulkIndicator))],
   );
   return '{' + pairs.map(([k, v]) => `"${k}":"${v}"`).join(',') + '}';
 }

@@ -232,6 +232,21 @@ describe('CommanService loading overlay', () => {
       expect(elements.map((e) => e.presented)).toEqual([false, false, true]);
     });
 
+    it('standard busy states begun a moment apart all end with the overlay', async () => {
+      const { bus, elements } = setup();
+      bus.showLoading();
+      vi.advanceTimersByTime(1);
+      bus.showLoading();
+      await appear(elements);
+      vi.advanceTimersByTime(5999); // the first overlay's own 6 s are up
+      elements[0].expire();
+      await flush();
+      expect(elements).toHaveLength(1);
+      bus.showLoading();
+      await appear(elements);
+      expect(elements.map((e) => e.presented)).toEqual([false, true]);
+    });
+
     it('is released by its hide like any other: the overlay closes when none is left', async () => {
       const { bus, elements } = setup();
       bus.showLoading(31_000);
@@ -259,5 +274,10 @@ describe('CommanService loading overlay', () => {
     await flush(); // the first has left
     bus.showLoading(31_000);
     expect(show).toHaveBeenLastCalledWith('Please wait...', 31_000);
+    bus.hideLoading();
+    bus.showLoading(); // while the last is leaving: shown once it has left, for its own 6 s
+    await flush();
+    expect(show).toHaveBeenCalledTimes(3);
+    expect(show).toHaveBeenLastCalledWith('Please wait...', 6000);
   });
 });

@@ -15,8 +15,9 @@ export class CommanService {
   readonly userSubject = new Subject<EventMessage>();
   private busy = 0;
   /** When the longest busy state counted so far may end at the latest (ms since the epoch). */
+  /** When the longest busy state given a longer lifetime ends; 0 while there is none. */
   private until = 0;
-  /** `until` as it stood when the overlay on screen was presented. */
+  /** When the overlay on screen closes by itself. */
   private presentedUntil = 0;
   private overlay?: LoadingHandle;
   private dismissing = false;
@@ -49,7 +50,10 @@ export class CommanService {
    * before it is shown again for the rest.
    */
   showLoading(lifetimeMs = LOADING_LIFETIME_MS): void {
-    this.until = Math.max(this.until, Date.now() + lifetimeMs);
+    // Busy states of the standard lifetime end with the overlay, whenever they began.
+    if (lifetimeMs > LOADING_LIFETIME_MS) {
+      this.until = Math.max(this.until, Date.now() + lifetimeMs);
+    }
     if (++this.busy === 1) this.present(lifetimeMs);
   }
 
@@ -65,13 +69,13 @@ export class CommanService {
     }
   }
 
-  private present(lifetimeMs = this.until - Date.now()): void {
+  private present(lifetimeMs: number): void {
     // A new overlay waits until the last has left: Ionic restores the page's aria-hidden and scroll
     // lock only when the overlay leaving is the only one shown, so two leaving together leave both set.
     if (this.overlay) return;
     const handle = this.loading.show(LOADING_MESSAGE, Math.max(0, lifetimeMs));
     this.overlay = handle;
-    this.presentedUntil = this.until;
+    this.presentedUntil = Date.now() + Math.max(0, lifetimeMs);
     void handle.closed.then(() => {
       const dismissed = this.dismissing;
       this.overlay = undefined;
@@ -80,7 +84,11 @@ export class CommanService {
       if (!dismissed && !outlived) {
         this.busy = 0;
         this.until = 0;
-      } else if (this.busy > 0) this.present();
+      } else if (this.busy > 0) {
+        // Shown again for the rest of a longer lifetime, or afresh for states begun while it left.
+        const rest = this.until - Date.now();
+        this.present(dismissed ? Math.max(LOADING_LIFETIME_MS, rest) : rest);
+      }
     });
   }
 }

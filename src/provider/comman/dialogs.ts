@@ -5,33 +5,56 @@ import type { CommanService } from './comman.service';
 export const CONNECTION_ERROR =
   'Connection Error. Check Your Internet Connection / Contact Administrator.';
 
+/** The text of a request that failed at the transport. */
+export const NETWORK_ISSUE = 'Network Issue...';
+
 /** The self-closing notice of a request that failed at the transport. */
 export function showNetworkIssue(dialog: DialogService): void {
   void dialog.show({
     title: 'Error!',
-    text: 'Network Issue...',
+    text: NETWORK_ISSUE,
     timer: 3000,
     showConfirmButton: false,
   });
 }
 
-export type OverlayOutcome<T> = { failed: true } | { failed: false; answer: T };
+export type OverlayOutcome<T> = { failed: true; error: unknown } | { failed: false; answer: T };
 
-async function underOverlay<T>(
+export interface OverlayOptions {
+  /** Show nothing on a failure; a function is asked when the failure arrives (a reply no longer wanted). */
+  quiet?: boolean | (() => boolean);
+  /** Shown on a failure in place of the network issue (a road with a text of its own). */
+  onFailure?: () => void;
+  /** Whether the overlay shows at all; a refresh with its own progress runs without it. */
+  overlay?: boolean;
+  /** How long the overlay may stay up, for requests that may wait up to their time-out. */
+  lifetimeMs?: number;
+}
+
+/**
+ * Runs a request under the shared busy overlay and takes the overlay down whatever happens; a
+ * transport failure shows "Network Issue..." (unless told otherwise) once the overlay is down.
+ */
+export async function withOverlay<T>(
   comman: CommanService,
+  dialog: DialogService,
   run: () => Promise<T>,
-  onFailure: () => void,
+  options: OverlayOptions = {},
 ): Promise<OverlayOutcome<T>> {
-  comman.showLoading();
+  const { quiet = false, onFailure, overlay = true, lifetimeMs } = options;
+  if (overlay) comman.showLoading(lifetimeMs);
   let answer: T;
   try {
     answer = await run();
-  } catch {
-    comman.hideLoading();
-    onFailure();
-    return { failed: true };
+  } catch (error) {
+    if (overlay) comman.hideLoading();
+    if (!(typeof quiet === 'function' ? quiet() : quiet)) {
+      if (onFailure) onFailure();
+      else showNetworkIssue(dialog);
+    }
+    return { failed: true, error };
   }
-  comman.hideLoading();
+  if (overlay) comman.hideLoading();
   return { failed: false, answer };
 }
 
@@ -45,7 +68,7 @@ export async function validateUnderOverlay<T>(
   busy: WritableSignal<boolean> | undefined,
   run: () => Promise<T>,
 ): Promise<OverlayOutcome<T>> {
-  const outcome = await underOverlay(comman, run, () => showNetworkIssue(dialog));
+  const outcome = await withOverlay(comman, dialog, run);
   busy?.set(false);
   return outcome;
 }
@@ -56,7 +79,9 @@ export function signInUnderOverlay<T>(
   dialog: DialogService,
   run: () => Promise<T>,
 ): Promise<OverlayOutcome<T>> {
-  return underOverlay(comman, run, () => void dialog.show({ text: CONNECTION_ERROR }));
+  return withOverlay(comman, dialog, run, {
+    onFailure: () => void dialog.show({ text: CONNECTION_ERROR }),
+  });
 }
 
 /** Escapes text for use inside markup. */

@@ -41,7 +41,7 @@ describe('GlobalVariableService', () => {
     g.setisLogin(true);
     g.tradeBookReport = [{ TradeNo: '1' }];
     g.netPositionReport = [{ ContractName: 'x' }];
-    g.setFooterData([{ ticker: 'NIFTY 50' }]);
+    g.setFooterData([{ exchange: 'NSE', ticker: 'NIFTY 50' }]);
     g.setTradingMessages(['order filled']);
     g.setclosingMWatch(true);
     g.clearUserState();

@@ -4,9 +4,11 @@ import { environment } from '../../environments/environment';
 import {
   AppInfo,
   DeviceInfo,
+  HoldingRecord,
   MpinDetail,
   PageNameRecord,
   QuoteHandOver,
+  QuoteItem,
   RowHandOver,
   TenantDisplayData,
   UserMaster,
@@ -63,28 +65,29 @@ export class GlobalVariableService {
   pageNameData: PageNameRecord | undefined;
   mWatchFlag = false;
   alertCount: number | undefined;
-  holdingItems: any[] = [];
-  holdingReport: any[] = [];
+  holdingItems: HoldingRecord[] = [];
+  holdingReport: HoldingRecord[] = [];
   isAddScriptName = false;
   ActiveRateUs = false;
   clientId: string | undefined;
   userId: string | undefined;
-  userDetail: any;
+  userDetail: unknown;
   currentFilterValue = false;
-  tradeBookReport: any[] = [];
-  netPositionReport: any[] = [];
-  totalBuyersData: any;
-  totalSellersData: any;
-  marketMsgData: any[] = [];
-  tradeMsgData: any[] = [];
+  tradeBookReport: unknown[] = [];
+  netPositionReport: unknown[] = [];
+  totalBuyersData: unknown;
+  totalSellersData: unknown;
+  /** The feed's exchange messages, each split at "^", and its trading messages. */
+  marketMsgData: string[][] = [];
+  tradeMsgData: string[] = [];
 
   // Filled by screens, read by nothing in the app.
   isModalOpen = false;
   PreviousPage: { PreviousPage: string } | undefined;
   SessionNo: string | undefined;
-  footerData: any;
+  footerData: QuoteItem[] | undefined;
   mutual_fun_authories = false;
-  userDetailFromGetInvestor: any;
+  userDetailFromGetInvestor: unknown;
   userPanCard: string | undefined;
 
   private readonly userLoggedIn = new Subject<boolean>();
@@ -167,7 +170,7 @@ export class GlobalVariableService {
   getAlertCount() {
     return this.alertCount;
   }
-  setHoldingReport(v: any[]) {
+  setHoldingReport(v: HoldingRecord[]) {
     this.holdingItems = v;
   }
   getHoldingReport() {
@@ -195,19 +198,19 @@ export class GlobalVariableService {
   getUserId() {
     return this.userId;
   }
-  setUserDetailObj(v: any) {
+  setUserDetailObj(v: unknown) {
     this.userDetail = v;
   }
   getUserDetailObj() {
     return this.userDetail;
   }
-  setMarketMessages(v: any[]) {
+  setMarketMessages(v: string[][]) {
     this.marketMsgData = v;
   }
   getMarketMessages() {
     return this.marketMsgData;
   }
-  setTradingMessages(v: any[]) {
+  setTradingMessages(v: string[]) {
     this.tradeMsgData = v;
   }
   getTradingMessages() {
@@ -234,7 +237,7 @@ export class GlobalVariableService {
   setSessionNo(v: string) {
     this.SessionNo = v;
   }
-  setFooterData(v: any) {
+  setFooterData(v: QuoteItem[] | undefined) {
     this.footerData = v;
   }
   set_mutual_fund_authories(v: boolean) {

@@ -17,7 +17,7 @@ export interface UserMaster {
   guestLogin?: boolean;
   tradeVarification?: unknown;
   m2mbplfor?: string;
-  [extra: string]: any;
+  [extra: string]: unknown;
 }
 
 export interface DeviceInfo {
@@ -58,7 +58,7 @@ export interface MpinDetail {
   MPIN: string | number;
   Thumbprint: string | number;
   DeviceID: string;
-  [extra: string]: any;
+  [extra: string]: unknown;
 }
 
 export interface ReplyEnvelope {
@@ -69,11 +69,11 @@ export interface ReplyEnvelope {
   TickerList?: string;
   reportTable?: string;
   ReportTable?: string;
-  DataSet?: { Table?: any[]; Table1?: any[] };
-  [extra: string]: any;
+  DataSet?: { Table?: Record<string, unknown>[]; Table1?: Record<string, unknown>[] };
+  [extra: string]: unknown;
 }
 
-export interface EventMessage<T = any> {
+export interface EventMessage<T = unknown> {
   key: string;
   data: T;
 }
@@ -86,7 +86,56 @@ export interface QuoteItem {
   Close?: string | number;
   Change?: string | number;
   '%Change'?: string | number;
-  [field: string]: any;
+  BidQty?: string | number;
+  BidPrice?: string | number;
+  OfferQty?: string | number;
+  OfferPrice?: string | number;
+  High?: string | number;
+  Low?: string | number;
+  Open?: string | number;
+  Volume?: string | number;
+  OpenInterest?: string | number;
+  '52WeekHigh'?: string | number;
+  '52WeekLow'?: string | number;
+  Instrument?: string;
+  TotalBuyQty?: string | number;
+  TotalSellQty?: string | number;
+  LastTradeTime?: string;
+  /** Derived by the screens from the scrip text. */
+  exchangeLegend?: string;
+  underlying?: string;
+  optType?: string;
+  strikePrice?: string;
+  isModify?: boolean;
+  isSquareOfOrder?: boolean;
+  fromHoldings?: boolean;
+  [field: string]: unknown;
+}
+
+/** One row of the "Assets" holdings report; the page writes its own fields onto it. */
+export interface HoldingRecord {
+  NSECode?: string;
+  BSECode?: string;
+  'NSE CODE'?: string;
+  'BSE CODE'?: string;
+  AvailableQty?: unknown;
+  HoldAvgPrice?: unknown;
+  LastTradedPrice?: unknown;
+  LTP?: unknown;
+  ClosePrice?: unknown;
+  OpenQuantity?: unknown;
+  BEN?: unknown;
+  DPH?: unknown;
+  DPF?: unknown;
+  OBL?: unknown;
+  BlockedQty?: unknown;
+  isIndex?: unknown;
+  ticker?: string;
+  exchange?: string;
+  totalQtyToSell?: number;
+  isModify?: boolean;
+  fromHoldings?: boolean;
+  [field: string]: unknown;
 }
 
 export interface QuoteHandOver {
@@ -94,7 +143,7 @@ export interface QuoteHandOver {
 }
 
 export interface RowHandOver {
-  watchlistItems: any[];
+  watchlistItems: QuoteItem[];
   /** The list the rows belong to. */
   templateName?: string;
 }
@@ -123,7 +172,7 @@ export interface MarketDepthRecord {
   Ticker: string;
   DateTime?: string;
   depth: DepthLevel[];
-  [extra: string]: any;
+  [extra: string]: unknown;
 }
 
 export interface ChartBar {

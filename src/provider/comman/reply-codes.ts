@@ -1,6 +1,8 @@
+import { textOf } from './wire-text';
+
 /** A reply code as text; an absent code is "". */
 export function codeText(code: unknown): string {
-  return code === undefined || code === null ? '' : String(code);
+  return textOf(code);
 }
 
 /** 1 as a number or as the text "1". */

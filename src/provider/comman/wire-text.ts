@@ -1,8 +1,13 @@
 /** Small writers for values that the trading service reads from a query string. */
 
+/** The value as text; "" for null or undefined. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 /** A JSON string literal of the value, as text ("" for null or undefined). */
 export function jsonString(value: unknown): string {
-  return JSON.stringify(value === undefined || value === null ? '' : String(value));
+  return JSON.stringify(textOf(value));
 }
 
 /**

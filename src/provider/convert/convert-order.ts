@@ -1,6 +1,6 @@
 import { ProductOption, exchangeProducts } from '../buy-sell/permissions';
 import { toNumber } from '../comman/numbers';
-import { escapeQueryChars } from '../comman/wire-text';
+import { escapeQueryChars, textOf } from '../comman/wire-text';
 
 /** The conversion record, in the order its text form keeps. */
 export interface ConvertOrderObject {
@@ -57,8 +57,6 @@ const KEYS: (keyof ConvertOrderObject)[] = [
   'OldModifiedProduct',
 ];
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
 /** A number or numeric text as a number; blanks and anything else give 0. */
 function numberOr0(v: unknown): number {
   const n = toNumber(typeof v === 'string' ? v.trim() : v);
@@ -85,8 +83,8 @@ export function buildConvertOrder(s: ConvertSource): ConvertOrderObject {
     OrderPlacedBy: s.ClientCode,
     Source: 5,
     TradingAccount: '',
-    Scrip: text(s.ticker),
-    Exchange: text(s.exchange),
+    Scrip: textOf(s.ticker),
+    Exchange: textOf(s.exchange),
     Quantity: s.quantity,
     Price: numberOr0(s.OfferPrice),
     Market: 0,
@@ -103,7 +101,7 @@ export function buildConvertOrder(s: ConvertSource): ConvertOrderObject {
     TermValidity: '',
     DisclosedQuantity: '',
     SettlementKey: '',
-    OldModifiedProduct: text(s.oldProduct),
+    OldModifiedProduct: textOf(s.oldProduct),
   };
 }
 
@@ -123,7 +121,7 @@ export function conversionDeliveryFlag(
  */
 export function convertOrderText(o: ConvertOrderObject, deliveryFlag: string): string {
   const pairs = KEYS.map((key) => {
-    let value = key === 'DeliveryFlag' ? deliveryFlag : text(o[key]);
+    let value = key === 'DeliveryFlag' ? deliveryFlag : textOf(o[key]);
     if (key === 'Scrip') value = escapeQueryChars(value);
     return `${JSON.stringify(key)}:${JSON.stringify(value)}`;
   });

@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { formatHoldings } from '../comman/number-format';
 import {
-  HoldingRecord,
   Total,
   fillTickers,
   holdDetailLines,
   holdingTotals,
   holdingsSubscription,
-  reportRows,
   rowValues,
   sellTicker,
   totalInvestment,
 } from './holdings';
+import { HoldingRecord } from '../comman/models';
 
 const row = (extra: Partial<HoldingRecord>): HoldingRecord => ({
   NSECode: 'ABC',
@@ -48,8 +47,12 @@ describe('holdings valuation', () => {
     expect(totals.net).toBe((price - 100) * 10);
   });
 
-  it('a percent over a zero close or average price is 0, not Infinity or NaN', () => {
-    const v = rowValues(row({ LTP: '50', ClosePrice: '0', HoldAvgPrice: 0 }));
+  it.each<[string, Partial<HoldingRecord>]>([
+    ['a zero close or average price', { LTP: '50', ClosePrice: '0', HoldAvgPrice: 0 }],
+    ['a price of 0.00 (nothing traded)', { LTP: '0.00' }],
+    ['no price at all', { LTP: '', LastTradedPrice: '' }],
+  ])('the percents over %s are 0, not -100, Infinity or NaN', (_case, fields) => {
+    const v = rowValues(row(fields));
     expect([formatHoldings(v.dayPercent), formatHoldings(v.netPercent)]).toEqual(['0.00', '0.00']);
   });
 
@@ -88,15 +91,6 @@ describe('tickers and the subscription', () => {
     ]);
     expect(holdingsSubscription(rows)).toBe('ADD^2^4.1!ABC^1.1!500100^');
     expect(holdingsSubscription([])).toBeUndefined();
-  });
-
-  it('reads a table of rows and treats an empty table as none', () => {
-    expect(reportRows('[{"NSECode":"A"}]')).toEqual([{ NSECode: 'A' }]);
-    expect([reportRows(''), reportRows(undefined), reportRows('[]')]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ]);
   });
 
   it('writes the hold detail with JSON-form values and 0 for a missing OBL or blocked quantity', () => {

@@ -1,31 +1,7 @@
+import { HoldingRecord } from '../comman/models';
+import { percentChange } from '../comman/money';
 import { toNumber } from '../comman/numbers';
 import { GetExchangeCode } from '../websocket-utility/feed-structures';
-
-/** One row of the "Assets" holdings report; the page writes its own fields onto it. */
-export interface HoldingRecord {
-  NSECode?: string;
-  BSECode?: string;
-  'NSE CODE'?: string;
-  'BSE CODE'?: string;
-  AvailableQty?: unknown;
-  HoldAvgPrice?: unknown;
-  LastTradedPrice?: unknown;
-  LTP?: unknown;
-  ClosePrice?: unknown;
-  OpenQuantity?: unknown;
-  BEN?: unknown;
-  DPH?: unknown;
-  DPF?: unknown;
-  OBL?: unknown;
-  BlockedQty?: unknown;
-  isIndex?: unknown;
-  ticker?: string;
-  exchange?: string;
-  totalQtyToSell?: number;
-  isModify?: boolean;
-  fromHoldings?: boolean;
-  [field: string]: unknown;
-}
 
 /** Present, not "" and not the number 0 (the texts "0" and "0.00" are usable). */
 export function usable(value: unknown): boolean {
@@ -98,11 +74,6 @@ export interface HoldingRowValues {
   netPercent: number;
 }
 
-/** A percent over a zero base shows 0. */
-function percent(gain: number, base: number): number {
-  return base === 0 ? 0 : (gain / base) * 100;
-}
-
 export function rowValues(row: HoldingRecord): HoldingRowValues {
   const price = rowPrice(row);
   const p = toNumber(price);
@@ -114,9 +85,9 @@ export function rowValues(row: HoldingRecord): HoldingRowValues {
     invested: avg * qty,
     current: p * qty,
     day: qty * (p - close),
-    dayPercent: percent(p - close, close),
+    dayPercent: percentChange(p, close) ?? 0,
     net: qty * (p - avg),
-    netPercent: percent(p - avg, avg),
+    netPercent: percentChange(p, avg) ?? 0,
   };
 }
 
@@ -158,13 +129,6 @@ export function holdingsSubscription(rows: readonly HoldingRecord[]): string | u
   }
   if (keys.length === 0) return undefined;
   return `ADD^${keys.length}^${keys.join('')}`.toUpperCase();
-}
-
-/** The reply's rows, or undefined for an empty or missing table. */
-export function reportRows(table: unknown): HoldingRecord[] | undefined {
-  if (table === undefined || table === null || table === '') return undefined;
-  const rows = typeof table === 'string' ? JSON.parse(table) : table;
-  return Array.isArray(rows) && rows.length > 0 ? rows : undefined;
 }
 
 /** The six lines of the hold detail; JSON-form values, escaped by the caller. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ReplyEnvelope } from '../comman/models';
-import { toNumber } from '../comman/numbers';
+import { percentChange } from '../comman/money';
 import { escapeQueryChars } from '../comman/wire-text';
 import { RequestManagerProvider } from '../request-manager/request-manager.provider';
 
@@ -34,13 +34,9 @@ export function moversExchanges(segmentList: string | undefined): string[] {
   return [...new Set(items.map((e) => e.split('$')[0]).filter((e) => e !== ''))];
 }
 
-/** Percent change of a mover row: two decimals; 0 without a Close, an LTP of "" or "0.00", or a non-number. */
+/** Percent change of a mover row: two decimals; 0 without a price or a Close. */
 export function moverPercentChange(row: { LTP?: unknown; Close?: unknown }): number {
-  const close = row.Close === '' || row.Close == null ? 0 : toNumber(row.Close);
-  const ltpText = row.LTP == null ? '' : String(row.LTP);
-  if (!close || ltpText === '' || ltpText === '0.00') return 0;
-  const pct = Math.round(((toNumber(ltpText) - close) / close) * 100 * 100) / 100;
-  return Number.isFinite(pct) ? pct : 0;
+  return percentChange(row.LTP, row.Close) ?? 0;
 }
 
 /** Top gainers, losers and most active lists of the trading service. */

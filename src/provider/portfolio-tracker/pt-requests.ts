@@ -1,4 +1,5 @@
 import { isSuccessCode } from '../comman/models';
+import { textOf } from '../comman/wire-text';
 
 export interface PtServiceRequest {
   ServiceName: string;
@@ -8,7 +9,7 @@ export interface PtServiceRequest {
 export interface PtServiceReply {
   ErrorCode?: unknown;
   Message?: unknown;
-  DataSet?: { Table?: Record<string, any>[]; Table1?: Record<string, any>[] };
+  DataSet?: { Table?: Record<string, unknown>[]; Table1?: Record<string, unknown>[] };
   [extra: string]: unknown;
 }
 
@@ -17,7 +18,7 @@ export const START_DATE_TAIL = '\n        ';
 
 /** "Key=value" pairs joined by "$"; values go in unchanged, an empty one leaves "Key=". */
 export function parameterList(pairs: ReadonlyArray<readonly [string, unknown]>): string {
-  return pairs.map(([k, v]) => `${k}=${v === undefined || v === null ? '' : String(v)}`).join('$');
+  return pairs.map(([k, v]) => `${k}=${textOf(v)}`).join('$');
 }
 
 const req = (
@@ -92,7 +93,7 @@ export const PtRequests = {
 };
 
 /** The `Table` rows of a successful reply; undefined for any other code. */
-export function ptRows(reply: PtServiceReply | undefined): Record<string, any>[] | undefined {
+export function ptRows(reply: PtServiceReply | undefined): Record<string, unknown>[] | undefined {
   if (!reply || !isSuccessCode(reply.ErrorCode)) return undefined;
   const rows = reply.DataSet?.Table;
   return Array.isArray(rows) ? rows : [];

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ReplyEnvelope, UserMaster } from '../comman/models';
 import { RequestManagerProvider } from '../request-manager/request-manager.provider';
-import { jsonString, jsonStringForQuery } from '../comman/wire-text';
+import { jsonString, jsonStringForQuery, textOf } from '../comman/wire-text';
 
 const DOWNLOAD_REPORT = 'Services.DownloadReport';
 const REPORT_PREFIX = '&ReportObject=';
@@ -31,10 +31,6 @@ function handBuilt(members: Array<[string, unknown]>): string {
 function m2mBasis(user: UserMaster): string {
   const basis = user.m2mbplfor;
   return basis === undefined || basis === null || basis === '' ? '0' : String(basis);
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** Reports and the account, depository and market-data services several screens share. */
@@ -107,8 +103,8 @@ export class ReportProvider {
     const body = handBuilt([
       ['ClientCode', clientCode],
       ['SessionNo', sessionNo],
-      ['Segment', ` ${text(segment)} `],
-      ['POA', ` ${text(poa)} `],
+      ['Segment', ` ${textOf(segment)} `],
+      ['POA', ` ${textOf(poa)} `],
       ['DPID', dpId],
     ]);
     return firstValueFrom(

@@ -118,7 +118,7 @@ describe('RequestManagerProvider', () => {
       const { rm, http } = setup();
       const reply = firstValueFrom(rm.get('Services.Login?LoginObject=secret', 'TradingAPI'));
       answer(http.expectOne(() => true));
-      const err = await reply.catch((e) => e);
+      const err = (await reply.catch((e) => e)) as RequestFailure;
       expect(err).toBeInstanceOf(RequestFailure);
       expect(err.kind).toBe(kind);
       // Never the query: it may carry a password.
@@ -133,7 +133,7 @@ describe('RequestManagerProvider', () => {
       const reply = firstValueFrom(rm.get('Services.A', 'TradingAPI')).catch((e) => e);
       const req = http.expectOne(() => true);
       vi.advanceTimersByTime(30_000);
-      const err = await reply;
+      const err = (await reply) as RequestFailure;
       expect(err.kind).toBe('timeout');
       expect(req.cancelled).toBe(true);
       http.expectNone(() => true);

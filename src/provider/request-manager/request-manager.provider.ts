@@ -56,16 +56,16 @@ export class RequestManagerProvider {
     this.globals.setApiUrl(this.api_url);
   }
 
-  get<T = any>(path: string, root: ServiceRoot | string): Observable<T> {
+  get<T = unknown>(path: string, root: ServiceRoot | string): Observable<T> {
     return this.send<T>('GET', `${this.api_url}/${root}/${path}`, path);
   }
 
-  getMfContent<T = any>(path: string, root: ServiceRoot | string): Observable<T> {
+  getMfContent<T = unknown>(path: string, root: ServiceRoot | string): Observable<T> {
     this.init();
     return this.send<T>('GET', (this.lastUrl = `${this.api_url}/${root}/${path}`), path);
   }
 
-  getJSONPTrading<T = any>(service: string, value: string, prefix: string): Observable<T> {
+  getJSONPTrading<T = unknown>(service: string, value: string, prefix: string): Observable<T> {
     this.init();
     return this.send<T>(
       'GET',
@@ -74,7 +74,7 @@ export class RequestManagerProvider {
     );
   }
 
-  getJSONP<T = any>(service: string, value: string, prefix: string): Observable<T> {
+  getJSONP<T = unknown>(service: string, value: string, prefix: string): Observable<T> {
     this.init();
     return this.send<T>(
       'GET',
@@ -83,7 +83,7 @@ export class RequestManagerProvider {
     );
   }
 
-  getJSONPMarketDepth<T = any>(
+  getJSONPMarketDepth<T = unknown>(
     service: string,
     record: { Exchange: string; Tickers: string },
   ): Observable<T> {
@@ -92,7 +92,7 @@ export class RequestManagerProvider {
     return this.send<T>('GET', (this.lastUrl = url), service);
   }
 
-  getReserchBasket<T = any>(service: string, value: string): Observable<T> {
+  getReserchBasket<T = unknown>(service: string, value: string): Observable<T> {
     this.init();
     return this.send<T>(
       'GET',
@@ -101,7 +101,7 @@ export class RequestManagerProvider {
     );
   }
 
-  getKelmarData<T = any>(service: string, value: string): Observable<T> {
+  getKelmarData<T = unknown>(service: string, value: string): Observable<T> {
     this.init();
     return this.send<T>(
       'GET',
@@ -110,7 +110,7 @@ export class RequestManagerProvider {
     );
   }
 
-  post<T = any>(service: string, body: unknown, root: ServiceRoot | string): Observable<T> {
+  post<T = unknown>(service: string, body: unknown, root: ServiceRoot | string): Observable<T> {
     this.init();
     return this.send<T>('POST', `${this.api_url}/${root}/${service}`, service, body);
   }

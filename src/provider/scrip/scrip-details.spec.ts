@@ -207,9 +207,10 @@ describe('percent change', () => {
     ['80100.5', '80000', '0.13', '100.50'],
     ['79900', '80000', '-0.13', '-100.00'],
     ['100', '0', 0, '0.00'],
-    ['-100', '0', '-Infinity', '0.00'],
+    ['-100', '0', 0, '0.00'],
     ['', '80000', 0, '0.00'],
-    ['0', '80000', '-100.00', '0.00'],
+    // An index that has not traded yet has not fallen 100%.
+    ['0', '80000', 0, '0.00'],
     [undefined, undefined, 0, '0.00'],
   ])('index header LTP %j over Close %j: %j percent, %j change', (LTP, Close, pct, change) => {
     const record = { exchange: 'BSE', ticker: 'SENSEX', LTP, Close } as any;

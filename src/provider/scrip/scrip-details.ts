@@ -1,4 +1,5 @@
-import { fixed2, fixed2Value, toNumber } from '../comman/numbers';
+import { percentChange, priceChange } from '../comman/money';
+import { fixed2 } from '../comman/numbers';
 
 /** Equity (or index, any cash instrument), future, option, spread. */
 export type ScripKind = 'EQT' | 'FUT' | 'OPT' | 'SPD';
@@ -143,7 +144,7 @@ export function computeScripDetails<T extends object>(
   record: T,
   variant: ScripVariant = 'watch-list',
 ): T & ScripDetailFields {
-  const row = record as Record<string, any>;
+  const row = record as Record<string, unknown>;
   switch (variant) {
     case 'watch-list': {
       const parts = scripParts(String(row['ticker'] ?? '').toUpperCase());
@@ -171,7 +172,7 @@ export function computeScripDetails<T extends object>(
   return record as T & ScripDetailFields;
 }
 
-function writeParts(row: Record<string, any>, parts: ScripParts, legend: string): void {
+function writeParts(row: Record<string, unknown>, parts: ScripParts, legend: string): void {
   row['exchangeLegend'] = legend;
   row['underlying'] = parts.underlying;
   row['optType'] = parts.optType;
@@ -179,7 +180,7 @@ function writeParts(row: Record<string, any>, parts: ScripParts, legend: string)
 }
 
 /** The order forms' own derivation on their quote of the scrip, with the text rebuilt from its parts. */
-function orderFormDetails(quote: Record<string, any>): void {
+function orderFormDetails(quote: Record<string, unknown>): void {
   const ticker = String(quote['ticker'] ?? '');
   const scrip = quote['Scrip'] ? String(quote['Scrip']) : '';
   const kind = scripKind(scrip || ticker);
@@ -217,32 +218,21 @@ export interface PriceRecord {
   Close?: unknown;
 }
 
-function readsZero(v: unknown): boolean {
-  return v === '' || v === undefined || v === null || toNumber(v) === 0;
-}
-
-/**
- * Percent change of a watch-list row on load, as a number rounded to two decimals; 0 without a close,
- * without a price, or when it is not a number.
- */
+/** Percent change of a watch-list row on load, as a number rounded to two decimals; 0 without a figure. */
 export function watchListPercentChange(ltp: unknown, close: unknown): number {
-  if (readsZero(close) || readsZero(ltp)) return 0;
-  const p = ((toNumber(ltp) - toNumber(close)) / toNumber(close)) * 100;
-  return Number.isFinite(p) ? fixed2Value(p) : 0;
+  return percentChange(ltp, close) ?? 0;
 }
 
-/** Percent change of a found scrip as a two-decimal text; 0 for no price yet, "NaN" or "Infinity". */
+/** Percent change of a found scrip as a two-decimal text; the number 0 without a figure. */
 export function foundScripPercentChange(ltp: unknown, close: unknown): string | number {
-  const text = fixed2(((toNumber(ltp) - toNumber(close)) / toNumber(close)) * 100);
-  return text === '-100.00' || text === 'NaN' || text === 'Infinity' ? 0 : text;
+  const p = percentChange(ltp, close);
+  return p === undefined ? 0 : fixed2(p);
 }
 
-/** The index header's percent change of one index record; 0 when not a number or infinite upwards. */
+/** The index header's percent change of one index record; the number 0 without a figure. */
 function indexPercentChange(record: PriceRecord | undefined): string | number {
-  const ltp = parseFloat(String(record?.LTP ?? ''));
-  const close = parseFloat(String(record?.Close ?? ''));
-  const p = ((ltp - close) / close) * 100;
-  return Number.isNaN(p) || p === Infinity ? 0 : fixed2(p);
+  const p = percentChange(record?.LTP, record?.Close);
+  return p === undefined ? 0 : fixed2(p);
 }
 
 export function calculatePercentChangeSenX(record: PriceRecord | undefined): string | number {
@@ -259,10 +249,7 @@ export function calculatePercentChangeBankNifty(record: PriceRecord | undefined)
 
 /** The index header's change, LTP − Close, as a two-decimal text; 0 without a close or a price. */
 export function indexChange(record: PriceRecord | undefined): string {
-  if (readsZero(record?.Close) || readsZero(record?.LTP)) return fixed2(0);
-  const ltp = toNumber(record!.LTP);
-  const close = toNumber(record!.Close);
-  return Number.isFinite((ltp - close) / close) ? fixed2(ltp - close) : fixed2(0);
+  return fixed2(priceChange(record?.LTP, record?.Close) ?? 0);
 }
 
 /** False when the value reads as a negative decimal number; true otherwise, also when it is no number. */

@@ -1,4 +1,5 @@
 import { MpinDetail } from '../comman/models';
+import { jsonRows } from '../comman/reply-rows';
 import { realIdentifier } from '../../platform/device-info';
 import { isOne } from '../comman/reply-codes';
 
@@ -33,10 +34,5 @@ export const hasBiometric = (row: MpinDetail | undefined) => !!row && isOne(row.
  */
 export function mpinRows(reportTable: unknown): MpinDetail[] | undefined {
   if (typeof reportTable !== 'string' || reportTable === '') return undefined;
-  try {
-    const rows = JSON.parse(reportTable);
-    return Array.isArray(rows) ? rows : undefined;
-  } catch {
-    return undefined;
-  }
+  return jsonRows<MpinDetail>(reportTable);
 }

@@ -1,4 +1,5 @@
 import { ChartBar, MarketDepthRecord, QuoteItem } from '../comman/models';
+import { percentChange } from '../comman/money';
 import { finiteNumber, fixed2 } from '../comman/numbers';
 import { FeedDataRow, LevelValues, fieldValue, pickRange, planFor } from './feed-rows';
 import { GetIndexExchangeCode } from './feed-structures';
@@ -160,8 +161,8 @@ export class DepthTarget {
 
     const ltp = finiteNumber(item.LTP);
     const close = finiteNumber(item.Close);
-    const pct = ltp && close ? ((ltp - close) / close) * 100 : NaN;
-    item['%Change'] = Number.isFinite(pct) ? fixed2(pct) : 0;
+    const pct = percentChange(ltp, close);
+    item['%Change'] = pct === undefined ? 0 : fixed2(pct);
     item.Change = ltp !== undefined && close !== undefined ? fixed2(ltp - close) : '0.00';
     copyField(item, row, 'LastTradeTime');
 

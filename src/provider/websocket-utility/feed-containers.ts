@@ -157,6 +157,18 @@ const PROBE = (() => {
 })();
 
 /**
+ * The fields of fflate's streaming inflater that a reset rewrites (state, pending
+ * input, done, output), and its step over the pending input.
+ */
+interface InflateInternals {
+  s: { i: number; b: number };
+  p: Uint8Array;
+  d: boolean;
+  o: Uint8Array;
+  c(final: boolean): void;
+}
+
+/**
  * Raw deflate, inflated once, step by step, stopping as soon as the output
  * passes the cap. One fflate streaming inflater is reset between frames so
  * that small frames cost no fresh buffers, and each step hands it its kept
@@ -214,7 +226,7 @@ export class RawInflater {
         const final = end === body.length;
         if (reuse) {
           // The kept input is the tail of the bytes before `at`.
-          const state = inflater as any;
+          const state = inflater as unknown as InflateInternals;
           state.p = body.subarray(at - state.p.length, end);
           state.c(final);
         } else {
@@ -234,7 +246,7 @@ export class RawInflater {
     this.parts = [];
     // Below the size at which fflate moves its window, the reused inflater wrote
     // the whole output into ours: take it from there rather than join the copies.
-    const state = inflater as any;
+    const state = inflater as unknown as InflateInternals;
     if (reuse && this.size <= UNMOVED_BYTES && state.o?.buffer === this.window.buffer)
       return this.window.subarray(0, this.size);
     if (parts.length === 1) return parts[0]!;
@@ -272,17 +284,18 @@ export class RawInflater {
 
   private fresh(reuse: boolean): Inflate {
     if (!reuse) return new Inflate(this.take);
-    const inflater = (this.inflater ??= new Inflate(this.take)) as any;
-    inflater.s = { i: 0, b: 0 };
-    inflater.p = new Uint8Array(0);
-    inflater.d = false;
-    inflater.o = this.window;
+    const inflater = (this.inflater ??= new Inflate(this.take));
+    const state = inflater as unknown as InflateInternals;
+    state.s = { i: 0, b: 0 };
+    state.p = new Uint8Array(0);
+    state.d = false;
+    state.o = this.window;
     return inflater;
   }
 
   /** A large frame makes the inflater grow its own buffer: let that go, keep the window. */
   private release(inflater: Inflate): void {
-    if (inflater === this.inflater) (inflater as any).o = this.window;
+    if (inflater === this.inflater) (inflater as unknown as InflateInternals).o = this.window;
   }
 }
 

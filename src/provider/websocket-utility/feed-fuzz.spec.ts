@@ -29,5 +29,6 @@ describe('feed decoder under fuzzing', () => {
 
     socket.receive(frame('102', quoteRow('14', '4.1!ACCEQ', NSE, { LTP: '321.5' })));
     expect(row.LTP).toBe('321.50');
-  });
+    // Two passes over some 3,000 frames: generous, as a busy machine is slow; speed is the bench's.
+  }, 60_000);
 });

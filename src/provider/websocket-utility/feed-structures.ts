@@ -43,7 +43,8 @@ export function GetExchangeName(structureId: string): string {
     : '';
 }
 
-const EXCHANGE_CODES: Record<string, string> = {
+/** Exchange name → feed exchange code. */
+export const EXCHANGE_CODES: Readonly<Record<string, string>> = {
   NSE: '4',
   FONSE: '4',
   BSE: '1',

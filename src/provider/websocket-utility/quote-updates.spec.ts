@@ -124,11 +124,14 @@ describe('full-quote updates', () => {
     expect(index).toMatchObject({ LTP: 24120.555, Change: '120.56', '%Change': '0.50' });
   });
 
-  it.each([
+  it.each<[string, string, number | undefined]>([
     ['B', '101.5', 15],
     ['S', '101.5', -15],
     ['S', '98', 20],
-    ['X', '98', 'kept'],
+    // A flat side is worth what it realised, which the report does not add to M2M.
+    ['X', '98', 0],
+    // Nothing traded: no figure rather than the whole open value as a loss.
+    ['B', '0', undefined],
   ])('position %s at %s gets M2M %s', (side, ltp, m2m) => {
     const position = {
       Exchange: 'NSE',
@@ -239,5 +242,30 @@ describe('last-price-only updates', () => {
       () => false,
     );
     expect(entry).toMatchObject({ LTP: '110.00', Change: '10.00', '%Change': '10.00' });
+  });
+
+  it('values positions at the last price, with no figure for a price that is not a number', () => {
+    const long = {
+      Exchange: 'NSE',
+      ContractName: 'ACCEQ',
+      OpenPosition: 'B',
+      OpenPrice: '100',
+      OpenQuantity: '10',
+      ContractSize: '1',
+      LTP: '100.00',
+      M2M: 0 as number | undefined,
+    };
+    const flat = { ...long, ContractName: 'TCSEQ', OpenPosition: '', OpenQuantity: '0' };
+    const set = new QuoteRowSet([long, flat], 'Netposition');
+    const ltp = (key: string, v: string) =>
+      set.applyLastPrice(
+        parseDataRows(quoteRow('14', key, FIELDS, { LTP: v }), TABLE),
+        () => false,
+      );
+    ltp('4.3!ACCEQ', '101.5');
+    ltp('4.3!TCSEQ', '3500');
+    expect([long.LTP, long.M2M, flat.LTP, flat.M2M]).toEqual([101.5, 15, 3500, 0]);
+    ltp('4.3!ACCEQ', 'x');
+    expect([long.LTP, long.M2M]).toEqual([0, undefined]);
   });
 });

@@ -1,3 +1,4 @@
+import { percentChange, positionM2M, priceChange } from '../comman/money';
 import { fixed2, toNumber } from '../comman/numbers';
 import { FeedDataRow, QuoteValues, fieldValue, quoteValues } from './feed-rows';
 import { GetIndexExchangeCode } from './feed-structures';
@@ -8,7 +9,12 @@ export type QuoteTag =
 /** Rows without any exchange are matched on the ticker alone. */
 const ANY_EXCHANGE = '*';
 
-function exchangeOf(row: any): string | undefined {
+/** A screen's row that the feed keeps live: a quote row, a position row or an index record. */
+export type LiveRow = Record<string, unknown>;
+/** The last-price tenants' watch rows by their full feed key. */
+export type LiveRowDictionary = Record<string, LiveRow | undefined>;
+
+function exchangeOf(row: LiveRow | undefined): string | undefined {
   const e = row?.exchange ?? row?.Exchange;
   return typeof e === 'string' && e !== '' ? e : undefined;
 }
@@ -31,12 +37,12 @@ function matchKeyOfFeedKey(key: string): string | undefined {
 
 /** What a row was indexed under; a change of either means the index is stale. */
 interface Seen {
-  row: any;
+  row: LiveRow;
   name: unknown;
   exchange: unknown;
 }
 
-function unchanged(rows: any[], seen: Seen[], name: (r: any) => unknown): boolean {
+function unchanged(rows: LiveRow[], seen: Seen[], name: (r: LiveRow) => unknown): boolean {
   if (rows.length !== seen.length) return false;
   for (let i = 0; i < rows.length; i++) {
     const r = rows[i];
@@ -46,12 +52,12 @@ function unchanged(rows: any[], seen: Seen[], name: (r: any) => unknown): boolea
   return true;
 }
 
-function snapshot(rows: any[], name: (r: any) => unknown): Seen[] {
+function snapshot(rows: LiveRow[], name: (r: LiveRow) => unknown): Seen[] {
   return rows.map((r) => ({ row: r, name: name(r), exchange: exchangeOf(r) }));
 }
 
-const tickerOf = (r: any) => r?.ticker;
-const contractOf = (r: any) => r?.ContractName;
+const tickerOf = (r: LiveRow | undefined) => r?.['ticker'];
+const contractOf = (r: LiveRow | undefined) => r?.['ContractName'];
 
 /**
  * One screen's rows under one match rule. Rows are indexed by exchange code
@@ -59,18 +65,18 @@ const contractOf = (r: any) => r?.ContractName;
  * exchange changes.
  */
 export class QuoteRowSet {
-  private index = new Map<string, any[]>();
+  private index = new Map<string, LiveRow[]>();
   private indexed: Seen[] | undefined;
   private indexIndexed: Seen[] | undefined;
-  private indexRowMap = new Map<string, any[]>();
+  private indexRowMap = new Map<string, LiveRow[]>();
   private hasLoose = false;
-  private readonly nameOf: (r: any) => unknown;
+  private readonly nameOf: (r: LiveRow) => unknown;
 
   constructor(
-    readonly rows: any[],
+    readonly rows: LiveRow[],
     readonly tag: QuoteTag,
-    readonly indexRows?: any[],
-    readonly dictionary?: () => Record<string, any> | undefined,
+    readonly indexRows?: LiveRow[],
+    readonly dictionary?: () => LiveRowDictionary | undefined,
   ) {
     this.nameOf = tag === 'Netposition' ? contractOf : tickerOf;
   }
@@ -95,7 +101,8 @@ export class QuoteRowSet {
     if (!this.indexIndexed || !unchanged(idx, this.indexIndexed, tickerOf)) {
       this.indexRowMap.clear();
       for (const r of idx) {
-        const k = typeof r?.ticker === 'string' ? matchKeyOfFeedKey(r.ticker) : undefined;
+        const t = tickerOf(r);
+        const k = typeof t === 'string' ? matchKeyOfFeedKey(t) : undefined;
         if (!k) continue;
         const list = this.indexRowMap.get(k);
         if (list) list.push(r);
@@ -105,7 +112,7 @@ export class QuoteRowSet {
     }
   }
 
-  private matches(row: FeedDataRow): any[] | undefined {
+  private matches(row: FeedDataRow): LiveRow[] | undefined {
     const exact = this.index.get(row.matchKey);
     // Built only for the few sets that hold rows without an exchange.
     const loose = this.hasLoose ? this.index.get(ANY_EXCHANGE + '!' + row.ticker) : undefined;
@@ -168,8 +175,8 @@ export class QuoteRowSet {
       for (const r of targets) {
         if (this.tag === 'Netposition') {
           const ltp = toNumber(v);
-          r.LTP = Number.isNaN(ltp) ? 0 : ltp;
-          r.M2M = positionM2M(r, r.LTP) ?? 0;
+          r['LTP'] = Number.isNaN(ltp) ? 0 : ltp;
+          r['M2M'] = positionM2M(r, r['LTP']);
         } else {
           writeLastPrice(r, v);
         }
@@ -180,66 +187,50 @@ export class QuoteRowSet {
   }
 }
 
-export function updateQuote(r: any, q: QuoteValues): void {
-  r.LTP = q.ltpText;
-  if (q.bidPrice !== undefined) r.BidPrice = q.bidPrice;
-  if (q.bidQty !== undefined) r.BidQty = q.bidQty;
-  if (q.lastTradeTime !== undefined) r.LastTradeTime = q.lastTradeTime;
-  if (q.offerPrice !== undefined) r.OfferPrice = q.offerPrice;
-  if (q.offerQty !== undefined) r.OfferQty = q.offerQty;
-  const closeKey = r.Close;
+export function updateQuote(r: LiveRow, q: QuoteValues): void {
+  r['LTP'] = q.ltpText;
+  if (q.bidPrice !== undefined) r['BidPrice'] = q.bidPrice;
+  if (q.bidQty !== undefined) r['BidQty'] = q.bidQty;
+  if (q.lastTradeTime !== undefined) r['LastTradeTime'] = q.lastTradeTime;
+  if (q.offerPrice !== undefined) r['OfferPrice'] = q.offerPrice;
+  if (q.offerQty !== undefined) r['OfferQty'] = q.offerQty;
+  const closeKey = r['Close'];
   if (q.closeKey !== closeKey || q.change === undefined) {
-    const close = toNumber(closeKey);
     q.closeKey = closeKey;
-    if (close && !Number.isNaN(close) && q.ltp !== 0) {
-      q.change = fixed2(q.ltp - close);
-      q.percent = fixed2(((q.ltp - close) / close) * 100);
-    } else {
-      q.change = q.percent = '';
-    }
+    // Without a price or a Close the row keeps the change it had.
+    const change = priceChange(q.ltp, closeKey);
+    const percent = percentChange(q.ltp, closeKey);
+    q.change = change === undefined ? '' : fixed2(change);
+    q.percent = percent === undefined ? '' : fixed2(percent);
   }
   if (q.change !== '') {
-    r.Change = q.change;
+    r['Change'] = q.change;
     r['%Change'] = q.percent;
   }
-  if (q.totalBuyQty !== undefined) r.TotalBuyQty = q.totalBuyQty;
-  if (q.totalSellQty !== undefined) r.TotalSellQty = q.totalSellQty;
+  if (q.totalBuyQty !== undefined) r['TotalBuyQty'] = q.totalBuyQty;
+  if (q.totalSellQty !== undefined) r['TotalSellQty'] = q.totalSellQty;
 }
 
-function positionM2M(r: any, ltp: number): number | undefined {
-  const price = toNumber(r.OpenPrice);
-  const qty = toNumber(r.OpenQuantity);
-  const size = toNumber(r.ContractSize);
-  if (r.OpenPosition === 'B') return (ltp - price) * qty * size;
-  if (r.OpenPosition === 'S') return (price - ltp) * qty * size;
-  return undefined;
-}
-
-function updatePosition(r: any, q: QuoteValues): boolean {
-  r.LTP = q.ltpText;
-  const m2m = positionM2M(r, q.ltp);
-  if (m2m !== undefined) r.M2M = m2m;
+function updatePosition(r: LiveRow, q: QuoteValues): boolean {
+  r['LTP'] = q.ltpText;
+  r['M2M'] = positionM2M(r, q.ltp);
   return true;
 }
 
-function updateIndexRow(r: any, q: QuoteValues): void {
-  r.LTP = q.rawLtp;
-  const close = toNumber(r.Close);
-  const ltp = toNumber(r.LTP);
-  const ok = !!close && !Number.isNaN(close) && !!ltp && !Number.isNaN(ltp);
-  r.Change = ok ? fixed2(ltp - close) : '0.00';
-  r['%Change'] = close && !Number.isNaN(close) ? fixed2((Number(r.Change) / close) * 100) : '0.00';
+/** Change and percent of a price against the row's Close; "0.00" for both without either. */
+function changeTexts(r: LiveRow, ltp: number): void {
+  r['Change'] = fixed2(priceChange(ltp, r['Close']) ?? 0);
+  r['%Change'] = fixed2(percentChange(ltp, r['Close']) ?? 0);
 }
 
-function writeLastPrice(r: any, v: string | undefined): void {
+function updateIndexRow(r: LiveRow, q: QuoteValues): void {
+  r['LTP'] = q.rawLtp;
+  changeTexts(r, q.rawLtp);
+}
+
+function writeLastPrice(r: LiveRow, v: string | undefined): void {
   const n = toNumber(v);
   const ltpText = Number.isNaN(n) ? '0.00' : fixed2(n);
-  const ltp = Number(ltpText);
-  const c = toNumber(r.Close);
-  const close = Number.isNaN(c) ? 0 : c;
-  const change = ltp && close ? fixed2(ltp - close) : '0.00';
-  const percent = ltp && close ? fixed2((Number(change) / close) * 100) : '0.00';
-  r.LTP = ltpText;
-  r.Change = change;
-  r['%Change'] = percent;
+  r['LTP'] = ltpText;
+  changeTexts(r, Number(ltpText));
 }

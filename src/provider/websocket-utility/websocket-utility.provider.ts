@@ -11,7 +11,7 @@ import { FeedMessages } from './feed-messages';
 import { FeedDataRow, parseDataRows } from './feed-rows';
 import { FeedStructure, GetExchangeName, parseStructureList } from './feed-structures';
 import { FrameTicker } from './frame-tick';
-import { QuoteRowSet, QuoteTag } from './quote-updates';
+import { LiveRow, LiveRowDictionary, QuoteRowSet, QuoteTag } from './quote-updates';
 
 /** One attachment of a screen to the feed; `stop()` ends it. */
 export interface FeedHandle {
@@ -38,7 +38,7 @@ export class WebsocketUtilityManager {
   private readonly decoder = new FeedPayloadDecoder();
   private readonly ticker = new FrameTicker();
   private listeners: Listener[] = [];
-  private mWatchDictionary: Record<string, any> | undefined;
+  private mWatchDictionary: LiveRowDictionary | undefined;
   private sessionEnding = false;
 
   /** Structure id → its fields, replaced by every structure frame. */
@@ -72,10 +72,10 @@ export class WebsocketUtilityManager {
 
   /** Keeps quote rows live by the tag's match rule until the handle is stopped. */
   getFeedAfterSubscribe(
-    rows: any[],
+    rows: LiveRow[],
     tag: QuoteTag,
-    indexRows?: any[],
-    dictionary?: Record<string, any>,
+    indexRows?: LiveRow[],
+    dictionary?: LiveRowDictionary,
   ): FeedHandle {
     if (tag === 'MWatch') this.mWatchDictionary = dictionary;
     const set = new QuoteRowSet(rows, tag, indexRows, () => this.mWatchDictionary);
@@ -165,14 +165,24 @@ export class WebsocketUtilityManager {
   }
 
   /** Full-quote handling of a decoded data text for one set of rows. */
-  WS_CODE_102(text: string, rows: any[], indexRows: any[] | undefined, tag: QuoteTag): boolean {
+  WS_CODE_102(
+    text: string,
+    rows: LiveRow[],
+    indexRows: LiveRow[] | undefined,
+    tag: QuoteTag,
+  ): boolean {
     const set = new QuoteRowSet(rows, tag, indexRows, () => this.mWatchDictionary);
     return set.applyFull(parseDataRows(text, this.structures), () =>
       this.globals.getclosingMWatch(),
     );
   }
 
-  WS_CODE_102_LTP(text: string, rows: any[], indexRows: any[] | undefined, tag: QuoteTag): boolean {
+  WS_CODE_102_LTP(
+    text: string,
+    rows: LiveRow[],
+    indexRows: LiveRow[] | undefined,
+    tag: QuoteTag,
+  ): boolean {
     const set = new QuoteRowSet(rows, tag, indexRows, () => this.mWatchDictionary);
     return set.applyLastPrice(parseDataRows(text, this.structures), () =>
       this.globals.getclosingMWatch(),

@@ -13,7 +13,9 @@ import {
   FeedSubscription,
 } from '../../../provider/feed-socket/feed-socket.provider';
 import { MarketWatchProvider } from '../../../provider/market-watch/market-watch.provider';
+import { percentChange, priceChange } from '../../../provider/comman/money';
 import { fixed2, toNumber } from '../../../provider/comman/numbers';
+import { replyRows } from '../../../provider/comman/reply-rows';
 import { computeScripDetails } from '../../../provider/scrip/scrip-details';
 import { GetIndexExchangeCode } from '../../../provider/websocket-utility/feed-structures';
 import {
@@ -169,17 +171,11 @@ export class CommonScriptInfoComponent implements OnDestroy {
       return;
     }
     if (this.destroyed || !reply || !isSuccessCode(reply.ErrorCode)) return;
-    let rows: any[];
-    try {
-      rows = JSON.parse(reply.data ?? '[]');
-    } catch {
-      return;
-    }
-    if (!Array.isArray(rows)) return;
+    const rows = replyRows<QuoteItem>(reply, 'data');
+    if (!rows?.length) return;
     for (const row of rows) {
-      const ltp = toNumber(row.LTP);
-      const close = toNumber(row.Close);
-      if (ltp && close && Number.isFinite((ltp - close) / close)) row.Change = fixed2(ltp - close);
+      const change = priceChange(row.LTP, row.Close);
+      if (change !== undefined) row.Change = fixed2(change);
     }
     this.globals.setFooterData(rows);
     this.indexRows = rows;
@@ -214,13 +210,13 @@ export class CommonScriptInfoComponent implements OnDestroy {
   private cell(key: Cell['key'], record: QuoteItem, label?: string): Cell | undefined {
     if (!record?.ticker) return undefined;
     const change = toNumber(record.Change);
-    const pct = ((toNumber(record.LTP) - toNumber(record.Close)) / toNumber(record.Close)) * 100;
+    const pct = percentChange(record.LTP, record.Close);
     return {
       key,
       label: label ?? String(record.ticker),
       ltp: shown(record.LTP),
       change: shown(record.Change),
-      percent: Number.isFinite(pct) ? fixed2(pct) : '0',
+      percent: pct === undefined ? '0' : fixed2(pct),
       down: change < 0,
     };
   }

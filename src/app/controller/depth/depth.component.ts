@@ -16,11 +16,15 @@ import { InstrumentDetailCore, depthRows } from '../instrument-detail/instrument
 import { QuoteHeaderComponent } from '../quote-header/quote-header.component';
 import { feedDelayed } from '../feed-delay/feed-delay';
 import { DepthLevelsComponent } from './depth-levels.component';
+import { textOf } from '../../../provider/comman/wire-text';
 
 export const DEPTH_PAGE_NAME = 'MarketDepthPage';
 
 /** The ISIN handed to the stock detail page: `ISIN_No` for NSE scrips, `ISIN` otherwise. */
-export function stockDetailIsin(exchange: string, rows: any[] | undefined): string {
+export function stockDetailIsin(
+  exchange: string,
+  rows: { ISIN_No?: unknown; ISIN?: unknown }[] | undefined,
+): string {
   const row = rows?.[0];
   if (!row) return '';
   const isin = exchange === 'NSE' ? row.ISIN_No : row.ISIN;
@@ -55,15 +59,14 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
   readonly view = computed(() => {
     this.changes();
     const item = this.item;
-    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
     return {
-      open: text(item.Open),
-      high: text(item.High),
-      low: text(item.Low),
-      close: text(item.Close),
+      open: textOf(item.Open),
+      high: textOf(item.High),
+      low: textOf(item.Low),
+      close: textOf(item.Close),
       rows: depthRows(this.depthdata[0]),
-      totalBuy: text(item.TotalBuyQty),
-      totalSell: text(item.TotalSellQty),
+      totalBuy: textOf(item.TotalBuyQty),
+      totalSell: textOf(item.TotalSellQty),
     };
   });
 
@@ -105,7 +108,7 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
 
   async goToOptionChain(): Promise<void> {
     const user = await this.userRead;
-    void this.nav.navigateForward('/option-chain', { state: [this.item, user] as any });
+    void this.nav.navigateForward('/option-chain', { state: [this.item, user] });
     await this.closedMdl(0);
   }
 
@@ -119,7 +122,7 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
     setTradedValue(record);
     record['ISIN'] = stockDetailIsin(this.item.exchange, this.GetCompanyInformationData);
     const user = await this.userRead;
-    void this.nav.navigateForward('/financial-data', { state: [record, user] as any });
+    void this.nav.navigateForward('/financial-data', { state: [record, user] });
     await this.closedMdl(0);
   }
 
@@ -154,7 +157,7 @@ export class DepthComponent extends InstrumentDetailCore implements OnInit {
     this.globals.setclosingMWatch(true);
     this.globals.setQuoteHeaderData({ quoteItem: item });
     item['isModify'] = false;
-    void this.nav.navigateForward(url, { state: [item, user] as any });
+    void this.nav.navigateForward(url, { state: [item, user] });
     await this.closedMdl(0);
   }
 }

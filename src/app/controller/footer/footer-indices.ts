@@ -1,4 +1,5 @@
 import { QuoteItem } from '../../../provider/comman/models';
+import { priceChange } from '../../../provider/comman/money';
 import { toNumber } from '../../../provider/comman/numbers';
 import { computeScripDetails } from '../../../provider/scrip/scrip-details';
 import { GetExchangeCode } from '../../../provider/websocket-utility/feed-structures';
@@ -11,13 +12,12 @@ export function prepareFooterIndices(rows: QuoteItem[]): string {
   let keys = '';
   let count = 0;
   for (const row of rows) {
-    const close = toNumber(row.Close);
-    const ltp = toNumber(row.LTP);
-    if (!close || !ltp) {
+    const change = priceChange(row.LTP, row.Close);
+    if (change === undefined) {
       row.Change = 0;
     } else {
-      row.Change = ltp - close;
-      row['%change'] = (ltp - close) / close;
+      row.Change = change;
+      row['%change'] = change / toNumber(row.Close);
     }
     if (row.exchange) {
       keys += `${GetExchangeCode(row.exchange)}.1!${String(row.ticker ?? '').toUpperCase()}^`;

@@ -13,6 +13,7 @@ import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.pr
 import { MarketWatchProvider } from '../../../provider/market-watch/market-watch.provider';
 import { WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
 import { FOOTER_INDEX_TICKERS, prepareFooterIndices } from './footer-indices';
+import { replyRows } from '../../../provider/comman/reply-rows';
 
 export interface FooterTab {
   label: string;
@@ -123,15 +124,15 @@ export class FooterComponent {
   }
 
   async getFooterIndices(): Promise<void> {
-    let rows: QuoteItem[];
+    let reply;
     try {
-      const reply = await this.marketWatchManager.listTicker(FOOTER_INDEX_TICKERS);
-      if (!isSuccessCode(reply?.ErrorCode)) return;
-      rows = JSON.parse(reply.data ?? '');
-      if (!Array.isArray(rows)) return;
+      reply = await this.marketWatchManager.listTicker(FOOTER_INDEX_TICKERS);
     } catch {
       return;
     }
+    if (!isSuccessCode(reply?.ErrorCode)) return;
+    const rows = replyRows<QuoteItem>(reply, 'data');
+    if (!rows?.length) return;
     this.indexCommand = prepareFooterIndices(rows);
     this.indexRows = rows;
     this.globals.setFooterData(rows);

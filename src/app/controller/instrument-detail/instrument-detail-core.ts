@@ -22,6 +22,8 @@ import {
   FeedHandle,
   WebsocketUtilityManager,
 } from '../../../provider/websocket-utility/websocket-utility.provider';
+import { textOf } from '../../../provider/comman/wire-text';
+import { replyRows } from '../../../provider/comman/reply-rows';
 import { CHART_DATA } from '../../../provider/comman/storage-keys';
 
 export const DEPTH_SUBSCRIBE_DELAY_MS = 1000;
@@ -99,27 +101,15 @@ export interface DepthRowView {
 /** Five rows: a missing rate shows "0", quantities as "<qty>(<orders>)". */
 export function depthRows(record: MarketDepthRecord | undefined): DepthRowView[] {
   const levels = record?.depth ?? [];
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   return [0, 1, 2, 3, 4].map((i) => {
     const l: Partial<DepthLevel> = levels[i] ?? {};
     return {
-      buyRate: text(l.BBR) === '' ? '0' : text(l.BBR),
-      buyQty: `${text(l.BBQ)}(${text(l.BO)})`,
-      sellRate: text(l.BSR) === '' ? '0' : text(l.BSR),
-      sellQty: `${text(l.BSQ)}(${text(l.SO)})`,
+      buyRate: textOf(l.BBR) === '' ? '0' : textOf(l.BBR),
+      buyQty: `${textOf(l.BBQ)}(${textOf(l.BO)})`,
+      sellRate: textOf(l.BSR) === '' ? '0' : textOf(l.BSR),
+      sellQty: `${textOf(l.BSQ)}(${textOf(l.SO)})`,
     };
   });
-}
-
-/** A reply's `data` text read as a list; undefined when it is not one. */
-export function parseList<T>(data: unknown): T[] | undefined {
-  if (typeof data !== 'string') return undefined;
-  try {
-    const v = JSON.parse(data);
-    return Array.isArray(v) ? v : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -222,8 +212,8 @@ export abstract class InstrumentDetailCore implements OnDestroy {
       return;
     }
     if (this.destroyed || !isSuccessCode(reply?.ErrorCode)) return;
-    const row = parseList<QuoteItem>(reply.data)?.[0];
-    if (!row || typeof row !== 'object') return;
+    const row = replyRows<QuoteItem>(reply, 'data')?.[0];
+    if (!row) return;
     row.underlying = this.item.underlying;
     this.item = row;
     this.PrepareUnderlyingAndTicker();
@@ -243,7 +233,7 @@ export abstract class InstrumentDetailCore implements OnDestroy {
       return;
     }
     if (this.destroyed || !isSuccessCode(reply?.ErrorCode)) return;
-    const rows = parseList<CompanyInfoRecord>(reply.data);
+    const rows = replyRows<CompanyInfoRecord>(reply, 'data');
     if (!rows) return;
     this.GetCompanyInformationData = rows;
     this.version.update((v) => v + 1);
@@ -262,7 +252,7 @@ export abstract class InstrumentDetailCore implements OnDestroy {
     }
     if (this.destroyed || this.liveEnded) return;
     if (isSuccessCode(reply?.ErrorCode)) {
-      const list = parseList<MarketDepthRecord>(reply.data);
+      const list = replyRows<MarketDepthRecord>(reply, 'data');
       if (list && list.length > 0) this.depthdata = list;
     }
     const code = GetExchangeCode(this.item.exchange);

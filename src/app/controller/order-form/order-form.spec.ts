@@ -221,7 +221,7 @@ describe('submission', () => {
     expect(dialogs.find((d) => d.title === 'Place Order')?.html).toContain('RELIANCEEQ:10@1420.05');
     expect(calls.placeOrder.mock.calls.slice(1)).toEqual([[text, false, 'addOrder']]);
     expect(dialogs.at(-1)).toMatchObject({ title: 'Order Status', icon: 'info' });
-    expect(dialogs.at(-1)?.html).toContain('color:#00a758');
+    expect(dialogs.at(-1)?.html).toContain('color:var(--app-up, #00a758)');
     expect(dialogs.at(-1)?.html).toContain('&quot;Order placed&quot;');
     expect(calls.navigateRoot).toHaveBeenCalledWith('/order-book');
     expect(form.store.sending()).toBe(false);
@@ -237,16 +237,20 @@ describe('submission', () => {
   });
 
   it.each<[string, () => Promise<ReplyEnvelope>, string]>([
-    ['a refusal', async () => ({ ErrorCode: '-1', Message: 'RMS: <b>no</b>' }), 'color:#ed1414'],
+    [
+      'a refusal',
+      async () => ({ ErrorCode: '-1', Message: 'RMS: <b>no</b>' }),
+      'color:var(--app-down, #ed1414)',
+    ],
     [
       'no order placed',
       async () => ({ ErrorCode: '0', TranId: '0', Message: 'Not placed' }),
-      'color:#ed1414',
+      'color:var(--app-down, #ed1414)',
     ],
     [
       'a positive code',
       async () => ({ ErrorCode: '7', TranId: '1', Message: 'Odd' }),
-      'color:#ed1414',
+      'color:var(--app-down, #ed1414)',
     ],
   ])('%s shows a red status and still opens the order book', async (_name, reply, colour) => {
     const { form, dialogs, calls } = await ready({ answers: [true] });

@@ -63,7 +63,7 @@ export function placeOrderHtml(p: PressedOrder, rules: SideRules, alerts: string
     ? `<h4>Order Alerts</h4><p><small>${e(alerts[0]!)}</small></p>${alerts[1] ? `<p>${e(alerts[1])}</p>` : ''}`
     : '';
   return (
-    `<h4 style="color:orange">Order Details</h4>` +
+    `<h4 style="color:var(--app-warn, orange)">Order Details</h4>` +
     `<p>You are placing an order to :${e(rules.buttonText)}</p>` +
     `<p style="color:${rules.scripLineColour};font-weight:bold">${e(p.scrip)}:${e(p.quantity)}@${what}</p>` +
     `<p>Product :${e(p.product)}</p><p>Order Term :${e(p.term)}</p><p>Trigger Price :${e(p.trigger)}</p>` +
@@ -100,7 +100,7 @@ export function chargesHtml(customMessage: unknown): string {
 /** The "Order Status" of a reply: green with an icon when an order was placed, else red. */
 export function replyDialog(reply: ActionReply): DialogOptions {
   const placed = orderPlaced(reply);
-  const colour = placed ? '#00a758' : '#ed1414';
+  const colour = placed ? 'var(--app-up, #00a758)' : 'var(--app-down, #ed1414)';
   return {
     title: 'Order Status',
     html: `<p style="color:${colour};font-size:large">${e(JSON.stringify(reply.Message ?? ''))}</p>`,

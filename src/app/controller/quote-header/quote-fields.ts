@@ -1,6 +1,7 @@
 import { QuoteItem } from '../../../provider/comman/models';
 import { ScripKind, scripParts } from '../../../provider/scrip/scrip-details';
-import { fixed2, fixed2Value, toNumber } from '../../../provider/comman/numbers';
+import { percentChange, priceChange } from '../../../provider/comman/money';
+import { fixed2 } from '../../../provider/comman/numbers';
 
 /** Separators between expiry, option type and strike on the single layout's second line. */
 export interface HeaderSeparators {
@@ -35,34 +36,15 @@ export function applyHeaderFields(row: QuoteItem): HeaderSeparators {
   return SEPARATORS[parts.kind];
 }
 
-/** (LTP − Close) / Close × 100 with two decimals, as a number; 0 when either is 0 or empty or the result is not a number. */
-export function percentChangeValue(ltpValue: unknown, closeValue: unknown): number {
-  const ltp = toNumber(ltpValue);
-  const close = toNumber(closeValue);
-  if (!ltp || !close) return 0;
-  const pct = ((ltp - close) / close) * 100;
-  return Number.isFinite(pct) ? fixed2Value(pct) : 0;
-}
-
-function isBlank(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
-}
-
-/**
- * The compact layout's percent: a text with two decimals while neither LTP nor Close is empty
- * ("0.00" counts as a value), "0.0" otherwise or when it is not a number.
- */
+/** The compact layout's percent: a text with two decimals, "0.0" without a figure. */
 export function compactPercent(ltpValue: unknown, closeValue: unknown): string {
-  if (isBlank(ltpValue) || isBlank(closeValue)) return '0.0';
-  const ltp = toNumber(ltpValue);
-  const close = toNumber(closeValue);
-  const pct = ((ltp - close) / close) * 100;
-  return Number.isFinite(pct) ? fixed2(pct) : '0.0';
+  const pct = percentChange(ltpValue, closeValue);
+  return pct === undefined ? '0.0' : fixed2(pct);
 }
 
-/** LTP − Close, NaN when either is missing. */
+/** LTP − Close, NaN without a price or a Close. */
 export function changeValue(row: QuoteItem): number {
-  return toNumber(row.LTP) - toNumber(row.Close);
+  return priceChange(row.LTP, row.Close) ?? NaN;
 }
 
 /**

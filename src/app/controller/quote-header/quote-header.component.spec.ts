@@ -11,7 +11,12 @@ import {
   WebsocketUtilityManager,
 } from '../../../provider/websocket-utility/websocket-utility.provider';
 import { scripKind } from '../../../provider/scrip/scrip-details';
-import { applyHeaderFields, compactPercent, isPlausibleScripCode } from './quote-fields';
+import {
+  applyHeaderFields,
+  changeValue,
+  compactPercent,
+  isPlausibleScripCode,
+} from './quote-fields';
 import { QuoteHeaderComponent } from './quote-header.component';
 
 const FUT = 'NIFTY~F:26DEC2026';
@@ -288,13 +293,15 @@ describe('quote header fields', () => {
   });
 
   it.each([
-    ['', '250', '0.0'],
-    ['100', '', '0.0'],
-    ['0.00', '250', '-100.00'],
-    ['105', '100', '5.00'],
-    ['5', '0', '0.0'],
-  ])('compact percent of LTP %s and Close %s is %s', (ltp, close, shown) => {
+    ['', '250', '0.0', NaN],
+    ['100', '', '0.0', NaN],
+    // Nothing traded yet: no figures, not a fall of 100%.
+    ['0.00', '250', '0.0', NaN],
+    ['105', '100', '5.00', 5],
+    ['5', '0', '0.0', NaN],
+  ])('compact percent of LTP %s and Close %s is %s', (ltp, close, shown, change) => {
     expect(compactPercent(ltp, close)).toBe(shown);
+    expect(changeValue({ exchange: 'NSE', ticker: 'X', LTP: ltp, Close: close })).toBe(change);
   });
 
   it.each([

@@ -20,6 +20,8 @@ import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.pr
 import { MarketDepthProvider } from '../../../provider/market-depth/market-depth.provider';
 import { QuoteHeaderProvider } from '../../../provider/quote-header/quote-header.provider';
 import { toNumber } from '../../../provider/comman/numbers';
+import { percentChange } from '../../../provider/comman/money';
+import { replyRows } from '../../../provider/comman/reply-rows';
 import { GetExchangeCode } from '../../../provider/websocket-utility/feed-structures';
 import {
   FeedHandle,
@@ -31,7 +33,6 @@ import {
   changeValue,
   compactPercent,
   isPlausibleScripCode,
-  percentChangeValue,
 } from './quote-fields';
 
 export const HEADER_START_DELAY_MS = 1000;
@@ -59,7 +60,10 @@ export function keepsItsExchange(item: QuoteItem): boolean {
 }
 
 /** Company name reply → the name shown: `Name` for NSE scrips, `ScripName` otherwise. */
-export function companyHeading(exchange: string, row: any): string {
+export function companyHeading(
+  exchange: string,
+  row: { Name?: unknown; ScripName?: unknown } | undefined,
+): string {
   if (!row) return '';
   const name = exchange === 'NSE' ? row.Name : row.ScripName;
   return typeof name === 'string' ? name : '';
@@ -224,7 +228,8 @@ export class QuoteHeaderComponent implements OnDestroy {
    * reply holds none; undefined after a transport failure, which ends the waiting step.
    */
   async GetspecifiedQuoteFunction(row: QuoteItem): Promise<QuoteItem | undefined> {
-    if (row.ProductType === 'OPTION' && row.Scrip) row.ticker = row.Scrip;
+    const scrip = row['Scrip'];
+    if (row['ProductType'] === 'OPTION' && typeof scrip === 'string' && scrip) row.ticker = scrip;
     let reply;
     try {
       reply = await this.quoteHeaderManager.getSpecifiedQuoteData(row.exchange, row.ticker);
@@ -243,15 +248,9 @@ export class QuoteHeaderComponent implements OnDestroy {
       return undefined;
     }
     if (!isSuccessCode(reply?.ErrorCode)) return row;
-    let rows: QuoteItem[];
-    try {
-      rows = JSON.parse(reply.data ?? '[]');
-    } catch {
-      return row;
-    }
-    const fresh = Array.isArray(rows) ? rows[0] : undefined;
-    if (!fresh || typeof fresh !== 'object') return row;
-    fresh['%Change'] = percentChangeValue(fresh.LTP, fresh.Close);
+    const fresh = replyRows<QuoteItem>(reply, 'data')?.[0];
+    if (!fresh) return row;
+    fresh['%Change'] = percentChange(fresh.LTP, fresh.Close) ?? 0;
     const seps = applyHeaderFields(fresh);
     this.sep1.set(seps.sep1);
     this.sep2.set(seps.sep2);
@@ -301,12 +300,9 @@ export class QuoteHeaderComponent implements OnDestroy {
       return;
     }
     if (this.destroyed || !isSuccessCode(reply?.ErrorCode)) return;
-    try {
-      const rows = JSON.parse(reply.data ?? '[]');
-      this.headingName.set(companyHeading(exchange, Array.isArray(rows) ? rows[0] : undefined));
-    } catch {
-      // No name shown.
-    }
+    const rows = replyRows(reply, 'data');
+    // No name shown for an unreadable reply.
+    if (rows) this.headingName.set(companyHeading(exchange, rows[0]));
   }
 
   private later(run: () => void, ms: number): void {

@@ -2,11 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { DialogService } from '../../../platform/dialog';
 import { LocalStore } from '../../../platform/local-store';
 import { CommanService } from '../../../provider/comman/comman.service';
-import {
-  isSuccessCode,
-  type ReplyEnvelope,
-  type UserMaster,
-} from '../../../provider/comman/models';
+import { withOverlay } from '../../../provider/comman/dialogs';
+import { isSuccessCode, type UserMaster } from '../../../provider/comman/models';
 import { StoredUser } from '../../../provider/comman/stored-user';
 import { TRADE_PASSWORD_FLAG } from '../../../provider/comman/storage-keys';
 import { randomClientIp } from '../../../provider/report/report.provider';
@@ -84,15 +81,14 @@ export class TradePasswordGate {
       SessionNo: String(record.SessionNo ?? ''),
       mpinFlag: false,
     };
-    this.comman.showLoading();
-    let reply: ReplyEnvelope;
-    try {
-      reply = await this.userManager.validateTradePassword(request);
-    } catch {
-      return;
-    } finally {
-      this.comman.hideLoading();
-    }
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () => this.userManager.validateTradePassword(request),
+      { quiet: true },
+    );
+    if (outcome.failed) return;
+    const reply = outcome.answer;
     if (isSuccessCode(reply?.ErrorCode)) {
       this.open();
       return;

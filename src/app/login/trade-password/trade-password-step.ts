@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { CommanService } from '../../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
-import { ReplyEnvelope, UserMaster, isSuccessCode } from '../../../provider/comman/models';
+import { UserMaster, isSuccessCode } from '../../../provider/comman/models';
 import { ReportProvider } from '../../../provider/report/report.provider';
 import { UserManagerProvider } from '../../../provider/user-manager/user-manager.provider';
 import { DialogService } from '../../../platform/dialog';
@@ -16,7 +16,7 @@ import {
   PinRecord,
 } from '../../controller/pin-code-input/pin-code-input.component';
 import { SignInCompletion } from '../../sign-in/sign-in-completion';
-import { validateUnderOverlay } from '../../../provider/comman/dialogs';
+import { validateUnderOverlay, withOverlay } from '../../../provider/comman/dialogs';
 import { SessionEnd } from '../../shell/session-end';
 import { FIRST_TIME_LOGIN, LOGIN_RECORD, PIN_FLAG } from '../../../provider/comman/storage-keys';
 import { TradePasswordGate } from './trade-password-gate';
@@ -150,15 +150,14 @@ export class TradePasswordStep {
       ClientIPAddress: '',
       SessionNo: reply.SessionNo,
     };
-    this.comman.showLoading();
-    let answer: ReplyEnvelope | undefined;
-    try {
-      answer = await this.userManager.generateTradePassword(request);
-    } catch {
-      this.comman.hideLoading();
-      return;
-    }
-    this.comman.hideLoading();
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () => this.userManager.generateTradePassword(request),
+      { quiet: true },
+    );
+    if (outcome.failed) return;
+    const answer = outcome.answer;
     if (isSuccessCode(answer?.ErrorCode)) this.tradePassword.set('');
     void this.toast.show(String(answer?.Message ?? ''), 3000, 'top');
   }
