@@ -2,10 +2,11 @@
 // slowdown until the welcome page shows. Prints the JS transferred (the initial bundle and all of it),
 // first and largest contentful paint, the longest task and when the welcome page was there.
 import { chromium, type Browser } from '@playwright/test';
-import { execSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { serveStatic } from '../scripts/serve-static.mjs';
+import { chromiumPath, initialScripts, median, verdict } from './support';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -21,13 +22,6 @@ interface Run {
   lcp: number;
   longestTask: number;
   welcome: number;
-}
-
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
 }
 
 /** Collects paint entries, long tasks and the moment the welcome heading appears, from the first byte on. */
@@ -52,13 +46,6 @@ function observe(): void {
   });
   document.addEventListener('DOMContentLoaded', () =>
     seen.observe(document.body, { childList: true, subtree: true }),
-  );
-}
-
-/** The scripts that index.html loads itself: the module entry and its preloads. */
-function initialScripts(indexHtml: string): string[] {
-  return [...indexHtml.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.js)"/g)].map(
-    (m) => m[1]!,
   );
 }
 
@@ -92,8 +79,6 @@ async function measure(browser: Browser, url: string, initial: string[]): Promis
   return { initialKb: sum(initial), jsKb: sum(bytes.keys()), ...perf };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
 async function main(): Promise<void> {
   console.log('building the production app ...');
   const build = spawnSync('npm', ['run', '--silent', 'build', '--', '--output-path', OUT], {
@@ -118,7 +103,6 @@ async function main(): Promise<void> {
   const initial = median(pick('initialKb'));
   const fcp = median(pick('fcp'));
   const worstTask = Math.max(...pick('longestTask'));
-  const verdict = (ok: boolean) => (ok ? 'OK' : 'MISSED');
   console.log(
     `\nfirst screen, ${RUNS} cold loads at ${CPU_SLOWDOWN}x CPU slowdown on loopback (median; longest task: worst run)`,
   );

@@ -4,14 +4,9 @@
 // second and the most renders in one animation frame, dropped frames, long tasks over 50 ms, and the
 // first render after tapping the list's tab (tap to the frame that shows its rows, median of three).
 // Then the 200/10 ratio of the task time, each figure beside its target.
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { type CDPSession, type Page } from '@playwright/test';
+import { median, sandboxPost, signIn, startBench, verdict } from './support';
 
-const TRADING_PORT = Number(process.env['BENCH_TRADING_PORT'] || 18790);
-const FEED_PORT = Number(process.env['BENCH_FEED_PORT'] || 18791);
-const APP_PORT = Number(process.env['BENCH_APP_PORT'] || 4390);
-const OUT = 'dist/bench';
 const SECONDS = 10;
 const INTERVAL_MS = 250;
 const SIZES = [10, 50, 200] as const;
@@ -22,68 +17,6 @@ const START_LIST = 'BANKS';
 const TARGETS = { ratio: 1.3, firstRenderMs: 150, rendersPerFrame: 1 };
 
 const listName = (rows: number) => `Watch ${rows}`;
-
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
-}
-
-function run(command: string, args: string[], env: Record<string, string>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...env },
-    });
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited ${code}`)),
-    );
-  });
-}
-
-async function waitForHttp(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
-async function control(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`http://127.0.0.1:${TRADING_PORT}/__sandbox/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`sandbox ${path}: ${res.status} ${await res.text()}`);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`http://127.0.0.1:${APP_PORT}/login`);
-  const login = page.locator('app-login');
-  await login.locator('input[placeholder="User ID"]').fill('DEMO01');
-  await login.locator('input[placeholder="Password"]').fill('Demo@1234');
-  await login.getByRole('button', { name: 'Proceed' }).click();
-  const tradeBox = page.locator('app-trade-password-modal input[placeholder="Trade Password"]');
-  await tradeBox.waitFor();
-  await tradeBox.fill('1234');
-  await page.locator('app-trade-password-modal').getByRole('button', { name: 'Verify' }).click();
-  await page.locator('.swal2-title', { hasText: 'Login Successful' }).waitFor();
-  await page.locator('.swal2-confirm').click();
-  await page.waitForFunction(
-    () =>
-      location.pathname === '/dashboard' ||
-      !!document.querySelector('.swal2-title')?.textContent?.includes('RISK DISCLOSURE'),
-  );
-  if (!page.url().endsWith('/dashboard')) await page.locator('.swal2-confirm').click();
-  await page.waitForURL(/\/dashboard$/);
-  await page.locator('.swal2-popup').waitFor({ state: 'detached' });
-}
 
 /**
  * Taps a list's tab and resolves with the time from the tap to the end of the frame that first
@@ -193,8 +126,6 @@ interface Case extends FrameFigures {
   firstRenders: number[];
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
 async function measureList(page: Page, cdp: CDPSession, rows: number): Promise<Case> {
   const label = listName(rows).toUpperCase();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -230,7 +161,6 @@ async function measureList(page: Page, cdp: CDPSession, rows: number): Promise<C
   };
 }
 
-const verdict = (ok: boolean) => (ok ? 'OK' : 'MISSED');
 const pad = (s: string | number, n: number) => String(s).padStart(n);
 
 function report(cases: Case[]): boolean {
@@ -285,46 +215,11 @@ function report(cases: Case[]): boolean {
 }
 
 async function main(): Promise<number> {
-  if (!process.env['BENCH_SKIP_BUILD'] || !existsSync(`${OUT}/browser/index.html`)) {
-    console.log('building the sandbox app ...');
-    await run('node', ['scripts/ng-sandbox.mjs', 'build', '--output-path', OUT], {
-      SANDBOX_TRADING_PORT: String(TRADING_PORT),
-      SANDBOX_FEED_PORT: String(FEED_PORT),
-    });
-  }
-  const children: ChildProcess[] = [];
-  children.push(
-    spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
-      stdio: 'ignore',
-      env: {
-        ...process.env,
-        SANDBOX_TRADING_PORT: String(TRADING_PORT),
-        SANDBOX_FEED_PORT: String(FEED_PORT),
-        SANDBOX_QUIET: '1',
-      },
-    }),
-  );
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const { browser, stop } = await startBench();
   try {
-    children.push(
-      spawn('node', ['scripts/serve-static.mjs', `${OUT}/browser`, String(APP_PORT)], {
-        stdio: 'ignore',
-      }),
-    );
-    await waitForHttp(`http://127.0.0.1:${APP_PORT}/`);
-    await waitForHttp(`http://127.0.0.1:${TRADING_PORT}/__sandbox/health`);
     for (const rows of SIZES)
-      await control('watchlist', { client: 'DEMO01', name: listName(rows), rows });
-    await control('feed/rate', { intervalMs: INTERVAL_MS, messageEveryMs: 0 });
+      await sandboxPost('watchlist', { client: 'DEMO01', name: listName(rows), rows });
+    await sandboxPost('feed/rate', { intervalMs: INTERVAL_MS, messageEveryMs: 0 });
 
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     // The in-page functions come through the TypeScript loader, which names functions with this helper.
@@ -352,8 +247,7 @@ async function main(): Promise<number> {
     for (const rows of SIZES) cases.push(await measureList(page, cdp, rows));
     return report(cases) ? 0 : 1;
   } finally {
-    await browser.close();
-    for (const child of children) child.kill();
+    await stop();
   }
 }
 

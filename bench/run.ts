@@ -153,12 +153,18 @@ function bare(container: Container, bytes: Uint8Array): () => void {
   return () => void unzipSync(bytes, { filter: (f) => f.compression === 8 });
 }
 
+// Targets of the decoder cases: the full path against bare decompression, and ten listeners against one.
+const FULL_VS_BARE_MAX = 2;
+const TEN_VS_ONE_MAX = 1.3;
+
 interface Result {
   frame: string;
   container: Container;
-  fps: number;
-  vsBare: number;
-  tenVsOne: number;
+  bareUs: number;
+  oneUs: number;
+  tenUs: number;
+  payloadChars: number;
+  textChars: number;
 }
 const results: Result[] = [];
 
@@ -231,67 +237,112 @@ const cases: Array<[string, string, Attach]> = [
   ],
 ];
 
-for (const [name, text, attach] of cases) {
-  for (const container of CONTAINERS) {
-    const payload = encodePayload(text, container);
-    const frame = `102^${payload}`;
-    const bytes = new Uint8Array(Buffer.from(payload, 'base64'));
+const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 
-    const one = makeDecoder();
-    const ten = makeDecoder();
-    const updated = attach(one, ten);
-    if (updated) {
-      one.handleFrame(frame);
-      if (!updated()) throw new Error(`${name}: the full path left rows without a price`);
-    }
-    const [bareUs, oneUs, tenUs] = timeTogether([
-      bare(container, bytes),
-      () => one.handleFrame(frame),
-      () => ten.handleFrame(frame),
-    ]) as [number, number, number];
-    results.push({
-      frame: name,
-      container,
-      fps: 1e6 / oneUs,
-      vsBare: oneUs / bareUs,
-      tenVsOne: tenUs / oneUs,
-    });
+function printHeader(): void {
+  console.log(
+    'Feed decoder: frame text to updated rows (Base64, container and its checks, text, rows, listeners)\n' +
+      'against bare fflate decompression of the same bytes; µs per frame, best of the rounds.\n',
+  );
+  console.log(
+    `${'frame'.padEnd(20)} ${'box'.padEnd(5)} ${'frames/s'.padStart(8)} ${'full'.padStart(7)} ${'bare'.padStart(7)}` +
+      `  full/bare (<= ${FULL_VS_BARE_MAX}x)  ${'10 lst'.padStart(7)}  10/1 (<= ${TEN_VS_ONE_MAX}x)  payload/text chars`,
+  );
+}
+
+function printResult(r: Result): void {
+  const vsBare = r.oneUs / r.bareUs;
+  const tenVsOne = r.tenUs / r.oneUs;
+  console.log(
+    `${r.frame.padEnd(20)} ${r.container.padEnd(5)} ${String(Math.round(1e6 / r.oneUs)).padStart(8)}` +
+      ` ${r.oneUs.toFixed(1).padStart(7)} ${r.bareUs.toFixed(1).padStart(7)}` +
+      `  ${vsBare.toFixed(2).padStart(5)}x ${mark(vsBare <= FULL_VS_BARE_MAX).padEnd(6)}      ` +
+      ` ${r.tenUs.toFixed(1).padStart(7)}  ${tenVsOne.toFixed(2).padStart(5)}x ${mark(tenVsOne <= TEN_VS_ONE_MAX).padEnd(6)}` +
+      `   ${r.payloadChars}/${r.textChars}`,
+  );
+}
+
+/** The verdict over all cases; true when every case meets both targets. */
+function printVerdict(): boolean {
+  const line = (what: string, max: number, ratio: (r: Result) => number) => {
+    const held = results.filter((r) => ratio(r) <= max).length;
+    const worst = Math.max(...results.map(ratio));
     console.log(
-      `${name.padEnd(20)} ${container.padEnd(5)} ${String(Math.round(1e6 / oneUs)).padStart(7)} frames/s` +
-        `  full ${oneUs.toFixed(1).padStart(6)} µs  bare fflate ${bareUs.toFixed(1).padStart(6)} µs  ` +
-        `full/bare ${(oneUs / bareUs).toFixed(2)}x  10 listeners/1 ${(tenUs / oneUs).toFixed(2)}x` +
-        `  (payload ${payload.length} chars, text ${text.length})`,
+      `${what} <= ${max}x: ${held} of ${results.length} cases, worst ${worst.toFixed(2)}x ${mark(held === results.length)}`,
     );
+    return held === results.length;
+  };
+  console.log('');
+  const bareOk = line('full path / bare fflate', FULL_VS_BARE_MAX, (r) => r.oneUs / r.bareUs);
+  const tenOk = line('10 listeners / 1 listener', TEN_VS_ONE_MAX, (r) => r.tenUs / r.oneUs);
+  return bareOk && tenOk;
+}
+
+function runDecoderCases(): boolean {
+  printHeader();
+  for (const [name, text, attach] of cases) {
+    for (const container of CONTAINERS) {
+      const payload = encodePayload(text, container);
+      const frame = `102^${payload}`;
+      const bytes = new Uint8Array(Buffer.from(payload, 'base64'));
+
+      const one = makeDecoder();
+      const ten = makeDecoder();
+      const updated = attach(one, ten);
+      if (updated) {
+        one.handleFrame(frame);
+        if (!updated()) throw new Error(`${name}: the full path left rows without a price`);
+      }
+      const [bareUs, oneUs, tenUs] = timeTogether([
+        bare(container, bytes),
+        () => one.handleFrame(frame),
+        () => ten.handleFrame(frame),
+      ]) as [number, number, number];
+      const result = {
+        frame: name,
+        container,
+        bareUs,
+        oneUs,
+        tenUs,
+        payloadChars: payload.length,
+        textChars: text.length,
+      };
+      results.push(result);
+      printResult(result);
+    }
   }
+  return printVerdict();
 }
 
 // The unit test's fuzz corpus (damaged frames, long rows, decompression bombs): no frame may stall
 // the app. Each frame's best of two passes: a stall shows in both, a pause of the machine in one.
-const fuzz = makeDecoder(frameOf('101', FUZZ_STRUCTURES));
-listenEverywhere(fuzz);
-const corpus = fuzzFrames();
-const took = corpus.map(() => Infinity);
-const warn = console.warn;
-console.warn = () => {};
-for (let pass = 0; pass < 2; pass++) {
-  corpus.forEach((f, i) => {
-    const start = performance.now();
-    fuzz.handleFrame(f);
-    took[i] = Math.min(took[i]!, performance.now() - start);
-  });
+const FUZZ_MAX_MS = 50;
+function runFuzzCase(): boolean {
+  const fuzz = makeDecoder(frameOf('101', FUZZ_STRUCTURES));
+  listenEverywhere(fuzz);
+  const corpus = fuzzFrames();
+  const took = corpus.map(() => Infinity);
+  const warn = console.warn;
+  console.warn = () => {};
+  try {
+    for (let pass = 0; pass < 2; pass++) {
+      corpus.forEach((f, i) => {
+        const start = performance.now();
+        fuzz.handleFrame(f);
+        took[i] = Math.min(took[i]!, performance.now() - start);
+      });
+    }
+  } finally {
+    console.warn = warn;
+  }
+  const slowest = Math.max(...took);
+  const ok = slowest < FUZZ_MAX_MS;
+  console.log(
+    `slowest of ${corpus.length} fuzz frames: ${slowest.toFixed(1)} ms (< ${FUZZ_MAX_MS} ms) ${mark(ok)}`,
+  );
+  return ok;
 }
-console.warn = warn;
-const slowestFuzz = Math.max(...took);
 
-const worstBare = Math.max(...results.map((r) => r.vsBare));
-const worstTen = Math.max(...results.map((r) => r.tenVsOne));
-console.log(
-  `\nworst full path / bare decompression: ${worstBare.toFixed(2)}x (target within 3x) ${worstBare <= 3 ? 'OK' : 'MISSED'}`,
-);
-console.log(
-  `worst 10 listeners / 1 listener: ${worstTen.toFixed(2)}x (target within 1.5x) ${worstTen <= 1.5 ? 'OK' : 'MISSED'}`,
-);
-console.log(
-  `slowest of ${corpus.length} fuzz frames: ${slowestFuzz.toFixed(1)} ms (target under 50 ms) ${slowestFuzz < 50 ? 'OK' : 'MISSED'}`,
-);
-process.exit(worstBare <= 3 && worstTen <= 1.5 && slowestFuzz < 50 ? 0 : 1);
+const decoderOk = runDecoderCases();
+const fuzzOk = runFuzzCase();
+process.exit(decoderOk && fuzzOk ? 0 : 1);

@@ -718,7 +718,7 @@ const WALK: Row[] = [
         open: async ({ page }) => {
           const open = page
             .locator('app-order-book .book-row')
-            .filter({ has: page.locator('ion-button.cancel') });
+            .filter({ has: page.getByRole('button', { name: 'Cancel' }) });
           await open.first().getByRole('button', { name: 'Cancel' }).click();
           await dialogTitled(page, 'Cancel Order?');
         },

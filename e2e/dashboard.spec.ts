@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { audit } from './support/a11y';
+import { canvasPainted } from './support/canvas';
 import {
   DEMO,
   dialog,
@@ -58,6 +59,7 @@ test.describe('dark scheme, small phone', () => {
     await expect(home.locator('[data-figure="current"]')).toHaveText('₹40,880.00');
     await expect(home.locator('[data-figure="unrealized"]')).toHaveText('₹1,281.00\u00a0(3.23) %');
     await expectMove(page);
+    await expect.poll(() => canvasPainted(home.locator('canvas#piechart_dashboard'))).toBe(true);
     await audit(page, 'dashboard');
 
     // An investment tile posts the sign-in form with the hex session to the investment site.
@@ -83,6 +85,7 @@ test.describe('dark scheme, small phone', () => {
       .poll(() => page.locator('ion-menu').evaluate((m: any) => m.isActive()))
       .toBe(false);
     await audit(page, 'portfolio dashboard');
+    await expect.poll(() => canvasPainted(tracker.locator('canvas'))).toBe(true);
 
     await tracker.getByRole('button', { name: 'My Portfolio' }).click();
     await expect(page.locator('app-portfolio-summary .holding')).toHaveCount(3);

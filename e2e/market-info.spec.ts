@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test';
 import { audit } from './support/a11y';
 import { DEMO, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
+import { canvasPainted } from './support/canvas';
 
 /** Routes inside the running app, so the signed-in state and the feed connection stay. */
 async function openInApp(page: Page, path: string, state: unknown = { isPage: true }) {
@@ -219,6 +220,7 @@ test('depth sheet to stock detail: overview and pie, then the panels, no service
   await expect(detail.locator('.legend li')).toHaveCount(4);
   await expect(detail.locator('.legend li').first()).toContainText('50.07%');
   await expect(detail.locator('canvas.pie')).toBeVisible();
+  await expect.poll(() => canvasPainted(detail.locator('canvas.pie'))).toBe(true);
 
   await detail.locator('ion-segment-button', { hasText: 'Technical' }).click();
   await expect(detail.locator('.overview')).toHaveCount(0);

@@ -372,6 +372,32 @@ test('watch lists are renamed, deleted and opened from "Load Market Watch"', asy
   await expectMove(page, last!);
 });
 
+test("the title bar's add follows the watch's own road, and its bell opens the research calls", async ({
+  page,
+}) => {
+  await openMarketWatch(page);
+  const bar = watch(page).locator('app-title-bar');
+  await expect(bar.locator('ion-title')).toHaveText('Market-watch');
+
+  // A system list takes no scrips: the add button says so and stays.
+  await tab(page, 'NIFTY 50').click();
+  await expect(tab(page, 'NIFTY 50')).toHaveAttribute('aria-selected', 'true');
+  await bar.locator('ion-button.add-title').click();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Cannot Add Scrip');
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/market-watch$/);
+
+  await tab(page, 'MYWATCH').click();
+  await expect(tab(page, 'MYWATCH')).toHaveAttribute('aria-selected', 'true');
+  await bar.locator('ion-button.add-title').click();
+  await expect(page).toHaveURL(/\/add-scrip$/);
+  await page.locator('app-add-scrip').getByRole('button', { name: /back/i }).click();
+  await expect(page).toHaveURL(/\/market-watch$/);
+
+  await bar.locator('ion-button.bell').click();
+  await expect(page).toHaveURL(/\/research$/);
+});
+
 /** The element a tap at the middle of the screen would land on belongs to `selector`. */
 async function tapLandsIn(page: Page, selector: string): Promise<boolean> {
   return page.evaluate((sel) => {

@@ -112,7 +112,7 @@ test('an order placed through the buy form is pending; one tap cancels it once; 
     b.click();
   });
   // The overlay covers the list while the request is out; the button under it is disabled too.
-  await expect(mine.locator('ion-button.cancel')).toHaveClass(/button-disabled/);
+  await expect(mine.locator('button.cancel')).toBeDisabled();
   await expect(dialog(page).locator('.swal2-title')).toHaveText('Cancellation Status');
   await expect(dialog(page)).toContainText('"Order cancelled successfully.');
   await expect(mine.locator('.status-line')).toHaveText('DELIVERY - CANCELLED');
@@ -319,4 +319,132 @@ test('a cancellation and a load under overlapping overlays, then the status dial
   await dialog(page).getByRole('button', { name: 'Close' }).click();
   await expect(dialog(page)).toHaveCount(0);
   await expectPageFree(page);
+});
+
+test('a 1,000-order book keeps only the rows near the view in the page; at its end one tap cancels an order once', async ({
+  page,
+}) => {
+  const seeded = await page.request.post(sandboxUrl('orders/seed'), {
+    data: { client: 'DEMO01', count: 1000 },
+  });
+  expect(seeded.ok()).toBe(true);
+  const newest = (await ownOrders(page)).at(-1)!;
+  await go(page, '/order-book');
+  await expect(row(page, newest['BrokerTranID']!)).toBeVisible();
+  const inPage = await book(page).locator('.book-row').count();
+  expect(inPage).toBeGreaterThan(0);
+  expect(inPage).toBeLessThan(40);
+
+  // The last open order of the book: the standing NIFTY option, second from the end.
+  const last = row(page, '9009');
+  const list = book(page).locator('.book-card');
+  await list.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 40_000);
+    await expect(last).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await expect(row(page, '9010')).toBeVisible();
+  await expect(row(page, newest['BrokerTranID']!)).toHaveCount(0);
+  expect(await book(page).locator('.book-row').count()).toBeLessThan(40);
+  await expect(last.locator('.status-line')).toHaveText('CARRYFWD - PENDING');
+
+  await page.request.delete(sandboxUrl('log'));
+  await last.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page)).toContainText('NIFTY~O:29JAN2027:CE:24200 - 75 Qty');
+  await dialog(page).getByRole('button', { name: 'Yes, Cancel order!' }).dblclick();
+  await expect(dialog(page).locator('.swal2-title')).toHaveText('Cancellation Status');
+  const sent = await serviceLog(page, 'Services.CancelOrder');
+  expect(sent).toHaveLength(1);
+  expect(JSON.parse(sent[0]!.query['OrderObject']!)).toMatchObject({ OrderID: '9009' });
+  await dialog(page).getByRole('button', { name: 'Close' }).click();
+  // The reloaded book keeps the place in the list, and the row shows what the service now holds.
+  await expect(last.locator('.status-line')).toHaveText('CARRYFWD - CANCELLED');
+  await expect(last).toBeVisible();
+});
+
+test('pulling the top of the list down reloads the book; the same pull further down only scrolls', async ({
+  page,
+}) => {
+  await page.request.post(sandboxUrl('orders/seed'), { data: { client: 'DEMO01', count: 100 } });
+  await go(page, '/order-book');
+  const list = book(page).locator('.book-card');
+  await expect(book(page).locator('.book-row').first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const loads = async () =>
+    (await serviceLog(page, 'Services.DownloadReport', 'PendingOrder')).length;
+  const pull = async () => {
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 12 });
+    await page.mouse.up();
+  };
+  const before = await loads();
+  await pull();
+  await expect.poll(loads).toBe(before + 1);
+  await expect(book(page).locator('.book-row').first()).toBeVisible();
+
+  await list.evaluate((el) => el.scrollTo({ top: 2000 }));
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(2000);
+  const after = await loads();
+  await pull();
+  // A pull that started below the top is the list's own scroll: Ionic's refresher never begins.
+  await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+  expect(await loads()).toBe(after);
+});
+
+test('scrolled to the middle of a 1,000-order book, the rows in view show their own orders and a tap opens that order', async ({
+  page,
+}) => {
+  await page.request.post(sandboxUrl('orders/seed'), { data: { client: 'DEMO01', count: 1000 } });
+  const orders = new Map((await ownOrders(page)).map((o) => [o['BrokerTranID']!, o]));
+  await go(page, '/order-book');
+  const list = book(page).locator('.book-card');
+  const newest = [...orders.keys()].at(-1)!;
+  await expect(row(page, newest)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const top = await list.evaluate((el) => {
+    el.scrollTop = Math.round(el.scrollHeight / 2);
+    return el.scrollTop;
+  });
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(top);
+  await expect(row(page, newest)).toHaveCount(0);
+
+  // Row views are reused as the list scrolls: each must show its own order, Cancel only if open.
+  const inView = await list.evaluate((el) => {
+    const view = el.getBoundingClientRect();
+    return [...el.querySelectorAll<HTMLElement>('.book-row')]
+      .filter((r) => {
+        const box = r.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      })
+      .map((r) => r.dataset['order']!);
+  });
+  expect(inView.length).toBeGreaterThan(2);
+  const statusWord: Record<string, string> = { ACCEPTED: 'PENDING' };
+  for (const id of inView) {
+    const order = orders.get(id)!;
+    const shown = row(page, id);
+    await expect(shown.locator('.status-line')).toHaveText(
+      `DELIVERY - ${statusWord[order['OrderStatus']!] ?? order['OrderStatus']}`,
+    );
+    await expect(shown.locator('.side')).toHaveText(order['B/S'] === 'B' ? 'Buy' : 'Sell');
+    await expect(shown.locator('.figure')).toHaveText([
+      `${order['Price']} Price`,
+      `${order['Quantity']} Qty`,
+    ]);
+    await expect(shown.getByRole('button', { name: 'Cancel' })).toHaveCount(
+      order['OrderStatus'] === 'ACCEPTED' ? 1 : 0,
+    );
+  }
+
+  const far = inView.at(-1)!;
+  await page.request.delete(sandboxUrl('log'));
+  await row(page, far).getByRole('button', { name: 'Detail' }).click();
+  const detail = page.locator('app-order-book-detail');
+  await expect(detail.locator('ion-title')).toContainText('Order Details');
+  const [asked] = await serviceLog(page, 'Services.DownloadReport', 'OrderDetails');
+  expect(JSON.parse(asked!.query['ReportObject']!).TranID).toBe(orders.get(far)!['LatestOrderID']);
+  await detail.locator('ion-back-button').click();
+  await expect(row(page, far)).toBeVisible();
 });

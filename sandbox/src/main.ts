@@ -1,6 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
-import { FEED_PATH, isLoopbackHost, startSandbox } from './server';
+import { isLoopbackHost } from './loopback';
+import { FEED_PATH, startSandbox } from './server';
 
 export { startSandbox, type SandboxHandle, type SandboxOptions } from './server';
 

@@ -4,7 +4,8 @@ import { WebSocket } from 'ws';
 import { isLoopbackHostHeader, isLoopbackOrigin } from './cors';
 import { html, listReply, ok } from './envelope';
 import { service } from './registry';
-import { isLoopbackHost, startSandbox, type SandboxHandle } from './server';
+import { isLoopbackHost } from './loopback';
+import { startSandbox, type SandboxHandle } from './server';
 
 service('TradingAPI', 'Test.Echo', (req) =>
   ok({

@@ -1,10 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { isIP, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { parseBody, type ParsedBody } from './body';
 import { applyCors, isLoopbackHostHeader, mayUseControls } from './cors';
 import { fail, isTextReply, ReplyError, type Reply } from './envelope';
 import { attachFeed } from './feed/index';
+import { bindAddress, isLoopbackHost } from './loopback';
 import { decodeTolerant, readQuery } from './query';
 import { redactQuery, redactValue } from './redact';
 import {
@@ -40,20 +41,6 @@ export interface SandboxHandle {
   feedPort: number;
   state: SandboxState;
   close(): Promise<void>;
-}
-
-/** The address to bind: "[::1]" as the URL form is written, "::1" as the socket wants it. */
-export function bindAddress(host: string): string {
-  return host.replace(/^\[(.*)\]$/, '$1');
-}
-
-/** Only this machine may reach the sandbox: 127.0.0.0/8, ::1 or "localhost". */
-export function isLoopbackHost(host: string): boolean {
-  const h = host.replace(/^\[(.*)\]$/, '$1');
-  if (h === 'localhost') return true;
-  if (isIP(h) === 4) return h.split('.')[0] === '127';
-  if (isIP(h) === 6) return h === '::1' || h === '0:0:0:0:0:0:0:1';
-  return false;
 }
 
 class BodyTooLarge extends Error {}

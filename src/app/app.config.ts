@@ -5,12 +5,18 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppRoutes } from './app.routes';
 import { SessionSafeLocationStrategy } from './shell/history-state';
 import { provideDeferredInitialNavigation } from './deferred-navigation';
 import { provideIonic } from './ionic-providers';
+import { IdlePreloading } from './shell/idle-preloading';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,7 +24,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic({ mode: 'md', hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(AppRoutes, withDisabledInitialNavigation()),
+    provideRouter(AppRoutes, withDisabledInitialNavigation(), withPreloading(IdlePreloading)),
     { provide: LocationStrategy, useClass: SessionSafeLocationStrategy },
     provideDeferredInitialNavigation(),
     provideHttpClient(withFetch()),

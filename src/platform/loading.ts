@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { lazyController } from './lazy-controller';
 
 export interface LoadingHandle {
   /** Closes the overlay, also one that is still being created. Repeated calls do nothing. */
@@ -31,17 +32,10 @@ export interface LoadingControllerLike {
 
 /** Ionic's loading controller, fetched on the first overlay so that ion-loading stays out of the first download. */
 export function lazyLoadingController(injector: Injector): LoadingControllerLike {
-  let controller: Promise<LoadingControllerLike> | undefined;
-  return {
-    create: (opts) => {
-      controller ??= import('@ionic/angular/loading-controller').then((m) =>
-        injector.get(m.LoadingController),
-      );
-      // A failed fetch (a dropped connection) is tried again next time.
-      controller.catch(() => (controller = undefined));
-      return controller.then((c) => c.create(opts));
-    },
-  };
+  const controller = lazyController(injector, () =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
+  return { create: (opts) => controller().then((c) => c.create(opts)) };
 }
 
 export class IonicLoadingOverlay extends LoadingOverlay {

@@ -137,3 +137,56 @@ describe('order book reports', () => {
     expect((await report('PendingOrder')).reply.ErrorCode).toBe(0);
   });
 });
+
+describe('seeded orders', () => {
+  const seed = (body: unknown) =>
+    fetch(`${base}/__sandbox/orders/seed`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('puts that many orders in the book, newest first, with distinct ids; open ones cancel', async () => {
+    const standing = (await report('PendingOrder')).rows.length;
+    const reply = await seed({ client: 'demo01', count: 1000 });
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({ orders: 1000 });
+    const { rows } = await report('PendingOrder');
+    expect(rows).toHaveLength(standing + 1000);
+    expect(new Set(rows.map((r) => r['BrokerTranID'])).size).toBe(rows.length);
+    const seeded = rows.slice(0, 1000);
+    expect(Number(seeded[0]!['BrokerTranID'])).toBeGreaterThan(
+      Number(seeded[999]!['BrokerTranID']),
+    );
+    const statuses = new Set(seeded.map((r) => r['OrderStatus']));
+    expect([...statuses].sort()).toEqual(['ACCEPTED', 'CANCELLED', 'REJECTED', 'TRADED']);
+    for (const r of seeded.filter((r) => r['OrderStatus'] === 'TRADED'))
+      expect(r['TradedQuantity']).toBe(r['Quantity']);
+
+    const last = seeded.findLast((r) => r['OrderStatus'] === 'ACCEPTED')!;
+    expect(await cancel(last)).toMatchObject({ ErrorCode: '0' });
+    const history = (await report('OrderDetails', last['LatestOrderID'])).rows;
+    expect(history.map((h) => h['OrderStatus'])).toEqual(['ACCEPTED', 'CANCELLED']);
+
+    await fetch(`${base}/__sandbox/reset`, { method: 'POST' });
+    expect(await (await fetch(`${base}/__sandbox/orders?client=DEMO01`)).json()).toMatchObject({
+      orders: [],
+    });
+  });
+
+  it.each([
+    [{ client: 'DEMO01', count: 0 }, 'count'],
+    [{ client: 'DEMO01', count: 5001 }, 'count'],
+    [{ client: 'DEMO01', count: 2.5 }, 'count'],
+    [{ client: 'DEMO01', count: '10' }, 'count'],
+    [{ client: 'NOBODY', count: 10 }, 'client'],
+    [{ count: 10 }, 'client'],
+  ])('refuses %j', async (body, field) => {
+    const reply = await seed(body);
+    expect(reply.status).toBe(400);
+    expect((await reply.json()).Message).toContain(field);
+    expect(await (await fetch(`${base}/__sandbox/orders?client=DEMO01`)).json()).toMatchObject({
+      orders: [],
+    });
+  });
+});

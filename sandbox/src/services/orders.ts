@@ -146,6 +146,56 @@ function place(req: SandboxRequest, marginPlus: boolean) {
   });
 }
 
+/** How seeded orders end, in turn: open ones offer Cancel and Modify, the others do not. */
+const SEEDED_ENDS: ReadonlyArray<Partial<OrderBookRow>> = [
+  {},
+  { OrderStatus: 'TRADED', RemainingQty: '0', Message: 'Order traded' },
+  {},
+  { OrderStatus: 'CANCELLED', RemainingQty: '0', Message: 'Order cancelled' },
+  { OrderStatus: 'REJECTED', RemainingQty: '0', Message: 'Insufficient margin', ErrorCode: '-1' },
+];
+
+/**
+ * Adds `count` orders to the client's book as if placed one after another: cash scrips of the
+ * master in turn, each at its base price in whole lots, buys and sells alternating.
+ */
+export function seedOrders(state: SandboxState, clientCode: string, count: number): void {
+  const scrips = state.scrips.rows.filter((r) => r.instrument === 'EQ');
+  const b = book(state);
+  const key = clientCode.toUpperCase();
+  const list = b.orders.get(key) ?? [];
+  for (let i = 0; i < count; i++) {
+    const scrip = scrips[i % scrips.length]!;
+    const sell = i % 2 === 1;
+    const order: JsonObject = {
+      Exchange: scrip.exchange,
+      Scrip: scrip.ticker,
+      OrderTerms: 'DAY',
+      TermValidity: '',
+      TradingAccount: 'DELIVERY',
+      BuySellIndicator: sell ? 'S' : 'B',
+      BuySellType: sell ? 'Sell' : 'Buy',
+      Price: String(scrip.basePrice),
+      Quantity: String((scrip.lotSize || 1) * (1 + (i % 3))),
+      Market: '0',
+      TriggerPrice: '0',
+      DeliveryTerms: 'D',
+      MarketSegment: 'RL',
+      DeliveryFlag: 'DEL',
+      AccRefCode: 'SELF',
+      DisclosedQuantity: '0',
+      OrderType: 'NORMAL',
+      AMOBulkIndicator: '',
+    };
+    const n = b.next++;
+    const row = bookRow(order, String(1000 + n), String(500000 + n), key);
+    const end = SEEDED_ENDS[i % SEEDED_ENDS.length]!;
+    const traded = end.OrderStatus === 'TRADED' ? { TradedQuantity: row['Quantity']! } : {};
+    list.push({ ...row, ...end, ...traded });
+  }
+  b.orders.set(key, list);
+}
+
 service('TradingAPI', 'Services.AddOrder', (req) => place(req, false));
 service('TradingAPI', 'Services.PlaceMarginPlusOrder', (req) => place(req, true));
 

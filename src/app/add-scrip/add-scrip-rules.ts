@@ -1,6 +1,7 @@
 import type { DialogOptions } from '../../platform/dialog';
 import { QuoteItem, RowHandOver, UserMaster } from '../../provider/comman/models';
 import { FAndO, ScripSearchRow } from '../../provider/add-scrip/add-scrip.provider';
+import { jsonRows, jsonValue } from '../../provider/comman/reply-rows';
 
 export type Segment = 'Equity' | 'Currency';
 export type SubSegment = 'Cash' | 'Future' | 'Options' | 'Spread' | 'Spot';
@@ -133,13 +134,10 @@ export function exchangeAllowed(
 
 /** `NoOfScrip` of the first row of the fourth table; 25 when the reply gives none. */
 export function scripLimit(data: unknown): number {
-  try {
-    const tables = typeof data === 'string' ? JSON.parse(data) : undefined;
-    const n = Number(tables?.[3]?.[0]?.NoOfScrip);
-    return Number.isInteger(n) && n > 0 ? n : 25;
-  } catch {
-    return 25;
-  }
+  const tables = jsonValue(data);
+  const fourth: unknown = Array.isArray(tables) ? tables[3] : undefined;
+  const n = Number(jsonRows(fourth)?.[0]?.['NoOfScrip']);
+  return Number.isInteger(n) && n > 0 ? n : 25;
 }
 
 /** The text after the first "=" of an `ExpVal`. */
@@ -147,16 +145,6 @@ export function expiryText(expVal: unknown): string {
   const v = String(expVal ?? '');
   const at = v.indexOf('=');
   return at < 0 ? v : v.slice(at + 1);
-}
-
-/** A reply's JSON text read; undefined when it is no text or not JSON. */
-export function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }
 
 /** The list name the market watch hands over: the text itself, or {templateName}. */

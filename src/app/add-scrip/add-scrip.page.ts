@@ -23,9 +23,10 @@ import {
   tickersQuery,
 } from '../../provider/add-scrip/add-scrip.provider';
 import { CommanService } from '../../provider/comman/comman.service';
-import { showNetworkIssue } from '../../provider/comman/dialogs';
+import { showNetworkIssue, withOverlay } from '../../provider/comman/dialogs';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { StoredUser } from '../../provider/comman/stored-user';
+import { jsonValue } from '../../provider/comman/reply-rows';
 import {
   QuoteItem,
   ScripRouteState,
@@ -50,7 +51,6 @@ import {
   hitTicker,
   handedOverList,
   listedHits,
-  parseJson,
   sameScrip,
   scripLimit,
   searchPlan,
@@ -196,7 +196,7 @@ export class AddScripPage implements OnInit, OnDestroy {
         if (seq !== this.searchSeq || this.destroyed) return;
         const data = result.data?.data;
         if (data === undefined || data === null || data === '') return;
-        const found = listedHits(parseJson(data), plan.mode, result.config);
+        const found = listedHits(jsonValue(data), plan.mode, result.config);
         if (found.length) this.hits.update((h) => [...h, ...found]);
       }),
     );
@@ -336,33 +336,38 @@ export class AddScripPage implements OnInit, OnDestroy {
       return;
     }
     this.adding.set(true);
-    this.comman.showLoading();
     try {
-      let reply;
-      try {
-        reply = await this.addScripManager.getSpecifiedQuote(
-          tickersQuery(String(hit.Exchange), hitSymbol(hit), addSuffix(mode, choice)),
-        );
-      } catch {
-        return;
-      }
-      const row = isSuccessCode(reply?.ErrorCode) ? foundRow(reply.data) : undefined;
-      if (this.destroyed || !row) return;
-      if (rows.some((r) => sameScrip(r, row))) {
-        this.show({
-          title: 'Duplicate',
-          text: 'Scrip Already exists in current Marketwatch',
-          timer: 1250,
-        });
-        void this.nav.navigateBack('/market-watch');
-        return;
-      }
-      row['HoldingValue'] = 0;
-      await this.saveMarketWatchFirst(rows, row, listName);
+      // A quote that does not come ends the action without a message.
+      await withOverlay(this.comman, this.dialog, () => this.quoteAndAdd(hit, rows, listName), {
+        quiet: true,
+      });
     } finally {
-      this.comman.hideLoading();
       this.adding.set(false);
     }
+  }
+
+  private async quoteAndAdd(
+    hit: ScripSearchRow,
+    rows: QuoteItem[],
+    listName: string,
+  ): Promise<void> {
+    const mode = this.mode();
+    const reply = await this.addScripManager.getSpecifiedQuote(
+      tickersQuery(String(hit.Exchange), hitSymbol(hit), addSuffix(mode, this.panel.choice())),
+    );
+    const row = isSuccessCode(reply?.ErrorCode) ? foundRow(reply.data) : undefined;
+    if (this.destroyed || !row) return;
+    if (rows.some((r) => sameScrip(r, row))) {
+      this.show({
+        title: 'Duplicate',
+        text: 'Scrip Already exists in current Marketwatch',
+        timer: 1250,
+      });
+      void this.nav.navigateBack('/market-watch');
+      return;
+    }
+    row['HoldingValue'] = 0;
+    await this.saveMarketWatchFirst(rows, row, listName);
   }
 
   /** The new row goes on top of the handed-over rows, through the market watch's own saves. */

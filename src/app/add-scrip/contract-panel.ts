@@ -6,6 +6,7 @@ import {
   tickersQuery,
 } from '../../provider/add-scrip/add-scrip.provider';
 import { QuoteItem, isSuccessCode } from '../../provider/comman/models';
+import { jsonRows, jsonValue } from '../../provider/comman/reply-rows';
 import { ExpiryEntry } from '../../provider/market-depth/market-depth.provider';
 import { computeScripDetails, foundScripPercentChange } from '../../provider/scrip/scrip-details';
 import {
@@ -16,7 +17,6 @@ import {
   expiryText,
   hitInstrument,
   hitSymbol,
-  parseJson,
   parseStrikes,
   stepStrike,
 } from './add-scrip-rules';
@@ -35,9 +35,8 @@ const PANEL_ZERO_FIELDS = [
 
 /** The first quote row of a reply, as the panel shows it; undefined when there is none. */
 export function panelQuote(data: unknown): QuoteItem | undefined {
-  const rows = parseJson(data);
-  const row = Array.isArray(rows) ? (rows[0] as QuoteItem | undefined) : undefined;
-  if (!row || typeof row !== 'object') return undefined;
+  const row = jsonRows<QuoteItem>(data)?.[0];
+  if (!row) return undefined;
   for (const f of PANEL_ZERO_FIELDS) if (row[f] === '') row[f] = 0;
   row['%Change'] = foundScripPercentChange(row.LTP, row.Close);
   return row;
@@ -45,9 +44,8 @@ export function panelQuote(data: unknown): QuoteItem | undefined {
 
 /** The row ADD puts on the list: the reply's first, with the found-scrip details. */
 export function foundRow(data: unknown): QuoteItem | undefined {
-  const rows = parseJson(data);
-  const row = Array.isArray(rows) ? (rows[0] as QuoteItem | undefined) : undefined;
-  if (!row || typeof row !== 'object') return undefined;
+  const row = jsonRows<QuoteItem>(data)?.[0];
+  if (!row) return undefined;
   return computeScripDetails(row, 'found-scrip');
 }
 
@@ -160,7 +158,7 @@ export class ContractPanel {
       return;
     }
     if (mode === 'future' && !isSuccessCode(reply?.ErrorCode)) return;
-    const list = parseJson(reply.data);
+    const list = jsonValue(reply.data);
     if (list === null) {
       if (mode === 'future') this.expiryKey.set('');
       void this.quoteFor(hit);

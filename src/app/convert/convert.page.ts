@@ -46,7 +46,8 @@ import {
   QuoteHeaderComponent,
   companyInfoExchange,
 } from '../controller/quote-header/quote-header.component';
-import { escapeHtml, showNetworkIssue } from '../../provider/comman/dialogs';
+import { escapeHtml, withOverlay } from '../../provider/comman/dialogs';
+import { replyRows } from '../../provider/comman/reply-rows';
 import { NetPositionRecord, amount } from '../net-position/positions';
 import type { ActionReply, Answer } from '../order-book/order-outcome';
 import { conversionFinding, openQuantity, samePosition } from '../order-book/position-outcome';
@@ -156,26 +157,15 @@ export class ConvertPage implements OnDestroy {
   }
 
   private async getSpecifiedQuoteData(request: Promise<ReplyEnvelope>): Promise<void> {
-    this.comman.showLoading();
-    let reply;
-    try {
-      reply = await request;
-    } catch {
-      this.comman.hideLoading();
-      if (!this.destroyed) showNetworkIssue(this.dialog);
-      return;
-    }
-    this.comman.hideLoading();
+    const outcome = await withOverlay(this.comman, this.dialog, () => request, {
+      quiet: () => this.destroyed,
+    });
+    if (outcome.failed) return;
+    const reply = outcome.answer;
     if (this.destroyed || !isSuccessCode(reply?.ErrorCode)) return;
-    let first: QuoteItem | undefined;
-    try {
-      const rows: unknown = JSON.parse(reply.data ?? '');
-      first = Array.isArray(rows) ? (rows[0] as QuoteItem) : undefined;
-    } catch {
-      first = undefined;
-    }
+    const first = replyRows<QuoteItem>(reply, 'data')?.[0];
     // Without the scrip and exchange of the quote there is nothing to convert.
-    if (!first || typeof first !== 'object' || !first['ticker'] || !first['exchange']) return;
+    if (!first || !first['ticker'] || !first['exchange']) return;
     this.orderObject.set(
       buildConvertOrder({
         SessionNo: this.user!.SessionNo,
@@ -237,13 +227,8 @@ export class ConvertPage implements OnDestroy {
       return;
     }
     if (this.destroyed) return;
-    let lot: number | undefined;
-    try {
-      const rows = isSuccessCode(reply?.ErrorCode) ? JSON.parse(reply.data ?? '') : [];
-      if (Array.isArray(rows) && rows.length) lot = knownLot(companyLotSize(rows[0]));
-    } catch {
-      lot = undefined;
-    }
+    const first = isSuccessCode(reply?.ErrorCode) ? replyRows(reply, 'data')?.[0] : undefined;
+    const lot = first ? knownLot(companyLotSize(first)) : undefined;
     // Without the lot a quantity cannot be checked: the label and Convert say so.
     if (lot === undefined) {
       this.lotStatus.set('unknown');

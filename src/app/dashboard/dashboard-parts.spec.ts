@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { indexFrame, isTablet } from './dashboard.page';
 import { disRequestPage, hexSession, investmentBaseUrl, productType } from './investment-site';
-import { assetSlices, rupees } from './portfolio-card';
+import { assetSlices, drawDoughnut, rupees } from './portfolio-card';
 import { comparePins, dashboardPromptOpens, homePromptOpens } from './quick-login-prompt';
 
 const sites = { makerTest: 'https://m:6024', tenantTest: 'https://t:444', live: 'https://live' };
@@ -95,6 +95,11 @@ describe('dashboard parts', () => {
     [undefined, '₹0'],
     ['abc', '₹0'],
   ])('card amount %j', (v, text) => expect(rupees(v)).toBe(text));
+
+  it('draws no doughnut on a canvas its page left while chart.js was loading', async () => {
+    const canvas = document.createElement('canvas');
+    await expect(drawDoughnut(canvas, [50, 30, 20])).resolves.toBeUndefined();
+  });
 });
 
 describe('quick-login prompt', () => {

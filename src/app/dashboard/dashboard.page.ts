@@ -1,10 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import type { Chart } from 'chart.js';
@@ -130,7 +133,9 @@ export class DashboardPage {
     return `${rupees(s?.['Change'])}\u00a0(${formatTwoDecimalsOrZero(s?.['PerChange'])}) %`;
   });
 
-  private readonly prompt = viewChild(QuickLoginPromptComponent);
+  /** The prompt's code is fetched only for a device that is offered it. */
+  readonly promptWanted = signal(false);
+  private readonly prompt = viewChild<QuickLoginPromptComponent>('prompt');
   private readonly chartCanvas = viewChild<ElementRef<HTMLCanvasElement>>('piechart');
   user: UserMaster | undefined;
   userIndisesArray: QuoteItem[] = [];
@@ -140,6 +145,7 @@ export class DashboardPage {
   private subscription: FeedSubscription | undefined;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private entry = 0;
+  private destroyed = false;
 
   constructor() {
     // Before the footer and the index strip are built: both read it.
@@ -155,8 +161,16 @@ export class DashboardPage {
       deviceUUID: device?.deviceUUID,
       deviceId: this.deviceId,
     });
-    if (opens) setTimeout(() => this.prompt()?.open(), PROMPT_DELAY_MS);
+    if (opens) setTimeout(() => this.promptWanted.set(true), PROMPT_DELAY_MS);
+    effect(() => {
+      const prompt = this.prompt();
+      if (prompt) untracked(() => prompt.open());
+    });
     void this.privacy.enable();
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.chart?.destroy();
+    });
   }
 
   ionViewWillEnter(): void {
@@ -212,12 +226,14 @@ export class DashboardPage {
     const first = reply.DataSet?.Table?.[0];
     if (first) this.overAllHoldingSummary.set(first);
     const canvas = this.chartCanvas()?.nativeElement;
-    if (canvas)
-      this.chart = drawDoughnut(
-        canvas,
-        assetSlices(reply.DataSet?.Table1, 'AssetClass', 'InvestmentPer'),
-        this.chart,
-      );
+    if (!canvas) return;
+    const chart = await drawDoughnut(
+      canvas,
+      assetSlices(reply.DataSet?.Table1, 'AssetClass', 'InvestmentPer'),
+      this.chart,
+    );
+    if (this.destroyed) chart?.destroy();
+    else this.chart = chart;
   }
 
   private async loadIndices(entry: number): Promise<void> {

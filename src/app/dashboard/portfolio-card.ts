@@ -1,4 +1,4 @@
-import { ArcElement, Chart, DoughnutController, Tooltip, type Plugin } from 'chart.js';
+import type { Chart } from 'chart.js';
 import { toNumber } from '../../provider/comman/numbers';
 import { formatTwoDecimalsOrZero } from '../../provider/comman/number-format';
 
@@ -40,59 +40,23 @@ export function rupees(value: unknown): string {
   return '₹' + formatTwoDecimalsOrZero(value);
 }
 
-let registered = false;
-
-/** Each slice's value written on it, in the theme's text colour for that slice. */
-const sliceLabels = (text: string[]): Plugin<'doughnut'> => ({
-  id: 'sliceLabels',
-  afterDatasetsDraw(chart) {
-    const { ctx } = chart;
-    const values = chart.data.datasets[0]?.data ?? [];
-    ctx.save();
-    ctx.font = '11px sans-serif';
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    chart.getDatasetMeta(0).data.forEach((arc, i) => {
-      const v = values[i];
-      if (!v) return;
-      const { x, y } = arc.tooltipPosition(true);
-      ctx.fillStyle = text[i] ?? '';
-      if (x !== null && y !== null) ctx.fillText(String(v), x, y);
-    });
-    ctx.restore();
-  },
-});
-
-/** Draws (or redraws) the asset-class doughnut: a hole of half the radius, no legend. */
-export function drawDoughnut(
+/**
+ * Draws (or redraws) the asset-class doughnut. chart.js comes with the first doughnut, so that
+ * neither the dashboard nor the portfolio pages wait for it before they show.
+ */
+export async function drawDoughnut(
   canvas: HTMLCanvasElement,
   values: number[],
   previous?: Chart,
-): Chart | undefined {
-  if (!registered) {
-    Chart.register(DoughnutController, ArcElement, Tooltip);
-    registered = true;
-  }
-  previous?.destroy();
-  const colours = sliceColours(canvas);
+): Promise<Chart | undefined> {
+  let draw;
   try {
-    return new Chart(canvas, {
-      type: 'doughnut',
-      data: {
-        labels: [...ASSET_CLASSES],
-        datasets: [{ data: values, backgroundColor: colours.fill }],
-      },
-      options: {
-        cutout: '50%',
-        responsive: true,
-        maintainAspectRatio: true,
-        animation: false,
-        plugins: { legend: { display: false } },
-      },
-      plugins: [sliceLabels(colours.text)],
-    });
+    ({ drawDoughnut: draw } = await import('./portfolio-doughnut'));
   } catch (e) {
     console.error('Doughnut not drawn', e);
     return undefined;
   }
+  // The page left while chart.js was loading.
+  if (!canvas.isConnected) return undefined;
+  return draw(canvas, values, previous);
 }

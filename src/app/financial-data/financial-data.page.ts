@@ -23,7 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { ArcElement, Chart, PieController, Title, Tooltip } from 'chart.js';
+import type { Chart } from 'chart.js';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { SystemBrowser } from '../../platform/system-browser';
 import { CommanService } from '../../provider/comman/comman.service';
@@ -63,8 +63,6 @@ import {
 } from './stock-detail';
 import { textOf } from '../../provider/comman/wire-text';
 import { jsonValue, replyRows } from '../../provider/comman/reply-rows';
-
-Chart.register(PieController, ArcElement, Title, Tooltip);
 
 export type StockTab = '' | 'technicalTab' | 'priceVolTab' | 'financialTab' | 'newsEventTab';
 export const TABS: { key: Exclude<StockTab, ''>; label: string }[] = [
@@ -176,6 +174,7 @@ export class FinancialDataPage implements OnInit, OnDestroy {
   });
 
   private chart: Chart | undefined;
+  private pieSeq = 0;
   private statementSeq = 0;
   private newsSeq = 0;
 
@@ -199,6 +198,7 @@ export class FinancialDataPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.pieSeq++;
     this.chart?.destroy();
   }
 
@@ -256,35 +256,23 @@ export class FinancialDataPage implements OnInit, OnDestroy {
     this.legend.set(legend);
     // The chart area exists only while the overview is shown.
     if (!this.overview() || !slices.length) return;
-    queueMicrotask(() => this.drawPie(slices));
+    queueMicrotask(() => void this.drawPie(slices));
   }
 
-  private drawPie(slices: { label: string; value: number }[]): void {
+  /** chart.js comes with the first pie, so that the screen does not wait for it before it shows. */
+  private async drawPie(slices: { label: string; value: number }[]): Promise<void> {
+    const seq = ++this.pieSeq;
+    let draw;
+    try {
+      ({ drawShareholdingPie: draw } = await import('./shareholding-pie'));
+    } catch (e) {
+      console.error('Pie not drawn', e);
+      return;
+    }
     const canvas = this.pie()?.nativeElement;
-    if (!canvas || !this.overview()) return;
-    this.chart?.destroy();
-    this.chart = new Chart(canvas, {
-      type: 'pie',
-      data: {
-        labels: slices.map((s) => s.label),
-        datasets: [
-          {
-            data: slices.map((s) => s.value),
-            backgroundColor: SLICE_COLORS.slice(0, slices.length),
-            borderWidth: 1,
-          },
-        ],
-      },
-      options: {
-        responsive: true,
-        maintainAspectRatio: true,
-        animation: false,
-        plugins: {
-          legend: { display: false },
-          title: { display: true, text: 'Shareholding Pattern' },
-        },
-      },
-    });
+    // A later draw, the other tabs or another screen took over while chart.js was loading.
+    if (seq !== this.pieSeq || !canvas?.isConnected || !this.overview()) return;
+    this.chart = draw(canvas, slices, this.chart);
   }
 
   selectTab(key: StockTab): void {

@@ -111,6 +111,25 @@ describe('HoldingsPage', () => {
   });
 
   it.each([
+    ['nothing cached', false, 0],
+    ['rows cached', true, 1],
+  ])(
+    'with %s the totals show before the reply: %s, and once it is in',
+    async (_, before, cached) => {
+      const t = setup();
+      t.globals.holdingReport = cached ? [{ ...ROW }] : [];
+      const reply = deferred<ReplyEnvelope>();
+      t.reports.getScripOrderReport.mockReturnValue(reply.promise);
+      const entered = t.page.enter();
+      await flush();
+      expect(t.page.answered()).toBe(before);
+      reply.resolve(assets([{ ...ROW }]));
+      await entered;
+      expect(t.page.answered()).toBe(true);
+    },
+  );
+
+  it.each([
     [{ ErrorCode: '-1010001', Message: 'Invalid Session' }, 1, false, ['Error!']],
     [{ ErrorCode: 0, reportTable: '' }, 0, true, []],
   ])(

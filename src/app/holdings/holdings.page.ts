@@ -17,6 +17,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { addIcons } from 'ionicons';
 import { addCircle, informationCircleOutline } from 'ionicons/icons';
 import { DialogService } from '../../platform/dialog';
@@ -54,9 +55,13 @@ import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-dela
 import { FooterComponent } from '../controller/footer/footer.component';
 import { SearchPipe } from '../shared/search.pipe';
 import { escapeHtml, showNetworkIssue } from '../../provider/comman/dialogs';
+import { MeasuredHeight, OpenRowHeights } from '../controller/virtual-list/open-row-heights';
 import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
 
 export const NO_SELL_QTY = 'You does not have available quantity for sell';
+/** A holding's row in the list, and a first guess at the panel of actions its tap opens. */
+export const HOLDING_ROW_PX = 86;
+export const HOLDING_PANEL_PX = 44;
 
 /** Demat holdings valued with live prices, with the sell, buy, depth and detail actions per row. */
 @Component({
@@ -69,6 +74,10 @@ export const NO_SELL_QTY = 'You does not have available quantity for sell';
     IonContent,
     IonSearchbar,
     IonModal,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    OpenRowHeights,
+    MeasuredHeight,
     DepthComponent,
     FooterComponent,
     FeedDelayNotice,
@@ -102,9 +111,15 @@ export class HoldingsPage implements OnInit, OnDestroy {
   /** The user record the title bar hands to the scrip search. */
   readonly scripSearchUser = () => this.userData;
   readonly noRows = signal(false);
+  /** Holdings have been read (or are cached): until then the totals are not zero, only unknown. */
+  readonly answered = signal(false);
   readonly depthOpen = signal(false);
   readonly totalInvestmentValue = signal(0);
   readonly shown = computed(() => new SearchPipe().transform(this.items(), this.filter()));
+  readonly rowPx = HOLDING_ROW_PX;
+  /** The open panel's height, as measured once it is drawn. */
+  readonly panelPx = signal(HOLDING_PANEL_PX);
+  readonly trackRow = (index: number, row: HoldingRecord) => this.rowKey(row, index);
 
   private handle: FeedHandle | undefined;
   private subscription: FeedSubscription | undefined;
@@ -166,6 +181,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
       }
       this.items.set([]);
       this.noRows.set(true);
+      this.answered.set(true);
       return;
     }
     this.globals.holdingReport = rows;
@@ -176,6 +192,7 @@ export class HoldingsPage implements OnInit, OnDestroy {
   }
 
   populateHoldingReport(rows: HoldingRecord[]): void {
+    this.answered.set(true);
     this.totalInvestmentValue.set(totalInvestment(rows));
     fillTickers(rows);
     this.globals.setData({ watchlistItems: rows as QuoteItem[] });

@@ -317,7 +317,7 @@ describe('MarketWatchPage', () => {
   it('opens add-scrip with the list name, pausing live updates from the menu entry only', async () => {
     const t = setup();
     await enter(t);
-    t.page.addScript();
+    t.page.addFromTitle();
     expect(t.env.globals.getclosingMWatch()).toBe(false);
     await t.page.moreOptionFunction('Add Scrip');
     expect(t.env.globals.getclosingMWatch()).toBe(true);

@@ -23,9 +23,7 @@ import {
   viewChild,
 } from '@angular/core';
 import {
-  IonBadge,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -35,26 +33,20 @@ import {
   IonItemSliding,
   IonLabel,
   IonList,
-  IonMenuButton,
   IonModal,
   IonPopover,
   IonReorder,
-  IonTitle,
-  IonToolbar,
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  notificationsOutline,
-  searchOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { addCircleOutline, searchOutline, trashOutline } from 'ionicons/icons';
 import { DialogService } from '../../platform/dialog';
+import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { MarketWatchTemplate, QuoteItem, isSuccessCode } from '../../provider/comman/models';
+import { jsonValue } from '../../provider/comman/reply-rows';
 import { MarketWatchProvider } from '../../provider/market-watch/market-watch.provider';
 import {
   calculatePercentChangeBankNifty,
@@ -69,7 +61,6 @@ import { FeedDelayNotice, feedDelayed } from '../controller/feed-delay/feed-dela
 import { FooterComponent } from '../controller/footer/footer.component';
 import { SearchPipe } from '../shared/search.pipe';
 import { DepthComponent } from '../controller/depth/depth.component';
-import { alertBellCount } from '../controller/alert-bell';
 import { MarketWatchFilterPipe } from './market-watch-filter.pipe';
 import { countRender } from './render-counter';
 import {
@@ -111,14 +102,9 @@ const MORE_OPTIONS: readonly MoreOption[] = [
   selector: 'app-market-watch',
   imports: [
     IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonMenuButton,
-    IonTitle,
     IonContent,
     IonIcon,
-    IonBadge,
     IonList,
     IonItem,
     IonItemSliding,
@@ -129,6 +115,7 @@ const MORE_OPTIONS: readonly MoreOption[] = [
     IonPopover,
     IonModal,
     FooterComponent,
+    TitleBarComponent,
     FeedDelayNotice,
     MarketWatchFilterPipe,
     DepthComponent,
@@ -186,13 +173,12 @@ export class MarketWatchPage implements OnDestroy {
   readonly optionsOpen = signal(false);
   private readonly optionsMenu = viewChild(IonPopover);
   readonly depthOpen = signal(false);
-  readonly bellCount = alertBellCount();
   readonly delayed = feedDelayed();
 
   private destroyed = false;
 
   constructor() {
-    addIcons({ addCircleOutline, notificationsOutline, searchOutline, trashOutline });
+    addIcons({ addCircleOutline, searchOutline, trashOutline });
     // Before the footer is built: it highlights its tab by this name.
     this.globals.setPageName({ currentPageName: 'MarketWatchPage' });
     this.globals.SetIsAddScript(true);
@@ -247,7 +233,7 @@ export class MarketWatchPage implements OnDestroy {
     try {
       const reply = await this.marketWatchManager.listTicker(INDEX_QUOTE_TICKERS);
       if (!isSuccessCode(reply?.ErrorCode)) return;
-      rows = JSON.parse(reply.data ?? '');
+      rows = jsonValue(reply.data);
     } catch {
       return;
     }
@@ -314,6 +300,9 @@ export class MarketWatchPage implements OnDestroy {
     }
   }
 
+  /** The title bar's add button: no pause flag, as the search row's. */
+  readonly addFromTitle = () => this.addScript();
+
   addScript(fromMenu = false): void {
     if (this.store.currentSystemTag() === '1') {
       void this.dialog.show({
@@ -328,10 +317,6 @@ export class MarketWatchPage implements OnDestroy {
     void this.navCtrl.navigateForward('/add-scrip', {
       state: { templateName: this.store.currentName() },
     });
-  }
-
-  openViaBell(): void {
-    void this.navCtrl.navigateForward('/research');
   }
 
   doneReorder(): void {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DialogOptions, DialogService } from '../../platform/dialog';
 import { LocalStore } from '../../platform/local-store';
 import { CommanService } from '../../provider/comman/comman.service';
-import { showNetworkIssue } from '../../provider/comman/dialogs';
+import { withOverlay } from '../../provider/comman/dialogs';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import { MarketWatchTemplate, ReplyEnvelope, isSuccessCode } from '../../provider/comman/models';
 import {
@@ -68,22 +68,10 @@ export class WatchListDialogs {
     return result.isConfirmed ? { name: String(result.value ?? '') } : 'cancelled';
   }
 
-  private async underOverlay<T>(work: () => Promise<T>): Promise<T> {
-    this.comman.showLoading();
-    try {
-      return await work();
-    } finally {
-      this.comman.hideLoading();
-    }
-  }
-
-  /** The reply, or undefined after a transport failure. */
+  /** The reply, or undefined after a transport failure (each caller says so in its own words). */
   private async request(work: () => Promise<ReplyEnvelope>): Promise<ReplyEnvelope | undefined> {
-    try {
-      return await this.underOverlay(work);
-    } catch {
-      return undefined;
-    }
+    const outcome = await withOverlay(this.comman, this.dialog, work, { quiet: true });
+    return outcome.failed ? undefined : outcome.answer;
   }
 
   /** "Create Market Watch" of the watch's menu: the new list shows as a tab, the current one stays. */
@@ -187,15 +175,11 @@ export class WatchListDialogs {
     if (answer === 'unchecked') void this.dialog.show(errorDialog(CREATE_FAILED));
     if (typeof answer === 'string') return;
 
-    let loaded: ReplyEnvelope;
-    try {
-      loaded = await this.underOverlay(() =>
-        this.provider.loadMWatch(userId, 'MWatch', { ...list }),
-      );
-    } catch {
-      showNetworkIssue(this.dialog);
-      return;
-    }
+    const load = await withOverlay(this.comman, this.dialog, () =>
+      this.provider.loadMWatch(userId, 'MWatch', { ...list }),
+    );
+    if (load.failed) return;
+    const loaded = load.answer;
     const rows = tickerRows(loaded?.TickerList);
     if (loaded?.TickerList === '' || rows?.length === 0) {
       void this.dialog.show({
@@ -213,15 +197,11 @@ export class WatchListDialogs {
       return;
     }
 
-    let saved: ReplyEnvelope;
-    try {
-      saved = await this.underOverlay(() =>
-        this.store.saveInTurn(buildMarketWatchSaveRequest(userId, answer.name, rows)),
-      );
-    } catch {
-      showNetworkIssue(this.dialog);
-      return;
-    }
+    const save = await withOverlay(this.comman, this.dialog, () =>
+      this.store.saveInTurn(buildMarketWatchSaveRequest(userId, answer.name, rows)),
+    );
+    if (save.failed) return;
+    const saved = save.answer;
     if (!isSuccessCode(saved?.ErrorCode)) {
       void this.dialog.show({
         title: 'Error',

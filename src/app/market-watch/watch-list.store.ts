@@ -2,7 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { DialogService } from '../../platform/dialog';
 import { LocalStore } from '../../platform/local-store';
 import { CommanService } from '../../provider/comman/comman.service';
-import { showNetworkIssue } from '../../provider/comman/dialogs';
+import { showNetworkIssue, withOverlay } from '../../provider/comman/dialogs';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
 import {
   MarketWatchTemplate,
@@ -189,16 +189,14 @@ export class WatchListStore {
     const user = this.user;
     if (!user) return;
     const seq = ++this.loadSeq;
-    this.comman.showLoading();
-    let reply: ReplyEnvelope;
-    try {
-      reply = await this.provider.loadMWatch(String(user.ClientCode), 'MWatch', { ...template });
-    } catch {
-      if (seq === this.loadSeq) showNetworkIssue(this.dialog);
-      return;
-    } finally {
-      this.comman.hideLoading();
-    }
+    const outcome = await withOverlay(
+      this.comman,
+      this.dialog,
+      () => this.provider.loadMWatch(String(user.ClientCode), 'MWatch', { ...template }),
+      { quiet: () => seq !== this.loadSeq },
+    );
+    if (outcome.failed) return;
+    const reply = outcome.answer;
     // A later load has started, or the screen is gone: this reply is of no use.
     if (seq !== this.loadSeq) return;
 

@@ -6,6 +6,7 @@ import {
   isSuccessCode,
 } from '../../provider/comman/models';
 import { toNumber } from '../../provider/comman/numbers';
+import { jsonRows, replyRows } from '../../provider/comman/reply-rows';
 import { computeScripDetails, watchListPercentChange } from '../../provider/scrip/scrip-details';
 
 /** Local-storage key of the list the market watch shows. */
@@ -16,12 +17,7 @@ export const LIST_NAME_KEY = 'mWatchName';
 /** The lists of a list reply; undefined when the service refused or the data is not a list. */
 export function listsOf(reply: ReplyEnvelope | undefined): MarketWatchTemplate[] | undefined {
   if (!isSuccessCode(reply?.ErrorCode)) return undefined;
-  try {
-    const lists: unknown = JSON.parse(reply?.data ?? '');
-    return Array.isArray(lists) ? (lists as MarketWatchTemplate[]) : undefined;
-  } catch {
-    return undefined;
-  }
+  return listText(reply?.data) ? replyRows<MarketWatchTemplate>(reply, 'data') : undefined;
 }
 
 /** Names are unique per user without regard to case. */
@@ -30,19 +26,14 @@ export function nameTaken(lists: readonly MarketWatchTemplate[], name: string): 
   return lists.some((l) => String(l.Template_Name ?? '').toUpperCase() === upper);
 }
 
-function isRow(value: unknown): value is QuoteItem {
-  return !!value && typeof value === 'object';
+/** Absent or empty text is no answer here, unlike an empty list. */
+function listText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
 }
 
 /** The rows of a load reply's `TickerList`; undefined when the text is not a list. */
 export function tickerRows(tickerList: unknown): QuoteItem[] | undefined {
-  if (typeof tickerList !== 'string' || tickerList === '') return undefined;
-  try {
-    const rows: unknown = JSON.parse(tickerList);
-    return Array.isArray(rows) ? rows.filter(isRow) : undefined;
-  } catch {
-    return undefined;
-  }
+  return listText(tickerList) ? jsonRows<QuoteItem>(tickerList) : undefined;
 }
 
 interface HoldingMark {

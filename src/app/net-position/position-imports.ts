@@ -12,6 +12,8 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/angular';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { MeasuredHeight, OpenRowHeights } from '../controller/virtual-list/open-row-heights';
 import { FeedDelayNotice } from '../controller/feed-delay/feed-delay';
 import { FooterComponent } from '../controller/footer/footer.component';
 import { BidAskHighlighterDirective, HeatMapDirective } from '../shared';
@@ -30,6 +32,10 @@ export const POSITION_PAGE_IMPORTS = [
   IonRefresherContent,
   IonItem,
   IonLabel,
+  CdkVirtualScrollViewport,
+  CdkVirtualForOf,
+  OpenRowHeights,
+  MeasuredHeight,
   FeedDelayNotice,
   FooterComponent,
   HeatMapDirective,

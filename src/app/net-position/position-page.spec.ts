@@ -62,6 +62,8 @@ interface Options {
   quotes?: unknown[];
   squareOff?: () => Promise<ReplyEnvelope>;
   table?: unknown;
+  /** The report's reply; by default it comes at once with `table`. */
+  reply?: Promise<ReplyEnvelope>;
 }
 
 async function open(opts: Options = {}) {
@@ -69,10 +71,11 @@ async function open(opts: Options = {}) {
   const calls = {
     report: vi.fn(
       async (..._args: unknown[]) =>
+        opts.reply ??
         ({
           ErrorCode: 0,
           reportTable: 'table' in opts ? opts.table : JSON.stringify(ROWS),
-        }) as ReplyEnvelope,
+        } as ReplyEnvelope),
     ),
     listTicker: vi.fn(
       async () => ({ ErrorCode: '0', data: JSON.stringify(opts.quotes ?? []) }) as ReplyEnvelope,
@@ -141,9 +144,18 @@ describe('the net position page', () => {
     ['a list without records', '[null, 1, "x"]'],
   ])('a report with %s shows the no-records view and subscribes nothing', async (_case, table) => {
     const { page, calls } = await open({ table });
-    expect(page.hasData()).toBe(false);
+    expect([page.hasData(), page.answered()]).toEqual([false, true]);
     expect(calls.sent).toEqual([]);
     expect(calls.listTicker).not.toHaveBeenCalled();
+  });
+
+  it('claims no empty account while the report is on its way', async () => {
+    let answer!: (r: ReplyEnvelope) => void;
+    const { page } = await open({ reply: new Promise((r) => (answer = r)) });
+    expect([page.hasData(), page.answered()]).toEqual([false, false]);
+    answer({ ErrorCode: 0, reportTable: JSON.stringify(ROWS) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([page.hasData(), page.answered()]).toEqual([true, true]);
   });
 
   it('loads rows with M2M, BPL total, subscription and lookup; a quote with neither price keeps the report LTP', async () => {

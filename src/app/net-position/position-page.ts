@@ -44,6 +44,11 @@ export const NO_CONVERSION =
   'Product conversion not allowed.No other trading account available for product conversion.';
 export const REFRESH_CLOSE_MS = 1000;
 
+/** A position's row in the list, and a first guess at the panel of actions its tap opens. */
+export const POSITION_ROW_PX = 62;
+export const POSITION_PANEL_PX = 44;
+const NO_ROWS: readonly NetPositionRecord[] = Object.freeze([]);
+
 /** The single empty entry the list shows while a reload replaces the rows. */
 const BLANK: NetPositionRecord = Object.freeze({ blank: true }) as unknown as NetPositionRecord;
 
@@ -80,6 +85,8 @@ export abstract class PositionPage implements OnDestroy {
 
   readonly rows = signal<NetPositionRecord[] | undefined>(undefined);
   readonly hasData = signal(false);
+  /** The service has answered: until then no rows are not an empty account. */
+  readonly answered = signal(false);
   readonly mode = signal<PositionMode>('Integrated');
   readonly bplTotal = signal(0);
   readonly openPanel = signal<number | undefined>(undefined);
@@ -87,6 +94,13 @@ export abstract class PositionPage implements OnDestroy {
   readonly squaringOff = signal(false);
   /** Bumped when rows change outside the feed (price lookup). */
   private readonly version = signal(0);
+
+  readonly rowPx = POSITION_ROW_PX;
+  /** The open panel's height, as measured once it is drawn. */
+  readonly panelPx = signal(POSITION_PANEL_PX);
+  /** What the list shows: one array for as long as the rows stay, so the list is not rebuilt. */
+  readonly listRows = computed(() => (this.hasData() ? (this.rows() ?? NO_ROWS) : NO_ROWS));
+  readonly trackRow = (index: number, row: NetPositionRecord) => this.rowKey(row, index);
 
   readonly totals = computed(() => {
     this.frameTick();
@@ -199,6 +213,7 @@ export abstract class PositionPage implements OnDestroy {
     this.bplTotal.set(bplTotal(rows));
     this.rows.set(rows);
     this.hasData.set(true);
+    this.answered.set(true);
     this.subscribe(rows, user);
     await this.lookUpPrices(rows, seq);
     return rows;
@@ -208,6 +223,7 @@ export abstract class PositionPage implements OnDestroy {
     this.stopLive();
     this.rows.set(undefined);
     this.hasData.set(false);
+    this.answered.set(true);
     this.openPanel.set(undefined);
   }
 

@@ -1,7 +1,7 @@
 import { UserMaster } from '../../provider/comman/models';
 import { computeScripDetails } from '../../provider/scrip/scrip-details';
 import { escapeHtml } from '../../provider/comman/dialogs';
-import { textOf } from '../../provider/comman/wire-text';
+import { queryValue, textOf } from '../../provider/comman/wire-text';
 
 export type OrderTab = 'OrderBook' | 'TradeBook' | 'AMO' | 'VTD';
 
@@ -97,7 +97,7 @@ export function buildCancelOrderObject(row: BookRow, user: UserMaster): string {
     ['Source', '5'],
     ['TradingAccount', value(row['TradingAccount'])],
     ['Exchange', value(row['Exchange'])],
-    ['Scrip', encodeURIComponent(textOf(row['Scrip']))],
+    ['Scrip', queryValue(row['Scrip'])],
     ['Quantity', value(row['RemainingQty'])],
     ['Price', value(row['Price'])],
     ['Market', value(row['MarketOrder'])],

@@ -107,6 +107,20 @@ describe('OrderBookPage loads', () => {
     expect(page.items()).toEqual([]);
   });
 
+  it('calls a tab empty only once its book is read, again after each tab switch', async () => {
+    const { page, pending } = setup();
+    await settle();
+    expect(page.answered()).toBe(false);
+    pending.shift()!.resolve(table([]));
+    await settle();
+    expect([page.items().length, page.answered()]).toEqual([0, true]);
+    page.segmentChanged('TradeBook');
+    expect(page.answered()).toBe(false);
+    pending.shift()!.resolve(table(TRADES));
+    await settle();
+    expect([page.items().length, page.answered()]).toEqual([1, true]);
+  });
+
   it('drops an order reply that arrives after the switch to the Trade Book tab', async () => {
     const { page, pending } = setup();
     await settle();

@@ -7,7 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import {
-  IonButton,
   IonContent,
   IonHeader,
   IonRefresher,
@@ -16,6 +15,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import type { RefresherCustomEvent } from '@ionic/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { DialogService } from '../../platform/dialog';
 import { PrivacyScreen } from '../../platform/privacy-screen';
 import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
@@ -42,10 +42,20 @@ import {
 import { TitleBarComponent } from '../controller/title-bar/title-bar.component';
 import { type Answer, cancellationFinding } from './order-outcome';
 import { OrderOutcomeService } from './order-outcome.service';
+import { OpenRowHeights } from '../controller/virtual-list/open-row-heights';
 import { textOf } from '../../provider/comman/wire-text';
 import { replyRows } from '../../provider/comman/reply-rows';
 
 export const ORDER_REFRESH_CLOSE_MS = 2000;
+/** Row heights in the list: the AMO and VTD tabs add a line of terms. */
+export const ORDER_ROW_PX = 106;
+export const ORDER_ROW_WITH_TERMS_PX = 122;
+
+/** The grey line of a derivative: "29JAN2027 | 24200". */
+function expiryText(row: BookRow): string {
+  const strike = row['strikePrice'] ? `| ${row['strikePrice']}` : '';
+  return [row['ExpiryDate'] || '', strike].filter(Boolean).join(' ');
+}
 
 /** The day's orders and trades in four tabs; open orders are cancelled here or handed to the forms. */
 @Component({
@@ -54,10 +64,12 @@ export const ORDER_REFRESH_CLOSE_MS = 2000;
     TitleBarComponent,
     IonHeader,
     IonToolbar,
-    IonButton,
     IonContent,
     IonRefresher,
     IonRefresherContent,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    OpenRowHeights,
     FooterComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -79,6 +91,8 @@ export class OrderBookPage implements OnInit {
   readonly ClientName = this.globals.clientName;
   readonly selectedTab = signal<OrderTab>('OrderBook');
   readonly items = signal<BookRow[]>([]);
+  /** The tab's book has been read: until then an empty list is not an empty book. */
+  readonly answered = signal(false);
   itemsTD: BookRow[] = [];
   userData: UserMaster | undefined;
   /** The user record the title bar hands to the scrip search. */
@@ -87,14 +101,32 @@ export class OrderBookPage implements OnInit {
   /** The order whose cancellation is being confirmed or sent; one at a time. */
   readonly cancelling = signal<BookRow | undefined>(undefined);
 
+  readonly rowPx = computed(() =>
+    this.selectedTab() === 'AMO' || this.selectedTab() === 'VTD'
+      ? ORDER_ROW_WITH_TERMS_PX
+      : ORDER_ROW_PX,
+  );
+  readonly trackRow = (index: number, r: { row: BookRow }) => this.rowKey(r.row, index);
+
   readonly rows = computed(() => {
     const tab = this.selectedTab();
-    return this.items().map((row) => ({
-      row,
-      status: statusWord(row, tab),
-      extra: extraLine(row, tab),
-      open: isOpenOrder(row, tab),
-    }));
+    // Every text a row shows, made once per load: a row scrolled into view only reads them.
+    return this.items().map((row) => {
+      const status = statusWord(row, tab);
+      const opt = this.upper(row['optType']);
+      return {
+        row,
+        status,
+        statusClass: 'status ' + status.tone,
+        extra: extraLine(row, tab),
+        open: isOpenOrder(row, tab),
+        scrip: this.upper(row['underlying']),
+        legend: `:${row['exchangeLegend'] ?? ''}${opt ? ' ' + opt : ''}`,
+        expiry: expiryText(row),
+        account: this.upper(row['TradingAccount']),
+        side: row['B/S'] === 'S' ? 'Sell' : row['B/S'] === 'B' ? 'Buy' : '',
+      };
+    });
   });
 
   /** Only the latest load's reply is shown. */
@@ -140,6 +172,7 @@ export class OrderBookPage implements OnInit {
     }
     if (!rows) return undefined;
     this.items.set(deriveRows(rows).filter((row) => shownInTab(row, tab)));
+    this.answered.set(true);
     return rows;
   }
 
@@ -157,11 +190,13 @@ export class OrderBookPage implements OnInit {
     if (!rows) return;
     this.itemsTD = deriveRows(rows);
     this.items.set(this.itemsTD);
+    this.answered.set(true);
   }
 
   segmentChanged(tab: OrderTab): void {
     this.globals.setPageName({ currentPageName: 'OrderDetailPage' });
     this.items.set([]);
+    this.answered.set(false);
     this.itemsTD = [];
     this.shownGroup.set(undefined);
     this.selectedTab.set(tab);

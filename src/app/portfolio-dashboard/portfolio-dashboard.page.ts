@@ -93,13 +93,13 @@ export class PortfolioDashboardPage implements OnDestroy {
       () => undefined,
     );
     void this.portfolio.getPTServicesDownloadReport(PtRequests.assetAllocation(code)).then(
-      (reply) => {
+      async (reply) => {
         const rows = ptRows(reply);
         if (!rows) return;
         this.assets.set(rows);
         const canvas = this.canvas()?.nativeElement;
         if (canvas)
-          this.chart = drawDoughnut(
+          this.chart = await drawDoughnut(
             canvas,
             assetSlices(rows, 'AssetName', 'AssetPercent'),
             this.chart,

@@ -18,6 +18,7 @@ import { StoredUser } from '../../provider/comman/stored-user';
 import { BuySellProvider } from '../../provider/buy-sell/buy-sell.provider';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { escapeHtml } from '../../provider/comman/dialogs';
+import { replyRows } from '../../provider/comman/reply-rows';
 import { TradePasswordGate } from '../login/trade-password/trade-password-gate';
 import { basketFinding } from '../order-book/order-outcome';
 import { OrderOutcomeService } from '../order-book/order-outcome.service';
@@ -36,19 +37,6 @@ import {
 } from './basket';
 
 const INVALID_AMOUNT = 'Plese enter valid investment amount.';
-
-function rowsOf<T>(
-  reply: { ErrorCode?: unknown; reportTable?: unknown } | undefined,
-): T[] | undefined {
-  if (!reply || !isSuccessCode(reply.ErrorCode) || typeof reply.reportTable !== 'string')
-    return undefined;
-  try {
-    const rows = JSON.parse(reply.reportTable);
-    return Array.isArray(rows) && rows.length ? rows : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Invests an amount in one of the research desk's model baskets. */
 @Component({
@@ -130,12 +118,13 @@ export class ResearchBasketPage {
 
   async getResearchBasketList(): Promise<void> {
     if (!this.user) return;
-    const rows = rowsOf<BasketName>(
-      await this.report
-        .getReport(this.requestText({}, 'GetResearchBasketName'))
-        .catch(() => undefined),
-    );
-    if (!rows) return;
+    const reply = await this.report
+      .getReport(this.requestText({}, 'GetResearchBasketName'))
+      .catch(() => undefined);
+    const rows = isSuccessCode(reply?.ErrorCode)
+      ? replyRows<BasketName>(reply, 'reportTable')
+      : undefined;
+    if (!rows?.length) return;
     this.basket_list.set(rows);
     const name = this.select_basket() ?? String(rows[0]!.BasketName ?? '');
     this.select_basket.set(name);
@@ -148,8 +137,11 @@ export class ResearchBasketPage {
       { BasketName: encodeURIComponent(name), Source: '1' },
       'GetResearchBasketDetails',
     );
-    const rows = rowsOf<BasketRow>(await this.report.getReport(text).catch(() => undefined));
-    if (rows && name === this.select_basket()) this.basket_list_details.set(rows);
+    const reply = await this.report.getReport(text).catch(() => undefined);
+    const rows = isSuccessCode(reply?.ErrorCode)
+      ? replyRows<BasketRow>(reply, 'reportTable')
+      : undefined;
+    if (rows?.length && name === this.select_basket()) this.basket_list_details.set(rows);
   }
 
   chooseBasket(name: unknown): void {

@@ -47,9 +47,8 @@ export class BidAskHighlighterDirective implements OnChanges, OnDestroy {
     const b = toNumber(after);
     if (Number.isNaN(a) || Number.isNaN(b) || a === b) return false;
     const list = this.host.nativeElement.classList;
+    // No layout read between the two: in a live list that would force a layout per changed row.
     list.remove(HIGHLIGHT_UP, HIGHLIGHT_DOWN);
-    // Reading layout lets a CSS animation start over on the same class.
-    void this.host.nativeElement.offsetWidth;
     list.add(b > a ? HIGHLIGHT_UP : HIGHLIGHT_DOWN);
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {

@@ -12,6 +12,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import type { RefresherCustomEvent } from '@ionic/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { DialogService } from '../../platform/dialog';
 import { CommanService } from '../../provider/comman/comman.service';
 import { GlobalVariableService } from '../../provider/comman/global-variable.service';
@@ -19,11 +20,15 @@ import { QuoteItem, UserMaster } from '../../provider/comman/models';
 import { StoredUser } from '../../provider/comman/stored-user';
 import { ReportProvider } from '../../provider/report/report.provider';
 import { BookRow, deriveRows } from '../order-book/order-book-rows';
+import { MeasuredHeight, OpenRowHeights } from '../controller/virtual-list/open-row-heights';
 import { withOverlay } from '../../provider/comman/dialogs';
 import { textOf } from '../../provider/comman/wire-text';
 import { replyRows } from '../../provider/comman/reply-rows';
 
 export const TRADE_REFRESH_CLOSE_MS = 1000;
+/** A trade's row, and a first guess at the panel its tap opens under it. */
+export const TRADE_ROW_PX = 62;
+export const TRADE_PANEL_PX = 44;
 
 /** The day's trades on a page of their own. */
 @Component({
@@ -38,6 +43,10 @@ export const TRADE_REFRESH_CLOSE_MS = 1000;
     IonContent,
     IonRefresher,
     IonRefresherContent,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    OpenRowHeights,
+    MeasuredHeight,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './trade-book.page.html',
@@ -54,6 +63,10 @@ export class TradeBookPage implements OnInit {
   readonly ClientName = this.globals.clientName;
   readonly items = signal<BookRow[]>([]);
   readonly shownGroup = signal<number | undefined>(undefined);
+  readonly rowPx = TRADE_ROW_PX;
+  /** The open panel's height, as measured once it is drawn. */
+  readonly panelPx = signal(TRADE_PANEL_PX);
+  readonly trackRow = (index: number) => index;
   userData: UserMaster | undefined;
   private loadSeq = 0;
 

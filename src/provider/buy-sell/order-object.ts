@@ -1,6 +1,6 @@
 /** The order text of the buy and sell forms and the service each request goes to. */
 import { format, isValid, parseISO } from 'date-fns';
-import { textOf } from '../comman/wire-text';
+import { queryValue, textOf } from '../comman/wire-text';
 
 export type OrderRequestKind = 'addOrder' | 'marginReport' | 'marginplusOrder';
 export type OrderSide = 'buy' | 'sell';
@@ -146,7 +146,7 @@ export function buildOrderText(order: OrderRecord, opts: OrderTextOptions): stri
     ['Source', '5'],
     ['TradingAccount', escaped(order.TradingAccount)],
     ['Exchange', escaped(exchange)],
-    ['Scrip', encodeURIComponent(textOf(order.Scrip))],
+    ['Scrip', queryValue(order.Scrip)],
     ['Quantity', decimal('Quantity', order.Quantity)],
     ['Price', market ? '0' : decimal('Price', order.Price, '0')],
     ['Market', market ? '1' : '0'],

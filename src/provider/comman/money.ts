@@ -1,4 +1,4 @@
-import { finiteNumber, fixed2Value, toNumber } from './numbers';
+import { finiteNumber, fixed2Value } from './numbers';
 
 /**
  * The money maths every screen and the feed share. A figure that cannot be worked out is
@@ -20,8 +20,12 @@ export function priceChange(ltp: unknown, close: unknown): number | undefined {
 
 /** (LTP − Close) / Close × 100 with two decimals; no figure when either price is missing. */
 export function percentChange(ltp: unknown, close: unknown): number | undefined {
-  const change = priceChange(ltp, close);
-  return change === undefined ? undefined : fixed2Value((change / toNumber(close)) * 100);
+  // Close read once: the feed works this out for every row of every frame.
+  const last = priceOf(ltp);
+  const base = priceOf(close);
+  return last === undefined || base === undefined
+    ? undefined
+    : fixed2Value(((last - base) / base) * 100);
 }
 
 /** The fields of a position that value it. */

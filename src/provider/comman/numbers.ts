@@ -52,6 +52,9 @@ function slowFixed2(n: number): string {
   return s === '-0.00' ? '0.00' : s;
 }
 
+/** ".00" to ".99". */
+const CENT_TEXTS = Array.from({ length: 100 }, (_, c) => (c < 10 ? '.0' : '.') + c);
+
 /**
  * Two decimals, halves away from zero as toFixed rounds them, never "-0.00".
  * Worked out with integers where the rounding cannot be in doubt (toFixed is
@@ -67,8 +70,7 @@ export function fixed2(n: number): string {
   const cents = frac > 0.5 ? whole + 1 : whole;
   if (cents === 0) return '0.00';
   const units = Math.floor(cents / 100);
-  const c = cents - units * 100;
-  return (r < 0 ? '-' : '') + units + (c < 10 ? '.0' : '.') + c;
+  return (r < 0 ? '-' + units : '' + units) + CENT_TEXTS[cents - units * 100];
 }
 
 /** Number(fixed2(n)), without going through the text. */

@@ -5,6 +5,11 @@ export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/** The value as one URI-encoded query value; "" for null or undefined, never "undefined". */
+export function queryValue(value: unknown): string {
+  return encodeURIComponent(textOf(value));
+}
+
 /** A JSON string literal of the value, as text ("" for null or undefined). */
 export function jsonString(value: unknown): string {
   return JSON.stringify(textOf(value));

@@ -5,7 +5,7 @@ import { SessionStore } from '../../platform/session-store';
 import { ClientBuildProvider } from '../client-build/client-build.provider';
 import { GlobalVariableService } from '../comman/global-variable.service';
 import { DeviceInfo, UserMaster } from '../comman/models';
-import { textOf } from '../comman/wire-text';
+import { queryValue } from '../comman/wire-text';
 import {
   FEED_SOCKET_FACTORY,
   FEED_TIMING,
@@ -93,12 +93,11 @@ export class FeedSocketProvider implements OnDestroy {
   /** The connect address for a user record. */
   buildAddress(user: UserMaster): string {
     const device: Partial<DeviceInfo> = this.globals.getDeviceInfo() ?? {};
-    const enc = (v: unknown) => encodeURIComponent(textOf(v));
     return (
-      `${this.endpoint}/WebSocket/Connect?UserId=${enc(user.ClientCode).toLowerCase()}` +
-      `&ClientIP=${enc(device.deviceUUID)}&Source=5&protocol=${enc(this.protocol)}` +
-      `&OneSignalPlayerId=${this.OneSignalPlayerId}&DeviceModel=${enc(device.deviceModel)}` +
-      `&DevicePlatform=${enc(device.devicePlatform)}`
+      `${this.endpoint}/WebSocket/Connect?UserId=${queryValue(user.ClientCode).toLowerCase()}` +
+      `&ClientIP=${queryValue(device.deviceUUID)}&Source=5&protocol=${queryValue(this.protocol)}` +
+      `&OneSignalPlayerId=${this.OneSignalPlayerId}&DeviceModel=${queryValue(device.deviceModel)}` +
+      `&DevicePlatform=${queryValue(device.devicePlatform)}`
     );
   }
 

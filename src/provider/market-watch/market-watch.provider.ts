@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { MarketWatchTemplate, ReplyEnvelope, UserMaster } from '../comman/models';
 import { RequestManagerProvider } from '../request-manager/request-manager.provider';
-import { escapeQueryChars, textOf } from '../comman/wire-text';
+import { escapeQueryChars, queryValue } from '../comman/wire-text';
 import { saveTextForQuery } from './save-request';
 
 export {
@@ -43,9 +43,7 @@ export class MarketWatchProvider {
       const query = `UserID=${userId}&Columns=${MWATCH_COLUMNS}&TemplateName=${encodeURIComponent(entry.Template_Name ?? '')}`;
       return this.send('Services.LoadMWatch', query, '');
     }
-    // A missing field goes out empty, never as the text "undefined".
-    const enc = (v: unknown) => encodeURIComponent(textOf(v));
-    const query = `Exchange=${enc(entry.UserSetExchange)}&Category=${enc(entry.UserSetCategory)}&UsersetName=${enc(entry.UserSetName)}`;
+    const query = `Exchange=${queryValue(entry.UserSetExchange)}&Category=${queryValue(entry.UserSetCategory)}&UsersetName=${queryValue(entry.UserSetName)}`;
     return this.send('Services.LoadMWatchFromUserset', query, '');
   }
 

@@ -1,7 +1,7 @@
 import { ChartBar, MarketDepthRecord, QuoteItem } from '../comman/models';
 import { percentChange } from '../comman/money';
 import { finiteNumber, fixed2 } from '../comman/numbers';
-import { FeedDataRow, LevelValues, fieldValue } from './feed-rows';
+import { FeedDataRow, LevelValues, fieldValue, pickRange, planFor } from './feed-rows';
 import { GetIndexExchangeCode } from './feed-structures';
 
 /** Structure field → depth level field. */
@@ -16,23 +16,24 @@ const LEVEL_FIELDS: [string, string][] = [
 
 const LEVEL_SOURCES = LEVEL_FIELDS.map(([f]) => f);
 
+/** Reused for every level: the values are copied out before the next. */
+const levelTexts: (string | undefined)[] = LEVEL_SOURCES.map(() => undefined);
+
 function readLevels(row: FeedDataRow): LevelValues[] {
-  const [q, o, r, s, sq, so] = LEVEL_SOURCES.map((f) => row.structure!.positions.get(f));
-  const at = (values: string[], p: number | undefined) => {
-    const v = p === undefined ? undefined : values[p];
-    return v === '' ? undefined : v;
-  };
-  return row.raw.split('|').map((level) => {
-    const v = level.split('^');
-    return {
-      BBQ: at(v, q),
-      BO: at(v, o),
-      BBR: at(v, r),
-      BSR: at(v, s),
-      BSQ: at(v, sq),
-      SO: at(v, so),
-    };
-  });
+  const plan = planFor(row.structure!, LEVEL_SOURCES);
+  const raw = row.raw;
+  const n = raw.length;
+  const v = levelTexts;
+  const levels: LevelValues[] = [];
+  for (let start = 0; ;) {
+    let end = raw.indexOf('|', start);
+    if (end < 0) end = n;
+    for (let i = 0; i < v.length; i++) v[i] = undefined;
+    pickRange(raw, start, end, plan, v);
+    levels.push({ BBQ: v[0], BO: v[1], BBR: v[2], BSR: v[3], BSQ: v[4], SO: v[5] });
+    if (end >= n) return levels;
+    start = end + 1;
+  }
 }
 
 const ITEM_FIELDS = [
@@ -52,6 +53,12 @@ const ITEM_FIELDS = [
 const LOT_VALUE_EXCHANGES = ['MCX', 'NCDEX', 'CDNSE', 'CDBSE'];
 
 export type Publish = (key: string, data: unknown) => void;
+
+/** The row's text of a field into the item; an absent or empty one leaves the item's. */
+function copyField(item: QuoteItem, row: FeedDataRow, field: string): void {
+  const v = fieldValue(row, field);
+  if (v !== undefined) item[field] = v;
+}
 
 /** Day value text: " Cr", " Lac" and " K" steps, two decimals. */
 export function dayValueText(value: number): string {
@@ -87,10 +94,15 @@ export class DepthTarget {
   apply(data: FeedDataRow[]): boolean {
     let changed = false;
     const record = this.list?.[0];
-    const itemTicker = typeof this.item?.ticker === 'string' ? this.item.ticker.toUpperCase() : '';
-    const itemCode = this.item?.exchange ? GetIndexExchangeCode(this.item.exchange) : undefined;
+    // Worked out at the first quote row: a depth frame often has none.
+    let itemTicker: string | undefined;
+    let itemCode: string | undefined;
     for (const row of data) {
       if (!row.structure) continue;
+      if (row.kind === '1' && itemTicker === undefined) {
+        itemTicker = typeof this.item?.ticker === 'string' ? this.item.ticker.toUpperCase() : '';
+        itemCode = this.item?.exchange ? GetIndexExchangeCode(this.item.exchange) : undefined;
+      }
       try {
         if (row.kind === '2' && record?.Ticker && row.key === record.Ticker) {
           this.applyLevels(record, row);
@@ -128,13 +140,9 @@ export class DepthTarget {
   }
 
   private applyQuote(item: QuoteItem, row: FeedDataRow): void {
-    const set = (field: string, name = field) => {
-      const v = fieldValue(row, name);
-      if (v !== undefined) item[field] = v;
-    };
-    set('LTP');
-    set('Close');
-    ITEM_FIELDS.forEach((f) => set(f));
+    copyField(item, row, 'LTP');
+    copyField(item, row, 'Close');
+    for (const f of ITEM_FIELDS) copyField(item, row, f);
 
     const high = finiteNumber(item['High']);
     const yearHigh = finiteNumber(item['52WeekHigh']);
@@ -148,15 +156,15 @@ export class DepthTarget {
       item['52WeekLow'] = item['Low'];
       item['FTWLow'] = true;
     }
-    set('TotalBuyQty');
-    set('TotalSellQty');
+    copyField(item, row, 'TotalBuyQty');
+    copyField(item, row, 'TotalSellQty');
 
     const ltp = finiteNumber(item.LTP);
     const close = finiteNumber(item.Close);
     const pct = percentChange(ltp, close);
     item['%Change'] = pct === undefined ? 0 : fixed2(pct);
     item.Change = ltp !== undefined && close !== undefined ? fixed2(ltp - close) : '0.00';
-    set('LastTradeTime');
+    copyField(item, row, 'LastTradeTime');
 
     setTradedValue(item);
 

@@ -166,6 +166,62 @@ describe('FeedPayloadDecoder checks', () => {
   });
 });
 
+describe('FeedPayloadDecoder refusing damaged frames of every size', () => {
+  /** Rows of varied prices, so that the text compresses about as a live frame does. */
+  function rowsText(rows: number): string {
+    let t = '';
+    for (let i = 0; i < rows; i++) {
+      const p = 100 + ((i * 7919) % 90_001) / 100;
+      t += `1$14$4.1!S${i}$$${p.toFixed(2)}^${(p * 0.999).toFixed(2)}^${(i * 37) % 5000}\n`;
+    }
+    return t;
+  }
+  type Build = (data: Uint8Array, raw: Uint8Array, checksumOff: number) => Uint8Array;
+  const containers: Array<[string, Build]> = [
+    ['zlib', (data, raw, off) => zlibOf(raw, (adler32(data) ^ off) >>> 0)],
+    ['gzip', (data, raw, off) => gzipOf(raw, (crc32(data) ^ off) >>> 0, data.length)],
+    [
+      'ZIP',
+      (data, raw, off) => {
+        const crc = (crc32(data) ^ off) >>> 0;
+        return zipOf(data, { crc }, { crc }, raw);
+      },
+    ],
+  ];
+  // Sizes for each way a frame is inflated: in one call, in steps read from the
+  // inflater's window, and in steps joined once the output outgrows that window.
+  const sizes: Array<[string, number]> = [
+    ['3 rows', 3],
+    ['400 rows', 400],
+    ['9,000 rows', 9000],
+  ];
+  const cases = sizes.flatMap(([size, rows]) =>
+    containers.map(([name, build]) => [size, name, rows, build] as const),
+  );
+
+  // One decoder for all: a refused frame must leave nothing behind for the next.
+  const decoder = new FeedPayloadDecoder();
+  beforeAll(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterAll(() => vi.restoreAllMocks());
+
+  it.each(cases)(
+    '%s in %s: a wrong checksum or one damaged byte refuses the frame',
+    (_, __, rows, build) => {
+      const text = rowsText(rows);
+      const data = latin1Bytes(text);
+      const raw = deflateSync(data);
+      const damaged = raw.slice();
+      damaged[damaged.length >> 1] ^= 0x10;
+
+      expect(decoder.decode(toBase64(build(data, raw, 0)))).toBe(text);
+      expect(decoder.decode(toBase64(build(data, raw, 1)))).toBeNull();
+      expect(decoder.decode(toBase64(build(data, raw, 0x80000000)))).toBeNull();
+      expect(decoder.decode(toBase64(build(data, damaged, 0)))).toBeNull();
+      expect(decoder.decode(toBase64(build(data, raw, 0)))).toBe(text);
+    },
+  );
+});
+
 describe('splitFrame', () => {
   it.each([
     ['102^abc', '102', 'abc'],

@@ -34,6 +34,12 @@ const HEX = new Int8Array(256).fill(-1);
   HEX[c.toUpperCase().charCodeAt(0)] = i;
 });
 
+/** The byte of "%XY" by XY's two bytes as one 16-bit index; -1 where they are not two hex digits. */
+const HEX_PAIR = new Int16Array(65536).fill(-1);
+for (let x = 0; x < 256; x++)
+  for (let y = 0; y < 256; y++)
+    if ((HEX[x] | HEX[y]) >= 0) HEX_PAIR[(x << 8) | y] = (HEX[x] << 4) | HEX[y];
+
 export interface FrameParts {
   code: string;
   payload: string;
@@ -56,6 +62,7 @@ function decoder(label: string, options?: TextDecoderOptions): TextDecoder | und
 }
 
 const utf16 = decoder('utf-16le', { ignoreBOM: true });
+const ascii = typeof TextEncoder === 'function' ? new TextEncoder() : undefined;
 // Native and fast; it agrees with Latin-1 except on 0x80-0x9F, which come out above U+00FF.
 const narrow = decoder('windows-1252');
 const BEYOND_LATIN1 = /[^\x00-\xff]/;
@@ -104,6 +111,7 @@ export class FeedPayloadDecoder {
   }
 
   private shrink(): void {
+    this.inflater.shrink();
     if (this.bytes.length > KEEP_BUFFER_BYTES) this.bytes = new Uint8Array(BYTES_START);
     if (this.units.length > KEEP_BUFFER_BYTES) this.units = new Uint16Array(TEXT_START);
     if (this.narrowOut.length > KEEP_BUFFER_BYTES) this.narrowOut = new Uint8Array(TEXT_START);
@@ -112,45 +120,19 @@ export class FeedPayloadDecoder {
   /** Standard alphabet; anything else (line breaks, padding, junk) is skipped. */
   base64(s: string): Uint8Array {
     const len = s.length;
-    const need = ((len * 3) >> 2) + 3;
-    if (this.bytes.length < need) this.bytes = new Uint8Array(need);
-    const out = this.bytes;
-    let acc = 0;
-    let bits = 0;
-    let n = 0;
-    let i = 0;
-    while (i < len) {
-      // Whole groups of four valid characters, the bulk of any payload.
-      while (bits === 0 && i + 4 <= len) {
-        const c0 = s.charCodeAt(i),
-          c1 = s.charCodeAt(i + 1),
-          c2 = s.charCodeAt(i + 2),
-          c3 = s.charCodeAt(i + 3);
-        if ((c0 | c1 | c2 | c3) > 255) break;
-        const v0 = B64[c0],
-          v1 = B64[c1],
-          v2 = B64[c2],
-          v3 = B64[c3];
-        if ((v0 | v1 | v2 | v3) < 0) break;
-        const x = (v0 << 18) | (v1 << 12) | (v2 << 6) | v3;
-        out[n] = x >> 16;
-        out[n + 1] = x >> 8;
-        out[n + 2] = x;
-        n += 3;
-        i += 4;
-      }
-      if (i >= len) break;
-      const c = s.charCodeAt(i++);
-      const v = c < 256 ? B64[c] : -1;
-      if (v < 0) continue;
-      acc = ((acc << 6) | v) & 0xffffff;
-      bits += 6;
-      if (bits >= 8) {
-        bits -= 8;
-        out[n++] = (acc >> bits) & 0xff;
-      }
+    if (this.bytes.length < len) this.bytes = new Uint8Array(len);
+    const buf = this.bytes;
+    // The characters as bytes, natively where possible, then decoded in place.
+    // Characters beyond ASCII become bytes 80-FF, none of them in the alphabet.
+    if (ascii) {
+      const { read, written } = ascii.encodeInto(s, buf);
+      if (read === len) return base64Bytes(buf, written);
     }
-    return out.subarray(0, n);
+    for (let i = 0; i < len; i++) {
+      const c = s.charCodeAt(i);
+      buf[i] = c < 0x80 ? c : 0xff;
+    }
+    return base64Bytes(buf, len);
   }
 
   /** Null for bytes of no known container; otherwise the output or why it was refused. */
@@ -203,10 +185,9 @@ export class FeedPayloadDecoder {
         }
         if (i >= last) break;
       }
-      const h1 = HEX[raw[i + 1]];
-      const h2 = HEX[raw[i + 2]];
-      if ((h1 | h2) >= 0) {
-        out[j++] = (h1 << 4) | h2;
+      const h = HEX_PAIR[(raw[i + 1] << 8) | raw[i + 2]];
+      if (h >= 0) {
+        out[j++] = h;
         i += 3;
         continue;
       }
@@ -257,6 +238,40 @@ export class FeedPayloadDecoder {
     // The native decoder would replace a lone surrogate; keep such units as they are.
     return unitsToString(u, j, !surrogate);
   }
+}
+
+/** Decodes bytes[0..n) in place: output never overtakes input. */
+function base64Bytes(b: Uint8Array, len: number): Uint8Array {
+  let acc = 0;
+  let bits = 0;
+  let n = 0;
+  let i = 0;
+  while (i < len) {
+    // Whole groups of four valid characters, the bulk of any payload.
+    while (bits === 0 && i + 4 <= len) {
+      const v0 = B64[b[i]],
+        v1 = B64[b[i + 1]],
+        v2 = B64[b[i + 2]],
+        v3 = B64[b[i + 3]];
+      if ((v0 | v1 | v2 | v3) < 0) break;
+      const x = (v0 << 18) | (v1 << 12) | (v2 << 6) | v3;
+      b[n] = x >> 16;
+      b[n + 1] = x >> 8;
+      b[n + 2] = x;
+      n += 3;
+      i += 4;
+    }
+    if (i >= len) break;
+    const v = B64[b[i++]];
+    if (v < 0) continue;
+    acc = ((acc << 6) | v) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      b[n++] = (acc >> bits) & 0xff;
+    }
+  }
+  return b.subarray(0, n);
 }
 
 function unitsToString(u: Uint16Array, n: number, native: boolean): string {

@@ -1,4 +1,4 @@
-import { Inflate } from 'fflate/browser';
+import { Inflate, inflateSync } from 'fflate/browser';
 
 /**
  * Decompressed payloads beyond this are dropped. A frame of a few hundred rows
@@ -6,11 +6,19 @@ import { Inflate } from 'fflate/browser';
  */
 export const MAX_PAYLOAD_BYTES = 1024 * 1024;
 
-/**
- * Compressed bytes handed to the inflater per step. Deflate expands at most
- * about 1032:1, so one step writes at most ~1 MiB before the cap is checked.
- */
+/** Deflate expands at most this much: 258 bytes from a 1-bit length and a 1-bit distance. */
+const MAX_EXPANSION = 1032;
+
+/** Compressed bytes handed to the inflater per step once the output nears the cap. */
 const STEP_BYTES = 256;
+
+/**
+ * The most a frame is inflated to before it is dropped: the cap, and what one
+ * short step can add past it. Steps are as long as this allows, so a frame of
+ * a few KiB takes a few steps; a lower cap (the size a header gives) makes
+ * them shorter, so that a bomb claiming a small size stops early.
+ */
+const WORK_BYTES = MAX_PAYLOAD_BYTES + STEP_BYTES * MAX_EXPANSION;
 
 /**
  * Input without output after which the rest is taken for junk past the end of
@@ -21,6 +29,16 @@ const IDLE_BYTES = 65_536 + 1024;
 
 /** The inflater's window buffer kept between frames; a larger one is let go after the frame. */
 const WINDOW_BYTES = 512 * 1024;
+
+/** fflate's streaming inflater keeps its output in place up to this size, then moves the last 32 KiB to the front. */
+const UNMOVED_BYTES = 262_144;
+
+/** The buffer a stepped frame's chunks are joined in; a larger one is let go after the frame. */
+const JOINED_START_BYTES = 64 * 1024;
+const JOINED_KEEP_BYTES = 256 * 1024;
+
+/** Raw deflate this short cannot inflate past the window: one call instead of steps. */
+const ONE_CALL_BYTES = Math.floor(WINDOW_BYTES / MAX_EXPANSION);
 
 export type Inflated = Uint8Array | 'oversized' | 'corrupt';
 
@@ -42,6 +60,25 @@ const CRC_TABLE = (() => {
   return t;
 })();
 
+/** Whether an Int32Array reads bytes 0-3 as the little-endian number CRC-32 takes them for. */
+const LITTLE_ENDIAN = new Uint8Array(new Int32Array([1]).buffer)[0] === 1;
+
+const CRC_OUT = new Uint32Array(1);
+
+/** Eight bytes of CRC-32 at once: the running value already folded into lo. */
+function crcStep(t: Int32Array, lo: number, hi: number): number {
+  return (
+    t[1792 + (lo & 0xff)] ^
+    t[1536 + ((lo >>> 8) & 0xff)] ^
+    t[1280 + ((lo >>> 16) & 0xff)] ^
+    t[1024 + (lo >>> 24)] ^
+    t[768 + (hi & 0xff)] ^
+    t[512 + ((hi >>> 8) & 0xff)] ^
+    t[256 + ((hi >>> 16) & 0xff)] ^
+    t[hi >>> 24]
+  );
+}
+
 /** CRC-32 (gzip, ZIP). */
 export function crc32(b: Uint8Array): number {
   const t = CRC_TABLE;
@@ -49,33 +86,49 @@ export function crc32(b: Uint8Array): number {
   const n = b.length;
   const whole = n - (n & 7);
   let i = 0;
-  for (; i < whole; i += 8) {
-    const lo = c ^ (b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24));
-    const hi = b[i + 4]! | (b[i + 5]! << 8) | (b[i + 6]! << 16) | (b[i + 7]! << 24);
-    c =
-      t[1792 + (lo & 0xff)]! ^
-      t[1536 + ((lo >>> 8) & 0xff)]! ^
-      t[1280 + ((lo >>> 16) & 0xff)]! ^
-      t[1024 + (lo >>> 24)]! ^
-      t[768 + (hi & 0xff)]! ^
-      t[512 + ((hi >>> 8) & 0xff)]! ^
-      t[256 + ((hi >>> 16) & 0xff)]! ^
-      t[hi >>> 24]!;
+  if (LITTLE_ENDIAN && (b.byteOffset & 3) === 0) {
+    // Read as words where they are aligned: inflated output starts a buffer.
+    const words = new Int32Array(b.buffer, b.byteOffset, n >> 2);
+    for (let k = 0; i < whole; i += 8, k += 2) c = crcStep(t, c ^ words[k], words[k + 1]);
+  } else {
+    for (; i < whole; i += 8) {
+      const lo = b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24);
+      const hi = b[i + 4] | (b[i + 5] << 8) | (b[i + 6] << 16) | (b[i + 7] << 24);
+      c = crcStep(t, c ^ lo, hi);
+    }
   }
-  for (; i < n; i++) c = t[(c ^ b[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ -1) >>> 0;
+  for (; i < n; i++) c = t[(c ^ b[i]) & 0xff] ^ (c >>> 8);
+  // Made unsigned by a typed array: an unsigned shift here let the optimiser
+  // guess a small integer, and throw its code away on every larger CRC.
+  CRC_OUT[0] = ~c;
+  return CRC_OUT[0];
 }
+
+/** The most bytes summed before the sums must be reduced (zlib's NMAX). */
+const ADLER_BLOCK = 5552;
 
 /** Adler-32 (zlib). */
 export function adler32(b: Uint8Array): number {
   let a = 1;
   let s = 0;
   const n = b.length;
-  // 5552 bytes is the most that can be summed before the sums need reducing.
   for (let i = 0; i < n;) {
-    const end = Math.min(n, i + 5552);
+    const end = Math.min(n, i + ADLER_BLOCK);
+    // Eight bytes a turn: s takes a eight times, and each byte once for every running sum it is in.
+    for (const whole = end - ((end - i) & 7); i < whole; i += 8) {
+      const x0 = b[i],
+        x1 = b[i + 1],
+        x2 = b[i + 2],
+        x3 = b[i + 3],
+        x4 = b[i + 4],
+        x5 = b[i + 5],
+        x6 = b[i + 6],
+        x7 = b[i + 7];
+      s += 8 * (a + x0) + 7 * x1 + 6 * x2 + 5 * x3 + 4 * x4 + 3 * x5 + 2 * x6 + x7;
+      a += x0 + x1 + x2 + x3 + x4 + x5 + x6 + x7;
+    }
     for (; i < end; i++) {
-      a += b[i]!;
+      a += b[i];
       s += a;
     }
     a %= 65521;
@@ -90,64 +143,116 @@ const u32 = (b: Uint8Array, p: number) =>
 const u32be = (b: Uint8Array, p: number) =>
   ((b[p]! << 24) | (b[p + 1]! << 16) | (b[p + 2]! << 8) | b[p + 3]!) >>> 0;
 
-/** A raw deflate stream, final block "ok" (stored): checks that the inflater can be reused. */
-const PROBE = new Uint8Array([0x01, 0x02, 0x00, 0xfd, 0xff, 0x6f, 0x6b]);
+/**
+ * A raw deflate stream of one stored block longer than the first step, so that
+ * the probe takes two steps and the second starts from the input kept by the first.
+ */
+const PROBE_BYTES = 2000;
+const PROBE = (() => {
+  const n = PROBE_BYTES;
+  const b = new Uint8Array(5 + n);
+  b.set([0x01, n & 0xff, n >> 8, ~n & 0xff, (~n >> 8) & 0xff]);
+  for (let i = 0; i < n; i++) b[5 + i] = i * 7;
+  return b;
+})();
 
-/** The fields of fflate's streaming inflater that a reset rewrites (state, pending input, done, output). */
+/**
+ * The fields of fflate's streaming inflater that a reset rewrites (state, pending
+ * input, done, output), and its step over the pending input.
+ */
 interface InflateInternals {
   s: { i: number; b: number };
   p: Uint8Array;
   d: boolean;
   o: Uint8Array;
+  c(final: boolean): void;
 }
 
 /**
  * Raw deflate, inflated once, step by step, stopping as soon as the output
  * passes the cap. One fflate streaming inflater is reset between frames so
- * that small frames cost no fresh buffers; should a release of fflate lay its
- * state out differently, a new inflater per frame takes over.
+ * that small frames cost no fresh buffers, and each step hands it its kept
+ * input and the next bytes as one view rather than a copy; should a release
+ * of fflate lay its state out differently, a new inflater per frame takes over.
  */
 export class RawInflater {
   private readonly reusable: boolean;
   private inflater: Inflate | undefined;
   private readonly window = new Uint8Array(WINDOW_BYTES);
+  /** Where the chunks of a frame inflated in steps are put together. */
+  private joined = new Uint8Array(JOINED_START_BYTES);
+  // The frame being inflated, as the inflater's output handler sees it.
+  private parts: Uint8Array[] = [];
+  private size = 0;
+  private last = 0;
+  private cap = 0;
+  private readonly take = (chunk: Uint8Array): void => {
+    this.size += chunk.length;
+    this.last = chunk.length;
+    if (chunk.length && this.size <= this.cap) this.parts.push(chunk);
+  };
 
   constructor() {
     this.reusable = this.canReuse();
   }
 
+  /** The output is valid until the next call. */
   inflate(body: Uint8Array, cap: number): Inflated {
+    if (body.length > 0 && body.length <= ONE_CALL_BYTES) {
+      let out: Uint8Array;
+      try {
+        out = inflateSync(body, { out: this.window });
+      } catch {
+        return 'corrupt';
+      }
+      if (out.length < this.window.length) return out.length > cap ? 'oversized' : out;
+    }
     return this.run(body, cap, this.reusable);
   }
 
   private run(body: Uint8Array, cap: number, reuse: boolean): Inflated {
     if (body.length === 0) return 'corrupt';
     const inflater = this.fresh(reuse);
-    const parts: Uint8Array[] = [];
-    let size = 0;
-    let last = 0;
-    inflater.ondata = (chunk) => {
-      size += chunk.length;
-      last = chunk.length;
-      if (chunk.length && size <= cap) parts.push(chunk);
-    };
+    this.parts = [];
+    this.size = 0;
+    this.last = 0;
+    this.cap = cap;
     try {
       let idle = 0;
-      for (let at = 0; at < body.length; at += STEP_BYTES) {
-        const end = Math.min(body.length, at + STEP_BYTES);
-        inflater.push(body.subarray(at, end), end === body.length);
-        if (size > cap) return 'oversized';
+      const work = Math.min(WORK_BYTES, cap + STEP_BYTES * MAX_EXPANSION);
+      for (let at = 0, end = 0; at < body.length; at = end) {
+        const step = Math.max(STEP_BYTES, Math.floor((work - this.size) / MAX_EXPANSION));
+        end = Math.min(body.length, at + step);
+        const final = end === body.length;
+        if (reuse) {
+          // The kept input is the tail of the bytes before `at`.
+          const state = inflater as unknown as InflateInternals;
+          state.p = body.subarray(at - state.p.length, end);
+          state.c(final);
+        } else {
+          inflater.push(body.subarray(at, end), final);
+        }
+        if (this.size > cap) return 'oversized';
         // Unused input piles up in the inflater, each step copying it again.
-        idle = last ? 0 : idle + (end - at);
-        if (idle > IDLE_BYTES && end < body.length) return 'corrupt';
+        idle = this.last ? 0 : idle + (end - at);
+        if (idle > IDLE_BYTES && !final) return 'corrupt';
       }
     } catch {
       return 'corrupt';
     } finally {
       this.release(inflater);
     }
+    const parts = this.parts;
+    this.parts = [];
+    // Below the size at which fflate moves its window, the reused inflater wrote
+    // the whole output into ours: take it from there rather than join the copies.
+    const state = inflater as unknown as InflateInternals;
+    if (reuse && this.size <= UNMOVED_BYTES && state.o?.buffer === this.window.buffer)
+      return this.window.subarray(0, this.size);
     if (parts.length === 1) return parts[0]!;
-    const out = new Uint8Array(size);
+    if (this.joined.length < this.size)
+      this.joined = new Uint8Array(Math.max(this.size, 2 * this.joined.length));
+    const out = this.joined.subarray(0, this.size);
     let p = 0;
     for (const part of parts) {
       out.set(part, p);
@@ -156,11 +261,20 @@ export class RawInflater {
     return out;
   }
 
+  /** Lets go of a large joining buffer once its frame is done with. */
+  shrink(): void {
+    if (this.joined.length > JOINED_KEEP_BYTES) this.joined = new Uint8Array(JOINED_START_BYTES);
+  }
+
   private canReuse(): boolean {
     try {
       const once = () => {
-        const r = this.run(PROBE, 16, true);
-        return r instanceof Uint8Array && r.length === 2 && r[0] === 0x6f && r[1] === 0x6b;
+        const r = this.run(PROBE, PROBE_BYTES, true);
+        return (
+          r instanceof Uint8Array &&
+          r.length === PROBE_BYTES &&
+          r.every((v, i) => v === ((i * 7) & 0xff))
+        );
       };
       return once() && once();
     } catch {
@@ -169,8 +283,8 @@ export class RawInflater {
   }
 
   private fresh(reuse: boolean): Inflate {
-    if (!reuse) return new Inflate();
-    const inflater = (this.inflater ??= new Inflate());
+    if (!reuse) return new Inflate(this.take);
+    const inflater = (this.inflater ??= new Inflate(this.take));
     const state = inflater as unknown as InflateInternals;
     state.s = { i: 0, b: 0 };
     state.p = new Uint8Array(0);
@@ -193,6 +307,12 @@ export function inflateZlib(b: Uint8Array, inflater: RawInflater, cap: number): 
   return adler32(out) === u32be(b, b.length - 4) ? out : 'corrupt';
 }
 
+/** Just past the zero that ends a header text (file name, comment). */
+function pastText(b: Uint8Array, p: number): number {
+  while (p < b.length && b[p] !== 0) p++;
+  return p + 1;
+}
+
 /** One gzip member: header, raw stream, CRC-32 and size of the output. */
 export function inflateGzip(b: Uint8Array, inflater: RawInflater, cap: number): Inflated {
   const n = b.length;
@@ -200,12 +320,8 @@ export function inflateGzip(b: Uint8Array, inflater: RawInflater, cap: number): 
   const flags = b[3]!;
   let p = 10;
   if (flags & 4) p += 2 + u16(b, p);
-  const skipText = () => {
-    while (p < n && b[p] !== 0) p++;
-    p++;
-  };
-  if (flags & 8) skipText();
-  if (flags & 16) skipText();
+  if (flags & 8) p = pastText(b, p);
+  if (flags & 16) p = pastText(b, p);
   if (flags & 2) p += 2;
   if (p > n - 8) return 'corrupt';
   const size = u32(b, n - 4);

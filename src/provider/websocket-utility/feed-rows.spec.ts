@@ -1,4 +1,5 @@
-import { fieldValue, parseDataRows, pickFields } from './feed-rows';
+import { fixed2, fixed2Value, toNumber } from '../comman/numbers';
+import { fieldValue, parseDataRows, pickFields, quoteValues } from './feed-rows';
 import { parseStructureList } from './feed-structures';
 
 describe('reading rows', () => {
@@ -33,5 +34,25 @@ describe('reading rows', () => {
       undefined,
       'a',
     ]);
+  });
+});
+
+describe('quote values', () => {
+  const table = parseStructureList('14#LTP^Close^|');
+  const texts = [
+    ['0.00', '0.50', '-0.01', '-0.00', '1413.10', '9999999.99', '-9999999.99', '10000000.00'],
+    ['00.50', '01.00', '.50', '5.', '1.5', '1.005', '2.675', '+1.00', '1e3', '0x10', ' 1.00'],
+    ['12345678.90', '-0', '1,413.10', '1413.1O', '-', '.'],
+  ].flat();
+
+  it.each(texts)('LTP %j: text and number as fixed2 makes them', (ltp) => {
+    const q = quoteValues(parseDataRows(`1$14$4.1!X$$${ltp}^1`, table)[0]);
+    const n = toNumber(ltp);
+    if (Number.isNaN(n)) {
+      expect(q).toBeNull();
+      return;
+    }
+    expect(q?.ltpText).toBe(fixed2(n));
+    expect(Object.is(q?.ltp, fixed2Value(n))).toBe(true);
   });
 });

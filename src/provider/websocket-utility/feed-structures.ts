@@ -5,6 +5,15 @@ export interface FeedStructure {
   positions: Map<string, number>;
   /** GetExchangeName(id), looked up once per structure frame rather than per row and listener. */
   exchange: string;
+  /** Where the fields of each list read from its rows sit; filled as rows are read. */
+  plans?: FieldPlan[];
+}
+
+/** A structure's positions of some fields, in reading order. */
+export interface FieldPlan {
+  fields: string[];
+  positions: (number | undefined)[];
+  order: number[];
 }
 
 const EXCHANGE_OF_STRUCTURE: Record<string, string> = {};
@@ -81,7 +90,7 @@ export function parseStructureList(text: string): Map<string, FeedStructure> {
     fields.forEach((name, i) => {
       if (!positions.has(name)) positions.set(name, i);
     });
-    table.set(id, { id, fields, positions, exchange: GetExchangeName(id) });
+    table.set(id, { id, fields, positions, exchange: GetExchangeName(id), plans: [] });
   }
   return table;
 }

@@ -1,23 +1,11 @@
 import { percentChange, positionM2M, priceChange } from '../comman/money';
-import { fixed2, fixed2Value, toNumber } from '../comman/numbers';
-import { FeedDataRow, QuoteValues, fieldValue, pickInto } from './feed-rows';
+import { fixed2, toNumber } from '../comman/numbers';
+import { FeedDataRow, QuoteValues, fieldValue, quoteValues } from './feed-rows';
 import { GetIndexExchangeCode } from './feed-structures';
 
 export type QuoteTag =
   'MWatch' | 'QuoteHeader' | 'Footer' | 'Dashboard' | 'Holding' | 'Netposition' | string;
 
-const QUOTE_FIELDS = [
-  'LTP',
-  'BidPrice',
-  'BidQty',
-  'LastTradeTime',
-  'OfferPrice',
-  'OfferQty',
-  'TotalBuyQty',
-  'TotalSellQty',
-];
-/** Reused for every row: the values are copied out before the next row. */
-const picked: (string | undefined)[] = QUOTE_FIELDS.map(() => undefined);
 /** Rows without any exchange are matched on the ticker alone. */
 const ANY_EXCHANGE = '*';
 
@@ -25,31 +13,6 @@ const ANY_EXCHANGE = '*';
 export type LiveRow = Record<string, unknown>;
 /** The last-price tenants' watch rows by their full feed key. */
 export type LiveRowDictionary = Record<string, LiveRow | undefined>;
-
-/** Quote values of a data row, computed once per frame; null when it carries no usable LTP. */
-function quoteValues(row: FeedDataRow): QuoteValues | null {
-  if (row.quote !== undefined) return row.quote;
-  const p = picked;
-  for (let i = 0; i < p.length; i++) p[i] = undefined;
-  pickInto(row, QUOTE_FIELDS, p);
-  const ltp = toNumber(p[0]);
-  if (p[0] === undefined || Number.isNaN(ltp)) return (row.quote = null);
-  return (row.quote = {
-    ltpText: fixed2(ltp),
-    ltp: fixed2Value(ltp),
-    rawLtp: ltp,
-    bidPrice: p[1],
-    bidQty: p[2],
-    lastTradeTime: p[3],
-    offerPrice: p[4],
-    offerQty: p[5],
-    totalBuyQty: p[6],
-    totalSellQty: p[7],
-    closeKey: undefined,
-    change: undefined,
-    percent: undefined,
-  });
-}
 
 function exchangeOf(row: LiveRow | undefined): string | undefined {
   const e = row?.exchange ?? row?.Exchange;
@@ -166,20 +129,18 @@ export class QuoteRowSet {
     const byIndex = this.indexRowMap.size ? this.indexRowMap : undefined;
     for (let k = 0; k < data.length; k++) {
       const row = data[k]!;
-      if (paused()) break;
       if (row.kind !== '1' || !row.structure || row.structure.exchange === '') continue;
       const targets = this.matches(row);
       const indexTargets = byIndex ? byIndex.get(row.matchKey) : undefined;
       if (!targets && !indexTargets) continue;
       const q = quoteValues(row);
-      if (targets) {
+      if (targets && q) {
         if (positions) {
-          if (q) for (const r of targets) changed = updatePosition(r, q) || changed;
-        } else if (q) {
-          for (const r of targets) {
-            updateQuote(r, q);
-            changed = true;
-          }
+          for (let t = 0; t < targets.length; t++)
+            changed = updatePosition(targets[t], q) || changed;
+        } else {
+          for (let t = 0; t < targets.length; t++) updateQuote(targets[t], q);
+          if (targets.length) changed = true;
         }
       }
       if (indexTargets && q) {

@@ -79,10 +79,11 @@ export class WebsocketUtilityManager {
   ): FeedHandle {
     if (tag === 'MWatch') this.mWatchDictionary = dictionary;
     const set = new QuoteRowSet(rows, tag, indexRows, () => this.mWatchDictionary);
-    return this.attach('quote', (data, lastPriceOnly) => {
-      const paused = () => this.globals.getclosingMWatch();
-      return lastPriceOnly ? set.applyLastPrice(data, paused) : set.applyFull(data, paused);
-    });
+    // Made once here, not per frame: listeners run on every frame.
+    const paused = () => this.globals.getclosingMWatch();
+    return this.attach('quote', (data, lastPriceOnly) =>
+      lastPriceOnly ? set.applyLastPrice(data, paused) : set.applyFull(data, paused),
+    );
   }
 
   /** Keeps a depth view's first record and its quote item live. */

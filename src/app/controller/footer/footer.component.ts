@@ -6,7 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
 import { QuoteItem, isSuccessCode } from '../../../provider/comman/models';
 import { FeedSocketProvider } from '../../../provider/feed-socket/feed-socket.provider';
@@ -14,22 +14,7 @@ import { MarketWatchProvider } from '../../../provider/market-watch/market-watch
 import { WebsocketUtilityManager } from '../../../provider/websocket-utility/websocket-utility.provider';
 import { FOOTER_INDEX_TICKERS, prepareFooterIndices } from './footer-indices';
 import { replyRows } from '../../../provider/comman/reply-rows';
-
-export interface FooterTab {
-  label: string;
-  /** The page name that selects the tab. */
-  key: string;
-  route: string;
-  image: string;
-}
-
-export const FOOTER_TABS: readonly FooterTab[] = [
-  { label: 'Dashboard', key: 'DashboardPage', route: '/dashboard', image: 'Dashboard' },
-  { label: 'Watchlist', key: 'MarketWatchPage', route: '/market-watch', image: 'Watchlist' },
-  { label: 'Orders', key: 'OrderBookPage', route: '/order-book', image: 'Orders' },
-  { label: 'Funds', key: 'FundTransferPage', route: '/fund-management', image: 'Funds' },
-  { label: 'Account', key: 'InfoPage', route: '/info', image: 'Account' },
-];
+import { FOOTER_TABS, FooterTab } from './footer-tabs';
 
 /** The bottom tab bar of the main screens. */
 @Component({

@@ -153,16 +153,4 @@ export function draft(s: FormState): FormState {
   };
 }
 
-export const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 export const has = (v: unknown) => v !== undefined && v !== null && v !== '';
-
-/** The rows of a reply's JSON text; none when it is empty or broken. */
-export function parseRows<T>(text: unknown): T[] {
-  if (typeof text !== 'string' || text === '') return [];
-  try {
-    const rows: unknown = JSON.parse(text);
-    return Array.isArray(rows) ? (rows as T[]) : [];
-  } catch {
-    return [];
-  }
-}

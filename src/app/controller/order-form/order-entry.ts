@@ -1,3 +1,5 @@
+import { replyRows } from '../../../provider/comman/reply-rows';
+import { textOf } from '../../../provider/comman/wire-text';
 import { Injectable, inject } from '@angular/core';
 import { BuySellProvider } from '../../../provider/buy-sell/buy-sell.provider';
 import { GlobalVariableService } from '../../../provider/comman/global-variable.service';
@@ -18,7 +20,7 @@ import { PrivacyScreen } from '../../../platform/privacy-screen';
 import { companyFigures } from '../../financial-data/stock-detail';
 import { navigationState } from '../navigation/navigation-state';
 import { companyInfoExchange } from '../quote-header/quote-header.component';
-import { has, parseRows, str, type ScripState } from './form-state';
+import { has, type ScripState } from './form-state';
 import { OrderFormStore } from './order-form.store';
 import { amoSession, switchExchange } from './order-products';
 import {
@@ -111,7 +113,7 @@ export class OrderEntry {
       return;
     }
     if (this.left || !isSuccessCode(reply?.ErrorCode)) return;
-    const rows = parseRows<ExpiryRow>(reply.data);
+    const rows = replyRows<ExpiryRow>(reply, 'data') ?? [];
     const found = expiryTicker(rows, scripText, tickertype, item, this.store.rules);
     if (found) {
       // In place: the quote header holds the same record.
@@ -135,7 +137,9 @@ export class OrderEntry {
       return;
     }
     if (this.left) return;
-    const row = isSuccessCode(reply?.ErrorCode) ? parseRows<QuoteItem>(reply.data)[0] : undefined;
+    const row = isSuccessCode(reply?.ErrorCode)
+      ? replyRows<QuoteItem>(reply, 'data')?.[0]
+      : undefined;
     if (row) {
       const { kind, isIndex } = classifyScrip(scripTextOf(row));
       this.patchScrip({ item: row, tickertype: kind, isIndex, exchange: row.exchange });
@@ -187,7 +191,7 @@ export class OrderEntry {
     const order = this.store.form().orderObject;
     const s = this.store.scrip();
     // The range and tick belong to one exchange: a reply for the one switched away from is not kept.
-    const forOrder = exchange === companyInfoExchange(str(order.Exchange) || s.item.exchange);
+    const forOrder = exchange === companyInfoExchange(textOf(order.Exchange) || s.item.exchange);
     if (!isSuccessCode(reply?.ErrorCode)) {
       // A lot the market-lot lookup gave stays.
       this.patchScrip({
@@ -197,7 +201,7 @@ export class OrderEntry {
       });
       return;
     }
-    const row = parseRows<CompanyInfoRecord>(reply.data)[0];
+    const row = replyRows<CompanyInfoRecord>(reply, 'data')?.[0];
     if (!row) return;
     const ViewlotSize = companyLot(row, s.lotSize);
     this.patchScrip({ ViewlotSize, ...(forOrder ? { TickSize: companyTick(row) } : {}) });
@@ -229,7 +233,7 @@ export class OrderEntry {
       return;
     }
     if (this.left || !isSuccessCode(reply?.ErrorCode)) return;
-    const rows = parseRows<MarketStatusRow>(reply.data);
+    const rows = replyRows<MarketStatusRow>(reply, 'data') ?? [];
     const exchange = this.store.scrip().item.exchange;
     this.store.form.update((s) => amoSession(s, rows, exchange));
   }
@@ -245,9 +249,9 @@ export class OrderEntry {
       return;
     }
     if (this.left || !isSuccessCode(reply?.ErrorCode)) return;
-    const row = parseRows<Record<string, unknown>>(reply.reportTable)[0];
+    const row = replyRows<Record<string, unknown>>(reply, 'reportTable')?.[0];
     if (!row) return;
-    this.store.margin.update((m) => ({ ...m, avlBalance: str(row['GROSSAVAILABLEEXPOSURE']) }));
+    this.store.margin.update((m) => ({ ...m, avlBalance: textOf(row['GROSSAVAILABLEEXPOSURE']) }));
     const o = this.store.form().orderObject;
     if (num(o.Quantity) > 0 && num(o.Price) > 0 && !this.store.sending())
       void this.store.estimate();

@@ -1,3 +1,4 @@
+import { textOf } from '../../../provider/comman/wire-text';
 import { DestroyRef, Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { BuySellProvider } from '../../../provider/buy-sell/buy-sell.provider';
 import {
@@ -14,7 +15,6 @@ import {
   has,
   initialForm,
   initialScrip,
-  str,
   type FormEntry,
   type FormState,
   type MarginState,
@@ -146,7 +146,10 @@ export class OrderFormStore {
       },
     };
     if (sellFromHoldings)
-      form = { ...form, defaultTradingAccount: { TradingAccount: str(record['TradingAccount']) } };
+      form = {
+        ...form,
+        defaultTradingAccount: { TradingAccount: textOf(record['TradingAccount']) },
+      };
     if (this.side === 'sell') form = sourceAccount(form, entry);
     this.form.set(form);
     const { kind, isIndex } = classifyScrip(scripTextOf(record));

@@ -1,4 +1,5 @@
 /** The order record, its products and its order type; every function leaves the state it is given as it was. */
+import { textOf } from '../../../provider/comman/wire-text';
 import { formatDateSetUI } from '../../../provider/buy-sell/order-object';
 import {
   exchangeTerms,
@@ -12,7 +13,6 @@ import { FIRST_PRODUCT_TENANTS } from './form-sides';
 import {
   draft,
   has,
-  str,
   type FormEntry,
   type FormState,
   type RuleContext,
@@ -32,7 +32,7 @@ export interface Bound {
 
 /** The exchange the order goes to: the opened scrip's, or the one picked in the quote header. */
 export function tradeExchange(s: FormState, c: RuleContext): string {
-  return str(s.orderObject.Exchange) || c.item.exchange;
+  return textOf(s.orderObject.Exchange) || c.item.exchange;
 }
 
 function offeredProducts(s: FormState, c: RuleContext): ProductOption[] | undefined {
@@ -93,7 +93,7 @@ export function buildOrder(s: FormState, c: RuleContext, scrip: ScripState): Bou
   if (entry.sellFromHoldings) d.orderObject.Quantity = entry.sellFromHoldingsQty;
   const mapped = bindProductType(d, c);
   bindOrderTerms(d, c);
-  const category = str(d.orderObject.OrderCategory);
+  const category = textOf(d.orderObject.OrderCategory);
   if (category !== '' && category !== 'undefined') {
     const trigger = num(d.orderObject.TriggerPrice);
     const price = num(d.orderObject.Price);
@@ -104,7 +104,7 @@ export function buildOrder(s: FormState, c: RuleContext, scrip: ScripState): Bou
         : modify && trigger > 0 && price > 0
           ? 'LIMIT'
           : category.toUpperCase();
-    if (modify && str(entry.itemMod['MarketOrder']) === '1') d.checkboxModel.value = 'MARKET';
+    if (modify && textOf(entry.itemMod['MarketOrder']) === '1') d.checkboxModel.value = 'MARKET';
     toggleOrderType(d, c, d.checkboxModel.value);
   }
   return { state: d, unmapped: mapped ? undefined : tradeExchange(d, c) };
@@ -119,7 +119,7 @@ function applyModifyValues(d: FormState, c: RuleContext): void {
     o.Quantity = num(rec['RemainingQty']);
     o.Price = num(rec['Price']);
     // An order placed at market stays at market.
-    o.Market = str(rec['MarketOrder']) === '1' ? 1 : 0;
+    o.Market = textOf(rec['MarketOrder']) === '1' ? 1 : 0;
     if (o.Market === 1) d.checkboxModel.value = 'MARKET';
     o.OrderTerms = rec['OrderTerms'];
     o.TriggerPrice = num(rec['TriggerPrice']);
@@ -152,7 +152,7 @@ function applyModifyValues(d: FormState, c: RuleContext): void {
     d.AMOallowed = c.rules.amoOnModify(
       c.entry.clientName,
       c.entry.previousPage,
-      str(rec['OrderStatus']),
+      textOf(rec['OrderStatus']),
     );
   } else {
     d.buttonText = 'Square Off';
@@ -165,7 +165,7 @@ function applyModifyValues(d: FormState, c: RuleContext): void {
 function bindProductType(d: FormState, c: RuleContext): boolean {
   const offered = offeredProducts(d, c);
   if (offered === undefined) return false;
-  const account = str(d.orderObject.TradingAccount).toUpperCase();
+  const account = textOf(d.orderObject.TradingAccount).toUpperCase();
   d.products = {
     availableOptions:
       c.entry.isModData || c.entry.isSquareOffOrderData
@@ -187,7 +187,7 @@ function bindProductType(d: FormState, c: RuleContext): boolean {
   if (c.rules.selectsFirstAtOnce) chooseProduct(d, c, first.TradingAccount);
   if (c.entry.sellFromHoldings) {
     // A "DEL" product wins; without one the holding's own product stays, with the flag found before.
-    const held = str(c.entry.itemMod['TradingAccount']);
+    const held = textOf(c.entry.itemMod['TradingAccount']);
     if (held) {
       d.defaultTradingAccount = { TradingAccount: held };
       o.TradingAccount = held;
@@ -199,7 +199,7 @@ function bindProductType(d: FormState, c: RuleContext): boolean {
     return true;
   }
   if (!keepsFirst) for (const p of list) if (p.DeliveryFlag === 'DEL') pick(p);
-  if (!c.rules.selectsFirstAtOnce) chooseProduct(d, c, str(o.TradingAccount));
+  if (!c.rules.selectsFirstAtOnce) chooseProduct(d, c, textOf(o.TradingAccount));
   return true;
 }
 
@@ -208,7 +208,7 @@ function bindOrderTerms(d: FormState, c: RuleContext): void {
   if (terms === undefined) return;
   d.orderTerms = terms;
   const o = d.orderObject;
-  d.orderTermSelected = has(o.OrderTerms) ? str(o.OrderTerms) : (terms[0] ?? '');
+  d.orderTermSelected = has(o.OrderTerms) ? textOf(o.OrderTerms) : (terms[0] ?? '');
   o.OrderTerms = d.orderTermSelected;
   if (d.orderTermSelected === 'VTD' && has(o.TermValidity))
     o.TermValidity = formatDateSetUI(o.TermValidity);
@@ -276,7 +276,7 @@ function bindTermsFor(d: FormState, c: RuleContext, chosen: ProductOption): void
     }
     d.orderTerms = someVtd ? all.filter((t) => t !== 'VTD') : all;
     if (c.entry.sellFromHoldings) {
-      const term = has(o.OrderTerms) ? str(o.OrderTerms) : (d.orderTerms[0] ?? '');
+      const term = has(o.OrderTerms) ? textOf(o.OrderTerms) : (d.orderTerms[0] ?? '');
       d.orderTermSelected = term;
       o.OrderTerms = term;
     }
@@ -294,7 +294,7 @@ export function switchExchange(s: FormState, c: RuleContext, quote: QuoteItem): 
   o.Scrip = quote.ticker;
   o.Exchange = quote.exchange;
   if (!switched) return { state: d };
-  const kept = str(o.TradingAccount);
+  const kept = textOf(o.TradingAccount);
   const offered = offeredProducts(d, c);
   const same = offered?.find((p) => p.TradingAccount === kept);
   let mapped = true;
@@ -311,14 +311,14 @@ export function switchExchange(s: FormState, c: RuleContext, quote: QuoteItem): 
     d.defaultTradingAccount = { TradingAccount: '' };
     mapped = bindProductType(d, c);
   }
-  if (d.orderTerms.length && !d.orderTerms.includes(str(o.OrderTerms)))
+  if (d.orderTerms.length && !d.orderTerms.includes(textOf(o.OrderTerms)))
     setTerm(d, d.orderTerms[0]!);
   return { state: d, switched, unmapped: mapped ? undefined : quote.exchange };
 }
 
 /** The research hint selects the product it names, so the product shown is the one sent. */
 export function researchHint(s: FormState, c: RuleContext): FormState {
-  const message = str(c.item['Message']);
+  const message = textOf(c.item['Message']);
   if (!message.includes('INTRADAY')) return s;
   if (!s.products.availableOptions.some((p) => p.TradingAccount === 'INTRADAY')) return s;
   return getProduct(s, c, 'INTRADAY');
@@ -333,7 +333,7 @@ export function orderType(s: FormState, c: RuleContext, type: string): FormState
 
 function toggleOrderType(d: FormState, c: RuleContext, type: string): void {
   const o = d.orderObject;
-  if (str(type).toUpperCase() === 'MARKET') {
+  if (textOf(type).toUpperCase() === 'MARKET') {
     d.showPriceForLimitOrder = false;
     o.Price = 0;
     o.Market = 1;
@@ -353,7 +353,7 @@ export function sourceAccount(s: FormState, entry: FormEntry): FormState {
   if (isAutoSource(entry.RAROZED)) source = 'AUTO';
   // A sale from holdings without a source account of its own uses the depository holding.
   else if (entry.sellFromHoldings)
-    source = has(entry.itemMod['Source']) ? str(entry.itemMod['Source']) : 'DPH';
+    source = has(entry.itemMod['Source']) ? textOf(entry.itemMod['Source']) : 'DPH';
   return { ...s, defaultSourceAccount: { Source: source } };
 }
 

@@ -1,4 +1,5 @@
 /** What the order forms derive from the scrip they were opened on and from its quote. */
+import { queryValue, textOf } from '../../../provider/comman/wire-text';
 import type { QuoteItem } from '../../../provider/comman/models';
 import type { CompanyInfoRecord } from '../../../provider/market-depth/market-depth.provider';
 import {
@@ -10,7 +11,6 @@ import {
 } from '../../../provider/scrip/scrip-details';
 import { companyInfoExchange } from '../quote-header/quote-header.component';
 import { INDEX_OPTION_NAMES, type SideRules } from './form-sides';
-import { str } from './form-state';
 
 const EXPIRY_TYPES: Array<
   [exchanges: string[], future: (index: boolean) => string, option: (index: boolean) => string]
@@ -43,7 +43,7 @@ export function classifyScrip(text: string): { kind: ScripKind; isIndex: boolean
 
 /** The scrip text a record stands for: its `Scrip`, else its ticker. */
 export function scripTextOf(record: QuoteItem): string {
-  return str(record['Scrip'] || record.ticker);
+  return textOf(record['Scrip'] || record.ticker);
 }
 
 /** Product type of a ticker: the letter after "~" before the first ":". */
@@ -61,7 +61,7 @@ export function expiryQuery(record: QuoteItem, kind: ScripKind, isIndex: boolean
   return (
     `?Exchange=${encodeURIComponent(exchange)}` +
     (type ? `&InstrumentType=${type}` : '') +
-    `&Symbol=${encodeURIComponent(str(record['underlying']))}`
+    `&Symbol=${queryValue(record['underlying'])}`
   );
 }
 
@@ -83,14 +83,15 @@ export function expiryTicker(
     .slice(scripText.indexOf(':') + 1)
     .toUpperCase()
     .trim();
-  const underlying = str(record['underlying']);
+  const underlying = textOf(record['underlying']);
   let found: { expiryKey: string; ticker: string } | undefined;
   for (const entry of rows) {
-    const value = str(entry.ExpVal);
+    const value = textOf(entry.ExpVal);
     const expiry = value.slice(value.indexOf('=') + 1).toUpperCase();
-    const expiryKey = str(entry.ExpKey);
+    const expiryKey = textOf(entry.ExpKey);
     if (kind === 'FUT' && expiry === futureExpiry) {
-      const key = underlying === rules.expiryDateUnderlying ? str(record['ExpiryDate']) : expiryKey;
+      const key =
+        underlying === rules.expiryDateUnderlying ? textOf(record['ExpiryDate']) : expiryKey;
       found = { expiryKey, ticker: `${underlying}~F:${key}` };
     } else if (kind === 'OPT' && expiry === (parts[1] ?? '')) {
       found = {
@@ -132,7 +133,7 @@ export function quotedScrip(record: QuoteItem, kind: ScripKind, rules: SideRules
     shown = {
       ...shown,
       underlying: renamed,
-      reconstructedTicker: `${renamed}~O:${str(record['ExpiryDate'])}:${shown.optType}:${shown.strikePrice}`,
+      reconstructedTicker: `${renamed}~O:${textOf(record['ExpiryDate'])}:${shown.optType}:${shown.strikePrice}`,
     };
   }
   return {
@@ -151,7 +152,7 @@ function pick(
     underlying: parts.underlying,
     optType: parts.optType,
     strikePrice: parts.strikePrice,
-    reconstructedTicker: str(parts.reconstructedTicker),
+    reconstructedTicker: textOf(parts.reconstructedTicker),
   };
 }
 

@@ -1,6 +1,7 @@
 /** Order terms, the validity date, VTD, stop loss and AMO. */
+import { textOf } from '../../../provider/comman/wire-text';
 import { vtdProducts } from '../../../provider/buy-sell/permissions';
-import { draft, has, str, type FormState, type RuleContext } from './form-state';
+import { draft, has, type FormState, type RuleContext } from './form-state';
 
 export const VALIDITY_DAYS = 45;
 
@@ -32,7 +33,7 @@ export function changeOrderType(
   const d = draft(s);
   const o = d.orderObject;
   const vtd = vtdProducts(c.entry.user.VTDAllowedToProducts);
-  d.containVTDprod = vtd.includes(str(o.TradingAccount).toUpperCase());
+  d.containVTDprod = vtd.includes(textOf(o.TradingAccount).toUpperCase());
   d.orderTermSelected = term;
   if (term === 'VTD' && !d.containVTDprod) return { state: d, refused: true };
   o.OrderTerms = term;

@@ -1,4 +1,5 @@
 /** The texts the order forms send and show: the pressed order, its confirmations and the replies. */
+import { textOf } from '../../../provider/comman/wire-text';
 import {
   buildOrderText,
   type OrderRecord,
@@ -10,7 +11,6 @@ import { jsonStringForQuery } from '../../../provider/comman/wire-text';
 import type { DialogOptions } from '../../../platform/dialog';
 import type { ActionReply } from '../../order-book/order-outcome';
 import type { SideRules } from './form-sides';
-import { str } from './form-state';
 import { marginLines, orderPlaced } from './order-steps';
 import { num } from './order-validation';
 
@@ -44,14 +44,14 @@ export function pressedOrder(o: OrderRecord, opts: PressOptions): PressedOrder {
   const spread = opts.spread || o.ProductType === 'SPREAD';
   return {
     text: buildOrderText(o, { ...opts, spread }),
-    scrip: str(o.Scrip),
-    quantity: str(o.Quantity),
-    price: str(o.Price),
+    scrip: textOf(o.Scrip),
+    quantity: textOf(o.Quantity),
+    price: textOf(o.Price),
     market: num(o.Market) === 1,
-    product: str(o.TradingAccount),
-    term: str(o.OrderTerms),
-    trigger: str(o.TriggerPrice),
-    amo: opts.amo ? 'AMO' : str(o.AMOBulkIndicator),
+    product: textOf(o.TradingAccount),
+    term: textOf(o.OrderTerms),
+    trigger: textOf(o.TriggerPrice),
+    amo: opts.amo ? 'AMO' : textOf(o.AMOBulkIndicator),
     marginPlus: opts.marginPlus,
   };
 }
@@ -85,7 +85,7 @@ export function modifyHtml(p: PressedOrder, side: OrderSide): string {
 
 /** "Margin & Charges": every line but the last as a row, the last as a note. */
 export function chargesHtml(customMessage: unknown): string {
-  const lines = str(customMessage).split('\r\r');
+  const lines = textOf(customMessage).split('\r\r');
   const note = lines.pop() ?? '';
   const rows = marginLines(lines.join('\r\r'))
     .map(
@@ -112,7 +112,7 @@ export function replyDialog(reply: ActionReply): DialogOptions {
 export function marginErrorDialog(reply: { Message?: unknown } | undefined): DialogOptions {
   return {
     title: 'Error',
-    text: str(reply?.Message),
+    text: textOf(reply?.Message),
     showConfirmButton: false,
     showCancelButton: true,
     cancelButtonText: 'Close',

@@ -81,6 +81,17 @@ describe('TitleBarComponent', () => {
     expect(seen).toEqual([paused]);
   });
 
+  it("runs a screen's own add road in place of the scrip search, and opens the bell without a state when told", async () => {
+    const addAction = vi.fn();
+    globals.setclosingMWatch(false);
+    const { bell, addButton } = await bar({ addAction, bellState: undefined, pause: true });
+    addButton()!.click();
+    expect(addAction).toHaveBeenCalledTimes(1);
+    expect(globals.getclosingMWatch()).toBe(false);
+    bell()!.click();
+    expect(navigateForward.mock.calls).toEqual([['/research']]);
+  });
+
   it('shows only the buttons asked for and the tenant logo in place of a title', async () => {
     const { el, bell, addButton } = await bar({
       bell: false,

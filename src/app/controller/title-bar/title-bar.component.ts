@@ -38,6 +38,10 @@ export class TitleBarComponent {
   readonly pause = input(false);
   /** What the scrip search is handed as `clientUserID`, read at the tap (the screen's user record). */
   readonly handOver = input<() => unknown>(() => undefined);
+  /** A screen whose add road is its own (the market watch: a system list refuses, the list's name goes along). */
+  readonly addAction = input<() => void>();
+  /** The research page's navigation state; the market watch opens it with none. */
+  readonly bellState = input<Record<string, unknown> | undefined>({ id: 1 });
 
   readonly bellCount = alertBellCount();
 
@@ -46,10 +50,14 @@ export class TitleBarComponent {
   }
 
   openViaBell(): void {
-    void this.nav.navigateForward('/research', { state: { id: 1 } });
+    const state = this.bellState();
+    if (state) void this.nav.navigateForward('/research', { state });
+    else void this.nav.navigateForward('/research');
   }
 
   addScript(): void {
+    const own = this.addAction();
+    if (own) return own();
     if (this.pause()) this.globals.setclosingMWatch(true);
     void this.nav.navigateForward('/add-scrip', {
       state: { clientUserID: this.handOver()() },
