@@ -35,6 +35,9 @@ import {
   squareOffText,
   subscriptionFrame,
   asQuoteItem,
+  positionExpiryLine,
+  positionRowKey,
+  positionScripLine,
 } from './positions';
 import { textOf } from '../../provider/comman/wire-text';
 import { replyRows } from '../../provider/comman/reply-rows';
@@ -100,7 +103,7 @@ export abstract class PositionPage implements OnDestroy {
   readonly panelPx = signal(POSITION_PANEL_PX);
   /** What the list shows: one array for as long as the rows stay, so the list is not rebuilt. */
   readonly listRows = computed(() => (this.hasData() ? (this.rows() ?? NO_ROWS) : NO_ROWS));
-  readonly trackRow = (index: number, row: NetPositionRecord) => this.rowKey(row, index);
+  readonly trackRow = (index: number, row: NetPositionRecord) => positionRowKey(row, index);
 
   readonly totals = computed(() => {
     this.frameTick();
@@ -384,23 +387,10 @@ export abstract class PositionPage implements OnDestroy {
 
   // ---- view helpers ----
 
-  /** Track key: stable across live updates. */
-  rowKey(row: NetPositionRecord, index: number): string {
-    return `${index}|${row.Exchange}|${row.ContractName}|${row.TradingAccount}`;
-  }
-
   upper(value: unknown): string {
     return textOf(value).toUpperCase();
   }
 
-  scripLine(row: NetPositionRecord): string {
-    const legend = row['exchangeLegend'] ?? '';
-    const opt = this.upper(row['optType']);
-    return `${this.upper(row['underlying'])}:${legend}${opt ? ' ' + opt : ''}`;
-  }
-
-  expiryLine(row: NetPositionRecord): string {
-    const strike = row['strikePrice'];
-    return `${row.ExpiryDate ?? ''}${strike !== undefined && strike !== null && strike !== '' ? ' | ' + strike : ''}`;
-  }
+  readonly scripLine = positionScripLine;
+  readonly expiryLine = positionExpiryLine;
 }

@@ -158,3 +158,19 @@ export function conversionCheck(user: UserMaster | undefined, exchange: string):
   if (products === undefined) return 'unmapped';
   return products.length > 1 ? 'open' : 'single';
 }
+
+/** Track key: stable across live updates. */
+export function positionRowKey(row: NetPositionRecord, index: number): string {
+  return `${index}|${row.Exchange}|${row.ContractName}|${row.TradingAccount}`;
+}
+
+export function positionScripLine(row: NetPositionRecord): string {
+  const legend = row['exchangeLegend'] ?? '';
+  const opt = textOf(row['optType']).toUpperCase();
+  return `${textOf(row['underlying']).toUpperCase()}:${legend}${opt ? ' ' + opt : ''}`;
+}
+
+export function positionExpiryLine(row: NetPositionRecord): string {
+  const strike = row['strikePrice'];
+  return `${row.ExpiryDate ?? ''}${strike !== undefined && strike !== null && strike !== '' ? ' | ' + strike : ''}`;
+}
