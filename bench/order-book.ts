@@ -40,6 +40,8 @@ function openOrders(): Promise<Open> {
       (t) => t.textContent?.trim() === 'Orders',
     );
     if (!tab) return reject(new Error('no Orders tab in the footer'));
+    // The timing buffer holds 250 entries; earlier loads would push this reply's out.
+    performance.clearResourceTimings();
     const start = performance.now();
     tab.click();
     const shown = () => !!document.querySelector('app-order-book .book-row');
