@@ -147,13 +147,38 @@ export async function signInFromLoginPage(page: Page): Promise<void> {
   await page.locator('.swal2-popup').waitFor({ state: 'detached' });
 }
 
-/** Signs DEMO01 in through the login page and waits for the dashboard, with no dialog over it. */
+/**
+ * Signs DEMO01 in through the login page and waits for the dashboard, with no dialog over it and
+ * the route chunks fetched at idle all in, so that their loading is not measured as the screen's.
+ */
 export async function signIn(page: Page): Promise<void> {
+  // The default buffer of 250 entries would fill before the idle fetches end.
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
   await page.goto(`${APP_URL}/login`);
   await page.locator('app-login').waitFor();
   // Counts this browser as asked already: the quick-login offer would cover the dashboard.
   await page.evaluate(() => localStorage.setItem('isSkip', 'true'));
   await signInFromLoginPage(page);
+  await networkQuiet(page, 2000);
+}
+
+/** Resolves once the page has fetched no script for `quietMs`. */
+export async function networkQuiet(page: Page, quietMs: number): Promise<void> {
+  await page.waitForFunction(
+    (quiet) => {
+      const w = window as unknown as { __scripts?: number; __since?: number };
+      const n = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js')).length;
+      if (n !== w.__scripts) {
+        w.__scripts = n;
+        w.__since = performance.now();
+      }
+      return performance.now() - w.__since! >= quiet;
+    },
+    quietMs,
+    { polling: 200, timeout: 120_000 },
+  );
 }
 
 /** The scripts that index.html loads itself: the module entry and its preloads. */
