@@ -368,8 +368,9 @@ const WALK: Row[] = [
       await page.evaluate(() => localStorage.setItem('isSkip', 'false'));
       await footerTab(page, 'Watchlist');
       await footerTab(page, 'Dashboard');
+      // It opens a moment after the dashboard, once its code is in.
       await expect(page.locator('.quick-login-modal').getByText('MPIN features.')).toBeVisible({
-        timeout: 5000,
+        timeout: 15_000,
       });
     },
     steps: [

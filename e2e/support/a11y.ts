@@ -303,15 +303,8 @@ async function contrastThroughScroll(page: Page): Promise<ContrastFinding[]> {
  * contrast of every text in view, through every scrolling area.
  */
 export async function auditScreen(page: Page, label: string): Promise<void> {
-  let t = Date.now();
-  await settled(page);
-  console.log('TIMING', label, 'settled', Date.now() - t);
-  t = Date.now();
   const bad = await axeFindings(page, label);
-  console.log('TIMING', label, 'axe', Date.now() - t);
-  t = Date.now();
   const cs = await contrastThroughScroll(page);
-  console.log('TIMING', label, 'contrast', Date.now() - t);
   const seen = new Set<string>();
   for (const f of cs) {
     const line = `${label}: contrast ${f.ratio} (needs ${f.required}) of "${f.text}", ${f.color} on ${f.background}`;
