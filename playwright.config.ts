@@ -10,9 +10,9 @@ e2eBase();
 
 /**
  * A worker (a Chromium, a sandbox, an app server) mostly waits on the app's own timers and
- * animations: about half a core on average, more at page loads. Three workers for four cores.
+ * animations: well under a core on average, more at page loads. One worker a core.
  */
-const workers = Math.min(E2E_MAX_WORKERS, Math.ceil(availableParallelism() * 0.75));
+const workers = Math.min(E2E_MAX_WORKERS, availableParallelism());
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

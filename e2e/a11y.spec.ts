@@ -367,6 +367,8 @@ const WALK: Row[] = [
       // As on a device that has not been asked yet: the prompt follows the first dashboard.
       await page.evaluate(() => localStorage.setItem('isSkip', 'false'));
       await footerTab(page, 'Watchlist');
+      // Until the first dashboard is gone, going back to it shows that one again, not a new one.
+      await expect(page.locator('app-home')).toHaveCount(0);
       await footerTab(page, 'Dashboard');
       // It opens a moment after the dashboard, once its code is in.
       await expect(page.locator('.quick-login-modal').getByText('MPIN features.')).toBeVisible({
@@ -1055,7 +1057,7 @@ test.use({ viewport: { width: 360, height: 640 }, colorScheme: 'light' });
 async function auditBothSchemes(page: Page, label: string): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
-    await auditScreen(page, `${label} [${colorScheme}]`);
+    await auditScreen(page, `${label} [${colorScheme}]`, colorScheme === 'dark');
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }

@@ -4,9 +4,17 @@ import { expect, type Page } from './test';
 /**
  * Waits until page transitions and overlay animations have ended: contrast is read from what is
  * painted. A page's entering animation starts a few frames after its route changes, so the page
- * must stay still for three checks in a row.
+ * must stay still, its colours unchanged, for two checks in a row.
  */
 export async function settled(page: Page): Promise<void> {
+  // A scheme switch reaches the page in its next rendering step (the media query's change event,
+  // then the app's palette class): until two frames have run, the old colours still look settled.
+  await page.evaluate(() => {
+    const w = window as unknown as { __stillChecks?: number; __colours?: string };
+    delete w.__stillChecks;
+    delete w.__colours;
+    return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
   await page.waitForFunction(
     () => {
       const w = window as unknown as { __stillChecks?: number; __colours?: string };
@@ -55,25 +63,37 @@ type AxeWindow = Window & { axe?: typeof axe };
  * the page once and run there: the walk navigates inside the app, so it stays, and injecting its
  * source again for every check would cost more than the check.
  */
-async function axeFindings(page: Page, label: string, scope?: string): Promise<string[]> {
+/** The axe rules that read colours: all a second scheme can change. */
+const COLOUR_RULES = ['color-contrast', 'link-in-text-block'];
+
+async function axeFindings(
+  page: Page,
+  label: string,
+  scope?: string,
+  colourOnly = false,
+): Promise<string[]> {
   await settled(page);
   if (!(await page.evaluate(() => Boolean((window as AxeWindow).axe)))) {
     await page.evaluate(axe.source);
   }
   // Only the violations are read; axe skips the details of what passes.
-  const violations = await page.evaluate(async (within?: string) => {
-    const found = await (window as AxeWindow).axe!.run(within ?? document, {
-      resultTypes: ['violations'],
-    });
-    return found.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      nodes: v.nodes.map((n) => ({
-        target: n.target.map(String),
-        failureSummary: n.failureSummary,
-      })),
-    }));
-  }, scope);
+  const violations = await page.evaluate(
+    async ([within, rules]) => {
+      const found = await (window as AxeWindow).axe!.run(within ?? document, {
+        resultTypes: ['violations'],
+        ...(rules ? { runOnly: { type: 'rule', values: rules } } : {}),
+      });
+      return found.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.map((n) => ({
+          target: n.target.map(String),
+          failureSummary: n.failureSummary,
+        })),
+      }));
+    },
+    [scope, colourOnly ? COLOUR_RULES : undefined] as const,
+  );
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
@@ -300,10 +320,11 @@ async function contrastThroughScroll(page: Page): Promise<ContrastFinding[]> {
 
 /**
  * The walk's check of one screen as painted now: serious and critical axe findings, and text
- * contrast of every text in view, through every scrolling area.
+ * contrast of every text in view, through every scrolling area. `colourOnly` when the same state
+ * was checked whole in the other scheme: only colours differ.
  */
-export async function auditScreen(page: Page, label: string): Promise<void> {
-  const bad = await axeFindings(page, label);
+export async function auditScreen(page: Page, label: string, colourOnly = false): Promise<void> {
+  const bad = await axeFindings(page, label, undefined, colourOnly);
   const cs = await contrastThroughScroll(page);
   const seen = new Set<string>();
   for (const f of cs) {
