@@ -5,7 +5,7 @@
 // first render after tapping the list's tab (tap to the frame that shows its rows, median of three).
 // Then the 200/10 ratio of the task time, each figure beside its target.
 import { type CDPSession, type Page } from '@playwright/test';
-import { median, sandboxPost, signIn, startBench, verdict } from './support';
+import { median, runBench, sandboxPost, signIn, startBench, verdict } from './support';
 
 const SECONDS = 10;
 const INTERVAL_MS = 250;
@@ -251,10 +251,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (e: Error) => {
-    console.error(`bench: ${e.message}`);
-    process.exit(1);
-  },
-);
+runBench(main);

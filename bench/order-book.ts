@@ -3,7 +3,7 @@
 // when the report's reply was in, the DOM size at 1,000 orders and the longest task while
 // scrolling through the 1,000 to the end, 300 px a frame, once the screen has settled.
 import type { Page } from '@playwright/test';
-import { sandboxPost, signIn, startBench } from './support';
+import { runBench, sandboxPost, signIn, startBench } from './support';
 
 const RUNS = 3;
 const CASES = [10, 100, 1000];
@@ -210,10 +210,4 @@ async function main(): Promise<number> {
   return ok ? 0 : 1;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (e: Error) => {
-    console.error(`bench: ${e.message}`);
-    process.exit(1);
-  },
-);
+runBench(main);

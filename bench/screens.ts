@@ -11,6 +11,7 @@ import {
   initialScripts,
   median,
   signInFromLoginPage,
+  runBench,
   startBackEnd,
   verdict,
 } from './support';
@@ -327,10 +328,4 @@ async function main(): Promise<number> {
   return ok ? 0 : 1;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (e: Error) => {
-    console.error(`bench: ${e.message}`);
-    process.exit(1);
-  },
-);
+runBench(main);

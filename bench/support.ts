@@ -191,3 +191,14 @@ export function initialScripts(indexHtml: string): string[] {
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export const verdict = (ok: boolean) => (ok ? 'OK' : 'MISSED');
+
+/** Runs a bench's main and exits with its code: 1 when a target was missed or the bench failed. */
+export function runBench(main: () => Promise<number>): void {
+  main().then(
+    (code) => process.exit(code),
+    (e: Error) => {
+      console.error(`bench: ${e.message}`);
+      process.exit(1);
+    },
+  );
+}

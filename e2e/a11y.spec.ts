@@ -5,6 +5,7 @@ import type { Routes } from '@angular/router';
 import { AppRoutes } from '../src/app/app.routes';
 import { TabhomeRoutes } from '../src/app/tabhome/tabhome.routes';
 import { expect, test, type Locator, type Page } from './support/test';
+import { go } from './support/navigate';
 import { auditScreen } from './support/a11y';
 import { DEMO, dialog, resetSandbox, sandboxUrl, signInWithRecord } from './support/sign-in';
 
@@ -46,13 +47,7 @@ interface Row {
 
 /** The app's own navigation inside the running app, so the session and the feed stay. */
 async function inApp(page: Page, path: string, state: unknown = { isPage: true }): Promise<void> {
-  await page.evaluate(
-    ([p, st]) => {
-      history.pushState(st, '', p as string);
-      dispatchEvent(new PopStateEvent('popstate', { state: st }));
-    },
-    [path, state] as const,
-  );
+  await go(page, path, state);
   await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 

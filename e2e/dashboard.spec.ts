@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from './support/test';
+import { go } from './support/navigate';
 import { audit } from './support/a11y';
 import { canvasPainted } from './support/canvas';
 import {
@@ -148,10 +149,7 @@ test('the quick-login prompt registers a PIN, and a research basket is bought on
   expect(log.filter((e: any) => e.service === 'Services.RegisterMPIN')).toHaveLength(1);
 
   // No menu of this tenant leads there: an in-app route change, as a reload would end the session.
-  await page.evaluate(() => {
-    history.pushState({}, '', '/research-basket');
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  });
+  await go(page, '/research-basket', {});
   const basket = page.locator('app-research-basket');
   await expect(basket.locator('tbody tr')).toHaveCount(2);
   await basket.locator('ion-input input').fill('10000');

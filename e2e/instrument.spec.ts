@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/test';
+import { go } from './support/navigate';
 import { audit } from './support/a11y';
 import { DEMO, dialog, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
 
@@ -141,11 +142,10 @@ test('the market depth page follows the feed and its Buy opens the form with the
   page,
 }) => {
   await signIn(page, DEMO.derivatives);
-  await page.evaluate(() => {
-    const state = [{ exchange: 'NSE', ticker: 'INFYEQ' }, { ClientCode: 'DEMO01' }];
-    history.pushState(state, '', '/market-depth');
-    dispatchEvent(new PopStateEvent('popstate', { state }));
-  });
+  await go(page, '/market-depth', [
+    { exchange: 'NSE', ticker: 'INFYEQ' },
+    { ClientCode: 'DEMO01' },
+  ]);
   const depth = page.locator('app-market-depth');
   await expect(depth.locator('.md-underlying')).toHaveText('INFYEQ');
   await expect(depth.locator('.md-company')).not.toHaveText('');

@@ -1,17 +1,12 @@
 import { expect, test, type Page } from './support/test';
+import { go } from './support/navigate';
 import { audit } from './support/a11y';
 import { DEMO, resetSandbox, sandboxUrl, signIn } from './support/sign-in';
 import { canvasPainted } from './support/canvas';
 
 /** Routes inside the running app, so the signed-in state and the feed connection stay. */
 async function openInApp(page: Page, path: string, state: unknown = { isPage: true }) {
-  await page.evaluate(
-    ([p, st]) => {
-      history.pushState(st, '', p as string);
-      dispatchEvent(new PopStateEvent('popstate', { state: st }));
-    },
-    [path, state] as const,
-  );
+  await go(page, path, state);
   await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/test';
+import { go } from './support/navigate';
 import { audit } from './support/a11y';
 import { DEMO, dialog, sandboxUrl, signInWithRecord } from './support/sign-in';
 
@@ -23,14 +24,7 @@ async function openForm(
   side: 'buy' | 'sell',
   row: Record<string, unknown>,
 ): Promise<void> {
-  await page.evaluate(
-    ({ side, row, user }) => {
-      const state = [row, user];
-      history.pushState(state, '', `/${side}`);
-      dispatchEvent(new PopStateEvent('popstate', { state }));
-    },
-    { side, row, user: signedInUser },
-  );
+  await go(page, `/${side}`, [row, signedInUser]);
   await expect(page.locator(`app-${side} ion-title`)).toHaveText(side === 'buy' ? 'Buy' : 'Sell');
 }
 
