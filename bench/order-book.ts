@@ -3,7 +3,7 @@
 // when the report's reply was in, the DOM size at 1,000 orders and the longest task while
 // scrolling through the 1,000 to the end, 300 px a frame, once the screen has settled.
 import type { Page } from '@playwright/test';
-import { runBench, sandboxPost, signIn, startBench } from './support';
+import { runBench, sandboxPost, signIn, startBench, verdict } from './support';
 
 const RUNS = 3;
 const CASES = [10, 100, 1000];
@@ -160,7 +160,6 @@ async function main(): Promise<number> {
 
   const ms = (v: number) => `${Math.round(v)} ms`.padStart(9);
   const cells = (f: (r: Run) => string) => runs.map(f).join('');
-  const verdict = (ok: boolean) => (ok ? 'OK' : 'MISSED');
   const openMs = (r: Run, n: number) => r.open.get(n)!.openMs;
   const openOk = (r: Run) => openMs(r, SCROLLED) <= TARGETS.openMs;
   const scrollOk = (r: Run) => r.scroll.reachedEnd && r.scroll.longTasks === 0;
